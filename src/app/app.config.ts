@@ -1,0 +1,38 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { routes } from './app.routes';
+import { AuthBackend, FacebookLoginBridge } from './services/backend/auth-backend';
+import { BackendHolder, loadBackend } from './services/backend/backend';
+import { DocumentStore } from './services/backend/document-store';
+import { FileStorage } from './services/backend/file-storage';
+import { MapsClient } from './services/backend/maps-client';
+import { localBackendInterceptor } from './services/backend/local-http.interceptor';
+
+/** The composition root: the only place that picks adapters. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
+    provideAppInitializer(async () => {
+      inject(BackendHolder).set(await loadBackend(environment));
+    }),
+    { provide: DocumentStore, useFactory: () => inject(BackendHolder).get().documents },
+    { provide: AuthBackend, useFactory: () => inject(BackendHolder).get().auth },
+    { provide: FileStorage, useFactory: () => inject(BackendHolder).get().files },
+    { provide: FacebookLoginBridge, useFactory: () => inject(BackendHolder).get().facebook },
+    { provide: MapsClient, useFactory: () => inject(BackendHolder).get().maps },
+  ],
+};

@@ -1,0 +1,53 @@
+import { inject } from '@angular/core';
+import { Routes } from '@angular/router';
+import { ActivatedRouteSnapshot } from '@angular/router';
+import { BusinessHoursPage } from './modals/business-hours/business-hours.page';
+import { LocationPage } from './modals/location/location.page';
+import { PreloadDataGuard } from './services/guards/preload-data.guard';
+
+/** The navigation map. There is no entry for the empty path: start-up opens `splash` itself. */
+export const routes: Routes = [
+  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
+  { path: 'intro', loadComponent: () => import('./intro/intro.page').then((m) => m.IntroPage) },
+  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes) },
+  { path: 'signin', loadComponent: () => import('./signin/signin.page').then((m) => m.SigninPage) },
+  { path: 'signup', loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage) },
+  { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
+  { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
+  {
+    path: 'userdashboard',
+    loadComponent: () => import('./userdashboard/userdashboard.page').then((m) => m.UserdashboardPage),
+  },
+  {
+    path: 'specialists/:type',
+    loadComponent: () => import('./specialists/specialists.page').then((m) => m.SpecialistsPage),
+  },
+  {
+    path: 'specialist/:uid',
+    resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
+    loadComponent: () => import('./specialist/specialist.page').then((m) => m.SpecialistPage),
+  },
+  { path: 'review/:toId', loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage) },
+  { path: 'reviews/:id', loadComponent: () => import('./reviews/reviews.page').then((m) => m.ReviewsPage) },
+  { path: 'favorites', loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage) },
+  {
+    path: 'edit-specialist',
+    loadComponent: () =>
+      import('./specialist/edit-specialist/edit-specialist.page').then((m) => m.EditSpecialistPage),
+  },
+  {
+    path: 'edit-user',
+    loadComponent: () => import('./userprofile/edit-user/edit-user.page').then((m) => m.EditUserPage),
+  },
+  {
+    path: 'providerprofile',
+    loadComponent: () => import('./providerprofile/providerprofile.page').then((m) => m.ProviderprofilePage),
+  },
+  // The two dialogs are built eagerly so any screen can open them at once.
+  { path: 'location', component: LocationPage },
+  { path: 'business-hours', component: BusinessHoursPage },
+  // The local backend's mailbox (verification and reset links); the Firebase build never links here.
+  { path: 'mailbox', loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage) },
+  // Unknown paths: back to the start decision.
+  { path: '**', redirectTo: 'splash' },
+];

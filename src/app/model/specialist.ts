@@ -1,0 +1,47 @@
+import { Address } from './address';
+import { BusinessHours } from './business-hours';
+
+/** The Business block of a specialist's `users` document. */
+export interface Specialist {
+  About: string;
+  BannerUrl: string;
+  BasePrice: number;
+  Rating: number;
+  Speciality: string;
+  RatingCount: number;
+  IsMobile: boolean | null;
+  Hours: BusinessHours[] | null;
+  ServiceItems: null;
+  Services: string[] | null;
+  Location: Address | Record<string, never> | null;
+  TelNumber: string | null;
+  Instagram: string | null;
+  WhatsApp: string | null;
+  Name: string | null;
+  Available: boolean;
+  Approved: boolean;
+  Website?: string;
+  PhotoAlbum?: unknown[];
+}
+
+export function newSpecialist(services: string[], phone: string | null): Specialist {
+  return {
+    BannerUrl: '',
+    BasePrice: 0,
+    Rating: 0,
+    RatingCount: 0,
+    About: '',
+    Available: false,
+    Instagram: '',
+    IsMobile: false,
+    Speciality: 'Hair',
+    WhatsApp: phone,
+    TelNumber: phone,
+    Location: null,
+    Hours: null,
+    ServiceItems: null,
+    Services: services,
+    Name: '',
+    Approved: false,
+  };
+}

@@ -1,0 +1,4 @@
+export interface RatingStar {
+  rating: number;
+  active: boolean;
+}

@@ -1,0 +1,37 @@
+import { Observable } from 'rxjs';
+
+export interface AuthAccount {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  /** "password" for e-mail accounts, "facebook.com" for Facebook ones. */
+  providerId: string;
+}
+
+/** The authentication port. Failures are BackendErrors with Firebase's codes (e.g. `auth/wrong-password`). */
+export abstract class AuthBackend {
+  /** First emission: the account restored at start, or null. */
+  abstract authState(): Observable<AuthAccount | null>;
+  /** The account signed in at this moment, or null (also before restoration finished). */
+  abstract currentAccount(): AuthAccount | null;
+  /** Creates the account and signs it in. */
+  abstract createAccount(email: string, password: string): Promise<AuthAccount>;
+  /** Verification e-mail for the signed-in account. */
+  abstract sendVerificationEmail(): Promise<void>;
+  abstract signIn(email: string, password: string): Promise<AuthAccount>;
+  abstract signInWithFacebookToken(accessToken: string): Promise<AuthAccount>;
+  abstract sendPasswordReset(email: string): Promise<void>;
+  abstract signOut(): Promise<void>;
+}
+
+/** Answer of the Facebook Login bridge. */
+export interface FacebookLoginResult {
+  accessToken: { token: string } | null;
+}
+
+/** Facebook Login: native plugin, or a local dialog on the embedded backend. Fails with `errorMessage`. */
+export abstract class FacebookLoginBridge {
+  abstract login(options: { permissions: string[] }): Promise<FacebookLoginResult>;
+}

@@ -1,0 +1,51 @@
+import { Observable } from 'rxjs';
+
+export type WhereOp = '==' | 'array-contains';
+
+/** One query condition on a (possibly dotted) field path. */
+export interface Condition {
+  field: string;
+  op: WhereOp;
+  value: string | number | boolean;
+}
+
+export interface DocSnapshot<T = Record<string, unknown>> {
+  id: string;
+  exists: boolean;
+  /** Present exactly when `exists`. */
+  data?: T;
+}
+
+export interface QueryDoc<T = Record<string, unknown>> {
+  id: string;
+  data: T;
+}
+
+/** Field path (dotted text) to new value. */
+export type FieldUpdates = Record<string, unknown>;
+
+export interface StoreTransaction {
+  get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>>;
+  set(collection: string, id: string, data: object): void;
+  update(collection: string, id: string, fields: FieldUpdates): void;
+}
+
+/**
+ * The document store port (Firestore semantics). Failures are BackendErrors;
+ * an update of a missing document fails with code `not-found`.
+ */
+export abstract class DocumentStore {
+  abstract get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>>;
+  /** Create, or replace whole. */
+  abstract set(collection: string, id: string, data: object): Promise<void>;
+  /** Partial update by field paths; "A.B" sets a nested field and creates missing maps. */
+  abstract update(collection: string, id: string, fields: FieldUpdates): Promise<void>;
+  abstract add(collection: string, data: object): Promise<{ id: string }>;
+  abstract delete(collection: string, id: string): Promise<void>;
+  /** One-time query; results in store order, each with its id. */
+  abstract query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]>;
+  /** Live document: emits the data now and after every change (undefined while missing). */
+  abstract watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined>;
+  /** Reads then writes; re-run on a conflicting write, at most 5 attempts. */
+  abstract runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R>;
+}

@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
+
+/** The one source of alerts, toasts and the single application-wide busy spinner. */
+@Injectable({ providedIn: 'root' })
+export class ControlsService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+
+  /**
+   * The current spinner, registered from the moment `showSpinner` is called: the
+   * promise resolves to the overlay once it exists. Null when none is current.
+   */
+  private current: { overlay: Promise<Overlay | null>; hidden: boolean } | null = null;
+
+  async alert(title: string, message: string, buttonText: string): Promise<void> {
+    const a = await this.alerts.create({ header: title, message, buttons: [buttonText] });
+    await a.present();
+  }
+
+  async toast(message: string, duration = 5000): Promise<void> {
+    const t = await this.toasts.create({
+      message,
+      duration,
+      position: 'bottom',
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    // Not awaited: the caller goes on while the toast animates in.
+    void t.present();
+  }
+
+  /** Completes when this spinner has been taken down; callers do not wait for it. */
+  async showSpinner(message = ''): Promise<void> {
+    if (this.current) this.takeDown(this.current);
+    const entry: { overlay: Promise<Overlay | null>; hidden: boolean } = {
+      hidden: false,
+      overlay: this.loadings
+        .create({ message: message || undefined, spinner: 'crescent' })
+        .then((o) => o as unknown as Overlay)
+        .catch(() => null),
+    };
+    this.current = entry;
+    const overlay = await entry.overlay;
+    if (!overlay) return;
+    // A hide that arrived while the overlay was being built wins: never present it.
+    if (entry.hidden) return;
+    await overlay.present();
+    if (entry.hidden) await overlay.dismiss();
+    await overlay.onDidDismiss();
+  }
+
+  hideSpinner(..._ignored: unknown[]): void {
+    if (!this.current) return;
+    this.takeDown(this.current);
+    this.current = null;
+  }
+
+  private takeDown(entry: { overlay: Promise<Overlay | null>; hidden: boolean }): void {
+    entry.hidden = true;
+    void entry.overlay.then((o) => o?.dismiss().catch(() => false));
+  }
+}

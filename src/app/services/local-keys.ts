@@ -1,0 +1,77 @@
+import type { Address, User } from '../model';
+
+/**
+ * The device's local keys. Every read and write goes through here so that a key
+ * holding text that does not parse reads as absent (and is removed) instead of
+ * crashing the screen that reads it.
+ */
+export const LocalKey = {
+  user: '_user',
+  onboarded: '_onboarded',
+  searchLocation: '_userSearchLocation',
+  fcmToken: 'fcm_token',
+  topicSub: 'topic_sub',
+  uid: 'uid',
+} as const;
+export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
+
+function store(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function readText(key: LocalKeyName): string | null {
+  return store()?.getItem(key) ?? null;
+}
+
+export function writeText(key: LocalKeyName, value: string): void {
+  store()?.setItem(key, value);
+}
+
+export function removeKey(key: LocalKeyName): void {
+  store()?.removeItem(key);
+}
+
+export function hasKey(key: LocalKeyName): boolean {
+  return readText(key) !== null;
+}
+
+function readJson<T extends object>(key: LocalKeyName): T | null {
+  const text = readText(key);
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text);
+    if (value && typeof value === 'object') return value as T;
+  } catch {
+    /* falls through: unreadable text counts as absent */
+  }
+  console.warn(`[Local Key] "${key}" held unreadable text and was removed`);
+  removeKey(key);
+  return null;
+}
+
+export function readCachedUser(): User | null {
+  return readJson<User>(LocalKey.user);
+}
+
+export function writeCachedUser(user: User): void {
+  writeText(LocalKey.user, JSON.stringify(withoutDisplayFields(user)));
+}
+
+export function readSearchLocation(): Address | null {
+  return readJson<Address>(LocalKey.searchLocation);
+}
+
+export function writeSearchLocation(address: Address): void {
+  writeText(LocalKey.searchLocation, JSON.stringify(address));
+}
+
+function withoutDisplayFields(user: User): User {
+  // Keep nulls: the cached user holds every stored field, nulls included.
+  return JSON.parse(
+    JSON.stringify(user, (k, v) => (k === 'Stars' || k === 'Id' || k === 'expanded' || k === 'distanceTo' ? undefined : v)),
+  );
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { newSpecialist, newUser, User } from '../../model';
+import { profileCompletion } from './profile-completion';
+import { getRatingStarsArray } from './stars';
+
+const AVATAR = 'assets/img/avatar.jpg';
+
+function signupSpecialist(mobile: string | null): User {
+  return newUser({
+    uid: 'u1', userType: 'Specialist', firstname: 'Ann', lastname: 'Lee', email: 'a@b.co', mobile,
+    photoUrl: AVATAR, created: 1, business: newSpecialist(['Hair', 'General'], mobile), favorites: null,
+  });
+}
+
+describe('profileCompletion', () => {
+  it.each([
+    ['a new sign-up specialist with a mobile number', signupSpecialist('0821234567'), 40],
+    ['a new Facebook specialist without a phone', signupSpecialist(null), 20],
+  ])('scores %s', (_name, user, score) => {
+    expect(profileCompletion(user, AVATAR)).toBe(score);
+  });
+
+  it('counts IsMobile false and Services of only "General" as present, and reaches 100 when complete', () => {
+    const u = signupSpecialist('0821234567');
+    u.PhotoUrl = 'https://example.test/me.jpg';
+    Object.assign(u.Business!, {
+      About: 'x', Name: 'Shop', Hours: [], Instagram: 'shop', Services: ['General'], IsMobile: false,
+      Location: { City: 'Durban' },
+    });
+    expect(profileCompletion(u, AVATAR)).toBe(100);
+    u.Business!.IsMobile = null;
+    expect(profileCompletion(u, AVATAR)).toBe(90);
+  });
+});
+
+describe('getRatingStarsArray', () => {
+  it.each([
+    [0, 0], [0.5, 1], [3.2, 4], [4.5, 5], [5, 5], [undefined, 0],
+  ])('rating %s lights %i stars', (rating, lit) => {
+    const stars = getRatingStarsArray(rating as number);
+    expect(stars.map((s) => s.rating)).toEqual([1, 2, 3, 4, 5]);
+    expect(stars.filter((s) => s.active).length).toBe(lit);
+    expect(stars.slice(0, lit).every((s) => s.active)).toBe(true);
+  });
+});

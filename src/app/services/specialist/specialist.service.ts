@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
+import { Condition, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import { profileCompletion } from './profile-completion';
+import { getRatingStarsArray, initializeRatingStars } from './stars';
+
+@Injectable({ providedIn: 'root' })
+export class SpecialistService {
+  private readonly store = inject(DocumentStore);
+
+  /** Approved specialists offering the service, in the city when one is given. */
+  getSpecialists(service: string, city?: string | null): Promise<QueryDoc<User>[]> {
+    const conditions: Condition[] = [{ field: 'Business.Approved', op: '==', value: true }];
+    if (city) conditions.push({ field: 'Location.City', op: '==', value: city });
+    conditions.push({ field: 'Business.Services', op: 'array-contains', value: service });
+    return this.store.query<User>('users', conditions);
+  }
+
+  getProfileAsync(uid: string): Observable<User | undefined> {
+    return this.store.watch<User>('users', uid);
+  }
+
+  updateUserByKey(uid: string, path: string, value: unknown): Promise<void> {
+    return this.store.update('users', uid, { [path]: stripDisplayFields(value) });
+  }
+
+  updateServices(uid: string, services: string[]): Promise<void> {
+    return this.store.update('users', uid, { 'Business.Services': [...services] });
+  }
+
+  updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
+    const doc: ServiceItemsDocument = { ServiceItems: items.map((i) => ({ ...i })) };
+    return this.store.set('specialist-items', uid, doc);
+  }
+
+  getServiceItems(uid: string): Promise<DocSnapshot<ServiceItemsDocument>> {
+    return this.store.get<ServiceItemsDocument>('specialist-items', uid);
+  }
+
+  profileCompletion(user: User): number {
+    return profileCompletion(user, environment.defaultAvatarUrl);
+  }
+
+  initializeRatingStars = initializeRatingStars;
+  getRatingStarsArray = getRatingStarsArray;
+}

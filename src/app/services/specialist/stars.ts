@@ -1,0 +1,13 @@
+import { RatingStar } from '../../model';
+
+export function initializeRatingStars(): RatingStar[] {
+  return [1, 2, 3, 4, 5].map((rating) => ({ rating, active: false }));
+}
+
+/** Lights one star for each whole number below the rating: 3.2 lights four, 4.5 five. */
+export function getRatingStarsArray(rating: number | null | undefined): RatingStar[] {
+  const stars = initializeRatingStars();
+  if (rating === 0 || rating == null || Number.isNaN(rating)) return stars;
+  for (let i = 0; i < stars.length && i < rating; i++) stars[i].active = true;
+  return stars;
+}

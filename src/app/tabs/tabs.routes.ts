@@ -1,0 +1,26 @@
+import { Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+export const tabsRoutes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      {
+        path: 'userdashboard',
+        loadComponent: () => import('../userdashboard/userdashboard.page').then((m) => m.UserdashboardPage),
+      },
+      {
+        path: 'specialists',
+        loadComponent: () => import('../specialists/specialists.page').then((m) => m.SpecialistsPage),
+      },
+      {
+        path: 'userprofile',
+        loadComponent: () => import('../userprofile/userprofile.page').then((m) => m.UserprofilePage),
+      },
+      { path: 'about', loadComponent: () => import('../about/about.page').then((m) => m.AboutPage) },
+      { path: '', redirectTo: '/tabs/tabs/userdashboard', pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: '/tabs/tabs/userdashboard', pathMatch: 'full' },
+];

@@ -1,0 +1,29 @@
+/** The one configuration record compiled into the application. */
+export interface Environment {
+  production: boolean;
+  /** Handed unchanged to the Firebase client. */
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /** Google Maps Platform key; empty means the maps client is not loaded. */
+  google: { apiKey: string };
+  /** `local`: the embedded backend; `firebase`: the cloud services. */
+  backend: 'local' | 'firebase';
+  /** Written into new accounts and compared by the profile completion. */
+  defaultAvatarUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  /** Facebook application id for the web build; empty uses the local sign-in dialog. */
+  facebookAppId: string;
+  hosts: {
+    whatsapp: string;
+    instagram: string;
+    directions: string;
+    geocoding: string;
+  };
+}
