@@ -1,6 +1,21 @@
 import type { Environment } from '../../../../environments/environment.model';
 import type { Backend } from '../backend';
+import { createGoogleMaps } from '../maps/google-maps';
+import { createLocalMaps } from '../maps/local-maps';
+import { FirebaseAuthBackend } from './firebase-auth';
+import { FirebaseDocumentStore } from './firebase-document-store';
+import { FirebaseFileStorage } from './firebase-file-storage';
+import { createFacebookBridge } from './facebook-bridge';
+import { initFirebaseApp } from './firebase-app';
 
-export async function createFirebaseBackend(_env: Environment): Promise<Backend> {
-  throw new Error('The Firebase backend is not built yet');
+/** The cloud backend. The one Firebase app is initialised here, before anything uses it. */
+export async function createFirebaseBackend(env: Environment): Promise<Backend> {
+  const app = initFirebaseApp(env);
+  return {
+    documents: new FirebaseDocumentStore(app),
+    auth: new FirebaseAuthBackend(app),
+    files: new FirebaseFileStorage(app),
+    facebook: await createFacebookBridge(env),
+    maps: env.google.apiKey ? await createGoogleMaps(env.google.apiKey) : await createLocalMaps(),
+  };
 }

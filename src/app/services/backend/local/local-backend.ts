@@ -1,6 +1,23 @@
 import type { Environment } from '../../../../environments/environment.model';
 import type { Backend } from '../backend';
+import { createLocalMaps } from '../maps/local-maps';
+import { LocalAuthBackend } from './local-auth';
+import { LocalDocumentStore } from './local-document-store';
+import { LocalFacebookBridge } from './local-facebook';
+import { LocalFileStorage } from './local-file-storage';
+import { seedLocalBackend } from './seed';
 
-export async function createLocalBackend(_env: Environment): Promise<Backend> {
-  throw new Error('The local backend is not built yet');
+/** The embedded backend: everything on this device, no account anywhere. */
+export async function createLocalBackend(env: Environment): Promise<Backend> {
+  const documents = new LocalDocumentStore();
+  const auth = new LocalAuthBackend();
+  const files = new LocalFileStorage();
+  await seedLocalBackend({ documents, auth, files, env });
+  return {
+    documents,
+    auth,
+    files,
+    facebook: new LocalFacebookBridge(),
+    maps: await createLocalMaps(),
+  };
 }

@@ -1,0 +1,3 @@
+import { DocumentStore } from '../document-store';
+// Stub until the adapter lands.
+export const LocalDocumentStore = class {} as unknown as new () => DocumentStore;
