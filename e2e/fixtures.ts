@@ -1,0 +1,103 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, Page, TestInfo } from '@playwright/test';
+
+/** The brand palette fails contrast on some texts; reported, not failing. */
+const REPORT_ONLY_RULES = new Set(['color-contrast']);
+
+export interface AppFixtures {
+  /** Console errors and page errors seen so far; each test fails if any is left at its end. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<AppFixtures>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(String(err)));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/**
+ * Runs axe on what the page shows now. Serious and critical violations fail the
+ * test; colour contrast is attached to the report instead.
+ */
+export async function checkA11y(page: Page, name: string, testInfo: TestInfo = test.info()): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('.splash-overlay').analyze();
+  const serious = results.violations.filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && !REPORT_ONLY_RULES.has(v.id),
+  );
+  const reported = results.violations.filter((v) => REPORT_ONLY_RULES.has(v.id));
+  if (reported.length) {
+    await testInfo.attach(`a11y-${name}-reported.json`, {
+      body: JSON.stringify(reported.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) })), null, 2),
+      contentType: 'application/json',
+    });
+  }
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  expect(
+    serious.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    `accessibility violations on ${name}`,
+  ).toEqual([]);
+}
+
+export interface OpenOptions {
+  /** Local keys to set before the app starts (e.g. `{ _onboarded: 'true' }`). */
+  localStorage?: Record<string, string>;
+  /** Leave the start-up overlay up (default: step over its 5 s with the clock). */
+  keepOverlay?: boolean;
+  path?: string;
+}
+
+/**
+ * Starts the app with a controllable clock. The overlay stays 5 s after platform
+ * ready; the clock jumps over that instead of sleeping.
+ */
+export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
+  await page.clock.install();
+  if (opts.localStorage) {
+    await page.addInitScript((entries) => {
+      // Only on the first load of this test, so a reload sees what the app wrote since.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, opts.localStorage);
+  }
+  await page.goto(opts.path ?? '/');
+  if (!opts.keepOverlay) await skipOverlay(page);
+}
+
+/** Jumps the clock past the start-up overlay and waits until it is gone. */
+export async function skipOverlay(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash-overlay')).toBeVisible();
+  await page.waitForFunction(() => !!document.querySelector('ion-router-outlet > .ion-page'));
+  await page.clock.fastForward(5000);
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+}
+
+/** Reads one local key of the app. */
+export function localKey(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Signs in through the sign-in screen (the app must be on it). */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').first().fill(email);
+  await page.getByLabel('Password').first().fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+export const DEMO = {
+  password: 'pomelle123',
+  customer: 'thandi@demo.pomelle.co.za',
+  customerNoLocation: 'pieter@demo.pomelle.co.za',
+  specialist: 'lerato@demo.pomelle.co.za',
+};

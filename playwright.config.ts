@@ -1,0 +1,23 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromeArgs, findChrome } from './scripts/chrome.mjs';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results/e2e',
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 3,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: process.env.E2E_BASE_URL || 'http://127.0.0.1:4300',
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChrome() ?? undefined, args: chromeArgs },
+    screenshot: 'on',
+    trace: 'retain-on-failure',
+    serviceWorkers: 'block',
+  },
+});

@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// Builds the production app (local backend), serves it on 127.0.0.1 and runs the Playwright journeys.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { findChrome } from './chrome.mjs';
+import { startServer } from './serve-www.mjs';
+
+const www = resolve(process.env.E2E_WWW || 'www');
+if (!findChrome()) {
+  console.error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH.');
+  process.exit(1);
+}
+if (!process.env.E2E_SKIP_BUILD) {
+    const b = spawnSync('npx', ['ng', 'build', '--output-path', www], { stdio: 'inherit' });
+  if (b.status !== 0) process.exit(b.status ?? 1);
+}
+const port = await new Promise((ok) => {
+  const s = createServer();
+  s.listen(0, '127.0.0.1', () => {
+    const p = s.address().port;
+    s.close(() => ok(p));
+  });
+});
+// A build into another folder from the command line puts the files under browser/.
+const served = existsSync(join(www, 'browser', 'index.html')) ? join(www, 'browser') : www;
+const server = await startServer(served, port);
+// Asynchronous: the server lives in this process and must keep answering.
+const child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${port}` },
+});
+const code = await new Promise((ok) => child.on('exit', (c) => ok(c ?? 1)));
+server.close();
+process.exit(code);
