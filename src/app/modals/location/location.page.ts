@@ -1,10 +1,197 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, locate, locationOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { Address } from '../../model';
+import { errorText } from '../../services/backend/errors';
+import { AddressComponent, LatLngLiteral, MapsClient } from '../../services/backend/maps-client';
+import { ControlsService } from '../../services/controls/controls.service';
+import { DeviceLocation } from '../../services/controls/device-location.service';
+import { reverseGeocodeUrl } from '../../services/google/links';
+import { getConstructedAddress } from './construct-address';
 
+export const NO_ADDRESS_MESSAGE = 'No street address was found for your location.';
+
+interface GeocodeBody {
+  results?: { address_components?: AddressComponent[]; geometry?: { location?: LatLngLiteral } }[];
+  error_message?: string;
+}
+
+/** The address picker dialog: a place suggestion, or the device's current position. */
 @Component({
   selector: 'app-location',
   templateUrl: './location.page.html',
+  styleUrl: './location.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSearchbar,
+    IonSpinner,
+  ],
 })
-export class LocationPage {}
+export class LocationPage {
+  private readonly maps = inject(MapsClient);
+  private readonly modal = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly http = inject(HttpClient);
+  private readonly controls = inject(ControlsService);
+  private readonly device = inject(DeviceLocation);
+
+  readonly isIos = inject(Platform).is('ios');
+
+  /** The search text. */
+  readonly query = signal('');
+  readonly autocompleteItems = signal<readonly string[]>([]);
+  /** Waiting for the device position. */
+  readonly locating = signal(false);
+  /** The suggestion being geocoded, if any. */
+  readonly choosing = signal<string | null>(null);
+
+  selectedLocation: { Address: Address | null } = { Address: null };
+
+  /** Only the latest search may fill the list: an older answer arriving late is dropped. */
+  private searchSeq = 0;
+  private closed = false;
+
+  constructor() {
+    addIcons({ close, locate, locationOutline });
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.query.set(value ?? '');
+    void this.updateSearch();
+  }
+
+  async updateSearch(): Promise<void> {
+    const input = this.query();
+    const seq = ++this.searchSeq;
+    if (input === '') {
+      this.autocompleteItems.set([]);
+      return;
+    }
+    let answer: Awaited<ReturnType<MapsClient['getPlacePredictions']>>;
+    try {
+      answer = await this.maps.getPlacePredictions({ input, componentRestrictions: { country: 'ZA' } });
+    } catch (err) {
+      // Suggestions are a convenience: a failed request leaves the list as it was.
+      console.warn('[Place Suggestions]', errorText(err));
+      return;
+    }
+    if (seq !== this.searchSeq || answer.status !== 'OK') return;
+    this.autocompleteItems.set(answer.predictions.map((p) => p.description));
+  }
+
+  async chooseItem(item: string): Promise<void> {
+    if (this.closed || this.choosing() !== null) return;
+    this.choosing.set(item);
+    let status: string;
+    try {
+      const answer = await this.maps.geocode({ address: item });
+      const first = answer.results[0];
+      if (answer.status === 'OK' && first) {
+        const address = getConstructedAddress(first.address_components);
+        address.FullAddress = first.formatted_address;
+        address.Lat = first.geometry.location.lat;
+        address.Lng = first.geometry.location.lng;
+        this.selectedLocation = { Address: address };
+        await this.close(this.selectedLocation);
+        return;
+      }
+      status = answer.status === 'OK' ? 'ZERO_RESULTS' : answer.status;
+    } catch (err) {
+      status = errorText(err);
+    } finally {
+      this.choosing.set(null);
+    }
+    window.alert('Geocode was not successful for the following reason: ' + status);
+  }
+
+  async getCurrentPosition(): Promise<void> {
+    if (this.closed || this.locating()) return;
+    this.locating.set(true);
+    let position: { lat: number; lng: number };
+    try {
+      position = await this.device.getCurrentPosition();
+    } catch (err) {
+      if (!this.closed) void this.controls.toast(errorText(err));
+      return;
+    } finally {
+      this.locating.set(false);
+    }
+    // Cancelled while the device was looking: nothing more to do.
+    if (this.closed) return;
+
+    const url = reverseGeocodeUrl(position.lat, position.lng, environment.google.apiKey);
+    void this.controls.showSpinner();
+    let status: number;
+    let text: string | null;
+    try {
+      const res = await firstValueFrom(this.http.get(url, { observe: 'response', responseType: 'text' }));
+      status = res.status;
+      text = res.body;
+    } catch (err) {
+      this.controls.hideSpinner();
+      void this.controls.toast(errorText(err));
+      return;
+    }
+    this.controls.hideSpinner();
+    if (status !== 200) return;
+
+    let body: GeocodeBody | null;
+    try {
+      body = JSON.parse(text ?? '') as GeocodeBody | null;
+    } catch {
+      void this.controls.toast('The address service sent an answer that could not be read.');
+      return;
+    }
+    const first = Array.isArray(body?.results) ? body.results[0] : undefined;
+    if (!first) {
+      void this.controls.toast(body?.error_message || NO_ADDRESS_MESSAGE);
+      return;
+    }
+    await this.close(getConstructedAddress(first.address_components, first.geometry?.location));
+  }
+
+  async dismiss(): Promise<void> {
+    await this.close(undefined);
+  }
+
+  private async close(result: unknown): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.modal.dismiss(result);
+    } catch {
+      // Opened as a page (the `location` route) rather than as a dialog: go back instead.
+      void this.nav.back();
+    }
+  }
+}

@@ -1,4 +1,135 @@
 import type { FirebaseApp } from 'firebase/app';
-import { AuthBackend } from '../auth-backend';
-// Stub until the adapter lands.
-export const FirebaseAuthBackend = class {} as unknown as new (app: FirebaseApp) => AuthBackend;
+import {
+  type Auth,
+  FacebookAuthProvider,
+  type Persistence,
+  type User,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { BehaviorSubject, Observable, filter } from 'rxjs';
+import { authError, toAuthError } from '../auth-errors';
+import { AuthAccount, AuthBackend } from '../auth-backend';
+
+export interface FirebaseAuthOptions {
+  /** `host:port` of the Auth emulator, e.g. `127.0.0.1:9099`. */
+  emulatorHost?: string;
+  /** Where the signed-in account is kept between starts (default: IndexedDB, then localStorage). */
+  persistence?: Persistence | Persistence[];
+}
+
+/** Firebase Authentication behind the auth port. */
+export class FirebaseAuthBackend extends AuthBackend {
+  private readonly auth: Auth;
+  /** undefined until Firebase has restored the saved account. */
+  private readonly state = new BehaviorSubject<AuthAccount | null | undefined>(undefined);
+  private restored = false;
+  /** Settles once the saved account has been restored. */
+  readonly ready: Promise<void>;
+
+  constructor(app: FirebaseApp, options: FirebaseAuthOptions = {}) {
+    super();
+    this.auth = openAuth(app, options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence]);
+    if (options.emulatorHost) {
+      connectAuthEmulator(this.auth, `http://${options.emulatorHost}`, { disableWarnings: true });
+    }
+    this.ready = this.auth.authStateReady().then(
+      () => {
+        this.restored = true;
+        // Its first call reports the restored account; later calls every change.
+        onAuthStateChanged(this.auth, (user) => this.state.next(user ? toAccount(user) : null));
+      },
+      (e) => {
+        console.warn('[Firebase Auth] the saved account could not be restored', e);
+        this.restored = true;
+        this.state.next(null);
+      },
+    );
+  }
+
+  authState(): Observable<AuthAccount | null> {
+    return this.state.pipe(filter((a): a is AuthAccount | null => a !== undefined));
+  }
+
+  currentAccount(): AuthAccount | null {
+    if (!this.restored) return null;
+    const user = this.auth.currentUser;
+    return user ? toAccount(user) : null;
+  }
+
+  async createAccount(email: string, password: string): Promise<AuthAccount> {
+    await this.ready;
+    const cred = await call(() => createUserWithEmailAndPassword(this.auth, email, password));
+    return toAccount(cred.user);
+  }
+
+  async sendVerificationEmail(): Promise<void> {
+    await this.ready;
+    const user = this.auth.currentUser;
+    if (!user) throw authError('auth/no-current-user');
+    await call(() => sendEmailVerification(user));
+  }
+
+  async signIn(email: string, password: string): Promise<AuthAccount> {
+    await this.ready;
+    const cred = await call(() => signInWithEmailAndPassword(this.auth, email, password));
+    // The sign-in answer may carry a stale verified flag; the account record is the truth.
+    await call(() => reload(cred.user));
+    return toAccount(cred.user);
+  }
+
+  async signInWithFacebookToken(accessToken: string): Promise<AuthAccount> {
+    await this.ready;
+    const cred = await call(() => signInWithCredential(this.auth, FacebookAuthProvider.credential(accessToken)));
+    return toAccount(cred.user);
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.ready;
+    await call(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    await call(() => signOut(this.auth));
+  }
+}
+
+function openAuth(app: FirebaseApp, persistence: Persistence | Persistence[]): Auth {
+  try {
+    return initializeAuth(app, { persistence });
+  } catch {
+    // Already initialised for this app (e.g. by another module): use that instance.
+    return getAuth(app);
+  }
+}
+
+async function call<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw toAuthError(e);
+  }
+}
+
+function toAccount(user: User): AuthAccount {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    phoneNumber: user.phoneNumber,
+    emailVerified: user.emailVerified,
+    providerId: user.providerData[0]?.providerId ?? 'password',
+  };
+}

@@ -1,4 +1,161 @@
-import type { FirebaseApp } from 'firebase/app';
-import { DocumentStore } from '../document-store';
-// Stub until the adapter lands.
-export const FirebaseDocumentStore = class {} as unknown as new (app: FirebaseApp) => DocumentStore;
+import { FirebaseError, type FirebaseApp } from 'firebase/app';
+import {
+  Firestore,
+  QueryConstraint,
+  addDoc,
+  collection as collectionRef,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query as queryOf,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import {
+  Condition,
+  DocSnapshot,
+  DocumentStore,
+  FieldUpdates,
+  QueryDoc,
+  StoreTransaction,
+} from '../document-store';
+import { BackendError } from '../errors';
+
+type Data = Record<string, unknown>;
+
+export interface FirebaseDocumentStoreOptions {
+  /** "host:port" of a Firestore emulator; connected before the first request. */
+  emulatorHost?: string;
+  /** Offline persistence in IndexedDB (default true); falls back to memory where unavailable. */
+  persistence?: boolean;
+}
+
+/** Cloud Firestore behind the document store port (modular SDK). */
+export class FirebaseDocumentStore extends DocumentStore {
+  private readonly db: Firestore;
+
+  constructor(app: FirebaseApp, options: FirebaseDocumentStoreOptions = {}) {
+    super();
+    this.db = openFirestore(app, options.persistence ?? true);
+    if (options.emulatorHost) {
+      const { host, port } = splitHost(options.emulatorHost);
+      connectFirestoreEmulator(this.db, host, port);
+    }
+  }
+
+  get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
+    return call(async () => {
+      const snap = await getDoc(doc(this.db, collection, id));
+      return snap.exists() ? { id: snap.id, exists: true, data: snap.data() as T } : { id: snap.id, exists: false };
+    });
+  }
+
+  set(collection: string, id: string, data: object): Promise<void> {
+    return call(() => setDoc(doc(this.db, collection, id), data as Data));
+  }
+
+  update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
+    // Keys are dotted field paths; updateDoc reads them as such.
+    return call(() => updateDoc(doc(this.db, collection, id), fields as Data));
+  }
+
+  add(collection: string, data: object): Promise<{ id: string }> {
+    return call(async () => ({ id: (await addDoc(collectionRef(this.db, collection), data as Data)).id }));
+  }
+
+  delete(collection: string, id: string): Promise<void> {
+    return call(() => deleteDoc(doc(this.db, collection, id)));
+  }
+
+  query<T = Data>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+    return call(async () => {
+      const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
+      const snap = await getDocs(queryOf(collectionRef(this.db, collection), ...constraints));
+      return snap.docs.map((d) => ({ id: d.id, data: d.data() as T }));
+    });
+  }
+
+  watch<T = Data>(collection: string, id: string): Observable<T | undefined> {
+    return new Observable<T | undefined>((sub) => {
+      try {
+        return onSnapshot(
+          doc(this.db, collection, id),
+          (snap) => sub.next(snap.exists() ? (snap.data() as T) : undefined),
+          (err) => sub.error(toBackendError(err)),
+        );
+      } catch (err) {
+        sub.error(toBackendError(err));
+        return undefined;
+      }
+    });
+  }
+
+  runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
+    return call(() =>
+      runTransaction(
+        this.db,
+        (t) => {
+          const tx: StoreTransaction = {
+            get: async <T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> => {
+              const snap = await t.get(doc(this.db, collection, id));
+              return snap.exists() ? { id: snap.id, exists: true, data: snap.data() as T } : { id: snap.id, exists: false };
+            },
+            set: (collection, id, data) => void t.set(doc(this.db, collection, id), data as Data),
+            update: (collection, id, fields) => void t.update(doc(this.db, collection, id), fields as Data),
+          };
+          return body(tx);
+        },
+        { maxAttempts: 5 },
+      ),
+    );
+  }
+}
+
+function openFirestore(app: FirebaseApp, persistence: boolean): Firestore {
+  const canPersist = persistence && typeof indexedDB !== 'undefined';
+  try {
+    return initializeFirestore(app, {
+      localCache: canPersist ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
+    });
+  } catch {
+    // Already initialised for this app (for example after a hot reload): use that instance.
+    return getFirestore(app);
+  }
+}
+
+function splitHost(hostPort: string): { host: string; port: number } {
+  const text = hostPort.replace(/^https?:\/\//, '');
+  const at = text.lastIndexOf(':');
+  const port = Number(text.slice(at + 1));
+  if (at < 1 || !Number.isInteger(port)) throw new BackendError('invalid-argument', `Invalid emulator host "${hostPort}" (expected host:port)`);
+  return { host: text.slice(0, at).replace(/^\[|\]$/g, ''), port };
+}
+
+/** Firestore's own errors become BackendErrors with its code; a transaction body's errors pass unchanged. */
+function toBackendError(err: unknown): unknown {
+  if (err instanceof BackendError) return err;
+  if (err instanceof FirebaseError || (err as { name?: string })?.name === 'FirebaseError') {
+    const e = err as FirebaseError;
+    return new BackendError(e.code || 'unknown', e.message);
+  }
+  return err;
+}
+
+async function call<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (err) {
+    throw toBackendError(err);
+  }
+}

@@ -1,0 +1,34 @@
+#!/usr/bin/env node
+// Benchmarks (not tests): bundle size of the local build, then the store and search-list figures.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const out = process.env.BENCH_WWW || '/tmp/pomelle-bench-www';
+const build = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const www = existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
+
+// Initial chunks: the entry scripts and their module preloads, as the host page names them.
+const html = readFileSync(join(www, 'index.html'), 'utf8');
+const files = [...new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
+const sums = { js: { raw: 0, gz: 0 }, css: { raw: 0, gz: 0 } };
+let firebaseInInitial = false;
+for (const f of files) {
+  const buf = readFileSync(join(www, f));
+  const kind = f.endsWith('.js') ? sums.js : sums.css;
+  kind.raw += buf.length;
+  kind.gz += gzipSync(buf, { level: 9 }).length;
+  if (f.endsWith('.js') && /@firebase\/|FirebaseError|firestore\.googleapis/.test(buf.toString('utf8'))) firebaseInInitial = true;
+}
+const kb = (n) => (n / 1024).toFixed(1);
+console.log(`bundle.initialJs files=${files.filter((f) => f.endsWith('.js')).length} raw=${kb(sums.js.raw)} KB gzip=${kb(sums.js.gz)} KB (budget 220 KB gzip)`);
+console.log(`bundle.initialCss raw=${kb(sums.css.raw)} KB gzip=${kb(sums.css.gz)} KB`);
+console.log(`bundle.initial firebaseSdk=${firebaseInInitial ? 'PRESENT' : 'absent'}`);
+
+for (const script of ['scripts/bench-store.mjs', 'scripts/bench-search.mjs']) {
+  if (!existsSync(script)) continue;
+  const r = spawnSync('node', [script], { stdio: 'inherit', env: { ...process.env, BENCH_WWW: www } });
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
+}

@@ -1,0 +1,21 @@
+#!/usr/bin/env node
+// Every test: unit and contract suites (with the Auth emulator up), the cloud build, then the browser journeys.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
+  ['Firebase build compiles', ['npx', 'ng', 'build', '--configuration', 'firebase']],
+  ['browser journeys', ['node', 'scripts/e2e.mjs']],
+];
+
+const results = [];
+for (const [name, [cmd, ...args]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  results.push([name, r.status === 0]);
+  if (r.status !== 0) break;
+}
+console.log('\n=== summary ===');
+for (const [name, ok] of results) console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}`);
+const failed = results.filter(([, ok]) => !ok).length;
+process.exit(failed || results.length < steps.length ? 1 : 0);

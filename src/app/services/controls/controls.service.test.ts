@@ -1,0 +1,174 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControlsService } from './controls.service';
+
+/** A loading overlay whose creation can be held back, to model the toolkit's async build step. */
+class FakeOverlay {
+  onScreen = false;
+  presented = 0;
+  private closed!: () => void;
+  private readonly done = new Promise<void>((r) => (this.closed = r));
+  constructor(readonly opts: Record<string, unknown>) {}
+  async present() {
+    this.presented++;
+    this.onScreen = true;
+  }
+  async dismiss() {
+    const was = this.onScreen;
+    this.onScreen = false;
+    this.closed();
+    return was;
+  }
+  onDidDismiss() {
+    return this.done;
+  }
+}
+
+class FakeLoadings {
+  made: FakeOverlay[] = [];
+  private gates: Array<() => void> = [];
+  hold = false;
+  create(opts: Record<string, unknown>) {
+    const o = new FakeOverlay(opts);
+    this.made.push(o);
+    if (!this.hold) return Promise.resolve(o);
+    return new Promise<FakeOverlay>((resolve) => this.gates.push(() => resolve(o)));
+  }
+  release() {
+    this.gates.splice(0).forEach((g) => g());
+  }
+  onScreen() {
+    return this.made.filter((o) => o.onScreen).length;
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ControlsService', () => {
+  let loadings: FakeLoadings;
+  let toasts: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
+  let alerts: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
+  let controls: ControlsService;
+
+  beforeEach(() => {
+    loadings = new FakeLoadings();
+    const toastPresent = vi.fn().mockResolvedValue(undefined);
+    toasts = { present: toastPresent, create: vi.fn().mockResolvedValue({ present: toastPresent }) };
+    // The alert's present() resolves once shown; dismissal would be a separate, never-resolving step.
+    const alertPresent = vi.fn().mockResolvedValue(undefined);
+    alerts = { present: alertPresent, create: vi.fn().mockResolvedValue({ present: alertPresent, onDidDismiss: () => new Promise(() => {}) }) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loadings },
+        { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    controls = TestBed.inject(ControlsService);
+  });
+
+  describe('spinner', () => {
+    it('puts up one spinner without text when no message is given, and takes it down', async () => {
+      void controls.showSpinner();
+      await flush();
+      expect(loadings.onScreen()).toBe(1);
+      expect(loadings.made[0].opts['message']).toBeFalsy();
+      controls.hideSpinner();
+      await flush();
+      expect(loadings.onScreen()).toBe(0);
+    });
+
+    it('shows the given message', async () => {
+      void controls.showSpinner('Updating...');
+      await flush();
+      expect(loadings.made[0].opts['message']).toBe('Updating...');
+    });
+
+    it('ignores hides when no spinner is current, also a second hide after the first', async () => {
+      expect(() => controls.hideSpinner()).not.toThrow();
+      void controls.showSpinner();
+      await flush();
+      controls.hideSpinner();
+      controls.hideSpinner('ignored', 1);
+      await flush();
+      expect(loadings.onScreen()).toBe(0);
+      expect(loadings.made).toHaveLength(1);
+    });
+
+    it('a hide that arrives while the spinner is still being put up leaves nothing on screen', async () => {
+      loadings.hold = true;
+      void controls.showSpinner();
+      controls.hideSpinner();
+      loadings.release();
+      await flush();
+      await flush();
+      expect(loadings.onScreen()).toBe(0);
+    });
+
+    it.each([
+      ['both already up', false],
+      ['both still being put up', true],
+    ])('two shows then one hide leave no spinner (%s)', async (_name, hold) => {
+      loadings.hold = hold;
+      void controls.showSpinner('first');
+      if (!hold) await flush();
+      void controls.showSpinner('second');
+      controls.hideSpinner();
+      loadings.release();
+      await flush();
+      await flush();
+      expect(loadings.made).toHaveLength(2);
+      expect(loadings.onScreen()).toBe(0);
+    });
+
+    it('a second show takes the first down and keeps the second up', async () => {
+      void controls.showSpinner('first');
+      await flush();
+      void controls.showSpinner('second');
+      await flush();
+      expect(loadings.made[0].onScreen).toBe(false);
+      expect(loadings.made[1].onScreen).toBe(true);
+    });
+
+    it('showSpinner completes only once its spinner has been taken down', async () => {
+      let done = false;
+      void controls.showSpinner().then(() => (done = true));
+      await flush();
+      expect(done).toBe(false);
+      controls.hideSpinner();
+      await flush();
+      expect(done).toBe(true);
+    });
+
+    it('a failure of the toolkit leaves no overlay and no current spinner behind', async () => {
+      const broken = { create: () => Promise.reject(new Error('no overlay')) };
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: broken }, { provide: ToastController, useValue: toasts }, { provide: AlertController, useValue: alerts }] });
+      const c = TestBed.inject(ControlsService);
+      await expect(c.showSpinner()).resolves.toBeUndefined();
+      expect(() => c.hideSpinner()).not.toThrow();
+    });
+  });
+
+  describe('toast', () => {
+    it.each([
+      [undefined, 5000],
+      [1200, 1200],
+    ])('with duration %s closes after %i ms and has a close button', async (duration, expected) => {
+      await controls.toast('Saved', duration);
+      const opts = toasts.create.mock.calls[0][0];
+      expect(opts).toMatchObject({ message: 'Saved', duration: expected, position: 'bottom' });
+      expect(opts.buttons).toEqual([expect.objectContaining({ role: 'cancel' })]);
+      expect(toasts.present).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('alert', () => {
+    it('has exactly one button and completes while the alert is still shown', async () => {
+      await expect(controls.alert('Profile Incomplete', 'Please finish', 'Ok')).resolves.toBeUndefined();
+      expect(alerts.create).toHaveBeenCalledWith({ header: 'Profile Incomplete', message: 'Please finish', buttons: ['Ok'] });
+      expect(alerts.present).toHaveBeenCalledTimes(1);
+    });
+  });
+});
