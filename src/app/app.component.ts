@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
+import { FcmService, notificationText } from './services/fcm/fcm.service';
+import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
 
 @Component({
   selector: 'app-root',
@@ -14,6 +17,9 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly devices = inject(StartupDevices);
+  private readonly fcm = inject(FcmService);
+  private readonly controls = inject(ControlsService);
+  private readonly pushPlatform = inject(PUSH_PLATFORM);
 
   /** While true the splash overlay covers every screen. */
   readonly showSplash = signal(true);
@@ -32,8 +38,19 @@ export class AppComponent {
     void this.nav.navigateRoot('splash');
   }
 
-  /** Push start; the messaging part arrives with the push notifications. */
-  initializePush(): void {}
+  /** Push start: token and topic in the background, every message with a text as a toast. */
+  initializePush(): void {
+    // Not waited for: start-up goes on, and a missing token is nobody's concern but the log's.
+    this.fcm.getToken().catch((err) => console.warn('[Push Token]', err instanceof Error ? err.message : err));
+    // Attached for the life of the app; a bad message must not end the stream for later ones.
+    this.fcm.onNotifications().subscribe({
+      next: (message) => {
+        const text = notificationText(message, this.pushPlatform);
+        if (text) void this.controls.toast(text).catch((err) => console.warn('[Push Toast]', err));
+      },
+      error: (err) => console.warn('[Push Messages]', err instanceof Error ? err.message : err),
+    });
+  }
 
   private platformName(): 'android' | 'ios' | 'web' {
     const p = Capacitor.getPlatform();

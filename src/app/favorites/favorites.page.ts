@@ -1,10 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { StarsComponent } from '../../components/stars/stars.component';
+import { Favorite, User } from '../model';
+import { errorText } from '../services/backend/errors';
+import { ControlsService } from '../services/controls/controls.service';
+import { LinkOpener } from '../services/controls/link-opener.service';
+import { whatsappLink } from '../services/google/links';
+import { readCachedUser } from '../services/local-keys';
+import { UserService } from '../services/user/user.service';
 
+/** The specialists the signed-in customer has starred. */
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
+  styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonChip,
+    IonLabel,
+    IonButton,
+    StarsComponent,
+  ],
 })
-export class FavoritesPage {}
+export class FavoritesPage implements OnInit {
+  private readonly users = inject(UserService);
+  private readonly controls = inject(ControlsService);
+  private readonly links = inject(LinkOpener);
+  private readonly nav = inject(NavController);
+
+  readonly user = signal<User | null>(null);
+  /** The last answer; null until the first one. */
+  readonly favorites = signal<Favorite[] | null>(null);
+
+  ngOnInit(): void {
+    this.user.set(readCachedUser());
+    if (this.user()) void this.getFavorites();
+  }
+
+  async getFavorites(): Promise<void> {
+    const uid = this.user()?.Uid;
+    if (!uid) return;
+    void this.controls.showSpinner();
+    let docs: Awaited<ReturnType<UserService['getFavorites']>>;
+    try {
+      docs = await this.users.getFavorites(uid);
+    } catch (err) {
+      // Not reported: the list keeps what it showed.
+      this.controls.hideSpinner();
+      console.warn('[Favorites]', errorText(err));
+      return;
+    }
+    this.controls.hideSpinner();
+    this.favorites.set(
+      docs.map((d) => ({ ...d.data, Id: d.id, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) })),
+    );
+  }
+
+  viewSpecialist(uid: string): void {
+    void this.nav.navigateForward('specialist/' + uid);
+  }
+
+  async deleteFav(id: string | undefined): Promise<void> {
+    if (!id) return;
+    void this.controls.showSpinner();
+    try {
+      await this.users.deleteFavourite(id);
+    } catch (err) {
+      this.controls.hideSpinner();
+      console.warn('[Delete Favorite]', errorText(err));
+      return;
+    }
+    this.controls.hideSpinner();
+    void this.controls.toast('Specialist has been removed from your favorites');
+    await this.getFavorites();
+  }
+
+  openWhatsapp(number: string | number | null | undefined): void {
+    const link = whatsappLink(number);
+    if (link) void this.links.open(link);
+  }
+
+  hasWhatsapp(number: string | number | null | undefined): boolean {
+    return whatsappLink(number) !== null;
+  }
+}

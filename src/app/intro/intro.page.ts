@@ -1,10 +1,102 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { LocalKey, writeText } from '../services/local-keys';
 
+// Defines <swiper-container>/<swiper-slide> once, when this screen's code is first loaded.
+register();
+
+export interface IntroSlide {
+  picture: string;
+  /** What the picture shows, for screen readers. */
+  alt: string;
+  title: string;
+  /** The last slide has a "Continue" button instead. */
+  description: string | null;
+}
+
+export const INTRO_SLIDES: readonly IntroSlide[] = [
+  {
+    picture: 'assets/img/salon.jpg',
+    alt: 'A beauty salon',
+    title: 'Welcome to Pomelle',
+    description: 'The one stop beauty and spa central hub',
+  },
+  {
+    picture: 'assets/img/nails.jpg',
+    alt: 'Freshly painted nails',
+    title: 'Nails',
+    description: 'Whatever you wanna grab with them is your business, we make sure you find a specialist',
+  },
+  {
+    picture: 'assets/img/hair.jpg',
+    alt: 'A styled head of hair',
+    title: 'Hair',
+    description: "Inches? peruvian? braids? whatever you need, there's a professional waiting to assist",
+  },
+  {
+    picture: 'assets/img/spa.jpg',
+    alt: 'A spa treatment',
+    title: 'Spa/Massage',
+    description: 'have that tension on your shoulders? need some relief? book a spa treatment',
+  },
+  {
+    picture: 'assets/img/makeup.jpg',
+    alt: 'Make-up brushes and colours',
+    title: 'Make-Up',
+    description: 'Blush? contours? face-beat? find professionals with ease!',
+  },
+  {
+    picture: 'assets/img/facial.jpg',
+    alt: 'A facial treatment',
+    title: 'Facials',
+    description: 'Take care of your skin, exfoliate and cleanse. you can never go wrong with good skin!',
+  },
+  { picture: 'assets/img/salon.jpg', alt: 'A beauty salon', title: 'Find your beauty', description: null },
+];
+
+/** Swiper options: open on "Nails", 400 ms transitions, page dots. */
+export const INTRO_SLIDER_OPTIONS = {
+  initialSlide: 1,
+  speed: 400,
+  pagination: { clickable: false },
+} as const;
+
+interface SwiperElement extends HTMLElement {
+  initialize?: () => void;
+}
+
+/** Slides shown once per device before the first sign-in. */
 @Component({
   selector: 'app-intro',
   templateUrl: './intro.page.html',
+  styleUrl: './intro.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class IntroPage {}
+export class IntroPage implements AfterViewInit {
+  private readonly nav = inject(NavController);
+  private readonly slider = viewChild<ElementRef<SwiperElement>>('slider');
+
+  readonly slides = INTRO_SLIDES;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.slider()?.nativeElement;
+    if (!el) return;
+    // Options are handed over before the slider starts, so it opens on the right slide.
+    Object.assign(el, INTRO_SLIDER_OPTIONS);
+    el.initialize?.();
+  }
+
+  completeOnboarding(): void {
+    writeText(LocalKey.onboarded, 'true');
+    void this.nav.navigateRoot('signin');
+  }
+}

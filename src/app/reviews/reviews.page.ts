@@ -1,10 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { StarsComponent } from '../../components/stars/stars.component';
+import { Review, User, emptyUser } from '../model';
+import { errorText } from '../services/backend/errors';
+import { ControlsService } from '../services/controls/controls.service';
+import { SpecialistService } from '../services/specialist/specialist.service';
+import { UserService } from '../services/user/user.service';
 
+/** Every review of one specialist, reviewers unnamed. */
 @Component({
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
+  styleUrl: './reviews.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    DatePipe,
+    StarsComponent,
+  ],
 })
-export class ReviewsPage {}
+export class ReviewsPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly users = inject(UserService);
+  private readonly specialists = inject(SpecialistService);
+  private readonly controls = inject(ControlsService);
+
+  readonly defaultAvatar = environment.defaultAvatarUrl;
+
+  readonly specialistId = signal('');
+  readonly specialist = signal<User>(emptyUser());
+  readonly reviews = signal<Review[]>([]);
+
+  ngOnInit(): void {
+    this.specialistId.set(this.route.snapshot.paramMap.get('id') ?? '');
+    void this.load();
+  }
+
+  fullName(u: User): string {
+    return `${u.Firstname ?? ''} ${u.Lastname ?? ''}`;
+  }
+
+  private async load(): Promise<void> {
+    const id = this.specialistId();
+    void this.controls.showSpinner();
+    try {
+      const doc = await this.users.getfirebaseUser(id);
+      // No document: keep the empty header; there is nobody to list reviews for.
+      if (!doc) return;
+      this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(doc.Business?.Rating ?? 0) });
+      const docs = await this.users.getSpecialistReviews(id);
+      this.reviews.set(
+        docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
+      );
+    } catch (err) {
+      console.warn('[Reviews]', errorText(err));
+    } finally {
+      this.controls.hideSpinner();
+    }
+  }
+}

@@ -1,10 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+// Only `version` is imported: the bundler drops every other field of the manifest.
+import { version } from '../../../package.json';
+import { environment } from '../../environments/environment';
+import { AuthService } from '../services/auth/auth.service';
+import { LinkOpener } from '../services/controls/link-opener.service';
+import { BROADCAST_TOPIC, FcmService } from '../services/fcm/fcm.service';
+import { hasKey, LocalKey, removeKey, writeText } from '../services/local-keys';
 
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonToggle,
+    IonButton,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit {
+  private readonly fcm = inject(FcmService);
+  private readonly auth = inject(AuthService);
+  private readonly links = inject(LinkOpener);
+  private readonly nav = inject(NavController);
+
+  /** Bound to the notifications switch. */
+  readonly receivePush = signal(false);
+  readonly signOutState = signal<'idle' | 'signing-out'>('idle');
+  readonly version = version;
+  readonly termsUrl = environment.termsUrl;
+  readonly privacyUrl = environment.privacyUrl;
+
+  ngOnInit(): void {
+    this.receivePush.set(hasKey(LocalKey.topicSub));
+  }
+
+  /** The switch's change event: take its new state, then act on it. */
+  onPushToggled(checked: boolean): void {
+    if (checked === this.receivePush()) return;
+    this.receivePush.set(checked);
+    this.receiveNotifications();
+  }
+
+  receiveNotifications(): void {
+    if (this.receivePush()) {
+      this.fcm.sub(BROADCAST_TOPIC);
+      writeText(LocalKey.topicSub, 'true');
+    } else {
+      this.fcm.unsub(BROADCAST_TOPIC);
+      removeKey(LocalKey.topicSub);
+    }
+  }
+
+  openLink(url: string): void {
+    this.links.open(url).catch((err) => console.warn('[Open Link]', url, err instanceof Error ? err.message : err));
+  }
+
+  async logOut(): Promise<void> {
+    if (this.signOutState() === 'signing-out') return;
+    this.signOutState.set('signing-out');
+    try {
+      await this.auth.logoutUser();
+    } catch (err) {
+      console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+      this.signOutState.set('idle');
+      return;
+    }
+    removeKey(LocalKey.user);
+    removeKey(LocalKey.uid);
+    this.signOutState.set('idle');
+    await this.nav.navigateRoot('signin');
+  }
+}

@@ -1,10 +1,231 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
+import { AuthService } from '../services/auth/auth.service';
+import { AuthAccount } from '../services/backend/auth-backend';
+import { errorText } from '../services/backend/errors';
+import { ControlsService } from '../services/controls/controls.service';
+import { LocalKey, readText, writeCachedUser } from '../services/local-keys';
+import { UserService } from '../services/user/user.service';
 
+export interface SigninForm {
+  email: string;
+  password: string;
+}
+
+/** Where every signed-out user lands: e-mail or Facebook sign-in, sign-up, password reset. */
 @Component({
   selector: 'app-signin',
   templateUrl: './signin.page.html',
+  styleUrl: './signin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonList, IonItem, IonInput, IonButton, IonIcon],
 })
-export class SigninPage {}
+export class SigninPage {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly controls = inject(ControlsService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  /** "Sign In" is enabled only while both fields hold text. */
+  readonly canSignIn = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.form.valid,
+  });
+
+  constructor() {
+    addIcons({ logoFacebook });
+  }
+
+  async signIn(value: SigninForm): Promise<void> {
+    void this.controls.showSpinner();
+    let account: AuthAccount | false;
+    try {
+      account = await this.auth.loginUser(value.email, value.password);
+    } catch (err) {
+      this.controls.hideSpinner();
+      void this.controls.toast(errorText(err));
+      return;
+    }
+    this.controls.hideSpinner();
+    if (account === false) {
+      void this.controls.toast('Check your emails to verify your account first.');
+      return;
+    }
+    let user: User | false;
+    try {
+      user = await this.users.getUserObject('users', account.uid);
+    } catch (err) {
+      // Without its document the account cannot use the app: say why and leave nobody half signed in.
+      void this.controls.toast(errorText(err));
+      await this.auth.logoutUser().catch(() => console.warn('[Sign In] sign-out failed'));
+      return;
+    }
+    if (user === false) {
+      // The sign-up write never reached the store: create the document as a first sign-in does.
+      await this.createFromDialogs(account);
+      return;
+    }
+    this.saveDeviceToken(account.uid);
+    writeCachedUser(user);
+    this.navigate('tabs');
+  }
+
+  async sendPasswordLink(value: SigninForm): Promise<void> {
+    const email = (value.email ?? '').trim();
+    if (!email) {
+      void this.controls.toast('Enter the email address you registered with');
+      return;
+    }
+    void this.controls.showSpinner();
+    try {
+      await this.auth.sendPasswordResetLink(email);
+      this.controls.hideSpinner();
+      void this.controls.toast('An email with a reset link has been sent to you.');
+    } catch (err) {
+      this.controls.hideSpinner();
+      void this.controls.toast(errorText(err));
+    }
+  }
+
+  async doFBLogin(): Promise<void> {
+    void this.controls.showSpinner('Facebook logging in..');
+    let account: AuthAccount;
+    try {
+      account = await this.auth.facebookLogin();
+    } catch (err) {
+      void this.controls.toast(errorText(err));
+      this.controls.hideSpinner();
+      return;
+    }
+    await this.checkOrCreateUser(account);
+  }
+
+  /** After a Facebook sign-in: open the existing user, or create one through the two dialogs. */
+  async checkOrCreateUser(account: AuthAccount): Promise<void> {
+    let user: User | false;
+    try {
+      user = await this.users.getUserObject('users', account.uid);
+    } catch (err) {
+      this.controls.hideSpinner();
+      void this.controls.toast(errorText(err));
+      return;
+    }
+    if (user) {
+      writeCachedUser(user);
+      this.controls.hideSpinner();
+      this.navigate('tabs');
+      return;
+    }
+    this.controls.hideSpinner();
+    await this.createFromDialogs(account);
+  }
+
+  /** Completes with the chosen type, or null when the dialog was closed other than by "Done". */
+  async presentUserTypeRadio(): Promise<UserType | null> {
+    const alert = await this.alerts.create({
+      header: 'Select your user type',
+      inputs: [
+        { type: 'radio', label: 'User', value: 'User', checked: true },
+        { type: 'radio', label: 'Specialist', value: 'Specialist', checked: false },
+      ],
+      buttons: [{ text: 'Done', role: 'confirm' }],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm') return null;
+    const value = data?.values;
+    return value === 'User' || value === 'Specialist' ? value : null;
+  }
+
+  /** Completes with the ticked services in the dialog's order, or null when closed other than by "Ok". */
+  async presentServicesAlertPrompt(): Promise<string[] | null> {
+    const alert = await this.alerts.create({
+      header: 'Services you offer',
+      inputs: SIGNUP_SERVICES.map((name) => ({ type: 'checkbox' as const, label: name, value: name, checked: false })),
+      buttons: [{ text: 'Ok', role: 'confirm' }],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm') return null;
+    const values = Array.isArray(data?.values) ? (data.values as unknown[]).filter((v): v is string => typeof v === 'string') : [];
+    return SIGNUP_SERVICES.filter((name) => values.includes(name));
+  }
+
+  /** Caches and stores the new record, then opens the tabs. */
+  async createFirebaseUser(uid: string, user: User): Promise<void> {
+    writeCachedUser(user);
+    try {
+      await this.users.AddUserAccountToFirebase(uid, user);
+    } catch (err) {
+      void this.controls.toast(errorText(err));
+      return;
+    }
+    this.saveDeviceToken(uid);
+    this.navigate('tabs');
+  }
+
+  navigate(route: string): void {
+    // As root: going back from the tabs must not return to the sign-in form.
+    void this.nav.navigateRoot(route);
+  }
+
+  goToSignup(): void {
+    void this.nav.navigateRoot('signup');
+  }
+
+  /** The first-login account creation; a dialog closed other than by its button writes nothing. */
+  private async createFromDialogs(account: AuthAccount): Promise<void> {
+    const type = await this.presentUserTypeRadio();
+    if (!type) return;
+    const created = Date.now();
+    let business = null;
+    if (type === 'Specialist') {
+      const chosen = await this.presentServicesAlertPrompt();
+      if (chosen === null) return;
+      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), account.phoneNumber ?? null);
+    }
+    const record = newUser({
+      uid: account.uid,
+      userType: type,
+      firstname: account.displayName ?? null,
+      lastname: '',
+      email: account.email ?? null,
+      mobile: account.phoneNumber ?? null,
+      photoUrl: environment.defaultAvatarUrl,
+      created,
+      business,
+      favorites: [],
+    });
+    await this.createFirebaseUser(account.uid, record);
+  }
+
+  /** Rewrites the device's push token document; not waited for, its failure only logged. */
+  private saveDeviceToken(uid: string): void {
+    this.users
+      .saveToken(readText(LocalKey.fcmToken), uid)
+      ?.catch((err) => console.warn('[Save Token]', errorText(err)));
+  }
+}

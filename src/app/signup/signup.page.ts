@@ -1,10 +1,171 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  NavController,
+} from '@ionic/angular';
+import { map } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
+import { AuthService } from '../services/auth/auth.service';
+import { errorText } from '../services/backend/errors';
+import { ControlsService } from '../services/controls/controls.service';
+import { UserService } from '../services/user/user.service';
 
+export interface SignupForm {
+  userType: UserType | '';
+  /** Present only while "Specialist" is chosen. */
+  services?: string[];
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** The two passwords must be the same text, character for character. */
+export function passwordsMatch(group: AbstractControl): ValidationErrors | null {
+  const password = group.get('password')?.value;
+  const confirm = group.get('confirmPassword')?.value;
+  return password === confirm ? null : { passwordMismatch: true };
+}
+
+/** The record a completed sign-up writes as the account's `users` document. */
+export function signupRecord(uid: string, value: SignupForm, created: number, photoUrl: string): User {
+  const userType: UserType = value.userType === 'Specialist' ? 'Specialist' : 'User';
+  const business =
+    userType === 'Specialist' ? newSpecialist(servicesWithGeneral(value.services ?? [], SIGNUP_SERVICES), value.mobile) : null;
+  return newUser({
+    uid,
+    userType,
+    firstname: value.firstname,
+    lastname: value.lastname,
+    email: value.email,
+    mobile: value.mobile,
+    photoUrl,
+    created,
+    business,
+    favorites: null,
+  });
+}
+
+export const RETURN_TO_SIGNIN_MS = 5000;
+
+const required = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
+
+/** Creates an e-mail account with its user document, then sends the user back to sign-in. */
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
 })
-export class SignupPage {}
+export class SignupPage implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly controls = inject(ControlsService);
+  private readonly nav = inject(NavController);
+
+  readonly userTypes: readonly UserType[] = ['Specialist', 'User'];
+  readonly serviceOptions = SIGNUP_SERVICES;
+
+  readonly form = new FormGroup(
+    {
+      userType: new FormControl<UserType | ''>('', { nonNullable: true, validators: [Validators.required] }),
+      // Disabled (no part of the form's value) until "Specialist" is chosen.
+      services: new FormControl<string[]>({ value: [], disabled: true }, { nonNullable: true }),
+      firstname: required(),
+      lastname: required(),
+      mobile: required(),
+      email: required(),
+      password: required(),
+      confirmPassword: required(),
+    },
+    { validators: passwordsMatch },
+  );
+
+  readonly canSignUp = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), { initialValue: this.form.valid });
+  readonly isSpecialist = toSignal(this.form.controls.userType.valueChanges.pipe(map((t) => t === 'Specialist')), {
+    initialValue: false,
+  });
+
+  private returnTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    const services = this.form.controls.services;
+    this.form.controls.userType.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((type) => {
+      if (type === 'Specialist') {
+        services.enable();
+      } else if (services.enabled) {
+        // Hidden services are dropped, not kept for a later switch back.
+        services.setValue([]);
+        services.disable();
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    // Leaving by "Sign In" first: the pending return must not pull the user back later.
+    if (this.returnTimer) clearTimeout(this.returnTimer);
+  }
+
+  /** The form's submit: only while it is complete; the hidden services are no part of its value. */
+  submit(): void {
+    if (!this.canSignUp()) return;
+    void this.signUp(this.form.value as SignupForm);
+  }
+
+  async signUp(value: SignupForm): Promise<void> {
+    void this.controls.showSpinner();
+    let uid: string;
+    try {
+      ({ uid } = await this.auth.registerUser({ email: value.email, password: value.password }));
+    } catch (err) {
+      this.controls.hideSpinner();
+      void this.controls.toast(errorText(err));
+      return;
+    }
+    this.controls.hideSpinner();
+    const record = signupRecord(uid, value, Date.now(), environment.defaultAvatarUrl);
+    void this.controls.toast('Check your Emails to verify your account');
+    void this.storeAndSignOut(uid, record);
+    if (this.returnTimer) clearTimeout(this.returnTimer);
+    this.returnTimer = setTimeout(() => {
+      this.returnTimer = null;
+      void this.nav.navigateRoot('signin');
+    }, RETURN_TO_SIGNIN_MS);
+  }
+
+  goToSignin(): void {
+    void this.nav.navigateRoot('signin');
+  }
+
+  /**
+   * Writes the document while the new account is still signed in (the store only
+   * accepts the owner's writes), then signs it out: an unverified address must not
+   * reach the tabs, now or at the next start. Neither outcome is shown.
+   */
+  private async storeAndSignOut(uid: string, record: User): Promise<void> {
+    try {
+      await this.users.AddUserAccountToFirebase(uid, record);
+    } catch (err) {
+      console.warn('[Sign Up] the user document was not written:', errorText(err));
+    }
+    try {
+      await this.auth.logoutUser();
+    } catch {
+      console.warn('[Sign Up] sign-out failed');
+    }
+  }
+}

@@ -1,10 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, NavController, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home, informationCircle, logOut, person, search } from 'ionicons/icons';
+import { User, emptyUser } from '../model';
+import { AuthService } from '../services/auth/auth.service';
+import { LocalKey, readCachedUser, removeKey } from '../services/local-keys';
 
+export interface TabButton {
+  label: string;
+  icon: string;
+  /** The child path the button selects; none for "Sign Out". */
+  tab: string | null;
+  /** The account type that sees the button; null for everyone. */
+  shownTo: 'User' | 'Specialist' | null;
+}
+
+/** Left to right. */
+export const TAB_BUTTONS: readonly TabButton[] = [
+  { label: 'Home', icon: 'home', tab: 'userdashboard', shownTo: null },
+  { label: 'Explore', icon: 'search', tab: 'specialists', shownTo: 'User' },
+  { label: 'Profile', icon: 'person', tab: 'userprofile', shownTo: 'User' },
+  { label: 'About', icon: 'information-circle', tab: 'about', shownTo: 'Specialist' },
+  { label: 'Sign Out', icon: 'log-out', tab: null, shownTo: 'Specialist' },
+];
+
+/**
+ * The buttons an account type sees. A type that is neither "User" nor "Specialist"
+ * matches no row's restriction, so it sees every button.
+ */
+export function tabButtonsFor(userType: string): TabButton[] {
+  const known = userType === 'User' || userType === 'Specialist';
+  return TAB_BUTTONS.filter((b) => b.shownTo === null || b.shownTo === userType || !known);
+}
+
+/** The signed-in user's home: the tab bar, with a set of tabs per account type. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
-export class TabsPage {}
+export class TabsPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+
+  readonly userType = signal<string>('User');
+  readonly user = signal<User>(emptyUser());
+  readonly buttons = computed(() => tabButtonsFor(this.userType()));
+
+  constructor() {
+    addIcons({ home, search, person, informationCircle, logOut });
+  }
+
+  ionViewWillEnter(): void {
+    const cached = readCachedUser();
+    // Without a cached user both keep what they had.
+    if (!cached) return;
+    this.user.set(cached);
+    this.userType.set(String(cached.UserType ?? ''));
+  }
+
+  async logOut(): Promise<void> {
+    try {
+      await this.auth.logoutUser();
+    } catch (err) {
+      console.warn('error', err);
+      return;
+    }
+    console.log('success');
+    removeKey(LocalKey.user);
+    removeKey(LocalKey.uid);
+    void this.nav.navigateRoot('signin');
+  }
+}

@@ -1,10 +1,134 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, close } from 'ionicons/icons';
+import { ExpandableComponent } from '../../../components/expandable/expandable.component';
+import { BusinessHours, WEEKDAYS, defaultWeek } from '../../model';
+import { readCachedUser } from '../../services/local-keys';
 
+/** One day on screen: its own copy of the record, and whether its card is open. */
+export interface DayEntry {
+  hours: BusinessHours;
+  expanded: boolean;
+}
+
+const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/;
+
+/**
+ * Edits the weekly opening hours kept in the cached user and hands the edited list
+ * back to its opener, which stores it. Nothing is written here.
+ */
 @Component({
   selector: 'app-business-hours',
   templateUrl: './business-hours.page.html',
+  styleUrl: './business-hours.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonBadge,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonText,
+    IonFooter,
+    ExpandableComponent,
+  ],
 })
-export class BusinessHoursPage {}
+export class BusinessHoursPage implements OnInit {
+  private readonly modal = inject(ModalController);
+  readonly isIos = inject(Platform).is('ios');
+
+  readonly weekdays: readonly string[] = [...WEEKDAYS];
+  readonly items = signal<readonly DayEntry[]>([]);
+  /** The hours found in the cached user; empty while none are stored. */
+  readonly businessHours = signal<readonly BusinessHours[]>([]);
+  readonly showHint = computed(() => this.businessHours().length === 0);
+
+  constructor() {
+    addIcons({ close, chevronDown, chevronUp });
+  }
+
+  ngOnInit(): void {
+    const user = readCachedUser();
+    if (!user) return;
+    const stored = user.Business?.Hours;
+    if (Array.isArray(stored)) {
+      this.businessHours.set(stored);
+      // Copies: edits stay here until they are saved.
+      this.items.set(stored.map((h) => ({ hours: { ...h }, expanded: false })));
+    } else {
+      this.initializeHours();
+    }
+  }
+
+  /** The default week: Monday to Sunday, closed, 06:00 to 18:00. */
+  initializeHours(): void {
+    this.items.set(defaultWeek().map((hours) => ({ hours, expanded: false })));
+  }
+
+  /** Opens the day and closes every other one; a second tap closes it again. */
+  expandDay(index: number): void {
+    this.items.update((items) =>
+      items.map((entry, i) => {
+        const expanded = i === index ? !entry.expanded : false;
+        return expanded === entry.expanded ? entry : { ...entry, expanded };
+      }),
+    );
+  }
+
+  setState(index: number, state: unknown): void {
+    if (state !== 'Open' && state !== 'Closed') return;
+    this.patch(index, { State: state });
+  }
+
+  /** Takes the picker's text as "HH:mm"; anything else (a cleared field) keeps the old time. */
+  setTime(index: number, field: 'OpenTime' | 'CloseTime', value: unknown): void {
+    const m = typeof value === 'string' ? HH_MM.exec(value) : null;
+    if (!m) return;
+    this.patch(index, { [field]: `${m[1]}:${m[2]}` });
+  }
+
+  saveBusinessHours(): void {
+    const list = this.items().map((entry) => ({ ...entry.hours }));
+    this.businessHours.set(list);
+    void this.modal.dismiss(list.map((h) => ({ ...h })), 'save');
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+
+  private patch(index: number, change: Partial<BusinessHours>): void {
+    this.items.update((items) =>
+      items.map((entry, i) => (i === index ? { ...entry, hours: { ...entry.hours, ...change } } : entry)),
+    );
+  }
+}

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../backend/auth-backend';
 
 /** The screens' one way to authentication. Keeps no state: the backend holds the account. */
@@ -28,7 +29,9 @@ export class AuthService {
 
   /** Completes also when nobody is signed in; a failure carries no value. */
   async logoutUser(): Promise<void> {
-    if (!this.auth.currentAccount()) return;
+    // Waits for the saved session to be restored: before that nobody looks signed in yet.
+    const account = await firstValueFrom(this.auth.authState()).catch(() => this.auth.currentAccount());
+    if (!account && !this.auth.currentAccount()) return;
     try {
       await this.auth.signOut();
     } catch {

@@ -269,8 +269,14 @@ function emulatorHarness(host: string): Harness {
   const appName = `auth-contract-${run}-${++serial}`;
   const config = { apiKey: 'fake-api-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` };
   let app: FirebaseApp | null = null;
-  const open = async () => {
+  const retire = async () => {
+    // Lets the SDK finish the start-up work it queued before the app goes away.
+    await new Promise((r) => setTimeout(r, 10));
     if (app) await deleteApp(app);
+    app = null;
+  };
+  const open = async () => {
+    await retire();
     app = initializeApp(config, appName);
     // localStorage persistence: it survives deleteApp, so a second app of the same name restores it.
     return new FirebaseAuthBackend(app, { emulatorHost: host, persistence: browserLocalPersistence });
@@ -293,9 +299,9 @@ function emulatorHarness(host: string): Harness {
     resetPassword: async (email, pw) =>
       follow(`${await oobLink(email, 'PASSWORD_RESET')}&newPassword=${encodeURIComponent(pw)}`),
     close: async () => {
-      if (app) await deleteApp(app);
-      app = null;
-      localStorage.clear();
+      await retire();
+      // The saved session of this app name only, so nothing still listening reacts.
+      for (const key of Object.keys(localStorage)) if (key.includes(appName)) localStorage.removeItem(key);
     },
   };
 }

@@ -1,5 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+
+/** The native system browser, loaded on first use. */
+export const NATIVE_BROWSER = new InjectionToken<() => Promise<{ open(options: { url: string }): Promise<void> }>>(
+  'NATIVE_BROWSER',
+  { providedIn: 'root', factory: () => async () => (await import('@capacitor/browser')).Browser },
+);
 
 /**
  * Opens outbound links outside the app: the system browser on a phone (which hands
@@ -7,6 +13,8 @@ import { Capacitor } from '@capacitor/core';
  */
 @Injectable({ providedIn: 'root' })
 export class LinkOpener {
+  private readonly nativeBrowser = inject(NATIVE_BROWSER);
+
   async open(url: string): Promise<void> {
     if (!isWebUrl(url)) {
       // Only web links leave the app; anything else (javascript:, file:, intent:) is refused.
@@ -14,8 +22,8 @@ export class LinkOpener {
       return;
     }
     if (Capacitor.isNativePlatform()) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
+      const browser = await this.nativeBrowser();
+      await browser.open({ url });
       return;
     }
     window.open(url, '_blank', 'noopener');

@@ -31,7 +31,8 @@ export class SpecialistService {
   }
 
   updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
-    const doc: ServiceItemsDocument = { ServiceItems: items.map((i) => ({ ...i })) };
+    // A copy without display flags (the pricing list marks expanded entries).
+    const doc: ServiceItemsDocument = { ServiceItems: stripDisplayFields(items) };
     return this.store.set('specialist-items', uid, doc);
   }
 

@@ -2,13 +2,38 @@ import { Injectable, inject } from '@angular/core';
 import { Favorite, Review, User, reviewDocument, stripDisplayFields } from '../../model';
 import { AuthService } from '../auth/auth.service';
 import { DocumentStore, QueryDoc } from '../backend/document-store';
+import { BackendError, errorText } from '../backend/errors';
 import { FileStorage } from '../backend/file-storage';
+import { endWithoutResult } from '../never';
 import { getRatingStarsArray, initializeRatingStars } from '../specialist/stars';
+
+/** Why a review without a specialist is refused. */
+export const NO_SPECIALIST_MESSAGE = "This review has no specialist to go to, so it was not sent. Please open the specialist's profile again.";
 
 /** Folds one review's stars into a running average. */
 export function foldRating(average: number, count: number, stars: number): { Rating: number; RatingCount: number } {
   const RatingCount = count + 1;
   return { RatingCount, Rating: (average * count + stars) / RatingCount };
+}
+
+/** The kinds of picture a user uploads; each kind has one object per user. */
+export type PhotoType = 'avatar' | 'banner' | 'gallery';
+
+/** Largest picture accepted for upload (decoded bytes); the storage rules hold the same limit. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+const PHOTO_DATA_URL = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** Why a picture is refused for upload, or null when it may go. */
+export function photoRefusal(dataUrl: unknown): string | null {
+  const m = typeof dataUrl === 'string' ? PHOTO_DATA_URL.exec(dataUrl) : null;
+  if (!m) return 'the picture is not a Base64 JPEG or PNG data URL';
+  const payload = m[2];
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  const bytes = (payload.length * 3) / 4 - padding;
+  if (payload.length % 4 !== 0 || bytes <= 0) return 'the picture data is damaged';
+  if (bytes > MAX_PHOTO_BYTES) return `the picture is ${(bytes / 1048576).toFixed(1)} MB, more than 5 MB`;
+  return null;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -58,6 +83,8 @@ export class UserService {
   }
 
   createReview(review: Review): Promise<{ id: string }> {
+    // A review of nobody would be stored under an empty ToUserId and reach no specialist.
+    if (!review.ToUserId) return Promise.reject(new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE));
     // Started first and not waited for: the review is stored whatever becomes of it.
     this.calculateRatings(review.ToUserId, review.Rating).catch((err) =>
       console.error('[Ratings Calc Error]', err?.message ?? String(err)),
@@ -66,6 +93,10 @@ export class UserService {
   }
 
   calculateRatings(uid: string, stars: number): Promise<void> {
+    // Anything else would corrupt the average for good (and the access rules refuse it).
+    if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
+      return Promise.reject(new Error(`A review gives 1 to 5 whole stars, not ${stars}`));
+    }
     return this.store.runTransaction(async (tx) => {
       const snap = await tx.get<User>('users', uid);
       if (!snap.exists || !snap.data) throw new Error('Document does not exist!');
@@ -86,4 +117,56 @@ export class UserService {
 
   initializeRatingStars = initializeRatingStars;
   getRatingStarsArray = getRatingStarsArray;
+
+  /**
+   * Uploads the signed-in user's picture to `type/uid.jpg` and completes with its
+   * download URL as soon as there is one; the matching document field is updated in
+   * the background. Every failure is logged and the returned promise never settles,
+   * so the caller's chain simply stops (see `endWithoutResult`).
+   */
+  async uploadFileToFireStore(dataUrl: string, type: PhotoType | string, album?: unknown[]): Promise<string> {
+    const uid = this.auth.getUid();
+    if (!uid) {
+      console.error('[Error uploading Photo]', 'nobody is signed in');
+      return endWithoutResult();
+    }
+    const refusal = photoRefusal(dataUrl);
+    if (refusal) {
+      console.error('[Error uploading Photo]', `refused: ${refusal}`);
+      return endWithoutResult();
+    }
+    const path = `${type}/${uid}.jpg`;
+    try {
+      await this.files.uploadDataUrl(path, dataUrl);
+    } catch (err) {
+      console.error('[Error uploading Photo]', errorText(err));
+      return endWithoutResult();
+    }
+    let url: string;
+    try {
+      url = await this.files.downloadUrl(path);
+    } catch (err) {
+      console.error('[Error getting Photo URL]', errorText(err));
+      return endWithoutResult();
+    }
+    if (!url) {
+      console.error('[Error getting Photo URL]', `no download URL for ${path}`);
+      return endWithoutResult();
+    }
+    this.savePhotoField(uid, type, url, album);
+    return url;
+  }
+
+  /** Started, not waited for: the caller already has the URL. */
+  private savePhotoField(uid: string, type: string, url: string, album?: unknown[]): void {
+    let write: { fields: Record<string, unknown>; tag: string };
+    if (type === 'avatar') write = { fields: { PhotoUrl: url }, tag: '[Error updating Photo]' };
+    else if (type === 'banner') write = { fields: { 'Business.BannerUrl': url }, tag: '[Error updating Banner]' };
+    else if (type === 'gallery') {
+      // A copy: later changes to the caller's list must not reach the stored one.
+      write = { fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) }, tag: '[Error updating Photo Album]' };
+    } else return;
+    this.store.update('users', uid, write.fields).catch((err) => console.error(write.tag, errorText(err)));
+  }
 }
+

@@ -238,6 +238,7 @@ export class LocalDocumentStore extends DocumentStore {
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     let reason: unknown;
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+      const started = Date.now();
       const reads = new Map<string, number>();
       const writes: BufferedWrite[] = [];
       const tx: StoreTransaction = {
@@ -265,7 +266,7 @@ export class LocalDocumentStore extends DocumentStore {
       } catch (err) {
         if (!(err instanceof Conflict)) throw err;
         reason = err;
-        if (attempt < MAX_ATTEMPTS) await backoff(attempt);
+        if (attempt < MAX_ATTEMPTS) await backoff(attempt, Date.now() - started);
         continue;
       }
       try {
@@ -274,7 +275,7 @@ export class LocalDocumentStore extends DocumentStore {
       } catch (err) {
         if (!(err instanceof Conflict)) throw toBackendError(err);
         reason = err;
-        if (attempt < MAX_ATTEMPTS) await backoff(attempt);
+        if (attempt < MAX_ATTEMPTS) await backoff(attempt, Date.now() - started);
       }
     }
     throw reason;
@@ -543,9 +544,12 @@ async function guarded<T>(fn: () => Promise<T>): Promise<T> {
   return fn();
 }
 
-/** Random wait before a re-run, growing with the attempt, so contenders spread out. */
-function backoff(attempt: number): Promise<void> {
-  const ms = Math.random() * 10 * 2 ** attempt;
+/**
+ * Random wait before a re-run, so contenders spread out: it doubles with each attempt
+ * and scales with how long the last attempt took (a busy device needs wider gaps).
+ */
+function backoff(attempt: number, lastAttemptMs: number): Promise<void> {
+  const ms = Math.random() * (10 + 2 * lastAttemptMs) * 2 ** attempt;
   return new Promise((ok) => setTimeout(ok, ms));
 }
 

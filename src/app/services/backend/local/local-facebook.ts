@@ -134,7 +134,9 @@ async function promptWithAlert(remembered: FacebookIdentity[]): Promise<Facebook
     if (entry) return entry;
   }
 
+  const HINT = 'Enter your name and a valid email address.';
   let alertRef: AlertLike | null = null;
+  let hint = false;
   const form = await alertController.create({
     header: 'Facebook Login',
     message: 'Enter the name and email address of the Facebook account to sign in with.',
@@ -155,13 +157,18 @@ async function promptWithAlert(remembered: FacebookIdentity[]): Promise<Facebook
         handler: (values: { name?: string; email?: string }) => {
           const ok = !!values?.name?.trim() && EMAIL_FORM.test(values?.email?.trim() ?? '');
           // Keeps the dialog open with a hint instead of failing the whole login on a typo.
-          if (!ok && alertRef) alertRef.message = 'Enter your name and a valid email address.';
+          if (!ok) {
+            hint = true;
+            if (alertRef) alertRef.message = HINT;
+          }
           return ok;
         },
       },
     ],
   });
   alertRef = form as unknown as AlertLike;
+  // The alert is on the page before create() resolves, so a tap may have come first.
+  if (hint) alertRef.message = HINT;
   await alertRef.present();
   const result = await alertRef.onDidDismiss();
   if (result.role !== 'confirm') return null;

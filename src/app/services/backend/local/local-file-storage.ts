@@ -1,3 +1,106 @@
+import Dexie, { type Table } from 'dexie';
 import { FileStorage } from '../file-storage';
-// Stub until the adapter lands.
-export const LocalFileStorage = class {} as unknown as new () => FileStorage;
+import { BackendError } from '../errors';
+
+/** One stored picture: its bytes and their type, as decoded from the uploaded data URL. */
+interface StoredObject {
+  path: string;
+  contentType: string;
+  bytes: Uint8Array;
+  size: number;
+  updated: number;
+}
+
+class FilesDb extends Dexie {
+  objects!: Table<StoredObject, string>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ objects: 'path' });
+  }
+}
+
+/**
+ * Object storage on this device, in its own IndexedDB database.
+ *
+ * The download URL is a `data:` URL rebuilt from the stored bytes. A `blob:` URL
+ * would die with the page that made it, while the address written into a document
+ * must still show the picture after a reload and in other tabs. The price is size:
+ * the document that holds the URL carries the whole picture, which is fine for the
+ * app's cropped 600-pixel photos (uploads are capped at 5 MB).
+ */
+export class LocalFileStorage extends FileStorage {
+  private readonly db: FilesDb;
+
+  constructor(readonly dbName = 'pomelle-files') {
+    super();
+    this.db = new FilesDb(dbName);
+  }
+
+  async uploadDataUrl(path: string, dataUrl: string): Promise<void> {
+    const objectPath = checkPath(path);
+    const { contentType, bytes } = decodeDataUrl(dataUrl);
+    await wrap(() =>
+      this.db.objects.put({ path: objectPath, contentType, bytes, size: bytes.byteLength, updated: Date.now() }),
+    );
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    const objectPath = checkPath(path);
+    const obj = await wrap(() => this.db.objects.get(objectPath));
+    if (!obj) throw new BackendError('storage/object-not-found', `No picture is stored at "${objectPath}".`);
+    return `data:${obj.contentType};base64,${toBase64(obj.bytes)}`;
+  }
+
+  /** Closes the database connection (tests). */
+  close(): void {
+    this.db.close();
+  }
+}
+
+function checkPath(path: string): string {
+  const p = typeof path === 'string' ? path.replace(/^\/+|\/+$/g, '') : '';
+  if (!p) throw new BackendError('storage/invalid-argument', 'A storage path is needed.');
+  return p;
+}
+
+/** Decodes `data:[type][;base64],payload`, as the cloud storage client accepts it. */
+export function decodeDataUrl(dataUrl: string): { contentType: string; bytes: Uint8Array } {
+  const m = typeof dataUrl === 'string' ? /^data:([^,]*?),(.*)$/s.exec(dataUrl) : null;
+  if (!m) throw new BackendError('storage/invalid-format', 'The picture is not a valid data URL.');
+  const params = m[1].split(';');
+  const isBase64 = params[params.length - 1].toLowerCase() === 'base64';
+  const contentType = (isBase64 ? params.slice(0, -1) : params).join(';') || 'text/plain;charset=US-ASCII';
+  try {
+    if (isBase64) {
+      const text = m[2].replace(/\s+/g, '');
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) throw new Error('bad base64');
+      const bin = atob(text);
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      return { contentType, bytes };
+    }
+    return { contentType, bytes: new TextEncoder().encode(decodeURIComponent(m[2])) };
+  } catch {
+    throw new BackendError('storage/invalid-format', 'The picture is not a valid data URL.');
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  // In slices: one huge argument list would overflow the call stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(bin);
+}
+
+async function wrap<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (err) {
+    if (err instanceof BackendError) throw err;
+    const message = err instanceof Error && err.message ? err.message : 'The picture store could not be reached.';
+    throw new BackendError('storage/unknown', message);
+  }
+}

@@ -2,6 +2,9 @@ import type { Environment } from '../../../../environments/environment.model';
 import type { AuthBackend } from '../auth-backend';
 import type { DocumentStore } from '../document-store';
 import type { FileStorage } from '../file-storage';
+import { DEMO_SPECIALIST_LOGIN } from './seed-accounts';
+import { seedAccounts } from './seed-accounts-loader';
+import { seedDocuments, seedLogins } from './seed-data';
 
 export interface SeedTargets {
   documents: DocumentStore;
@@ -10,5 +13,23 @@ export interface SeedTargets {
   env: Environment;
 }
 
-// Stub: replaced by the demo data loader.
-export async function seedLocalBackend(_t: SeedTargets): Promise<void> {}
+/** The document whose presence means the demo data is loaded. */
+export const SEED_MARKER = { collection: 'users', id: DEMO_SPECIALIST_LOGIN.uid } as const;
+
+/**
+ * Loads the demo documents once into an empty store, then makes sure the demo
+ * logins exist. All documents go in one transaction that first reads the marker:
+ * a load is never half done, two tabs starting at once load it once, and data the
+ * user changed later is never overwritten.
+ */
+export async function seedLocalBackend({ documents, auth, env }: SeedTargets): Promise<void> {
+  const marker = await documents.get(SEED_MARKER.collection, SEED_MARKER.id);
+  if (!marker.exists) {
+    const docs = seedDocuments(env.defaultAvatarUrl);
+    await documents.runTransaction(async (tx) => {
+      if ((await tx.get(SEED_MARKER.collection, SEED_MARKER.id)).exists) return;
+      for (const d of docs) tx.set(d.collection, d.id, d.data);
+    });
+  }
+  await seedAccounts(auth, seedLogins());
+}

@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Favorite, emptyUser } from '../model';
+import { QueryDoc } from '../services/backend/document-store';
+import { ControlsService } from '../services/controls/controls.service';
+import { LinkOpener } from '../services/controls/link-opener.service';
+import { whatsappLink } from '../services/google/links';
+import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
+import { UserService } from '../services/user/user.service';
+import { FavoritesPage } from './favorites.page';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function fav(over: Partial<Favorite> = {}): Favorite {
+  return {
+    UserId: 'cust-1',
+    Mobile: '0831112222',
+    ContactName: 'Lerato Dlamini',
+    Name: 'Glow Studio',
+    PhotoUrl: 'https://img.example/l.jpg',
+    Uid: 'spec-1',
+    WhatsApp: '0829998888',
+    ...over,
+  };
+}
+
+/** An in-memory favourites collection behind the service's three calls. */
+class FakeFavorites {
+  docs: QueryDoc<Favorite>[] = [];
+  failLoad = false;
+  failDelete = false;
+  getFavorites = vi.fn(async (uid: string) => {
+    if (this.failLoad) throw new Error('offline');
+    return this.docs.filter((d) => d.data.UserId === uid).map((d) => ({ ...d, data: { ...d.data } }));
+  });
+  deleteFavourite = vi.fn(async (id: string) => {
+    if (this.failDelete) throw new Error('denied');
+    this.docs = this.docs.filter((d) => d.id !== id);
+  });
+  getRatingStarsArray = getRatingStarsArray;
+  initializeRatingStars = initializeRatingStars;
+}
+
+describe('FavoritesPage', () => {
+  let store: FakeFavorites;
+  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let events: string[];
+  let open: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), Uid: 'cust-1', UserType: 'User' }));
+    store = new FakeFavorites();
+    events = [];
+    controls = {
+      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
+      hideSpinner: vi.fn(() => events.push('hide')),
+      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
+    };
+    open = vi.fn().mockResolvedValue(undefined);
+    navigateForward = vi.fn().mockResolvedValue(true);
+  });
+
+  async function setup() {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: store },
+        { provide: ControlsService, useValue: controls },
+        { provide: LinkOpener, useValue: { open } },
+        { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(FavoritesPage);
+    fixture.detectChanges();
+    const render = async () => {
+      await flush();
+      fixture.detectChanges();
+    };
+    await render();
+    const el = fixture.nativeElement as HTMLElement;
+    const cards = () => [...el.querySelectorAll('.favorite-card')] as HTMLElement[];
+    return { page: fixture.componentInstance, el, render, cards };
+  }
+
+  it('the same specialist starred twice shows two cards; deleting one leaves the other', async () => {
+    store.docs = [
+      { id: 'f1', data: fav() },
+      { id: 'f2', data: fav() },
+      { id: 'other', data: fav({ UserId: 'someone-else' }) },
+    ];
+    const { page, render, cards } = await setup();
+    expect(store.getFavorites).toHaveBeenCalledWith('cust-1');
+    expect(cards()).toHaveLength(2);
+    expect(cards()[0].querySelector('.business')?.textContent?.trim()).toBe('Glow Studio');
+    expect(cards()[0].querySelector('.contact')?.textContent?.trim()).toBe('Lerato Dlamini');
+    // Written by the profile screen without a Rating: five outlined stars.
+    expect(cards()[0].querySelectorAll('ion-icon.star')).toHaveLength(5);
+    expect(cards()[0].querySelectorAll('ion-icon.star.active')).toHaveLength(0);
+    events.length = 0;
+    (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
+    await render();
+    expect(store.deleteFavourite).toHaveBeenCalledExactlyOnceWith('f1');
+    expect(events).toEqual(['show', 'hide', 'toast:Specialist has been removed from your favorites', 'show', 'hide']);
+    expect(cards()).toHaveLength(1);
+    expect(page.favorites()?.map((f) => f.Id)).toEqual(['f2']);
+  });
+
+  it('deleting the last favourite shows the toast and then the empty text', async () => {
+    store.docs = [{ id: 'f1', data: fav() }];
+    const { el, render, cards } = await setup();
+    expect(el.querySelector('.empty')).toBeNull();
+    (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
+    await render();
+    expect(controls.toast).toHaveBeenCalledWith('Specialist has been removed from your favorites');
+    expect(cards()).toHaveLength(0);
+    expect(el.querySelector('.empty')?.textContent?.trim()).toBe("You don't have favorites at the moment.");
+  });
+
+  it('the chip shows the mobile number but opens the chat for the WhatsApp number', async () => {
+    store.docs = [{ id: 'f1', data: fav() }];
+    const { cards } = await setup();
+    const chip = cards()[0].querySelector('ion-chip.whatsapp') as HTMLElement;
+    expect(chip.querySelector('.mobile')?.textContent?.trim()).toBe('0831112222');
+    chip.click();
+    expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0829998888'));
+    expect(open.mock.calls[0][0]).toContain('phone=27829998888');
+  });
+
+  it('a favourite without a WhatsApp number opens nothing', async () => {
+    store.docs = [{ id: 'f1', data: fav({ WhatsApp: null }) }];
+    const { cards } = await setup();
+    (cards()[0].querySelector('ion-chip.whatsapp') as HTMLElement).click();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('the picture and the header open the specialist profile', async () => {
+    store.docs = [{ id: 'f1', data: fav({ Uid: 'spec-9' }) }];
+    const { cards } = await setup();
+    (cards()[0].querySelector('button.picture') as HTMLElement).click();
+    (cards()[0].querySelector('button.card-header') as HTMLElement).click();
+    expect(navigateForward.mock.calls).toEqual([['specialist/spec-9'], ['specialist/spec-9']]);
+  });
+
+  it('without a cached user nothing is loaded and the screen stays empty', async () => {
+    localStorage.removeItem('_user');
+    const { el } = await setup();
+    expect(store.getFavorites).not.toHaveBeenCalled();
+    expect(controls.showSpinner).not.toHaveBeenCalled();
+    expect(el.querySelector('.empty')).toBeNull();
+  });
+
+  it('failures hide the spinner, keep the list and report nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.docs = [{ id: 'f1', data: fav() }];
+    const { page, render, cards } = await setup();
+    store.failDelete = true;
+    events.length = 0;
+    await page.deleteFav('f1');
+    await render();
+    expect(events).toEqual(['show', 'hide']);
+    expect(cards()).toHaveLength(1);
+    store.failLoad = true;
+    await page.getFavorites();
+    await render();
+    expect(cards()).toHaveLength(1);
+    expect(controls.toast).not.toHaveBeenCalled();
+    expect(controls.hideSpinner).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { INTRO_SLIDER_OPTIONS, IntroPage } from './intro.page';
+
+describe('IntroPage', () => {
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    localStorage.clear();
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }] });
+  });
+
+  const render = () => {
+    const fixture = TestBed.createComponent(IntroPage);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+
+  it('shows the seven slides in order, each with the brand heading, the last with "Continue"', () => {
+    const el = render();
+    const slides = [...el.querySelectorAll('swiper-slide')];
+    expect(slides.map((s) => s.querySelector('.slide-title')?.textContent?.trim())).toEqual([
+      'Welcome to Pomelle',
+      'Nails',
+      'Hair',
+      'Spa/Massage',
+      'Make-Up',
+      'Facials',
+      'Find your beauty',
+    ]);
+    expect(slides.every((s) => s.querySelector('.slide-brand')?.textContent?.trim() === 'Pomelle')).toBe(true);
+    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
+      'assets/img/salon.jpg',
+      'assets/img/nails.jpg',
+      'assets/img/hair.jpg',
+      'assets/img/spa.jpg',
+      'assets/img/makeup.jpg',
+      'assets/img/facial.jpg',
+      'assets/img/salon.jpg',
+    ]);
+    expect(slides.every((s) => !!s.querySelector('img')?.getAttribute('alt'))).toBe(true);
+    // Descriptions on the first six, the button on the seventh only.
+    expect(slides.map((s) => !!s.querySelector('.slide-text'))).toEqual([true, true, true, true, true, true, false]);
+    expect(slides.map((s) => s.querySelector('.continue')?.textContent?.trim() ?? null)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      'Continue',
+    ]);
+    expect(slides[1].querySelector('.slide-text')?.textContent?.trim()).toBe(
+      'Whatever you wanna grab with them is your business, we make sure you find a specialist',
+    );
+  });
+
+  it('opens on the second slide with 400 ms transitions and page dots', () => {
+    const el = render();
+    const slider = el.querySelector('swiper-container') as unknown as HTMLElement & Record<string, unknown>;
+    expect(slider.getAttribute('init')).toBe('false');
+    expect(INTRO_SLIDER_OPTIONS).toEqual({ initialSlide: 1, speed: 400, pagination: { clickable: false } });
+    expect(slider['initialSlide']).toBe(1);
+    expect(slider['speed']).toBe(400);
+  });
+
+  it.each([
+    ['Skip', '.skip'],
+    ['Continue', '.continue'],
+  ])('"%s" writes _onboarded and opens sign-in as root', (_name, selector) => {
+    const el = render();
+    (el.querySelector(selector) as HTMLElement).click();
+    expect(localStorage.getItem('_onboarded')).toBe('true');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+  });
+
+  it('leaving without finishing does not write _onboarded', () => {
+    const fixture = TestBed.createComponent(IntroPage);
+    fixture.detectChanges();
+    fixture.destroy();
+    expect(localStorage.getItem('_onboarded')).toBeNull();
+  });
+});

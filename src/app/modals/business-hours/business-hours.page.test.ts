@@ -1,0 +1,167 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { BusinessHours, User, defaultWeek, emptyUser, newSpecialist } from '../../model';
+import { writeCachedUser } from '../../services/local-keys';
+import { BusinessHoursPage } from './business-hours.page';
+
+const HINT = 'Add business hours above from monday to sunday';
+
+function cacheSpecialist(hours: BusinessHours[] | null | undefined): void {
+  const user: User = { ...emptyUser(), Uid: 'u1', UserType: 'Specialist', Business: newSpecialist(['Hair', 'General'], '0821234567') };
+  if (hours === undefined) delete (user.Business as Partial<NonNullable<User['Business']>>).Hours;
+  else user.Business!.Hours = hours;
+  writeCachedUser(user);
+}
+
+async function open() {
+  const dismiss = vi.fn(async () => true);
+  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss } }] });
+  const fixture = TestBed.createComponent(BusinessHoursPage);
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.whenStable();
+  const dayNames = () => [...el.querySelectorAll('.day-name')].map((n) => n.textContent?.trim());
+  const expanded = () => page.items().filter((e) => e.expanded).map((e) => e.hours.Day);
+  /** The result the dialog closed with (undefined for none). */
+  const result = () => (dismiss.mock.calls.at(-1) as unknown[] | undefined)?.[0];
+  return { fixture, page, el, render, dayNames, expanded, dismiss, result };
+}
+
+const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+describe('BusinessHoursPage', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['no Hours field', undefined],
+    ['Hours null', null],
+  ])('starts a specialist with %s on seven closed days with the hint, and saving unchanged returns them', async (_n, hours) => {
+    cacheSpecialist(hours);
+    const { el, dayNames, page, result } = await open();
+    expect(dayNames()).toEqual(WEEK);
+    expect([...el.querySelectorAll('ion-badge')].map((b) => b.textContent?.trim())).toEqual(Array(7).fill('Closed'));
+    expect(el.textContent).toContain(HINT);
+    expect(page.businessHours()).toEqual([]);
+    page.saveBusinessHours();
+    expect(result()).toEqual(defaultWeek());
+  });
+
+  it('shows the stored hours in order, without the hint, and the open days with their times', async () => {
+    const stored = defaultWeek();
+    stored[0] = { Day: 'Monday', State: 'Open', OpenTime: '08:00', CloseTime: '17:00' };
+    cacheSpecialist(stored);
+    const { el, dayNames } = await open();
+    expect(dayNames()).toEqual(WEEK);
+    expect(el.querySelector('.day-times')?.textContent).toBe('(08:00 - 17:00)');
+    expect(el.querySelectorAll('.day-times')).toHaveLength(1);
+    expect(el.querySelector('ion-badge')?.getAttribute('color')).toBe('success');
+    expect(el.querySelectorAll('ion-badge')[1].getAttribute('color')).toBe('danger');
+    expect(el.textContent).not.toContain(HINT);
+  });
+
+  it('opens one day at a time: Monday, then Tuesday closes Monday, then Tuesday again closes all', async () => {
+    cacheSpecialist(null);
+    const { el, expanded, render } = await open();
+    const header = (i: number) => el.querySelectorAll<HTMLElement>('.day-header')[i];
+    const panel = (i: number) => el.querySelectorAll<HTMLElement>('.expand-wrapper')[i];
+    header(0).click();
+    await render();
+    expect(expanded()).toEqual(['Monday']);
+    expect(panel(0).style.maxHeight).toBe('100px');
+    header(1).click();
+    await render();
+    expect(expanded()).toEqual(['Tuesday']);
+    expect(panel(0).style.maxHeight).toBe('0px');
+    expect(header(1).getAttribute('aria-expanded')).toBe('true');
+    header(1).click();
+    await render();
+    expect(expanded()).toEqual([]);
+    expect(panel(1).style.maxHeight).toBe('0px');
+  });
+
+  it('hides the time pickers on "No" but keeps the times, and saves them either way', async () => {
+    cacheSpecialist(null);
+    const { el, page, render, result } = await open();
+    const pickers = () => el.querySelectorAll('.day-card')[2].querySelectorAll('ion-input[type=time]');
+    expect(pickers()).toHaveLength(0);
+    page.setState(2, 'Open');
+    page.setTime(2, 'OpenTime', '08:30');
+    page.setTime(2, 'CloseTime', '17:00');
+    await render();
+    expect(pickers()).toHaveLength(2);
+    expect([...pickers()].map((p) => p.getAttribute('label'))).toEqual(['Open', 'Close']);
+    expect(el.querySelectorAll('.day-times')[0].textContent).toBe('(08:30 - 17:00)');
+    page.setState(2, 'Closed');
+    await render();
+    expect(pickers()).toHaveLength(0);
+    page.saveBusinessHours();
+    expect((result() as BusinessHours[])[2]).toEqual({ Day: 'Wednesday', State: 'Closed', OpenTime: '08:30', CloseTime: '17:00' });
+    page.setState(2, 'Open');
+    await render();
+    expect(el.querySelectorAll('.day-times')[0].textContent).toBe('(08:30 - 17:00)');
+  });
+
+  it.each([
+    ['a cleared field', ''],
+    ['an impossible time', '25:00'],
+    ['no text', undefined],
+  ])('keeps the old time when the picker gives %s, and drops seconds from a longer text', async (_n, value) => {
+    cacheSpecialist(null);
+    const { page } = await open();
+    page.setTime(0, 'OpenTime', value);
+    expect(page.items()[0].hours.OpenTime).toBe('06:00');
+    page.setTime(0, 'CloseTime', '19:45:00');
+    expect(page.items()[0].hours.CloseTime).toBe('19:45');
+  });
+
+  it('closes with nothing on cancel, and the next opening shows the stored hours again', async () => {
+    const stored = defaultWeek();
+    cacheSpecialist(stored);
+    const first = await open();
+    first.page.setState(0, 'Open');
+    first.page.dismiss();
+    expect(first.dismiss).toHaveBeenCalledWith();
+    TestBed.resetTestingModule();
+    const second = await open();
+    expect(second.page.items()[0].hours).toEqual(stored[0]);
+  });
+
+  it('hands back records of its own: later edits in the dialog do not reach the saved list', async () => {
+    cacheSpecialist(defaultWeek());
+    const { page, result } = await open();
+    page.saveBusinessHours();
+    const saved = result() as BusinessHours[];
+    page.setState(0, 'Open');
+    expect(saved[0].State).toBe('Closed');
+  });
+
+  it('shows no day for a stored empty list, only the hint, and saves an empty list', async () => {
+    cacheSpecialist([]);
+    const { el, dayNames, page, result } = await open();
+    expect(dayNames()).toEqual([]);
+    expect(el.textContent).toContain(HINT);
+    expect(el.textContent).toContain('Save Details');
+    page.saveBusinessHours();
+    expect(result()).toEqual([]);
+  });
+
+  it('shows no day without a cached user', async () => {
+    const { dayNames, el } = await open();
+    expect(dayNames()).toEqual([]);
+    expect(el.textContent).toContain(HINT);
+  });
+
+  it('asks "Are you open on <day>?" with Yes/No as a popover choice', async () => {
+    cacheSpecialist(null);
+    const { el } = await open();
+    const select = el.querySelector('ion-select') as HTMLElement & { label?: string };
+    expect(select.label).toBe('Are you open on Monday?');
+    expect(select.getAttribute('interface')).toBe('popover');
+    expect(select.getAttribute('placeholder')).toBe('Choose option');
+    expect([...select.querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent?.trim()])).toEqual([
+      ['Open', 'Yes'],
+      ['Closed', 'No'],
+    ]);
+  });
+});

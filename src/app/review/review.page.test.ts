@@ -1,0 +1,219 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Review, User, emptyUser } from '../model';
+import { AuthService } from '../services/auth/auth.service';
+import { ControlsService } from '../services/controls/controls.service';
+import { SpecialistService } from '../services/specialist/specialist.service';
+import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
+import { UserService } from '../services/user/user.service';
+import { ReviewPage } from './review.page';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** Ionic moves a host's aria-label onto its inner native button. */
+const ariaLabel = (host: Element) =>
+  host.getAttribute('aria-label') ?? host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+
+const SPECIALIST: User = { ...emptyUser(), Uid: 'spec-1', Firstname: 'Lerato', Lastname: 'Dlamini', PhotoUrl: 'https://img.example/l.jpg' };
+const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Lastname: 'Mokoena', UserType: 'User' };
+
+describe('ReviewPage', () => {
+  let specialistDoc: ReturnType<typeof deferred<User | undefined>>;
+  let createReview: ReturnType<typeof vi.fn>;
+  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let events: string[];
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('_user', JSON.stringify(CUSTOMER));
+    events = [];
+    specialistDoc = deferred();
+    createReview = vi.fn().mockResolvedValue({ id: 'r1' });
+    controls = {
+      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
+      hideSpinner: vi.fn(() => events.push('hide')),
+      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
+    };
+    navigateRoot = vi.fn((p: string) => (events.push(`root:${p}`), Promise.resolve(true)));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function setup() {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ toId: 'spec-1' }) } } },
+        { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
+        { provide: UserService, useValue: { getfirebaseUser: vi.fn(() => specialistDoc.promise), createReview } },
+        { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
+        { provide: ControlsService, useValue: controls },
+        { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn(), back: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ReviewPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    const el = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      await flush();
+      fixture.detectChanges();
+    };
+    const sendButton = () => el.querySelector('ion-button.send') as HTMLElement & { disabled: boolean };
+    const starButton = (n: number) => el.querySelectorAll('ion-button.rate')[n - 1] as HTMLElement;
+    return { fixture, page, el, render, sendButton, starButton };
+  }
+
+  async function loaded() {
+    const t = setup();
+    specialistDoc.resolve(SPECIALIST);
+    await t.render();
+    return t;
+  }
+
+  it('shows the header and five labelled star buttons, all outlined', async () => {
+    const { el } = await loaded();
+    expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');
+    expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');
+    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Hair Specialist');
+    const labels = [...el.querySelectorAll('ion-button.rate')].map(ariaLabel);
+    expect(labels).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
+    expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(0);
+    const textarea = el.querySelector('ion-textarea') as unknown as { label: string; placeholder: string; maxlength: number };
+    expect(textarea.label).toBe('Comment');
+    expect(textarea.placeholder).toBe('How was your experience from the salon/specialist?');
+    expect(textarea.maxlength).toBe(200);
+  });
+
+  it('no photo until the document has one', async () => {
+    const { el, render } = setup();
+    await render();
+    expect(el.querySelector('.head img')).toBeNull();
+  });
+
+  it('"Send Review" stays disabled until a star is tapped, whatever the comment', async () => {
+    const { page, render, sendButton, starButton } = await loaded();
+    page.setComment('Lovely work');
+    await render();
+    expect(sendButton().disabled).toBe(true);
+    await page.sendReview();
+    expect(createReview).not.toHaveBeenCalled();
+    starButton(3).click();
+    await render();
+    expect(sendButton().disabled).toBe(false);
+  });
+
+  it('tapping star 4 then star 2 lights two stars and sends Rating 2 with the cached name', async () => {
+    const { page, el, render, starButton, sendButton } = await loaded();
+    starButton(4).click();
+    await render();
+    expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(4);
+    starButton(2).click();
+    await render();
+    expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(2);
+    page.setComment('Great braids');
+    sendButton().click();
+    await render();
+    expect(createReview).toHaveBeenCalledTimes(1);
+    const sent = createReview.mock.calls[0][0] as Review;
+    expect(sent).toMatchObject({ Rating: 2, Comment: 'Great braids', FromUserId: 'cust-1', ToUserId: 'spec-1', FromName: 'Thandi Mokoena' });
+  });
+
+  it('an empty comment gives the toast and sends nothing', async () => {
+    const { page, render } = await loaded();
+    page.setRating(5);
+    await page.sendReview();
+    await render();
+    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('Please add a comment and share your experience');
+    expect(createReview).not.toHaveBeenCalled();
+    expect(controls.showSpinner).not.toHaveBeenCalled();
+  });
+
+  it('a comment of spaces only is sent', async () => {
+    const { page } = await loaded();
+    page.setRating(1);
+    page.setComment('   ');
+    await page.sendReview();
+    expect(createReview.mock.calls[0][0].Comment).toBe('   ');
+  });
+
+  it('keeps the day on which the composer was opened, also when sent after midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 4, 1, 23, 58, 30));
+    const { page } = await loaded();
+    vi.setSystemTime(new Date(2025, 4, 2, 0, 3));
+    page.setRating(5);
+    page.setComment('Late visit');
+    await page.sendReview();
+    expect(createReview.mock.calls[0][0].CreatedDate).toBe(new Date(2025, 4, 1).getTime());
+  });
+
+  it('success: spinner down, thanks toast, then the dashboard as the new root', async () => {
+    const { page } = await loaded();
+    page.setRating(4);
+    page.setComment('Great');
+    await page.sendReview();
+    expect(events).toEqual(['show', 'hide', 'toast:Thank you for your review :-)', 'root:userdashboard']);
+  });
+
+  it('failure: spinner down, the message in a toast, rating and comment kept for another try', async () => {
+    createReview.mockRejectedValueOnce(Object.assign(new Error('raw'), { errorMessage: 'Permission denied' }));
+    const { page, el, render, sendButton } = await loaded();
+    page.setRating(3);
+    page.setComment('Nice');
+    await page.sendReview();
+    await render();
+    expect(events).toEqual(['show', 'hide', 'toast:Permission denied']);
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(page.review()).toMatchObject({ Rating: 3, Comment: 'Nice' });
+    expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(3);
+    expect(sendButton().disabled).toBe(false);
+    await page.sendReview();
+    expect(createReview).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap while sending stores nothing more', async () => {
+    const slow = deferred<{ id: string }>();
+    createReview.mockReturnValueOnce(slow.promise);
+    const { page } = await loaded();
+    page.setRating(3);
+    page.setComment('Nice');
+    const first = page.sendReview();
+    await page.sendReview();
+    slow.resolve({ id: 'r1' });
+    await first;
+    expect(createReview).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the specialist document arrived', 'pending'],
+    ['when there is no such specialist', 'missing'],
+  ])('sending %s goes out without a specialist and shows the refusal', async (_n, state) => {
+    createReview.mockImplementation((r: Review) =>
+      r.ToUserId ? Promise.resolve({ id: 'x' }) : Promise.reject(new Error('This review has no specialist to go to')),
+    );
+    const { page, render } = setup();
+    if (state === 'missing') specialistDoc.resolve(undefined);
+    await render();
+    page.setRating(4);
+    page.setComment('Hello');
+    await page.sendReview();
+    expect(createReview.mock.calls[0][0].ToUserId).toBe('');
+    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('This review has no specialist to go to');
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,415 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SpecialistService } from '../specialist/specialist.service';
+import { DocumentStore } from './document-store';
+import { BackendError } from './errors';
+import { LocalDocumentStore } from './local/local-document-store';
+
+/**
+ * One table of cases, run against every document store adapter that can run here:
+ * always the embedded one (fake-indexeddb), and Cloud Firestore when an emulator is
+ * configured through FIRESTORE_EMULATOR_HOST.
+ */
+
+interface Ctx {
+  store: DocumentStore;
+  /** A second client of the same data, as another browser tab or device would be. */
+  otherTab: DocumentStore;
+}
+
+interface Adapter {
+  open(): Promise<Ctx>;
+  close(ctx: Ctx): Promise<void>;
+}
+
+type Case = [name: string, run: (ctx: Ctx) => Promise<void>, localOnly?: string];
+
+type Data = Record<string, unknown>;
+
+function specialist(over: { approved: boolean; city?: string | null; services: string[]; rating?: number; count?: number }): Data {
+  const location = over.city === undefined || over.city === null ? null : { FullAddress: `1 Main Rd, ${over.city}`, City: over.city, Lat: -29.8, Lng: 31.0, StreetNumber: 0 };
+  return {
+    Uid: 'x',
+    UserType: 'Specialist',
+    Firstname: 'Nandi',
+    Lastname: 'Khumalo',
+    Location: location,
+    Settings: null,
+    Favorites: null,
+    Business: {
+      Name: 'Studio',
+      Approved: over.approved,
+      Services: over.services,
+      Rating: over.rating ?? 0,
+      RatingCount: over.count ?? 0,
+      Location: location,
+      Hours: null,
+      IsMobile: false,
+    },
+  };
+}
+
+const customer = (city: string | null): Data => ({
+  Uid: 'c',
+  UserType: 'User',
+  Location: city ? { City: city } : null,
+  Business: null,
+});
+
+/**
+ * Inserted in id order, so "store order" is the same for both adapters
+ * (Firestore returns unordered queries by document id).
+ */
+const USERS: [string, Data][] = [
+  ['a-durban-hair', specialist({ approved: true, city: 'Durban', services: ['Hair', 'General'] })],
+  ['b-joburg-hair-nails', specialist({ approved: true, city: 'Johannesburg', services: ['Hair', 'Nails', 'General'] })],
+  ['c-no-location', specialist({ approved: true, city: null, services: ['Hair', 'General'] })],
+  ['d-durban-unapproved', specialist({ approved: false, city: 'Durban', services: ['Hair', 'Nails', 'General'] })],
+  ['e-durban-customer', customer('Durban')],
+  ['f-empty-location', { ...specialist({ approved: true, services: ['Hair', 'General'] }), Location: {} }],
+  ['g-lowercase', specialist({ approved: true, city: 'durban', services: ['hair', 'General'] })],
+  ['h-durban-nails', specialist({ approved: true, city: 'Durban', services: ['Nails', 'Facial', 'General'], count: 3 })],
+];
+
+async function loadUsers(store: DocumentStore): Promise<void> {
+  for (const [id, data] of USERS) await store.set('users', id, data);
+}
+
+function specialists(store: DocumentStore): SpecialistService {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  return TestBed.inject(SpecialistService);
+}
+
+const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+
+async function rejection(p: Promise<unknown>): Promise<BackendError> {
+  try {
+    await p;
+  } catch (err) {
+    return err as BackendError;
+  }
+  throw new Error('expected a failure');
+}
+
+function collect<T>(store: DocumentStore, collection: string, id: string) {
+  const seen: (T | undefined)[] = [];
+  const sub = store.watch<T>(collection, id).subscribe((v) => seen.push(v));
+  return {
+    seen,
+    last: () => seen[seen.length - 1],
+    stop: () => sub.unsubscribe(),
+  };
+}
+
+const CASES: Case[] = [
+  [
+    'set then get returns the data as written; set replaces the whole document; a missing id does not exist',
+    async ({ store }) => {
+      const doc = { Name: 'Glow', StreetNumber: 0, Approved: false, Location: null, Tags: ['a', 'b'], Nested: { Deep: { N: 4.5 } } };
+      await store.set('users', 'one', doc);
+      expect(await store.get('users', 'one')).toEqual({ id: 'one', exists: true, data: doc });
+      await store.set('users', 'one', { Only: 'this' });
+      expect((await store.get('users', 'one')).data).toEqual({ Only: 'this' });
+      expect(await store.get('users', 'nobody')).toEqual({ id: 'nobody', exists: false });
+    },
+  ],
+  [
+    'reads hand out copies: mutating a result or the written object changes nothing stored',
+    async ({ store }) => {
+      const doc = { Business: { Services: ['Hair', 'General'] } };
+      await store.set('users', 'copy', doc);
+      doc.Business.Services.push('Nails');
+      const first = (await store.get<typeof doc>('users', 'copy')).data!;
+      first.Business.Services.push('Spa');
+      const [hit] = await store.query<typeof doc>('users', [{ field: 'Business.Services', op: 'array-contains', value: 'Hair' }]);
+      hit.data.Business.Services.length = 0;
+      expect((await store.get('users', 'copy')).data).toEqual({ Business: { Services: ['Hair', 'General'] } });
+    },
+  ],
+  [
+    'update with a dotted path sets the nested field, creates missing maps and keeps the rest',
+    async ({ store }) => {
+      await store.set('users', 'u', { Firstname: 'Ann', Location: null, Business: { Name: 'Glow', Rating: 4.5, RatingCount: 2 } });
+      await store.update('users', 'u', {
+        'Business.Hours': [{ Day: 'Monday', State: 'Open', OpenTime: '08:00', CloseTime: '17:00' }],
+        'Location.City': 'Durban',
+        'Settings.Theme.Dark': true,
+      });
+      expect((await store.get('users', 'u')).data).toEqual({
+        Firstname: 'Ann',
+        Location: { City: 'Durban' },
+        Settings: { Theme: { Dark: true } },
+        Business: { Name: 'Glow', Rating: 4.5, RatingCount: 2, Hours: [{ Day: 'Monday', State: 'Open', OpenTime: '08:00', CloseTime: '17:00' }] },
+      });
+    },
+  ],
+  [
+    'update of "Business" replaces the whole block',
+    async ({ store }) => {
+      await store.set('users', 'u', { Uid: 'u', Business: { Name: 'Old', Rating: 3, Instagram: 'old' } });
+      await store.update('users', 'u', { Business: { Name: 'New', Approved: true } });
+      expect((await store.get('users', 'u')).data).toEqual({ Uid: 'u', Business: { Name: 'New', Approved: true } });
+    },
+  ],
+  [
+    'a whole-record update replaces each given top-level field and leaves the others',
+    async ({ store }) => {
+      await store.set('users', 'u', { Uid: 'u', Created: 1700000000000, Firstname: 'Ann', MobileNumber: null, Location: { City: 'Pretoria', Code: '0002' }, Extra: 'kept' });
+      await store.update('users', 'u', { Uid: 'u', Firstname: 'Anna', MobileNumber: '0821234567', Location: { City: 'Durban' } });
+      expect((await store.get('users', 'u')).data).toEqual({
+        Uid: 'u',
+        Created: 1700000000000,
+        Firstname: 'Anna',
+        MobileNumber: '0821234567',
+        Location: { City: 'Durban' },
+        Extra: 'kept',
+      });
+    },
+  ],
+  [
+    'update of a missing document fails with not-found and creates nothing',
+    async ({ store }) => {
+      const err = await rejection(store.update('users', 'ghost', { 'Business.Rating': 5 }));
+      expect(err).toBeInstanceOf(BackendError);
+      expect(err.code).toBe('not-found');
+      expect(err.message).toBeTruthy();
+      expect((await store.get('users', 'ghost')).exists).toBe(false);
+    },
+  ],
+  [
+    'add stores a copy under a new 20-character id',
+    async ({ store }) => {
+      const review = { ToUserId: 's1', Rating: 4, Comment: 'Lovely' };
+      const a = await store.add('reviews', review);
+      const b = await store.add('reviews', review);
+      expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(b.id).not.toBe(a.id);
+      expect((await store.get('reviews', a.id)).data).toEqual(review);
+    },
+  ],
+  [
+    'delete removes the document; deleting a missing one succeeds',
+    async ({ store }) => {
+      await store.set('favorites', 'f1', { UserId: 'c1', Uid: 's1' });
+      await store.delete('favorites', 'f1');
+      expect((await store.get('favorites', 'f1')).exists).toBe(false);
+      expect(await store.query('favorites', [{ field: 'UserId', op: '==', value: 'c1' }])).toEqual([]);
+      await expect(store.delete('favorites', 'never-there')).resolves.toBeUndefined();
+    },
+  ],
+  [
+    'specialist search with a city: approved, in that city, offering the service; exact text',
+    async ({ store }) => {
+      await loadUsers(store);
+      const service = specialists(store);
+      expect(ids(await service.getSpecialists('Hair', 'Durban'))).toEqual(['a-durban-hair']);
+      expect(ids(await service.getSpecialists('General', 'Durban'))).toEqual(['a-durban-hair', 'h-durban-nails']);
+      expect(ids(await service.getSpecialists('Nails', 'Durban'))).toEqual(['h-durban-nails']);
+      expect(ids(await service.getSpecialists('hair', 'durban'))).toEqual(['g-lowercase']);
+      expect(ids(await service.getSpecialists('Hair', 'DURBAN'))).toEqual([]);
+      const [a] = await service.getSpecialists('Hair', 'Durban');
+      expect(a.data).toEqual(USERS[0][1]);
+    },
+  ],
+  [
+    'specialist search without a city: every approved specialist offering the service, null Location included',
+    async ({ store }) => {
+      await loadUsers(store);
+      const service = specialists(store);
+      expect(ids(await service.getSpecialists('Hair', null))).toEqual(['a-durban-hair', 'b-joburg-hair-nails', 'c-no-location', 'f-empty-location']);
+      expect(ids(await service.getSpecialists('Hair', ''))).toEqual(['a-durban-hair', 'b-joburg-hair-nails', 'c-no-location', 'f-empty-location']);
+      expect(ids(await service.getSpecialists('General'))).toEqual(['a-durban-hair', 'b-joburg-hair-nails', 'c-no-location', 'f-empty-location', 'g-lowercase', 'h-durban-nails']);
+      expect(await service.getSpecialists('Waxing')).toEqual([]);
+    },
+  ],
+  [
+    'queries on other fields: unapproved, counts, favourites by UserId, reviews by ToUserId',
+    async ({ store }) => {
+      await loadUsers(store);
+      await store.set('reviews', 'r1', { ToUserId: 'h-durban-nails', Rating: 5 });
+      await store.set('reviews', 'r2', { ToUserId: 'a-durban-hair', Rating: 2 });
+      await store.set('favorites', 'f1', { UserId: 'e-durban-customer', Uid: 'a-durban-hair' });
+      await store.set('favorites', 'f2', { UserId: 'someone-else', Uid: 'a-durban-hair' });
+      expect(ids(await store.query('users', [{ field: 'Business.Approved', op: '==', value: false }]))).toEqual(['d-durban-unapproved']);
+      expect(ids(await store.query('users', [{ field: 'Business.RatingCount', op: '==', value: 3 }]))).toEqual(['h-durban-nails']);
+      expect(ids(await store.query('users', [{ field: 'Location.City', op: '==', value: 'Durban' }]))).toEqual([
+        'a-durban-hair',
+        'd-durban-unapproved',
+        'e-durban-customer',
+        'h-durban-nails',
+      ]);
+      expect(ids(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: 'h-durban-nails' }]))).toEqual(['r1']);
+      expect(ids(await store.query('favorites', [{ field: 'UserId', op: '==', value: 'e-durban-customer' }]))).toEqual(['f1']);
+      expect(await store.query('favorites', [{ field: 'UserId', op: '==', value: 'nobody' }])).toEqual([]);
+    },
+  ],
+  [
+    'watch emits now (undefined while missing), after every change, also from another tab, and undefined after deletion',
+    async ({ store, otherTab }) => {
+      const here = collect<Data>(store, 'users', 'w');
+      const there = collect<Data>(otherTab, 'users', 'w');
+      try {
+        await vi.waitFor(() => expect(here.seen).toEqual([undefined]));
+        await store.set('users', 'w', { Business: { Name: 'One' } });
+        await vi.waitFor(() => expect(here.last()).toEqual({ Business: { Name: 'One' } }));
+        await vi.waitFor(() => expect(there.last()).toEqual({ Business: { Name: 'One' } }));
+        await otherTab.update('users', 'w', { 'Business.Name': 'Two' });
+        await vi.waitFor(() => expect(here.last()).toEqual({ Business: { Name: 'Two' } }));
+        await store.delete('users', 'w');
+        await vi.waitFor(() => expect(there.last()).toBeUndefined());
+        await vi.waitFor(() => expect(here.last()).toBeUndefined());
+        expect(here.seen.filter((v) => v !== undefined).map((v) => (v!['Business'] as Data)['Name'])).toEqual(['One', 'Two']);
+      } finally {
+        here.stop();
+        there.stop();
+      }
+    },
+  ],
+  [
+    'a transaction reads, writes several documents together and completes with the body result',
+    async ({ store }) => {
+      await store.set('users', 's', { Business: { Rating: 4.5, RatingCount: 2 } });
+      const out = await store.runTransaction(async (tx) => {
+        const snap = await tx.get<{ Business: { Rating: number; RatingCount: number } }>('users', 's');
+        const missing = await tx.get('users', 'missing');
+        const b = snap.data!.Business;
+        tx.update('users', 's', { 'Business.RatingCount': b.RatingCount + 1, 'Business.Rating': (b.Rating * b.RatingCount + 3) / (b.RatingCount + 1) });
+        tx.set('audit', 's', { seen: missing.exists });
+        return 'committed';
+      });
+      expect(out).toBe('committed');
+      expect((await store.get('users', 's')).data).toEqual({ Business: { Rating: 4, RatingCount: 3 } });
+      expect((await store.get('audit', 's')).data).toEqual({ seen: false });
+    },
+  ],
+  [
+    'a transaction whose body throws fails at once with that error and writes nothing',
+    async ({ store }) => {
+      await store.set('users', 's', { n: 1 });
+      const boom = new Error('Document does not exist!');
+      let attempts = 0;
+      const err = await rejection(
+        store.runTransaction(async (tx) => {
+          attempts++;
+          await tx.get('users', 's');
+          tx.update('users', 's', { n: 2 });
+          throw boom;
+        }),
+      );
+      expect(err).toBe(boom);
+      expect(attempts).toBe(1);
+      expect((await store.get('users', 's')).data).toEqual({ n: 1 });
+    },
+  ],
+  [
+    '20 concurrent increments of one counter end at exactly 20',
+    async ({ store, otherTab }) => {
+      await store.set('counters', 'c', { n: 0 });
+      const inc = (s: DocumentStore) =>
+        s.runTransaction(async (tx) => {
+          const snap = await tx.get<{ n: number }>('counters', 'c');
+          tx.update('counters', 'c', { n: snap.data!.n + 1 });
+        });
+      await Promise.all(Array.from({ length: 20 }, (_, i) => inc(i % 4 === 0 ? otherTab : store)));
+      expect((await store.get('counters', 'c')).data).toEqual({ n: 20 });
+    },
+  ],
+  [
+    'a transaction that keeps conflicting gives up after 5 attempts with the last reason',
+    async ({ store, otherTab }) => {
+      await store.set('counters', 'c', { n: 0 });
+      let attempts = 0;
+      const err = await rejection(
+        store.runTransaction(async (tx) => {
+          attempts++;
+          const snap = await tx.get<{ n: number }>('counters', 'c');
+          // Someone else writes between this read and the commit, every time.
+          await otherTab.update('counters', 'c', { n: snap.data!.n + 100 });
+          tx.update('counters', 'c', { n: snap.data!.n + 1 });
+        }),
+      );
+      expect(attempts).toBe(5);
+      expect(err).toBeInstanceOf(BackendError);
+      expect(err.code).toBe('aborted');
+      expect(err.message).toContain('counters/c');
+      expect((await store.get('counters', 'c')).data).toEqual({ n: 500 });
+    },
+    // Firestore locks what a transaction read: an outside write awaited inside the body waits for it.
+    'an awaited outside write inside the body would wait on Firestore\u2019s lock',
+  ],
+];
+
+function runContract(title: string, adapter: Adapter | null, skipReason?: string): void {
+  const suite = adapter ? describe : describe.skip;
+  suite(skipReason ? `${title}: skipped, ${skipReason}` : title, () => {
+    let open: Ctx | null = null;
+    afterEach(async () => {
+      if (open && adapter) await adapter.close(open);
+      open = null;
+    });
+    const local = title === LOCAL_TITLE;
+    it.each(CASES.filter(([, , localOnly]) => local || !localOnly))('%s', async (_name, run) => {
+      open = await adapter!.open();
+      await run(open);
+    });
+    const localOnly = local ? [] : CASES.filter(([, , reason]) => reason).map(([name, , reason]) => [`${name} (embedded store only: ${reason})`]);
+    if (localOnly.length) it.skip.each(localOnly)('%s', () => undefined);
+  });
+}
+
+const LOCAL_TITLE = 'LocalDocumentStore (fake-indexeddb)';
+let dbCounter = 0;
+
+runContract(LOCAL_TITLE, {
+  async open() {
+    const name = `contract-${Date.now()}-${dbCounter++}`;
+    return { store: new LocalDocumentStore(name), otherTab: new LocalDocumentStore(name) };
+  },
+  async close(ctx) {
+    (ctx.store as LocalDocumentStore).close();
+    (ctx.otherTab as LocalDocumentStore).close();
+  },
+});
+
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+const emulatorHost = env['FIRESTORE_EMULATOR_HOST'];
+const PROJECT = env['FIRESTORE_CONTRACT_PROJECT'] ?? 'demo-pomelle-contract';
+
+let firebase: typeof import('./firebase/firebase-document-store') | null = null;
+let firebaseApp: typeof import('firebase/app') | null = null;
+
+if (emulatorHost) {
+  beforeAll(async () => {
+    firebase = await import('./firebase/firebase-document-store');
+    firebaseApp = await import('firebase/app');
+    // This project's own rules let the contract reach every collection; the access rules have their own suite.
+    const rules = "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
+    const res = await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    });
+    if (!res.ok) throw new Error(`The emulator refused the rules: ${res.status} ${await res.text()}`);
+  });
+}
+
+let appCounter = 0;
+runContract(
+  'FirebaseDocumentStore (Firestore emulator)',
+  emulatorHost
+    ? {
+        async open() {
+          await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+          const make = () => {
+            const app = firebaseApp!.initializeApp({ projectId: PROJECT, apiKey: 'contract-test' }, `contract-${appCounter++}`);
+            return new firebase!.FirebaseDocumentStore(app, { emulatorHost, persistence: false });
+          };
+          return { store: make(), otherTab: make() };
+        },
+        async close() {
+          await Promise.all(firebaseApp!.getApps().map((a) => firebaseApp!.deleteApp(a)));
+        },
+      }
+    : null,
+  emulatorHost ? undefined : 'no Firestore emulator is configured (set FIRESTORE_EMULATOR_HOST=host:port)',
+);

@@ -1,0 +1,157 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, signInAnonymously } from 'firebase/auth';
+import { FileStorage } from './file-storage';
+import { FirebaseFileStorage } from './firebase/firebase-file-storage';
+import { LocalFileStorage } from './local/local-file-storage';
+
+/**
+ * One behaviour table for every file storage adapter: the embedded one always,
+ * Firebase's against the Storage emulator when FIREBASE_STORAGE_EMULATOR_HOST is set
+ * (with FIREBASE_AUTH_EMULATOR_HOST too: the storage rules only let a signed-in
+ * account write its own `{type}/{uid}.jpg`).
+ */
+interface Harness {
+  open(): Promise<FileStorage>;
+  /** A path this harness's account may write, fresh for each test. */
+  path(type: 'avatar' | 'banner' | 'gallery'): string;
+  /** A second client over the same stored objects, as another tab or the next start. */
+  reopen(): Promise<FileStorage>;
+  /** Reads the picture behind a download URL. */
+  fetchBytes(url: string): Promise<{ contentType: string; bytes: Uint8Array }>;
+  close(): Promise<void>;
+}
+
+// Two tiny, different payloads: a JPEG start-of-image marker and a PNG signature.
+const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
+const bytesOf = (dataUrl: string) => Uint8Array.from(atob(dataUrl.split(',')[1]), (c) => c.charCodeAt(0));
+
+let serial = 0;
+const run = Math.random().toString(36).slice(2, 8);
+
+type Case = [string, (s: FileStorage, h: Harness) => Promise<void>];
+
+const cases: Case[] = [
+  [
+    'an uploaded picture is served again from its download URL, also by another client',
+    async (s, h) => {
+      const path = h.path('avatar');
+      await s.uploadDataUrl(path, JPEG);
+      const url = await s.downloadUrl(path);
+      expect(url).not.toMatch(/^blob:/);
+      expect(await h.fetchBytes(url)).toEqual({ contentType: 'image/jpeg', bytes: bytesOf(JPEG) });
+      const other = await h.reopen();
+      expect(await h.fetchBytes(await other.downloadUrl(path))).toEqual({ contentType: 'image/jpeg', bytes: bytesOf(JPEG) });
+    },
+  ],
+  [
+    'a second upload to the same path replaces the picture',
+    async (s, h) => {
+      const path = h.path('avatar');
+      await s.uploadDataUrl(path, JPEG);
+      const first = await s.downloadUrl(path);
+      await s.uploadDataUrl(path, PNG);
+      const second = await s.downloadUrl(path);
+      expect(await h.fetchBytes(second)).toEqual({ contentType: 'image/png', bytes: bytesOf(PNG) });
+      expect(second).not.toBe(first);
+    },
+  ],
+  [
+    'a path with nothing stored fails with storage/object-not-found',
+    async (s, h) => {
+      await expect(s.downloadUrl(h.path('banner'))).rejects.toMatchObject({
+        code: 'storage/object-not-found',
+        message: expect.stringMatching(/^[A-Z].{8,}/),
+      });
+    },
+  ],
+  [
+    'a text that is not a data URL is refused and stores nothing',
+    async (s, h) => {
+      const path = h.path('gallery');
+      await expect(s.uploadDataUrl(path, 'not a picture')).rejects.toMatchObject({ code: 'storage/invalid-format' });
+      await expect(s.downloadUrl(path)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    },
+  ],
+];
+
+async function fetchDataUrl(url: string) {
+  const m = /^data:([^;,]+);base64,(.*)$/.exec(url);
+  if (!m) throw new Error(`not a base64 data URL: ${url.slice(0, 40)}`);
+  return { contentType: m[1], bytes: bytesOf(url) };
+}
+
+function localHarness(): Harness {
+  const name = `pomelle-files-test-${++serial}`;
+  const opened: LocalFileStorage[] = [];
+  const make = async () => {
+    const s = new LocalFileStorage(name);
+    opened.push(s);
+    return s;
+  };
+  return {
+    open: make,
+    reopen: make,
+    path: (type) => `${type}/local-${run}-${serial}.jpg`,
+    fetchBytes: fetchDataUrl,
+    async close() {
+      opened.forEach((s) => s.close());
+      indexedDB.deleteDatabase(name);
+    },
+  };
+}
+
+const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
+const emulatorHost = env['FIREBASE_STORAGE_EMULATOR_HOST'];
+const authEmulatorHost = env['FIREBASE_AUTH_EMULATOR_HOST'];
+
+function firebaseHarness(): Harness {
+  const apps: FirebaseApp[] = [];
+  let uid = '';
+  const make = async () => {
+    const app = initializeApp(
+      { projectId: 'demo-pomelle', storageBucket: 'demo-pomelle.appspot.com', apiKey: 'demo-key' },
+      `files-${run}-${++serial}`,
+    );
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${authEmulatorHost}`, { disableWarnings: true });
+    await setPersistence(auth, inMemoryPersistence);
+    // The first client signs up a fresh account; a reopened one reads as another account would.
+    const account = await signInAnonymously(auth);
+    uid ||= account.user.uid;
+    return new FirebaseFileStorage(app, { emulatorHost });
+  };
+  return {
+    open: make,
+    reopen: make,
+    path: (type) => `${type}/${uid}.jpg`,
+    async fetchBytes(url) {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`download failed: ${res.status}`);
+      return { contentType: res.headers.get('content-type') ?? '', bytes: new Uint8Array(await res.arrayBuffer()) };
+    },
+    async close() {
+      await Promise.all(apps.map((a) => deleteApp(a)));
+    },
+  };
+}
+
+describe.each([
+  ['local', localHarness, true],
+  ['firebase (Storage emulator)', firebaseHarness, !!emulatorHost && !!authEmulatorHost],
+] as const)('FileStorage contract: %s', (_name, makeHarness, enabled) => {
+  if (!enabled) {
+    it.skip('skipped: FIREBASE_STORAGE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not both set', () => {});
+    return;
+  }
+  let h: Harness;
+  beforeEach(() => {
+    h = makeHarness();
+  });
+  afterEach(() => h.close());
+
+  it.each(cases)('%s', async (_case, body) => {
+    await body(await h.open(), h);
+  });
+});

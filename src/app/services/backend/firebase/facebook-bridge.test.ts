@@ -1,0 +1,58 @@
+import type { Environment } from '../../../../environments/environment.model';
+import { environment } from '../../../../environments/environment';
+import { LocalFacebookBridge } from '../local/local-facebook';
+import { PluginFacebookBridge, createFacebookBridge } from './facebook-bridge';
+
+function fakePlugin(login: () => Promise<unknown>) {
+  return {
+    initialize: vi.fn(async (_o: { appId?: string }) => undefined),
+    login: vi.fn(async (_o: { permissions: string[] }) => login() as never),
+  };
+}
+
+describe('PluginFacebookBridge', () => {
+  it('initialises the web SDK once with the app id and answers the token', async () => {
+    const plugin = fakePlugin(async () => ({ accessToken: { token: 'EAAB-token', userId: '42' } }));
+    const bridge = new PluginFacebookBridge(plugin, '1234567890');
+    expect(await bridge.login({ permissions: ['public_profile', 'email'] })).toEqual({ accessToken: { token: 'EAAB-token' } });
+    await bridge.login({ permissions: ['public_profile', 'email'] });
+    expect(plugin.initialize).toHaveBeenCalledTimes(1);
+    expect(plugin.initialize).toHaveBeenCalledWith({ appId: '1234567890' });
+    expect(plugin.login).toHaveBeenCalledWith({ permissions: ['public_profile', 'email'] });
+  });
+
+  it('does not initialise on a phone, where the native SDK is configured', async () => {
+    const plugin = fakePlugin(async () => ({ accessToken: { token: 't' } }));
+    await new PluginFacebookBridge(plugin, null).login({ permissions: [] });
+    expect(plugin.initialize).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a login answered without a token', async () => ({ accessToken: null }), 'Facebook Login was cancelled'],
+    ['a rejection with text', () => Promise.reject('Facebook login did not return an access token.'), 'Facebook login did not return an access token.'],
+    ['a rejection with an Error', () => Promise.reject(new Error('User cancelled')), 'User cancelled'],
+    ['a rejection with nothing', () => Promise.reject(undefined), 'Facebook Login failed'],
+  ])('turns %s into an error with errorMessage', async (_t, login, text) => {
+    const bridge = new PluginFacebookBridge(fakePlugin(login), null);
+    await expect(bridge.login({ permissions: [] })).rejects.toMatchObject({ errorMessage: text });
+  });
+
+  it('loads the web SDK again after a failed start', async () => {
+    const plugin = fakePlugin(async () => ({ accessToken: { token: 't' } }));
+    plugin.initialize.mockRejectedValueOnce('document global not found');
+    const bridge = new PluginFacebookBridge(plugin, 'app');
+    await expect(bridge.login({ permissions: [] })).rejects.toMatchObject({ errorMessage: 'document global not found' });
+    await expect(bridge.login({ permissions: [] })).resolves.toEqual({ accessToken: { token: 't' } });
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('createFacebookBridge', () => {
+  it.each([
+    ['no Facebook app id: the local dialog', '', LocalFacebookBridge],
+    ['a Facebook app id: the plugin', '1234567890', PluginFacebookBridge],
+  ])('on the web with %s', async (_t, facebookAppId, kind) => {
+    const env: Environment = { ...environment, backend: 'firebase', facebookAppId };
+    expect(await createFacebookBridge(env)).toBeInstanceOf(kind);
+  });
+});

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Condition } from '../document-store';
+import { LocalDocumentStore, autoId } from './local-document-store';
+
+let n = 0;
+let store: LocalDocumentStore;
+
+beforeEach(() => {
+  store = new LocalDocumentStore(`local-store-${Date.now()}-${n++}`);
+});
+afterEach(() => store.close());
+
+const approved: Condition = { field: 'Business.Approved', op: '==', value: true };
+const inCity = (city: string): Condition => ({ field: 'Location.City', op: '==', value: city });
+const offers = (s: string): Condition => ({ field: 'Business.Services', op: 'array-contains', value: s });
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number) {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    return s / 0x7fffffff;
+  };
+}
+
+describe('LocalDocumentStore query planner', () => {
+  it('reads the most selective index and falls back to a scan for fields without one', async () => {
+    const docs = Array.from({ length: 60 }, (_, i) => ({
+      id: `u${String(i).padStart(3, '0')}`,
+      data: {
+        Location: { City: i % 2 ? 'Durban' : 'Pretoria' },
+        Business: { Approved: true, Services: i === 7 ? ['Facial', 'General'] : ['Hair', 'General'], RatingCount: i },
+      },
+    }));
+    await store.bulkSet('users', docs);
+    // 30 approved in Durban, but only one offers Facial.
+    expect(await store.planFor('users', [approved, inCity('Durban'), offers('Facial')])).toBe('svcAp');
+    expect(await store.planFor('users', [approved, inCity('Durban'), offers('Hair')])).toBe('[c+ap+city]');
+    expect(await store.planFor('users', [approved, offers('Hair')])).toBe('svcAp');
+    expect(await store.planFor('favorites', [{ field: 'UserId', op: '==', value: 'c1' }])).toBe('[c+uid]');
+    expect(await store.planFor('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toBe('[c+to]');
+    expect(await store.planFor('users', [{ field: 'Business.RatingCount', op: '==', value: 3 }])).toBe('scan');
+    // A text "true" is not the boolean: no index can answer it.
+    expect(await store.planFor('users', [{ field: 'Business.Approved', op: '==', value: 'true' }, inCity('Durban')])).toBe('[c+city]');
+    expect((await store.query('users', [approved, inCity('Durban'), offers('Facial')])).map((d) => d.id)).toEqual(['u007']);
+  });
+
+  it('gives exactly the answers of a full scan, in store order, on awkward data', async () => {
+    const rnd = random(42);
+    const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)];
+    const cities: unknown[] = ['Durban', 'durban', 'Cape Town', '', 7, null, undefined];
+    const approvals: unknown[] = [true, false, 'true', 1, null, undefined];
+    const services = ['Hair', 'Nails', 'hair', 'General', 'Spa'];
+    const ids: string[] = [];
+    for (let i = 0; i < 150; i++) {
+      const id = autoId();
+      ids.push(id);
+      const city = pick(cities);
+      const ap = pick(approvals);
+      const business: Record<string, unknown> | null =
+        rnd() < 0.15 ? null : { Services: rnd() < 0.1 ? 'Hair' : services.filter(() => rnd() < 0.4).concat(rnd() < 0.2 ? [3 as never] : []) };
+      if (business && ap !== undefined) business['Approved'] = ap;
+      const location = rnd() < 0.1 ? 'Durban' : rnd() < 0.1 ? null : city === undefined ? {} : { City: city };
+      await store.set('users', id, { Business: business, Location: location, UserId: pick(['c1', 'c2', 7]) });
+      if (rnd() < 0.2) await store.update('users', pick(ids), { 'Business.Approved': pick([true, false]) });
+      if (rnd() < 0.05) await store.delete('users', pick(ids));
+    }
+    const queries: Condition[][] = [];
+    for (const s of [...services, 'Waxing']) {
+      queries.push([approved, offers(s)], [offers(s)], [{ ...approved, value: false }, offers(s)]);
+      for (const c of ['Durban', 'durban', 'Cape Town', '']) queries.push([approved, inCity(c), offers(s)], [inCity(c), approved]);
+    }
+    queries.push([approved], [{ field: 'UserId', op: '==', value: 'c1' }], [{ field: 'Location.City', op: '==', value: 7 }], [offers(3 as never)]);
+    for (const q of queries) {
+      const indexed = await store.query('users', q);
+      expect(indexed, JSON.stringify(q)).toEqual(await store.scan('users', q));
+    }
+    const all = await store.scan('users', []);
+    expect(all.map((d) => d.id)).toEqual(ids.filter((id) => all.some((d) => d.id === id)));
+  });
+
+  it('keeps a document\u2019s place in store order when it is replaced or updated', async () => {
+    for (const id of ['z', 'a', 'm']) await store.set('users', id, { Business: { Approved: true, Services: ['General'] } });
+    await store.set('users', 'z', { Business: { Approved: true, Services: ['General'] }, Again: true });
+    await store.update('users', 'a', { 'Business.Name': 'A' });
+    expect((await store.query('users', [approved, offers('General')])).map((d) => d.id)).toEqual(['z', 'a', 'm']);
+  });
+});
+
+describe('LocalDocumentStore refuses what Firestore refuses', () => {
+  it.each([
+    ['an undefined value in set', () => store.set('users', 'u', { A: undefined })],
+    ['a nested array', () => store.set('users', 'u', { A: [[1]] })],
+    ['a non-plain value', () => store.set('users', 'u', { A: new Map() })],
+    ['a document id with a slash', () => store.set('users', 'a/b', { A: 1 })],
+    ['an empty document id', () => store.get('users', '')],
+    ['an undefined value in update', () => store.update('users', 'u', { 'Business.Name': undefined })],
+    ['overlapping field paths', () => store.update('users', 'u', { Business: {}, 'Business.Rating': 1 })],
+    ['an empty path segment', () => store.update('users', 'u', { 'Business..Rating': 1 })],
+    ['two array-contains conditions', () => store.query('users', [offers('Hair'), offers('Nails')])],
+  ])('%s fails with invalid-argument', async (_name, op) => {
+    await store.set('users', 'u', { Business: { Rating: 0 } });
+    await expect(op()).rejects.toMatchObject({ name: 'BackendError', code: 'invalid-argument' });
+    expect((await store.get('users', 'u')).data).toEqual({ Business: { Rating: 0 } });
+  });
+
+  it('a transaction may not read after it has written', async () => {
+    await store.set('users', 'u', { n: 1 });
+    const attempt = store.runTransaction(async (tx) => {
+      tx.update('users', 'u', { n: 2 });
+      await tx.get('users', 'u');
+    });
+    await expect(attempt).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await store.get('users', 'u')).data).toEqual({ n: 1 });
+  });
+
+  it('a transaction update of a document that does not exist fails with not-found, writing nothing', async () => {
+    const attempt = store.runTransaction(async (tx) => {
+      await tx.get('users', 'gone');
+      tx.set('users', 'side', { written: true });
+      tx.update('users', 'gone', { n: 1 });
+    });
+    await expect(attempt).rejects.toMatchObject({ code: 'not-found' });
+    expect((await store.get('users', 'side')).exists).toBe(false);
+  });
+});

@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { environment } from '../../../../environments/environment';
+import { Review, SEARCH_TYPES, ServiceItemsDocument, User } from '../../../model';
+import { profileCompletion } from '../../specialist/profile-completion';
+import { SpecialistService } from '../../specialist/specialist.service';
+import { DocumentStore } from '../document-store';
+import type { FileStorage } from '../file-storage';
+import { LocalAuthBackend } from './local-auth';
+import { LocalDocumentStore } from './local-document-store';
+import { SEED_MARKER, seedLocalBackend } from './seed';
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
+import { averageOf, seedDocuments, seedLogins } from './seed-data';
+
+const AVATAR = environment.defaultAvatarUrl;
+const docs = seedDocuments(AVATAR);
+const users = docs.filter((d) => d.collection === 'users').map((d) => d.data as User);
+const reviews = docs.filter((d) => d.collection === 'reviews').map((d) => d.data as Review);
+const specialists = users.filter((u) => u.UserType === 'Specialist');
+const approved = specialists.filter((u) => u.Business?.Approved);
+const unlisted = specialists.filter((u) => !u.Business?.Approved);
+const GOOGLE_CITIES = ['Johannesburg', 'Pretoria', 'Durban', 'Cape Town', 'Gqeberha', 'Bloemfontein', 'Polokwane', 'East London'];
+
+describe('demo documents', () => {
+  it('hold about fourteen complete, approved specialists and three incomplete, unlisted ones', () => {
+    expect(approved.length).toBeGreaterThanOrEqual(12);
+    expect(approved.map((u) => profileCompletion(u, AVATAR))).toEqual(approved.map(() => 100));
+    expect(unlisted.map((u) => profileCompletion(u, AVATAR)).sort()).toEqual([20, 40, 90]);
+    expect(approved.map((u) => u.Uid)).toContain(DEMO_SPECIALIST_LOGIN.uid);
+  });
+
+  it('give every listed specialist a searchable, consistent profile', () => {
+    const photos = new Set<string>();
+    for (const u of approved) {
+      const b = u.Business!;
+      expect(b.Services!.at(-1), u.Uid).toBe('General');
+      expect(b.Location, u.Uid).toEqual(u.Location);
+      expect(b.Location, u.Uid).not.toBe(u.Location);
+      expect(GOOGLE_CITIES, u.Uid).toContain((u.Location as { City: string }).City);
+      expect(b.Hours!.map((h) => h.Day)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+      expect(b.Hours!.every((h) => /^\d\d:\d\d$/.test(h.OpenTime) && /^\d\d:\d\d$/.test(h.CloseTime))).toBe(true);
+      expect(b.WhatsApp, u.Uid).toMatch(/^0\d{9}$/);
+      expect(b.Instagram, u.Uid).toMatch(/^[a-z0-9._]+$/);
+      expect(u.PhotoUrl).toMatch(/^assets\/img\/demo\/avatar-(\d|1[0-4])\.jpg$/);
+      photos.add(u.PhotoUrl);
+    }
+    expect(photos.size).toBe(approved.length);
+    expect(new Set(approved.map((u) => (u.Location as { City: string }).City)).size).toBeGreaterThanOrEqual(6);
+  });
+
+  it('cover every searchable service, with Hair but no Nails in Durban', () => {
+    for (const s of SEARCH_TYPES) expect(approved.some((u) => u.Business!.Services!.includes(s)), s).toBe(true);
+    const durban = approved.filter((u) => (u.Location as { City: string }).City === 'Durban');
+    expect(durban.some((u) => u.Business!.Services!.includes('Hair'))).toBe(true);
+    expect(durban.some((u) => u.Business!.Services!.includes('Nails'))).toBe(false);
+  });
+
+  it('have ratings that are exactly the average and count of the reviews received, one of them 3.2', () => {
+    const customers = new Map(DEMO_CUSTOMERS.map((c) => [c.uid, c.displayName]));
+    for (const u of specialists) {
+      const stars = reviews.filter((r) => r.ToUserId === u.Uid).map((r) => r.Rating);
+      expect(u.Business!.RatingCount, u.Uid).toBe(stars.length);
+      expect(u.Business!.Rating, u.Uid).toBeCloseTo(averageOf(stars), 12);
+    }
+    for (const r of reviews) {
+      expect(customers.get(r.FromUserId)).toBe(r.FromName);
+      expect(r.Rating).toBeGreaterThanOrEqual(1);
+      expect(r.Rating).toBeLessThanOrEqual(5);
+      expect(r.Comment).not.toBe('');
+    }
+    expect(approved.some((u) => u.Business!.Rating === 3.2 && u.Business!.RatingCount === 5)).toBe(true);
+  });
+
+  it('price items for their owners and give one customer a place and the other none', () => {
+    const items = docs.filter((d) => d.collection === 'specialist-items');
+    expect(items.length).toBeGreaterThan(10);
+    for (const d of items) {
+      const list = (d.data as ServiceItemsDocument).ServiceItems;
+      expect(list.every((i) => i.Uid === d.id && /^\d+$/.test(i.Price) && i.Name !== '')).toBe(true);
+    }
+    const customers = users.filter((u) => u.UserType === 'User');
+    expect(customers.map((c) => c.Uid).sort()).toEqual(DEMO_CUSTOMERS.map((c) => c.uid).sort());
+    expect(customers.map((c) => c.Location === null).sort()).toEqual([false, true]);
+    expect(customers.every((c) => c.Business === null)).toBe(true);
+  });
+
+  it('name a login for every seeded account, with the same uid and address as its document', () => {
+    const logins = seedLogins();
+    expect(logins.map((l) => l.uid).sort()).toEqual(users.map((u) => u.Uid).sort());
+    for (const l of logins) {
+      const u = users.find((x) => x.Uid === l.uid)!;
+      expect(l.email).toBe(u.Email);
+      expect(l.email).toMatch(/^[a-z]+@demo\.pomelle\.co\.za$/);
+      expect(l.password).toBe(DEMO_PASSWORD);
+      expect(l.displayName).toBe([u.Firstname, u.Lastname].filter(Boolean).join(' '));
+    }
+    expect(logins).toContainEqual(DEMO_SPECIALIST_LOGIN);
+    for (const c of DEMO_CUSTOMERS) expect(logins).toContainEqual(c);
+  });
+});
+
+describe('seedLocalBackend', () => {
+  let n = 0;
+  function targets() {
+    const name = `seed-${Date.now()}-${n++}`;
+    const documents = new LocalDocumentStore(`${name}-docs`);
+    const auth = new LocalAuthBackend({ databaseName: `${name}-auth`, seedIterations: 1 });
+    return { documents, auth, files: {} as FileStorage, env: environment };
+  }
+
+  it('loads an empty store once and never overwrites what was changed since', async () => {
+    const t = targets();
+    await seedLocalBackend(t);
+    expect((await t.documents.scan('users', [])).length).toBe(users.length);
+    expect((await t.documents.scan('reviews', [])).length).toBe(reviews.length);
+    await t.documents.update(SEED_MARKER.collection, SEED_MARKER.id, { 'Business.Name': 'Renamed' });
+    await t.documents.delete('reviews', 'seed-review-001');
+    await seedLocalBackend(t);
+    expect((await t.documents.get<User>('users', DEMO_SPECIALIST_LOGIN.uid)).data!.Business!.Name).toBe('Renamed');
+    expect((await t.documents.get('reviews', 'seed-review-001')).exists).toBe(false);
+  });
+
+  it('makes the demo logins usable and the seeded search answers as the demo promises', async () => {
+    const t = targets();
+    await seedLocalBackend(t);
+    const account = await t.auth.signIn(DEMO_SPECIALIST_LOGIN.email, DEMO_PASSWORD);
+    expect(account.uid).toBe(DEMO_SPECIALIST_LOGIN.uid);
+    TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: t.documents }] });
+    const search = TestBed.inject(SpecialistService);
+    expect(await search.getSpecialists('Nails', 'Durban')).toEqual([]);
+    expect((await search.getSpecialists('Hair', 'Durban')).length).toBeGreaterThan(0);
+    expect((await search.getSpecialists('General')).map((d) => d.id)).toEqual(approved.map((u) => u.Uid));
+  });
+});

@@ -1,0 +1,32 @@
+import { Observable, Subject } from 'rxjs';
+import { MessagingBridge, PushMessage } from './messaging-bridge';
+
+/** A bridge that records every request in order and answers as told. */
+export class FakeMessagingBridge extends MessagingBridge {
+  readonly calls: string[] = [];
+  readonly messages = new Subject<PushMessage>();
+  token: Promise<{ token: string }> = Promise.resolve({ token: 'device-token-1' });
+  permission: Promise<unknown> = Promise.resolve({ receive: 'granted' });
+  topicAnswer: () => Promise<void> = () => Promise.resolve();
+
+  getToken() {
+    this.calls.push('getToken');
+    return this.token;
+  }
+  requestPermissions() {
+    this.calls.push('requestPermissions');
+    return this.permission;
+  }
+  subscribeToTopic({ topic }: { topic: string }) {
+    this.calls.push(`subscribe:${topic}`);
+    return this.topicAnswer();
+  }
+  unsubscribeFromTopic({ topic }: { topic: string }) {
+    this.calls.push(`unsubscribe:${topic}`);
+    return this.topicAnswer();
+  }
+  notifications(): Observable<PushMessage> {
+    this.calls.push('notifications');
+    return this.messages.asObservable();
+  }
+}

@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { Address, ServiceItem, User, defaultWeek, newAddress, newSpecialist, newUser } from '../../model';
+import { DocumentStore } from '../backend/document-store';
+import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { SpecialistService } from './specialist.service';
+
+let dbNo = 0;
+let store: LocalDocumentStore;
+let service: SpecialistService;
+
+beforeEach(() => {
+  store = new LocalDocumentStore(`specialist-service-${Date.now()}-${dbNo++}`);
+  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  service = TestBed.inject(SpecialistService);
+});
+
+afterEach(() => store.close());
+
+function place(city: string): Address {
+  return { ...newAddress(), City: city, FullAddress: `1 Main Rd, ${city}, 4001, South Africa`, Lat: -29.85, Lng: 31.02 };
+}
+
+function specialist(uid: string, services: string[], location: Address | Record<string, never> | null, approved = true): User {
+  const u = newUser({
+    uid, userType: 'Specialist', firstname: 'Priya', lastname: 'Naidoo', email: `${uid}@x.co`, mobile: '0821234567',
+    photoUrl: 'assets/img/demo/avatar-1.jpg', created: 1, business: newSpecialist(services, '0821234567'), favorites: null,
+  });
+  u.Location = location;
+  u.Business!.Location = location;
+  u.Business!.Approved = approved;
+  return u;
+}
+
+const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+
+describe('getSpecialists', () => {
+  beforeEach(async () => {
+    await store.set('users', 's-durban-hair', specialist('s-durban-hair', ['Hair', 'General'], place('Durban')));
+    await store.set('users', 's-durban-null', specialist('s-durban-null', ['Hair', 'Nails', 'General'], null));
+    await store.set('users', 's-durban-empty', specialist('s-durban-empty', ['Hair', 'General'], {}));
+    await store.set('users', 's-durban-pending', specialist('s-durban-pending', ['Hair', 'Nails', 'General'], place('Durban'), false));
+    await store.set('users', 's-cape-nails', specialist('s-cape-nails', ['Nails', 'General'], place('Cape Town')));
+    await store.set('users', 'c-durban', { ...newUser({ uid: 'c-durban', userType: 'User', firstname: 'T', lastname: 'M', email: null, mobile: null, photoUrl: 'a', created: 1, business: null, favorites: null }), Location: place('Durban') });
+  });
+
+  it.each([
+    ['Hair', 'Durban', ['s-durban-hair']],
+    ['Nails', 'Durban', []],
+    ['General', 'Durban', ['s-durban-hair']],
+    ['Nails', 'Cape Town', ['s-cape-nails']],
+    ['Nails', 'cape town', []],
+    ['nails', 'Cape Town', []],
+    ['Hair', null, ['s-durban-hair', 's-durban-null', 's-durban-empty']],
+    ['Hair', '', ['s-durban-hair', 's-durban-null', 's-durban-empty']],
+    ['General', undefined, ['s-durban-hair', 's-durban-null', 's-durban-empty', 's-cape-nails']],
+  ])('%s in %s finds %j (approved only, never a customer or a null/empty Location for a city)', async (svc, city, expected) => {
+    expect(ids(await service.getSpecialists(svc, city))).toEqual(expected);
+  });
+
+  it('returns each document with its data as stored', async () => {
+    const [hit] = await service.getSpecialists('Nails', 'Cape Town');
+    expect(hit.data).toEqual(specialist('s-cape-nails', ['Nails', 'General'], place('Cape Town')));
+  });
+
+  it('stops finding a specialist whose approval is withdrawn, and finds one approved later', async () => {
+    await service.updateUserByKey('s-durban-hair', 'Business.Approved', false);
+    await service.updateUserByKey('s-durban-pending', 'Business.Approved', true);
+    expect(ids(await service.getSpecialists('Hair', 'Durban'))).toEqual(['s-durban-pending']);
+  });
+});
+
+describe('SpecialistService updates', () => {
+  beforeEach(() => store.set('users', 's1', specialist('s1', ['Hair', 'Facial', 'General'], null)));
+
+  it('updateUserByKey sets one nested field and keeps the rest of the Business block', async () => {
+    const week = defaultWeek();
+    week[0] = { ...week[0], State: 'Open' };
+    await service.updateUserByKey('s1', 'Business.Hours', week);
+    const b = (await store.get<User>('users', 's1')).data!.Business!;
+    expect(b.Hours).toEqual(week);
+    expect(b.Services).toEqual(['Hair', 'Facial', 'General']);
+  });
+
+  it('updateUserByKey on a missing account fails with not-found', async () => {
+    await expect(service.updateUserByKey('ghost', 'PhotoUrl', 'x.jpg')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('updateServices replaces the list (an editor save drops "Facial")', async () => {
+    await service.updateServices('s1', ['Hair', 'Waxing', 'General']);
+    expect((await store.get<User>('users', 's1')).data!.Business!.Services).toEqual(['Hair', 'Waxing', 'General']);
+    expect(ids(await service.getSpecialists('Facial'))).toEqual([]);
+    expect(ids(await service.getSpecialists('Waxing'))).toEqual(['s1']);
+  });
+
+  it('service items replace the whole document; a specialist without one reads as not existing', async () => {
+    expect(await service.getServiceItems('s1')).toEqual({ id: 's1', exists: false });
+    const items: ServiceItem[] = [{ Uid: 's1', Name: 'Silk press', Price: '450', Description: 'Wash and press' }];
+    await store.set('specialist-items', 's1', { ServiceItems: [], Stale: true });
+    await service.updateServiceItems('s1', items);
+    items[0].Price = '999';
+    expect(await service.getServiceItems('s1')).toEqual({
+      id: 's1',
+      exists: true,
+      data: { ServiceItems: [{ Uid: 's1', Name: 'Silk press', Price: '450', Description: 'Wash and press' }] },
+    });
+  });
+
+  it('never stores display-only fields sent with a value', async () => {
+    const block = { ...newSpecialist(['Hair', 'General'], null), Stars: [{ rating: 1, active: true }], expanded: true };
+    await service.updateUserByKey('s1', 'Business', block);
+    await service.updateServiceItems('s1', [{ Uid: 's1', Name: 'Cut', Price: '100', Description: '', expanded: true } as ServiceItem]);
+    const stored = JSON.stringify([(await store.get('users', 's1')).data, (await store.get('specialist-items', 's1')).data]);
+    expect(stored).not.toContain('Stars');
+    expect(stored).not.toContain('expanded');
+  });
+});
+
+describe('getProfileAsync', () => {
+  it('emits the document now and again after every change, and nothing stored while it is missing', async () => {
+    const first = firstValueFrom(service.getProfileAsync('late'));
+    expect(await first).toBeUndefined();
+    const next = firstValueFrom(service.getProfileAsync('late').pipe(skip(1), take(2), toArray()));
+    await new Promise((ok) => setTimeout(ok, 20));
+    await store.set('users', 'late', specialist('late', ['Hair', 'General'], null));
+    await new Promise((ok) => setTimeout(ok, 20));
+    await service.updateUserByKey('late', 'Business.Name', 'Late Studio');
+    const [created, renamed] = await next;
+    expect(created?.Business?.Name).toBe('');
+    expect(renamed?.Business?.Name).toBe('Late Studio');
+  });
+});
+
+describe('profileCompletion through the service', () => {
+  it('compares the photo with the configured default avatar', () => {
+    const u = specialist('s1', ['General'], place('Durban'));
+    Object.assign(u.Business!, { About: 'x', Name: 'Shop', Hours: defaultWeek(), Instagram: 'shop' });
+    expect(service.profileCompletion(u)).toBe(100);
+    u.PhotoUrl = environment.defaultAvatarUrl;
+    expect(service.profileCompletion(u)).toBe(90);
+  });
+});

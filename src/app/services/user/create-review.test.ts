@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { newReview } from '../../model';
+import { AuthService } from '../auth/auth.service';
+import { DocumentStore } from '../backend/document-store';
+import { FileStorage } from '../backend/file-storage';
+import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { NO_SPECIALIST_MESSAGE, UserService } from './user.service';
+
+describe('createReview without a specialist', () => {
+  let store: LocalDocumentStore;
+  let users: UserService;
+
+  beforeEach(() => {
+    store = new LocalDocumentStore(`create-review-${Date.now()}-${Math.random()}`);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DocumentStore, useValue: store },
+        { provide: AuthService, useValue: {} },
+        { provide: FileStorage, useValue: {} },
+      ],
+    });
+    users = TestBed.inject(UserService);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    store.close();
+  });
+
+  it('fails with a readable message and writes neither a review nor a rating', async () => {
+    const transaction = vi.spyOn(store, 'runTransaction');
+    const add = vi.spyOn(store, 'add');
+    const review = { ...newReview(), FromUserId: 'c1', FromName: 'Thandi Mokoena', Rating: 4, Comment: 'Lovely' };
+    await expect(users.createReview(review)).rejects.toMatchObject({ code: 'invalid-argument', message: NO_SPECIALIST_MESSAGE });
+    expect(transaction).not.toHaveBeenCalled();
+    expect(add).not.toHaveBeenCalled();
+    expect(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: '' }])).toEqual([]);
+  });
+});

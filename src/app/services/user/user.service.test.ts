@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Favorite, User, newReview, newSpecialist, newUser } from '../../model';
+import { AuthService } from '../auth/auth.service';
+import { DocumentStore } from '../backend/document-store';
+import { FileStorage } from '../backend/file-storage';
+import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { getRatingStarsArray } from '../specialist/stars';
+import { UserService, foldRating } from './user.service';
+
+let dbNo = 0;
+let store: LocalDocumentStore;
+let users: UserService;
+
+beforeEach(() => {
+  store = new LocalDocumentStore(`user-service-${Date.now()}-${dbNo++}`);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DocumentStore, useValue: store },
+      { provide: AuthService, useValue: {} },
+      { provide: FileStorage, useValue: {} },
+    ],
+  });
+  users = TestBed.inject(UserService);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  store.close();
+});
+
+function specialistDoc(uid: string, rating: number, count: number): User {
+  const business = newSpecialist(['Hair', 'General'], '0821234567');
+  business.Rating = rating;
+  business.RatingCount = count;
+  return newUser({
+    uid, userType: 'Specialist', firstname: 'Lerato', lastname: 'Dlamini', email: 'l@x.co', mobile: '0821234567',
+    photoUrl: 'assets/img/avatar.jpg', created: 1700000000000, business, favorites: null,
+  });
+}
+
+function review(to: string, stars: number) {
+  return { ...newReview(new Date(2025, 4, 1, 15, 30)), FromUserId: 'c1', FromName: 'Thandi Mokoena', ToUserId: to, Rating: stars, Comment: 'Great' };
+}
+
+const business = async (uid: string) => (await store.get<User>('users', uid)).data!.Business!;
+
+/** The rating update of createReview is not awaited by it: wait until it shows. */
+const untilCount = (uid: string, count: number) =>
+  vi.waitFor(async () => expect((await business(uid)).RatingCount).toBe(count), { timeout: 5000, interval: 20 });
+
+describe('the rating fold', () => {
+  it.each([
+    [4.5, 2, 3, 4, 3],
+    [0, 0, 5, 5, 1],
+    [3.2, 5, 1, 17 / 6, 6],
+  ])('average %s over %i plus %i stars gives %s over %i', (avg, count, stars, newAvg, newCount) => {
+    const out = foldRating(avg, count, stars);
+    expect(out.RatingCount).toBe(newCount);
+    expect(out.Rating).toBeCloseTo(newAvg, 12);
+  });
+});
+
+describe('UserService reviews and ratings', () => {
+  it('folds a review into the stored average: 4.5 over 2 plus 3 stars is 4 over 3', async () => {
+    await store.set('users', 's1', specialistDoc('s1', 4.5, 2));
+    const ref = await users.createReview(review('s1', 3));
+    await untilCount('s1', 3);
+    expect((await business('s1')).Rating).toBe(4);
+    expect((await store.get('reviews', ref.id)).data).toEqual({
+      CreatedDate: new Date(2025, 4, 1).getTime(),
+      FromUserId: 'c1',
+      FromName: 'Thandi Mokoena',
+      ToUserId: 's1',
+      Rating: 3,
+      Comment: 'Great',
+    });
+  });
+
+  it('sets the first review as the rating and leaves the rest of the document alone', async () => {
+    const before = specialistDoc('s1', 0, 0);
+    await store.set('users', 's1', before);
+    await users.calculateRatings('s1', 5);
+    const after = (await store.get<User>('users', 's1')).data!;
+    expect(after).toEqual({ ...before, Business: { ...before.Business!, Rating: 5, RatingCount: 1 } });
+  });
+
+  it('counts 20 reviews of one specialist sent at once', async () => {
+    await store.set('users', 's1', specialistDoc('s1', 0, 0));
+    const stars = Array.from({ length: 20 }, (_, i) => (i % 5) + 1);
+    const refs = await Promise.all(stars.map((s) => users.createReview(review('s1', s))));
+    expect(new Set(refs.map((r) => r.id)).size).toBe(20);
+    await untilCount('s1', 20);
+    expect((await business('s1')).Rating).toBeCloseTo(3, 10);
+    expect(await users.getSpecialistReviews('s1')).toHaveLength(20);
+  });
+
+  it.each([
+    ['an id without a document', null, 'Document does not exist!'],
+    ['a customer without a business', 'customer', 'The reviewed account has no business'],
+  ])('still stores the review of %s and logs "[Ratings Calc Error]"', async (_name, kind, message) => {
+    if (kind === 'customer') await store.set('users', 'ghost', { ...specialistDoc('ghost', 0, 0), UserType: 'User', Business: null });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ref = await users.createReview(review('ghost', 4));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[Ratings Calc Error]', message));
+    expect((await store.get('reviews', ref.id)).exists).toBe(true);
+    expect((await users.getSpecialistReviews('ghost')).map((r) => r.id)).toEqual([ref.id]);
+    if (kind === 'customer') expect((await store.get<User>('users', 'ghost')).data!.Business).toBeNull();
+  });
+
+  it.each([0, 6, 2.5, NaN])('refuses to fold %s stars into a rating', async (stars) => {
+    await store.set('users', 's1', specialistDoc('s1', 4, 1));
+    await expect(users.calculateRatings('s1', stars)).rejects.toThrow(/1 to 5/);
+    expect(await business('s1')).toMatchObject({ Rating: 4, RatingCount: 1 });
+  });
+});
+
+describe('UserService documents', () => {
+  it('getUserObject completes with the data, or with false (logging "No such document!") when missing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await store.set('users', 'u1', specialistDoc('u1', 0, 0));
+    expect(await users.getUserObject('users', 'u1')).toEqual(specialistDoc('u1', 0, 0));
+    expect(await users.getUserObject('users', 'nobody')).toBe(false);
+    expect(log).toHaveBeenCalledWith('No such document!');
+  });
+
+  it('getfirebaseUser completes with the data, or with no value when missing', async () => {
+    await store.set('users', 'u1', specialistDoc('u1', 0, 0));
+    expect((await users.getfirebaseUser('u1'))?.Uid).toBe('u1');
+    expect(await users.getfirebaseUser('nobody')).toBeUndefined();
+  });
+
+  it.each([[''], [null], [undefined]])('saveToken with the token %s returns at once and writes nothing', async (token) => {
+    expect(users.saveToken(token, 'u1')).toBeUndefined();
+    expect((await store.get('devices', 'u1')).exists).toBe(false);
+  });
+
+  it('saveToken replaces the device document whole', async () => {
+    await store.set('devices', 'u1', { token: 'old', userId: 'u1', stale: true });
+    await users.saveToken('tok-123', 'u1');
+    expect((await store.get('devices', 'u1')).data).toEqual({ token: 'tok-123', userId: 'u1' });
+  });
+
+  it('UpdateFirebaseUserAccount never creates a document, and keeps fields the record lacks', async () => {
+    await expect(users.UpdateFirebaseUserAccount('nobody', specialistDoc('nobody', 0, 0))).rejects.toMatchObject({ code: 'not-found' });
+    expect((await store.get('users', 'nobody')).exists).toBe(false);
+    await store.set('users', 'u1', { ...specialistDoc('u1', 0, 0), Legacy: 'kept' });
+    await users.UpdateFirebaseUserAccount('u1', { ...specialistDoc('u1', 0, 0), Firstname: 'Lee' });
+    expect((await store.get('users', 'u1')).data).toMatchObject({ Firstname: 'Lee', Legacy: 'kept' });
+  });
+
+  it('keeps favourites per account: two bookmarks of one specialist are two entries; deletion removes one', async () => {
+    const fav: Favorite = { UserId: 'c1', Mobile: '0821234567', ContactName: 'Lerato Dlamini', Name: 'Glow', PhotoUrl: 'p.jpg', Uid: 's1', WhatsApp: '0821234567' };
+    const a = await users.addFavorites(fav);
+    await users.addFavorites(fav);
+    await users.addFavorites({ ...fav, UserId: 'c2' });
+    expect(await users.getFavorites('nobody')).toEqual([]);
+    const mine = await users.getFavorites('c1');
+    expect(mine.map((d) => d.data)).toEqual([fav, fav]);
+    await users.deleteFavourite(a.id);
+    expect((await users.getFavorites('c1')).map((d) => d.id)).not.toContain(a.id);
+    expect(await users.getFavorites('c1')).toHaveLength(1);
+  });
+
+  it('never stores the display-only fields Stars, Id, expanded and distanceTo', async () => {
+    const shown = {
+      ...specialistDoc('u1', 4, 1),
+      Stars: getRatingStarsArray(4),
+      distanceTo: { distance: '3.2 km' },
+      expanded: true,
+    } as User;
+    await users.AddUserAccountToFirebase('u1', shown);
+    await users.UpdateFirebaseUserAccount('u1', shown);
+    const fav = { UserId: 'c1', Mobile: null, ContactName: 'A B', Name: 'Glow', PhotoUrl: 'p', Uid: 'u1', WhatsApp: null, Id: 'old-id', Stars: getRatingStarsArray(3) };
+    const f = await users.addFavorites(fav);
+    const r = await users.createReview({ ...review('u1', 5), Stars: getRatingStarsArray(5) });
+    const stored = JSON.stringify([
+      (await store.get('users', 'u1')).data,
+      (await store.get('favorites', f.id)).data,
+      (await store.get('reviews', r.id)).data,
+    ]);
+    for (const field of ['Stars', '"Id"', 'expanded', 'distanceTo']) expect(stored).not.toContain(field);
+    await untilCount('u1', 2);
+  });
+});

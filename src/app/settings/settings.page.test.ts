@@ -1,0 +1,151 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { version as manifestVersion } from '../../../package.json';
+import { environment } from '../../environments/environment';
+import { AuthService } from '../services/auth/auth.service';
+import { LinkOpener } from '../services/controls/link-opener.service';
+import { FcmService } from '../services/fcm/fcm.service';
+import { SettingsPage } from './settings.page';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('SettingsPage', () => {
+  let fcm: { sub: ReturnType<typeof vi.fn>; unsub: ReturnType<typeof vi.fn> };
+  let auth: { logoutUser: ReturnType<typeof vi.fn> };
+  let links: { open: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+
+  async function open(): Promise<ComponentFixture<SettingsPage>> {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FcmService, useValue: fcm },
+        { provide: AuthService, useValue: auth },
+        { provide: LinkOpener, useValue: links },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const fixture = TestBed.createComponent(SettingsPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const toggle = (f: ComponentFixture<SettingsPage>) =>
+    f.nativeElement.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
+
+  /** What the switch reports when the customer flips it. */
+  async function flip(f: ComponentFixture<SettingsPage>, checked: boolean) {
+    toggle(f).dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+    f.detectChanges();
+    await f.whenStable();
+  }
+
+  const rowByText = (f: ComponentFixture<SettingsPage>, text: string) =>
+    // Innermost first: a button sits inside an item with the same text.
+    [...f.nativeElement.querySelectorAll('ion-button'), ...f.nativeElement.querySelectorAll('ion-item')].find(
+      (el) => (el as HTMLElement).textContent?.trim() === text,
+    ) as HTMLElement;
+
+  beforeEach(() => {
+    localStorage.clear();
+    fcm = { sub: vi.fn(), unsub: vi.fn() };
+    auth = { logoutUser: vi.fn().mockResolvedValue(undefined) };
+    links = { open: vi.fn().mockResolvedValue(undefined) };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['absent', 'off', null, false],
+    ['present', 'on', 'true', true],
+  ])('with topic_sub %s the switch opens %s', async (_state, _word, stored, on) => {
+    if (stored) localStorage.setItem('topic_sub', stored);
+    const f = await open();
+    expect(f.componentInstance.receivePush()).toBe(on);
+    expect(toggle(f).checked).toBe(on);
+    expect(toggle(f).getAttribute('aria-label')).toBe('Push Notifications');
+  });
+
+  it('turning the switch on subscribes to "all" and stores the key; off again unsubscribes and removes it', async () => {
+    const f = await open();
+    await flip(f, true);
+    expect(fcm.sub).toHaveBeenCalledExactlyOnceWith('all');
+    expect(localStorage.getItem('topic_sub')).toBe('true');
+    expect(toggle(f).checked).toBe(true);
+
+    await flip(f, false);
+    expect(fcm.unsub).toHaveBeenCalledExactlyOnceWith('all');
+    expect(localStorage.getItem('topic_sub')).toBeNull();
+    expect(toggle(f).checked).toBe(false);
+    expect(fcm.sub).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Terms & Conditions', environment.termsUrl],
+    ['Privacy Policy', environment.privacyUrl],
+  ])('"%s" opens %s outside the app and the screen stays', async (text, url) => {
+    const f = await open();
+    rowByText(f, text).click();
+    expect(links.open).toHaveBeenCalledExactlyOnceWith(url);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a link that cannot be opened is only logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    links.open.mockRejectedValue(new Error('no browser'));
+    const f = await open();
+    rowByText(f, 'Privacy Policy').click();
+    await flush();
+    expect(warn).toHaveBeenCalledWith('[Open Link]', environment.privacyUrl, 'no browser');
+  });
+
+  it('shows the version of the build', async () => {
+    const f = await open();
+    expect(manifestVersion).toMatch(/^\d+\.\d+\.\d+/);
+    expect(f.nativeElement.querySelector('[data-testid="app-version"]').textContent.trim()).toBe(manifestVersion);
+  });
+
+  describe('Sign Out', () => {
+    beforeEach(() => {
+      localStorage.setItem('_user', '{"Uid":"u1"}');
+      localStorage.setItem('uid', 'u1');
+      localStorage.setItem('fcm_token', 'tok');
+      localStorage.setItem('topic_sub', 'true');
+    });
+
+    it('clears _user and uid, keeps fcm_token and topic_sub, and opens sign-in as the new root', async () => {
+      const f = await open();
+      rowByText(f, 'Sign Out').click();
+      await flush();
+      expect(auth.logoutUser).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('_user')).toBeNull();
+      expect(localStorage.getItem('uid')).toBeNull();
+      expect(localStorage.getItem('fcm_token')).toBe('tok');
+      expect(localStorage.getItem('topic_sub')).toBe('true');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('signin');
+    });
+
+    it('a failed sign-out is logged, keeps every key and stays on the screen', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      // The auth service fails without a value.
+      auth.logoutUser.mockRejectedValue(undefined);
+      const f = await open();
+      rowByText(f, 'Sign Out').click();
+      await flush();
+      expect(warn).toHaveBeenCalledWith('[Sign Out Failed]', 'sign-out was refused');
+      expect(localStorage.getItem('_user')).toBe('{"Uid":"u1"}');
+      expect(localStorage.getItem('uid')).toBe('u1');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      // And it can be tried again.
+      auth.logoutUser.mockResolvedValue(undefined);
+      f.detectChanges();
+      rowByText(f, 'Sign Out').click();
+      await flush();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+    });
+  });
+});

@@ -1,0 +1,309 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
+import { User, emptyUser } from '../model';
+import { AuthService } from '../services/auth/auth.service';
+import { AuthAccount } from '../services/backend/auth-backend';
+import { ControlsService } from '../services/controls/controls.service';
+import { UserService } from '../services/user/user.service';
+import { SigninPage } from './signin.page';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+type Dismissal = { role?: string; data?: { values?: unknown } };
+
+/** Alerts answered by header; every alert shown is recorded with its options. */
+class FakeAlerts {
+  answers: Record<string, Dismissal> = {};
+  shown: { header: string; inputs: { type: string; label: string; value: string; checked?: boolean }[]; buttons: unknown[] }[] = [];
+  create = vi.fn(async (opts: { header: string; inputs: never[]; buttons: unknown[] }) => {
+    this.shown.push(opts);
+    const answer = this.answers[opts.header] ?? { role: 'backdrop' };
+    return { present: async () => {}, onDidDismiss: async () => answer };
+  });
+}
+
+const fbAccount: AuthAccount = {
+  uid: 'fb1',
+  email: 'nomsa@example.co.za',
+  displayName: 'Nomsa Khumalo',
+  phoneNumber: null,
+  emailVerified: false,
+  providerId: 'facebook.com',
+};
+const mailAccount: AuthAccount = { ...fbAccount, uid: 'm1', providerId: 'password', emailVerified: true };
+const stored: User = { ...emptyUser(), Uid: 'm1', UserType: 'User', Firstname: 'Thandi' };
+
+describe('SigninPage', () => {
+  let auth: Record<'loginUser' | 'sendPasswordResetLink' | 'facebookLogin' | 'logoutUser', ReturnType<typeof vi.fn>>;
+  let users: Record<'getUserObject' | 'saveToken' | 'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
+  let controls: Record<'toast' | 'showSpinner' | 'hideSpinner', ReturnType<typeof vi.fn>>;
+  let nav: Record<'navigateRoot' | 'navigateForward', ReturnType<typeof vi.fn>>;
+  let alerts: FakeAlerts;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    auth = {
+      loginUser: vi.fn().mockResolvedValue(mailAccount),
+      sendPasswordResetLink: vi.fn().mockResolvedValue(undefined),
+      facebookLogin: vi.fn().mockResolvedValue(fbAccount),
+      logoutUser: vi.fn().mockResolvedValue(undefined),
+    };
+    users = {
+      getUserObject: vi.fn().mockResolvedValue(stored),
+      saveToken: vi.fn().mockResolvedValue(undefined),
+      AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined),
+    };
+    controls = { toast: vi.fn().mockResolvedValue(undefined), showSpinner: vi.fn().mockResolvedValue(undefined), hideSpinner: vi.fn() };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
+    alerts = new FakeAlerts();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: auth },
+        { provide: UserService, useValue: users },
+        { provide: ControlsService, useValue: controls },
+        { provide: NavController, useValue: nav },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+  });
+  afterEach(() => warn.mockRestore());
+
+  const render = () => {
+    const fixture = TestBed.createComponent(SigninPage);
+    fixture.detectChanges();
+    return fixture;
+  };
+  const written = () => users.AddUserAccountToFirebase.mock.calls.map((c) => c[1] as User);
+
+  it('shows its controls with their texts', () => {
+    const el = render().nativeElement as HTMLElement;
+    const buttons = [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Sign In', 'Facebook Login', 'Sign Up', 'forgot password?']);
+    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Email', 'Password']);
+    expect(el.querySelector('.or')?.textContent?.trim()).toBe('OR');
+    expect(el.querySelector('img')?.getAttribute('alt')).toBe('Pomelle');
+  });
+
+  it.each([
+    ['', '', true],
+    ['a@b.co.za', '', true],
+    ['', 'secret', true],
+    ['a@b.co.za', 'secret', false],
+  ])('email %j and password %j: "Sign In" disabled is %s', (email, password, disabled) => {
+    const fixture = render();
+    fixture.componentInstance.form.setValue({ email, password });
+    fixture.detectChanges();
+    const button = fixture.nativeElement.querySelector('ion-button.sign-in') as HTMLElement & { disabled: boolean };
+    expect(fixture.componentInstance.canSignIn()).toBe(!disabled);
+    expect(button.disabled).toBe(disabled);
+  });
+
+  describe('signIn', () => {
+    it('caches the document, saves the push token and opens the tabs', async () => {
+      localStorage.setItem('fcm_token', 'tok-1');
+      await render().componentInstance.signIn({ email: 'thandi@x.co.za', password: 'pw' });
+      expect(auth.loginUser).toHaveBeenCalledWith('thandi@x.co.za', 'pw');
+      expect(users.getUserObject).toHaveBeenCalledWith('users', 'm1');
+      expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'm1');
+      expect(JSON.parse(localStorage.getItem('_user')!)).toEqual(stored);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+      expect(controls.showSpinner).toHaveBeenCalledWith();
+      expect(controls.hideSpinner).toHaveBeenCalled();
+    });
+
+    it('an unverified account gets the hint and _user stays as it was', async () => {
+      localStorage.setItem('_user', '{"Uid":"earlier"}');
+      auth.loginUser.mockResolvedValue(false);
+      await render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
+      expect(controls.toast).toHaveBeenCalledWith('Check your emails to verify your account first.');
+      expect(localStorage.getItem('_user')).toBe('{"Uid":"earlier"}');
+      expect(users.getUserObject).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(controls.hideSpinner).toHaveBeenCalled();
+    });
+
+    it('a refused sign-in shows the service text and stays', async () => {
+      auth.loginUser.mockRejectedValue(Object.assign(new Error('The password is invalid.'), { code: 'auth/wrong-password' }));
+      await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'bad' });
+      expect(controls.hideSpinner).toHaveBeenCalled();
+      expect(controls.toast).toHaveBeenCalledWith('The password is invalid.');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('a failing document read is reported and the account signed out again', async () => {
+      users.getUserObject.mockRejectedValue(new Error('You are offline'));
+      await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
+      expect(controls.toast).toHaveBeenCalledWith('You are offline');
+      expect(auth.logoutUser).toHaveBeenCalled();
+      expect(localStorage.getItem('_user')).toBeNull();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('a verified account without a document goes through the first-login dialogs', async () => {
+      users.getUserObject.mockResolvedValue(false);
+      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
+      await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
+      expect(alerts.shown.map((a) => a.header)).toEqual(['Select your user type']);
+      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith('m1', expect.objectContaining({ Uid: 'm1', UserType: 'User' }));
+      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+    });
+  });
+
+  describe('sendPasswordLink', () => {
+    it.each([[''], ['   ']])('with the address %j only asks for it', async (email) => {
+      await render().componentInstance.sendPasswordLink({ email, password: 'ignored' });
+      expect(controls.toast).toHaveBeenCalledWith('Enter the email address you registered with');
+      expect(auth.sendPasswordResetLink).not.toHaveBeenCalled();
+      expect(controls.showSpinner).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['accepted', null, 'An email with a reset link has been sent to you.'],
+      ['refused', new Error('There is no user record corresponding to this identifier.'), 'There is no user record corresponding to this identifier.'],
+    ])('%s request: spinner down, then the toast', async (_name, failure, text) => {
+      if (failure) auth.sendPasswordResetLink.mockRejectedValue(failure);
+      await render().componentInstance.sendPasswordLink({ email: 'a@x.co.za', password: '' });
+      expect(auth.sendPasswordResetLink).toHaveBeenCalledWith('a@x.co.za');
+      expect(controls.hideSpinner).toHaveBeenCalled();
+      expect(controls.toast).toHaveBeenCalledWith(text);
+    });
+  });
+
+  describe('Facebook sign-in', () => {
+    it('a returning user goes straight to the tabs without a dialog or a token write', async () => {
+      localStorage.setItem('fcm_token', 'tok-1');
+      users.getUserObject.mockResolvedValue({ ...stored, Uid: 'fb1' });
+      await render().componentInstance.doFBLogin();
+      expect(controls.showSpinner).toHaveBeenCalledWith('Facebook logging in..');
+      expect(alerts.shown).toEqual([]);
+      expect(users.saveToken).not.toHaveBeenCalled();
+      expect(JSON.parse(localStorage.getItem('_user')!).Uid).toBe('fb1');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+    });
+
+    it.each([
+      ['errorMessage first', Object.assign(new Error('raw'), { errorMessage: 'Facebook Login was cancelled' }), 'Facebook Login was cancelled'],
+      ['else message', new Error('network down'), 'network down'],
+    ])('a failed login shows the %s', async (_name, failure, text) => {
+      auth.facebookLogin.mockRejectedValue(failure);
+      await render().componentInstance.doFBLogin();
+      expect(controls.toast).toHaveBeenCalledWith(text);
+      expect(controls.hideSpinner).toHaveBeenCalled();
+      expect(users.getUserObject).not.toHaveBeenCalled();
+    });
+
+    it('the dialogs offer their choices in order with the right defaults', async () => {
+      users.getUserObject.mockResolvedValue(false);
+      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
+      alerts.answers['Services you offer'] = { role: 'confirm', data: { values: [] } };
+      await render().componentInstance.doFBLogin();
+      const [type, services] = alerts.shown;
+      expect(type.inputs.map((i) => [i.type, i.label, i.value, !!i.checked])).toEqual([
+        ['radio', 'User', 'User', true],
+        ['radio', 'Specialist', 'Specialist', false],
+      ]);
+      expect(type.buttons).toEqual([expect.objectContaining({ text: 'Done' })]);
+      expect(services.header).toBe('Services you offer');
+      expect(services.inputs.map((i) => [i.type, i.value, !!i.checked])).toEqual([
+        ['checkbox', 'Spa', false],
+        ['checkbox', 'Hair', false],
+        ['checkbox', 'Facial', false],
+        ['checkbox', 'Nails', false],
+      ]);
+      expect(services.buttons).toEqual([expect.objectContaining({ text: 'Ok' })]);
+    });
+
+    it.each([
+      ['Nails and Spa', ['Nails', 'Spa'], ['Spa', 'Nails', 'General']],
+      ['nothing', [], ['General']],
+      ['all four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Spa', 'Hair', 'Facial', 'Nails', 'General']],
+    ])('a new specialist ticking %s gets Services %j', async (_name, ticked, expected) => {
+      localStorage.setItem('fcm_token', 'tok-1');
+      users.getUserObject.mockResolvedValue(false);
+      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
+      alerts.answers['Services you offer'] = { role: 'confirm', data: { values: ticked } };
+      const before = Date.now();
+      await render().componentInstance.doFBLogin();
+      const [record] = written();
+      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith('fb1', record);
+      expect(record.Business?.Services).toEqual(expected);
+      expect(record.Business?.Speciality).toBe('Hair');
+      expect(record.Business?.Approved).toBe(false);
+      expect(record.UserType).toBe('Specialist');
+      expect(record.Favorites).toEqual([]);
+      expect(record.Created).toBeGreaterThanOrEqual(before);
+      expect(JSON.parse(localStorage.getItem('_user')!)).toEqual(record);
+      expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+    });
+
+    it('a new user picking "User" gets the customer record', async () => {
+      users.getUserObject.mockResolvedValue(false);
+      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
+      await render().componentInstance.doFBLogin();
+      expect(alerts.shown.map((a) => a.header)).toEqual(['Select your user type']);
+      const [record] = written();
+      expect(record).toEqual({
+        Created: expect.any(Number),
+        Email: 'nomsa@example.co.za',
+        MobileNumber: null,
+        Uid: 'fb1',
+        PhotoUrl: environment.defaultAvatarUrl,
+        Firstname: 'Nomsa Khumalo',
+        Lastname: '',
+        UserType: 'User',
+        Location: null,
+        Settings: null,
+        Business: null,
+        Favorites: [],
+      });
+      // No spinner during the dialogs and the write.
+      expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
+      expect(controls.showSpinner).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the type dialog', { 'Select your user type': { role: 'backdrop' } }],
+      ['the services dialog', { 'Select your user type': { role: 'confirm', data: { values: 'Specialist' } }, 'Services you offer': { role: 'backdrop' } }],
+    ])('closing %s other than by its button writes nothing', async (_name, answers) => {
+      localStorage.setItem('_user', '{"Uid":"earlier"}');
+      users.getUserObject.mockResolvedValue(false);
+      alerts.answers = answers as Record<string, Dismissal>;
+      await render().componentInstance.doFBLogin();
+      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      expect(localStorage.getItem('_user')).toBe('{"Uid":"earlier"}');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(controls.toast).not.toHaveBeenCalled();
+    });
+
+    it('a failed document write keeps the cached record and stays', async () => {
+      users.getUserObject.mockResolvedValue(false);
+      users.AddUserAccountToFirebase.mockRejectedValue(new Error('Missing or insufficient permissions.'));
+      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
+      await render().componentInstance.doFBLogin();
+      expect(controls.toast).toHaveBeenCalledWith('Missing or insufficient permissions.');
+      expect(JSON.parse(localStorage.getItem('_user')!).Uid).toBe('fb1');
+      expect(users.saveToken).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('a failing document read is shown and nothing is created', async () => {
+      users.getUserObject.mockRejectedValue(new Error('unavailable'));
+      await render().componentInstance.doFBLogin();
+      expect(controls.hideSpinner).toHaveBeenCalled();
+      expect(controls.toast).toHaveBeenCalledWith('unavailable');
+      expect(alerts.shown).toEqual([]);
+    });
+  });
+
+  it('"Sign Up" opens the sign-up screen as root', async () => {
+    const el = render().nativeElement as HTMLElement;
+    (el.querySelector('ion-button.sign-up') as HTMLElement).click();
+    await flush();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('signup');
+  });
+});

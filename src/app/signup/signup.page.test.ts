@@ -1,0 +1,257 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
+import { User } from '../model';
+import { AuthService } from '../services/auth/auth.service';
+import { ControlsService } from '../services/controls/controls.service';
+import { UserService } from '../services/user/user.service';
+import { SignupPage } from './signup.page';
+
+const complete = {
+  userType: 'User' as const,
+  firstname: 'Ayanda',
+  lastname: 'Zulu',
+  mobile: '0821234567',
+  email: 'ayanda@example.co.za',
+  password: 'secret1',
+  confirmPassword: 'secret1',
+};
+
+/** A promise the test settles itself. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('SignupPage', () => {
+  let auth: Record<'registerUser' | 'logoutUser', ReturnType<typeof vi.fn>>;
+  let users: Record<'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
+  let controls: Record<'toast' | 'showSpinner' | 'hideSpinner', ReturnType<typeof vi.fn>>;
+  let nav: Record<'navigateRoot', ReturnType<typeof vi.fn>>;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    auth = {
+      registerUser: vi.fn().mockResolvedValue({ uid: 'new1', email: complete.email, emailVerified: false, providerId: 'password' }),
+      logoutUser: vi.fn().mockResolvedValue(undefined),
+    };
+    users = { AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined) };
+    controls = { toast: vi.fn().mockResolvedValue(undefined), showSpinner: vi.fn().mockResolvedValue(undefined), hideSpinner: vi.fn() };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: auth },
+        { provide: UserService, useValue: users },
+        { provide: ControlsService, useValue: controls },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    vi.useRealTimers();
+  });
+
+  const render = () => {
+    const fixture = TestBed.createComponent(SignupPage);
+    fixture.detectChanges();
+    return fixture;
+  };
+  const fill = (fixture: ReturnType<typeof render>, value: Record<string, unknown>) => {
+    const form = fixture.componentInstance.form;
+    // The type first: it decides whether the services take part.
+    if ('userType' in value) form.controls.userType.setValue(value['userType'] as 'User');
+    form.patchValue(value);
+    fixture.detectChanges();
+  };
+  const written = (): User => users.AddUserAccountToFirebase.mock.calls[0][1];
+
+  it('shows the form in order with its labels and the type choices', () => {
+    const el = render().nativeElement as HTMLElement;
+    const select = el.querySelector('ion-select.user-type')!;
+    expect(select.getAttribute('label')).toBe('I am a...');
+    expect(select.getAttribute('placeholder')).toBe('Select One');
+    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['Specialist', 'User']);
+    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual([
+      'First Name',
+      'Last Name',
+      'Mobile',
+      'Email',
+      'Password',
+      'Confirm Password',
+    ]);
+    expect([...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual(['Sign UP', 'Sign In']);
+    expect(el.querySelector('ion-select.services')).toBeNull();
+  });
+
+  it.each([
+    ['complete', {}, true],
+    ['no type', { userType: '' }, false],
+    ...(['firstname', 'lastname', 'mobile', 'email', 'password', 'confirmPassword'] as const).map(
+      (field) => [`empty ${field}`, { [field]: '' }, false] as [string, Record<string, string>, boolean],
+    ),
+    ['passwords differing in case', { confirmPassword: 'Secret1' }, false],
+    ['passwords differing by a space', { confirmPassword: 'secret1 ' }, false],
+    ['a specialist without services', { userType: 'Specialist' }, true],
+  ])('%s: "Sign UP" enabled is %s', (_name, over, enabled) => {
+    const fixture = render();
+    fill(fixture, { ...complete, ...over });
+    const button = fixture.nativeElement.querySelector('ion-button.sign-up') as HTMLElement & { disabled: boolean };
+    expect(fixture.componentInstance.canSignUp()).toBe(enabled);
+    expect(button.disabled).toBe(!enabled);
+  });
+
+  it('"Services offered" shows only for a specialist, offering the four services in order', () => {
+    const fixture = render();
+    fill(fixture, { userType: 'Specialist' });
+    const services = fixture.nativeElement.querySelector('ion-select.services') as HTMLElement;
+    expect(services.getAttribute('label')).toBe('Services offered');
+    expect([...services.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+      'Spa',
+      'Hair',
+      'Facial',
+      'Nails',
+    ]);
+    fill(fixture, { userType: 'User' });
+    expect(fixture.nativeElement.querySelector('ion-select.services')).toBeNull();
+  });
+
+  describe('signUp', () => {
+    const submit = async (value: Record<string, unknown>) => {
+      const fixture = render();
+      fill(fixture, value);
+      fixture.componentInstance.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      return fixture;
+    };
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+
+    it('a customer gets a record without business, location, settings or favourites', async () => {
+      vi.setSystemTime(1_700_000_000_000);
+      await submit(complete);
+      expect(auth.registerUser).toHaveBeenCalledWith({ email: complete.email, password: complete.password });
+      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith('new1', written());
+      expect(written()).toEqual({
+        Firstname: 'Ayanda',
+        Lastname: 'Zulu',
+        Created: 1_700_000_000_000,
+        PhotoUrl: environment.defaultAvatarUrl,
+        Uid: 'new1',
+        UserType: 'User',
+        MobileNumber: '0821234567',
+        Email: 'ayanda@example.co.za',
+        Location: null,
+        Business: null,
+        Settings: null,
+        Favorites: null,
+      });
+      expect(localStorage.getItem('_user')).toBeNull();
+    });
+
+    it.each([
+      [['Nails', 'Hair'], ['Hair', 'Nails', 'General']],
+      [[], ['General']],
+      [['Facial', 'Spa'], ['Spa', 'Facial', 'General']],
+    ])('a specialist choosing %j gets Services %j and the new business block', async (chosen, expected) => {
+      await submit({ ...complete, userType: 'Specialist', services: chosen });
+      const record = written();
+      expect(record.UserType).toBe('Specialist');
+      expect(record.Favorites).toBeNull();
+      expect(record.Business).toEqual({
+        BannerUrl: '',
+        BasePrice: 0,
+        Rating: 0,
+        RatingCount: 0,
+        About: '',
+        Available: false,
+        Instagram: '',
+        IsMobile: false,
+        Speciality: 'Hair',
+        WhatsApp: '0821234567',
+        TelNumber: '0821234567',
+        Location: null,
+        Hours: null,
+        ServiceItems: null,
+        Services: expected,
+        Name: '',
+        Approved: false,
+      });
+    });
+
+    it('switching from Specialist to User drops the chosen services', async () => {
+      const fixture = render();
+      fill(fixture, { ...complete, userType: 'Specialist', services: ['Hair'] });
+      fill(fixture, { userType: 'User' });
+      fill(fixture, { userType: 'Specialist' });
+      expect(fixture.componentInstance.form.controls.services.value).toEqual([]);
+      fill(fixture, { userType: 'User' });
+      fixture.componentInstance.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(written().Business).toBeNull();
+      expect(written().UserType).toBe('User');
+    });
+
+    it('tells the user to verify, then opens sign-in five seconds later', async () => {
+      await submit(complete);
+      expect(controls.showSpinner).toHaveBeenCalledWith();
+      expect(controls.hideSpinner).toHaveBeenCalled();
+      expect(controls.toast).toHaveBeenCalledWith('Check your Emails to verify your account');
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+    });
+
+    it.each([
+      ['completes', (d: ReturnType<typeof deferred>) => d.resolve()],
+      ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('Missing or insufficient permissions.'))],
+    ])('signs the new account out once its document write %s, and still returns to sign-in', async (_name, settle) => {
+      const write = deferred();
+      users.AddUserAccountToFirebase.mockReturnValue(write.promise);
+      await submit(complete);
+      // The write is not waited for: the toast is already up, nobody is signed out yet.
+      expect(controls.toast).toHaveBeenCalledWith('Check your Emails to verify your account');
+      expect(auth.logoutUser).not.toHaveBeenCalled();
+      settle(write);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(auth.logoutUser).toHaveBeenCalledTimes(1);
+      expect(controls.toast).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+    });
+
+    it('a refused registration shows the service text, writes nothing and keeps the form', async () => {
+      auth.registerUser.mockRejectedValue(new Error('The email address is already in use by another account.'));
+      const fixture = await submit(complete);
+      expect(controls.hideSpinner).toHaveBeenCalled();
+      expect(controls.toast).toHaveBeenCalledWith('The email address is already in use by another account.');
+      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.form.getRawValue().email).toBe(complete.email);
+    });
+
+    it('an incomplete form does not submit', async () => {
+      await submit({ ...complete, confirmPassword: 'other' });
+      expect(auth.registerUser).not.toHaveBeenCalled();
+    });
+
+    it('leaving by "Sign In" first cancels the pending return', async () => {
+      const fixture = await submit(complete);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  it('"Sign In" opens sign-in as root', () => {
+    const el = render().nativeElement as HTMLElement;
+    (el.querySelector('ion-button.sign-in') as HTMLElement).click();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+  });
+});

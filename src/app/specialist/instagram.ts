@@ -1,0 +1,43 @@
+/** One entry of the Instagram strip: the photo address sits at `node.display_url`. */
+export interface InstaMedia {
+  node: { display_url: string };
+}
+
+/**
+ * The photo entries of an Instagram profile answer (JSON text), following
+ * `graphql.user.edge_owner_to_timeline_media.edges`. The answer belongs to Instagram
+ * and is untrusted: anything unexpected gives no photos, and only web or app-relative
+ * picture addresses are kept.
+ */
+export function parseInstaFeed(body: string | null | undefined): InstaMedia[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(body ?? '');
+  } catch {
+    return [];
+  }
+  const edges = (json as { graphql?: { user?: { edge_owner_to_timeline_media?: { edges?: unknown } } } } | null)
+    ?.graphql?.user?.edge_owner_to_timeline_media?.edges;
+  if (!Array.isArray(edges)) return [];
+  const out: InstaMedia[] = [];
+  for (const edge of edges) {
+    const url = (edge as { node?: { display_url?: unknown } } | null)?.node?.display_url;
+    if (isPictureUrl(url)) out.push({ node: { display_url: url } });
+  }
+  return out;
+}
+
+/** http(s) addresses and addresses relative to the app; no script, data or other schemes. */
+export function isPictureUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+  if (!scheme) return !url.trim().startsWith('//');
+  return scheme[1].toLowerCase() === 'https' || scheme[1].toLowerCase() === 'http';
+}
+
+/** A CSS `url("…")` for a picture address, quoted and escaped so it cannot end the value early. */
+export function cssUrl(url: string | null | undefined): string | null {
+  if (!isPictureUrl(url)) return null;
+  const escaped = url.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ');
+  return `url("${escaped}")`;
+}

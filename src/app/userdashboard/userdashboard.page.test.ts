@@ -1,0 +1,219 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User, emptyUser, newAddress, newSpecialist } from '../model';
+import { DocumentStore } from '../services/backend/document-store';
+import { ControlsService } from '../services/controls/controls.service';
+import { UserdashboardPage } from './userdashboard.page';
+
+/** A specialist with all ten completion items filled in. */
+function completeSpecialist(): User {
+  const business = newSpecialist(['Hair', 'General'], '0821234567');
+  return {
+    ...emptyUser(),
+    Uid: 'sp1',
+    UserType: 'Specialist',
+    Firstname: 'Lerato',
+    MobileNumber: '0821234567',
+    PhotoUrl: 'https://example.test/me.jpg',
+    Business: {
+      ...business,
+      About: 'Braids and weaves',
+      Name: 'Lerato Hair Studio',
+      Hours: [],
+      Instagram: 'lerato.hair',
+      Location: { ...newAddress(), City: 'Johannesburg' },
+    },
+  };
+}
+
+const customer: User = { ...emptyUser(), Uid: 'c1', UserType: 'User', Firstname: 'Thandi' };
+
+describe('UserdashboardPage', () => {
+  let docs: Map<string, Subject<User | undefined>>;
+  let store: { watch: ReturnType<typeof vi.fn> };
+  let controls: { alert: ReturnType<typeof vi.fn> };
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    docs = new Map();
+    store = {
+      watch: vi.fn((_c: string, id: string) => {
+        const s = docs.get(id) ?? new Subject<User | undefined>();
+        docs.set(id, s);
+        return s;
+      }),
+    };
+    controls = { alert: vi.fn().mockResolvedValue(undefined) };
+    nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        { provide: DocumentStore, useValue: store },
+        { provide: ControlsService, useValue: controls },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+  });
+  afterEach(() => warn.mockRestore());
+
+  const show = (cached: User | null) => {
+    if (cached) localStorage.setItem('_user', JSON.stringify(cached));
+    const fixture = TestBed.createComponent(UserdashboardPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    return fixture;
+  };
+  const status = (el: HTMLElement) => el.querySelector('.status-line')?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = (el: HTMLElement) => el.querySelector('ion-content')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+  it('signed out: only the toolbar title', () => {
+    const fixture = show(null);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Pomelle');
+    expect(text(el)).toBe('');
+    expect(store.watch).not.toHaveBeenCalled();
+    expect(controls.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([[''], ['Admin']])('an account type %j shows neither face', (type) => {
+    const fixture = show({ ...customer, UserType: type });
+    expect(text(fixture.nativeElement)).toBe('');
+  });
+
+  describe('customer face', () => {
+    it('shows the welcome and six category links in reading order, without an alert', () => {
+      const el = show({ ...customer, Business: null }).nativeElement as HTMLElement;
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Welcome');
+      expect(text(el)).toContain('What are you getting done?');
+      const links = [...el.querySelectorAll('a.category')] as HTMLAnchorElement[];
+      expect(links.map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
+        ['Hair', '/specialists/Hair'],
+        ['Massage', '/specialists/Spa'],
+        ['Facial', '/specialists/Facial'],
+        ['Nails', '/specialists/Nails'],
+        ['Makeup', '/specialists/Makeup'],
+        ['Waxing', '/specialists/Waxing'],
+      ]);
+      expect(links.map((a) => a.style.backgroundImage)).toEqual([
+        'url(\"assets/img/hair.jpg\")',
+        'url(\"assets/img/spa.jpg\")',
+        'url(\"assets/img/facial.jpg\")',
+        'url(\"assets/img/Manicure.jpg\")',
+        'url(\"assets/img/makeup.jpg\")',
+        'url(\"assets/img/waxing.jpg\")',
+      ]);
+      expect(controls.alert).not.toHaveBeenCalled();
+      expect(el.querySelector('app-progress-gauge')).toBeNull();
+    });
+  });
+
+  describe('specialist face', () => {
+    it.each([
+      ['complete', (u: User) => u, 100, false],
+      ['missing the about text', (u: User) => ({ ...u, Business: { ...u.Business!, About: '' } }), 90, true],
+      [
+        'just signed up',
+        (u: User) => ({ ...u, PhotoUrl: 'assets/img/avatar.jpg', Business: newSpecialist(['General'], '0821234567') }),
+        40,
+        true,
+      ],
+    ])('%s: gauge at %s, alert shown is %s', (_name, edit, percent, alerted) => {
+      const fixture = show(edit(completeSpecialist()));
+      const gauge = fixture.nativeElement.querySelector('app-progress-gauge [role="img"]') as HTMLElement;
+      expect(gauge.dataset['percent']).toBe(String(percent));
+      expect(gauge.getAttribute('aria-label')).toBe(`Profile completion ${percent}%`);
+      if (alerted) {
+        expect(controls.alert).toHaveBeenCalledWith(
+          'Profile Incomplete',
+          'Please note that your profile needs to be completed 100% before you can appear on search results',
+          'Ok',
+        );
+      } else {
+        expect(controls.alert).not.toHaveBeenCalled();
+      }
+    });
+
+    it('repeats the alert at every showing while incomplete', () => {
+      const fixture = show({ ...completeSpecialist(), PhotoUrl: '' });
+      fixture.componentInstance.ionViewWillLeave();
+      fixture.componentInstance.ionViewWillEnter();
+      expect(controls.alert).toHaveBeenCalledTimes(2);
+    });
+
+    it('shows the business name, status, info card and both buttons', () => {
+      const el = show(completeSpecialist()).nativeElement as HTMLElement;
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Lerato Hair Studio');
+      expect(text(el)).toContain('Welcome');
+      expect(el.querySelector('.status ion-card-subtitle')?.textContent?.trim()).toBe('Account Status');
+      expect(status(el)).toBe('InActive');
+      expect(text(el)).toContain(
+        'Pomelle helps customers find your business easily with our intiutive filters. update your profile with accurate data and contact details...',
+      );
+      const buttons = [...el.querySelectorAll('ion-button')].map((b) => [b.textContent?.trim(), b.getAttribute('color')]);
+      expect(buttons).toEqual([
+        ['Read more', null],
+        ['Edit Profile', 'pomelle'],
+        ['View My Profile', 'tertiary'],
+      ]);
+    });
+
+    it('follows the live document for the status but not for the gauge', () => {
+      const fixture = show({ ...completeSpecialist(), Business: { ...completeSpecialist().Business!, Instagram: '' } });
+      const el = fixture.nativeElement as HTMLElement;
+      expect(store.watch).toHaveBeenCalledWith('users', 'sp1');
+      const live = docs.get('sp1')!;
+      const approved = { ...completeSpecialist(), Business: { ...completeSpecialist().Business!, Approved: true } };
+      live.next(approved);
+      fixture.detectChanges();
+      expect(status(el)).toBe('Active');
+      // An empty emission is ignored.
+      live.next(undefined);
+      fixture.detectChanges();
+      expect(status(el)).toBe('Active');
+      live.next({ ...approved, Business: { ...approved.Business!, Approved: false } });
+      fixture.detectChanges();
+      expect(status(el)).toBe('InActive');
+      expect((el.querySelector('[data-percent]') as HTMLElement).dataset['percent']).toBe('90');
+      // The live copy is for display only.
+      expect(JSON.parse(localStorage.getItem('_user')!).Business.Approved).toBe(false);
+    });
+
+    it('stops following the document when left, and restarts when shown again', () => {
+      const fixture = show(completeSpecialist());
+      const first = docs.get('sp1')!;
+      expect(first.observed).toBe(true);
+      fixture.componentInstance.ionViewWillLeave();
+      expect(first.observed).toBe(false);
+      fixture.componentInstance.ionViewWillEnter();
+      expect(store.watch).toHaveBeenCalledTimes(2);
+      expect(first.observed).toBe(true);
+      fixture.destroy();
+      expect(first.observed).toBe(false);
+    });
+
+    it('a failing live query leaves the cached record on screen', () => {
+      const fixture = show(completeSpecialist());
+      docs.get('sp1')!.error(new Error('permission denied'));
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('h1')?.textContent?.trim()).toBe('Lerato Hair Studio');
+    });
+
+    it.each([
+      ['Edit Profile', '/edit-specialist'],
+      ['View My Profile', ['specialist', 'sp1']],
+    ])('"%s" opens %j', (label, target) => {
+      const el = show(completeSpecialist()).nativeElement as HTMLElement;
+      const button = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;
+      button.click();
+      expect(nav.navigateForward).toHaveBeenCalledWith(target);
+    });
+  });
+});

@@ -1,0 +1,344 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController, ModalController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Address, emptyUser, newAddress, User } from '../../model';
+import { LocationPage } from '../../modals/location/location.page';
+import { AuthService } from '../../services/auth/auth.service';
+import { ControlsService } from '../../services/controls/controls.service';
+import { NativeService } from './pending-native';
+import { UserService } from '../../services/user/user.service';
+import { EditUserPage } from './edit-user.page';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const never = <T>() => new Promise<T>(() => {});
+
+const CAPE_TOWN: Address = {
+  ...newAddress(),
+  FullAddress: '12 Long St, Cape Town City Centre, Cape Town, 8001, South Africa',
+  City: 'Cape Town',
+  Province: 'Western Cape',
+  Country: 'South Africa',
+  Lat: -33.92,
+  Lng: 18.42,
+};
+
+/** A stored customer with every top-level field, one of them unknown to the app. */
+const stored = (over: Partial<User> = {}): User =>
+  ({
+    ...emptyUser(),
+    Uid: 'u-pieter',
+    UserType: 'User',
+    Firstname: 'Pieter',
+    Lastname: 'van Wyk',
+    Email: 'pieter@demo.pomelle.co.za',
+    MobileNumber: '0821234567',
+    PhotoUrl: 'https://cdn.example/old.jpg',
+    Created: 1700000000000,
+    Location: null,
+    Settings: null,
+    Business: null,
+    Favorites: ['s1'],
+    Referral: 'radio',
+    ...over,
+  }) as User;
+
+describe('EditUserPage', () => {
+  let users: {
+    getfirebaseUser: ReturnType<typeof vi.fn>;
+    UpdateFirebaseUserAccount: ReturnType<typeof vi.fn>;
+    uploadFileToFireStore: ReturnType<typeof vi.fn>;
+  };
+  let native: { getPhotoFromCamera: ReturnType<typeof vi.fn>; getPhotoFromGallery: ReturnType<typeof vi.fn>; cropImage: ReturnType<typeof vi.fn> };
+  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let modalResult: unknown;
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let sheets: { create: ReturnType<typeof vi.fn> };
+  /** The order in which the screen reached the spinner, the store and the toast. */
+  let events: string[];
+
+  async function open(): Promise<ComponentFixture<EditUserPage>> {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: users },
+        { provide: AuthService, useValue: { getUid: () => 'u-pieter' } },
+        { provide: NativeService, useValue: native },
+        { provide: ControlsService, useValue: controls },
+        { provide: ModalController, useValue: modals },
+        { provide: ActionSheetController, useValue: sheets },
+      ],
+    });
+    const f = TestBed.createComponent(EditUserPage);
+    f.detectChanges();
+    f.componentInstance.ionViewWillEnter();
+    await settle(f);
+    return f;
+  }
+
+  async function settle(f: ComponentFixture<EditUserPage>) {
+    await flush();
+    f.detectChanges();
+    await f.whenStable();
+  }
+
+  const updateButton = (f: ComponentFixture<EditUserPage>) =>
+    [...f.nativeElement.querySelectorAll('ion-footer ion-button')].find((b) => (b as HTMLElement).textContent?.trim() === 'Update') as HTMLElement & {
+      disabled: boolean;
+    };
+  const input = (f: ComponentFixture<EditUserPage>, label: string) =>
+    f.nativeElement.querySelector(`ion-input[label="${label}"]`) as HTMLElement & { value: string; disabled: boolean };
+  const type = async (f: ComponentFixture<EditUserPage>, label: string, value: string) => {
+    input(f, label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await settle(f);
+  };
+  const written = () => users.UpdateFirebaseUserAccount.mock.calls.at(-1)?.[1] as User;
+
+  beforeEach(() => {
+    localStorage.clear();
+    events = [];
+    users = {
+      getfirebaseUser: vi.fn().mockImplementation(async () => stored()),
+      UpdateFirebaseUserAccount: vi.fn().mockImplementation(async () => void events.push('write')),
+      uploadFileToFireStore: vi.fn().mockResolvedValue('https://cdn.example/new.jpg'),
+    };
+    native = {
+      getPhotoFromCamera: vi.fn().mockResolvedValue('file:///camera/1.jpg'),
+      getPhotoFromGallery: vi.fn().mockResolvedValue('file:///gallery/7.jpg'),
+      cropImage: vi.fn().mockResolvedValue('data:image/jpeg;base64,AAAA'),
+    };
+    controls = {
+      showSpinner: vi.fn().mockImplementation((...args: unknown[]) => {
+        events.push(`spinner(${args.join(',')})`);
+        return never();
+      }),
+      hideSpinner: vi.fn().mockImplementation(() => void events.push('hide')),
+      toast: vi.fn().mockImplementation(async (m: string) => void events.push(`toast:${m}`)),
+    };
+    modalResult = undefined;
+    modals = {
+      create: vi.fn().mockImplementation(async () => ({
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: async () => ({ data: modalResult, role: modalResult === undefined ? 'backdrop' : undefined }),
+      })),
+    };
+    sheets = { create: vi.fn().mockImplementation(async () => ({ present: vi.fn().mockResolvedValue(undefined) })) };
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  describe('showing the record', () => {
+    it('fills every field from the stored document; Email cannot be changed', async () => {
+      users.getfirebaseUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
+      const f = await open();
+      expect(users.getfirebaseUser).toHaveBeenCalledWith('u-pieter');
+      expect(input(f, 'First Name').value).toBe('Pieter');
+      expect(input(f, 'Last Name').value).toBe('van Wyk');
+      expect(input(f, 'Mobile').value).toBe('0821234567');
+      expect(input(f, 'Email').value).toBe('pieter@demo.pomelle.co.za');
+      expect(input(f, 'Email').disabled).toBe(true);
+      expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(CAPE_TOWN.FullAddress);
+      expect(f.nativeElement.querySelector('.photo-row img').alt).toBe('Profile photo of Pieter van Wyk');
+      // The toolkit moves the label onto its inner button.
+      const camera = f.nativeElement.querySelector('.photo-row ion-button') as HTMLElement;
+      expect(camera.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Change profile photo');
+    });
+
+    it('the name line follows the fields as they are typed', async () => {
+      const f = await open();
+      await type(f, 'First Name', 'Piet');
+      await type(f, 'Last Name', 'Botha');
+      expect(f.nativeElement.querySelector('[data-testid="edit-name"]').textContent.trim()).toBe('Piet Botha');
+    });
+
+    it('reads the document again each time it is about to be shown, replacing unsaved edits', async () => {
+      const f = await open();
+      await type(f, 'First Name', 'Unsaved');
+      users.getfirebaseUser.mockResolvedValue(stored({ Firstname: 'Pieter-Jan' }));
+      f.componentInstance.ionViewWillEnter();
+      await settle(f);
+      expect(users.getfirebaseUser).toHaveBeenCalledTimes(2);
+      expect(input(f, 'First Name').value).toBe('Pieter-Jan');
+    });
+
+    it('a slow earlier read does not overwrite a later one', async () => {
+      let first!: (u: User) => void;
+      users.getfirebaseUser.mockReturnValueOnce(new Promise<User>((r) => (first = r)));
+      const f = await open();
+      users.getfirebaseUser.mockResolvedValueOnce(stored({ Firstname: 'Latest' }));
+      f.componentInstance.ionViewWillEnter();
+      await settle(f);
+      first(stored({ Firstname: 'Stale' }));
+      await settle(f);
+      expect(input(f, 'First Name').value).toBe('Latest');
+    });
+  });
+
+  describe('before the document has arrived', () => {
+    beforeEach(() => {
+      users.getfirebaseUser.mockReturnValue(never());
+    });
+
+    it('"Update" is disabled and a press is ignored without a spinner', async () => {
+      const f = await open();
+      expect(updateButton(f).disabled).toBe(true);
+      await f.componentInstance.updateProfile();
+      expect(controls.showSpinner).not.toHaveBeenCalled();
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+    });
+
+    it('a photo that finishes is dropped: nothing written, no spinner', async () => {
+      const f = await open();
+      await f.componentInstance.openGalleryMenu();
+      expect(users.uploadFileToFireStore).toHaveBeenCalledTimes(1);
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(controls.showSpinner).not.toHaveBeenCalled();
+    });
+
+    it('becomes enabled once the document is there', async () => {
+      let give!: (u: User) => void;
+      users.getfirebaseUser.mockReturnValue(new Promise<User>((r) => (give = r)));
+      const f = await open();
+      expect(updateButton(f).disabled).toBe(true);
+      give(stored());
+      await settle(f);
+      expect(updateButton(f).disabled).toBe(false);
+    });
+  });
+
+  describe('updateProfile', () => {
+    it.each<[string, User['Location'], Address | Record<string, never>]>([
+      ['no location', null, {}],
+      ['an empty map', {}, {}],
+      ['an address', CAPE_TOWN, CAPE_TOWN],
+    ])('with %s writes the whole record, Location as a plain map', async (_case, Location, expected) => {
+      users.getfirebaseUser.mockResolvedValue(stored({ Location }));
+      const f = await open();
+      await type(f, 'First Name', 'Piet');
+      await type(f, 'Mobile', '0790000000');
+      updateButton(f).click();
+      await settle(f);
+      expect(users.UpdateFirebaseUserAccount).toHaveBeenCalledTimes(1);
+      const [uid, record] = users.UpdateFirebaseUserAccount.mock.calls[0];
+      expect(uid).toBe('u-pieter');
+      expect(record).toEqual({ ...stored(), Firstname: 'Piet', MobileNumber: '0790000000', Location: expected });
+      // A copy, not the record that was read.
+      if (Location && Object.keys(Location).length) expect(record.Location).not.toBe(Location);
+    });
+
+    it('shows the spinner without a message, takes it down, then confirms', async () => {
+      const f = await open();
+      await f.componentInstance.updateProfile();
+      expect(events).toEqual(['spinner()', 'write', 'hide', 'toast:Profile Updated Successfully']);
+    });
+
+    it('a failed write toasts the store message, keeps the edits and can be pressed again', async () => {
+      const f = await open();
+      await type(f, 'Last Name', 'Botha');
+      users.UpdateFirebaseUserAccount.mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+      updateButton(f).click();
+      await settle(f);
+      expect(events).toEqual(['spinner()', 'hide', 'toast:Missing or insufficient permissions.']);
+      expect(input(f, 'Last Name').value).toBe('Botha');
+      expect(updateButton(f).disabled).toBe(false);
+
+      updateButton(f).click();
+      await settle(f);
+      expect(written().Lastname).toBe('Botha');
+      expect(controls.toast).toHaveBeenLastCalledWith('Profile Updated Successfully');
+    });
+
+    it('does not touch the cached user', async () => {
+      localStorage.setItem('_user', '{"Uid":"u-pieter","Firstname":"Pieter"}');
+      const f = await open();
+      await type(f, 'First Name', 'Piet');
+      await f.componentInstance.updateProfile();
+      expect(localStorage.getItem('_user')).toBe('{"Uid":"u-pieter","Firstname":"Pieter"}');
+    });
+  });
+
+  describe('address', () => {
+    it.each<[string, unknown]>([
+      ['a chosen suggestion', { Address: CAPE_TOWN }],
+      ['the current position', CAPE_TOWN],
+    ])('%s becomes the shown Location, stored only on "Update"', async (_case, result) => {
+      const f = await open();
+      modalResult = result;
+      await f.componentInstance.presentModal();
+      await settle(f);
+      expect(modals.create).toHaveBeenCalledWith({ component: LocationPage });
+      expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(CAPE_TOWN.FullAddress);
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      await f.componentInstance.updateProfile();
+      expect(written().Location).toEqual(CAPE_TOWN);
+    });
+
+    it.each<[string, unknown]>([
+      ['closed without a value', undefined],
+      ['closed with an empty choice', { Address: null }],
+    ])('a dialog %s changes nothing', async (_case, result) => {
+      users.getfirebaseUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
+      const f = await open();
+      modalResult = result;
+      await f.componentInstance.presentModal();
+      await settle(f);
+      expect(f.componentInstance.record()?.Location).toEqual(CAPE_TOWN);
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('photo', () => {
+    it('offers Camera and Gallery under "Get Photo From"', async () => {
+      const f = await open();
+      await f.componentInstance.openOptionMenu();
+      const opts = sheets.create.mock.calls[0][0];
+      expect(opts.header).toBe('Get Photo From');
+      expect(opts.buttons.map((b: { text: string }) => b.text)).toEqual(['Camera', 'Gallery']);
+    });
+
+    it.each([
+      ['Camera', 'getPhotoFromCamera', 'file:///camera/1.jpg'],
+      ['Gallery', 'getPhotoFromGallery', 'file:///gallery/7.jpg'],
+    ] as const)('%s: crop, upload as avatar, then write the record with the new PhotoUrl', async (button, source, uri) => {
+      const f = await open();
+      await type(f, 'First Name', 'Piet');
+      await f.componentInstance.openOptionMenu();
+      const handler = sheets.create.mock.calls[0][0].buttons.find((b: { text: string }) => b.text === button).handler;
+      handler();
+      await settle(f);
+      await settle(f);
+      expect(native[source]).toHaveBeenCalledTimes(1);
+      expect(native.cropImage).toHaveBeenCalledWith(uri);
+      expect(users.uploadFileToFireStore).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar');
+      expect(written()).toMatchObject({ PhotoUrl: 'https://cdn.example/new.jpg', Firstname: 'Piet', Email: 'pieter@demo.pomelle.co.za' });
+      expect(controls.toast).toHaveBeenCalledWith('Profile Updated Successfully');
+      expect(f.nativeElement.querySelector('.photo-row img').getAttribute('src')).toBe('https://cdn.example/new.jpg');
+    });
+
+    it('a failed crop logs "[CROP FAIL]" and writes nothing', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      native.cropImage.mockRejectedValue(new Error('User cancelled'));
+      const f = await open();
+      await f.componentInstance.openCameraMenu();
+      expect(warn).toHaveBeenCalledWith('[CROP FAIL]', 'User cancelled');
+      expect(users.uploadFileToFireStore).not.toHaveBeenCalled();
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(controls.toast).not.toHaveBeenCalled();
+      expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
+    });
+
+    it.each([
+      ['the camera is cancelled', () => native.getPhotoFromCamera.mockRejectedValue(new Error('User cancelled photos app'))],
+      ['the upload never answers', () => users.uploadFileToFireStore.mockReturnValue(never())],
+    ])('when %s nothing is shown or written', async (_case, arrange) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      arrange();
+      const f = await open();
+      void f.componentInstance.openCameraMenu();
+      await settle(f);
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(controls.showSpinner).not.toHaveBeenCalled();
+      expect(controls.toast).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,142 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emptyUser, newAddress, User } from '../model';
+import { AuthService } from '../services/auth/auth.service';
+import { UserService } from '../services/user/user.service';
+import { UserprofilePage } from './userprofile.page';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const customer = (over: Partial<User> = {}): User => ({
+  ...emptyUser(),
+  Uid: 'u-pieter',
+  UserType: 'User',
+  Firstname: 'Pieter',
+  Lastname: 'van Wyk',
+  Email: 'pieter@demo.pomelle.co.za',
+  ...over,
+});
+
+describe('UserprofilePage', () => {
+  let users: { getfirebaseUser: ReturnType<typeof vi.fn> };
+  let auth: { getUid: ReturnType<typeof vi.fn>; logoutUser: ReturnType<typeof vi.fn> };
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+
+  async function open(): Promise<ComponentFixture<UserprofilePage>> {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: users },
+        { provide: AuthService, useValue: auth },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const f = TestBed.createComponent(UserprofilePage);
+    f.detectChanges();
+    await flush();
+    f.detectChanges();
+    await f.whenStable();
+    return f;
+  }
+
+  const text = (f: ComponentFixture<UserprofilePage>, id: string) =>
+    (f.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement).textContent?.trim();
+  const byText = (f: ComponentFixture<UserprofilePage>, selector: string, t: string) =>
+    [...f.nativeElement.querySelectorAll(selector)].find((el) => (el as HTMLElement).textContent?.trim() === t) as HTMLElement;
+
+  beforeEach(() => {
+    localStorage.clear();
+    users = { getfirebaseUser: vi.fn().mockResolvedValue(customer()) };
+    auth = { getUid: vi.fn().mockReturnValue('u-pieter'), logoutUser: vi.fn().mockResolvedValue(undefined) };
+    nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, string, User['Location']]>([
+    ['a location', 'Stellenbosch', { ...newAddress(), City: 'Stellenbosch', FullAddress: '1 Dorp St, Stellenbosch' }],
+    ['no location', '', null],
+    ['an empty map as location', '', {}],
+  ])('with %s shows the city line %j', async (_case, city, Location) => {
+    users.getfirebaseUser.mockResolvedValue(customer({ Location }));
+    const f = await open();
+    expect(users.getfirebaseUser).toHaveBeenCalledExactlyOnceWith('u-pieter');
+    expect(text(f, 'profile-name')).toBe('Pieter van Wyk');
+    expect(text(f, 'profile-city')).toBe(city);
+  });
+
+  it('shows the photo with its alt text only when PhotoUrl is set', async () => {
+    users.getfirebaseUser.mockResolvedValue(customer({ PhotoUrl: '' }));
+    let f = await open();
+    expect(f.nativeElement.querySelector('img')).toBeNull();
+    TestBed.resetTestingModule();
+
+    users.getfirebaseUser.mockResolvedValue(customer({ PhotoUrl: 'https://cdn.example/p.jpg' }));
+    f = await open();
+    const img = f.nativeElement.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('https://cdn.example/p.jpg');
+    expect(img.alt).toBe('Profile photo of Pieter van Wyk');
+  });
+
+  it('a name rendered as text, never as markup', async () => {
+    users.getfirebaseUser.mockResolvedValue(customer({ Firstname: '<b>Bold</b>', Lastname: '<img src=x onerror=alert(1)>' }));
+    const f = await open();
+    expect(text(f, 'profile-name')).toBe('<b>Bold</b> <img src=x onerror=alert(1)>');
+    expect(f.nativeElement.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['a failed read', () => users.getfirebaseUser.mockRejectedValue(new Error('offline'))],
+    ['a missing document', () => users.getfirebaseUser.mockResolvedValue(undefined)],
+    ['nobody signed in', () => auth.getUid.mockReturnValue(null)],
+  ])('%s leaves the screen empty without a message', async (_case, arrange) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    arrange();
+    const f = await open();
+    expect(text(f, 'profile-name')).toBe('');
+    expect(text(f, 'profile-city')).toBe('');
+    expect(f.componentInstance.state()).toBe('failed');
+  });
+
+  it('reads the document once, when created, and not again', async () => {
+    const f = await open();
+    f.detectChanges();
+    await f.whenStable();
+    expect(users.getfirebaseUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ion-button', 'Edit', 'edit-user'],
+    ['ion-item', 'My Specialists', 'favorites'],
+    ['ion-item', 'Settings', 'settings'],
+  ])('%s "%s" opens %s forward', async (selector, label, path) => {
+    const f = await open();
+    byText(f, selector, label).click();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(path);
+  });
+
+  it('"Log Out" signs out, removes _user and opens sign-in forward, the tabs staying beneath', async () => {
+    localStorage.setItem('_user', '{"Uid":"u-pieter"}');
+    localStorage.setItem('fcm_token', 'tok');
+    const f = await open();
+    byText(f, 'ion-button', 'Log Out').click();
+    await flush();
+    expect(auth.logoutUser).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('_user')).toBeNull();
+    expect(localStorage.getItem('fcm_token')).toBe('tok');
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('signin');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a failed sign-out changes nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('_user', '{"Uid":"u-pieter"}');
+    auth.logoutUser.mockRejectedValue(undefined);
+    const f = await open();
+    await f.componentInstance.signOut();
+    expect(localStorage.getItem('_user')).toBe('{"Uid":"u-pieter"}');
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+});

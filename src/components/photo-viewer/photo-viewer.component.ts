@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/**
+ * The full-screen photo viewer: one picture on a dark page, a title (empty by
+ * default) and a close button. There is no sharing.
+ *
+ * Plain inputs on purpose: the modal controller assigns `componentProps` straight
+ * onto the instance before the first render.
+ */
+@Component({
+  selector: 'app-photo-viewer',
+  templateUrl: './photo-viewer.component.html',
+  styleUrl: './photo-viewer.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class PhotoViewerComponent {
+  private readonly modals = inject(ModalController);
+
+  @Input() url = '';
+  @Input() title = '';
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}
+
+/** Shows one photo full screen; completes once the viewer is on screen. */
+export async function presentPhotoViewer(modals: ModalController, url: string, title = ''): Promise<void> {
+  const modal = await modals.create({
+    component: PhotoViewerComponent,
+    componentProps: { url, title },
+    cssClass: 'photo-viewer-modal',
+  });
+  await modal.present();
+}
