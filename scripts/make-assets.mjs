@@ -103,10 +103,10 @@ function flower(x, y, r, petal, centre = C.gold, rot = 0) {
  */
 function hand({ x, y, s = 1, rot = 0, skin, nail, nail2, sleeve = C.secondary, pattern = '', id = 'h' }) {
   const fingers = [
-    { cx: -52, w: 33, top: -300 },
-    { cx: -17, w: 35, top: -322 },
-    { cx: 19, w: 33, top: -304 },
-    { cx: 52, w: 28, top: -262 },
+    { cx: -51, w: 37, top: -296 },
+    { cx: -16, w: 38, top: -318 },
+    { cx: 19, w: 37, top: -300 },
+    { cx: 52, w: 32, top: -258 },
   ];
   const shade = '#00000018';
   let f = '';
@@ -119,9 +119,10 @@ function hand({ x, y, s = 1, rot = 0, skin, nail, nail2, sleeve = C.secondary, p
     const nh = g.w * 0.95;
     const nx = g.cx - nw / 2;
     const ny = g.top + 5;
-    nails += `<rect x="${nx}" y="${ny}" width="${nw}" height="${nh}" rx="${nw / 2}" ry="${nw / 2.2}" fill="url(#${id}nail)"/>`;
+    const nailRect = `<rect x="${nx}" y="${ny}" width="${nw}" height="${nh}" rx="${nw / 2}" ry="${nw / 2.2}"/>`;
+    nails += nailRect.replace('/>', ` fill="url(#${id}nail)"/>`);
     if (pattern === 'french') {
-      nails += `<path d="M${nx} ${ny + nw / 2.2} a${nw / 2} ${nw / 2.2} 0 0 1 ${nw} 0 l0 ${nh * 0.08} q-${nw / 2} -${nh * 0.22} -${nw} 0z" fill="#fff" opacity=".95"/>`;
+      nails += `<clipPath id="${id}c${i}">${nailRect}</clipPath><ellipse clip-path="url(#${id}c${i})" cx="${g.cx}" cy="${ny}" rx="${nw * 0.75}" ry="${nh * 0.42}" fill="#fff"/>`;
     } else if (pattern === 'dots') {
       nails += `<circle cx="${g.cx}" cy="${ny + nh * 0.45}" r="${nw * 0.14}" fill="#fff"/><circle cx="${g.cx - nw * 0.22}" cy="${ny + nh * 0.72}" r="${nw * 0.08}" fill="#fff"/><circle cx="${g.cx + nw * 0.22}" cy="${ny + nh * 0.72}" r="${nw * 0.08}" fill="#fff"/>`;
     } else if (pattern === 'glitter' && i % 2 === 1) {
@@ -154,11 +155,12 @@ function hand({ x, y, s = 1, rot = 0, skin, nail, nail2, sleeve = C.secondary, p
 /** A nail polish bottle standing on its base at (x, y). */
 function polish(x, y, s, color, id, cap = C.dark) {
   return {
-    defs: lin(`${id}g`, [[0, color], [0.55, color], [1, '#00000055']], 0, 0, 1, 0),
+    defs: lin(`${id}g`, [[0, '#000', 0], [0.6, '#000', 0], [1, '#000', 0.22]], 0, 0, 1, 0),
     body: `<g transform="translate(${x} ${y}) scale(${s})" filter="url(#shadow)">
       <rect x="-22" y="-190" width="44" height="100" rx="8" fill="${cap}"/>
       <rect x="-16" y="-190" width="8" height="100" rx="4" fill="#ffffff" opacity=".18"/>
       <rect x="-30" y="-98" width="60" height="14" rx="4" fill="${cap}"/>
+      <path d="M-58 -84 h116 c10 0 16 6 16 16 v58 c0 6-4 10-10 10 h-128 c-6 0-10-4-10-10 v-58 c0-10 6-16 16-16z" fill="${color}"/>
       <path d="M-58 -84 h116 c10 0 16 6 16 16 v58 c0 6-4 10-10 10 h-128 c-6 0-10-4-10-10 v-58 c0-10 6-16 16-16z" fill="url(#${id}g)"/>
       <path d="M-44 -74 q-6 30 0 60" stroke="#fff" stroke-width="7" stroke-linecap="round" opacity=".45" fill="none"/>
     </g>`,
@@ -177,13 +179,13 @@ function portrait({ cx, cy, s = 1, skin, hair, style, top, lips = '#c2485f', eye
     wrap: '',
   }[style];
   const hairFront = {
-    afro: `<path d="M-78 -40 C-70 -100 70 -100 78 -40 C50 -66 -50 -66 -78 -40Z" fill="${hair}"/>`,
-    long: `<path d="M-80 -20 C-84 -96 84 -104 82 -24 C60 -66 10 -70 -20 -60 C-40 -50 -64 -40 -80 -20Z" fill="${hair}"/>`,
-    braids: `<path d="M-80 -28 C-80 -100 80 -100 80 -28 C50 -60 -50 -60 -80 -28Z" fill="${hair}"/>${Array.from({ length: 9 }, (_, i) => `<path d="M${-86 + i * 21.5} -10 L${-96 + i * 24} 200" stroke="#ffffff" stroke-opacity=".12" stroke-width="3"/>`).join('')}`,
-    bun: `<path d="M-80 -24 C-80 -104 80 -104 80 -24 C56 -62 -56 -62 -80 -24Z" fill="${hair}"/>`,
-    bob: `<path d="M-84 -10 C-88 -100 88 -100 84 -10 C70 -50 30 -56 0 -54 C-30 -56 -70 -50 -84 -10Z" fill="${hair}"/>`,
-    short: `<path d="M-80 -22 C-84 -100 84 -100 80 -22 C70 -48 40 -58 0 -58 C-40 -58 -70 -48 -80 -22Z" fill="${hair}"/>`,
-    wrap: `<path d="M-90 -20 C-100 -120 100 -120 90 -20 C70 -44 -70 -44 -90 -20Z" fill="${C.primary}"/><path d="M-60 -86 C-20 -120 40 -110 70 -70" stroke="#fff" stroke-opacity=".3" stroke-width="8" fill="none"/><circle cx="40" cy="-104" r="26" fill="${C.secondary}"/>`,
+    afro: `<path d="M-80 -40 C-76 -126 76 -126 80 -40 C50 -66 -50 -66 -80 -40Z" fill="${hair}"/>`,
+    long: `<path d="M-80 -20 C-84 -132 84 -136 82 -24 C60 -66 10 -70 -20 -60 C-40 -50 -64 -40 -80 -20Z" fill="${hair}"/>`,
+    braids: `<path d="M-80 -28 C-82 -128 82 -128 80 -28 C50 -60 -50 -60 -80 -28Z" fill="${hair}"/>${Array.from({ length: 9 }, (_, i) => `<path d="M${-86 + i * 21.5} -10 L${-96 + i * 24} 200" stroke="#ffffff" stroke-opacity=".12" stroke-width="3"/>`).join('')}`,
+    bun: `<path d="M-80 -24 C-82 -130 82 -130 80 -24 C56 -62 -56 -62 -80 -24Z" fill="${hair}"/>`,
+    bob: `<path d="M-84 -10 C-90 -134 90 -134 84 -10 C70 -50 30 -56 0 -54 C-30 -56 -70 -50 -84 -10Z" fill="${hair}"/>`,
+    short: `<path d="M-80 -22 C-84 -130 84 -130 80 -22 C70 -48 40 -58 0 -58 C-40 -58 -70 -48 -80 -22Z" fill="${hair}"/>`,
+    wrap: `<path d="M-90 -20 C-100 -130 100 -130 90 -20 C70 -44 -70 -44 -90 -20Z" fill="${C.primary}"/><path d="M-60 -86 C-20 -120 40 -110 70 -70" stroke="#fff" stroke-opacity=".3" stroke-width="8" fill="none"/><circle cx="40" cy="-104" r="26" fill="${C.secondary}"/>`,
   }[style];
   const eyeMarks =
     eyes === 'closed'
@@ -219,10 +221,11 @@ function iconMark(color = '#fff') {
       <path d="M178 118 L178 404" stroke-width="58"/>
       <path d="M178 122 C320 92 372 170 352 232 C334 290 260 306 182 286" stroke-width="54"/>
     </g>
+    <g fill="${color}" transform="translate(268 206)">
+      ${[0, 72, 144, 216, 288].map((a) => `<ellipse cx="0" cy="-19" rx="13" ry="20" transform="rotate(${a})"/>`).join('')}
+    </g>
     <g fill="${color}">
-      <path d="M246 206 C262 170 300 168 304 200 C308 232 272 246 246 206Z" opacity=".95"/>
-      <circle cx="356" cy="366" r="26"/>
-      <path d="M356 318 C380 326 392 350 380 366 C364 352 352 340 356 318Z"/>
+      <path d="M208 404 C250 404 290 380 306 340 C266 340 226 362 208 404Z" opacity=".9"/>
     </g>`;
 }
 
@@ -238,7 +241,7 @@ add('icon.png', 1024, 1024, 'png', () =>
     `<rect width="1024" height="1024" fill="url(#bg)"/>
      <circle cx="820" cy="180" r="260" fill="#fff" opacity=".08"/>
      <circle cx="160" cy="900" r="300" fill="#fff" opacity=".06"/>
-     <g transform="translate(256 256)">${iconMark()}</g>`,
+     <g transform="translate(205 205) scale(1.2)">${iconMark()}</g>`,
     lin('bg', [[0, C.g1], [1, C.g2]], 0, 0, 1, 1),
   ),
 );
@@ -526,8 +529,10 @@ add('waxing.jpg', 800, 600, 'jpeg', () => {
      ${bokeh(r, 800, 600, 14, '#fff', 60, 0.35)}
      <!-- leg, lying across -->
      <g filter="url(#shadow)">
-       <path d="M-20 250 C120 230 260 236 380 262 C470 282 540 278 620 300 C680 318 730 330 760 370 C776 392 760 420 720 420 C650 420 600 392 520 380 C420 366 330 380 200 370 C100 362 40 370 -20 380Z" fill="${SKIN[2]}"/>
-       <path d="M380 300 C460 318 540 316 610 334" stroke="#00000014" stroke-width="5" fill="none"/>
+       <path d="M-20 236 C80 222 180 226 250 246 C300 232 340 240 380 262 C460 290 540 300 600 318 C630 326 650 316 662 296 C676 262 690 214 708 200 C724 190 742 196 742 214 C742 236 730 270 728 300 C726 340 716 380 690 396 C660 412 620 404 580 394 C500 376 420 372 330 378 C260 382 160 388 -20 392Z" fill="${SKIN[2]}"/>
+       <path d="M250 246 C262 262 262 290 250 306" stroke="#00000014" stroke-width="4" fill="none"/>
+       <path d="M380 300 C460 318 540 330 600 346" stroke="#00000014" stroke-width="5" fill="none"/>
+       <ellipse cx="726" cy="206" rx="10" ry="8" fill="${C.primary}" transform="rotate(-20 726 206)"/>
      </g>
      <!-- wax strip, half peeled -->
      <g filter="url(#shadow)">
@@ -631,10 +636,14 @@ const GALLERY = [
   },
   () => {
     let braids = '';
-    for (let i = 0; i < 13; i++) {
-      const x = 170 + i * 21;
-      braids += `<path d="M${x} 190 C${x - 6} 300 ${x + 8} 420 ${x - 4} 600" stroke="${i % 4 === 0 ? '#6b2a3f' : '#2b1a17'}" stroke-width="18" stroke-linecap="round" fill="none"/>`;
-      for (let k = 0; k < 14; k++) braids += `<path d="M${x - 8} ${220 + k * 28} l16 10" stroke="#ffffff" stroke-opacity=".12" stroke-width="3"/>`;
+    for (let i = 0; i < 12; i++) {
+      const x0 = 174 + i * 23;
+      const col = i % 4 === 0 ? '#6b2a3f' : '#2b1a17';
+      for (let k = 0; k < 26; k++) {
+        const y = 200 + k * 16;
+        const x = x0 + Math.sin(k / 4 + i) * 3;
+        braids += `<ellipse cx="${x.toFixed(1)}" cy="${y}" rx="10" ry="11" fill="${col}" stroke="#000000" stroke-opacity=".35" stroke-width="1.2" transform="rotate(${k % 2 ? 28 : -28} ${x.toFixed(1)} ${y})"/>`;
+      }
     }
     return {
       bg: ['#f9e1d4', '#eab59d'],
@@ -672,7 +681,7 @@ const GALLERY = [
       const col = t < 0.5 ? '#3d2418' : t < 0.75 ? '#8a5a3c' : '#e0a96d';
       s += `<path d="M${x} -10 C${x + 60} 150 ${x - 60} 300 ${x + 20} 460 S${x - 20} 560 ${x + 10} 620" stroke="${col}" stroke-width="${10 + r() * 8}" fill="none" opacity="${0.7 + r() * 0.3}"/>`;
     }
-    return { bg: ['#3d2418', '#e0a96d'], body: s + `<path d="M0 300 C200 260 400 340 600 290" stroke="#fff" stroke-opacity=".18" stroke-width="30" fill="none"/>`, defs: '' };
+    return { bg: ['#3d2418', '#e0a96d'], body: s + `<path d="M0 300 C200 260 400 340 600 290" stroke="#fff" stroke-opacity=".12" stroke-width="40" fill="none" filter="url(#blur8)"/>`, defs: '' };
   },
   () => ({
     bg: ['#eef7f1', '#cbe7d7'],
@@ -687,7 +696,11 @@ const GALLERY = [
     bg: ['#fff4ee', '#f6c8d2'],
     body: `<g filter="url(#shadow)"><ellipse cx="300" cy="470" rx="180" ry="44" fill="#6f5b61"/><ellipse cx="300" cy="410" rx="140" ry="38" fill="#8b767c"/><ellipse cx="300" cy="356" rx="100" ry="32" fill="#a69197"/><ellipse cx="300" cy="310" rx="64" ry="24" fill="#c3afb4"/></g>
       ${flower(300, 250, 48, C.primary, C.gold, 10)}${leafShape(80, 520, 200, -30, C.leaf)}${leafShape(520, 520, 200, -150, C.sage)}
-      <g transform="translate(470 160)"><rect x="-50" y="-40" width="100" height="80" rx="40" fill="#fff" filter="url(#shadow)"/><path d="M-40 0 h80" stroke="${C.petal}" stroke-width="6"/></g>`,
+      <g transform="translate(480 250)">
+        <circle cx="0" cy="-110" r="44" fill="#ffd27a" opacity=".45" filter="url(#blur20)"/>
+        <rect x="-34" y="-90" width="68" height="90" rx="8" fill="#fff" filter="url(#shadow)"/>
+        <path d="M0 -134 C11 -118 9 -104 0 -98 C-9 -104 -11 -118 0 -134Z" fill="#ffb347"/>
+      </g>`,
     defs: '',
   }),
   () => {

@@ -29,8 +29,9 @@ describe('parseInstaFeed', () => {
       { node: { display_url: 'data:image/svg+xml,<svg/>' } },
       { node: { display_url: '//evil.example/x.jpg' } },
       { node: { display_url: 'https://ok.example/x.jpg' } },
+      { node: { display_url: 'data:image/jpeg;base64,/9j/4AAQ' } },
     ]);
-    expect(parseInstaFeed(body).map((m) => m.node.display_url)).toEqual(['https://ok.example/x.jpg']);
+    expect(parseInstaFeed(body).map((m) => m.node.display_url)).toEqual(['https://ok.example/x.jpg', 'data:image/jpeg;base64,/9j/4AAQ']);
   });
 });
 

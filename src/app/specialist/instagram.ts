@@ -27,12 +27,19 @@ export function parseInstaFeed(body: string | null | undefined): InstaMedia[] {
   return out;
 }
 
-/** http(s) addresses and addresses relative to the app; no script, data or other schemes. */
+/**
+ * http(s) addresses, addresses relative to the app and raster data URLs (the local
+ * backend's uploaded photos); no script, SVG or other schemes.
+ */
 export function isPictureUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-  if (!scheme) return !url.trim().startsWith('//');
-  return scheme[1].toLowerCase() === 'https' || scheme[1].toLowerCase() === 'http';
+  if (typeof url !== 'string') return false;
+  const u = url.trim();
+  if (u === '' || u.startsWith('//')) return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(u);
+  if (!scheme) return true;
+  const name = scheme[1].toLowerCase();
+  if (name === 'https' || name === 'http') return true;
+  return name === 'data' && /^data:image\/(png|jpe?g|gif|webp);base64,/i.test(u);
 }
 
 /** A CSS `url("…")` for a picture address, quoted and escaped so it cannot end the value early. */

@@ -1,10 +1,274 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DatePipe } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  SegmentCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, ellipse, ellipseOutline, location as pin, navigate, star, starOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
+import { StarsComponent } from '../../components/stars/stars.component';
+import { Address, BusinessHours, Favorite, GENERAL, Review, ServiceItem, User } from '../model';
+import { errorText } from '../services/backend/errors';
+import { ControlsService } from '../services/controls/controls.service';
+import { LinkOpener } from '../services/controls/link-opener.service';
+import { directionsLink, whatsappLink } from '../services/google/links';
+import { readCachedUser } from '../services/local-keys';
+import { SpecialistService } from '../services/specialist/specialist.service';
+import { UserService } from '../services/user/user.service';
+import { InstaMedia, cssUrl, parseInstaFeed } from './instagram';
 
+export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
+
+/** The public business profile of one specialist. */
 @Component({
   selector: 'app-specialist',
   templateUrl: './specialist.page.html',
+  styleUrl: './specialist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonNote,
+    IonSpinner,
+    IonFab,
+    IonFabButton,
+    DatePipe,
+    StarsComponent,
+  ],
 })
-export class SpecialistPage {}
+export class SpecialistPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly users = inject(UserService);
+  private readonly store = inject(SpecialistService);
+  private readonly controls = inject(ControlsService);
+  private readonly links = inject(LinkOpener);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly http = inject(HttpClient);
+
+  readonly general = GENERAL;
+
+  readonly user = signal<User | null>(null);
+  readonly specialist = signal<User | null>(null);
+  readonly ownsPage = signal(false);
+  readonly segment = signal<ProfileSegment>('about');
+  /** Spinner of Reviews and Pricing: cleared by the first of the two loads to complete. */
+  readonly crescentLoad = signal(true);
+  readonly canReview = signal(false);
+  readonly reviews = signal<Review[] | null>(null);
+  readonly serviceItems = signal<ServiceItem[] | null>(null);
+  readonly instaGallery = signal<InstaMedia[]>([]);
+
+  readonly business = computed(() => this.specialist()?.Business ?? null);
+  readonly address = computed(() => {
+    const l = this.specialist()?.Location as Partial<Address> | null | undefined;
+    return l && typeof l === 'object' ? l : null;
+  });
+  readonly hasDirections = computed(() => {
+    const a = this.address();
+    return !!a && Number.isFinite(a.Lat) && Number.isFinite(a.Lng) && typeof a.Lat === 'number' && typeof a.Lng === 'number';
+  });
+  readonly whatsappNumber = computed(() => this.business()?.WhatsApp ?? null);
+  readonly hasWhatsapp = computed(() => whatsappLink(this.whatsappNumber()) !== null);
+  readonly bannerImage = computed(() => cssUrl(this.specialist()?.PhotoUrl));
+  readonly hours = computed<BusinessHours[]>(() => {
+    const h = this.business()?.Hours;
+    return Array.isArray(h) ? h : [];
+  });
+  readonly services = computed<string[]>(() => {
+    const s = this.business()?.Services;
+    return Array.isArray(s) ? s : [];
+  });
+
+  /** Each switch to Reviews or Pricing loads again; only the latest load of each may land. */
+  private reviewsSeq = 0;
+  private itemsSeq = 0;
+
+  constructor() {
+    addIcons({ star, starOutline, location: pin, ellipse, ellipseOutline, add, navigate });
+  }
+
+  ngOnInit(): void {
+    this.user.set(readCachedUser());
+    const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
+    if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(doc.Business?.Rating ?? 0) });
+    const me = this.user()?.Uid;
+    this.ownsPage.set(!!me && !!doc && me === doc.Uid);
+    void this.getInstaFeed();
+  }
+
+  segmentChanged(event: SegmentCustomEvent): void {
+    const value = event.detail.value as ProfileSegment | undefined;
+    if (!value) return;
+    this.segment.set(value);
+    if (value === 'reviews') void this.getReviews();
+    if (value === 'pricing') void this.getServiceItems();
+  }
+
+  async getReviews(): Promise<void> {
+    const uid = this.specialist()?.Uid;
+    if (!uid) return;
+    const seq = ++this.reviewsSeq;
+    let docs: Awaited<ReturnType<UserService['getSpecialistReviews']>>;
+    try {
+      docs = await this.users.getSpecialistReviews(uid);
+    } catch (err) {
+      console.warn('[Specialist Reviews]', errorText(err));
+      return;
+    }
+    if (seq !== this.reviewsSeq) return;
+    this.crescentLoad.set(false);
+    const me = this.user()?.Uid;
+    // Without a signed-in user there is nobody to write a review as.
+    let can = !!me;
+    const list: Review[] = [];
+    for (const d of docs) {
+      if (d.data.FromUserId === me) can = false;
+      list.push({ ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) });
+    }
+    this.canReview.set(can);
+    this.reviews.set(list);
+  }
+
+  async getServiceItems(): Promise<void> {
+    const uid = this.specialist()?.Uid;
+    if (!uid) return;
+    const seq = ++this.itemsSeq;
+    let snap: Awaited<ReturnType<SpecialistService['getServiceItems']>>;
+    try {
+      snap = await this.store.getServiceItems(uid);
+    } catch (err) {
+      console.warn('[Specialist Pricing]', errorText(err));
+      return;
+    }
+    if (seq !== this.itemsSeq) return;
+    this.crescentLoad.set(false);
+    const items = snap.exists ? snap.data?.ServiceItems : null;
+    this.serviceItems.set(Array.isArray(items) ? items : []);
+  }
+
+  /** Once per screen; any failure leaves the strip empty without a word. */
+  async getInstaFeed(): Promise<void> {
+    const handle = this.business()?.Instagram;
+    if (!handle) return;
+    const url = `${environment.hosts.instagram}/${encodeURIComponent(handle)}/`;
+    let photos: InstaMedia[];
+    try {
+      const res = await firstValueFrom(
+        this.http.get(url, { params: { __a: '1' }, observe: 'response', responseType: 'text' }),
+      );
+      if (res.status !== 200) return;
+      photos = parseInstaFeed(res.body);
+    } catch (err) {
+      console.warn('[Instagram]', errorText(err));
+      return;
+    }
+    if (photos.length) await registerSlider();
+    this.instaGallery.set(photos);
+  }
+
+  async favorite(): Promise<void> {
+    const s = this.specialist();
+    if (!s) return;
+    const fav: Favorite = {
+      UserId: this.user()?.Uid ?? '',
+      Mobile: s.MobileNumber,
+      ContactName: `${s.Firstname ?? ''} ${s.Lastname ?? ''}`,
+      Name: s.Business?.Name ?? null,
+      PhotoUrl: s.PhotoUrl,
+      Uid: s.Uid,
+      WhatsApp: s.Business?.WhatsApp ?? null,
+    };
+    void this.controls.showSpinner();
+    try {
+      await this.users.addFavorites(fav);
+    } catch (err) {
+      this.controls.hideSpinner();
+      console.warn('[Add Favorite]', errorText(err));
+      return;
+    }
+    this.controls.hideSpinner();
+    void this.controls.toast('Specialist added to your favorites');
+  }
+
+  viewPhoto(url: string): void {
+    void presentPhotoViewer(this.modals, url, '');
+  }
+
+  viewMap(address: Partial<Address> | null): void {
+    if (!address || typeof address.Lat !== 'number' || typeof address.Lng !== 'number') return;
+    void this.links.open(directionsLink(address.Lat, address.Lng));
+  }
+
+  openWhatsapp(number: string | null | undefined): void {
+    const link = whatsappLink(number);
+    if (link) void this.links.open(link);
+  }
+
+  goToEditProfile(): void {
+    void this.nav.navigateForward('edit-specialist');
+  }
+
+  goToReview(): void {
+    const uid = this.specialist()?.Uid;
+    if (uid) void this.nav.navigateForward('review/' + uid);
+  }
+
+  slideBackground(media: InstaMedia): string | null {
+    return cssUrl(media.node.display_url);
+  }
+}
+
+/** The slider element is loaded only when a strip has photos to show. */
+async function registerSlider(): Promise<void> {
+  try {
+    const { register } = await import('swiper/element');
+    register();
+  } catch (err) {
+    // Without the element the photos still show, side by side.
+    console.warn('[Photo Strip]', errorText(err));
+  }
+}

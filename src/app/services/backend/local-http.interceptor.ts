@@ -111,7 +111,7 @@ function answerInstagram(req: HttpRequest<unknown>, segment: string): Observable
 }
 
 /** FNV-1a: a small, stable hash so each handle always gets the same photos. */
-export function hash(text: string): number {
+function hash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
-import { Condition, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import { DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
 import { profileCompletion } from './profile-completion';
+import { specialistConditions } from './specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from './stars';
 
 @Injectable({ providedIn: 'root' })
@@ -12,10 +13,7 @@ export class SpecialistService {
 
   /** Approved specialists offering the service, in the city when one is given. */
   getSpecialists(service: string, city?: string | null): Promise<QueryDoc<User>[]> {
-    const conditions: Condition[] = [{ field: 'Business.Approved', op: '==', value: true }];
-    if (city) conditions.push({ field: 'Location.City', op: '==', value: city });
-    conditions.push({ field: 'Business.Services', op: 'array-contains', value: service });
-    return this.store.query<User>('users', conditions);
+    return this.store.query<User>('users', specialistConditions(service, city));
   }
 
   getProfileAsync(uid: string): Observable<User | undefined> {

@@ -1,10 +1,464 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonText,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, camera, image } from 'ionicons/icons';
+import { LocationPage } from '../../modals/location/location.page';
+import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
+import {
+  Address,
+  BusinessHours,
+  EDITOR_SERVICES,
+  ServiceItem,
+  Specialist,
+  User,
+  emptyUser,
+  servicesWithGeneral,
+  stripDisplayFields,
+  unwrapAddress,
+} from '../../model';
+import { AuthService } from '../../services/auth/auth.service';
+import { errorText } from '../../services/backend/errors';
+import { ControlsService } from '../../services/controls/controls.service';
+import { NativeService } from '../../services/controls/native.service';
+import { writeCachedUser } from '../../services/local-keys';
+import { SpecialistService } from '../../services/specialist/specialist.service';
+import { UserService } from '../../services/user/user.service';
 
+export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
+
+export interface SelectableService {
+  Name: string;
+  isChecked: boolean;
+}
+
+export const ITEMS_HINT =
+  'Add service offerings and a price for each, descriptions will help explain the item better. this makes it easy for customers to know what to book for';
+
+const APPROVAL_MESSAGE =
+  'Please note that your profile needs to be completed 100% before you can appear on search results';
+
+/** The rating aggregate belongs to the review transaction; no save here may replace it. */
+const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+
+/** The Business block's fields as field paths, without the rating aggregate. */
+export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!business) return out;
+  for (const [key, value] of Object.entries(stripDisplayFields(business))) {
+    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
+  }
+  return out;
+}
+
+/**
+ * Every top-level field of the record, except that the Business block goes field by
+ * field (by path), so the stored rating aggregate is never overwritten by the copy
+ * this screen loaded.
+ */
+export function recordUpdate(user: User): Record<string, unknown> {
+  const { Business, ...top } = stripDisplayFields(user);
+  if (Business === null || Business === undefined) return { ...top, Business: null };
+  return { ...top, ...businessPaths(Business) };
+}
+
+/** A day's line under "Business Hours", e.g. "Monday - Open from:06:00 to: 18:00". */
+export function hoursLine(h: BusinessHours): string {
+  return `${h.Day} - ${h.State}` + (h.State === 'Open' ? ` from:${h.OpenTime} to: ${h.CloseTime}` : '');
+}
+
+/** The signed-in specialist's own profile and business, in four groups with their own saves. */
 @Component({
   selector: 'app-edit-specialist',
   templateUrl: './edit-specialist.page.html',
+  styleUrl: './edit-specialist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonCheckbox,
+    IonNote,
+    IonText,
+    IonSpinner,
+    IonFab,
+    IonFabButton,
+  ],
 })
-export class EditSpecialistPage {}
+export class EditSpecialistPage implements ViewWillEnter {
+  private readonly users = inject(UserService);
+  private readonly specialists = inject(SpecialistService);
+  private readonly auth = inject(AuthService);
+  private readonly controls = inject(ControlsService);
+  private readonly native = inject(NativeService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  readonly user = signal<User>(emptyUser());
+  /** Saves wait for the document: until it has arrived there is nothing to save. */
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly ready = computed(() => this.state() === 'ready');
+  readonly segment = signal<EditorSegment>('personal');
+  readonly selectableServices = signal<readonly SelectableService[]>(
+    EDITOR_SERVICES.map((Name) => ({ Name, isChecked: false })),
+  );
+  /** Null until loaded. */
+  readonly serviceItems = signal<readonly ServiceItem[] | null>(null);
+  readonly itemsLoading = signal(false);
+
+  readonly business = computed(() => this.user().Business);
+  readonly fullName = computed(() => [this.user().Firstname ?? '', this.user().Lastname ?? ''].join(' ').trim());
+  readonly hoursLines = computed(() => (this.business()?.Hours ?? []).map(hoursLine));
+  readonly itemsHint = ITEMS_HINT;
+
+  constructor() {
+    addIcons({ camera, image, add });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadUser();
+  }
+
+  private async loadUser(): Promise<void> {
+    const uid = this.auth.getUid();
+    if (!uid) {
+      if (this.state() !== 'ready') this.state.set('failed');
+      return;
+    }
+    let doc: User | undefined;
+    try {
+      doc = await this.users.getfirebaseUser(uid);
+    } catch (err) {
+      console.warn('[Edit Specialist] the profile could not be loaded', errorText(err));
+      if (this.state() !== 'ready') this.state.set('failed');
+      return;
+    }
+    if (!doc) {
+      if (this.state() !== 'ready') this.state.set('failed');
+      return;
+    }
+    this.user.set(doc);
+    const offered = doc.Business?.Services ?? [];
+    // Checks are only ever set here, never cleared.
+    this.selectableServices.update((list) =>
+      list.map((s) => (!s.isChecked && offered.includes(s.Name) ? { ...s, isChecked: true } : s)),
+    );
+    this.state.set('ready');
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value !== 'personal' && value !== 'business' && value !== 'services' && value !== 'offerings') return;
+    this.segment.set(value);
+    if (value === 'offerings' && this.serviceItems() === null) void this.getServiceItems();
+  }
+
+  async getServiceItems(): Promise<void> {
+    const uid = this.auth.getUid();
+    if (!uid || this.itemsLoading()) return;
+    this.itemsLoading.set(true);
+    try {
+      const snap = await this.specialists.getServiceItems(uid);
+      this.serviceItems.set(snap.exists && snap.data ? [...(snap.data.ServiceItems ?? [])] : []);
+    } catch (err) {
+      // Left unloaded: the next visit to the group tries again.
+      console.warn('[Edit Specialist] the service items could not be loaded', errorText(err));
+    } finally {
+      this.itemsLoading.set(false);
+    }
+  }
+
+  // ---- editing -------------------------------------------------------------------
+
+  setField(field: 'Firstname' | 'Lastname' | 'MobileNumber', value: unknown): void {
+    const text = typeof value === 'string' ? value : '';
+    this.user.update((u) => ({ ...u, [field]: text }));
+  }
+
+  setBusinessField(field: 'Name' | 'About' | 'Website' | 'WhatsApp' | 'Instagram', value: unknown): void {
+    const text = typeof value === 'string' ? value : '';
+    this.patchBusiness({ [field]: text });
+  }
+
+  setMobileBusiness(checked: boolean): void {
+    this.patchBusiness({ IsMobile: checked });
+  }
+
+  setServiceChecked(name: string, checked: boolean): void {
+    this.selectableServices.update((list) => list.map((s) => (s.Name === name ? { ...s, isChecked: checked } : s)));
+  }
+
+  private patchBusiness(change: Partial<Specialist>): void {
+    this.user.update((u) => ({ ...u, Business: { ...(u.Business as Specialist), ...change } }));
+  }
+
+  // ---- saves ---------------------------------------------------------------------
+
+  async updateProfile(): Promise<void> {
+    if (!this.ready()) return;
+    this.user.update((u) => ({ ...u, Location: u.Location ? { ...u.Location } : {} }));
+    await this.save(null, () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
+  }
+
+  async updateBusiness(): Promise<void> {
+    if (!this.ready()) return;
+    await this.save(
+      'Updating...',
+      // The whole block, by path: the stored rating aggregate stays as it is.
+      () => this.users.UpdateFirebaseUserAccount(this.uid(), businessPaths(this.user().Business) as unknown as User),
+      'Business details updated successfully',
+    );
+  }
+
+  async updateBusinessHours(hours: BusinessHours[]): Promise<void> {
+    if (!this.ready()) return;
+    await this.save(
+      'Updating business hours...',
+      () => this.specialists.updateUserByKey(this.uid(), 'Business.Hours', hours),
+      'Business hours updated successfully',
+    );
+  }
+
+  async updateServices(): Promise<void> {
+    if (!this.ready()) return;
+    const checked = this.selectableServices()
+      .filter((s) => s.isChecked)
+      .map((s) => s.Name);
+    const services = servicesWithGeneral(checked, EDITOR_SERVICES);
+    await this.save(
+      'Updating Services...',
+      () => this.specialists.updateServices(this.uid(), services),
+      'Services updated successfully',
+      () => this.patchBusiness({ Services: services }),
+    );
+  }
+
+  /**
+   * Spinner up (when there is a text, or `null` for a bare one), write, then in both
+   * outcomes the spinner comes down first; on success the cached user and approval
+   * are refreshed before the toast.
+   */
+  private async save(
+    spinner: string | null | false,
+    write: () => Promise<void>,
+    confirmation: string,
+    onStored?: () => void,
+  ): Promise<void> {
+    if (spinner !== false) void this.controls.showSpinner(spinner ?? undefined);
+    try {
+      await write();
+    } catch (err) {
+      if (spinner !== false) this.controls.hideSpinner();
+      void this.controls.toast(errorText(err));
+      return;
+    }
+    onStored?.();
+    if (spinner !== false) this.controls.hideSpinner();
+    this.updateLocalUser();
+    void this.controls.toast(confirmation);
+  }
+
+  /** Rewrites the cached user and records whether the profile is complete enough to be listed. */
+  updateLocalUser(): void {
+    this.writeCache();
+    const u = this.user();
+    if (!u.Business) return;
+    const complete = this.specialists.profileCompletion(u) === 100;
+    if (!complete) this.updateKey('Business.Approved', false);
+    this.patchBusiness({ Approved: complete });
+    if (complete) this.updateKey('Business.Approved', true);
+    this.writeCache();
+    if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
+  }
+
+  /** One field, not waited for: its outcome is not reported. */
+  private updateKey(path: string, value: unknown): void {
+    this.specialists
+      .updateUserByKey(this.uid(), path, value)
+      .catch((err) => console.warn(`[Edit Specialist] ${path} was not saved`, errorText(err)));
+  }
+
+  private writeCache(): void {
+    try {
+      writeCachedUser(this.user());
+    } catch (err) {
+      // A full local storage must not turn a stored save into a failure.
+      console.warn('[Edit Specialist] the cached user could not be written', errorText(err));
+    }
+  }
+
+  private wholeRecord(): User {
+    // Field paths under the record's type: the store update takes them as they are.
+    return recordUpdate(this.user()) as unknown as User;
+  }
+
+  private uid(): string {
+    return this.user().Uid || this.auth.getUid() || '';
+  }
+
+  // ---- dialogs -------------------------------------------------------------------
+
+  async presentHoursModal(): Promise<void> {
+    if (!this.ready()) return;
+    const modal = await this.modals.create({ component: BusinessHoursPage });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<BusinessHours[]>();
+    if (!Array.isArray(data)) return;
+    this.patchBusiness({ Hours: data });
+    await this.updateBusinessHours(data);
+  }
+
+  async presentModal(): Promise<void> {
+    if (!this.ready()) return;
+    const modal = await this.modals.create({ component: LocationPage });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (!data) return;
+    const address = unwrapAddress(data) as Address | null;
+    if (!address || typeof address !== 'object') return;
+    this.user.update((u) => ({
+      ...u,
+      Location: { ...address },
+      Business: u.Business ? { ...u.Business, Location: { ...address } } : u.Business,
+    }));
+    await this.save(false, () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
+  }
+
+  async presentItemAlertPrompt(): Promise<void> {
+    if (!this.ready() || this.serviceItems() === null) return;
+    const alert = await this.alerts.create({
+      header: 'Add item',
+      inputs: [
+        { name: 'Name', type: 'text', placeholder: 'Name of the item', attributes: { 'aria-label': 'Name' } },
+        { name: 'Price', type: 'number', placeholder: 'Item price', attributes: { 'aria-label': 'Price' } },
+        {
+          name: 'Description',
+          type: 'text',
+          placeholder: 'Addtional info about the item',
+          attributes: { 'aria-label': 'Description' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Add',
+          handler: (value: Record<string, unknown>) => {
+            void this.addItem({
+              Uid: this.user().Uid,
+              Name: String(value?.['Name'] ?? ''),
+              Price: String(value?.['Price'] ?? ''),
+              Description: String(value?.['Description'] ?? ''),
+            });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async addItem(item: ServiceItem): Promise<void> {
+    const current = this.serviceItems();
+    if (current === null) return;
+    const list = [...current, item];
+    this.serviceItems.set(list);
+    void this.controls.showSpinner('Adding item...');
+    try {
+      await this.specialists.updateServiceItems(this.uid(), list);
+    } catch (err) {
+      this.controls.hideSpinner();
+      void this.controls.toast(errorText(err));
+      return;
+    }
+    this.controls.hideSpinner();
+    void this.controls.toast('Item added successfully');
+  }
+
+  // ---- profile photo -------------------------------------------------------------
+
+  async openOptionMenu(): Promise<void> {
+    if (!this.ready()) return;
+    const sheet = await this.actionSheets.create({
+      header: 'Get Photo From',
+      buttons: [
+        { text: 'Camera', icon: 'camera', handler: () => void this.openCameraMenu() },
+        { text: 'Gallery', icon: 'image', handler: () => void this.openGalleryMenu() },
+      ],
+    });
+    await sheet.present();
+  }
+
+  openCameraMenu(): Promise<void> {
+    if (!this.ready()) return Promise.resolve();
+    return this.photoPipeline(() => this.native.getPhotoFromCamera(), '[Camera Error]');
+  }
+
+  openGalleryMenu(): Promise<void> {
+    if (!this.ready()) return Promise.resolve();
+    return this.photoPipeline(() => this.native.getPhotoFromGallery(), '[Gallery Error]');
+  }
+
+  /** Picture, crop, upload, then the new URL; a failure on the way is only logged. */
+  private async photoPipeline(getPicture: () => Promise<string>, pictureTag: string): Promise<void> {
+    let uri: string;
+    try {
+      uri = await getPicture();
+    } catch (err) {
+      console.warn(pictureTag, errorText(err));
+      return;
+    }
+    let cropped: string;
+    try {
+      cropped = await this.native.cropImage(uri);
+    } catch (err) {
+      console.warn('[CROP FAIL]', errorText(err));
+      return;
+    }
+    const url = await this.users.uploadFileToFireStore(cropped, 'avatar');
+    if (!url || !this.ready()) return;
+    this.user.update((u) => ({ ...u, PhotoUrl: url }));
+    // The upload has written it already; this repeats it, as the record on screen now holds it.
+    this.updateKey('PhotoUrl', url);
+    this.updateLocalUser();
+  }
+}

@@ -5,7 +5,7 @@ import { Address, emptyUser, newAddress, User } from '../../model';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
 import { ControlsService } from '../../services/controls/controls.service';
-import { NativeService } from './pending-native';
+import { NativeService } from '../../services/controls/native.service';
 import { UserService } from '../../services/user/user.service';
 import { EditUserPage } from './edit-user.page';
 

@@ -24,7 +24,7 @@ import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
 import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
-import { NativeService } from './pending-native';
+import { NativeService } from '../../services/controls/native.service';
 import { UserService } from '../../services/user/user.service';
 import { displayName } from '../display-name';
 

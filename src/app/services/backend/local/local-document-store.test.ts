@@ -63,7 +63,7 @@ describe('LocalDocumentStore query planner', () => {
       const location = rnd() < 0.1 ? 'Durban' : rnd() < 0.1 ? null : city === undefined ? {} : { City: city };
       await store.set('users', id, { Business: business, Location: location, UserId: pick(['c1', 'c2', 7]) });
       if (rnd() < 0.2) await store.update('users', pick(ids), { 'Business.Approved': pick([true, false]) });
-      if (rnd() < 0.05) await store.delete('users', pick(ids));
+      if (rnd() < 0.05) await store.delete('users', ids.splice(Math.floor(rnd() * ids.length), 1)[0]);
     }
     const queries: Condition[][] = [];
     for (const s of [...services, 'Waxing']) {
@@ -75,8 +75,7 @@ describe('LocalDocumentStore query planner', () => {
       const indexed = await store.query('users', q);
       expect(indexed, JSON.stringify(q)).toEqual(await store.scan('users', q));
     }
-    const all = await store.scan('users', []);
-    expect(all.map((d) => d.id)).toEqual(ids.filter((id) => all.some((d) => d.id === id)));
+    expect((await store.scan('users', [])).map((d) => d.id)).toEqual(ids);
   });
 
   it('keeps a document\u2019s place in store order when it is replaced or updated', async () => {

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import {
@@ -37,6 +37,9 @@ type LinkState =
 
 interface MailView extends MailMessage {
   queryParams: Record<string, string>;
+  /** The text around the link, which is shown as a link in its place. */
+  before: string;
+  after: string;
 }
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -71,7 +74,7 @@ const MIN_PASSWORD_LENGTH = 6;
   ],
   styles: `
     .mail-text { white-space: pre-line; overflow-wrap: anywhere; color: var(--ion-color-step-700, #444); }
-    .mail-link { display: inline-block; margin-top: 8px; overflow-wrap: anywhere; }
+    .mail-link { overflow-wrap: anywhere; }
     .mail-meta { display: block; margin: 4px 0 8px; }
     .empty { padding: 24px 16px; text-align: center; }
     .error { color: var(--ion-color-danger); }
@@ -161,8 +164,7 @@ const MIN_PASSWORD_LENGTH = 6;
               <ion-label class="ion-text-wrap">
                 <h2>{{ m.subject }}</h2>
                 <ion-note class="mail-meta">To: {{ m.to }} · {{ m.date | date: 'dd MMM yyyy, HH:mm' }}</ion-note>
-                <p class="mail-text">{{ m.text }}</p>
-                <a class="mail-link" routerLink="/mailbox" [queryParams]="m.queryParams">{{ m.link }}</a>
+                <p class="mail-text">{{ m.before }}<a class="mail-link" routerLink="/mailbox" [queryParams]="m.queryParams">{{ m.link }}</a>{{ m.after }}</p>
               </ion-label>
             </ion-item>
           }
@@ -176,6 +178,8 @@ export class MailboxPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
 
   protected readonly local = this.auth instanceof LocalAuthBackend ? this.auth : null;
   protected readonly messages = signal<MailView[] | null>(null);
@@ -260,6 +264,8 @@ export class MailboxPage implements OnInit {
   }
 
   private async openLink(local: LocalAuthBackend, mode: string, code: string): Promise<void> {
+    // The outcome is shown above the list, which a link deep in the list has scrolled away.
+    void this.content()?.scrollToTop(300);
     try {
       if (mode === 'verifyEmail') {
         this.link.set({ kind: 'working', text: 'Verifying your email address…' });
@@ -283,5 +289,8 @@ function withQueryParams(m: MailMessage): MailView {
   const url = new URL(m.link, 'http://mailbox.invalid');
   const queryParams: Record<string, string> = {};
   url.searchParams.forEach((value, key) => (queryParams[key] = value));
-  return { ...m, queryParams };
+  const at = m.text.indexOf(m.link);
+  const before = at < 0 ? `${m.text}\n\n` : m.text.slice(0, at);
+  const after = at < 0 ? '' : m.text.slice(at + m.link.length);
+  return { ...m, queryParams, before, after };
 }

@@ -1,0 +1,183 @@
+import { Page } from '@playwright/test';
+import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
+
+/** The stored `users` document of an e-mail address, straight from the local backend's IndexedDB. */
+function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
+  return page.evaluate(
+    (address) =>
+      new Promise<Record<string, any> | null>((resolve, reject) => {
+        const open = indexedDB.open('pomelle-docs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('docs', 'readonly').objectStore('docs').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            const env = all.result.find((e: any) => e.c === 'users' && e.data?.Email === address);
+            db.close();
+            resolve(env ? env.data : null);
+          };
+        };
+      }),
+    email,
+  );
+}
+
+/** A small JPEG drawn by the browser itself. */
+async function jpegFixture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 96;
+    canvas.height = 96;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#e91e63';
+    ctx.fillRect(0, 0, 96, 96);
+    ctx.fillStyle = '#ffffff';
+    ctx.beginPath();
+    ctx.arc(48, 48, 28, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const profile = (page: Page) => page.locator('app-userprofile');
+const editor = (page: Page) => page.locator('app-edit-user');
+
+async function signInAsPieter(page: Page): Promise<void> {
+  await openApp(page, { localStorage: { _onboarded: 'true' } });
+  await expect(page).toHaveURL(/signin/);
+  await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
+  await expect(page).toHaveURL(/tabs/);
+  await tab(page, 'Profile').click();
+  await expect(profile(page).getByTestId('profile-name')).toHaveText('Pieter van Wyk');
+}
+
+test.describe('customer account', () => {
+  test('profile and editor: name, address and photo reach the store; the open profile keeps the old values', async ({ page }) => {
+    await signInAsPieter(page);
+    await expect(profile(page).getByTestId('profile-city')).toHaveText('');
+    await checkA11y(page, 'profile');
+    const before = await storedUser(page, DEMO.customerNoLocation);
+    expect(before?.Location ?? null).toBeNull();
+    const cachedBefore = await localKey(page, '_user');
+
+    await profile(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(page).toHaveURL(/edit-user/);
+    const first = editor(page).getByLabel('First Name');
+    await expect(first).toHaveValue('Pieter');
+    await expect(editor(page).getByLabel('Email')).toBeDisabled();
+    await expect(editor(page).getByTestId('edit-address')).toHaveText('');
+    await checkA11y(page, 'editor');
+
+    await first.fill('Piet');
+    await expect(editor(page).getByTestId('edit-name')).toHaveText('Piet van Wyk');
+
+    // Address: a suggestion from the location dialog.
+    await editor(page).getByRole('button', { name: 'Edit address' }).click();
+    const dialog = page.locator('ion-modal app-location');
+    await dialog.getByRole('searchbox', { name: 'Search for a place' }).fill('Cape Town');
+    const suggestion = dialog.locator('.suggestions ion-item', { hasText: 'Cape Town' }).first();
+    await expect(suggestion).toBeVisible();
+    await checkA11y(page, 'location-dialog');
+    await suggestion.click();
+    await expect(page.locator('ion-modal app-location')).toHaveCount(0);
+    await expect(editor(page).getByTestId('edit-address')).toContainText('Cape Town');
+    // Only on screen so far.
+    expect((await storedUser(page, DEMO.customerNoLocation))?.Location ?? null).toBeNull();
+
+    // Photo: gallery, crop, upload; the editor then writes the whole record itself.
+    await editor(page).getByRole('button', { name: 'Change profile photo' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Get Photo From')).toBeVisible();
+    await checkA11y(page, 'photo-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpegFixture(page) });
+    const crop = page.locator('ion-modal').filter({ hasText: 'Crop Photo' });
+    await expect(crop.getByRole('button', { name: 'Done' })).toBeEnabled();
+    await crop.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Updated Successfully' })).toHaveCount(1);
+    const photo = editor(page).locator('.photo-row img');
+    await expect(photo).toHaveAttribute('src', /.+/);
+    expect(await photo.getAttribute('src')).not.toBe(before?.PhotoUrl);
+
+    await editor(page).getByLabel('Mobile').fill('0831112222');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Updated Successfully' }).last()).toBeVisible();
+
+    const after = await storedUser(page, DEMO.customerNoLocation);
+    expect(after).toMatchObject({
+      Firstname: 'Piet',
+      Lastname: 'van Wyk',
+      MobileNumber: '0831112222',
+      Email: DEMO.customerNoLocation,
+      UserType: 'User',
+      Created: before?.Created,
+      PhotoUrl: await photo.getAttribute('src'),
+    });
+    expect(after?.Location?.City).toBe('Cape Town');
+    expect(after?.Location?.FullAddress).toContain('Cape Town');
+    // The editor leaves the cached user alone.
+    expect(await localKey(page, '_user')).toBe(cachedBefore);
+
+    // Back on the tab: it was not created anew, so it shows what it read first.
+    await editor(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/tabs\/tabs\/userprofile/);
+    await expect(profile(page).getByTestId('profile-name')).toHaveText('Pieter van Wyk');
+    await expect(profile(page).getByTestId('profile-city')).toHaveText('');
+
+    // A new start creates it anew.
+    await page.reload();
+    await skipOverlay(page);
+    await tab(page, 'Profile').click();
+    await expect(profile(page).getByTestId('profile-name')).toHaveText('Piet van Wyk');
+    await expect(profile(page).getByTestId('profile-city')).toHaveText('Cape Town');
+  });
+
+  test('settings: the switch follows topic_sub; Sign Out opens sign-in with no way back', async ({ page }) => {
+    await signInAsPieter(page);
+    // Every start subscribes again, so the key is set now; clear it before the screen is made.
+    expect(await localKey(page, 'topic_sub')).toBe('true');
+    await page.evaluate(() => localStorage.removeItem('topic_sub'));
+    await profile(page).locator('ion-item', { hasText: 'Settings' }).click();
+    await expect(page).toHaveURL(/settings/);
+
+    const settings = page.locator('app-settings');
+    const toggle = settings.getByRole('switch', { name: 'Push Notifications' });
+    await expect(toggle).not.toBeChecked();
+    await expect(settings.getByText('General Communication/updates')).toBeVisible();
+    await expect(settings.getByTestId('app-version')).toHaveText(/^\d+\.\d+\.\d+/);
+    await checkA11y(page, 'settings');
+
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    expect(await localKey(page, 'topic_sub')).toBe('true');
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    expect(await localKey(page, 'topic_sub')).toBeNull();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+
+    // A link opens outside the app; the screen stays.
+    const popup = page.waitForEvent('popup');
+    await settings.locator('ion-item', { hasText: 'Terms & Conditions' }).click();
+    await (await popup).close();
+    await expect(page).toHaveURL(/settings/);
+
+    const token = await localKey(page, 'fcm_token');
+    await settings.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page).toHaveURL(/signin/);
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    expect(await localKey(page, '_user')).toBeNull();
+    expect(await localKey(page, 'uid')).toBeNull();
+    expect(await localKey(page, 'topic_sub')).toBe('true');
+    expect(await localKey(page, 'fcm_token')).toBe(token);
+    await checkA11y(page, 'signed-out');
+
+    await page.goBack();
+    await expect(page.locator('app-settings')).toHaveCount(0);
+    await expect(page.locator('app-signin')).toBeVisible();
+  });
+});

@@ -1,0 +1,242 @@
+import { Page } from '@playwright/test';
+import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
+
+const ONBOARDED = { _onboarded: 'true' };
+
+/** The `users` document stored for an address, read straight from the local store's IndexedDB. */
+async function storedUserByEmail(page: Page, email: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (address) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const req = indexedDB.open('pomelle-docs');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    try {
+      const rows = await new Promise<unknown[]>((ok, fail) => {
+        const req = db.transaction('docs', 'readonly').objectStore('docs').getAll();
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      const docs = rows.map((r) => (r as { data?: Record<string, unknown> }).data ?? null);
+      return docs.find((d) => d && d['Email'] === address) ?? null;
+    } finally {
+      db.close();
+    }
+  }, email);
+}
+
+/** Tab-bar buttons as shown, left to right. */
+async function tabLabels(page: Page): Promise<string[]> {
+  const buttons = page.locator('ion-tab-bar ion-tab-button');
+  await expect(buttons.first()).toBeVisible();
+  return (await buttons.allInnerTexts()).map((t) => t.trim());
+}
+
+/** Picks options in the select's alert and confirms. */
+async function choose(page: Page, select: string, options: string[]): Promise<void> {
+  await page.locator(select).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  for (const option of options) await alert.getByRole(select.includes('services') ? 'checkbox' : 'radio', { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const signInScreen = (page: Page) => page.locator('app-signin');
+const signInButton = (page: Page) => signInScreen(page).getByRole('button', { name: 'Sign In', exact: true });
+
+test.describe('start and identity', () => {
+  test('a first start shows the intro on "Nails"; "Skip" leads to sign-in, and a reload goes straight there', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/intro$/);
+    const active = page.locator('swiper-slide.swiper-slide-active');
+    await expect(active.locator('.slide-title')).toHaveText('Nails');
+    await expect(active.locator('.slide-text')).toHaveText(
+      'Whatever you wanna grab with them is your business, we make sure you find a specialist',
+    );
+    await checkA11y(page, 'intro');
+    // Swiping back shows the first slide.
+    const box = (await active.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 3, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.locator('swiper-slide.swiper-slide-active .slide-title')).toHaveText('Welcome to Pomelle');
+    expect(await localKey(page, '_onboarded')).toBeNull();
+
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(signInScreen(page).getByLabel('Email')).toBeVisible();
+    expect(await localKey(page, '_onboarded')).toBe('true');
+
+    await page.reload();
+    await skipOverlay(page);
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(signInScreen(page).getByLabel('Email')).toBeVisible();
+  });
+
+  test('"Sign In" waits for both fields, and a reset without an address only asks for it', async ({ page }) => {
+    await openApp(page, { localStorage: ONBOARDED });
+    await expect(signInButton(page)).toBeDisabled();
+    await signInScreen(page).getByLabel('Email').fill('someone@example.co.za');
+    await expect(signInButton(page)).toBeDisabled();
+    await signInScreen(page).getByLabel('Password').fill('secret');
+    await expect(signInButton(page)).toBeEnabled();
+    await signInScreen(page).getByLabel('Email').fill('');
+    await expect(signInButton(page)).toBeDisabled();
+    await checkA11y(page, 'signin');
+
+    await signInScreen(page).getByRole('button', { name: 'forgot password?' }).click();
+    await expect(page.getByText('Enter the email address you registered with')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a specialist signs up, verifies the address and reaches the dashboard at 40 %', async ({ page, context }) => {
+    const email = `nandi.${Date.now()}@example.co.za`;
+    const password = 'salon-pass-1';
+    await openApp(page, { localStorage: ONBOARDED });
+    await signInScreen(page).getByRole('button', { name: 'Sign Up' }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+    const form = page.locator('app-signup');
+    await expect(form.getByRole('button', { name: 'Sign UP' })).toBeDisabled();
+
+    await choose(page, 'app-signup ion-select.user-type', ['Specialist']);
+    await choose(page, 'app-signup ion-select.services', ['Nails', 'Hair']);
+    await form.getByLabel('First Name').fill('Nandi');
+    await form.getByLabel('Last Name').fill('Mahlangu');
+    await form.getByLabel('Mobile').fill('0831112222');
+    await form.getByLabel('Email').fill(email);
+    await form.getByLabel('Password', { exact: true }).fill(password);
+    await form.getByLabel('Confirm Password').fill(`${password}x`);
+    await expect(form.getByRole('button', { name: 'Sign UP' })).toBeDisabled();
+    await form.getByLabel('Confirm Password').fill(password);
+    await expect(form.getByRole('button', { name: 'Sign UP' })).toBeEnabled();
+    await checkA11y(page, 'signup');
+
+    await form.getByRole('button', { name: 'Sign UP' }).click();
+    await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
+    await expect.poll(() => storedUserByEmail(page, email)).not.toBeNull();
+    const stored = (await storedUserByEmail(page, email))!;
+    expect(stored['UserType']).toBe('Specialist');
+    expect((stored['Business'] as { Services: string[] }).Services).toEqual(['Hair', 'Nails', 'General']);
+    expect(stored['Favorites']).toBeNull();
+    expect(await localKey(page, '_user')).toBeNull();
+
+    await expect(page).toHaveURL(/\/signup$/);
+    await page.clock.fastForward(5000);
+    await expect(page).toHaveURL(/\/signin$/);
+
+    // Refused until the address is verified.
+    await signInWithEmail(page, email, password);
+    await expect(page.getByText('Check your emails to verify your account first.')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+    expect(await localKey(page, '_user')).toBeNull();
+
+    const mailbox = await context.newPage();
+    await mailbox.clock.install();
+    await mailbox.goto('/mailbox');
+    await mailbox.clock.fastForward(5000);
+    const mail = mailbox.getByRole('listitem').filter({ hasText: email }).filter({ hasText: /verif/i });
+    await mail.getByRole('link').first().click();
+    await expect(mailbox.getByText('Email verified')).toBeVisible();
+    await mailbox.close();
+
+    await signInWithEmail(page, email, password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Profile Incomplete')).toBeVisible();
+    await expect(
+      alert.getByText('Please note that your profile needs to be completed 100% before you can appear on search results'),
+    ).toBeVisible();
+    const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
+    await expect(gauge).toHaveAttribute('data-percent', '40');
+    await expect(gauge).toHaveAccessibleName('Profile completion 40%');
+    await checkA11y(page, 'dashboard-specialist-alert');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('app-userdashboard').getByText('InActive')).toBeVisible();
+    expect(JSON.parse((await localKey(page, '_user'))!).Email).toBe(email);
+    await checkA11y(page, 'dashboard-specialist');
+
+    await page.locator('ion-tab-bar').getByText('About').click();
+    await expect(page.locator('app-about ion-title')).toHaveText('About Pomelle');
+    await checkA11y(page, 'about');
+  });
+
+  test('a demo customer sees the six categories and no alert', async ({ page }) => {
+    await openApp(page, { localStorage: ONBOARDED });
+    await signInWithEmail(page, DEMO.customer, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    expect(await tabLabels(page)).toEqual(['Home', 'Explore', 'Profile']);
+    const dashboard = page.locator('app-userdashboard');
+    await expect(dashboard.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect(dashboard.getByText('What are you getting done?')).toBeVisible();
+    const cards = dashboard.getByRole('navigation', { name: 'Service categories' }).getByRole('link');
+    await expect(cards).toHaveText(['Hair', 'Massage', 'Facial', 'Nails', 'Makeup', 'Waxing']);
+    await expect(dashboard.getByRole('link', { name: 'Massage' })).toHaveAttribute('href', '/specialists/Spa');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await checkA11y(page, 'dashboard-customer');
+  });
+
+  test('signing out from the tab bar clears _user and uid', async ({ page }) => {
+    await openApp(page, { localStorage: { ...ONBOARDED, uid: 'left-over' } });
+    await signInWithEmail(page, DEMO.specialist, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+    // A complete profile: gauge at 100 and no alert.
+    await expect(page.locator('app-progress-gauge [role="img"]')).toHaveAttribute('data-percent', '100');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await localKey(page, '_user')).not.toBeNull();
+
+    await page.locator('ion-tab-bar').getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/signin$/);
+    expect(await localKey(page, '_user')).toBeNull();
+    expect(await localKey(page, 'uid')).toBeNull();
+    // Nothing to go back to.
+    await page.goBack().catch(() => undefined);
+    await expect(page).not.toHaveURL(/\/tabs/);
+  });
+
+  test('a first Facebook sign-in creates a specialist, and the next one goes straight to the tabs', async ({ page }) => {
+    const email = `zanele.${Date.now()}@example.co.za`;
+    await openApp(page, { localStorage: ONBOARDED });
+    await signInScreen(page).getByRole('button', { name: 'Facebook Login' }).click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByLabel('Name').fill('Zanele Dube');
+    await dialog.getByLabel('Email').fill(email);
+    await dialog.getByRole('button', { name: 'Log In' }).click();
+
+    await expect(dialog.getByText('Select your user type')).toBeVisible();
+    await expect(dialog.getByRole('radio', { name: 'User' })).toBeChecked();
+    await checkA11y(page, 'facebook-type');
+    await dialog.getByRole('radio', { name: 'Specialist' }).click();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+
+    await expect(dialog.getByText('Services you offer')).toBeVisible();
+    await expect(dialog.getByRole('checkbox')).toHaveText(['Spa', 'Hair', 'Facial', 'Nails']);
+    await dialog.getByRole('checkbox', { name: 'Nails' }).click();
+    await dialog.getByRole('checkbox', { name: 'Spa' }).click();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+    const stored = await storedUserByEmail(page, email);
+    expect(stored).not.toBeNull();
+    expect(stored!['Firstname']).toBe('Zanele Dube');
+    expect(stored!['Favorites']).toEqual([]);
+    expect((stored!['Business'] as { Services: string[]; Speciality: string }).Services).toEqual(['Spa', 'Nails', 'General']);
+    expect(JSON.parse((await localKey(page, '_user'))!).Business.Services).toEqual(['Spa', 'Nails', 'General']);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+
+    await page.locator('ion-tab-bar').getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await signInScreen(page).getByRole('button', { name: 'Facebook Login' }).click();
+    const again = page.locator('ion-alert');
+    await expect(again.getByRole('radio', { name: new RegExp(email) })).toBeChecked();
+    await again.getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await expect(page.getByText('Select your user type')).toHaveCount(0);
+    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+  });
+});

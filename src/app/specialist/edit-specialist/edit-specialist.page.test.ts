@@ -1,0 +1,461 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
+import { LocationPage } from '../../modals/location/location.page';
+import { Address, BusinessHours, User, defaultWeek, newAddress, newSpecialist, newUser } from '../../model';
+import { AuthService } from '../../services/auth/auth.service';
+import { DocumentStore } from '../../services/backend/document-store';
+import { FileStorage } from '../../services/backend/file-storage';
+import { LocalDocumentStore } from '../../services/backend/local/local-document-store';
+import { LocalFileStorage } from '../../services/backend/local/local-file-storage';
+import { ControlsService } from '../../services/controls/controls.service';
+import { NativeService } from '../../services/controls/native.service';
+import { readCachedUser } from '../../services/local-keys';
+import { UserService } from '../../services/user/user.service';
+import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
+
+const UID = 'spec-1';
+const AVATAR = 'assets/img/avatar.jpg';
+const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
+const DURBAN: Address = {
+  ...newAddress(),
+  FullAddress: '12 Smith Street, Durban Central, Durban, 4001, South Africa',
+  City: 'Durban',
+  Country: 'South Africa',
+  Lat: -29.86,
+  Lng: 31.02,
+};
+
+/** A specialist as sign-up leaves one: 40 % complete. */
+function signupSpecialist(): User {
+  return newUser({
+    uid: UID, userType: 'Specialist', firstname: 'Ann', lastname: 'Lee', email: 'ann@example.com', mobile: '0821234567',
+    photoUrl: AVATAR, created: 1, business: newSpecialist(['Hair', 'Facial', 'General'], '0821234567'), favorites: null,
+  });
+}
+
+/** Everything filled but the Instagram handle: 90 %. */
+function almostComplete(): User {
+  const u = signupSpecialist();
+  u.PhotoUrl = 'https://example.test/ann.jpg';
+  u.Location = { ...DURBAN };
+  Object.assign(u.Business!, { About: 'Braids', Name: 'Glow', Hours: defaultWeek(), Location: { ...DURBAN }, Instagram: '' });
+  return u;
+}
+
+function fakeControls() {
+  const calls: string[] = [];
+  return {
+    calls,
+    alert: vi.fn(async (t: string, m: string, b: string) => void calls.push(`alert:${t}|${m}|${b}`)),
+    toast: vi.fn(async (m: string) => void calls.push(`toast:${m}`)),
+    showSpinner: vi.fn(async (m?: string) => void calls.push(`spinner:${m ?? ''}`)),
+    hideSpinner: vi.fn(() => void calls.push('hide')),
+  };
+}
+
+let serial = 0;
+
+interface Options {
+  doc?: User | null;
+  modalResult?: unknown;
+}
+
+async function setup(opts: Options = {}) {
+  const store = new LocalDocumentStore(`editor-test-${++serial}`);
+  const files = new LocalFileStorage(`editor-files-${serial}`);
+  if (opts.doc !== null) await store.set('users', UID, opts.doc ?? signupSpecialist());
+  const controls = fakeControls();
+  const modalsCreated: unknown[] = [];
+  let modalResult = opts.modalResult;
+  const modals = {
+    create: vi.fn(async (o: { component: unknown }) => {
+      modalsCreated.push(o.component);
+      return { present: async () => undefined, onDidDismiss: async () => ({ data: modalResult }) };
+    }),
+  };
+  let alertConfig: any = null;
+  const alerts = { create: vi.fn(async (c: unknown) => ((alertConfig = c), { present: async () => undefined })) };
+  let sheetConfig: any = null;
+  const sheets = { create: vi.fn(async (c: unknown) => ((sheetConfig = c), { present: async () => undefined })) };
+  const native = {
+    getPhotoFromCamera: vi.fn(async () => 'blob:camera'),
+    getPhotoFromGallery: vi.fn(async () => 'blob:gallery'),
+    cropImage: vi.fn(async () => JPEG),
+  };
+  const getServiceItemsSpy = vi.spyOn(LocalDocumentStore.prototype, 'get');
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: DocumentStore, useValue: store },
+      { provide: FileStorage, useValue: files },
+      { provide: AuthService, useValue: { getUid: () => UID } },
+      { provide: ControlsService, useValue: controls },
+      { provide: ModalController, useValue: modals },
+      { provide: AlertController, useValue: alerts },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: NativeService, useValue: native },
+    ],
+  });
+  const fixture = TestBed.createComponent(EditSpecialistPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.whenStable();
+  const stored = async () => (await store.get<User>('users', UID)).data!;
+  const users = TestBed.inject(UserService);
+  const reads = vi.spyOn(users, 'getfirebaseUser');
+  /** Runs the screen's enter step and waits for the document. */
+  const enter = async () => {
+    const before = reads.mock.results.length;
+    page.ionViewWillEnter();
+    await until(() => reads.mock.results.length > before);
+    await reads.mock.results.at(-1)!.value.catch(() => undefined);
+    await settle();
+    await render();
+  };
+  return {
+    store, files, controls, modals, modalsCreated, alerts, native, page, el, render, stored, enter,
+    setModalResult: (r: unknown) => (modalResult = r),
+    alertConfig: () => alertConfig,
+    sheetConfig: () => sheetConfig,
+    itemReads: () => getServiceItemsSpy.mock.calls.filter((c) => c[0] === 'specialist-items').length,
+    users,
+  };
+}
+
+async function until(ok: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await ok()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error('condition not reached');
+}
+
+/** Lets background writes (the not-waited-for field updates) land. */
+const settle = () => new Promise((r) => setTimeout(r, 40));
+
+describe('EditSpecialistPage', () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  describe('loading', () => {
+    it('loads the own document when shown and checks the stored services among the six', async () => {
+      const { page, enter } = await setup();
+      await enter();
+      expect(page.user().Firstname).toBe('Ann');
+      expect(page.selectableServices().filter((s) => s.isChecked).map((s) => s.Name)).toEqual(['Hair']);
+    });
+
+    it('sets checks on a later visit but never clears them', async () => {
+      const { page, enter, store } = await setup();
+      await enter();
+      page.setServiceChecked('Nails', true);
+      await store.update('users', UID, { 'Business.Services': ['Spa', 'General'] });
+      await enter();
+      expect(page.selectableServices().filter((s) => s.isChecked).map((s) => s.Name)).toEqual(['Hair', 'Nails', 'Spa']);
+    });
+
+    it('keeps an empty form with disabled saves when the document is missing', async () => {
+      const { page, enter, el } = await setup({ doc: null });
+      await enter();
+      expect(page.state()).toBe('failed');
+      expect(page.user().Uid).toBe('');
+      const update = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Details')!;
+      expect(update.hasAttribute('disabled') || (update as any).disabled).toBe(true);
+    });
+  });
+
+  describe('saves before the document has arrived are ignored', () => {
+    it.each([
+      ['updateProfile', (p: EditSpecialistPage) => p.updateProfile()],
+      ['updateBusiness', (p: EditSpecialistPage) => p.updateBusiness()],
+      ['updateServices', (p: EditSpecialistPage) => p.updateServices()],
+      ['updateBusinessHours', (p: EditSpecialistPage) => p.updateBusinessHours(defaultWeek())],
+      ['presentHoursModal', (p: EditSpecialistPage) => p.presentHoursModal()],
+      ['presentModal', (p: EditSpecialistPage) => p.presentModal()],
+      ['openGalleryMenu', (p: EditSpecialistPage) => p.openGalleryMenu()],
+    ])('%s writes nothing and shows nothing', async (_name, act) => {
+      const { page, stored, controls, render, modals } = await setup({ modalResult: defaultWeek() });
+      const before = await stored();
+      await act(page);
+      await render();
+      await settle();
+      expect(await stored()).toEqual(before);
+      expect(controls.calls).toEqual([]);
+      expect(modals.create).not.toHaveBeenCalled();
+      expect(readCachedUser()).toBeNull();
+    });
+
+    it('shows the save buttons disabled until the document has arrived', async () => {
+      const { page, el, render, enter } = await setup();
+      await render();
+      const isDisabled = () => {
+        const b = [...el.querySelectorAll('ion-button')].find((x) => x.textContent?.trim() === 'Update Details') as any;
+        return b.disabled === true || b.hasAttribute('disabled');
+      };
+      expect(isDisabled()).toBe(true);
+      await enter();
+      expect(page.ready()).toBe(true);
+      expect(isDisabled()).toBe(false);
+    });
+  });
+
+  describe('services', () => {
+    it('stores the checked names in the order of the six, then "General", dropping a stored "Facial"', async () => {
+      const { page, enter, stored, controls } = await setup();
+      await enter();
+      page.setServiceChecked('Massage & Therapy', true);
+      page.setServiceChecked('Nails', true);
+      await page.updateServices();
+      expect((await stored()).Business!.Services).toEqual(['Hair', 'Nails', 'Massage & Therapy', 'General']);
+      expect(page.user().Business!.Services).toEqual(['Hair', 'Nails', 'Massage & Therapy', 'General']);
+      expect(controls.calls.filter((c) => !c.startsWith('alert:'))).toEqual([
+        'spinner:Updating Services...',
+        'hide',
+        'toast:Services updated successfully',
+      ]);
+    });
+
+    it('stores only "General" when nothing is checked', async () => {
+      const { page, enter, stored } = await setup();
+      await enter();
+      page.setServiceChecked('Hair', false);
+      await page.updateServices();
+      expect((await stored()).Business!.Services).toEqual(['General']);
+    });
+  });
+
+  describe('approval after a save', () => {
+    it('records false, and says why with the "Profile" alert, below 100 %', async () => {
+      const { page, enter, stored, controls } = await setup();
+      await enter();
+      await page.updateServices();
+      await settle();
+      expect((await stored()).Business!.Approved).toBe(false);
+      expect(readCachedUser()!.Business!.Approved).toBe(false);
+      expect(controls.calls).toEqual([
+        'spinner:Updating Services...',
+        'hide',
+        'alert:Profile|Please note that your profile needs to be completed 100% before you can appear on search results|Ok',
+        'toast:Services updated successfully',
+      ]);
+    });
+
+    it('records true with no alert when the last missing item is saved', async () => {
+      const { page, enter, stored, controls } = await setup({ doc: almostComplete() });
+      await enter();
+      page.setBusinessField('Instagram', 'glow.durban');
+      await page.updateBusiness();
+      await settle();
+      const doc = await stored();
+      expect(doc.Business!.Instagram).toBe('glow.durban');
+      expect(doc.Business!.Approved).toBe(true);
+      expect(readCachedUser()!.Business!.Approved).toBe(true);
+      expect(controls.calls).toEqual(['spinner:Updating...', 'hide', 'toast:Business details updated successfully']);
+    });
+  });
+
+  describe('whole-record and block saves', () => {
+    it('"Update Details" also stores an unsaved business name edit', async () => {
+      const { page, enter, stored, controls } = await setup();
+      await enter();
+      page.segmentChanged('business');
+      page.setBusinessField('Name', 'Glow Studio');
+      page.segmentChanged('personal');
+      page.setField('Firstname', 'Annie');
+      await page.updateProfile();
+      const doc = await stored();
+      expect(doc.Business!.Name).toBe('Glow Studio');
+      expect(doc.Firstname).toBe('Annie');
+      // No address was chosen yet: an empty record is stored.
+      expect(doc.Location).toEqual({});
+      expect(controls.calls[0]).toBe('spinner:');
+      expect(controls.calls).toContain('toast:Profile Updated Successfully');
+    });
+
+    it('takes the spinner down and shows the failure when a save fails, keeping the edits', async () => {
+      const { page, enter, store, controls } = await setup();
+      await enter();
+      await store.delete('users', UID);
+      page.setField('Lastname', 'Lee-Smith');
+      await page.updateProfile();
+      await page.updateBusiness();
+      expect(controls.showSpinner).toHaveBeenCalledTimes(2);
+      expect(controls.hideSpinner).toHaveBeenCalledTimes(2);
+      expect(controls.toast.mock.calls.map((c) => c[0])).toEqual([expect.stringMatching(/\w{4,}/), expect.stringMatching(/\w{4,}/)]);
+      expect(controls.alert).not.toHaveBeenCalled();
+      expect(page.user().Lastname).toBe('Lee-Smith');
+      expect(readCachedUser()).toBeNull();
+    });
+  });
+
+  describe('the rating aggregate survives every kind of save', () => {
+    type Act = (h: Awaited<ReturnType<typeof setup>>) => Promise<void>;
+    const saves: [string, Act][] = [
+      ['updateProfile', (h) => h.page.updateProfile()],
+      ['updateBusiness', (h) => h.page.updateBusiness()],
+      ['updateServices', (h) => h.page.updateServices()],
+      ['hours from the dialog', (h) => (h.setModalResult(defaultWeek()), h.page.presentHoursModal())],
+      ['address from the dialog', (h) => (h.setModalResult({ Address: DURBAN }), h.page.presentModal())],
+      ['a new photo', (h) => h.page.openGalleryMenu()],
+    ];
+
+    it.each(saves)('%s after a review posted while the screen was open', async (_name, act) => {
+      const doc = signupSpecialist();
+      Object.assign(doc.Business!, { Rating: 4.5, RatingCount: 2 });
+      const h = await setup({ doc });
+      await h.enter();
+      await h.users.calculateRatings(UID, 3);
+      await act(h);
+      await settle();
+      const stored = await h.stored();
+      expect(stored.Business!.RatingCount).toBe(3);
+      expect(stored.Business!.Rating).toBe(4);
+      // The save went through: every successful save of this 40 % profile ends in the approval alert.
+      expect(h.controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
+    });
+  });
+
+  describe('dialogs', () => {
+    it.each([
+      ['hours', (p: EditSpecialistPage) => p.presentHoursModal(), BusinessHoursPage],
+      ['location', (p: EditSpecialistPage) => p.presentModal(), LocationPage],
+    ])('a cancelled %s dialog writes nothing and shows nothing', async (_name, open, component) => {
+      const { page, enter, stored, controls, modalsCreated } = await setup({ modalResult: undefined });
+      await enter();
+      const before = await stored();
+      await open(page);
+      await settle();
+      expect(modalsCreated).toEqual([component]);
+      expect(await stored()).toEqual(before);
+      expect(controls.calls).toEqual([]);
+    });
+
+    it('stores the returned hours and lists them under "Business Hours"', async () => {
+      const hours: BusinessHours[] = defaultWeek();
+      hours[0] = { Day: 'Monday', State: 'Open', OpenTime: '08:00', CloseTime: '17:00' };
+      const { page, enter, stored, controls, el, render } = await setup({ modalResult: hours });
+      await enter();
+      await page.presentHoursModal();
+      expect((await stored()).Business!.Hours).toEqual(hours);
+      expect(controls.calls.slice(0, 2)).toEqual(['spinner:Updating business hours...', 'hide']);
+      expect(controls.calls).toContain('toast:Business hours updated successfully');
+      page.segmentChanged('business');
+      await render();
+      const lines = [...el.querySelectorAll('.hours-lines li')].map((l) => l.textContent?.trim());
+      expect(lines[0]).toBe('Monday - Open from:08:00 to: 17:00');
+      expect(lines[1]).toBe('Tuesday - Closed');
+    });
+
+    it.each([
+      ['a chosen suggestion', { Address: DURBAN }],
+      ['the current position', DURBAN],
+    ])('stores the address from %s as the home and the business location, each its own copy', async (_n, result) => {
+      const { page, enter, stored, controls } = await setup({ modalResult: result });
+      await enter();
+      await page.presentModal();
+      const doc = await stored();
+      expect(doc.Location).toEqual(DURBAN);
+      expect(doc.Business!.Location).toEqual(DURBAN);
+      expect(page.user().Location).not.toBe(page.user().Business!.Location);
+      expect(controls.showSpinner).not.toHaveBeenCalled();
+      expect(controls.calls).toContain('toast:Profile Updated Successfully');
+    });
+  });
+
+  describe('offerings', () => {
+    it('reads the item list once across visits, and shows the hint while it is empty', async () => {
+      const { page, enter, el, render, itemReads } = await setup();
+      await enter();
+      page.segmentChanged('offerings');
+      await until(() => page.serviceItems() !== null);
+      await render();
+      expect(el.textContent).toContain(ITEMS_HINT);
+      page.segmentChanged('services');
+      page.segmentChanged('offerings');
+      await enter();
+      page.segmentChanged('offerings');
+      await settle();
+      expect(itemReads()).toBe(1);
+    });
+
+    it('adds "Cut" at 150 with no description and lists it as R150', async () => {
+      const { page, enter, el, render, store, alertConfig, controls } = await setup();
+      await enter();
+      page.segmentChanged('offerings');
+      await until(() => page.serviceItems() !== null);
+      await page.presentItemAlertPrompt();
+      const cfg = alertConfig();
+      expect(cfg.header).toBe('Add item');
+      expect(cfg.inputs.map((i: any) => [i.name, i.type, i.placeholder])).toEqual([
+        ['Name', 'text', 'Name of the item'],
+        ['Price', 'number', 'Item price'],
+        ['Description', 'text', 'Addtional info about the item'],
+      ]);
+      expect(cfg.buttons.map((b: any) => b.text)).toEqual(['Cancel', 'Add']);
+      cfg.buttons[1].handler({ Name: 'Cut', Price: '150', Description: '' });
+      await until(() => controls.toast.mock.calls.length > 0);
+      await render();
+      expect(el.querySelector('.item-name')?.textContent?.trim()).toBe('Cut');
+      expect(el.querySelector('.item-price')?.textContent?.trim()).toBe('R150');
+      expect(el.querySelector('.item-description')?.textContent).toBe('');
+      expect((await store.get('specialist-items', UID)).data).toEqual({
+        ServiceItems: [{ Uid: UID, Name: 'Cut', Price: '150', Description: '' }],
+      });
+      expect(controls.calls).toEqual(['spinner:Adding item...', 'hide', 'toast:Item added successfully']);
+      expect(readCachedUser()).toBeNull();
+    });
+
+    it('does nothing on the add button while the list is not loaded', async () => {
+      const { page, enter, alerts } = await setup();
+      await enter();
+      await page.presentItemAlertPrompt();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('profile photo', () => {
+    it('offers Camera and Gallery under "Get Photo From"', async () => {
+      const { page, enter, sheetConfig } = await setup();
+      await enter();
+      await page.openOptionMenu();
+      expect(sheetConfig().header).toBe('Get Photo From');
+      expect(sheetConfig().buttons.map((b: any) => [b.text, b.icon])).toEqual([
+        ['Camera', 'camera'],
+        ['Gallery', 'image'],
+      ]);
+    });
+
+    it.each([
+      ['camera', (p: EditSpecialistPage) => p.openCameraMenu(), 'blob:camera'],
+      ['gallery', (p: EditSpecialistPage) => p.openGalleryMenu(), 'blob:gallery'],
+    ])('takes a %s picture through crop and upload into PhotoUrl, with no toast', async (_n, open, uri) => {
+      const { page, enter, native, stored, files, controls } = await setup();
+      await enter();
+      await open(page);
+      expect(native.cropImage).toHaveBeenCalledWith(uri);
+      const url = await files.downloadUrl(`avatar/${UID}.jpg`);
+      expect(page.user().PhotoUrl).toBe(url);
+      await settle();
+      expect((await stored()).PhotoUrl).toBe(url);
+      expect(readCachedUser()!.PhotoUrl).toBe(url);
+      expect(controls.toast).not.toHaveBeenCalled();
+      expect(controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
+    });
+
+    it('logs a cancelled crop as [CROP FAIL] and changes nothing', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, enter, native, stored, controls } = await setup();
+      await enter();
+      native.cropImage.mockRejectedValueOnce(new Error('Cropping was cancelled'));
+      await page.openGalleryMenu();
+      await settle();
+      expect(warn).toHaveBeenCalledWith('[CROP FAIL]', 'Cropping was cancelled');
+      expect((await stored()).PhotoUrl).toBe(AVATAR);
+      expect(controls.calls).toEqual([]);
+    });
+  });
+});

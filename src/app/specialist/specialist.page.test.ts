@@ -1,0 +1,421 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
+import { environment } from '../../environments/environment';
+import { BusinessHours, Review, ServiceItemsDocument, User, emptyUser, newAddress, newSpecialist } from '../model';
+import { DocSnapshot, QueryDoc } from '../services/backend/document-store';
+import { ControlsService } from '../services/controls/controls.service';
+import { LinkOpener } from '../services/controls/link-opener.service';
+import { directionsLink, whatsappLink } from '../services/google/links';
+import { SpecialistService } from '../services/specialist/specialist.service';
+import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
+import { UserService } from '../services/user/user.service';
+import { SpecialistPage } from './specialist.page';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const ariaLabel = (host: Element | null) =>
+  host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+
+function specialistDoc(over: { uid?: string; instagram?: string; hours?: BusinessHours[] | null; services?: string[]; whatsapp?: string | null } = {}): User {
+  const business = newSpecialist(over.services ?? ['Hair', 'Nails', 'General'], '0821234567');
+  Object.assign(business, {
+    Name: 'Glow Studio',
+    About: 'Braids & <b>colour</b>',
+    Website: 'https://glow.example',
+    Rating: 3.2,
+    RatingCount: 5,
+    Instagram: over.instagram ?? '',
+    Hours: over.hours === undefined ? null : over.hours,
+    WhatsApp: over.whatsapp === undefined ? '0821234567' : over.whatsapp,
+    BannerUrl: 'https://img.example/banner.jpg',
+  });
+  return {
+    ...emptyUser(),
+    Uid: over.uid ?? 'spec-1',
+    UserType: 'Specialist',
+    Firstname: 'Lerato',
+    Lastname: 'Dlamini',
+    MobileNumber: '0831112222',
+    PhotoUrl: 'https://img.example/lerato.jpg',
+    Location: { ...newAddress(), FullAddress: '12 Long Street, Gardens, Cape Town, 8001, South Africa.', City: 'Cape Town', Lat: -33.925, Lng: 18.4233 },
+    Business: business,
+  };
+}
+
+const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', UserType: 'User', Firstname: 'Thandi', Lastname: 'Mokoena' };
+
+function reviewDoc(id: string, from: string, rating: number, day = new Date(2025, 2, 5)): QueryDoc<Review> {
+  return { id, data: { CreatedDate: day.getTime(), FromUserId: from, FromName: `Name ${from}`, ToUserId: 'spec-1', Rating: rating, Comment: `Comment ${id}` } };
+}
+
+describe('SpecialistPage', () => {
+  let reviewsAnswers: ReturnType<typeof deferred<QueryDoc<Review>[]>>[];
+  let itemsAnswers: ReturnType<typeof deferred<DocSnapshot<ServiceItemsDocument>>>[];
+  let addFavorites: ReturnType<typeof vi.fn>;
+  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let events: string[];
+  let open: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let modalCreate: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('_user', JSON.stringify(CUSTOMER));
+    reviewsAnswers = [];
+    itemsAnswers = [];
+    events = [];
+    addFavorites = vi.fn().mockResolvedValue({ id: 'fav' });
+    controls = {
+      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
+      hideSpinner: vi.fn(() => events.push('hide')),
+      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
+    };
+    open = vi.fn().mockResolvedValue(undefined);
+    navigateForward = vi.fn().mockResolvedValue(true);
+    modalCreate = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  function setup(doc: User | null = specialistDoc()) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: doc }, paramMap: new Map() } } },
+        {
+          provide: UserService,
+          useValue: {
+            getRatingStarsArray,
+            initializeRatingStars,
+            addFavorites,
+            getSpecialistReviews: vi.fn(() => {
+              const d = deferred<QueryDoc<Review>[]>();
+              reviewsAnswers.push(d);
+              return d.promise;
+            }),
+          },
+        },
+        {
+          provide: SpecialistService,
+          useValue: {
+            getServiceItems: vi.fn(() => {
+              const d = deferred<DocSnapshot<ServiceItemsDocument>>();
+              itemsAnswers.push(d);
+              return d.promise;
+            }),
+          },
+        },
+        { provide: ControlsService, useValue: controls },
+        { provide: LinkOpener, useValue: { open } },
+        { provide: ModalController, useValue: { create: modalCreate, dismiss: vi.fn() } },
+        { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(SpecialistPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      await flush();
+      fixture.detectChanges();
+    };
+    const show = async (segment: 'about' | 'hours' | 'reviews' | 'pricing') => {
+      page.segmentChanged({ detail: { value: segment } } as never);
+      await render();
+    };
+    const $ = (sel: string) => el.querySelector(sel) as HTMLElement | null;
+    const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+    return { fixture, page, el, render, show, $, texts, http: TestBed.inject(HttpTestingController) };
+  }
+
+  describe('who is looking', () => {
+    it.each([
+      ['a customer', false, CUSTOMER],
+      ['another specialist', false, { ...CUSTOMER, Uid: 'spec-2', UserType: 'Specialist' }],
+      ['the owner', true, { ...CUSTOMER, Uid: 'spec-1', UserType: 'Specialist' }],
+      ['nobody signed in', false, null],
+    ])('%s: ownsPage is %s and the actions follow', async (_n, owner, user) => {
+      if (user) localStorage.setItem('_user', JSON.stringify(user));
+      else localStorage.removeItem('_user');
+      const { page, $, show, render } = setup();
+      expect(page.ownsPage()).toBe(owner);
+      expect(!!$('ion-button.edit')).toBe(owner);
+      expect(!!$('ion-button.favorite')).toBe(!owner);
+      expect(!!$('.whatsapp-fab')).toBe(!owner);
+      await show('reviews');
+      reviewsAnswers[0].resolve([]);
+      await render();
+      expect(!!$('.add-review')).toBe(!owner && user !== null);
+      expect($('.whatsapp-fab')).toBeNull();
+    });
+
+    it('"Edit" opens the profile editor with nothing passed', () => {
+      localStorage.setItem('_user', JSON.stringify({ ...CUSTOMER, Uid: 'spec-1' }));
+      const { $ } = setup();
+      expect($('ion-button.edit')?.textContent?.trim()).toBe('Edit');
+      $('ion-button.edit')!.click();
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('edit-specialist');
+    });
+
+    it('the star button is labelled', () => {
+      const { $ } = setup();
+      expect(ariaLabel($('ion-button.favorite'))).toBe('Add to favourites');
+    });
+  });
+
+  it('the banner shows the profile photo as background, avatar, name, stars and city', () => {
+    const { $ } = setup();
+    const banner = $('.banner')!;
+    expect(banner.style.backgroundImage).toContain('https://img.example/lerato.jpg');
+    expect(banner.style.backgroundImage).not.toContain('banner.jpg');
+    expect($('.banner img.avi')?.getAttribute('src')).toBe('https://img.example/lerato.jpg');
+    expect($('.business-name')?.textContent?.trim()).toBe('Glow Studio');
+    expect(banner.querySelectorAll('ion-icon.star.active')).toHaveLength(4);
+    expect($('.city')?.textContent?.trim()).toBe('Cape Town');
+  });
+
+  describe('about', () => {
+    it('shows about text and website as plain text, the services with "General" as an empty line, and the address', () => {
+      const { $, texts } = setup();
+      expect($('.about-text')?.textContent).toBe('Braids & <b>colour</b>');
+      expect($('.about-card b')).toBeNull();
+      expect($('.website')?.textContent).toBe('https://glow.example');
+      expect($('.about-card a')).toBeNull();
+      expect(texts('.service-line')).toEqual(['Hair', 'Nails', '']);
+      expect($('.address-text')?.textContent?.trim()).toBe('12 Long Street, Gardens, Cape Town, 8001, South Africa.');
+    });
+
+    it('"Navigate" opens driving directions to the address', () => {
+      const { $ } = setup();
+      ($('ion-button.navigate') as HTMLElement).click();
+      expect(open).toHaveBeenCalledExactlyOnceWith(directionsLink(-33.925, 18.4233));
+    });
+
+    it('the WhatsApp button opens the chat; without a number it is disabled and opens nothing', async () => {
+      const first = setup();
+      first.$('.whatsapp-fab')!.click();
+      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567'));
+      TestBed.resetTestingModule();
+      const second = setup(specialistDoc({ whatsapp: null }));
+      expect((second.$('.whatsapp-fab') as unknown as { disabled: boolean }).disabled).toBe(true);
+      second.$('.whatsapp-fab')!.click();
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('Instagram strip', () => {
+    const body = (edges: unknown) => JSON.stringify({ graphql: { user: { edge_owner_to_timeline_media: { edges } } } });
+
+    it('asks the profile of the stored handle and shows one slide per photo; a tap opens the viewer', async () => {
+      const { http, render, el } = setup(specialistDoc({ instagram: 'glow.studio' }));
+      const req = http.expectOne((r) => r.url === `${environment.hosts.instagram}/glow.studio/`);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.params.keys()).toEqual(['__a']);
+      expect(req.request.params.get('__a')).toBe('1');
+      expect(req.request.responseType).toBe('text');
+      expect(req.request.headers.keys()).toEqual([]);
+      req.flush(body([{ node: { display_url: 'https://cdn.example/1.jpg' } }, { node: { display_url: 'https://cdn.example/2.jpg' } }]));
+      await vi.waitFor(async () => {
+        await render();
+        expect(el.querySelector('swiper-container')).not.toBeNull();
+      });
+      const strip = el.querySelector('swiper-container')!;
+      expect(strip.getAttribute('slides-per-view')).toBe('2.5');
+      expect(strip.getAttribute('speed')).toBe('400');
+      expect(strip.getAttribute('pagination')).toBe('false');
+      const slides = [...el.querySelectorAll('swiper-slide .insta-photo')] as HTMLElement[];
+      expect(slides.map((s) => s.style.backgroundImage)).toEqual(['url("https://cdn.example/1.jpg")', 'url("https://cdn.example/2.jpg")']);
+      slides[1].click();
+      await flush();
+      expect(modalCreate).toHaveBeenCalledWith(
+        expect.objectContaining({ component: PhotoViewerComponent, componentProps: { url: 'https://cdn.example/2.jpg', title: '' } }),
+      );
+      http.verify();
+    });
+
+    it('percent-encodes the handle as one path segment', () => {
+      const { http } = setup(specialistDoc({ instagram: 'odd name/../x?' }));
+      http.expectOne((r) => r.url === `${environment.hosts.instagram}/odd%20name%2F..%2Fx%3F/`);
+      http.verify();
+    });
+
+    it('no handle: no request and an empty strip', () => {
+      const { http, el } = setup(specialistDoc({ instagram: '' }));
+      http.expectNone(() => true);
+      expect(el.querySelector('swiper-container')).toBeNull();
+    });
+
+    it.each([
+      ['a 404', (r: { flush: Function; error: Function }) => r.flush('Not Found', { status: 404, statusText: 'Not Found' })],
+      ['a network failure', (r: { flush: Function; error: Function }) => r.error(new ProgressEvent('error'))],
+      ['a success other than 200', (r: { flush: Function; error: Function }) => r.flush(body([{ node: { display_url: 'https://x/1.jpg' } }]), { status: 203, statusText: 'Non-Authoritative' })],
+      ['a login page instead of JSON', (r: { flush: Function; error: Function }) => r.flush('<!doctype html><title>Login</title>')],
+      ['JSON of another shape', (r: { flush: Function; error: Function }) => r.flush(JSON.stringify({ data: { user: null } }))],
+    ])('%s leaves the strip empty and reports nothing', async (_n, answer) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { http, render, el } = setup(specialistDoc({ instagram: 'glow.studio' }));
+      answer(http.expectOne(() => true) as never);
+      await render();
+      expect(el.querySelector('swiper-container')).toBeNull();
+      expect(controls.toast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('hours', () => {
+    it('one card per day with a marker by state', async () => {
+      const hours = [
+        { Day: 'Monday', State: 'Open', OpenTime: '09:00', CloseTime: '17:30' },
+        { Day: 'Tuesday', State: 'Closed', OpenTime: '06:00', CloseTime: '18:00' },
+        { Day: 'Wednesday', State: 'Holiday', OpenTime: '06:00', CloseTime: '18:00' },
+      ];
+      const { show, el } = setup(specialistDoc({ hours }));
+      await show('hours');
+      const cards = [...el.querySelectorAll('.hours-card')];
+      expect(cards.map((c) => c.querySelector('.day')?.textContent?.trim())).toEqual(['Monday', 'Tuesday', 'Wednesday']);
+      const markers = cards.map((c) => {
+        const m = c.querySelector('ion-icon.marker') as (HTMLElement & { name?: string; color?: string }) | null;
+        return m ? [m.getAttribute('name') ?? m.name, m.getAttribute('color') ?? m.color] : null;
+      });
+      expect(markers).toEqual([['ellipse', 'success'], ['ellipse-outline', 'danger'], null]);
+      expect(cards.map((c) => c.querySelector('.times')?.textContent?.trim() ?? null)).toEqual(['09:00 - 17:30', 'Closed', null]);
+    });
+
+    it('no hours: no card', async () => {
+      const { show, el } = setup(specialistDoc({ hours: null }));
+      await show('hours');
+      expect(el.querySelectorAll('.hours-card')).toHaveLength(0);
+    });
+  });
+
+  describe('reviews and pricing', () => {
+    it('the add button shows only once the reviews have loaded, and not for a customer who reviewed', async () => {
+      const { show, render, page, $ } = setup();
+      await show('reviews');
+      expect(page.canReview()).toBe(false);
+      expect($('.add-review')).toBeNull();
+      expect($('.segment-reviews ion-spinner')).not.toBeNull();
+      reviewsAnswers[0].resolve([reviewDoc('r1', 'someone-else', 4)]);
+      await render();
+      expect(page.canReview()).toBe(true);
+      $('.add-review')!.click();
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('review/spec-1');
+      // Each switch loads again: now the customer's own review is among them.
+      await show('about');
+      await show('reviews');
+      expect(reviewsAnswers).toHaveLength(2);
+      reviewsAnswers[1].resolve([reviewDoc('r1', 'someone-else', 4), reviewDoc('r2', 'cust-1', 2)]);
+      await render();
+      expect(page.canReview()).toBe(false);
+      expect($('.add-review')).toBeNull();
+    });
+
+    it('rows show the bold name, the comment, the date and small stars; an empty answer says so', async () => {
+      const { show, render, el, texts, $ } = setup();
+      await show('reviews');
+      reviewsAnswers[0].resolve([reviewDoc('r1', 'a', 5, new Date(2025, 0, 9, 18, 45)), reviewDoc('r2', 'b', 1, new Date(2024, 11, 31))]);
+      await render();
+      expect(texts('.review-row b.from')).toEqual(['Name a', 'Name b']);
+      expect(texts('.review-row .comment')).toEqual(['Comment r1', 'Comment r2']);
+      expect(texts('.review-row .date')).toEqual(['09 Jan 2025', '31 Dec 2024']);
+      expect([...el.querySelectorAll('.review-row')].map((r) => r.querySelectorAll('ion-icon.star.active').length)).toEqual([5, 1]);
+      expect($('.segment-reviews ion-spinner')).toBeNull();
+      await show('reviews');
+      reviewsAnswers[1].resolve([]);
+      await render();
+      expect(texts('.segment-reviews .empty')).toEqual(['No reviews as yet']);
+    });
+
+    it('the spinner is cleared by the first load; pricing stays empty until its own answer', async () => {
+      const { show, render, page, $, texts } = setup();
+      expect(page.crescentLoad()).toBe(true);
+      await show('reviews');
+      await show('pricing');
+      reviewsAnswers[0].resolve([]);
+      await render();
+      expect(page.crescentLoad()).toBe(false);
+      expect($('.segment-pricing ion-spinner')).toBeNull();
+      expect($('.segment-pricing .empty')).toBeNull();
+      expect($('.price-row')).toBeNull();
+      itemsAnswers[0].resolve({ id: 'spec-1', exists: true, data: { ServiceItems: [
+        { Uid: 'spec-1', Name: 'Box braids', Price: '250', Description: 'Waist length' },
+        { Uid: 'spec-1', Name: 'Wash', Price: '80.50', Description: '' },
+      ] } });
+      await render();
+      expect(texts('.price-row .item-name')).toEqual(['Box braids', 'Wash']);
+      expect(texts('.price-row .item-description')).toEqual(['Waist length', '']);
+      expect(texts('.price-row .price')).toEqual(['R250', 'R80.50']);
+    });
+
+    it('a business without a specialist-items document shows "No pricing as yet"', async () => {
+      const { show, render, texts } = setup();
+      await show('pricing');
+      itemsAnswers[0].resolve({ id: 'spec-1', exists: false });
+      await render();
+      expect(texts('.segment-pricing .empty')).toEqual(['No pricing as yet']);
+    });
+
+    it('failed loads change nothing: the spinner stays, nothing is reported', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { show, render, page, $ } = setup();
+      await show('reviews');
+      reviewsAnswers[0].reject(new Error('offline'));
+      await render();
+      await show('pricing');
+      itemsAnswers[0].reject(new Error('offline'));
+      await render();
+      expect(page.crescentLoad()).toBe(true);
+      expect($('.segment-pricing ion-spinner')).not.toBeNull();
+      expect(page.canReview()).toBe(false);
+      expect(controls.toast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('favourite', () => {
+    it('each tap adds one more favourite with the specialist\'s details and shows the toast', async () => {
+      const { $, render } = setup();
+      $('ion-button.favorite')!.click();
+      await render();
+      $('ion-button.favorite')!.click();
+      await render();
+      expect(addFavorites).toHaveBeenCalledTimes(2);
+      expect(addFavorites.mock.calls[0][0]).toEqual({
+        UserId: 'cust-1',
+        Mobile: '0831112222',
+        ContactName: 'Lerato Dlamini',
+        Name: 'Glow Studio',
+        PhotoUrl: 'https://img.example/lerato.jpg',
+        Uid: 'spec-1',
+        WhatsApp: '0821234567',
+      });
+      expect(events).toEqual(['show', 'hide', 'toast:Specialist added to your favorites', 'show', 'hide', 'toast:Specialist added to your favorites']);
+    });
+
+    it('a failure only takes the spinner down', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      addFavorites.mockRejectedValueOnce(new Error('denied'));
+      const { page } = setup();
+      await page.favorite();
+      expect(events).toEqual(['show', 'hide']);
+    });
+  });
+
+  it('without a document it says so and offers no actions', () => {
+    const { $ } = setup(null);
+    expect($('.empty')?.textContent?.trim()).toBe('This specialist could not be found.');
+    expect($('ion-button.favorite')).toBeNull();
+    expect($('.whatsapp-fab')).toBeNull();
+  });
+});
