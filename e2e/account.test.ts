@@ -77,7 +77,7 @@ test.describe('customer account', () => {
     // Address: a suggestion from the location dialog.
     await editor(page).getByRole('button', { name: 'Edit address' }).click();
     const dialog = page.locator('ion-modal app-location');
-    await dialog.getByRole('searchbox', { name: 'Search for a place' }).fill('Cape Town');
+    await dialog.getByRole('search', { name: 'Search for a place' }).getByRole('searchbox').fill('Cape Town');
     const suggestion = dialog.locator('.suggestions ion-item', { hasText: 'Cape Town' }).first();
     await expect(suggestion).toBeVisible();
     await checkA11y(page, 'location-dialog');

@@ -6,13 +6,23 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const out = process.env.BENCH_WWW || '/tmp/pomelle-bench-www';
-const build = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], { stdio: ['ignore', 'ignore', 'inherit'] });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const www = existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
 
-// Initial chunks: the entry scripts and their module preloads, as the host page names them.
+// Initial chunks: the entry script, everything it imports statically (transitively), and the global styles.
+const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
+const entry = Object.keys(stats).find((k) => /(^|\/)main-[^/]*\.js$/.test(k));
+const initial = new Set();
+for (const stack = [entry]; stack.length; ) {
+  const f = stack.pop();
+  if (initial.has(f)) continue;
+  initial.add(f);
+  for (const i of stats[f]?.imports ?? []) if (i.kind === 'import-statement') stack.push(i.path);
+}
 const html = readFileSync(join(www, 'index.html'), 'utf8');
-const files = [...new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
+const css = [...new Set([...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]))];
+const files = [...[...initial].map((f) => f.replace(/^.*\//, '')), ...css];
 const sums = { js: { raw: 0, gz: 0 }, css: { raw: 0, gz: 0 } };
 let firebaseInInitial = false;
 for (const f of files) {

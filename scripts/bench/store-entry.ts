@@ -18,7 +18,7 @@ export interface BenchOptions {
   runs: number;
 }
 
-function prng(seed: number) {
+export function prng(seed: number) {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -28,7 +28,7 @@ function prng(seed: number) {
   };
 }
 
-function makeUser(i: number, kind: 'approved' | 'unapproved' | 'customer', rnd: () => number) {
+export function makeUser(i: number, kind: 'approved' | 'unapproved' | 'customer', rnd: () => number) {
   const city = kind === 'approved' ? CITIES[i % CITIES.length] : CITIES[Math.floor(rnd() * CITIES.length)];
   const location =
     kind === 'customer' && rnd() < 0.3

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { environment } from '../environments/environment';
 import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FcmService, notificationText } from './services/fcm/fcm.service';
@@ -24,6 +25,10 @@ export class AppComponent {
   /** While true the splash overlay covers every screen. */
   readonly showSplash = signal(true);
 
+  /** The local backend's mailbox opened by its address stays open instead of giving way to the start decision. */
+  private readonly openedOnMailbox =
+    environment.backend === 'local' && /^\/mailbox\/?$/.test(globalThis.location?.pathname ?? '');
+
   constructor() {
     void this.initializeApp();
   }
@@ -35,7 +40,7 @@ export class AppComponent {
     setTimeout(() => this.showSplash.set(false), 5000);
     await this.devices.setupStatusBar(this.platformName());
     this.initializePush();
-    void this.nav.navigateRoot('splash');
+    if (!this.openedOnMailbox) void this.nav.navigateRoot('splash');
   }
 
   /** Push start: token and topic in the background, every message with a text as a toast. */

@@ -4,6 +4,7 @@ import { ActivatedRouteSnapshot } from '@angular/router';
 import { BusinessHoursPage } from './modals/business-hours/business-hours.page';
 import { LocationPage } from './modals/location/location.page';
 import { PreloadDataGuard } from './services/guards/preload-data.guard';
+import { signedInGuard } from './services/guards/signed-in.guard';
 
 /** The navigation map. There is no entry for the empty path: start-up opens `splash` itself. */
 export const routes: Routes = [
@@ -12,7 +13,11 @@ export const routes: Routes = [
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes) },
   { path: 'signin', loadComponent: () => import('./signin/signin.page').then((m) => m.SigninPage) },
   { path: 'signup', loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage) },
-  { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
+  {
+    path: 'settings',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
+  },
   { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
   {
     path: 'userdashboard',
@@ -37,6 +42,7 @@ export const routes: Routes = [
   },
   {
     path: 'edit-user',
+    canActivate: [signedInGuard],
     loadComponent: () => import('./userprofile/edit-user/edit-user.page').then((m) => m.EditUserPage),
   },
   {

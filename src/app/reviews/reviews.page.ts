@@ -10,7 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -36,8 +35,7 @@ import { UserService } from '../services/user/user.service';
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
-    IonItem,
+      IonItem,
     IonAvatar,
     IonLabel,
     DatePipe,

@@ -21,7 +21,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import Cropper from 'cropperjs';
+import Cropper from 'cropperjs/dist/cropper.esm.js';
 
 /** How the dialog closed: cropped, backed out of, or cropped but not encodable. */
 export type CropDialogRole = 'done' | 'cancel' | 'encode-failed';

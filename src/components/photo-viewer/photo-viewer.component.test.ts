@@ -45,7 +45,11 @@ describe('PhotoViewerComponent', () => {
   it('presentPhotoViewer opens the viewer with the photo and an empty title', async () => {
     await presentPhotoViewer(TestBed.inject(ModalController), 'https://cdn.example/p2.jpg');
     expect(create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: PhotoViewerComponent, componentProps: { url: 'https://cdn.example/p2.jpg', title: '' } }),
+      expect.objectContaining({
+        component: PhotoViewerComponent,
+        componentProps: { url: 'https://cdn.example/p2.jpg', title: '' },
+        htmlAttributes: { 'aria-label': 'Photo' },
+      }),
     );
     expect(present).toHaveBeenCalledTimes(1);
   });

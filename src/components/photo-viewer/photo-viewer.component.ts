@@ -38,6 +38,8 @@ export async function presentPhotoViewer(modals: ModalController, url: string, t
     component: PhotoViewerComponent,
     componentProps: { url, title },
     cssClass: 'photo-viewer-modal',
+    // The dialog needs a name of its own, also when the title is empty.
+    htmlAttributes: { 'aria-label': title || 'Photo' },
   });
   await modal.present();
 }

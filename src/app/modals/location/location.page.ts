@@ -59,7 +59,8 @@ interface GeocodeBody {
 })
 export class LocationPage {
   private readonly maps = inject(MapsClient);
-  private readonly modal = inject(ModalController);
+  // Not `modal`: Ionic reserves that name on a modal's component and logs an error.
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly http = inject(HttpClient);
   private readonly controls = inject(ControlsService);
@@ -188,7 +189,7 @@ export class LocationPage {
     if (this.closed) return;
     this.closed = true;
     try {
-      await this.modal.dismiss(result);
+      await this.modals.dismiss(result);
     } catch {
       // Opened as a page (the `location` route) rather than as a dialog: go back instead.
       void this.nav.back();

@@ -27,10 +27,6 @@ const AUTH_MESSAGES: Record<string, string> = {
   'auth/internal-error': 'The sign-in service had a problem. Please try again.',
 };
 
-export function authMessage(code: string): string | undefined {
-  return AUTH_MESSAGES[code];
-}
-
 export function authError(code: string, message?: string): BackendError {
   return new BackendError(code, message ?? AUTH_MESSAGES[code] ?? 'Authentication failed. Please try again.');
 }

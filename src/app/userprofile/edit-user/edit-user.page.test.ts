@@ -266,7 +266,7 @@ describe('EditUserPage', () => {
       modalResult = result;
       await f.componentInstance.presentModal();
       await settle(f);
-      expect(modals.create).toHaveBeenCalledWith({ component: LocationPage });
+      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: LocationPage }));
       expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(CAPE_TOWN.FullAddress);
       expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
       await f.componentInstance.updateProfile();

@@ -162,7 +162,11 @@ export class EditUserPage implements ViewWillEnter {
   }
 
   async presentModal(): Promise<void> {
-    const modal = await this.modals.create({ component: LocationPage });
+    const modal = await this.modals.create({
+      component: LocationPage,
+      // The dialog is named for assistive technology after its title.
+      htmlAttributes: { 'aria-label': 'Select Location' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     const address = pickedAddress(data);

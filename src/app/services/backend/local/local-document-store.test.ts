@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Condition } from '../document-store';
 import { LocalDocumentStore, autoId } from './local-document-store';
@@ -34,9 +35,9 @@ describe('LocalDocumentStore query planner', () => {
     }));
     await store.bulkSet('users', docs);
     // 30 approved in Durban, but only one offers Facial.
-    expect(await store.planFor('users', [approved, inCity('Durban'), offers('Facial')])).toBe('svcAp');
+    expect(await store.planFor('users', [approved, inCity('Durban'), offers('Facial')])).toBe('hits');
     expect(await store.planFor('users', [approved, inCity('Durban'), offers('Hair')])).toBe('[c+ap+city]');
-    expect(await store.planFor('users', [approved, offers('Hair')])).toBe('svcAp');
+    expect(await store.planFor('users', [approved, offers('Hair')])).toBe('hits');
     expect(await store.planFor('favorites', [{ field: 'UserId', op: '==', value: 'c1' }])).toBe('[c+uid]');
     expect(await store.planFor('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toBe('[c+to]');
     expect(await store.planFor('users', [{ field: 'Business.RatingCount', op: '==', value: 3 }])).toBe('scan');
@@ -64,6 +65,15 @@ describe('LocalDocumentStore query planner', () => {
       await store.set('users', id, { Business: business, Location: location, UserId: pick(['c1', 'c2', 7]) });
       if (rnd() < 0.2) await store.update('users', pick(ids), { 'Business.Approved': pick([true, false]) });
       if (rnd() < 0.05) await store.delete('users', ids.splice(Math.floor(rnd() * ids.length), 1)[0]);
+      if (rnd() < 0.1) await store.update('users', pick(ids), { 'Business.Services': services.filter(() => rnd() < 0.5) });
+      if (rnd() < 0.05) await store.set('users', pick(ids), { Business: { Approved: true, Services: ['Spa'] }, Location: { City: 'Durban' } });
+      if (rnd() < 0.05) {
+        const target = pick(ids);
+        await store.runTransaction(async (tx) => {
+          await tx.get('users', target);
+          tx.update('users', target, { 'Business.Approved': rnd() < 0.5, 'Location.City': pick(['Durban', 'Cape Town']) });
+        });
+      }
     }
     const queries: Condition[][] = [];
     for (const s of [...services, 'Waxing']) {
@@ -121,5 +131,22 @@ describe('LocalDocumentStore refuses what Firestore refuses', () => {
     });
     await expect(attempt).rejects.toMatchObject({ code: 'not-found' });
     expect((await store.get('users', 'side')).exists).toBe(false);
+  });
+});
+
+describe('LocalDocumentStore database upgrade', () => {
+  it('builds the search entries for documents stored by the first schema', async () => {
+    const name = `local-store-v1-${Date.now()}`;
+    const v1 = new Dexie(name);
+    v1.version(1).stores({ docs: 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, *svcAp, [c+uid], [c+to]', meta: 'k' });
+    const doc = { Business: { Approved: true, Services: ['Nails', 'General'] }, Location: { City: 'Durban' } };
+    await v1.table('docs').put({ key: 'users/old', c: 'users', id: 'old', seq: 1, v: 2, data: doc, ap: 1, city: 'Durban', svc: [['users', 'Nails'], ['users', 'General']], svcAp: [['users', 1, 'Nails']] });
+    await v1.table('meta').put({ k: 'clock', n: 2 });
+    v1.close();
+    const upgraded = new LocalDocumentStore(name);
+    expect(await upgraded.query('users', [approved, offers('Nails')])).toEqual([{ id: 'old', data: doc }]);
+    await upgraded.set('users', 'new', doc);
+    expect((await upgraded.query('users', [approved, offers('General')])).map((d) => d.id)).toEqual(['old', 'new']);
+    upgraded.close();
   });
 });

@@ -97,6 +97,20 @@ interface AlertLike {
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
+const DIALOG_CLASS = 'local-facebook-dialog';
+
+/**
+ * The native Facebook screen covers the whole app, the sign-in spinner included;
+ * Ionic keeps loading overlays above alerts, so the stand-in dialog is lifted over them.
+ */
+function keepAboveSpinner(): void {
+  if (typeof document === 'undefined' || document.getElementById(DIALOG_CLASS)) return;
+  const style = document.createElement('style');
+  style.id = DIALOG_CLASS;
+  style.textContent = `ion-alert.${DIALOG_CLASS} { z-index: 60000 !important; }`;
+  document.head.appendChild(style);
+}
+
 /** The dialog, built with Ionic's own alert controller (the bridge lives outside Angular's injector). */
 async function promptWithAlert(remembered: FacebookIdentity[]): Promise<FacebookIdentity | null> {
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
@@ -104,8 +118,9 @@ async function promptWithAlert(remembered: FacebookIdentity[]): Promise<Facebook
     import('@ionic/core/components/ion-alert.js'),
   ]);
   defineCustomElement();
+  keepAboveSpinner();
   const show = async (opts: Parameters<typeof alertController.create>[0]) => {
-    const alert = (await alertController.create(opts)) as unknown as AlertLike;
+    const alert = (await alertController.create({ ...opts, cssClass: DIALOG_CLASS })) as unknown as AlertLike;
     await alert.present();
     return alert.onDidDismiss();
   };
@@ -138,6 +153,7 @@ async function promptWithAlert(remembered: FacebookIdentity[]): Promise<Facebook
   let alertRef: AlertLike | null = null;
   let hint = false;
   const form = await alertController.create({
+    cssClass: DIALOG_CLASS,
     header: 'Facebook Login',
     message: 'Enter the name and email address of the Facebook account to sign in with.',
     inputs: [

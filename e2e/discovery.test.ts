@@ -1,0 +1,321 @@
+import { BrowserContext, Locator, Page } from '@playwright/test';
+import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, test } from './fixtures';
+
+const KIRSTEN = 'demo-specialist-kirsten';
+const LERATO = 'demo-specialist-lerato';
+
+/** Starts the app on a device that has seen the intro and signs the demo customer in. */
+async function signedIn(page: Page): Promise<void> {
+  await openApp(page, { localStorage: { _onboarded: 'true' } });
+  await expect(page).toHaveURL(/\/signin$/);
+  await signInWithEmail(page, DEMO.customer, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+}
+
+/** Every stored document of one collection, read straight from the local store's IndexedDB. */
+async function storedDocs(page: Page, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const req = indexedDB.open('pomelle-docs');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    try {
+      const rows = await new Promise<unknown[]>((ok, fail) => {
+        const req = db.transaction('docs', 'readonly').objectStore('docs').getAll();
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      return (rows as { c?: string; collection?: string; id: string; data: Record<string, unknown> }[])
+        .filter((r) => (r.c ?? r.collection) === wanted)
+        .map((r) => ({ id: r.id, data: r.data }));
+    } finally {
+      db.close();
+    }
+  }, collection);
+}
+
+const list = (page: Page) => page.locator('app-specialists').last();
+const cards = (page: Page) => list(page).locator('.specialist-card');
+const card = (page: Page, business: string) => cards(page).filter({ has: page.locator('.business', { hasText: business }) });
+const locationButton = (page: Page) => list(page).locator('ion-button.location-button');
+const profile = (page: Page) => page.locator('app-specialist').last();
+
+async function openNailsFromDashboard(page: Page): Promise<void> {
+  await page.locator('app-userdashboard').getByRole('link', { name: 'Nails' }).click();
+  await expect(page).toHaveURL(/\/specialists\/Nails$/);
+}
+
+/** Picks a place in the location dialog by typing and choosing the suggestion. */
+async function pickPlace(page: Page, typed: string, suggestion: RegExp): Promise<void> {
+  await locationButton(page).click();
+  const dialog = page.locator('ion-modal app-location');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('ion-searchbar input').fill(typed);
+  await dialog.locator('.suggestions ion-item').filter({ hasText: suggestion }).first().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function chooseType(page: Page, type: string): Promise<void> {
+  await list(page).locator('ion-select.type-select').click();
+  const popover = page.locator('ion-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByRole('radio', { name: type, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function segment(page: Page, name: 'About' | 'Hours' | 'Reviews' | 'Pricing'): Promise<void> {
+  await profile(page).locator('ion-segment-button', { hasText: name }).click();
+}
+
+const filledStars = (scope: Locator) => scope.locator('app-stars').first().locator('ion-icon.star.active');
+
+/** Answers outbound link targets locally and completes with the address of the tab the app opens. */
+async function openedUrl(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
+  await context.route(/^https:\/\/(api\.whatsapp\.com|maps\.google\.com)\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+  const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
+  const url = tab.url() === 'about:blank' ? (await tab.waitForURL(/^https:/), tab.url()) : tab.url();
+  await tab.close();
+  return url;
+}
+
+async function grantPosition(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -29.8587, longitude: 31.0218 });
+}
+
+test.describe('discovery and reviews', () => {
+  test('"Nails" lists the approved Nails specialists of every city with stars and distances', async ({ page, context }) => {
+    await signedIn(page);
+    await openNailsFromDashboard(page);
+    await expect(cards(page)).toHaveCount(4);
+    const names = await cards(page).locator('.business').allInnerTexts();
+    expect(names.sort()).toEqual(["Lerato's Hair Lounge", 'Jacaranda Nail Bar', 'Rose City Braids', 'Woodstock Nail Art'].sort());
+    await expect(locationButton(page)).toHaveText('Location');
+    // Every entry has a city and a distance.
+    for (const where of await cards(page).locator('.where-text').all()) {
+      await expect(where).toHaveText(/^[A-Z][A-Za-z ]+ \d[\d.,]* k?m from you$/);
+    }
+    // Lerato's four reviews average 4.5: five stars lit.
+    await expect(filledStars(card(page, "Lerato's Hair Lounge"))).toHaveCount(5);
+    await expect(filledStars(card(page, 'Woodstock Nail Art'))).toHaveCount(0);
+    await expect(card(page, 'Jacaranda Nail Bar').locator('.whatsapp')).toHaveText('0847712390');
+    await checkA11y(page, 'specialists-nails');
+    const chat = await openedUrl(context, () => card(page, 'Jacaranda Nail Bar').locator('.whatsapp').click());
+    expect(chat).toBe('https://api.whatsapp.com/send?phone=27847712390&text=&source=&data=');
+  });
+
+  test('choosing Durban in the location dialog filters the list and words the empty answer', async ({ page }) => {
+    await signedIn(page);
+    await openNailsFromDashboard(page);
+    await expect(cards(page)).toHaveCount(4);
+    await pickPlace(page, 'Durban', /^Durban,/);
+    await expect(locationButton(page)).toHaveText('Durban');
+    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+    await expect(cards(page)).toHaveCount(0);
+    const stored = JSON.parse((await localKey(page, '_userSearchLocation'))!);
+    expect(stored.City).toBe('Durban');
+    expect(stored).not.toHaveProperty('Address');
+    await checkA11y(page, 'specialists-empty');
+
+    await chooseType(page, 'Hair');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).locator('.business')).toHaveText('Florida Road Curl Studio');
+    await expect(cards(page).locator('.where-text')).toHaveText(/^Durban \d/);
+  });
+
+  test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({ page, context }) => {
+    await grantPosition(context);
+    await signedIn(page);
+    await openNailsFromDashboard(page);
+    await expect(cards(page)).toHaveCount(4);
+    await locationButton(page).click();
+    const dialog = page.locator('ion-modal app-location');
+    await dialog.getByText('Use Current Location').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(locationButton(page)).toHaveText('Durban');
+    const stored = JSON.parse((await localKey(page, '_userSearchLocation'))!);
+    expect(stored).not.toHaveProperty('Address');
+    expect(stored.City).toBe('Durban');
+    expect(stored.FullAddress).toMatch(/\.$/);
+    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+
+    // Leave the list and open it again: the city is read back from the device.
+    await list(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await openNailsFromDashboard(page);
+    await expect(locationButton(page)).toHaveText('Durban');
+    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+  });
+
+  test('the Explore tab lists everybody under "General"; the 3.2 specialist shows four stars', async ({ page }) => {
+    await signedIn(page);
+    await page.locator('ion-tab-button', { hasText: 'Explore' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
+    await expect(cards(page)).toHaveCount(14);
+    await expect(list(page).locator('ion-select.type-select')).toHaveJSProperty('value', undefined);
+    const mpho = card(page, 'Limpopo Lash & Makeup');
+    await expect(filledStars(mpho)).toHaveCount(4);
+    await expect(mpho.locator('app-stars .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    await checkA11y(page, 'explore');
+  });
+
+  test('the profile shows about, services, hours, reviews and pricing', async ({ page, context }) => {
+    await signedIn(page);
+    await openNailsFromDashboard(page);
+    await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
+    await expect(page).toHaveURL(new RegExp(`/specialist/${KIRSTEN}$`));
+    const p = profile(page);
+    await expect(p.locator('.business-name')).toHaveText('Woodstock Nail Art');
+    await expect(p.locator('.city')).toHaveText('Cape Town');
+    await expect(p.locator('.about-text')).toContainText('Just opened on Albert Road');
+    await expect(p.locator('.service-line')).toHaveText(['Nails', '']);
+    await expect(p.locator('.address-text')).toContainText('Albert Road, Woodstock, Cape Town');
+    await checkA11y(page, 'profile-about');
+    const directions = await openedUrl(context, () => p.getByRole('button', { name: 'Navigate' }).click());
+    expect(directions).toBe('https://maps.google.com/?daddr=-33.9275,18.446');
+
+    // An Instagram photo opens full screen and closes again.
+    const photo = p.locator('swiper-slide .insta-photo').first();
+    await expect(photo).toBeVisible();
+    await photo.click();
+    const viewer = page.locator('ion-modal app-photo-viewer');
+    await expect(viewer.locator('img')).toHaveAttribute('src', /assets\/img\/demo\/gallery-\d\.jpg$/);
+    await checkA11y(page, 'photo-viewer');
+    await viewer.getByRole('button', { name: 'Close photo' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await segment(page, 'Hours');
+    await expect(p.locator('.hours-card')).toHaveCount(7);
+    const monday = p.locator('.hours-card').nth(0);
+    const tuesday = p.locator('.hours-card').nth(1);
+    await expect(monday.locator('.day')).toHaveText('Monday');
+    await expect(monday.locator('.marker-closed')).toHaveCount(1);
+    await expect(monday.locator('.times')).toHaveText('Closed');
+    await expect(tuesday.locator('.marker-open')).toHaveCount(1);
+    await expect(tuesday.locator('.times')).toHaveText('09:00 - 19:00');
+    await checkA11y(page, 'profile-hours');
+
+    await segment(page, 'Reviews');
+    await expect(p.locator('.segment-reviews .empty')).toHaveText('No reviews as yet');
+    await expect(p.locator('.add-review')).toBeVisible();
+    await expect(p.locator('.whatsapp-fab')).toHaveCount(0);
+    await checkA11y(page, 'profile-reviews');
+
+    await segment(page, 'Pricing');
+    await expect(p.locator('.segment-pricing .empty')).toHaveText('No pricing as yet');
+    await expect(p.locator('.whatsapp-fab')).toBeVisible();
+    await checkA11y(page, 'profile-pricing');
+  });
+
+  test('a specialist the customer reviewed: reviews listed, no add button, priced items in rand', async ({ page }) => {
+    await signedIn(page);
+    await openNailsFromDashboard(page);
+    await card(page, "Lerato's Hair Lounge").locator('button.picture').click();
+    await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
+    const p = profile(page);
+    await segment(page, 'Reviews');
+    await expect(p.locator('.review-row')).toHaveCount(4);
+    await expect(p.locator('.review-row b.from').first()).toHaveText(/Thandi Mokoena|Pieter van Wyk/);
+    await expect(p.locator('.review-row .date').first()).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
+    await expect(p.locator('.add-review')).toHaveCount(0);
+    await segment(page, 'Pricing');
+    await expect(p.locator('.price-row')).toHaveCount(4);
+    await expect(p.locator('.price-row').first().locator('.item-name')).toHaveText('Silk press');
+    await expect(p.locator('.price-row').first().locator('.price')).toHaveText('R450');
+  });
+
+  test('starring twice gives two favourites; deleting one leaves the other', async ({ page }) => {
+    await signedIn(page);
+    await openNailsFromDashboard(page);
+    await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
+    const star = profile(page).getByRole('button', { name: 'Add to favourites' });
+    await star.click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Specialist added to your favorites' })).toHaveCount(1);
+    await star.click();
+    await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(2);
+
+    await profile(page).locator('ion-back-button').click();
+    await list(page).locator('ion-back-button').click();
+    await page.locator('ion-tab-button', { hasText: 'Profile' }).click();
+    await page.getByText('My Specialists').click();
+    await expect(page).toHaveURL(/\/favorites$/);
+    const favorites = page.locator('app-favorites .favorite-card');
+    await expect(favorites).toHaveCount(2);
+    await expect(favorites.first().locator('.business')).toHaveText('Woodstock Nail Art');
+    await expect(favorites.first().locator('.contact')).toHaveText('Kirsten Adams');
+    await expect(favorites.first().locator('.mobile')).toHaveText('0845567123');
+    await checkA11y(page, 'favorites');
+
+    await favorites.first().locator('ion-button.delete').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Specialist has been removed from your favorites' }).first()).toBeVisible();
+    await expect(favorites).toHaveCount(1);
+    expect(await storedDocs(page, 'favorites')).toHaveLength(1);
+    await favorites.first().locator('ion-button.delete').click();
+    await expect(page.locator('app-favorites .empty')).toHaveText("You don't have favorites at the moment.");
+  });
+
+  test('a review of 4 then 2 stars sends 2, lands on the dashboard and moves the average', async ({ page }) => {
+    await signedIn(page);
+    await openNailsFromDashboard(page);
+    await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
+    await segment(page, 'Reviews');
+    await profile(page).locator('.add-review').click();
+    await expect(page).toHaveURL(new RegExp(`/review/${KIRSTEN}$`));
+    const composer = page.locator('app-review');
+    await expect(composer.locator('.head .name')).toHaveText('Kirsten Adams');
+    const send = composer.locator('ion-button.send');
+    await expect(send).toHaveAttribute('disabled', /.*/);
+    await composer.getByRole('button', { name: '4 stars' }).click();
+    await composer.getByRole('button', { name: '2 stars' }).click();
+    await expect(composer.locator('ion-icon.star.active')).toHaveCount(2);
+    await composer.getByLabel('Comment').fill('Lovely nails, a bit of a wait.');
+    await checkA11y(page, 'review-composer');
+    await send.click();
+
+    await expect(page.locator('ion-toast').filter({ hasText: 'Thank you for your review :-)' })).toHaveCount(1);
+    await expect(page).toHaveURL(/\/userdashboard$/);
+    await expect(page).not.toHaveURL(/tabs/);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    const reviews = (await storedDocs(page, 'reviews')).filter((r) => r.data['ToUserId'] === KIRSTEN);
+    expect(reviews).toHaveLength(1);
+    expect(reviews[0].data).toMatchObject({ Rating: 2, FromName: 'Thandi Mokoena', Comment: 'Lovely nails, a bit of a wait.' });
+    await expect
+      .poll(async () => {
+        const kirsten = (await storedDocs(page, 'users')).find((u) => u.id === KIRSTEN)!;
+        const b = kirsten.data['Business'] as { Rating: number; RatingCount: number };
+        return [b.Rating, b.RatingCount];
+      })
+      .toEqual([2, 1]);
+
+    // Opened again, the profile shows the new rating and hides the add button.
+    await openNailsFromDashboard(page);
+    await expect(filledStars(card(page, 'Woodstock Nail Art'))).toHaveCount(2);
+    await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
+    await expect(filledStars(profile(page).locator('.banner'))).toHaveCount(2);
+    await segment(page, 'Reviews');
+    await expect(profile(page).locator('.review-row b.from')).toHaveText(['Thandi Mokoena']);
+    await expect(profile(page).locator('.add-review')).toHaveCount(0);
+  });
+
+  test('the reviews list shows every review of a specialist, reviewers unnamed', async ({ page }) => {
+    await signedIn(page);
+    // No screen links here: go by the address, as a deep link would.
+    await page.evaluate((path) => {
+      history.pushState({}, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, `/reviews/${LERATO}`);
+    const screen = page.locator('app-reviews');
+    await expect(screen.locator('.head .name')).toHaveText('Lerato Dlamini');
+    await expect(screen.locator('.head .line')).toHaveText('Hair Specialist');
+    await expect(screen.locator('.heading')).toHaveText('Reviews');
+    await expect(screen.locator('.review-row')).toHaveCount(4);
+    await expect(screen.locator('.review-row .reviewer')).toHaveText(['App User', 'App User', 'App User', 'App User']);
+    await expect(screen.locator('.review-row').first().locator('ion-icon.star.active')).toHaveCount(5);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await checkA11y(page, 'reviews-list');
+  });
+});

@@ -1,0 +1,270 @@
+import { Locator, Page } from '@playwright/test';
+import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, test } from './fixtures';
+
+/** The stored `users` document of an e-mail address, read straight from the local store's IndexedDB. */
+function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
+  return page.evaluate(
+    (address) =>
+      new Promise<Record<string, any> | null>((resolve, reject) => {
+        const open = indexedDB.open('pomelle-docs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('docs', 'readonly').objectStore('docs').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            const env = all.result.find((e: any) => e.c === 'users' && e.data?.Email === address);
+            db.close();
+            resolve(env ? env.data : null);
+          };
+        };
+      }),
+    email,
+  );
+}
+
+/** A small JPEG drawn by the browser itself. */
+async function jpegFixture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 90;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#7b1fa2';
+    ctx.fillRect(0, 0, 120, 90);
+    ctx.fillStyle = '#ffeb3b';
+    ctx.fillRect(30, 20, 60, 50);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Picks options in one of the sign-up form's alert selects and confirms. */
+async function choose(page: Page, select: string, options: string[], role: 'radio' | 'checkbox'): Promise<void> {
+  await page.locator(select).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  for (const option of options) await alert.getByRole(role, { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const APPROVAL = 'Please note that your profile needs to be completed 100% before you can appear on search results';
+
+/** The approval alert after a save below 100 %; closed with its button. */
+async function closeProfileAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: APPROVAL });
+  await expect(alert.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function segment(editor: Locator, name: string): Promise<void> {
+  await editor.locator('ion-segment-button').filter({ hasText: name }).click();
+}
+
+test.describe('specialist business editor', () => {
+  test('a new specialist completes the profile in the editor and is then found by a customer', async ({ page, context }) => {
+    test.setTimeout(180_000);
+    const stamp = Date.now();
+    const email = `thuli.${stamp}@example.co.za`;
+    const password = 'salon-pass-1';
+    const first = 'Thuli';
+    const last = `Zulu${stamp % 100000}`;
+
+    // ---- sign up, verify, sign in ----------------------------------------------------
+    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+    const form = page.locator('app-signup');
+    await choose(page, 'app-signup ion-select.user-type', ['Specialist'], 'radio');
+    await choose(page, 'app-signup ion-select.services', ['Hair', 'Facial'], 'checkbox');
+    await form.getByLabel('First Name').fill('T');
+    await form.getByLabel('Last Name').fill('Z');
+    await form.getByLabel('Mobile').fill('0831234567');
+    await form.getByLabel('Email').fill(email);
+    await form.getByLabel('Password', { exact: true }).fill(password);
+    await form.getByLabel('Confirm Password').fill(password);
+    await form.getByRole('button', { name: 'Sign UP' }).click();
+    await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
+    await expect.poll(() => storedUser(page, email)).not.toBeNull();
+    await page.clock.fastForward(5000);
+    await expect(page).toHaveURL(/\/signin$/);
+
+    const mailbox = await context.newPage();
+    await mailbox.clock.install();
+    await mailbox.goto('/mailbox');
+    await mailbox.clock.fastForward(5000);
+    await mailbox.getByRole('listitem').filter({ hasText: email }).filter({ hasText: /verif/i }).getByRole('link').first().click();
+    await expect(mailbox.getByText('Email verified')).toBeVisible();
+    await mailbox.close();
+
+    await signInWithEmail(page, email, password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
+    const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
+    await expect(gauge).toHaveAttribute('data-percent', '40');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // ---- personal details ------------------------------------------------------------
+    await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(page).toHaveURL(/\/edit-specialist$/);
+    const editor = page.locator('app-edit-specialist');
+    await expect(editor.locator('ion-title')).toHaveText('Edit Specialist');
+    const firstName = editor.getByLabel('First Name');
+    await expect(firstName).toHaveValue('T');
+    await expect(editor.getByLabel('Email')).toHaveValue(email);
+    await checkA11y(page, 'editor-personal');
+    await firstName.fill(first);
+    await editor.getByLabel('Last Name').fill(last);
+    await editor.getByLabel('Mobile').fill('0837654321');
+    await expect(editor.locator('.full-name')).toHaveText(`${first} ${last}`);
+    await editor.getByRole('button', { name: 'Update Details' }).click();
+    await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
+    await closeProfileAlert(page);
+    expect(await storedUser(page, email)).toMatchObject({ Firstname: first, Lastname: last, MobileNumber: '0837654321', Location: {} });
+
+    // Address from the location picker.
+    await editor.getByRole('button', { name: 'Edit address' }).click();
+    const location = page.locator('ion-modal app-location');
+    await location.getByRole('searchbox', { name: 'Search for a place' }).fill('Durban');
+    const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
+    await expect(suggestion).toBeVisible();
+    await checkA11y(page, 'editor-location');
+    await suggestion.click();
+    await expect(location).toHaveCount(0);
+    await expect(editor.locator('.full-address')).toContainText('Durban');
+    await closeProfileAlert(page);
+    const withAddress = (await storedUser(page, email))!;
+    expect(withAddress['Location'].City).toBe('Durban');
+    expect(withAddress['Business'].Location).toEqual(withAddress['Location']);
+
+    // Photo through the gallery path and the crop dialog.
+    await editor.getByRole('button', { name: 'Change profile photo' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Get Photo From')).toBeVisible();
+    await checkA11y(page, 'editor-photo-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpegFixture(page) });
+    const crop = page.locator('ion-modal app-crop-dialog');
+    await expect(crop.getByRole('button', { name: 'Done' })).toBeEnabled();
+    await checkA11y(page, 'editor-crop');
+    await crop.getByRole('button', { name: 'Done' }).click();
+    await expect(crop).toHaveCount(0);
+    await closeProfileAlert(page);
+    const avatar = editor.locator('.avatar-line ion-avatar img');
+    await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    const photoUrl = (await avatar.getAttribute('src'))!;
+    await expect.poll(async () => (await storedUser(page, email))!['PhotoUrl']).toBe(photoUrl);
+    expect(JSON.parse((await localKey(page, '_user'))!).PhotoUrl).toBe(photoUrl);
+
+    // ---- business details --------------------------------------------------------------
+    await segment(editor, 'Business');
+    await editor.getByLabel('Name', { exact: true }).fill('Thuli Hair Lounge');
+    await editor.getByLabel('About').fill('Braids, cuts and colour in the heart of Durban.');
+    await editor.getByLabel('Your Website').fill('thulihair.example.co.za');
+    await editor.locator('ion-checkbox').filter({ hasText: 'Mobile Business' }).click();
+    await expect(editor.getByLabel('WhatsApp Number')).toHaveValue('0831234567');
+    await editor.getByLabel('Instagram Handle').fill('thuli.hair');
+    await checkA11y(page, 'editor-business');
+    await editor.getByRole('button', { name: 'Update Business Details' }).click();
+    await expect(toast(page, 'Business details updated successfully')).toHaveCount(1);
+    // Still no hours: 90 %.
+    await closeProfileAlert(page);
+    const withBusiness = (await storedUser(page, email))!;
+    expect(withBusiness['Business']).toMatchObject({
+      Name: 'Thuli Hair Lounge', IsMobile: true, Instagram: 'thuli.hair', Website: 'thulihair.example.co.za', Approved: false,
+      Rating: 0, RatingCount: 0,
+    });
+
+    // Hours: Monday open 08:00 to 17:00; the last missing item.
+    await editor.getByRole('button', { name: 'Edit business hours' }).click();
+    const hours = page.locator('ion-modal app-business-hours');
+    await expect(hours.locator('.day-name')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+    await expect(hours.getByText('Add business hours above from monday to sunday')).toBeVisible();
+    await hours.getByRole('button', { name: /Monday/ }).click();
+    await hours.locator('ion-select').first().click();
+    const popover = page.locator('ion-popover');
+    await popover.getByRole('radio', { name: 'Yes' }).click();
+    await expect(popover).toHaveCount(0);
+    await expect(hours.locator('ion-badge').first()).toHaveText('Open');
+    await hours.getByLabel('Open', { exact: true }).fill('08:00');
+    await hours.getByLabel('Close', { exact: true }).fill('17:00');
+    await expect(hours.locator('.day-times').first()).toHaveText('(08:00 - 17:00)');
+    await checkA11y(page, 'editor-hours');
+    await hours.getByRole('button', { name: 'Save Details' }).click();
+    await expect(hours).toHaveCount(0);
+    await expect(toast(page, 'Business hours updated successfully')).toHaveCount(1);
+    await expect(editor.locator('.hours-lines li').first()).toHaveText('Monday - Open from:08:00 to: 17:00');
+    await expect(editor.locator('.hours-lines li').nth(1)).toHaveText('Tuesday - Closed');
+    await expect.poll(async () => (await storedUser(page, email))!['Business'].Approved).toBe(true);
+    expect(JSON.parse((await localKey(page, '_user'))!).Business.Approved).toBe(true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // ---- services ----------------------------------------------------------------------
+    await segment(editor, 'Services');
+    const services = editor.locator('ion-checkbox');
+    await expect(services).toHaveText(['Hair', 'Nails', 'Waxing', 'Makeup', 'Spa', 'Massage & Therapy']);
+    await expect(editor.locator('ion-checkbox').filter({ hasText: 'Hair' })).toHaveAttribute('aria-checked', 'true');
+    await editor.locator('ion-checkbox').filter({ hasText: 'Waxing' }).click();
+    await checkA11y(page, 'editor-services');
+    await editor.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(toast(page, 'Services updated successfully')).toHaveCount(1);
+    await expect.poll(async () => (await storedUser(page, email))!['Business'].Services).toEqual(['Hair', 'Waxing', 'General']);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // ---- offerings ---------------------------------------------------------------------
+    await segment(editor, 'Offerings');
+    await expect(editor.getByText('Add service offerings and a price for each', { exact: false })).toBeVisible();
+    await editor.getByRole('button', { name: 'Add item' }).click();
+    const prompt = page.locator('ion-alert').filter({ hasText: 'Add item' });
+    await prompt.getByPlaceholder('Name of the item').fill('Cut');
+    await prompt.getByPlaceholder('Item price').fill('150');
+    await checkA11y(page, 'editor-add-item');
+    await prompt.getByRole('button', { name: 'Add' }).click();
+    await expect(toast(page, 'Item added successfully')).toHaveCount(1);
+    await expect(editor.locator('.item-name')).toHaveText('Cut');
+    await expect(editor.locator('.item-price')).toHaveText('R150');
+    await checkA11y(page, 'editor-offerings');
+
+    const final = (await storedUser(page, email))!;
+    expect(final['Business'].Approved).toBe(true);
+
+    // ---- dashboard: active, no alert ------------------------------------------------
+    await editor.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await expect(page.locator('app-userdashboard').getByText('Active', { exact: true })).toBeVisible();
+    await expect(page.locator('app-userdashboard app-progress-gauge [role="img"]')).toHaveAttribute('data-percent', '100');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await checkA11y(page, 'dashboard-active');
+
+    // ---- a customer finds the specialist --------------------------------------------
+    await page.locator('ion-tab-bar').getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await signInWithEmail(page, DEMO.customer, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await page.locator('app-userdashboard').getByRole('link', { name: 'Waxing' }).click();
+    await expect(page).toHaveURL(/\/specialists\/Waxing$/);
+    const card = page.locator('app-specialists .specialist-card').filter({ hasText: `${first} ${last}` });
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('img').first()).toHaveAttribute('src', photoUrl);
+    await expect(card).toContainText('Thuli Hair Lounge');
+    await checkA11y(page, 'search-list');
+
+    await card.locator('.card-header').click();
+    await expect(page).toHaveURL(/\/specialist\//);
+    const profile = page.locator('app-specialist');
+    await profile.locator('ion-segment-button').filter({ hasText: 'Hours' }).click();
+    const monday = profile.locator('.hours-card').first();
+    await expect(monday.locator('.day')).toHaveText('Monday');
+    await expect(monday.locator('.times')).toHaveText('08:00 - 17:00');
+    await profile.locator('ion-segment-button').filter({ hasText: 'Pricing' }).click();
+    await expect(profile.locator('.price-row .item-name')).toHaveText('Cut');
+    await expect(profile.locator('.price-row .price')).toHaveText('R150');
+    await checkA11y(page, 'profile-pricing');
+  });
+});
