@@ -315,7 +315,8 @@ test.describe('discovery and reviews', () => {
     await expect(screen.locator('.review-row')).toHaveCount(4);
     await expect(screen.locator('.review-row .reviewer')).toHaveText(['App User', 'App User', 'App User', 'App User']);
     await expect(screen.locator('.review-row').first().locator('ion-icon.star.active')).toHaveCount(5);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The spinner is down (a spinner hidden before it was ever shown may linger in the page, hidden).
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     await checkA11y(page, 'reviews-list');
   });
 });

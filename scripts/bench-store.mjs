@@ -55,6 +55,7 @@ try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(url);
+  await page.evaluate((ms) => { globalThis.SETTLE = ms; }, Number(process.env.SETTLE || 0));
   await page.waitForFunction(() => typeof globalThis.runStoreBench === 'function');
   const out = await page.evaluate((o) => globalThis.runStoreBench(o), OPTIONS);
   const f = (n) => n.toFixed(2);

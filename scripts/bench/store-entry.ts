@@ -90,6 +90,7 @@ async function run(opts: BenchOptions) {
   const [insertMs] = await time(async () => {
     for (let i = 0; i < users.length; i += 1000) await store.bulkSet('users', users.slice(i, i + 1000));
   });
+  await new Promise((ok) => setTimeout(ok, Number((globalThis as any).SETTLE ?? 0)));
 
   const mismatches: string[] = [];
   // The engine's collector, when the browser exposes it: each timed run starts clean,

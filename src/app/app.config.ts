@@ -9,7 +9,7 @@ import {
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
-import { routes } from './app.routes';
+import { loadDialogs, routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './services/backend/auth-backend';
 import { BackendHolder, loadBackend } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
@@ -27,7 +27,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
     provideAppInitializer(async () => {
-      inject(BackendHolder).set(await loadBackend(environment));
+      const holder = inject(BackendHolder);
+      const [backend] = await Promise.all([loadBackend(environment), loadDialogs()]);
+      holder.set(backend);
     }),
     { provide: DocumentStore, useFactory: () => inject(BackendHolder).get().documents },
     { provide: AuthBackend, useFactory: () => inject(BackendHolder).get().auth },

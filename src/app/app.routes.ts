@@ -1,10 +1,17 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { ActivatedRouteSnapshot } from '@angular/router';
-import { BusinessHoursPage } from './modals/business-hours/business-hours.page';
-import { LocationPage } from './modals/location/location.page';
 import { PreloadDataGuard } from './services/guards/preload-data.guard';
 import { signedInGuard } from './services/guards/signed-in.guard';
+
+/**
+ * The dialog screens, fetched during start-up so any screen can open them at once,
+ * yet kept out of the initial bundle (their form controls are heavy).
+ */
+let dialogs: Promise<typeof import('./modals/dialogs')> | null = null;
+export function loadDialogs() {
+  return (dialogs ??= import('./modals/dialogs'));
+}
 
 /** The navigation map. There is no entry for the empty path: start-up opens `splash` itself. */
 export const routes: Routes = [
@@ -49,9 +56,9 @@ export const routes: Routes = [
     path: 'providerprofile',
     loadComponent: () => import('./providerprofile/providerprofile.page').then((m) => m.ProviderprofilePage),
   },
-  // The two dialogs are built eagerly so any screen can open them at once.
-  { path: 'location', component: LocationPage },
-  { path: 'business-hours', component: BusinessHoursPage },
+  // The two dialogs are loaded during start-up (see loadDialogs), before any screen opens.
+  { path: 'location', loadComponent: () => loadDialogs().then((m) => m.LocationPage) },
+  { path: 'business-hours', loadComponent: () => loadDialogs().then((m) => m.BusinessHoursPage) },
   // The local backend's mailbox (verification and reset links); the Firebase build never links here.
   { path: 'mailbox', loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage) },
   // Unknown paths: back to the start decision.

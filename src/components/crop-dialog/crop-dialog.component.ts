@@ -37,7 +37,7 @@ export type CropDialogRole = 'done' | 'cancel' | 'encode-failed';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonSpinner, IonText],
 })
 export class CropDialogComponent implements OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   /** The picture to crop; set by the opener. */
   @Input() src = '';
@@ -65,7 +65,7 @@ export class CropDialogComponent implements OnDestroy {
   }
 
   cancel(): void {
-    void this.modal.dismiss(undefined, 'cancel' satisfies CropDialogRole);
+    void this.modalCtrl.dismiss(undefined, 'cancel' satisfies CropDialogRole);
   }
 
   done(): void {
@@ -80,9 +80,9 @@ export class CropDialogComponent implements OnDestroy {
       failure = err instanceof Error ? err : new Error(String(err));
     }
     if (dataUrl && dataUrl.startsWith('data:image/jpeg;base64,')) {
-      void this.modal.dismiss(dataUrl, 'done' satisfies CropDialogRole);
+      void this.modalCtrl.dismiss(dataUrl, 'done' satisfies CropDialogRole);
     } else {
-      void this.modal.dismiss(failure ?? new Error('The cropped picture could not be encoded'), 'encode-failed' satisfies CropDialogRole);
+      void this.modalCtrl.dismiss(failure ?? new Error('The cropped picture could not be encoded'), 'encode-failed' satisfies CropDialogRole);
     }
   }
 

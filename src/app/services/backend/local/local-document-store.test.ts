@@ -35,9 +35,9 @@ describe('LocalDocumentStore query planner', () => {
     }));
     await store.bulkSet('users', docs);
     // 30 approved in Durban, but only one offers Facial.
-    expect(await store.planFor('users', [approved, inCity('Durban'), offers('Facial')])).toBe('hits');
+    expect(await store.planFor('users', [approved, inCity('Durban'), offers('Facial')])).toBe('svcAp');
     expect(await store.planFor('users', [approved, inCity('Durban'), offers('Hair')])).toBe('[c+ap+city]');
-    expect(await store.planFor('users', [approved, offers('Hair')])).toBe('hits');
+    expect(await store.planFor('users', [approved, offers('Hair')])).toBe('svcAp');
     expect(await store.planFor('favorites', [{ field: 'UserId', op: '==', value: 'c1' }])).toBe('[c+uid]');
     expect(await store.planFor('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toBe('[c+to]');
     expect(await store.planFor('users', [{ field: 'Business.RatingCount', op: '==', value: 3 }])).toBe('scan');
@@ -135,15 +135,16 @@ describe('LocalDocumentStore refuses what Firestore refuses', () => {
 });
 
 describe('LocalDocumentStore database upgrade', () => {
-  it('builds the search entries for documents stored by the first schema', async () => {
-    const name = `local-store-v1-${Date.now()}`;
-    const v1 = new Dexie(name);
-    v1.version(1).stores({ docs: 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, *svcAp, [c+uid], [c+to]', meta: 'k' });
+  it('derives the index keys afresh for documents stored by an earlier schema', async () => {
+    const name = `local-store-v2-${Date.now()}`;
+    const v2 = new Dexie(name);
+    v2.version(2).stores({ docs: 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, [c+uid], [c+to]', hits: 'k', meta: 'k' });
     const doc = { Business: { Approved: true, Services: ['Nails', 'General'] }, Location: { City: 'Durban' } };
-    await v1.table('docs').put({ key: 'users/old', c: 'users', id: 'old', seq: 1, v: 2, data: doc, ap: 1, city: 'Durban', svc: [['users', 'Nails'], ['users', 'General']], svcAp: [['users', 1, 'Nails']] });
-    await v1.table('meta').put({ k: 'clock', n: 2 });
-    v1.close();
+    await v2.table('docs').put({ key: 'users/old', c: 'users', id: 'old', seq: 1, v: 2, data: doc, ap: 1, city: 'Durban', svc: [['users', 'Nails'], ['users', 'General']] });
+    await v2.table('meta').put({ k: 'clock', n: 2 });
+    v2.close();
     const upgraded = new LocalDocumentStore(name);
+    expect(await upgraded.planFor('users', [approved, offers('Nails')])).toBe('svcAp');
     expect(await upgraded.query('users', [approved, offers('Nails')])).toEqual([{ id: 'old', data: doc }]);
     await upgraded.set('users', 'new', doc);
     expect((await upgraded.query('users', [approved, offers('General')])).map((d) => d.id)).toEqual(['old', 'new']);

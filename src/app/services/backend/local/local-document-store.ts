@@ -32,29 +32,12 @@ interface Envelope {
   city?: string;
   /** [collection, service] for each text in Business.Services. */
   svc?: [string, string][];
+  /** [collection, approved, service]: the no-city specialist search in one index. */
+  svcAp?: [string, number, string][];
   /** UserId when it is text (favourites). */
   uid?: string;
   /** ToUserId when it is text (reviews). */
   to?: string;
-}
-
-/**
- * A covering entry of the search "approved, offering service S": one per service of
- * an approved document, keyed [collection, 1, service, seq] and holding the data, so
- * that search reads one contiguous key range in store order instead of looking each
- * document up through an index (which costs about twice as much per document).
- */
-interface Hit {
-  k: [string, number, string, number];
-  id: string;
-  data: Data;
-}
-
-/** What a query filters: a document's id, store position and data. */
-interface Row {
-  id: string;
-  seq: number;
-  data: Data;
 }
 
 interface MetaRow {
@@ -69,68 +52,42 @@ const MAX_ATTEMPTS = 5;
 
 class LocalDb extends Dexie {
   docs!: Table<Envelope, string>;
-  hits!: Table<Hit, Hit['k']>;
   meta!: Table<MetaRow, string>;
 
   constructor(name: string) {
     // No optimistic cache: a live watch must only ever see committed data.
     super(name, { cache: 'disabled' });
-    this.version(1).stores({
-      docs: 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, *svcAp, [c+uid], [c+to]',
-      meta: 'k',
-    });
-    this.version(2)
-      .stores({
-        docs: 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, [c+uid], [c+to]',
-        hits: 'k',
-        meta: 'k',
-      })
-      .upgrade(async (tx) => {
-        const hits = tx.table<Hit, Hit['k']>('hits');
-        await tx
-          .table<Envelope & { svcAp?: unknown }, string>('docs')
+    const docs = 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, *svcAp, [c+uid], [c+to]';
+    this.version(1).stores({ docs, meta: 'k' });
+    // Version 2 tried a separate search table; version 3 drops it again and derives
+    // every envelope's index keys afresh, whichever version the device had.
+    this.version(3)
+      .stores({ docs, meta: 'k', hits: null })
+      .upgrade((tx) =>
+        tx
+          .table<Envelope, string>('docs')
           .toCollection()
-          .modify((env) => {
-            delete env.svcAp;
-          });
-        const all = await tx.table<Envelope, string>('docs').toArray();
-        await hits.bulkPut(all.flatMap(hitsOf));
-      });
+          .modify((env, ref) => {
+            ref.value = envelope(env.c, env.id, env.seq, env.v, env.data);
+          }),
+      );
   }
 }
 
-/** A condition the planner can look up: field, operator, value type (and value). */
+/** A condition the planner can look up in an index: field, operator and value type. */
 interface Need {
   field: string;
   op: Condition['op'];
   type: 'boolean' | 'string';
-  value?: unknown;
-}
-
-/** One way of narrowing the candidates: the documents it reads, and how many. */
-interface Source {
-  count(): Promise<number>;
-  read(): Promise<Row[]>;
 }
 
 interface IndexPlan {
   index: string;
   needs: Need[];
-  source: (db: LocalDb, c: string, values: unknown[]) => Source;
+  key: (c: string, values: unknown[]) => unknown;
 }
 
 const bit = (b: unknown) => (b ? 1 : 0);
-
-/** Documents whose index `index` equals `key`. */
-function byIndex(index: string, key: (c: string, values: unknown[]) => unknown): IndexPlan['source'] {
-  return (db, c, values) => {
-    const range = () => db.docs.where(index).equals(key(c, values) as never);
-    return { count: () => range().count(), read: () => range().toArray() };
-  };
-}
-
-const hitRange = (db: LocalDb, c: string, service: string) =>
-  db.hits.where('k').between([c, 1, service, Dexie.minKey], [c, 1, service, Dexie.maxKey]);
 
 // Most specific first: on equal counts the earlier one wins.
 const PLANS: IndexPlan[] = [
@@ -140,24 +97,21 @@ const PLANS: IndexPlan[] = [
       { field: APPROVED, op: '==', type: 'boolean' },
       { field: CITY, op: '==', type: 'string' },
     ],
-    source: byIndex('[c+ap+city]', (c, [ap, city]) => [c, bit(ap), city]),
+    key: (c, [ap, city]) => [c, bit(ap), city],
   },
   {
-    index: 'hits',
+    index: 'svcAp',
     needs: [
-      { field: APPROVED, op: '==', type: 'boolean', value: true },
+      { field: APPROVED, op: '==', type: 'boolean' },
       { field: SERVICES, op: 'array-contains', type: 'string' },
     ],
-    source: (db, c, [, s]) => ({
-      count: () => hitRange(db, c, s as string).count(),
-      read: async () => (await hitRange(db, c, s as string).toArray()).map((h) => ({ id: h.id, seq: h.k[3], data: h.data })),
-    }),
+    key: (c, [ap, s]) => [c, bit(ap), s],
   },
-  { index: '[c+uid]', needs: [{ field: 'UserId', op: '==', type: 'string' }], source: byIndex('[c+uid]', (c, [v]) => [c, v]) },
-  { index: '[c+to]', needs: [{ field: 'ToUserId', op: '==', type: 'string' }], source: byIndex('[c+to]', (c, [v]) => [c, v]) },
-  { index: '[c+city]', needs: [{ field: CITY, op: '==', type: 'string' }], source: byIndex('[c+city]', (c, [v]) => [c, v]) },
-  { index: 'svc', needs: [{ field: SERVICES, op: 'array-contains', type: 'string' }], source: byIndex('svc', (c, [v]) => [c, v]) },
-  { index: '[c+ap]', needs: [{ field: APPROVED, op: '==', type: 'boolean' }], source: byIndex('[c+ap]', (c, [v]) => [c, bit(v)]) },
+  { index: '[c+uid]', needs: [{ field: 'UserId', op: '==', type: 'string' }], key: (c, [v]) => [c, v] },
+  { index: '[c+to]', needs: [{ field: 'ToUserId', op: '==', type: 'string' }], key: (c, [v]) => [c, v] },
+  { index: '[c+city]', needs: [{ field: CITY, op: '==', type: 'string' }], key: (c, [v]) => [c, v] },
+  { index: 'svc', needs: [{ field: SERVICES, op: 'array-contains', type: 'string' }], key: (c, [v]) => [c, v] },
+  { index: '[c+ap]', needs: [{ field: APPROVED, op: '==', type: 'boolean' }], key: (c, [v]) => [c, bit(v)] },
 ];
 
 /** Raised inside a commit when a document read by the transaction has changed since. */
@@ -192,7 +146,7 @@ export class LocalDocumentStore extends DocumentStore {
       const copy = documentCopy(data, 'setDoc');
       return this.write(async (tick) => {
         const old = await this.db.docs.get(key);
-        await this.put([{ env: envelope(collection, id, old?.seq ?? tick(), tick(), copy), old }]);
+        await this.db.docs.put(envelope(collection, id, old?.seq ?? tick(), tick(), copy));
       });
     });
   }
@@ -204,8 +158,7 @@ export class LocalDocumentStore extends DocumentStore {
       return this.write(async (tick) => {
         const old = await this.db.docs.get(key);
         if (!old) throw notFound(collection, id);
-        // The old envelope keeps its derived keys, so its search entries can still be found.
-        await this.put([{ env: envelope(collection, id, old.seq, tick(), applyChanges(old.data, changes)), old }]);
+        await this.db.docs.put(envelope(collection, id, old.seq, tick(), applyChanges(old.data, changes)));
       });
     });
   }
@@ -220,9 +173,6 @@ export class LocalDocumentStore extends DocumentStore {
     return guarded(() => {
       const key = docKey(collection, id);
       return this.write(async () => {
-        const old = await this.db.docs.get(key);
-        if (!old) return;
-        await this.db.hits.bulkDelete(hitKeys(old));
         await this.db.docs.delete(key);
       });
     });
@@ -234,7 +184,7 @@ export class LocalDocumentStore extends DocumentStore {
       const items = docs.map((d) => ({ key: docKey(collection, d.id), id: d.id, data: documentCopy(d.data, 'setDoc') }));
       return this.write(async (tick) => {
         const old = await this.db.docs.bulkGet(items.map((i) => i.key));
-        await this.put(items.map((i, n) => ({ env: envelope(collection, i.id, old[n]?.seq ?? tick(), tick(), i.data), old: old[n] })));
+        await this.db.docs.bulkPut(items.map((i, n) => envelope(collection, i.id, old[n]?.seq ?? tick(), tick(), i.data)));
       });
     });
   }
@@ -244,7 +194,7 @@ export class LocalDocumentStore extends DocumentStore {
       checkCollection(collection);
       checkConditions(conditions);
       return wrap(() =>
-        this.db.transaction('r', this.db.docs, this.db.hits, async () => {
+        this.db.transaction('r', this.db.docs, async () => {
           const candidates = await this.candidates(collection, conditions);
           return results<T>(candidates, conditions);
         }),
@@ -267,7 +217,7 @@ export class LocalDocumentStore extends DocumentStore {
   /** Name of the index `query` would read for these conditions (diagnostics and tests). */
   async planFor(collection: string, conditions: Condition[]): Promise<string> {
     return wrap(() =>
-      this.db.transaction('r', this.db.docs, this.db.hits, async () => (await this.choosePlan(collection, conditions))?.index ?? 'scan'),
+      this.db.transaction('r', this.db.docs, async () => (await this.choosePlan(collection, conditions))?.index ?? 'scan'),
     );
   }
 
@@ -354,27 +304,25 @@ export class LocalDocumentStore extends DocumentStore {
         if ((current[n]?.v ?? 0) !== reads.get(key)) throw new Conflict(key);
       });
       // Later writes to the same document build on the earlier ones.
-      const stored = new Map<string, Envelope | undefined>();
-      const pending = new Map<string, Envelope>();
+      const pending = new Map<string, Envelope | undefined>();
       for (const w of writes) {
-        if (!stored.has(w.key)) stored.set(w.key, await this.db.docs.get(w.key));
-        const before = pending.get(w.key) ?? stored.get(w.key);
+        const old = pending.has(w.key) ? pending.get(w.key) : await this.db.docs.get(w.key);
         let data: Data;
         if (w.kind === 'set') data = w.data;
-        else if (!before) throw notFound(w.collection, w.id);
-        else data = applyChanges(before.data, w.changes);
-        pending.set(w.key, envelope(w.collection, w.id, before?.seq ?? tick(), 0, data));
+        else if (!old) throw notFound(w.collection, w.id);
+        else data = applyChanges(old.data, w.changes);
+        pending.set(w.key, envelope(w.collection, w.id, old?.seq ?? tick(), 0, data));
       }
-      const out = [...pending.entries()].map(([key, env]) => ({ env, old: stored.get(key) }));
-      for (const { env } of out) env.v = tick();
-      if (out.length) await this.put(out);
+      const out = [...pending.values()] as Envelope[];
+      for (const env of out) env.v = tick();
+      if (out.length) await this.db.docs.bulkPut(out);
     });
   }
 
   /** One read-write transaction that also advances the store's clock (sequence and versions). */
   private write(fn: (tick: () => number) => Promise<void>): Promise<void> {
     return wrap(() =>
-      this.db.transaction('rw', this.db.docs, this.db.hits, this.db.meta, async () => {
+      this.db.transaction('rw', this.db.docs, this.db.meta, async () => {
         const clock = await this.db.meta.get('clock');
         let n = clock?.n ?? 0;
         await fn(() => ++n);
@@ -383,48 +331,37 @@ export class LocalDocumentStore extends DocumentStore {
     );
   }
 
-  /** Stores envelopes (inside a write) and keeps their search entries in step. */
-  private async put(items: { env: Envelope; old: Envelope | undefined }[]): Promise<void> {
-    const stale = items.flatMap((i) => (i.old ? hitKeys(i.old) : []));
-    if (stale.length) await this.db.hits.bulkDelete(stale);
-    await this.db.docs.bulkPut(items.map((i) => i.env));
-    const fresh = items.flatMap((i) => hitsOf(i.env));
-    if (fresh.length) await this.db.hits.bulkPut(fresh);
-  }
-
-  private all(collection: string): Promise<Row[]> {
+  private all(collection: string): Promise<Envelope[]> {
     return this.db.docs.where('[c+seq]').between([collection, Dexie.minKey], [collection, Dexie.maxKey]).toArray();
   }
 
-  private async candidates(collection: string, conditions: Condition[]): Promise<Row[]> {
+  private async candidates(collection: string, conditions: Condition[]): Promise<Envelope[]> {
     const plan = await this.choosePlan(collection, conditions);
-    return plan ? plan.source.read() : this.all(collection);
+    if (!plan) return this.all(collection);
+    return this.db.docs.where(plan.index).equals(plan.key as never).toArray();
   }
 
   /**
-   * Picks the source that reads the fewest documents. A plan whose conditions include
-   * another's never reads more, so only the plans not covered by another are counted.
+   * Picks the index that reads the fewest documents. A plan whose conditions include
+   * another's is never larger, so only the plans not covered by another are counted.
    */
-  private async choosePlan(collection: string, conditions: Condition[]): Promise<{ index: string; source: Source } | null> {
-    const fits = (need: Need, c: Condition) =>
-      c.field === need.field && c.op === need.op && typeof c.value === need.type && (need.value === undefined || c.value === need.value);
-    const usable = PLANS.flatMap((plan) => {
-      const values = plan.needs.map((need) => conditions.find((c) => fits(need, c))?.value);
-      return values.some((v) => v === undefined) ? [] : [{ plan, source: plan.source(this.db, collection, values) }];
-    });
+  private async choosePlan(collection: string, conditions: Condition[]): Promise<{ index: string; key: unknown } | null> {
+    const usable = PLANS.map((plan) => {
+      const values = plan.needs.map((need) => conditions.find((c) => c.field === need.field && c.op === need.op && typeof c.value === need.type)?.value);
+      return values.some((v) => v === undefined) ? null : { plan, key: plan.key(collection, values) };
+    }).filter((p): p is { plan: IndexPlan; key: unknown } => p !== null);
     const fields = (p: IndexPlan) => p.needs.map((n) => n.field);
     const best = usable.filter(
       (p) => !usable.some((q) => q !== p && fields(q.plan).length > fields(p.plan).length && fields(p.plan).every((f) => fields(q.plan).includes(f))),
     );
     if (!best.length) return null;
+    if (best.length === 1) return { index: best[0].plan.index, key: best[0].key };
+    const counts = await Promise.all(best.map((p) => this.db.docs.where(p.plan.index).equals(p.key as never).count()));
     let pick = 0;
-    if (best.length > 1) {
-      const counts = await Promise.all(best.map((p) => p.source.count()));
-      counts.forEach((n, i) => {
-        if (n < counts[pick]) pick = i;
-      });
-    }
-    return { index: best[pick].plan.index, source: best[pick].source };
+    counts.forEach((n, i) => {
+      if (n < counts[pick]) pick = i;
+    });
+    return { index: best[pick].plan.index, key: best[pick].key };
   }
 }
 
@@ -443,7 +380,10 @@ function envelope(c: string, id: string, seq: number, v: number, data: Data): En
   const services = valueAt(data, SERVICES);
   if (Array.isArray(services)) {
     const names = [...new Set(services.filter((s): s is string => typeof s === 'string'))];
-    if (names.length) env.svc = names.map((s) => [c, s]);
+    if (names.length) {
+      env.svc = names.map((s) => [c, s]);
+      if (env.ap !== undefined) env.svcAp = names.map((s) => [c, env.ap!, s]);
+    }
   }
   const uid = valueAt(data, 'UserId');
   if (typeof uid === 'string') env.uid = uid;
@@ -452,21 +392,11 @@ function envelope(c: string, id: string, seq: number, v: number, data: Data): En
   return env;
 }
 
-/** The search entries of an approved document: one per service it offers. */
-function hitsOf(env: Envelope): Hit[] {
-  if (env.ap !== 1 || !env.svc) return [];
-  return env.svc.map(([c, s]) => ({ k: [c, 1, s, env.seq], id: env.id, data: env.data }));
-}
-
-function hitKeys(env: Envelope): Hit['k'][] {
-  return hitsOf(env).map((h) => h.k);
-}
-
 function snapshot<T>(id: string, env: Envelope | undefined): DocSnapshot<T> {
   return env ? { id, exists: true, data: env.data as T } : { id, exists: false };
 }
 
-function results<T>(envs: Row[], conditions: Condition[]): QueryDoc<T>[] {
+function results<T>(envs: Envelope[], conditions: Condition[]): QueryDoc<T>[] {
   return envs
     .filter((env) => conditions.every((c) => matches(env.data, c)))
     .sort((a, b) => a.seq - b.seq)
