@@ -110,7 +110,7 @@ test.describe('specialist business editor', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // ---- personal details ------------------------------------------------------------
-    await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
+    await page.locator('app-userdashboard ion-button', { hasText: 'Edit Profile' }).click();
     await expect(page).toHaveURL(/\/edit-specialist$/);
     const editor = page.locator('app-edit-specialist');
     await expect(editor.locator('ion-title')).toHaveText('Edit Specialist');

@@ -3,6 +3,10 @@
 // 10,000 `users` documents, the specialist search with and without a city through the
 // store's indexes, against the same answers found by reading the whole collection.
 // Goal: indexed at least 10x faster than the scan, with p95 under 50 ms.
+// Reading one document from IndexedDB costs about the same through an index as in a
+// scan, and a full specialist document costs about three times a customer's: a search
+// that returns several hundred specialists therefore gains less than one that returns
+// a few dozen. "General" (every approved specialist) is shown for reference only.
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,7 +59,6 @@ try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(url);
-  await page.evaluate((ms) => { globalThis.SETTLE = ms; }, Number(process.env.SETTLE || 0));
   await page.waitForFunction(() => typeof globalThis.runStoreBench === 'function');
   const out = await page.evaluate((o) => globalThis.runStoreBench(o), OPTIONS);
   const f = (n) => n.toFixed(2);

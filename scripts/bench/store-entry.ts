@@ -18,7 +18,7 @@ export interface BenchOptions {
   runs: number;
 }
 
-export function prng(seed: number) {
+function prng(seed: number) {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -28,7 +28,7 @@ export function prng(seed: number) {
   };
 }
 
-export function makeUser(i: number, kind: 'approved' | 'unapproved' | 'customer', rnd: () => number) {
+function makeUser(i: number, kind: 'approved' | 'unapproved' | 'customer', rnd: () => number) {
   const city = kind === 'approved' ? CITIES[i % CITIES.length] : CITIES[Math.floor(rnd() * CITIES.length)];
   const location =
     kind === 'customer' && rnd() < 0.3
@@ -90,7 +90,6 @@ async function run(opts: BenchOptions) {
   const [insertMs] = await time(async () => {
     for (let i = 0; i < users.length; i += 1000) await store.bulkSet('users', users.slice(i, i + 1000));
   });
-  await new Promise((ok) => setTimeout(ok, Number((globalThis as any).SETTLE ?? 0)));
 
   const mismatches: string[] = [];
   // The engine's collector, when the browser exposes it: each timed run starts clean,
