@@ -7,6 +7,10 @@ import { ControlsService } from './controls.service';
 class FakeOverlay {
   onScreen = false;
   presented = 0;
+  removed = false;
+  remove() {
+    this.removed = true;
+  }
   private closed!: () => void;
   private readonly done = new Promise<void>((r) => (this.closed = r));
   constructor(readonly opts: Record<string, unknown>) {}
@@ -96,7 +100,7 @@ describe('ControlsService', () => {
       expect(loadings.made).toHaveLength(1);
     });
 
-    it('a hide that arrives while the spinner is still being put up leaves nothing on screen', async () => {
+    it('a hide that arrives while the spinner is still being put up leaves nothing on screen or in the page', async () => {
       loadings.hold = true;
       void controls.showSpinner();
       controls.hideSpinner();
@@ -104,6 +108,8 @@ describe('ControlsService', () => {
       await flush();
       await flush();
       expect(loadings.onScreen()).toBe(0);
+      expect(loadings.made[0].presented).toBe(0);
+      expect(loadings.made[0].removed).toBe(true);
     });
 
     it.each([

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
-type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
+type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown>; remove?(): void };
 
 /** The one source of alerts, toasts and the single application-wide busy spinner. */
 @Injectable({ providedIn: 'root' })
@@ -45,8 +45,12 @@ export class ControlsService {
     this.current = entry;
     const overlay = await entry.overlay;
     if (!overlay) return;
-    // A hide that arrived while the overlay was being built wins: never present it.
-    if (entry.hidden) return;
+    // A hide that arrived while the overlay was being built wins: never present it,
+    // and drop the element the toolkit already attached.
+    if (entry.hidden) {
+      overlay.remove?.();
+      return;
+    }
     await overlay.present();
     if (entry.hidden) await overlay.dismiss();
     await overlay.onDidDismiss();
@@ -60,6 +64,7 @@ export class ControlsService {
 
   private takeDown(entry: { overlay: Promise<Overlay | null>; hidden: boolean }): void {
     entry.hidden = true;
+    // An overlay not yet presented is dropped by showSpinner itself.
     void entry.overlay.then((o) => o?.dismiss().catch(() => false));
   }
 }
