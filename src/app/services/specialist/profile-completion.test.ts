@@ -43,3 +43,41 @@ describe('getRatingStarsArray', () => {
     expect(stars.slice(0, lit).every((s) => s.active)).toBe(true);
   });
 });
+
+describe('profileCompletion, one item at a time', () => {
+  function complete(): User {
+    const u = signupSpecialist('0821234567');
+    u.PhotoUrl = 'assets/img/demo/avatar-1.jpg';
+    Object.assign(u.Business!, {
+      About: 'Curls and colour', Name: 'Shop', Hours: [], Instagram: 'shop', Services: ['Hair', 'General'], IsMobile: true,
+      Location: { City: 'Durban' },
+    });
+    return u;
+  }
+
+  type Edit = (u: User) => void;
+  const b = (u: User) => u.Business as unknown as Record<string, unknown>;
+  it.each<[string, Edit, number]>([
+    ['About empty', (u) => (b(u)['About'] = ''), 90],
+    ['About absent (only the empty text counts)', (u) => delete b(u)['About'], 100],
+    ['Name null', (u) => (b(u)['Name'] = null), 90],
+    ['Name empty', (u) => (b(u)['Name'] = ''), 90],
+    ['Hours null', (u) => (b(u)['Hours'] = null), 90],
+    ['Hours absent', (u) => delete b(u)['Hours'], 90],
+    ['IsMobile null', (u) => (b(u)['IsMobile'] = null), 90],
+    ['Instagram empty', (u) => (b(u)['Instagram'] = ''), 90],
+    ['Services null', (u) => (b(u)['Services'] = null), 90],
+    ['MobileNumber empty', (u) => (u.MobileNumber = ''), 90],
+    ['WhatsApp null', (u) => (b(u)['WhatsApp'] = null), 90],
+    ['Business Location null', (u) => (b(u)['Location'] = null), 90],
+    ['Business Location an empty record (present)', (u) => (b(u)['Location'] = {}), 100],
+    ['PhotoUrl the default avatar', (u) => (u.PhotoUrl = AVATAR), 90],
+    ['PhotoUrl empty', (u) => (u.PhotoUrl = ''), 90],
+    ['About, Name and WhatsApp missing', (u) => Object.assign(b(u), { About: '', Name: null, WhatsApp: '' }), 70],
+  ])('%s scores %i', (_name, edit, score) => {
+    const u = complete();
+    expect(profileCompletion(u, AVATAR)).toBe(100);
+    edit(u);
+    expect(profileCompletion(u, AVATAR)).toBe(score);
+  });
+});

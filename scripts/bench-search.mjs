@@ -1,0 +1,70 @@
+#!/usr/bin/env node
+// Benchmark (not a test): time from tapping the "Nails" card to the rendered search list,
+// with 2,000 approved specialists in the local store, in headless Chromium on the production build.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { chromeArgs, findChrome } from './chrome.mjs';
+import { startServer } from './serve-www.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const www = process.env.BENCH_WWW;
+const COUNT = Number(process.env.BENCH_SPECIALISTS || 2000);
+const RUNS = Number(process.env.BENCH_RUNS || 15);
+if (!www || !existsSync(join(www, 'index.html'))) {
+  console.error('bench-search: set BENCH_WWW to a production build (npm run bench does)');
+  process.exit(1);
+}
+
+const seed = (await build({ entryPoints: [join(here, 'bench', 'search-seed-entry.ts')], bundle: true, write: false, format: 'iife', target: 'es2022', logLevel: 'warning' })).outputFiles[0].text;
+const server = await startServer(www, 0);
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: chromeArgs });
+const pct = (xs, p) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
+try {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  // A blank page on the app's origin fills the store before the app ever runs.
+  await page.route('**/__bench-seed', (r) => r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${seed}</script>` }));
+  await page.goto(`${base}/__bench-seed`);
+  const t = Date.now();
+  await page.evaluate((n) => window.seedSpecialists(n), COUNT);
+  console.log(`search.seed specialists=${COUNT} ms=${Date.now() - t}`);
+  await page.evaluate(() => localStorage.setItem('_onboarded', 'true'));
+
+  await page.goto(`${base}/`);
+  await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 20000 });
+  await page.getByLabel('Email').first().fill('thandi@demo.pomelle.co.za');
+  await page.getByLabel('Password').first().fill('pomelle123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
+
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.evaluate(() => localStorage.removeItem('_userSearchLocation'));
+    const ms = await page.evaluate(async () => {
+      const card = [...document.querySelectorAll('app-userdashboard .category')].find((c) => c.textContent?.includes('Nails'));
+      const t0 = performance.now();
+      card.click();
+      // Rendered: the new list's cards are in the page and the placeholders are gone.
+      return new Promise((resolve) => {
+        const tick = () => {
+          const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
+          if (list && list.querySelectorAll('.specialist-card').length > 0 && !list.querySelector('.placeholders')) resolve(performance.now() - t0);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      });
+    });
+    times.push(ms);
+    await page.goBack();
+    await page.waitForSelector('app-specialists', { state: 'detached', timeout: 20000 }).catch(() => {});
+    await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
+  }
+  console.log(`search.tapToList specialists=${COUNT} runs=${RUNS} median=${pct(times, 50).toFixed(1)} p95=${pct(times, 95).toFixed(1)} ms`);
+} finally {
+  await browser.close();
+  server.close();
+}
