@@ -122,18 +122,18 @@ test.describe('specialist business editor', () => {
     await editor.getByLabel('Last Name').fill(last);
     await editor.getByLabel('Mobile').fill('0837654321');
     await expect(editor.locator('.full-name')).toHaveText(`${first} ${last}`);
-    await editor.getByRole('button', { name: 'Update Details' }).click();
-    await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
-    await closeProfileAlert(page);
-    expect(await storedUser(page, email)).toMatchObject({ Firstname: first, Lastname: last, MobileNumber: '0837654321', Location: {} });
-
-    // Address from the location picker.
     await page.waitForTimeout(1000);
     console.log('DBG', await page.evaluate(() => JSON.stringify({
       hidden: [...document.querySelectorAll('[aria-hidden]')].map((e) => e.tagName + ':' + e.getAttribute('aria-hidden')).slice(0, 20),
       overlays: [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className),
       inner: [...document.querySelectorAll('app-edit-specialist ion-button')].map((b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label')),
     })));
+    await editor.getByRole('button', { name: 'Update Details' }).click();
+    await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
+    await closeProfileAlert(page);
+    expect(await storedUser(page, email)).toMatchObject({ Firstname: first, Lastname: last, MobileNumber: '0837654321', Location: {} });
+
+    // Address from the location picker.
     await editor.getByRole('button', { name: 'Edit address' }).click();
     const location = page.locator('ion-modal app-location');
     await location.getByRole('searchbox', { name: 'Search for a place' }).fill('Durban');

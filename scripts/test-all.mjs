@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 
 const steps = [
+  // A barrel import in start-up code would drag every Ionic component into the initial bundle.
+  ['Ionic imports use per-component entry points', ['node', 'scripts/ionic-deep-imports.mjs', '--check']],
   ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
   ['Firebase build compiles', ['npx', 'ng', 'build', '--configuration', 'firebase']],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BusinessHours, User, defaultWeek, emptyUser, newSpecialist } from '../../model';
 import { writeCachedUser } from '../../services/local-keys';
 import { BusinessHoursPage } from './business-hours.page';
