@@ -104,10 +104,15 @@ test.describe('specialist business editor', () => {
     await signInWithEmail(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
+    console.log('DBG-alert-shown', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className).join(',')));
+
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '40');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    console.log('DBG-after-ok', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className).join(',')));
+    await page.waitForTimeout(1500);
+    console.log('DBG-after-ok-1500', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className).join(',')));
 
     // ---- personal details ------------------------------------------------------------
     await page.locator('app-userdashboard ion-button', { hasText: 'Edit Profile' }).click();

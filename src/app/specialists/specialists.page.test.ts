@@ -14,7 +14,7 @@ import { whatsappLink } from '../services/google/links';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
-import { ORIGIN_AFTER_FAILURE, ORIGIN_BEFORE_POSITION, SpecialistsPage } from './specialists.page';
+import { ORIGIN_AFTER_FAILURE, ORIGIN_BEFORE_POSITION, PAGE_SIZE, SpecialistsPage } from './specialists.page';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -226,6 +226,24 @@ describe('SpecialistsPage', () => {
       expect(where).toEqual(['Pretoria 12.3 km from you', 'from you', 'from you', 'Cape Town from you', 'Pretoria 12.3 km from you']);
       expect(cards[0].querySelector('.whatsapp')?.textContent?.trim()).toBe('0821234567');
       expect(cards[0].querySelector('.whatsapp img')?.getAttribute('src')).toBe('assets/img/whatsapp.svg');
+    });
+
+    it('a long answer draws one page of cards at once and the rest while scrolling, with every distance requested up front', async () => {
+      const { page, el, render } = setup('Nails');
+      getDistance.mockResolvedValue({ distance: '4.0 km' });
+      queries[0].answer.resolve(Array.from({ length: PAGE_SIZE * 2 + 5 }, (_, i) => specialist(`s${i}`)));
+      await render();
+      expect(getDistance).toHaveBeenCalledTimes(PAGE_SIZE * 2 + 5);
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(PAGE_SIZE);
+      const complete = vi.fn().mockResolvedValue(undefined);
+      for (const drawn of [PAGE_SIZE * 2, PAGE_SIZE * 2 + 5]) {
+        await page.showMore({ target: { complete } } as never);
+        await render();
+        expect(el.querySelectorAll('.specialist-card')).toHaveLength(drawn);
+      }
+      expect(page.hasMore()).toBe(false);
+      // Distances that arrived for entries not yet drawn show once they are.
+      expect(el.querySelectorAll('.specialist-card')[PAGE_SIZE * 2 + 4].querySelector('.where-text')?.textContent).toContain('4.0 km');
     });
 
     it('tapping the picture or the header opens the profile; the WhatsApp button opens the chat link', async () => {

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { RefresherCustomEvent, SelectCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SelectCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,6 +8,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -51,6 +53,8 @@ export const NO_CITY = 'Location';
 
 /** Placeholder rows while a query runs. */
 export const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5, 6, 7];
+/** Entries drawn at once; a screenful and a half on a phone. */
+export const PAGE_SIZE = 20;
 
 /** The specialists of one service type, optionally in one city, with driving distances. */
 @Component({
@@ -73,6 +77,8 @@ export const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5, 6, 7];
     IonRefresherContent,
     IonList,
     IonItem,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonThumbnail,
     IonSkeletonText,
     IonLabel,
@@ -101,6 +107,14 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** The last applied answer; null until the first one. */
   readonly specialists = signal<User[] | null>(null);
   readonly userLatLng = signal<LatLng>(ORIGIN_BEFORE_POSITION);
+  /** How many entries are drawn; more are added while scrolling, so a long answer shows at once. */
+  readonly shownCount = signal(PAGE_SIZE);
+  readonly visible = computed(() => (this.specialists() ?? []).slice(0, this.shownCount()));
+  readonly hasMore = computed(() => (this.specialists()?.length ?? 0) > this.shownCount());
+
+  /** Distance answers waiting to be applied together at the next frame. */
+  private pendingDistances = new Map<number, string>();
+  private flushScheduled = false;
 
   /**
    * Queries are not cancelled; each carries a number and only the latest one's
@@ -162,6 +176,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       Uid: d.data.Uid || d.id,
       Stars: this.users.getRatingStarsArray(d.data.Business?.Rating ?? 0),
     }));
+    this.pendingDistances.clear();
+    this.shownCount.set(PAGE_SIZE);
     this.specialists.set(entries);
     this.loading.set(false);
     const origin = this.userLatLng();
@@ -171,13 +187,35 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.google.getDistance(origin, to).then(
         (d) => {
           if (!this.isLatest(seq)) return;
-          this.specialists.update((list) =>
-            list ? list.map((e, i) => (i === index ? { ...e, distanceTo: { distance: d.distance } } : e)) : list,
-          );
+          this.pendingDistances.set(index, d.distance);
+          this.scheduleDistanceFlush(seq);
         },
         () => undefined, // no distance: the line keeps "from you" alone
       );
     });
+  }
+
+  /** Infinite scroll: draw the next entries. */
+  async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.shownCount.update((n) => n + PAGE_SIZE);
+    await event.target.complete();
+  }
+
+  /** Applies every distance that arrived since the last frame in one update of the list. */
+  private scheduleDistanceFlush(seq: number): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    const flush = () => {
+      this.flushScheduled = false;
+      if (!this.isLatest(seq) || this.pendingDistances.size === 0) return;
+      const done = this.pendingDistances;
+      this.pendingDistances = new Map();
+      this.specialists.update((list) =>
+        list ? list.map((e, i) => (done.has(i) ? { ...e, distanceTo: { distance: done.get(i)! } } : e)) : list,
+      );
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
+    else setTimeout(flush, 0);
   }
 
   changeType(event: SelectCustomEvent<string>): void {
