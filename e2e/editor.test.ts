@@ -55,6 +55,8 @@ const APPROVAL = 'Please note that your profile needs to be completed 100% befor
 async function closeProfileAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert').filter({ hasText: APPROVAL });
   await expect(alert.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
+  // As a person would: once the busy spinner has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -104,15 +106,12 @@ test.describe('specialist business editor', () => {
     await signInWithEmail(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
-    console.log('DBG-alert-shown', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className).join(',')));
-
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '40');
+    // The sign-in spinner leaves first: closing the alert during its exit leaves the page hidden from screen readers.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    console.log('DBG-after-ok', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className).join(',')));
-    await page.waitForTimeout(1500);
-    console.log('DBG-after-ok-1500', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className).join(',')));
 
     // ---- personal details ------------------------------------------------------------
     await page.locator('app-userdashboard ion-button', { hasText: 'Edit Profile' }).click();
@@ -127,12 +126,6 @@ test.describe('specialist business editor', () => {
     await editor.getByLabel('Last Name').fill(last);
     await editor.getByLabel('Mobile').fill('0837654321');
     await expect(editor.locator('.full-name')).toHaveText(`${first} ${last}`);
-    await page.waitForTimeout(1000);
-    console.log('DBG', await page.evaluate(() => JSON.stringify({
-      hidden: [...document.querySelectorAll('[aria-hidden]')].map((e) => e.tagName + ':' + e.getAttribute('aria-hidden')).slice(0, 20),
-      overlays: [...document.querySelectorAll('ion-alert,ion-toast,ion-loading,ion-modal')].map((e) => e.tagName + ':' + e.className),
-      inner: [...document.querySelectorAll('app-edit-specialist ion-button')].map((b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label')),
-    })));
     await editor.getByRole('button', { name: 'Update Details' }).click();
     await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
     await closeProfileAlert(page);

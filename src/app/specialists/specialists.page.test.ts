@@ -24,6 +24,9 @@ function deferred<T>() {
 }
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  // Distance answers are applied at the next animation frame.
+  await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
 function address(city: string, lat = -25.75, lng = 28.23): Address {

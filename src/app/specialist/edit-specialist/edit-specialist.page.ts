@@ -281,18 +281,28 @@ export class EditSpecialistPage implements ViewWillEnter {
     confirmation: string,
     onStored?: () => void,
   ): Promise<void> {
-    if (spinner !== false) void this.controls.showSpinner(spinner ?? undefined);
+    const spinnerGone = spinner === false ? Promise.resolve() : this.controls.showSpinner(spinner ?? undefined);
     try {
       await write();
     } catch (err) {
-      if (spinner !== false) this.controls.hideSpinner();
+      if (spinner !== false) await this.takeDownSpinner(spinnerGone);
       void this.controls.toast(errorText(err));
       return;
     }
     onStored?.();
-    if (spinner !== false) this.controls.hideSpinner();
+    if (spinner !== false) await this.takeDownSpinner(spinnerGone);
     this.updateLocalUser();
     void this.controls.toast(confirmation);
+  }
+
+  /**
+   * Takes the spinner down and waits (briefly) until it has left: an alert put up
+   * while the spinner is still animating out can leave the page hidden from screen
+   * readers once both have closed.
+   */
+  private async takeDownSpinner(gone: Promise<void>): Promise<void> {
+    this.controls.hideSpinner();
+    await Promise.race([gone.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
   }
 
   /** Rewrites the cached user and records whether the profile is complete enough to be listed. */
@@ -398,15 +408,15 @@ export class EditSpecialistPage implements ViewWillEnter {
     if (current === null) return;
     const list = [...current, item];
     this.serviceItems.set(list);
-    void this.controls.showSpinner('Adding item...');
+    const spinnerGone = this.controls.showSpinner('Adding item...');
     try {
       await this.specialists.updateServiceItems(this.uid(), list);
     } catch (err) {
-      this.controls.hideSpinner();
+      await this.takeDownSpinner(spinnerGone);
       void this.controls.toast(errorText(err));
       return;
     }
-    this.controls.hideSpinner();
+    await this.takeDownSpinner(spinnerGone);
     void this.controls.toast('Item added successfully');
   }
 
