@@ -134,7 +134,7 @@ test.describe('specialist business editor', () => {
     // Address from the location picker.
     await editor.getByRole('button', { name: 'Edit address' }).click();
     const location = page.locator('ion-modal app-location');
-    await location.getByRole('searchbox', { name: 'Search for a place' }).fill('Durban');
+    await location.getByRole('searchbox').fill('Durban');
     const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
     await expect(suggestion).toBeVisible();
     await checkA11y(page, 'editor-location');

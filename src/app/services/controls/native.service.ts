@@ -82,6 +82,8 @@ export class NativeService {
       component: CropDialogComponent,
       componentProps: { src: uri },
       backdropDismiss: false,
+      // Named for assistive technology after its title.
+      htmlAttributes: { 'aria-label': 'Crop Photo' },
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<string | Error>();

@@ -347,7 +347,11 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   async presentHoursModal(): Promise<void> {
     if (!this.ready()) return;
-    const modal = await this.modals.create({ component: BusinessHoursPage });
+    const modal = await this.modals.create({
+      component: BusinessHoursPage,
+      // Named for assistive technology after its title.
+      htmlAttributes: { 'aria-label': 'Business Hours' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<BusinessHours[]>();
     if (!Array.isArray(data)) return;
@@ -357,7 +361,10 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   async presentModal(): Promise<void> {
     if (!this.ready()) return;
-    const modal = await this.modals.create({ component: LocationPage });
+    const modal = await this.modals.create({
+      component: LocationPage,
+      htmlAttributes: { 'aria-label': 'Select Location' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
     if (!data) return;
