@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, test } from './fixtures';
+import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
 
 /** The stored `users` document of an e-mail address, read straight from the local store's IndexedDB. */
 function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
@@ -190,7 +190,7 @@ test.describe('specialist business editor', () => {
     const hours = page.locator('ion-modal app-business-hours');
     await expect(hours.locator('.day-name')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
     await expect(hours.getByText('Add business hours above from monday to sunday')).toBeVisible();
-    await hours.getByRole('button', { name: /Monday/ }).click();
+    await hours.getByRole('button', { name: 'Monday Closed' }).click();
     await hours.locator('ion-select').first().click();
     const popover = page.locator('ion-popover');
     await popover.getByRole('radio', { name: 'Yes' }).click();
@@ -242,7 +242,13 @@ test.describe('specialist business editor', () => {
     await editor.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.locator('app-userdashboard').getByText('Active', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // A new start reads the stored profile: complete, so a full gauge and no alert.
+    await page.reload();
+    await skipOverlay(page);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.locator('app-userdashboard app-progress-gauge [role="img"]')).toHaveAttribute('data-percent', '100');
+    await expect(page.locator('app-userdashboard').getByText('Active', { exact: true })).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await checkA11y(page, 'dashboard-active');
 

@@ -32,6 +32,7 @@ describe('ExpandableComponent', () => {
     const { wrapper } = await render();
     expect(wrapper().querySelector('.content')?.textContent).toBe('Monday');
     expect(wrapper().style.maxHeight).toBe('0px');
+    expect(wrapper().style.visibility).toBe('hidden');
     expect(getComputedStyle(wrapper()).overflow).toBe('hidden');
   });
 
@@ -43,9 +44,11 @@ describe('ExpandableComponent', () => {
     host.open.set(true);
     await fixture.whenStable();
     expect(wrapper().style.maxHeight).toBe(max);
+    expect(wrapper().style.visibility).toBe('visible');
     host.open.set(false);
     await fixture.whenStable();
     expect(wrapper().style.maxHeight).toBe('0px');
+    expect(wrapper().style.visibility).toBe('hidden');
   });
 
   it('animates max-height over 0.2s ease-in-out in both directions', async () => {

@@ -17,10 +17,12 @@ import {
 @Component({
   selector: 'app-expandable',
   // Inline so the wrapper is closed from its first frame, before any stylesheet applies.
+  // Hidden content also leaves the focus order and screen readers; the visibility
+  // switch waits for the slide to finish when closing.
   template: `<div
     #wrapper
     class="expand-wrapper"
-    style="overflow: hidden; max-height: 0px; transition: max-height 0.2s ease-in-out"
+    style="overflow: hidden; max-height: 0px; visibility: hidden; transition: max-height 0.2s ease-in-out, visibility 0.2s"
   ><ng-content></ng-content></div>`,
   styles: `
     :host {
@@ -53,6 +55,8 @@ export class ExpandableComponent implements AfterViewInit {
 
   private apply(open: boolean): void {
     if (this.openHeight === null) return;
-    this.renderer.setStyle(this.wrapper().nativeElement, 'max-height', open ? this.openHeight : '0px');
+    const el = this.wrapper().nativeElement;
+    this.renderer.setStyle(el, 'max-height', open ? this.openHeight : '0px');
+    this.renderer.setStyle(el, 'visibility', open ? 'visible' : 'hidden');
   }
 }

@@ -61,7 +61,8 @@ const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/;
   ],
 })
 export class BusinessHoursPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not `modal`: Ionic sets that property on a modal's component itself.
+  private readonly modalController = inject(ModalController);
   readonly isIos = inject(Platform).is('ios');
 
   readonly weekdays: readonly string[] = [...WEEKDAYS];
@@ -117,11 +118,11 @@ export class BusinessHoursPage implements OnInit {
   saveBusinessHours(): void {
     const list = this.items().map((entry) => ({ ...entry.hours }));
     this.businessHours.set(list);
-    void this.modal.dismiss(list.map((h) => ({ ...h })), 'save');
+    void this.modalController.dismiss(list.map((h) => ({ ...h })), 'save');
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modalController.dismiss();
   }
 
   private patch(index: number, change: Partial<BusinessHours>): void {

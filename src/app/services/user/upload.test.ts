@@ -7,7 +7,7 @@ import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { LocalFileStorage } from '../backend/local/local-file-storage';
 import { MAX_PHOTO_BYTES, UserService } from './user.service';
 
-const UID = 'spec-1';
+const UID = 'stylist-1';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 

@@ -17,7 +17,7 @@ import { readCachedUser } from '../../services/local-keys';
 import { UserService } from '../../services/user/user.service';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
 
-const UID = 'spec-1';
+const UID = 'stylist-1';
 const AVATAR = 'assets/img/avatar.jpg';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
 const DURBAN: Address = {
@@ -323,10 +323,11 @@ describe('EditSpecialistPage', () => {
 
   describe('dialogs', () => {
     it.each([
-      ['hours', (p: EditSpecialistPage) => p.presentHoursModal(), BusinessHoursPage],
-      ['location', (p: EditSpecialistPage) => p.presentModal(), LocationPage],
-    ])('a cancelled %s dialog writes nothing and shows nothing', async (_name, open, component) => {
-      const { page, enter, stored, controls, modalsCreated } = await setup({ modalResult: undefined });
+      ['hours', (p: EditSpecialistPage) => p.presentHoursModal(), BusinessHoursPage, undefined],
+      ['location', (p: EditSpecialistPage) => p.presentModal(), LocationPage, undefined],
+      ['location (a wrapper without an address)', (p: EditSpecialistPage) => p.presentModal(), LocationPage, { Address: null }],
+    ])('a cancelled %s dialog writes nothing and shows nothing', async (_name, open, component, result) => {
+      const { page, enter, stored, controls, modalsCreated } = await setup({ modalResult: result });
       await enter();
       const before = await stored();
       await open(page);

@@ -369,7 +369,8 @@ export class EditSpecialistPage implements ViewWillEnter {
     const { data } = await modal.onDidDismiss<unknown>();
     if (!data) return;
     const address = unwrapAddress(data) as Address | null;
-    if (!address || typeof address !== 'object') return;
+    // A wrapper without an address, or anything that is not one, changes nothing.
+    if (!address || typeof address !== 'object' || typeof address.FullAddress !== 'string') return;
     this.user.update((u) => ({
       ...u,
       Location: { ...address },
