@@ -89,6 +89,28 @@ describe('TabsPage', () => {
     expect(labels(fixture.nativeElement)).toEqual(['Home', 'About', 'Sign Out']);
   });
 
+  it('tells the selected tab screen when the shell is shown again or left, but not at its first showing', () => {
+    const screen = { ionViewWillEnter: vi.fn(), ionViewWillLeave: vi.fn() };
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    vi.spyOn(page as unknown as { activeTabScreen: () => unknown }, 'activeTabScreen').mockReturnValue(screen);
+    page.ionViewWillEnter();
+    expect(screen.ionViewWillEnter).not.toHaveBeenCalled();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(screen.ionViewWillLeave).toHaveBeenCalledTimes(1);
+    expect(screen.ionViewWillEnter).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows without complaint before any tab screen is active', () => {
+    const fixture = show();
+    expect(() => {
+      fixture.componentInstance.ionViewWillLeave();
+      fixture.componentInstance.ionViewWillEnter();
+    }).not.toThrow();
+  });
+
   describe('Sign Out', () => {
     beforeEach(() => {
       localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), UserType: 'Specialist' }));

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -46,13 +46,17 @@ export function tabButtonsFor(userType: string): TabButton[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
-export class TabsPage implements ViewWillEnter {
+export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
   readonly userType = signal<string>('User');
   readonly user = signal<User>(emptyUser());
   readonly buttons = computed(() => tabButtonsFor(this.userType()));
+
+  private readonly tabs = viewChild(IonTabs);
+  /** The first showing reaches the selected tab's screen by itself; later ones do not. */
+  private shownBefore = false;
 
   constructor() {
     addIcons({ home, search, person, informationCircle, logOut });
@@ -61,9 +65,27 @@ export class TabsPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     const cached = readCachedUser();
     // Without a cached user both keep what they had.
-    if (!cached) return;
-    this.user.set(cached);
-    this.userType.set(String(cached.UserType ?? ''));
+    if (cached) {
+      this.user.set(cached);
+      this.userType.set(String(cached.UserType ?? ''));
+    }
+    // Coming back from a screen pushed over the tabs, only the shell hears about it; the
+    // selected tab's screen is about to be shown again too (the dashboard rereads `_user`).
+    if (this.shownBefore) this.activeTabScreen()?.ionViewWillEnter?.();
+    this.shownBefore = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.activeTabScreen()?.ionViewWillLeave?.();
+  }
+
+  private activeTabScreen(): Partial<ViewWillEnter & ViewWillLeave> | null {
+    try {
+      return (this.tabs()?.outlet?.component as Partial<ViewWillEnter & ViewWillLeave>) ?? null;
+    } catch {
+      // No tab screen activated yet.
+      return null;
+    }
   }
 
   async logOut(): Promise<void> {
