@@ -242,6 +242,8 @@ test.describe('specialist business editor', () => {
     await editor.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.locator('app-userdashboard').getByText('Active', { exact: true })).toBeVisible();
+    // Shown again on the way back: the gauge follows the cached user the editor rewrote.
+    await expect(page.locator('app-userdashboard app-progress-gauge [role="img"]')).toHaveAttribute('data-percent', '100');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     // A new start reads the stored profile: complete, so a full gauge and no alert.
     await page.reload();
