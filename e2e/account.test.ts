@@ -1,45 +1,5 @@
 import { Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
-
-/** The stored `users` document of an e-mail address, straight from the local backend's IndexedDB. */
-function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
-  return page.evaluate(
-    (address) =>
-      new Promise<Record<string, any> | null>((resolve, reject) => {
-        const open = indexedDB.open('pomelle-docs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction('docs', 'readonly').objectStore('docs').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            const env = all.result.find((e: any) => e.c === 'users' && e.data?.Email === address);
-            db.close();
-            resolve(env ? env.data : null);
-          };
-        };
-      }),
-    email,
-  );
-}
-
-/** A small JPEG drawn by the browser itself. */
-async function jpegFixture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 96;
-    canvas.height = 96;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#e91e63';
-    ctx.fillRect(0, 0, 96, 96);
-    ctx.fillStyle = '#ffffff';
-    ctx.beginPath();
-    ctx.arc(48, 48, 28, 0, Math.PI * 2);
-    ctx.fill();
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
+import { checkA11y, DEMO, expect, jpegFixture, localKey, openApp, signInWithEmail, skipOverlay, storedUser, test } from './fixtures';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const profile = (page: Page) => page.locator('app-userprofile');

@@ -1,5 +1,5 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, test } from './fixtures';
+import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, storedDocs, test } from './fixtures';
 
 const KIRSTEN = 'demo-specialist-kirsten';
 const LERATO = 'demo-specialist-lerato';
@@ -10,29 +10,6 @@ async function signedIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/signin$/);
   await signInWithEmail(page, DEMO.customer, DEMO.password);
   await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-}
-
-/** Every stored document of one collection, read straight from the local store's IndexedDB. */
-async function storedDocs(page: Page, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return page.evaluate(async (wanted) => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const req = indexedDB.open('pomelle-docs');
-      req.onsuccess = () => ok(req.result);
-      req.onerror = () => fail(req.error);
-    });
-    try {
-      const rows = await new Promise<unknown[]>((ok, fail) => {
-        const req = db.transaction('docs', 'readonly').objectStore('docs').getAll();
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      return (rows as { c?: string; collection?: string; id: string; data: Record<string, unknown> }[])
-        .filter((r) => (r.c ?? r.collection) === wanted)
-        .map((r) => ({ id: r.id, data: r.data }));
-    } finally {
-      db.close();
-    }
-  }, collection);
 }
 
 const list = (page: Page) => page.locator('app-specialists').last();

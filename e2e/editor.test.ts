@@ -1,43 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
-
-/** The stored `users` document of an e-mail address, read straight from the local store's IndexedDB. */
-function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
-  return page.evaluate(
-    (address) =>
-      new Promise<Record<string, any> | null>((resolve, reject) => {
-        const open = indexedDB.open('pomelle-docs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction('docs', 'readonly').objectStore('docs').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            const env = all.result.find((e: any) => e.c === 'users' && e.data?.Email === address);
-            db.close();
-            resolve(env ? env.data : null);
-          };
-        };
-      }),
-    email,
-  );
-}
-
-/** A small JPEG drawn by the browser itself. */
-async function jpegFixture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 90;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#7b1fa2';
-    ctx.fillRect(0, 0, 120, 90);
-    ctx.fillStyle = '#ffeb3b';
-    ctx.fillRect(30, 20, 60, 50);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
+import { checkA11y, DEMO, expect, jpegFixture, localKey, openApp, signInWithEmail, skipOverlay, storedUser, test } from './fixtures';
 
 /** Picks options in one of the sign-up form's alert selects and confirms. */
 async function choose(page: Page, select: string, options: string[], role: 'radio' | 'checkbox'): Promise<void> {

@@ -101,3 +101,49 @@ export const DEMO = {
   customerNoLocation: 'pieter@demo.pomelle.co.za',
   specialist: 'lerato@demo.pomelle.co.za',
 };
+
+/** The documents of one collection, straight from the local backend's IndexedDB. */
+export function storedDocs(page: Page, collection: string): Promise<{ id: string; data: Record<string, any> }[]> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const req = indexedDB.open('pomelle-docs');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    try {
+      const rows = await new Promise<unknown[]>((ok, fail) => {
+        const req = db.transaction('docs', 'readonly').objectStore('docs').getAll();
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      return (rows as { c: string; id: string; data: Record<string, unknown> }[])
+        .filter((r) => r.c === wanted)
+        .map((r) => ({ id: r.id, data: r.data }));
+    } finally {
+      db.close();
+    }
+  }, collection);
+}
+
+/** The stored `users` document of an e-mail address, or null. */
+export async function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
+  return (await storedDocs(page, 'users')).find((d) => d.data['Email'] === email)?.data ?? null;
+}
+
+/** A small JPEG drawn by the browser itself, for the photo pickers. */
+export async function jpegFixture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 90;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#e91e63';
+    ctx.fillRect(0, 0, 120, 90);
+    ctx.fillStyle = '#ffffff';
+    ctx.beginPath();
+    ctx.arc(60, 45, 28, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}

@@ -1,29 +1,7 @@
 import { Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
+import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, skipOverlay, storedUser, test } from './fixtures';
 
 const ONBOARDED = { _onboarded: 'true' };
-
-/** The `users` document stored for an address, read straight from the local store's IndexedDB. */
-async function storedUserByEmail(page: Page, email: string): Promise<Record<string, unknown> | null> {
-  return page.evaluate(async (address) => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const req = indexedDB.open('pomelle-docs');
-      req.onsuccess = () => ok(req.result);
-      req.onerror = () => fail(req.error);
-    });
-    try {
-      const rows = await new Promise<unknown[]>((ok, fail) => {
-        const req = db.transaction('docs', 'readonly').objectStore('docs').getAll();
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const docs = rows.map((r) => (r as { data?: Record<string, unknown> }).data ?? null);
-      return docs.find((d) => d && d['Email'] === address) ?? null;
-    } finally {
-      db.close();
-    }
-  }, email);
-}
 
 /** Tab-bar buttons as shown, left to right. */
 async function tabLabels(page: Page): Promise<string[]> {
@@ -125,8 +103,8 @@ test.describe('start and identity', () => {
 
     await form.getByRole('button', { name: 'Sign UP' }).click();
     await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-    await expect.poll(() => storedUserByEmail(page, email)).not.toBeNull();
-    const stored = (await storedUserByEmail(page, email))!;
+    await expect.poll(() => storedUser(page, email)).not.toBeNull();
+    const stored = (await storedUser(page, email))!;
     expect(stored['UserType']).toBe('Specialist');
     expect((stored['Business'] as { Services: string[] }).Services).toEqual(['Hair', 'Nails', 'General']);
     expect(stored['Favorites']).toBeNull();
@@ -232,7 +210,7 @@ test.describe('start and identity', () => {
 
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
-    const stored = await storedUserByEmail(page, email);
+    const stored = await storedUser(page, email);
     expect(stored).not.toBeNull();
     expect(stored!['Firstname']).toBe('Zanele Dube');
     expect(stored!['Favorites']).toEqual([]);
