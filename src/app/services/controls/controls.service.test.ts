@@ -173,6 +173,22 @@ describe('ControlsService', () => {
   });
 
   describe('alert', () => {
+    it('waits for a spinner that is still leaving before it is put up', async () => {
+      void controls.showSpinner();
+      await flush();
+      let releaseDismiss!: () => void;
+      const overlay = loadings.made[0];
+      const realDismiss = overlay.dismiss.bind(overlay);
+      overlay.dismiss = () => new Promise<boolean>((r) => (releaseDismiss = () => void realDismiss().then(r)));
+      controls.hideSpinner();
+      const shown = controls.alert('Profile', 'Incomplete', 'Ok');
+      await flush();
+      expect(alerts.create).not.toHaveBeenCalled();
+      releaseDismiss();
+      await shown;
+      expect(alerts.present).toHaveBeenCalledTimes(1);
+    });
+
     it('has exactly one button and completes while the alert is still shown', async () => {
       await expect(controls.alert('Profile Incomplete', 'Please finish', 'Ok')).resolves.toBeUndefined();
       expect(alerts.create).toHaveBeenCalledWith({ header: 'Profile Incomplete', message: 'Please finish', buttons: ['Ok'] });

@@ -18,7 +18,13 @@ export class ControlsService {
    */
   private current: { overlay: Promise<Overlay | null>; hidden: boolean } | null = null;
 
+  /** The last spinner's dismissal, while it runs. */
+  private leaving: Promise<void> = Promise.resolve();
+
   async alert(title: string, message: string, buttonText: string): Promise<void> {
+    // An alert put up while a spinner is still leaving would leave the page hidden from
+    // screen readers once both are gone; wait for the spinner (briefly, never for long).
+    await Promise.race([this.leaving, new Promise((r) => setTimeout(r, 1000))]);
     const a = await this.alerts.create({ header: title, message, buttons: [buttonText] });
     await a.present();
   }
@@ -67,6 +73,9 @@ export class ControlsService {
   private takeDown(entry: { overlay: Promise<Overlay | null>; hidden: boolean }): void {
     entry.hidden = true;
     // An overlay not yet presented is dropped by showSpinner itself.
-    void entry.overlay.then((o) => o?.dismiss().catch(() => false));
+    this.leaving = entry.overlay.then((o) => o?.dismiss()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
