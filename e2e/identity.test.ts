@@ -142,6 +142,8 @@ test.describe('start and identity', () => {
     await checkA11y(page, 'dashboard-specialist-alert');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
+    // The sign-in spinner and the alert are both gone: the page is visible to screen readers again.
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await expect(gauge).toHaveAccessibleName('Profile completion 40%');
     await expect(gauge).toHaveText(/40%/);
     await expect(page.locator('app-userdashboard').getByText('InActive')).toBeVisible();
