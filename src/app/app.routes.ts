@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { ActivatedRouteSnapshot } from '@angular/router';
+import { environment } from '../environments/environment';
 import { PreloadDataGuard } from './services/guards/preload-data.guard';
 import { signedInGuard } from './services/guards/signed-in.guard';
 
@@ -59,8 +60,10 @@ export const routes: Routes = [
   // The two dialogs are loaded during start-up (see loadDialogs), before any screen opens.
   { path: 'location', loadComponent: () => loadDialogs().then((m) => m.LocationPage) },
   { path: 'business-hours', loadComponent: () => loadDialogs().then((m) => m.BusinessHoursPage) },
-  // The local backend's mailbox (verification and reset links); the Firebase build never links here.
-  { path: 'mailbox', loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage) },
+  // The local backend's mailbox (verification and reset links); absent from the Firebase build.
+  ...(environment.backend === 'local'
+    ? [{ path: 'mailbox', loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage) }]
+    : []),
   // Unknown paths: back to the start decision.
   { path: '**', redirectTo: 'splash' },
 ];
