@@ -18,6 +18,8 @@ export const environment: Environment = {
   termsUrl: 'https://pomelle.co.za/terms',
   privacyUrl: 'https://pomelle.co.za/privacy',
   facebookAppId: '',
+  // For local work against the Firebase emulators, e.g. { auth: '127.0.0.1:9099' }.
+  emulators: {},
   hosts: {
     whatsapp: 'https://api.whatsapp.com',
     instagram: 'https://www.instagram.com',

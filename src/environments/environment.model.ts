@@ -20,6 +20,11 @@ export interface Environment {
   privacyUrl: string;
   /** Facebook application id for the web build; empty uses the local sign-in dialog. */
   facebookAppId: string;
+  /**
+   * Optional `host:port` of local Firebase emulators (e.g. "127.0.0.1:9099"); the cloud
+   * build then talks to them instead of the project. Empty or absent: the real services.
+   */
+  emulators?: { auth?: string; firestore?: string; storage?: string };
   hosts: {
     whatsapp: string;
     instagram: string;

@@ -11,10 +11,11 @@ import { initFirebaseApp } from './firebase-app';
 /** The cloud backend. The one Firebase app is initialised here, before anything uses it. */
 export async function createFirebaseBackend(env: Environment): Promise<Backend> {
   const app = initFirebaseApp(env);
+  const emulators = env.emulators ?? {};
   return {
-    documents: new FirebaseDocumentStore(app),
-    auth: new FirebaseAuthBackend(app),
-    files: new FirebaseFileStorage(app),
+    documents: new FirebaseDocumentStore(app, { emulatorHost: emulators.firestore || undefined }),
+    auth: new FirebaseAuthBackend(app, { emulatorHost: emulators.auth || undefined }),
+    files: new FirebaseFileStorage(app, { emulatorHost: emulators.storage || undefined }),
     facebook: await createFacebookBridge(env),
     maps: env.google.apiKey ? await createGoogleMaps(env.google.apiKey) : await createLocalMaps(),
   };
