@@ -80,6 +80,8 @@ describe('ControlsService', () => {
       await flush();
       expect(loadings.onScreen()).toBe(1);
       expect(loadings.made[0].opts['message']).toBeFalsy();
+      // Still named for screen readers.
+      expect(loadings.made[0].opts['htmlAttributes']).toEqual({ 'aria-label': 'Loading' });
       controls.hideSpinner();
       await flush();
       expect(loadings.onScreen()).toBe(0);
@@ -89,6 +91,7 @@ describe('ControlsService', () => {
       void controls.showSpinner('Updating...');
       await flush();
       expect(loadings.made[0].opts['message']).toBe('Updating...');
+      expect(loadings.made[0].opts['htmlAttributes']).toEqual({ 'aria-label': 'Updating...' });
     });
 
     it('ignores hides when no spinner is current, also a second hide after the first', async () => {

@@ -46,7 +46,8 @@ export class ControlsService {
     const entry: { overlay: Promise<Overlay | null>; hidden: boolean } = {
       hidden: false,
       overlay: this.loadings
-        .create({ message: message || undefined, spinner: 'crescent' })
+        // The overlay is a dialog: it needs a name even when it shows no text.
+        .create({ message: message || undefined, spinner: 'crescent', htmlAttributes: { 'aria-label': message || 'Loading' } })
         .then((o) => o as unknown as Overlay)
         .catch(() => null),
     };
