@@ -1,5 +1,6 @@
 // Browser side of bench-store.mjs: fills a LocalDocumentStore and times the specialist
-// search through its indexes against a full scan of the same collection.
+// search through its indexes (with its document cache warm and cold) against a full
+// scan of the same collection.
 import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
 import { specialistConditions } from '../../src/app/services/specialist/specialist-query';
 
@@ -98,11 +99,12 @@ async function run(opts: BenchOptions) {
 
   async function measure(label: string, conditionsFor: (i: number) => ReturnType<typeof specialistConditions>) {
     const runs = Array.from({ length: opts.runs }, (_, i) => conditionsFor(i));
-    const timed = async (read: (c: ReturnType<typeof specialistConditions>) => Promise<{ id: string }[]>) => {
+    const timed = async (read: (c: ReturnType<typeof specialistConditions>) => Promise<{ id: string }[]>, before = () => {}) => {
       for (const c of runs.slice(0, 3)) await read(c); // warm-up
       const ms: number[] = [];
       const answers: string[] = [];
       for (const c of runs) {
+        before();
         gc();
         const [t, docs] = await time(() => read(c));
         ms.push(t);
@@ -110,10 +112,14 @@ async function run(opts: BenchOptions) {
       }
       return { ms, answers };
     };
+    // Cold: the store's decoded documents are forgotten before each run, so every value
+    // is read from IndexedDB (the first search after start); warm: the steady state.
+    const cold = await timed((c) => store.query('users', c), () => store.dropCache());
     const viaIndex = await timed((c) => store.query('users', c));
     const viaScan = await timed((c) => store.scan('users', c));
     runs.forEach((c, i) => {
       if (viaIndex.answers[i] !== viaScan.answers[i]) mismatches.push(`${label} ${JSON.stringify(c)}`);
+      if (cold.answers[i] !== viaScan.answers[i]) mismatches.push(`${label} (cold) ${JSON.stringify(c)}`);
     });
     const results = viaIndex.answers.reduce((n, a) => n + (a ? a.split(',').length : 0), 0);
     return {
@@ -121,6 +127,7 @@ async function run(opts: BenchOptions) {
       plan: await store.planFor('users', runs[0]),
       avgResults: results / opts.runs,
       indexed: { median: quantile(viaIndex.ms, 0.5), p95: quantile(viaIndex.ms, 0.95) },
+      cold: { median: quantile(cold.ms, 0.5), p95: quantile(cold.ms, 0.95) },
       scan: { median: quantile(viaScan.ms, 0.5), p95: quantile(viaScan.ms, 0.95) },
     };
   }

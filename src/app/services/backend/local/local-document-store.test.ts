@@ -74,6 +74,11 @@ describe('LocalDocumentStore query planner', () => {
           tx.update('users', target, { 'Business.Approved': rnd() < 0.5, 'Location.City': pick(['Durban', 'Cape Town']) });
         });
       }
+      // Queries between the writes: the store's document cache must follow every one.
+      if (i % 10 === 9) {
+        const q = [approved, offers(pick(services))];
+        expect(await store.query('users', q), `after write ${i}`).toEqual(await store.scan('users', q));
+      }
     }
     const queries: Condition[][] = [];
     for (const s of [...services, 'Waxing']) {
@@ -149,5 +154,93 @@ describe('LocalDocumentStore database upgrade', () => {
     await upgraded.set('users', 'new', doc);
     expect((await upgraded.query('users', [approved, offers('General')])).map((d) => d.id)).toEqual(['old', 'new']);
     upgraded.close();
+  });
+});
+
+describe('LocalDocumentStore query cache', () => {
+  const hair = [approved, offers('Hair')];
+  const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+  const shop = (name: string, services = ['Hair', 'General']) => ({ Business: { Approved: true, Services: services, Name: name } });
+
+  async function twoTabs(options: { cacheSize?: number; logSpan?: number } = {}) {
+    const name = `local-cache-${Date.now()}-${n++}`;
+    const here = new LocalDocumentStore(name, options);
+    const there = new LocalDocumentStore(name);
+    await here.bulkSet('users', ['a', 'b', 'c'].map((id) => ({ id, data: shop(id.toUpperCase()) })));
+    // Twice: the second answer comes from the cache.
+    await here.query('users', hair);
+    expect(ids(await here.query('users', hair))).toEqual(['a', 'b', 'c']);
+    return { here, there, close: () => (here.close(), there.close()) };
+  }
+
+  it.each<[string, (s: LocalDocumentStore) => Promise<unknown>, string[], string]>([
+    ['an update', (s) => s.update('users', 'b', { 'Business.Name': 'Renamed' }), ['a', 'b', 'c'], 'Renamed'],
+    ['a replacement', (s) => s.set('users', 'b', shop('Replaced')), ['a', 'b', 'c'], 'Replaced'],
+    ['a service removed', (s) => s.update('users', 'b', { 'Business.Services': ['Nails'] }), ['a', 'c'], 'B'],
+    ['a deletion', (s) => s.delete('users', 'b'), ['a', 'c'], 'B'],
+    ['a new document', (s) => s.set('users', 'd', shop('D')), ['a', 'b', 'c', 'd'], 'B'],
+    ['a bulk write', (s) => s.bulkSet('users', [{ id: 'b', data: shop('Bulk') }]), ['a', 'b', 'c'], 'Bulk'],
+    [
+      'a transaction',
+      (s) =>
+        s.runTransaction(async (tx) => {
+          await tx.get('users', 'b');
+          tx.update('users', 'b', { 'Business.Name': 'Tx' });
+        }),
+      ['a', 'b', 'c'],
+      'Tx',
+    ],
+  ])('a query follows %s, made in this tab or another', async (_case, write, expected, nameOfB) => {
+    for (const writer of ['here', 'there'] as const) {
+      const tabs = await twoTabs();
+      try {
+        await write(tabs[writer]);
+        const found = await tabs.here.query<ReturnType<typeof shop>>('users', hair);
+        expect(ids(found), writer).toEqual(expected);
+        const b = found.find((d) => d.id === 'b');
+        if (b) expect(b.data.Business.Name, writer).toBe(nameOfB);
+        expect(found, writer).toEqual(await tabs.here.scan('users', hair));
+      } finally {
+        tabs.close();
+      }
+    }
+  });
+
+  it('hands out copies from a warm cache: changing one answer does not change the next', async () => {
+    const tabs = await twoTabs();
+    try {
+      for (let i = 0; i < 2; i++) {
+        const found = await tabs.here.query<ReturnType<typeof shop>>('users', hair);
+        found[0].data.Business.Name = 'Mutated';
+        found[0].data.Business.Services.push('Spa');
+      }
+      const again = await tabs.here.query<ReturnType<typeof shop>>('users', hair);
+      expect(again[0].data).toEqual(shop('A'));
+    } finally {
+      tabs.close();
+    }
+  });
+
+  it('starts afresh when the other tab wrote more than the change log keeps', async () => {
+    const tabs = await twoTabs({ logSpan: 5 });
+    try {
+      for (let i = 0; i < 6; i++) await tabs.there.update('users', 'a', { 'Business.Name': `A${i}` });
+      await tabs.there.update('users', 'c', { 'Business.Services': ['Spa'] });
+      const found = await tabs.here.query<ReturnType<typeof shop>>('users', hair);
+      expect(found.map((d) => [d.id, d.data.Business.Name])).toEqual([['a', 'A5'], ['b', 'B']]);
+    } finally {
+      tabs.close();
+    }
+  });
+
+  it('answers correctly with a cache smaller than the answer and never grows past it', async () => {
+    const tabs = await twoTabs({ cacheSize: 2 });
+    try {
+      await tabs.there.bulkSet('users', ['d', 'e'].map((id) => ({ id, data: shop(id) })));
+      for (let i = 0; i < 3; i++) expect(ids(await tabs.here.query('users', hair))).toEqual(['a', 'b', 'c', 'd', 'e']);
+      expect(tabs.here.cachedDocuments).toBeLessThanOrEqual(2);
+    } finally {
+      tabs.close();
+    }
   });
 });

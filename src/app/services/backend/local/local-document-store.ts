@@ -9,6 +9,7 @@ import {
   StoreTransaction,
 } from '../document-store';
 import { BackendError } from '../errors';
+import { ChangeEntry, DocumentCache } from './document-cache';
 
 type Data = Record<string, unknown>;
 
@@ -40,19 +41,29 @@ interface Envelope {
   to?: string;
 }
 
+/** What queries need of a document: kept decoded in memory. */
+type Cached = Pick<Envelope, 'id' | 'seq' | 'data'>;
+
 interface MetaRow {
   k: string;
   n: number;
+  /** Random, given when the database is first written: tells a recreated database apart. */
+  e?: string;
 }
 
 const APPROVED = 'Business.Approved';
 const CITY = 'Location.City';
 const SERVICES = 'Business.Services';
 const MAX_ATTEMPTS = 5;
+/** Clock span the change log keeps: a cache further behind than this starts empty. */
+const LOG_SPAN = 20_000;
+/** Documents kept decoded for queries: a few thousand specialists, some megabytes. */
+const CACHE_SIZE = 4_000;
 
 class LocalDb extends Dexie {
   docs!: Table<Envelope, string>;
   meta!: Table<MetaRow, string>;
+  log!: Table<ChangeEntry, number>;
 
   constructor(name: string) {
     // No optimistic cache: a live watch must only ever see committed data.
@@ -71,6 +82,7 @@ class LocalDb extends Dexie {
             ref.value = envelope(env.c, env.id, env.seq, env.v, env.data);
           }),
       );
+    this.version(4).stores({ docs, meta: 'k', log: 'n' });
   }
 }
 
@@ -128,10 +140,17 @@ class Conflict extends BackendError {
  */
 export class LocalDocumentStore extends DocumentStore {
   private readonly db: LocalDb;
+  private readonly cache: DocumentCache<Cached>;
+  private readonly logSpan: number;
 
-  constructor(readonly dbName = 'pomelle-docs') {
+  constructor(
+    readonly dbName = 'pomelle-docs',
+    options: { cacheSize?: number; logSpan?: number } = {},
+  ) {
     super();
     this.db = new LocalDb(dbName);
+    this.cache = new DocumentCache(options.cacheSize ?? CACHE_SIZE);
+    this.logSpan = options.logSpan ?? LOG_SPAN;
   }
 
   async get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
@@ -147,6 +166,7 @@ export class LocalDocumentStore extends DocumentStore {
       return this.write(async (tick) => {
         const old = await this.db.docs.get(key);
         await this.db.docs.put(envelope(collection, id, old?.seq ?? tick(), tick(), copy));
+        return [key];
       });
     });
   }
@@ -159,6 +179,7 @@ export class LocalDocumentStore extends DocumentStore {
         const old = await this.db.docs.get(key);
         if (!old) throw notFound(collection, id);
         await this.db.docs.put(envelope(collection, id, old.seq, tick(), applyChanges(old.data, changes)));
+        return [key];
       });
     });
   }
@@ -174,6 +195,7 @@ export class LocalDocumentStore extends DocumentStore {
       const key = docKey(collection, id);
       return this.write(async () => {
         await this.db.docs.delete(key);
+        return [key];
       });
     });
   }
@@ -185,6 +207,7 @@ export class LocalDocumentStore extends DocumentStore {
       return this.write(async (tick) => {
         const old = await this.db.docs.bulkGet(items.map((i) => i.key));
         await this.db.docs.bulkPut(items.map((i, n) => envelope(collection, i.id, old[n]?.seq ?? tick(), tick(), i.data)));
+        return items.map((i) => i.key);
       });
     });
   }
@@ -194,9 +217,12 @@ export class LocalDocumentStore extends DocumentStore {
       checkCollection(collection);
       checkConditions(conditions);
       return wrap(() =>
-        this.db.transaction('r', this.db.docs, async () => {
-          const candidates = await this.candidates(collection, conditions);
-          return results<T>(candidates, conditions);
+        this.db.transaction('r', [this.db.docs, this.db.meta, this.db.log], async () => {
+          const { envs, shared } = await this.candidates(collection, conditions);
+          const found = matching(envs, conditions);
+          // Cached values are handed out as copies: callers decorate their results.
+          const data = found.map((env) => (shared ? copyOf(env.data) : env.data));
+          return found.map((env, i) => ({ id: env.id, data: data[i] as T }));
         }),
       );
     });
@@ -296,6 +322,16 @@ export class LocalDocumentStore extends DocumentStore {
     this.db.close();
   }
 
+  /** Forgets the decoded documents, so the next query reads every value again (benchmarks). */
+  dropCache(): void {
+    this.cache.clear();
+  }
+
+  /** Number of decoded documents held for queries (diagnostics and tests). */
+  get cachedDocuments(): number {
+    return this.cache.size;
+  }
+
   private commit(reads: Map<string, number>, writes: BufferedWrite[]): Promise<void> {
     return this.write(async (tick) => {
       const keys = [...reads.keys()];
@@ -316,17 +352,27 @@ export class LocalDocumentStore extends DocumentStore {
       const out = [...pending.values()] as Envelope[];
       for (const env of out) env.v = tick();
       if (out.length) await this.db.docs.bulkPut(out);
+      return [...pending.keys()];
     });
   }
 
-  /** One read-write transaction that also advances the store's clock (sequence and versions). */
-  private write(fn: (tick: () => number) => Promise<void>): Promise<void> {
+  /**
+   * One read-write transaction that also advances the store's clock (sequence and
+   * versions) and logs the documents `fn` says it touched, for every tab's query cache.
+   */
+  private write(fn: (tick: () => number) => Promise<string[]>): Promise<void> {
     return wrap(() =>
-      this.db.transaction('rw', this.db.docs, this.db.meta, async () => {
+      this.db.transaction('rw', [this.db.docs, this.db.meta, this.db.log], async () => {
         const clock = await this.db.meta.get('clock');
-        let n = clock?.n ?? 0;
-        await fn(() => ++n);
-        await this.db.meta.put({ k: 'clock', n });
+        const from = clock?.n ?? 0;
+        let n = from;
+        const keys = await fn(() => ++n);
+        if (!keys.length) return;
+        // A deletion takes no tick of its own, but must still move the clock.
+        if (n === from) n++;
+        await this.db.meta.put({ k: 'clock', n, e: clock?.e ?? autoId() });
+        await this.db.log.put({ n, from, keys });
+        await this.db.log.where('n').below(n - this.logSpan).delete();
       }),
     );
   }
@@ -335,10 +381,41 @@ export class LocalDocumentStore extends DocumentStore {
     return this.db.docs.where('[c+seq]').between([collection, Dexie.minKey], [collection, Dexie.maxKey]).toArray();
   }
 
-  private async candidates(collection: string, conditions: Condition[]): Promise<Envelope[]> {
+  /**
+   * The documents an index finds for the conditions, or the whole collection when no
+   * index applies. `shared` values come from the cache and must not be handed out.
+   */
+  private async candidates(collection: string, conditions: Condition[]): Promise<{ envs: Cached[]; shared: boolean }> {
     const plan = await this.choosePlan(collection, conditions);
-    if (!plan) return this.all(collection);
-    return this.db.docs.where(plan.index).equals(plan.key as never).toArray();
+    if (!plan) return { envs: await this.all(collection), shared: false };
+    const hits = this.db.docs.where(plan.index).equals(plan.key as never);
+    const clock = await this.db.meta.get('clock');
+    const n = clock?.n ?? 0;
+    const usable = await this.cache.sync(clock?.e, n, (since) => this.db.log.where('n').above(since).toArray());
+    if (!usable) return { envs: await hits.toArray(), shared: false };
+    // Mostly cold: one read of the whole index range beats a read per document. What is
+    // read is handed out; the cache keeps copies.
+    const readAll = async () => {
+      const read = await hits.toArray();
+      for (const env of read) this.cache.put(env.key, cachedCopy(env), n);
+      return { envs: read, shared: false };
+    };
+    if (!this.cache.size) return readAll();
+    const keys = (await hits.primaryKeys()) as string[];
+    const envs: (Cached | undefined)[] = keys.map((k) => this.cache.get(k));
+    const missing = keys.filter((_, i) => !envs[i]);
+    if (missing.length * 2 > keys.length) return readAll();
+    if (missing.length) {
+      const read = await this.db.docs.bulkGet(missing);
+      const byKey = new Map(missing.map((k, i) => [k, read[i]]));
+      keys.forEach((k, i) => {
+        if (envs[i]) return;
+        const env = byKey.get(k);
+        envs[i] = env;
+        if (env) this.cache.put(k, cached(env), n);
+      });
+    }
+    return { envs: envs.filter((e): e is Cached => e !== undefined), shared: true };
   }
 
   /**
@@ -396,11 +473,16 @@ function snapshot<T>(id: string, env: Envelope | undefined): DocSnapshot<T> {
   return env ? { id, exists: true, data: env.data as T } : { id, exists: false };
 }
 
+const cached = (env: Envelope): Cached => ({ id: env.id, seq: env.seq, data: env.data });
+const cachedCopy = (env: Envelope): Cached => ({ id: env.id, seq: env.seq, data: copyOf(env.data) });
+
+/** The documents meeting every condition, in store order. */
+function matching<E extends Cached>(envs: E[], conditions: Condition[]): E[] {
+  return envs.filter((env) => conditions.every((c) => matches(env.data, c))).sort((a, b) => a.seq - b.seq);
+}
+
 function results<T>(envs: Envelope[], conditions: Condition[]): QueryDoc<T>[] {
-  return envs
-    .filter((env) => conditions.every((c) => matches(env.data, c)))
-    .sort((a, b) => a.seq - b.seq)
-    .map((env) => ({ id: env.id, data: env.data as T }));
+  return matching(envs, conditions).map((env) => ({ id: env.id, data: env.data as T }));
 }
 
 function matches(data: Data, c: Condition): boolean {
@@ -431,6 +513,22 @@ function applyChanges(data: Data, changes: [string[], unknown][]): Data {
     cur[segs[segs.length - 1]] = value;
   }
   return out;
+}
+
+/**
+ * A copy of a stored value (text, numbers, booleans, null, lists and plain maps only):
+ * several times quicker than structuredClone for many small documents.
+ */
+function copyOf<V>(value: V): V {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyOf(value[i]);
+    return out as V;
+  }
+  const out: Data = {};
+  for (const k of Object.keys(value)) out[k] = copyOf((value as Data)[k]);
+  return out as V;
 }
 
 function isMap(v: unknown): v is Data {
