@@ -170,7 +170,31 @@ test.describe('start and identity', () => {
     await checkA11y(page, 'dashboard-customer');
   });
 
-  test('signing out from the tab bar clears _user and uid', async ({ page }) => {
+  test('the tab bar works by keyboard: Tab moves between the tabs, Enter selects one', async ({ page }) => {
+    await openApp(page, { localStorage: ONBOARDED });
+    await signInWithEmail(page, DEMO.customer, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    const tab = (name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name }).locator('a');
+    // The sign-in spinner hands focus back when it leaves: wait for it first.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tab('Home').focus();
+    await expect(tab('Home')).toBeFocused();
+    // Selecting a tab must not follow its link (a page load would lose this).
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+    await page.keyboard.press('Tab');
+    await expect(tab('Explore')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
+    await expect(tab('Explore')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('app-specialists')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(tab('Profile')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userprofile$/);
+    expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
+  });
+
+  test('signing out from the tab bar, by keyboard, clears _user and uid', async ({ page }) => {
     await openApp(page, { localStorage: { ...ONBOARDED, uid: 'left-over' } });
     await signInWithEmail(page, DEMO.specialist, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
@@ -180,7 +204,13 @@ test.describe('start and identity', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await localKey(page, '_user')).not.toBeNull();
 
-    await page.locator('ion-tab-bar').getByText('Sign Out').click();
+    // Keyboard only: from the About tab, Tab reaches "Sign Out" and Enter uses it.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const about = page.locator('ion-tab-bar ion-tab-button', { hasText: 'About' });
+    await about.locator('a').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('ion-tab-button.sign-out a')).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/signin$/);
     expect(await localKey(page, '_user')).toBeNull();
     expect(await localKey(page, 'uid')).toBeNull();
