@@ -75,12 +75,13 @@ describe('ReviewsPage', () => {
     expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
   });
 
-  it('the header shows photo, name, the fixed line and the specialist\'s stars', async () => {
+  it('the header shows photo, name, the fixed line and the specialist\'s small stars', async () => {
     const el = await setup();
     expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');
     expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Hair Specialist');
     expect(el.querySelectorAll('.head ion-icon.star.active')).toHaveLength(4);
+    expect(el.querySelector('.head .star-row')?.classList.contains('small')).toBe(true);
   });
 
   it('no reviews: the header, the heading and "No reviews yet"', async () => {

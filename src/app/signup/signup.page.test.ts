@@ -27,7 +27,7 @@ function deferred() {
 }
 
 describe('SignupPage', () => {
-  let auth: Record<'registerUser' | 'logoutUser', ReturnType<typeof vi.fn>>;
+  let auth: Record<'registerUser' | 'logoutUser' | 'getUid', ReturnType<typeof vi.fn>>;
   let users: Record<'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
   let controls: Record<'toast' | 'showSpinner' | 'hideSpinner', ReturnType<typeof vi.fn>>;
   let nav: Record<'navigateRoot', ReturnType<typeof vi.fn>>;
@@ -38,6 +38,7 @@ describe('SignupPage', () => {
     auth = {
       registerUser: vi.fn().mockResolvedValue({ uid: 'new1', email: complete.email, emailVerified: false, providerId: 'password' }),
       logoutUser: vi.fn().mockResolvedValue(undefined),
+      getUid: vi.fn().mockReturnValue('new1'),
     };
     users = { AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined) };
     controls = { toast: vi.fn().mockResolvedValue(undefined), showSpinner: vi.fn().mockResolvedValue(undefined), hideSpinner: vi.fn() };
@@ -223,6 +224,16 @@ describe('SignupPage', () => {
       expect(controls.toast).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(5000);
       expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+    });
+
+    it('a write confirmed after someone else signed in does not sign them out', async () => {
+      const write = deferred();
+      users.AddUserAccountToFirebase.mockReturnValue(write.promise);
+      await submit(complete);
+      auth.getUid.mockReturnValue('someone-else');
+      write.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(auth.logoutUser).not.toHaveBeenCalled();
     });
 
     it('a refused registration shows the service text, writes nothing and keeps the form', async () => {

@@ -160,6 +160,8 @@ export class SignupPage implements OnDestroy {
     } catch (err) {
       console.warn('[Sign Up] the user document was not written:', errorText(err));
     }
+    // A write confirmed late may find someone else signed in by then: leave them be.
+    if (this.auth.getUid() !== uid) return;
     try {
       await this.auth.logoutUser();
     } catch {

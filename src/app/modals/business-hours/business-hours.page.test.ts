@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BusinessHours, User, defaultWeek, emptyUser, newSpecialist } from '../../model';
 import { writeCachedUser } from '../../services/local-keys';
 import { BusinessHoursPage } from './business-hours.page';
@@ -13,9 +14,16 @@ function cacheSpecialist(hours: BusinessHours[] | null | undefined): void {
   writeCachedUser(user);
 }
 
-async function open() {
-  const dismiss = vi.fn(async () => true);
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss } }] });
+async function open(opts: { asPage?: boolean } = {}) {
+  // Opened through its route there is no overlay: Ionic rejects the dismissal.
+  const dismiss = vi.fn(async (..._args: unknown[]) => (opts.asPage ? Promise.reject(new Error('overlay does not exist')) : true));
+  const back = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: { dismiss } },
+      { provide: NavController, useValue: { back } },
+    ],
+  });
   const fixture = TestBed.createComponent(BusinessHoursPage);
   await fixture.whenStable();
   const page = fixture.componentInstance;
@@ -25,7 +33,7 @@ async function open() {
   const expanded = () => page.items().filter((e) => e.expanded).map((e) => e.hours.Day);
   /** The result the dialog closed with (undefined for none). */
   const result = () => (dismiss.mock.calls.at(-1) as unknown[] | undefined)?.[0];
-  return { fixture, page, el, render, dayNames, expanded, dismiss, result };
+  return { fixture, page, el, render, dayNames, expanded, dismiss, result, back };
 }
 
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -163,5 +171,24 @@ describe('BusinessHoursPage', () => {
       ['Open', 'Yes'],
       ['Closed', 'No'],
     ]);
+  });
+
+  it.each([
+    ['the close button', (page: BusinessHoursPage) => page.dismiss()],
+    ['"Save Details"', (page: BusinessHoursPage) => page.saveBusinessHours()],
+  ])('opened as a page, %s goes back instead of doing nothing', async (_n, act) => {
+    cacheSpecialist(defaultWeek());
+    const { page, back, dismiss } = await open({ asPage: true });
+    act(page);
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('as a dialog, closing does not go back', async () => {
+    cacheSpecialist(defaultWeek());
+    const { page, back, dismiss } = await open();
+    page.dismiss();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+    expect(back).not.toHaveBeenCalled();
   });
 });

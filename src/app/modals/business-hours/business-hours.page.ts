@@ -16,12 +16,14 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { ExpandableComponent } from '../../../components/expandable/expandable.component';
 import { BusinessHours, WEEKDAYS, defaultWeek } from '../../model';
 import { readCachedUser } from '../../services/local-keys';
+import { closeDialog } from '../close-dialog';
 
 /** One day on screen: its own copy of the record, and whether its card is open. */
 export interface DayEntry {
@@ -63,6 +65,7 @@ const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/;
 export class BusinessHoursPage implements OnInit {
   // Not `modal`: Ionic sets that property on a modal's component itself.
   private readonly modalController = inject(ModalController);
+  private readonly nav = inject(NavController);
   readonly isIos = inject(Platform).is('ios');
 
   readonly weekdays: readonly string[] = [...WEEKDAYS];
@@ -118,11 +121,11 @@ export class BusinessHoursPage implements OnInit {
   saveBusinessHours(): void {
     const list = this.items().map((entry) => ({ ...entry.hours }));
     this.businessHours.set(list);
-    void this.modalController.dismiss(list.map((h) => ({ ...h })), 'save');
+    void closeDialog(this.modalController, this.nav, list.map((h) => ({ ...h })), 'save');
   }
 
   dismiss(): void {
-    void this.modalController.dismiss();
+    void closeDialog(this.modalController, this.nav);
   }
 
   private patch(index: number, change: Partial<BusinessHours>): void {

@@ -100,6 +100,9 @@ describe('LocationPage', () => {
       const close = (fixture.nativeElement as HTMLElement).querySelector('ion-toolbar ion-button')!;
       expect(close.textContent?.trim()).toBe('Cancel');
       expect(close.querySelector('ion-icon')).toBeNull();
+      // Screen readers say what is shown, not a hidden "Close".
+      expect(close.getAttribute('aria-label')).toBeNull();
+      expect(close.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null).toBeNull();
     });
 
     it('renders suggestion texts as text, never as markup', async () => {

@@ -18,6 +18,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { close, locate, locationOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { closeDialog } from '../close-dialog';
 import { environment } from '../../../environments/environment';
 import { Address } from '../../model';
 import { errorText } from '../../services/backend/errors';
@@ -186,11 +187,6 @@ export class LocationPage {
   private async close(result: unknown): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    try {
-      await this.modals.dismiss(result);
-    } catch {
-      // Opened as a page (the `location` route) rather than as a dialog: go back instead.
-      void this.nav.back();
-    }
+    await closeDialog(this.modals, this.nav, result);
   }
 }

@@ -309,6 +309,34 @@ function emulatorHarness(host: string): Harness {
 if (emulatorHost) {
   describe(`AuthBackend contract: Firebase adapter against the Auth emulator at ${emulatorHost}`, () => {
     contract(() => emulatorHarness(emulatorHost));
+
+    it('a sign-in whose account refresh fails leaves nobody signed in', async () => {
+      const h = emulatorHarness(emulatorHost);
+      try {
+        const b = await h.open();
+        const email = uniqueEmail('refresh');
+        await b.createAccount(email, 'secret1');
+        await b.sendVerificationEmail();
+        await h.verify(email);
+        await b.signOut();
+        // The refresh after the password check ends by saving the fresh record; make that
+        // step fail (the SDK holds its own fetch, out of a stub's reach).
+        const auth = (b as unknown as { auth: { _persistUserIfCurrent(u: unknown): Promise<void> } }).auth;
+        const refresh = vi
+          .spyOn(auth, '_persistUserIfCurrent')
+          .mockRejectedValue(Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }));
+        try {
+          const err = await failureOf(b.signIn(email, 'secret1'));
+          expect(err.code).toBe('auth/network-request-failed');
+          expect(refresh).toHaveBeenCalled();
+        } finally {
+          refresh.mockRestore();
+        }
+        expect(b.currentAccount()).toBeNull();
+      } finally {
+        await h.close();
+      }
+    });
   });
 } else {
   describe.skip('AuthBackend contract: Firebase adapter (skipped: FIREBASE_AUTH_EMULATOR_HOST is not set)', () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LinkOpener, NATIVE_BROWSER } from './link-opener.service';
+import { LinkOpener, NATIVE_LINKS } from './link-opener.service';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -27,13 +27,27 @@ describe('LinkOpener on the web', () => {
     },
   );
 
-  it('hands the link to the system browser on a phone', async () => {
+  it.each([
+    [true, []],
+    [false, [['[Link Not Opened]', 'https://maps.google.com/?daddr=1,2']]],
+  ])('hands the link to the phone\u2019s own link handling (opened: %s)', async (completed, warnings) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const native = vi.fn(async (_o: { url: string }) => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_BROWSER, useValue: async () => ({ open: native }) }] });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const native = vi.fn(async (_o: { url: string }) => ({ completed }));
+    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_LINKS, useValue: async () => ({ openUrl: native }) }] });
     await TestBed.inject(LinkOpener).open('https://maps.google.com/?daddr=1,2');
     expect(native).toHaveBeenCalledExactlyOnceWith({ url: 'https://maps.google.com/?daddr=1,2' });
     expect(open).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual(warnings);
+  });
+
+  it('refuses an unsafe link on a phone too, before the system sees it', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const native = vi.fn(async (_o: { url: string }) => ({ completed: true }));
+    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_LINKS, useValue: async () => ({ openUrl: native }) }] });
+    await TestBed.inject(LinkOpener).open('intent://scan/#Intent;end');
+    expect(native).not.toHaveBeenCalled();
   });
 });

@@ -1,19 +1,20 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** The native system browser, loaded on first use. */
-export const NATIVE_BROWSER = new InjectionToken<() => Promise<{ open(options: { url: string }): Promise<void> }>>(
-  'NATIVE_BROWSER',
-  { providedIn: 'root', factory: () => async () => (await import('@capacitor/browser')).Browser },
+/** The phone's own link handling, loaded on first use. */
+export const NATIVE_LINKS = new InjectionToken<() => Promise<{ openUrl(options: { url: string }): Promise<{ completed: boolean }> }>>(
+  'NATIVE_LINKS',
+  { providedIn: 'root', factory: () => async () => (await import('@capacitor/app-launcher')).AppLauncher },
 );
 
 /**
- * Opens outbound links outside the app: the system browser on a phone (which hands
- * WhatsApp and Maps links to their apps), a new tab on the web.
+ * Opens outbound links outside the app: on a phone the system decides (WhatsApp and
+ * Maps links go to their apps, the rest to the browser; an in-app browser sheet would
+ * keep them inside), on the web a new tab.
  */
 @Injectable({ providedIn: 'root' })
 export class LinkOpener {
-  private readonly nativeBrowser = inject(NATIVE_BROWSER);
+  private readonly nativeLinks = inject(NATIVE_LINKS);
 
   async open(url: string): Promise<void> {
     if (!isWebUrl(url)) {
@@ -22,8 +23,9 @@ export class LinkOpener {
       return;
     }
     if (Capacitor.isNativePlatform()) {
-      const browser = await this.nativeBrowser();
-      await browser.open({ url });
+      const system = await this.nativeLinks();
+      const { completed } = await system.openUrl({ url });
+      if (!completed) console.warn('[Link Not Opened]', url);
       return;
     }
     window.open(url, '_blank', 'noopener');

@@ -85,7 +85,13 @@ export class FirebaseAuthBackend extends AuthBackend {
     await this.ready;
     const cred = await call(() => signInWithEmailAndPassword(this.auth, email, password));
     // The sign-in answer may carry a stale verified flag; the account record is the truth.
-    await call(() => reload(cred.user));
+    try {
+      await call(() => reload(cred.user));
+    } catch (err) {
+      // Without the fresh record nobody can tell whether the address is confirmed: undo the sign-in.
+      await signOut(this.auth).catch(() => undefined);
+      throw err;
+    }
     return toAccount(cred.user);
   }
 
