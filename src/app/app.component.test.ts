@@ -92,3 +92,34 @@ describe('AppComponent.initializePush', () => {
     expect(localStorage.getItem('fcm_token')).toBe('kept');
   });
 });
+
+describe('AppComponent start-up order', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('opens splash only after the native splash, the status bar and the push start, and only once', async () => {
+    const order: string[] = [];
+    const step = (name: string) => async () => {
+      await flush();
+      order.push(name);
+    };
+    vi.spyOn(AppComponent.prototype, 'initializePush').mockImplementation(() => void order.push('push'));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Platform, useValue: { ready: step('ready') } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn((url: string) => order.push(`open ${url}`)) } },
+        { provide: StartupDevices, useValue: { hideSplash: step('native splash hidden'), setupStatusBar: step('status bar') } },
+        { provide: ControlsService, useValue: { toast: vi.fn() } },
+        { provide: MessagingBridge, useValue: new FakeMessagingBridge() },
+        { provide: PUSH_PLATFORM, useValue: 'android' },
+      ],
+    });
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    await vi.waitFor(() => expect(order).toContain('open splash'));
+    await flush();
+    expect(order).toEqual(['ready', 'native splash hidden', 'status bar', 'push', 'open splash']);
+    expect(app.showSplash()).toBe(true);
+  });
+});

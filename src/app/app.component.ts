@@ -43,7 +43,9 @@ export class AppComponent {
     setTimeout(() => this.showSplash.set(false), 5000);
     await this.devices.setupStatusBar(this.platformName());
     this.initializePush();
-    if (!this.openedOnMailbox) void this.nav.navigateRoot('splash');
+    // The router does not navigate by itself: this is the first screen.
+    const here = globalThis.location;
+    void this.nav.navigateRoot(this.openedOnMailbox ? `${here.pathname}${here.search}` : 'splash');
   }
 
   /** Push start: token and topic in the background, every message with a text as a toast. */
