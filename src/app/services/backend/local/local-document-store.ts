@@ -56,7 +56,7 @@ const CITY = 'Location.City';
 const SERVICES = 'Business.Services';
 const MAX_ATTEMPTS = 5;
 /** Clock span the change log keeps: a cache further behind than this starts empty. */
-const LOG_SPAN = 20_000;
+const LOG_SPAN = 5_000;
 /** Documents kept decoded for queries: a few thousand specialists, some megabytes. */
 const CACHE_SIZE = 4_000;
 
