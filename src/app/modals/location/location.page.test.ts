@@ -283,7 +283,7 @@ describe('LocationPage', () => {
 
     it.each([
       ['a failed request', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('boom', { status: 500, statusText: 'Server Error' }), /500/],
-      ['a network error', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), /Http failure/],
+      ['a network error', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), /^Your address could not be looked up\. Please check/],
       ['an answer without results', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ results: [], status: 'ZERO_RESULTS' })), NO_ADDRESS_MESSAGE],
       ['a denied key', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ results: [], status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' })), 'The provided API key is invalid.'],
       ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'), /could not be read/],
@@ -297,6 +297,8 @@ describe('LocationPage', () => {
       const shown = (controls.toast.mock.calls[0] as unknown[])[0] as string;
       if (typeof message === 'string') expect(shown).toBe(message);
       else expect(shown).toMatch(message);
+      // Neither the key nor the position is ever put on screen.
+      expect(shown).not.toMatch(/key=|latlng|-25\.74/);
       expect(modal.dismiss).not.toHaveBeenCalled();
     });
 

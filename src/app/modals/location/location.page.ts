@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -159,7 +159,7 @@ export class LocationPage {
       text = res.body;
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(lookupFailure(err));
       return;
     }
     this.controls.hideSpinner();
@@ -189,4 +189,17 @@ export class LocationPage {
     this.closed = true;
     await closeDialog(this.modals, this.nav, result);
   }
+}
+
+/**
+ * The toast for a failed address request. The HTTP client's own message quotes the whole
+ * request address, with the Maps key and the user's position in it: never shown.
+ */
+export function lookupFailure(err: unknown): string {
+  if (err instanceof HttpErrorResponse) {
+    console.warn('[Reverse Geocoding]', err.status, err.statusText);
+    const why = err.status ? ` (${err.status}${err.statusText ? ` ${err.statusText}` : ''})` : '';
+    return `Your address could not be looked up${why}. Please check your connection and try again.`;
+  }
+  return errorText(err);
 }

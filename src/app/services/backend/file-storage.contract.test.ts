@@ -155,3 +155,21 @@ describe.each([
     await body(await h.open(), h);
   });
 });
+
+describe('Storage rules (Storage emulator)', () => {
+  if (!emulatorHost || !authEmulatorHost) {
+    it.skip('skipped: FIREBASE_STORAGE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not both set', () => {});
+    return;
+  }
+  it('refuse a picture that is not a JPEG or PNG, such as an SVG', async () => {
+    const h = firebaseHarness();
+    try {
+      const s = await h.open();
+      const svg = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')}`;
+      await expect(s.uploadDataUrl(h.path('avatar'), svg)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      await expect(s.uploadDataUrl(h.path('avatar'), JPEG)).resolves.toBeUndefined();
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -102,7 +102,8 @@ export class LocalAuthBackend extends AuthBackend {
   constructor(options: LocalAuthOptions = {}) {
     super();
     this.db = new AuthDatabase(options.databaseName ?? 'pomelle-auth');
-    this.iterations = options.iterations ?? 210_000;
+    // OWASP's figure for PBKDF2-SHA-256; hashes stored at a lower count are redone at the next sign-in.
+    this.iterations = options.iterations ?? 600_000;
     this.seedIterations = options.seedIterations ?? 1_000;
     this.ready = this.restore();
   }
@@ -161,7 +162,8 @@ export class LocalAuthBackend extends AuthBackend {
     if (!stored) throw authError('auth/user-not-found');
     if (!stored.password || !(await passwordMatches(password, stored.password))) throw authError('auth/wrong-password');
     if (stored.password.iterations < this.iterations) {
-      // A demo login's cheap hash is replaced by a full-cost one now that the password is known to be right.
+      // A cheaper hash (a demo login's, or one from before the count was raised) is replaced by a
+      // full-cost one now that the password is known to be right.
       stored.password = await hashPassword(password, this.iterations);
       await this.db.accounts.put(stored);
     }
