@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 
 const steps = [
+  ['no build or test output is tracked', ['node', 'scripts/check-tracked-outputs.mjs']],
+  ['format', ['npx', 'prettier', '--check', '.']],
   // A barrel import in start-up code would drag every Ionic component into the initial bundle.
   ['Ionic imports use per-component entry points', ['node', 'scripts/ionic-deep-imports.mjs', '--check']],
   ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],

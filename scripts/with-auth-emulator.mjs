@@ -1,16 +1,31 @@
 #!/usr/bin/env node
 // Runs a command with the Firebase Auth emulator up:
 //   node scripts/with-auth-emulator.mjs npx ng test --watch=false --include '...'
-// Starts the emulator (firebase.json: 127.0.0.1:9099, demo project, nothing leaves
-// this machine), waits until it answers, runs the command with
+// Starts the emulator (127.0.0.1 on a free port, so parallel runs never collide; demo project,
+// nothing leaves this machine), waits until it answers, runs the command with
 // FIREBASE_AUTH_EMULATOR_HOST set, stops the emulator and exits with the command's code.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1:9099';
+const port = await new Promise((ok) => {
+  const s = createServer().listen(0, '127.0.0.1', () => {
+    const p = s.address().port;
+    s.close(() => ok(p));
+  });
+});
+const HOST = `127.0.0.1:${port}`;
+// A config of its own: firebase.json keeps the fixed ports a developer's `emulators:start` uses.
+const configDir = mkdtempSync(join(tmpdir(), 'pomelle-auth-emulator-'));
+const configFile = join(configDir, 'firebase.json');
+writeFileSync(
+  configFile,
+  JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true } }),
+);
 const READY_TIMEOUT_MS = 60_000;
 
 const command = process.argv.slice(2);
@@ -54,7 +69,7 @@ delete quietEnv.FIREBASE_TOKEN;
 
 const emulator = spawn(
   firebaseBin,
-  ['emulators:start', '--only', 'auth', '--project', 'demo-pomelle', '--non-interactive'],
+  ['emulators:start', '--only', 'auth', '--project', 'demo-pomelle', '--non-interactive', '--config', configFile],
   { cwd: root, env: quietEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
 );
 let emulatorLog = '';
@@ -96,6 +111,7 @@ async function finish(code) {
   if (stopping) return;
   stopping = true;
   await stopEmulator();
+  rmSync(configDir, { recursive: true, force: true });
   process.exit(code);
 }
 

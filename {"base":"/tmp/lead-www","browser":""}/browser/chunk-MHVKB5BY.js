@@ -1,1 +1,0 @@
-import{a as r}from"./chunk-EUBJAZJT.js";import"./chunk-KEMZRM7U.js";import"./chunk-7CGTOI24.js";var a=class{};var c=class{};var m=class{};var i=class{};async function s(o){}async function b(o){let e=new c,t=new a,n=new i;return await s({documents:e,auth:t,files:n,env:o}),{documents:e,auth:t,files:n,facebook:new m,maps:await r()}}export{b as createLocalBackend};

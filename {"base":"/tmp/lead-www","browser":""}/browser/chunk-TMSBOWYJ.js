@@ -1,1 +1,0 @@
-import{a,b}from"./chunk-6B6BHFS2.js";import"./chunk-A6ELMZPP.js";import"./chunk-TNGEAIWN.js";import"./chunk-PBIDKNH4.js";import"./chunk-NMFL75IO.js";import"./chunk-7CGTOI24.js";export{b as iosTransitionAnimation,a as shadow};

@@ -1,1 +1,0 @@
-import{a}from"./chunk-DI2XZUZU.js";import"./chunk-A6ELMZPP.js";import"./chunk-TNGEAIWN.js";import"./chunk-PBIDKNH4.js";import"./chunk-NMFL75IO.js";import"./chunk-7CGTOI24.js";export{a as mdTransitionAnimation};
