@@ -1,5 +1,16 @@
 import { Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, jpegFixture, localKey, openApp, signInWithEmail, skipOverlay, storedUser, test } from './fixtures';
+import {
+  checkA11y,
+  DEMO,
+  expect,
+  jpegFixture,
+  localKey,
+  openApp,
+  signInWithEmail,
+  skipOverlay,
+  storedUser,
+  test,
+} from './fixtures';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const profile = (page: Page) => page.locator('app-userprofile');
@@ -15,7 +26,9 @@ async function signInAsPieter(page: Page): Promise<void> {
 }
 
 test.describe('customer account', () => {
-  test('profile and editor: name, address and photo reach the store; the open profile keeps the old values', async ({ page }) => {
+  test('profile and editor: name, address and photo reach the store; the open profile keeps the old values', async ({
+    page,
+  }) => {
     await signInAsPieter(page);
     await expect(profile(page).getByTestId('profile-city')).toHaveText('');
     await checkA11y(page, 'profile');

@@ -14,7 +14,8 @@ async function signedIn(page: Page): Promise<void> {
 
 const list = (page: Page) => page.locator('app-specialists').last();
 const cards = (page: Page) => list(page).locator('.specialist-card');
-const card = (page: Page, business: string) => cards(page).filter({ has: page.locator('.business', { hasText: business }) });
+const card = (page: Page, business: string) =>
+  cards(page).filter({ has: page.locator('.business', { hasText: business }) });
 const locationButton = (page: Page) => list(page).locator('ion-button.location-button');
 const profile = (page: Page) => page.locator('app-specialist').last();
 
@@ -64,12 +65,17 @@ async function grantPosition(context: BrowserContext): Promise<void> {
 }
 
 test.describe('discovery and reviews', () => {
-  test('"Nails" lists the approved Nails specialists of every city with stars and distances', async ({ page, context }) => {
+  test('"Nails" lists the approved Nails specialists of every city with stars and distances', async ({
+    page,
+    context,
+  }) => {
     await signedIn(page);
     await openNailsFromDashboard(page);
     await expect(cards(page)).toHaveCount(4);
     const names = await cards(page).locator('.business').allInnerTexts();
-    expect(names.sort()).toEqual(["Lerato's Hair Lounge", 'Jacaranda Nail Bar', 'Rose City Braids', 'Woodstock Nail Art'].sort());
+    expect(names.sort()).toEqual(
+      ["Lerato's Hair Lounge", 'Jacaranda Nail Bar', 'Rose City Braids', 'Woodstock Nail Art'].sort(),
+    );
     await expect(locationButton(page)).toHaveText('Location');
     // Every entry has a city and a distance.
     for (const where of await cards(page).locator('.where-text').all()) {
@@ -103,7 +109,10 @@ test.describe('discovery and reviews', () => {
     await expect(cards(page).locator('.where-text')).toHaveText(/^Durban \d/);
   });
 
-  test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({ page, context }) => {
+  test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({
+    page,
+    context,
+  }) => {
     await grantPosition(context);
     await signedIn(page);
     await openNailsFromDashboard(page);
@@ -227,7 +236,9 @@ test.describe('discovery and reviews', () => {
     await checkA11y(page, 'favorites');
 
     await favorites.first().locator('ion-button.delete').click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Specialist has been removed from your favorites' }).first()).toBeVisible();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Specialist has been removed from your favorites' }).first(),
+    ).toBeVisible();
     await expect(favorites).toHaveCount(1);
     expect(await storedDocs(page, 'favorites')).toHaveLength(1);
     await favorites.first().locator('ion-button.delete').click();
@@ -259,7 +270,11 @@ test.describe('discovery and reviews', () => {
 
     const reviews = (await storedDocs(page, 'reviews')).filter((r) => r.data['ToUserId'] === KIRSTEN);
     expect(reviews).toHaveLength(1);
-    expect(reviews[0].data).toMatchObject({ Rating: 2, FromName: 'Thandi Mokoena', Comment: 'Lovely nails, a bit of a wait.' });
+    expect(reviews[0].data).toMatchObject({
+      Rating: 2,
+      FromName: 'Thandi Mokoena',
+      Comment: 'Lovely nails, a bit of a wait.',
+    });
     await expect
       .poll(async () => {
         const kirsten = (await storedDocs(page, 'users')).find((u) => u.id === KIRSTEN)!;

@@ -1,5 +1,16 @@
 import { Locator, Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, jpegFixture, localKey, openApp, signInWithEmail, skipOverlay, storedUser, test } from './fixtures';
+import {
+  checkA11y,
+  DEMO,
+  expect,
+  jpegFixture,
+  localKey,
+  openApp,
+  signInWithEmail,
+  skipOverlay,
+  storedUser,
+  test,
+} from './fixtures';
 
 /** Picks options in one of the sign-up form's alert selects and confirms. */
 async function choose(page: Page, select: string, options: string[], role: 'radio' | 'checkbox'): Promise<void> {
@@ -30,7 +41,10 @@ async function segment(editor: Locator, name: string): Promise<void> {
 }
 
 test.describe('specialist business editor', () => {
-  test('a new specialist completes the profile in the editor and is then found by a customer', async ({ page, context }) => {
+  test('a new specialist completes the profile in the editor and is then found by a customer', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(180_000);
     const stamp = Date.now();
     const email = `thuli.${stamp}@example.co.za`;
@@ -61,7 +75,13 @@ test.describe('specialist business editor', () => {
     await mailbox.clock.install();
     await mailbox.goto('/mailbox');
     await mailbox.clock.fastForward(5000);
-    await mailbox.getByRole('listitem').filter({ hasText: email }).filter({ hasText: /verif/i }).getByRole('link').first().click();
+    await mailbox
+      .getByRole('listitem')
+      .filter({ hasText: email })
+      .filter({ hasText: /verif/i })
+      .getByRole('link')
+      .first()
+      .click();
     await expect(mailbox.getByText('Email verified')).toBeVisible();
     await mailbox.close();
 
@@ -91,7 +111,12 @@ test.describe('specialist business editor', () => {
     await editor.getByRole('button', { name: 'Update Details' }).click();
     await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
     await closeProfileAlert(page);
-    expect(await storedUser(page, email)).toMatchObject({ Firstname: first, Lastname: last, MobileNumber: '0837654321', Location: {} });
+    expect(await storedUser(page, email)).toMatchObject({
+      Firstname: first,
+      Lastname: last,
+      MobileNumber: '0837654321',
+      Location: {},
+    });
 
     // Address from the location picker.
     await editor.getByRole('button', { name: 'Edit address' }).click();
@@ -143,14 +168,27 @@ test.describe('specialist business editor', () => {
     await closeProfileAlert(page);
     const withBusiness = (await storedUser(page, email))!;
     expect(withBusiness['Business']).toMatchObject({
-      Name: 'Thuli Hair Lounge', IsMobile: true, Instagram: 'thuli.hair', Website: 'thulihair.example.co.za', Approved: false,
-      Rating: 0, RatingCount: 0,
+      Name: 'Thuli Hair Lounge',
+      IsMobile: true,
+      Instagram: 'thuli.hair',
+      Website: 'thulihair.example.co.za',
+      Approved: false,
+      Rating: 0,
+      RatingCount: 0,
     });
 
     // Hours: Monday open 08:00 to 17:00; the last missing item.
     await editor.getByRole('button', { name: 'Edit business hours' }).click();
     const hours = page.locator('ion-modal app-business-hours');
-    await expect(hours.locator('.day-name')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+    await expect(hours.locator('.day-name')).toHaveText([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
     await expect(hours.getByText('Add business hours above from monday to sunday')).toBeVisible();
     await hours.getByRole('button', { name: 'Monday Closed' }).click();
     await hours.locator('ion-select').first().click();
@@ -180,7 +218,9 @@ test.describe('specialist business editor', () => {
     await checkA11y(page, 'editor-services');
     await editor.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(toast(page, 'Services updated successfully')).toHaveCount(1);
-    await expect.poll(async () => (await storedUser(page, email))!['Business'].Services).toEqual(['Hair', 'Waxing', 'General']);
+    await expect
+      .poll(async () => (await storedUser(page, email))!['Business'].Services)
+      .toEqual(['Hair', 'Waxing', 'General']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // ---- offerings ---------------------------------------------------------------------
@@ -205,13 +245,19 @@ test.describe('specialist business editor', () => {
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.locator('app-userdashboard').getByText('Active', { exact: true })).toBeVisible();
     // Shown again on the way back: the gauge follows the cached user the editor rewrote.
-    await expect(page.locator('app-userdashboard app-progress-gauge [role="img"]')).toHaveAttribute('data-percent', '100');
+    await expect(page.locator('app-userdashboard app-progress-gauge [role="img"]')).toHaveAttribute(
+      'data-percent',
+      '100',
+    );
     await expect(page.locator('ion-alert')).toHaveCount(0);
     // A new start reads the stored profile: complete, so a full gauge and no alert.
     await page.reload();
     await skipOverlay(page);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    await expect(page.locator('app-userdashboard app-progress-gauge [role="img"]')).toHaveAttribute('data-percent', '100');
+    await expect(page.locator('app-userdashboard app-progress-gauge [role="img"]')).toHaveAttribute(
+      'data-percent',
+      '100',
+    );
     await expect(page.locator('app-userdashboard').getByText('Active', { exact: true })).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await checkA11y(page, 'dashboard-active');

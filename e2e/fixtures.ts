@@ -38,7 +38,11 @@ export async function checkA11y(page: Page, name: string, testInfo: TestInfo = t
   const reported = results.violations.filter((v) => REPORT_ONLY_RULES.has(v.id));
   if (reported.length) {
     await testInfo.attach(`a11y-${name}-reported.json`, {
-      body: JSON.stringify(reported.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) })), null, 2),
+      body: JSON.stringify(
+        reported.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) })),
+        null,
+        2,
+      ),
       contentType: 'application/json',
     });
   }

@@ -15,7 +15,8 @@ async function choose(page: Page, select: string, options: string[]): Promise<vo
   await page.locator(select).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  for (const option of options) await alert.getByRole(select.includes('services') ? 'checkbox' : 'radio', { name: option }).click();
+  for (const option of options)
+    await alert.getByRole(select.includes('services') ? 'checkbox' : 'radio', { name: option }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -34,7 +35,9 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 test.describe('start and identity', () => {
-  test('a first start shows the intro on "Nails"; "Skip" leads to sign-in, and a reload goes straight there', async ({ page }) => {
+  test('a first start shows the intro on "Nails"; "Skip" leads to sign-in, and a reload goes straight there', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(page).toHaveURL(/\/intro$/);
     const active = page.locator('swiper-slide.swiper-slide-active');
@@ -135,7 +138,9 @@ test.describe('start and identity', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Profile Incomplete')).toBeVisible();
     await expect(
-      alert.getByText('Please note that your profile needs to be completed 100% before you can appear on search results'),
+      alert.getByText(
+        'Please note that your profile needs to be completed 100% before you can appear on search results',
+      ),
     ).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '40');
@@ -219,7 +224,9 @@ test.describe('start and identity', () => {
     await checkA11y(page, 'signed-out');
   });
 
-  test('a first Facebook sign-in creates a specialist, and the next one goes straight to the tabs', async ({ page }) => {
+  test('a first Facebook sign-in creates a specialist, and the next one goes straight to the tabs', async ({
+    page,
+  }) => {
     const email = `zanele.${Date.now()}@example.co.za`;
     await openApp(page, { localStorage: ONBOARDED });
     await signInScreen(page).getByRole('button', { name: 'Facebook Login' }).click();
@@ -246,7 +253,11 @@ test.describe('start and identity', () => {
     expect(stored).not.toBeNull();
     expect(stored!['Firstname']).toBe('Zanele Dube');
     expect(stored!['Favorites']).toEqual([]);
-    expect((stored!['Business'] as { Services: string[]; Speciality: string }).Services).toEqual(['Spa', 'Nails', 'General']);
+    expect((stored!['Business'] as { Services: string[]; Speciality: string }).Services).toEqual([
+      'Spa',
+      'Nails',
+      'General',
+    ]);
     expect(JSON.parse((await localKey(page, '_user'))!).Business.Services).toEqual(['Spa', 'Nails', 'General']);
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
 

@@ -10,7 +10,12 @@ test.describe('start-up', () => {
     const style = await overlay.evaluate((el) => {
       const s = getComputedStyle(el);
       const ring = getComputedStyle(el.querySelector('.splash-ring')!);
-      return { z: Number(s.zIndex), position: s.position, animation: ring.animationDuration, iteration: ring.animationIterationCount };
+      return {
+        z: Number(s.zIndex),
+        position: s.position,
+        animation: ring.animationDuration,
+        iteration: ring.animationIterationCount,
+      };
     });
     expect(style).toEqual({ z: 100000, position: 'fixed', animation: '1s', iteration: 'infinite' });
     // Whatever the screen below is doing, the overlay stays on top until the 5 s have passed.

@@ -18,7 +18,16 @@ if (!www || !existsSync(join(www, 'index.html'))) {
   process.exit(1);
 }
 
-const seed = (await build({ entryPoints: [join(here, 'bench', 'search-seed-entry.ts')], bundle: true, write: false, format: 'iife', target: 'es2022', logLevel: 'warning' })).outputFiles[0].text;
+const seed = (
+  await build({
+    entryPoints: [join(here, 'bench', 'search-seed-entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'warning',
+  })
+).outputFiles[0].text;
 const server = await startServer(www, 0);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: chromeArgs });
@@ -27,7 +36,9 @@ try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   // A blank page on the app's origin fills the store before the app ever runs.
-  await page.route('**/__bench-seed', (r) => r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${seed}</script>` }));
+  await page.route('**/__bench-seed', (r) =>
+    r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${seed}</script>` }),
+  );
   await page.goto(`${base}/__bench-seed`);
   const t = Date.now();
   await page.evaluate((n) => window.seedSpecialists(n), COUNT);
@@ -45,14 +56,17 @@ try {
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(() => localStorage.removeItem('_userSearchLocation'));
     const ms = await page.evaluate(async () => {
-      const card = [...document.querySelectorAll('app-userdashboard .category')].find((c) => c.textContent?.includes('Nails'));
+      const card = [...document.querySelectorAll('app-userdashboard .category')].find((c) =>
+        c.textContent?.includes('Nails'),
+      );
       const t0 = performance.now();
       card.click();
       // Rendered: the new list's cards are in the page and the placeholders are gone.
       return new Promise((resolve) => {
         const tick = () => {
           const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
-          if (list && list.querySelectorAll('.specialist-card').length > 0 && !list.querySelector('.placeholders')) resolve(performance.now() - t0);
+          if (list && list.querySelectorAll('.specialist-card').length > 0 && !list.querySelector('.placeholders'))
+            resolve(performance.now() - t0);
           else requestAnimationFrame(tick);
         };
         tick();
@@ -63,7 +77,9 @@ try {
     await page.waitForSelector('app-specialists', { state: 'detached', timeout: 20000 }).catch(() => {});
     await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
   }
-  console.log(`search.tapToList specialists=${COUNT} runs=${RUNS} median=${pct(times, 50).toFixed(1)} p95=${pct(times, 95).toFixed(1)} ms`);
+  console.log(
+    `search.tapToList specialists=${COUNT} runs=${RUNS} median=${pct(times, 50).toFixed(1)} p95=${pct(times, 95).toFixed(1)} ms`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -68,10 +68,16 @@ try {
   console.log(`store.insert docs=${out.docs} ms=${out.insertMs.toFixed(0)}`);
   for (const r of out.results) {
     const ratio = r.scan.median / r.indexed.median;
-    console.log(`store.${r.label} median=${f(r.indexed.median)} p95=${f(r.indexed.p95)} ms (index ${r.plan}, ${r.avgResults.toFixed(0)} results, ${OPTIONS.runs} runs)`);
-    console.log(`store.${r.label}.cold median=${f(r.cold.median)} p95=${f(r.cold.p95)} ms (cache emptied before each run)`);
+    console.log(
+      `store.${r.label} median=${f(r.indexed.median)} p95=${f(r.indexed.p95)} ms (index ${r.plan}, ${r.avgResults.toFixed(0)} results, ${OPTIONS.runs} runs)`,
+    );
+    console.log(
+      `store.${r.label}.cold median=${f(r.cold.median)} p95=${f(r.cold.p95)} ms (cache emptied before each run)`,
+    );
     console.log(`store.${r.label}.scan median=${f(r.scan.median)} p95=${f(r.scan.p95)} ms`);
-    console.log(`store.${r.label}.ratio scan/indexed=${ratio.toFixed(1)}x (cold ${(r.scan.median / r.cold.median).toFixed(1)}x)`);
+    console.log(
+      `store.${r.label}.ratio scan/indexed=${ratio.toFixed(1)}x (cold ${(r.scan.median / r.cold.median).toFixed(1)}x)`,
+    );
     // "General" matches every approved specialist (a fifth of the collection): shown, not judged.
     if (r.label !== 'generalQuery') {
       const met = ratio >= 10 && r.indexed.p95 < 50;

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const out = process.env.BENCH_WWW || '/tmp/pomelle-bench-www';
-const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], { stdio: ['ignore', 'ignore', 'inherit'] });
+const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const www = existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
 
@@ -14,7 +16,7 @@ const www = existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
 const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
 const entry = Object.keys(stats).find((k) => /(^|\/)main-[^/]*\.js$/.test(k));
 const initial = new Set();
-for (const stack = [entry]; stack.length; ) {
+for (const stack = [entry]; stack.length;) {
   const f = stack.pop();
   if (initial.has(f)) continue;
   initial.add(f);
@@ -30,10 +32,13 @@ for (const f of files) {
   const kind = f.endsWith('.js') ? sums.js : sums.css;
   kind.raw += buf.length;
   kind.gz += gzipSync(buf, { level: 9 }).length;
-  if (f.endsWith('.js') && /@firebase\/|FirebaseError|firestore\.googleapis/.test(buf.toString('utf8'))) firebaseInInitial = true;
+  if (f.endsWith('.js') && /@firebase\/|FirebaseError|firestore\.googleapis/.test(buf.toString('utf8')))
+    firebaseInInitial = true;
 }
 const kb = (n) => (n / 1024).toFixed(1);
-console.log(`bundle.initialJs files=${files.filter((f) => f.endsWith('.js')).length} raw=${kb(sums.js.raw)} KB gzip=${kb(sums.js.gz)} KB (budget 220 KB gzip)`);
+console.log(
+  `bundle.initialJs files=${files.filter((f) => f.endsWith('.js')).length} raw=${kb(sums.js.raw)} KB gzip=${kb(sums.js.gz)} KB (budget 220 KB gzip)`,
+);
 console.log(`bundle.initialCss raw=${kb(sums.css.raw)} KB gzip=${kb(sums.css.gz)} KB`);
 console.log(`bundle.initial firebaseSdk=${firebaseInInitial ? 'PRESENT' : 'absent'}`);
 

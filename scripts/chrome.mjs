@@ -14,8 +14,12 @@ export function findChrome() {
 }
 
 export const chromeArgs = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
   // Only root needs it; ordinary users keep the sandbox.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

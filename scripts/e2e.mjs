@@ -13,7 +13,7 @@ if (!findChrome()) {
   process.exit(1);
 }
 if (!process.env.E2E_SKIP_BUILD) {
-    const b = spawnSync('npx', ['ng', 'build', '--output-path', www], { stdio: 'inherit' });
+  const b = spawnSync('npx', ['ng', 'build', '--output-path', www], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const port = await new Promise((ok) => {

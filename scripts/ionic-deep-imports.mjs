@@ -11,11 +11,31 @@ const root = process.argv.filter((a) => !a.startsWith('--'))[2] || 'src';
 const pkg = JSON.parse(readFileSync('node_modules/@ionic/angular/package.json', 'utf8'));
 const exportsMap = pkg.exports;
 const dts = readFileSync('node_modules/@ionic/angular/dist/standalone/index.d.ts', 'utf8');
-const typeNames = new Set([...dts.matchAll(/export type \{([^}]*)\}/g)].flatMap((m) => m[1].split(',').map((s) => s.trim()).filter(Boolean)));
-const coreNames = new Set(['createAnimation', 'createGesture', 'iosTransitionAnimation', 'mdTransitionAnimation', 'IonicSafeString', 'IonicSlides', 'getPlatforms', 'isPlatform', 'getTimeGivenProgression']);
+const typeNames = new Set(
+  [...dts.matchAll(/export type \{([^}]*)\}/g)].flatMap((m) =>
+    m[1]
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  ),
+);
+const coreNames = new Set([
+  'createAnimation',
+  'createGesture',
+  'iosTransitionAnimation',
+  'mdTransitionAnimation',
+  'IonicSafeString',
+  'IonicSlides',
+  'getPlatforms',
+  'isPlatform',
+  'getTimeGivenProgression',
+]);
 const special = {
-  provideIonicAngular: 'provide', IonicRouteStrategy: 'ionic-route-strategy', IonRouterLinkWithHref: 'ion-router-link',
-  IonRouterLink: 'ion-router-link', IonModalToken: 'ion-modal-token',
+  provideIonicAngular: 'provide',
+  IonicRouteStrategy: 'ionic-route-strategy',
+  IonRouterLinkWithHref: 'ion-router-link',
+  IonRouterLink: 'ion-router-link',
+  IonModalToken: 'ion-modal-token',
 };
 const kebab = (s) => s.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
@@ -37,7 +57,10 @@ const leftovers = [];
 for (const file of files(root)) {
   const text = readFileSync(file, 'utf8');
   const next = text.replace(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'@ionic\/angular';/g, (whole, allType, list) => {
-    const names = list.split(',').map((s) => s.trim()).filter(Boolean);
+    const names = list
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     const types = [];
     const byEntry = new Map();
     for (const raw of names) {

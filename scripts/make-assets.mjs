@@ -137,7 +137,17 @@ function hand({ x, y, s = 1, rot = 0, skin, nail, nail2, sleeve = C.secondary, p
       <rect x="-13" y="-123" width="26" height="30" rx="13" ry="11" fill="url(#${id}nail)"/>
       <path d="M-5 -116 q-2 8 0 16" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity=".55" fill="none"/>
     </g>`;
-  const defs = lin(`${id}nail`, [[0, nail], [1, nail2 || nail]], 0, 0, 1, 1);
+  const defs = lin(
+    `${id}nail`,
+    [
+      [0, nail],
+      [1, nail2 || nail],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
   return {
     defs,
     body: `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})">
@@ -155,7 +165,18 @@ function hand({ x, y, s = 1, rot = 0, skin, nail, nail2, sleeve = C.secondary, p
 /** A nail polish bottle standing on its base at (x, y). */
 function polish(x, y, s, color, id, cap = C.dark) {
   return {
-    defs: lin(`${id}g`, [[0, '#000', 0], [0.6, '#000', 0], [1, '#000', 0.22]], 0, 0, 1, 0),
+    defs: lin(
+      `${id}g`,
+      [
+        [0, '#000', 0],
+        [0.6, '#000', 0],
+        [1, '#000', 0.22],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
     body: `<g transform="translate(${x} ${y}) scale(${s})" filter="url(#shadow)">
       <rect x="-22" y="-190" width="44" height="100" rx="8" fill="${cap}"/>
       <rect x="-16" y="-190" width="8" height="100" rx="4" fill="#ffffff" opacity=".18"/>
@@ -168,7 +189,19 @@ function polish(x, y, s, color, id, cap = C.dark) {
 }
 
 /** A front-facing head and shoulders centred on (cx, cy) = middle of the face. */
-function portrait({ cx, cy, s = 1, skin, hair, style, top, lips = '#c2485f', eyes = 'open', earring = false, id = 'p' }) {
+function portrait({
+  cx,
+  cy,
+  s = 1,
+  skin,
+  hair,
+  style,
+  top,
+  lips = '#c2485f',
+  eyes = 'open',
+  earring = false,
+  id = 'p',
+}) {
   const hairBack = {
     afro: `<circle cx="0" cy="-28" r="112" fill="${hair}"/>${Array.from({ length: 14 }, (_, i) => `<circle cx="${(Math.cos((i / 14) * Math.PI * 2) * 100).toFixed(1)}" cy="${(-28 + Math.sin((i / 14) * Math.PI * 2) * 100).toFixed(1)}" r="30" fill="${hair}"/>`).join('')}`,
     long: `<path d="M-92 -40 C-110 60 -100 150 -120 210 L120 210 C100 150 110 60 92 -40 C80 -120 -80 -120 -92 -40Z" fill="${hair}"/>`,
@@ -192,7 +225,22 @@ function portrait({ cx, cy, s = 1, skin, hair, style, top, lips = '#c2485f', eye
       ? `<path d="M-44 4 q14 10 28 0 M16 4 q14 10 28 0" stroke="#3a2320" stroke-width="4" stroke-linecap="round" fill="none"/>`
       : `<ellipse cx="-30" cy="2" rx="8" ry="10" fill="#2a1a18"/><ellipse cx="30" cy="2" rx="8" ry="10" fill="#2a1a18"/><circle cx="-27" cy="-2" r="2.6" fill="#fff"/><circle cx="33" cy="-2" r="2.6" fill="#fff"/>`;
   return {
-    defs: lin(`${id}top`, [[0, top], [1, '#00000033']], 0, 0, 0, 1) + rad(`${id}cheek`, [[0, '#f06b86', 0.5], [1, '#f06b86', 0]]),
+    defs:
+      lin(
+        `${id}top`,
+        [
+          [0, top],
+          [1, '#00000033'],
+        ],
+        0,
+        0,
+        0,
+        1,
+      ) +
+      rad(`${id}cheek`, [
+        [0, '#f06b86', 0.5],
+        [1, '#f06b86', 0],
+      ]),
     body: `<g transform="translate(${cx} ${cy}) scale(${s})">
       ${hairBack}
       <path d="M-150 230 C-150 140 -90 112 -40 104 L40 104 C90 112 150 140 150 230Z" fill="url(#${id}top)"/>
@@ -242,12 +290,27 @@ add('icon.png', 1024, 1024, 'png', () =>
      <circle cx="820" cy="180" r="260" fill="#fff" opacity=".08"/>
      <circle cx="160" cy="900" r="300" fill="#fff" opacity=".06"/>
      <g transform="translate(205 205) scale(1.2)">${iconMark()}</g>`,
-    lin('bg', [[0, C.g1], [1, C.g2]], 0, 0, 1, 1),
+    lin(
+      'bg',
+      [
+        [0, C.g1],
+        [1, C.g2],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
   ),
 );
 
-add('whatsapp.svg', 64, 64, 'svg', () =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64" role="img" aria-label="Chat">
+add(
+  'whatsapp.svg',
+  64,
+  64,
+  'svg',
+  () =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64" role="img" aria-label="Chat">
   <path d="M32 6C17.6 6 6 16.7 6 30c0 6.6 2.9 12.6 7.6 17L10 58l12.2-5.6c3 1 6.4 1.6 9.8 1.6 14.4 0 26-10.7 26-24S46.4 6 32 6z" fill="#25D366"/>
   <circle cx="21" cy="30" r="4" fill="#fff"/><circle cx="32" cy="30" r="4" fill="#fff"/><circle cx="43" cy="30" r="4" fill="#fff"/>
 </svg>
@@ -303,11 +366,49 @@ add('salon.jpg', 800, 600, 'jpeg', () => {
      </g>
      ${sparkle(640, 120, 1.1)}${sparkle(150, 170, 0.7)}
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('wall', [[0, '#fde9ee'], [1, '#f6c4d1']]) +
-      lin('floor', [[0, '#e7a9b9'], [1, '#d98aa0']]) +
-      lin('glass', [[0, '#ffffff'], [0.6, '#f8e8ee'], [1, '#f0d2dc']], 0, 0, 1, 1) +
-      lin('seat', [[0, C.primary], [1, C.secondary]], 0, 0, 1, 1) +
-      lin('chrome', [[0, '#f2f2f6'], [0.5, '#b9bac4'], [1, '#e6e6ec']], 0, 0, 1, 0) +
+    lin('wall', [
+      [0, '#fde9ee'],
+      [1, '#f6c4d1'],
+    ]) +
+      lin('floor', [
+        [0, '#e7a9b9'],
+        [1, '#d98aa0'],
+      ]) +
+      lin(
+        'glass',
+        [
+          [0, '#ffffff'],
+          [0.6, '#f8e8ee'],
+          [1, '#f0d2dc'],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ) +
+      lin(
+        'seat',
+        [
+          [0, C.primary],
+          [1, C.secondary],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ) +
+      lin(
+        'chrome',
+        [
+          [0, '#f2f2f6'],
+          [0.5, '#b9bac4'],
+          [1, '#e6e6ec'],
+        ],
+        0,
+        0,
+        1,
+        0,
+      ) +
       p1.defs +
       p2.defs,
   );
@@ -315,7 +416,17 @@ add('salon.jpg', 800, 600, 'jpeg', () => {
 
 add('nails.jpg', 800, 600, 'jpeg', () => {
   const r = rng(22);
-  const h = hand({ x: 470, y: 600, s: 1.15, rot: -12, skin: SKIN[1], nail: C.primary, nail2: C.secondary, sleeve: '#fff', id: 'h' });
+  const h = hand({
+    x: 470,
+    y: 600,
+    s: 1.15,
+    rot: -12,
+    skin: SKIN[1],
+    nail: C.primary,
+    nail2: C.secondary,
+    sleeve: '#fff',
+    id: 'h',
+  });
   const b = polish(170, 520, 1, C.primary, 'pb');
   return svg(
     800,
@@ -327,7 +438,19 @@ add('nails.jpg', 800, 600, 'jpeg', () => {
      <g filter="url(#shadow)">${h.body}</g>
      ${sparkle(250, 150, 1.2)}${sparkle(680, 110, 0.8)}${sparkle(700, 420, 0.6)}${sparkle(120, 280, 0.5)}
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('bg', [[0, '#ffe7ec'], [1, '#f4a9bd']], 0, 0, 1, 1) + h.defs + b.defs,
+    lin(
+      'bg',
+      [
+        [0, '#ffe7ec'],
+        [1, '#f4a9bd'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) +
+      h.defs +
+      b.defs,
   );
 });
 
@@ -365,7 +488,17 @@ add('hair.jpg', 800, 600, 'jpeg', () => {
      <path d="M470 118 C520 100 570 120 590 160" stroke="#fff" stroke-opacity=".25" stroke-width="8" fill="none" stroke-linecap="round"/>
      ${sparkle(700, 110, 1)}${sparkle(140, 120, 0.7)}
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('bg', [[0, C.g1], [1, C.g2]], 0, 0, 1, 1),
+    lin(
+      'bg',
+      [
+        [0, C.g1],
+        [1, C.g2],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
   );
 });
 
@@ -400,13 +533,28 @@ add('spa.jpg', 800, 600, 'jpeg', () => {
        <rect x="-44" y="-70" width="88" height="18" fill="${C.petal}"/>
      </g>
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('bg', [[0, '#fff4ee'], [1, '#f8cfd5']]) + lin('water', [[0, '#f3c3cd'], [1, '#e7a3b4']]),
+    lin('bg', [
+      [0, '#fff4ee'],
+      [1, '#f8cfd5'],
+    ]) +
+      lin('water', [
+        [0, '#f3c3cd'],
+        [1, '#e7a3b4'],
+      ]),
   );
 });
 
 add('makeup.jpg', 800, 600, 'jpeg', () => {
   const r = rng(55);
-  const brush = (x, y, rot, len, handle, tip, id) => `<g transform="translate(${x} ${y}) rotate(${rot})" filter="url(#shadow)">
+  const brush = (
+    x,
+    y,
+    rot,
+    len,
+    handle,
+    tip,
+    id,
+  ) => `<g transform="translate(${x} ${y}) rotate(${rot})" filter="url(#shadow)">
       <path d="M0 -9 L${len} -5 Q${len + 10} 0 ${len} 5 L0 9Z" fill="${handle}"/>
       <rect x="-46" y="-12" width="50" height="24" rx="4" fill="url(#ferrule)"/>
       <path d="M-46 -12 C-90 -34 -150 -24 -160 0 C-150 24 -90 34 -46 12Z" fill="url(#${id})"/>
@@ -440,19 +588,95 @@ add('makeup.jpg', 800, 600, 'jpeg', () => {
      </g>
      ${sparkle(690, 120, 1)}${sparkle(460, 80, 0.6)}
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('bg', [[0, '#fde3e7'], [1, '#f2b5c3']], 0, 0, 1, 1) +
-      lin('ferrule', [[0, '#f4f4f7'], [0.5, '#b7b8c2'], [1, '#e5e5ea']]) +
-      lin('gold', [[0, '#f6d79c'], [0.5, '#d9a85b'], [1, '#f1c980']], 0, 0, 1, 0) +
-      lin('goldd', [[0, '#e1b66d'], [1, '#b98a44']], 0, 0, 1, 0) +
-      lin('b1', [[0, '#f7d9c4'], [1, '#8a5a44']], 1, 0, 0, 0) +
-      lin('b2', [[0, '#3a2b2b'], [1, '#161112']], 1, 0, 0, 0) +
-      lin('b3', [[0, '#fbe3ea'], [1, '#e98aa2']], 1, 0, 0, 0),
+    lin(
+      'bg',
+      [
+        [0, '#fde3e7'],
+        [1, '#f2b5c3'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) +
+      lin('ferrule', [
+        [0, '#f4f4f7'],
+        [0.5, '#b7b8c2'],
+        [1, '#e5e5ea'],
+      ]) +
+      lin(
+        'gold',
+        [
+          [0, '#f6d79c'],
+          [0.5, '#d9a85b'],
+          [1, '#f1c980'],
+        ],
+        0,
+        0,
+        1,
+        0,
+      ) +
+      lin(
+        'goldd',
+        [
+          [0, '#e1b66d'],
+          [1, '#b98a44'],
+        ],
+        0,
+        0,
+        1,
+        0,
+      ) +
+      lin(
+        'b1',
+        [
+          [0, '#f7d9c4'],
+          [1, '#8a5a44'],
+        ],
+        1,
+        0,
+        0,
+        0,
+      ) +
+      lin(
+        'b2',
+        [
+          [0, '#3a2b2b'],
+          [1, '#161112'],
+        ],
+        1,
+        0,
+        0,
+        0,
+      ) +
+      lin(
+        'b3',
+        [
+          [0, '#fbe3ea'],
+          [1, '#e98aa2'],
+        ],
+        1,
+        0,
+        0,
+        0,
+      ),
   );
 });
 
 add('facial.jpg', 800, 600, 'jpeg', () => {
   const r = rng(66);
-  const p = portrait({ cx: 400, cy: 300, s: 1.7, skin: SKIN[1], hair: HAIR[1], style: 'wrap', top: '#ffffff', eyes: 'closed', lips: '#d0607a', id: 'f' });
+  const p = portrait({
+    cx: 400,
+    cy: 300,
+    s: 1.7,
+    skin: SKIN[1],
+    hair: HAIR[1],
+    style: 'wrap',
+    top: '#ffffff',
+    eyes: 'closed',
+    lips: '#d0607a',
+    id: 'f',
+  });
   return svg(
     800,
     600,
@@ -474,13 +698,34 @@ add('facial.jpg', 800, 600, 'jpeg', () => {
      ${flower(120, 470, 40, C.primary, C.gold, 10)}${flower(190, 520, 26, C.petal, C.gold, -15)}${leafShape(80, 540, 110, -30, C.sage)}
      ${sparkle(660, 120, 1)}
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('bg', [[0, '#fdebef'], [1, '#f5bdcb']], 0, 0, 1, 1) + p.defs,
+    lin(
+      'bg',
+      [
+        [0, '#fdebef'],
+        [1, '#f5bdcb'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) + p.defs,
   );
 });
 
 add('Manicure.jpg', 800, 600, 'jpeg', () => {
   const r = rng(77);
-  const h = hand({ x: 330, y: 640, s: 1, rot: 28, skin: SKIN[3], nail: '#f7a8bd', nail2: C.primary, sleeve: C.petal, pattern: 'french', id: 'h' });
+  const h = hand({
+    x: 330,
+    y: 640,
+    s: 1,
+    rot: 28,
+    skin: SKIN[3],
+    nail: '#f7a8bd',
+    nail2: C.primary,
+    sleeve: C.petal,
+    pattern: 'french',
+    id: 'h',
+  });
   const b1 = polish(610, 300, 0.6, C.primary, 'p1');
   const b2 = polish(690, 320, 0.5, '#f7a8bd', 'p2');
   const b3 = polish(735, 250, 0.45, C.secondary, 'p3', C.gold);
@@ -511,8 +756,21 @@ add('Manicure.jpg', 800, 600, 'jpeg', () => {
      <g filter="url(#shadow)">${h.body}</g>
      ${sparkle(470, 90, 0.9)}${sparkle(760, 560, 0.6)}
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('bg', [[0, '#fbe0e6'], [1, '#eeb0c0']], 0, 0, 1, 1) +
-      rad('water', [[0, '#ffffff', 0.9], [1, '#f7c6d3', 0.9]]) +
+    lin(
+      'bg',
+      [
+        [0, '#fbe0e6'],
+        [1, '#eeb0c0'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) +
+      rad('water', [
+        [0, '#ffffff', 0.9],
+        [1, '#f7c6d3', 0.9],
+      ]) +
       h.defs +
       b1.defs +
       b2.defs +
@@ -551,7 +809,28 @@ add('waxing.jpg', 800, 600, 'jpeg', () => {
      ${flower(680, 120, 40, C.petal, C.gold, 8)}${leafShape(640, 170, 120, 150, C.sage)}
      ${sparkle(520, 110, 1)}${sparkle(90, 120, 0.7)}
      <rect width="800" height="600" filter="url(#grain)"/>`,
-    lin('bg', [[0, '#fde6ea'], [1, '#f1aebf']], 0, 0, 1, 1) + lin('honey', [[0, '#ffd98a'], [1, '#e9a23b']], 0, 0, 1, 1),
+    lin(
+      'bg',
+      [
+        [0, '#fde6ea'],
+        [1, '#f1aebf'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) +
+      lin(
+        'honey',
+        [
+          [0, '#ffd98a'],
+          [1, '#e9a23b'],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ),
   );
 });
 
@@ -562,7 +841,10 @@ add('avatar.jpg', 256, 256, 'jpeg', () =>
     `<rect width="256" height="256" fill="url(#bg)"/>
      <circle cx="128" cy="104" r="50" fill="#c3c6cf"/>
      <path d="M36 256 C36 190 80 164 128 164 C176 164 220 190 220 256Z" fill="#c3c6cf"/>`,
-    lin('bg', [[0, '#eef0f4'], [1, '#dcdfe6']]),
+    lin('bg', [
+      [0, '#eef0f4'],
+      [1, '#dcdfe6'],
+    ]),
   ),
 );
 
@@ -609,8 +891,33 @@ function logoMark(kind) {
 
 PEOPLE.forEach((p, i) => {
   add(`demo/avatar-${i + 1}.jpg`, 256, 256, 'jpeg', () => {
-    const pr = portrait({ cx: 128, cy: 120, s: 0.82, skin: SKIN[p.skin], hair: HAIR[p.hair], style: p.style, top: p.top, earring: p.earring, id: 'a' });
-    return svg(256, 256, `<rect width="256" height="256" fill="url(#bg)"/><circle cx="200" cy="50" r="70" fill="#fff" opacity=".25"/>${pr.body}`, lin('bg', [[0, p.bg[0]], [1, p.bg[1]]], 0, 0, 1, 1) + pr.defs);
+    const pr = portrait({
+      cx: 128,
+      cy: 120,
+      s: 0.82,
+      skin: SKIN[p.skin],
+      hair: HAIR[p.hair],
+      style: p.style,
+      top: p.top,
+      earring: p.earring,
+      id: 'a',
+    });
+    return svg(
+      256,
+      256,
+      `<rect width="256" height="256" fill="url(#bg)"/><circle cx="200" cy="50" r="70" fill="#fff" opacity=".25"/>${pr.body}`,
+      lin(
+        'bg',
+        [
+          [0, p.bg[0]],
+          [1, p.bg[1]],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ) + pr.defs,
+    );
   });
 });
 LOGOS.forEach((l, i) => {
@@ -623,7 +930,17 @@ LOGOS.forEach((l, i) => {
        <circle cx="128" cy="128" r="92" fill="none" stroke="#fff" stroke-opacity=".25" stroke-width="2" stroke-dasharray="4 8"/>
        ${logoMark(l.mark)}
        <text x="128" y="226" text-anchor="middle" font-family="DM Sans, sans-serif" font-weight="700" font-size="22" letter-spacing="6" fill="#fff">${l.name}</text>`,
-      lin('bg', [[0, l.bg[0]], [1, l.bg[1]]], 0, 0, 1, 1),
+      lin(
+        'bg',
+        [
+          [0, l.bg[0]],
+          [1, l.bg[1]],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ),
     ),
   );
 });
@@ -631,8 +948,23 @@ LOGOS.forEach((l, i) => {
 // Demo "Instagram" photos of finished work.
 const GALLERY = [
   () => {
-    const h = hand({ x: 300, y: 640, s: 1.25, rot: 0, skin: SKIN[4], nail: '#ee3f63', nail2: '#bb3162', sleeve: '#fff', pattern: 'dots', id: 'h' });
-    return { bg: ['#ffe9ee', '#f7b9c9'], body: `<g filter="url(#shadow)">${h.body}</g>${sparkle(480, 120, 1)}${sparkle(110, 200, 0.6)}`, defs: h.defs };
+    const h = hand({
+      x: 300,
+      y: 640,
+      s: 1.25,
+      rot: 0,
+      skin: SKIN[4],
+      nail: '#ee3f63',
+      nail2: '#bb3162',
+      sleeve: '#fff',
+      pattern: 'dots',
+      id: 'h',
+    });
+    return {
+      bg: ['#ffe9ee', '#f7b9c9'],
+      body: `<g filter="url(#shadow)">${h.body}</g>${sparkle(480, 120, 1)}${sparkle(110, 200, 0.6)}`,
+      defs: h.defs,
+    };
   },
   () => {
     let braids = '';
@@ -658,7 +990,12 @@ const GALLERY = [
     const colours = ['#ee3f63', '#bb3162', '#d0607a', '#8d2f4a', '#f08aa0'];
     return {
       bg: [SKIN[1], SKIN[2]],
-      body: colours.map((c, i) => `<path d="M90 ${110 + i * 90} C200 ${80 + i * 90} 360 ${150 + i * 90} 510 ${100 + i * 90}" stroke="${c}" stroke-width="44" stroke-linecap="round" fill="none"/><path d="M110 ${100 + i * 90} C200 ${80 + i * 90} 300 ${110 + i * 90} 380 ${100 + i * 90}" stroke="#fff" stroke-opacity=".25" stroke-width="8" stroke-linecap="round" fill="none"/>`).join(''),
+      body: colours
+        .map(
+          (c, i) =>
+            `<path d="M90 ${110 + i * 90} C200 ${80 + i * 90} 360 ${150 + i * 90} 510 ${100 + i * 90}" stroke="${c}" stroke-width="44" stroke-linecap="round" fill="none"/><path d="M110 ${100 + i * 90} C200 ${80 + i * 90} 300 ${110 + i * 90} 380 ${100 + i * 90}" stroke="#fff" stroke-opacity=".25" stroke-width="8" stroke-linecap="round" fill="none"/>`,
+        )
+        .join(''),
       defs: '',
     };
   },
@@ -667,10 +1004,25 @@ const GALLERY = [
     body: `<path d="M80 320 C180 180 420 180 520 320" fill="none" stroke="#2a1a18" stroke-width="6"/>
       <path d="M90 310 C190 190 410 190 510 310 C420 250 180 250 90 310Z" fill="url(#lid)"/>
       <path d="M80 320 C200 380 400 380 520 320" stroke="#2a1a18" stroke-width="10" fill="none" stroke-linecap="round"/>
-      ${Array.from({ length: 14 }, (_, i) => { const x = 110 + i * 28; const y = 320 + Math.sin((i / 13) * Math.PI) * 46; return `<path d="M${x} ${y} q-6 28 -14 40" stroke="#2a1a18" stroke-width="5" stroke-linecap="round" fill="none"/>`; }).join('')}
+      ${Array.from({ length: 14 }, (_, i) => {
+        const x = 110 + i * 28;
+        const y = 320 + Math.sin((i / 13) * Math.PI) * 46;
+        return `<path d="M${x} ${y} q-6 28 -14 40" stroke="#2a1a18" stroke-width="5" stroke-linecap="round" fill="none"/>`;
+      }).join('')}
       <path d="M140 160 C230 110 380 110 470 160" stroke="#3a2320" stroke-width="22" stroke-linecap="round" fill="none"/>
       ${sparkle(420, 240, 0.6, '#fff')}${sparkle(200, 230, 0.4, '#fff')}`,
-    defs: lin('lid', [[0, C.primary], [0.5, '#f6a3b7'], [1, C.gold]], 0, 0, 1, 0),
+    defs: lin(
+      'lid',
+      [
+        [0, C.primary],
+        [0.5, '#f6a3b7'],
+        [1, C.gold],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
   }),
   () => {
     let s = '';
@@ -681,7 +1033,13 @@ const GALLERY = [
       const col = t < 0.5 ? '#3d2418' : t < 0.75 ? '#8a5a3c' : '#e0a96d';
       s += `<path d="M${x} -10 C${x + 60} 150 ${x - 60} 300 ${x + 20} 460 S${x - 20} 560 ${x + 10} 620" stroke="${col}" stroke-width="${10 + r() * 8}" fill="none" opacity="${0.7 + r() * 0.3}"/>`;
     }
-    return { bg: ['#3d2418', '#e0a96d'], body: s + `<path d="M0 300 C200 260 400 340 600 290" stroke="#fff" stroke-opacity=".12" stroke-width="40" fill="none" filter="url(#blur8)"/>`, defs: '' };
+    return {
+      bg: ['#3d2418', '#e0a96d'],
+      body:
+        s +
+        `<path d="M0 300 C200 260 400 340 600 290" stroke="#fff" stroke-opacity=".12" stroke-width="40" fill="none" filter="url(#blur8)"/>`,
+      defs: '',
+    };
   },
   () => ({
     bg: ['#eef7f1', '#cbe7d7'],
@@ -727,7 +1085,22 @@ const GALLERY = [
 GALLERY.forEach((make, i) => {
   add(`demo/gallery-${i + 1}.jpg`, 600, 600, 'jpeg', () => {
     const g = make();
-    return svg(600, 600, `<rect width="600" height="600" fill="url(#bg)"/>${bokeh(rng(100 + i), 600, 600, 8, '#fff', 40, 0.3)}${g.body}`, lin('bg', [[0, g.bg[0]], [1, g.bg[1]]], 0, 0, 1, 1) + g.defs);
+    return svg(
+      600,
+      600,
+      `<rect width="600" height="600" fill="url(#bg)"/>${bokeh(rng(100 + i), 600, 600, 8, '#fff', 40, 0.3)}${g.body}`,
+      lin(
+        'bg',
+        [
+          [0, g.bg[0]],
+          [1, g.bg[1]],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ) + g.defs,
+    );
   });
 });
 

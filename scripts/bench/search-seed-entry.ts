@@ -1,21 +1,63 @@
 // Loaded into the app's origin by the search-list benchmark: fills the app's own store.
 import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
 
-const CITIES = ['Johannesburg', 'Pretoria', 'Durban', 'Cape Town', 'Gqeberha', 'Bloemfontein', 'Polokwane', 'East London'];
+const CITIES = [
+  'Johannesburg',
+  'Pretoria',
+  'Durban',
+  'Cape Town',
+  'Gqeberha',
+  'Bloemfontein',
+  'Polokwane',
+  'East London',
+];
 
 async function seedSpecialists(count: number): Promise<void> {
   const store = new LocalDocumentStore();
   for (let i = 0; i < count; i++) {
     const city = CITIES[i % CITIES.length];
-    const location = { FullAddress: `${i} Main Road, ${city}`, Lat: -26 + (i % 50) / 100, Lng: 28 + (i % 37) / 100, StreetNumber: String(i), AddressLine1: 'Main Road', AddressLine2: '', Code: '', City: city, Province: '', Country: 'South Africa' };
+    const location = {
+      FullAddress: `${i} Main Road, ${city}`,
+      Lat: -26 + (i % 50) / 100,
+      Lng: 28 + (i % 37) / 100,
+      StreetNumber: String(i),
+      AddressLine1: 'Main Road',
+      AddressLine2: '',
+      Code: '',
+      City: city,
+      Province: '',
+      Country: 'South Africa',
+    };
     await store.set('users', `bench-${i}`, {
-      Uid: `bench-${i}`, UserType: 'Specialist', Firstname: `Bench${i}`, Lastname: 'Specialist', Email: `bench${i}@bench.test`,
-      MobileNumber: '0820000000', PhotoUrl: `assets/img/demo/avatar-${(i % 14) + 1}.jpg`, Created: i, Location: location,
-      Settings: null, Favorites: null,
+      Uid: `bench-${i}`,
+      UserType: 'Specialist',
+      Firstname: `Bench${i}`,
+      Lastname: 'Specialist',
+      Email: `bench${i}@bench.test`,
+      MobileNumber: '0820000000',
+      PhotoUrl: `assets/img/demo/avatar-${(i % 14) + 1}.jpg`,
+      Created: i,
+      Location: location,
+      Settings: null,
+      Favorites: null,
       Business: {
-        About: 'Benchmark business', BannerUrl: '', BasePrice: 0, Rating: (i % 5) + 0.5, Speciality: 'Hair', RatingCount: 2,
-        IsMobile: false, Hours: null, ServiceItems: null, Services: ['Hair', 'Nails', 'General'], Location: location,
-        TelNumber: '0820000000', Instagram: 'bench', WhatsApp: '0820000000', Name: `Bench Studio ${i}`, Available: false, Approved: true,
+        About: 'Benchmark business',
+        BannerUrl: '',
+        BasePrice: 0,
+        Rating: (i % 5) + 0.5,
+        Speciality: 'Hair',
+        RatingCount: 2,
+        IsMobile: false,
+        Hours: null,
+        ServiceItems: null,
+        Services: ['Hair', 'Nails', 'General'],
+        Location: location,
+        TelNumber: '0820000000',
+        Instagram: 'bench',
+        WhatsApp: '0820000000',
+        Name: `Bench Studio ${i}`,
+        Available: false,
+        Approved: true,
       },
     });
   }

@@ -5,9 +5,26 @@ import { LocalDocumentStore } from '../../src/app/services/backend/local/local-d
 import { specialistConditions } from '../../src/app/services/specialist/specialist-query';
 
 const CITIES = [
-  'Johannesburg', 'Pretoria', 'Durban', 'Cape Town', 'Gqeberha', 'Bloemfontein', 'Polokwane', 'East London',
-  'Pietermaritzburg', 'Nelspruit', 'Kimberley', 'Rustenburg', 'George', 'Stellenbosch', 'Soweto', 'Benoni',
-  'Centurion', 'Randburg', 'Richards Bay', 'Mthatha',
+  'Johannesburg',
+  'Pretoria',
+  'Durban',
+  'Cape Town',
+  'Gqeberha',
+  'Bloemfontein',
+  'Polokwane',
+  'East London',
+  'Pietermaritzburg',
+  'Nelspruit',
+  'Kimberley',
+  'Rustenburg',
+  'George',
+  'Stellenbosch',
+  'Soweto',
+  'Benoni',
+  'Centurion',
+  'Randburg',
+  'Richards Bay',
+  'Mthatha',
 ];
 const SERVICES = ['Hair', 'Nails', 'Spa', 'Facial', 'Waxing', 'Makeup', 'Massage & Therapy'];
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -36,14 +53,29 @@ function makeUser(i: number, kind: 'approved' | 'unapproved' | 'customer', rnd: 
       ? null
       : {
           FullAddress: `${1 + (i % 300)} Main Road, Central, ${city}, 0001, South Africa`,
-          Lat: -26 - rnd() * 8, Lng: 18 + rnd() * 13, StreetNumber: String(1 + (i % 300)),
-          AddressLine1: 'Main Road', AddressLine2: 'Central', Code: '0001', City: city, Province: 'Gauteng', Country: 'South Africa',
+          Lat: -26 - rnd() * 8,
+          Lng: 18 + rnd() * 13,
+          StreetNumber: String(1 + (i % 300)),
+          AddressLine1: 'Main Road',
+          AddressLine2: 'Central',
+          Code: '0001',
+          City: city,
+          Province: 'Gauteng',
+          Country: 'South Africa',
         };
   const uid = `u${String(i).padStart(6, '0')}`;
   const base = {
-    Uid: uid, UserType: kind === 'customer' ? 'User' : 'Specialist', Firstname: `First${i}`, Lastname: `Last${i}`,
-    Email: `${uid}@example.test`, MobileNumber: '0821234567', PhotoUrl: 'assets/img/avatar.jpg', Created: 1700000000000 + i,
-    Location: location, Settings: null, Favorites: null,
+    Uid: uid,
+    UserType: kind === 'customer' ? 'User' : 'Specialist',
+    Firstname: `First${i}`,
+    Lastname: `Last${i}`,
+    Email: `${uid}@example.test`,
+    MobileNumber: '0821234567',
+    PhotoUrl: 'assets/img/avatar.jpg',
+    Created: 1700000000000 + i,
+    Location: location,
+    Settings: null,
+    Favorites: null,
   };
   if (kind === 'customer') return { id: uid, data: { ...base, Business: null } };
   const services = SERVICES.filter(() => rnd() < 0.3);
@@ -54,11 +86,22 @@ function makeUser(i: number, kind: 'approved' | 'unapproved' | 'customer', rnd: 
       ...base,
       Business: {
         About: 'Hair, nails and beauty treatments by appointment. Walk-ins welcome on weekdays; bookings recommended.',
-        BannerUrl: '', BasePrice: 0, Rating: Math.round(rnd() * 50) / 10, Speciality: 'Hair', RatingCount: Math.floor(rnd() * 40),
-        IsMobile: rnd() < 0.3, ServiceItems: null, Services: [...services, 'General'], Location: location,
+        BannerUrl: '',
+        BasePrice: 0,
+        Rating: Math.round(rnd() * 50) / 10,
+        Speciality: 'Hair',
+        RatingCount: Math.floor(rnd() * 40),
+        IsMobile: rnd() < 0.3,
+        ServiceItems: null,
+        Services: [...services, 'General'],
+        Location: location,
         Hours: DAYS.map((Day) => ({ Day, State: 'Open', OpenTime: '09:00', CloseTime: '17:00' })),
-        TelNumber: '0821234567', Instagram: `shop${i}`, WhatsApp: '0821234567', Name: `Studio ${i}`,
-        Available: false, Approved: kind === 'approved',
+        TelNumber: '0821234567',
+        Instagram: `shop${i}`,
+        WhatsApp: '0821234567',
+        Name: `Studio ${i}`,
+        Available: false,
+        Approved: kind === 'approved',
       },
     },
   };
@@ -99,7 +142,10 @@ async function run(opts: BenchOptions) {
 
   async function measure(label: string, conditionsFor: (i: number) => ReturnType<typeof specialistConditions>) {
     const runs = Array.from({ length: opts.runs }, (_, i) => conditionsFor(i));
-    const timed = async (read: (c: ReturnType<typeof specialistConditions>) => Promise<{ id: string }[]>, before = () => {}) => {
+    const timed = async (
+      read: (c: ReturnType<typeof specialistConditions>) => Promise<{ id: string }[]>,
+      before = () => {},
+    ) => {
       for (const c of runs.slice(0, 3)) await read(c); // warm-up
       const ms: number[] = [];
       const answers: string[] = [];
@@ -114,7 +160,10 @@ async function run(opts: BenchOptions) {
     };
     // Cold: the store's decoded documents are forgotten before each run, so every value
     // is read from IndexedDB (the first search after start); warm: the steady state.
-    const cold = await timed((c) => store.query('users', c), () => store.dropCache());
+    const cold = await timed(
+      (c) => store.query('users', c),
+      () => store.dropCache(),
+    );
     const viaIndex = await timed((c) => store.query('users', c));
     const viaScan = await timed((c) => store.scan('users', c));
     runs.forEach((c, i) => {
@@ -132,7 +181,9 @@ async function run(opts: BenchOptions) {
     };
   }
 
-  const city = await measure('cityQuery', (i) => specialistConditions(SERVICES[i % SERVICES.length], CITIES[(i * 7) % CITIES.length]));
+  const city = await measure('cityQuery', (i) =>
+    specialistConditions(SERVICES[i % SERVICES.length], CITIES[(i * 7) % CITIES.length]),
+  );
   const noCity = await measure('noCityQuery', (i) => specialistConditions(SERVICES[i % SERVICES.length], null));
   const general = await measure('generalQuery', () => specialistConditions('General', null));
   store.close();

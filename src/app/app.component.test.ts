@@ -110,7 +110,10 @@ describe('AppComponent start-up order', () => {
       providers: [
         { provide: Platform, useValue: { ready: step('ready') } },
         { provide: NavController, useValue: { navigateRoot: vi.fn((url: string) => order.push(`open ${url}`)) } },
-        { provide: StartupDevices, useValue: { hideSplash: step('native splash hidden'), setupStatusBar: step('status bar') } },
+        {
+          provide: StartupDevices,
+          useValue: { hideSplash: step('native splash hidden'), setupStatusBar: step('status bar') },
+        },
         { provide: ControlsService, useValue: { toast: vi.fn() } },
         { provide: MessagingBridge, useValue: new FakeMessagingBridge() },
         { provide: PUSH_PLATFORM, useValue: 'android' },

@@ -45,8 +45,7 @@ export const routes: Routes = [
   { path: 'favorites', loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage) },
   {
     path: 'edit-specialist',
-    loadComponent: () =>
-      import('./specialist/edit-specialist/edit-specialist.page').then((m) => m.EditSpecialistPage),
+    loadComponent: () => import('./specialist/edit-specialist/edit-specialist.page').then((m) => m.EditSpecialistPage),
   },
   {
     path: 'edit-user',
@@ -62,7 +61,12 @@ export const routes: Routes = [
   { path: 'business-hours', loadComponent: () => loadDialogs().then((m) => m.BusinessHoursPage) },
   // The local backend's mailbox (verification and reset links); absent from the Firebase build.
   ...(environment.backend === 'local'
-    ? [{ path: 'mailbox', loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage) }]
+    ? [
+        {
+          path: 'mailbox',
+          loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage),
+        },
+      ]
     : []),
   // Unknown paths: back to the start decision.
   { path: '**', redirectTo: 'splash' },

@@ -46,7 +46,11 @@ class FakeFavorites {
 
 describe('FavoritesPage', () => {
   let store: FakeFavorites;
-  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let controls: {
+    showSpinner: ReturnType<typeof vi.fn>;
+    hideSpinner: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+  };
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;

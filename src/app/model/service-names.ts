@@ -12,7 +12,16 @@ export const EDITOR_SERVICES: ServiceName[] = ['Hair', 'Nails', 'Waxing', 'Makeu
 /** The search list's type selector. */
 export const SEARCH_TYPES: ServiceName[] = ['Hair', 'Nails', 'Waxing', 'Makeup', 'Spa', 'Facial', 'Massage & Therapy'];
 
-export const ALL_SERVICES: ServiceName[] = ['Hair', 'Nails', 'Spa', 'Facial', 'Waxing', 'Makeup', 'Massage & Therapy', 'General'];
+export const ALL_SERVICES: ServiceName[] = [
+  'Hair',
+  'Nails',
+  'Spa',
+  'Facial',
+  'Waxing',
+  'Makeup',
+  'Massage & Therapy',
+  'General',
+];
 
 /** The chosen services, kept in the order of `offered`, followed by "General" once. */
 export function servicesWithGeneral(chosen: readonly string[], offered: readonly string[]): string[] {

@@ -24,13 +24,23 @@ const flush = async () => {
 const ariaLabel = (host: Element) =>
   host.getAttribute('aria-label') ?? host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
 
-const SPECIALIST: User = { ...emptyUser(), Uid: 'spec-1', Firstname: 'Lerato', Lastname: 'Dlamini', PhotoUrl: 'https://img.example/l.jpg' };
+const SPECIALIST: User = {
+  ...emptyUser(),
+  Uid: 'spec-1',
+  Firstname: 'Lerato',
+  Lastname: 'Dlamini',
+  PhotoUrl: 'https://img.example/l.jpg',
+};
 const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Lastname: 'Mokoena', UserType: 'User' };
 
 describe('ReviewPage', () => {
   let specialistDoc: ReturnType<typeof deferred<User | undefined>>;
   let createReview: ReturnType<typeof vi.fn>;
-  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let controls: {
+    showSpinner: ReturnType<typeof vi.fn>;
+    hideSpinner: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+  };
   let navigateRoot: ReturnType<typeof vi.fn>;
   let events: string[];
 
@@ -93,7 +103,11 @@ describe('ReviewPage', () => {
     const labels = [...el.querySelectorAll('ion-button.rate')].map(ariaLabel);
     expect(labels).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
     expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(0);
-    const textarea = el.querySelector('ion-textarea') as unknown as { label: string; placeholder: string; maxlength: number };
+    const textarea = el.querySelector('ion-textarea') as unknown as {
+      label: string;
+      placeholder: string;
+      maxlength: number;
+    };
     expect(textarea.label).toBe('Comment');
     expect(textarea.placeholder).toBe('How was your experience from the salon/specialist?');
     expect(textarea.maxlength).toBe(200);
@@ -130,7 +144,13 @@ describe('ReviewPage', () => {
     await render();
     expect(createReview).toHaveBeenCalledTimes(1);
     const sent = createReview.mock.calls[0][0] as Review;
-    expect(sent).toMatchObject({ Rating: 2, Comment: 'Great braids', FromUserId: 'cust-1', ToUserId: 'spec-1', FromName: 'Thandi Mokoena' });
+    expect(sent).toMatchObject({
+      Rating: 2,
+      Comment: 'Great braids',
+      FromUserId: 'cust-1',
+      ToUserId: 'spec-1',
+      FromName: 'Thandi Mokoena',
+    });
   });
 
   it('an empty comment gives the toast and sends nothing', async () => {

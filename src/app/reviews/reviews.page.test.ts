@@ -24,13 +24,27 @@ const SPECIALIST: User = {
 };
 
 function review(id: string, rating: number, comment: string, day: Date): QueryDoc<Review> {
-  return { id, data: { CreatedDate: day.getTime(), FromUserId: `c-${id}`, FromName: `Secret ${id}`, ToUserId: 'spec-1', Rating: rating, Comment: comment } };
+  return {
+    id,
+    data: {
+      CreatedDate: day.getTime(),
+      FromUserId: `c-${id}`,
+      FromName: `Secret ${id}`,
+      ToUserId: 'spec-1',
+      Rating: rating,
+      Comment: comment,
+    },
+  };
 }
 
 describe('ReviewsPage', () => {
   let getfirebaseUser: ReturnType<typeof vi.fn>;
   let getSpecialistReviews: ReturnType<typeof vi.fn>;
-  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let controls: {
+    showSpinner: ReturnType<typeof vi.fn>;
+    hideSpinner: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(() => {
     getfirebaseUser = vi.fn().mockResolvedValue(SPECIALIST);
@@ -66,16 +80,22 @@ describe('ReviewsPage', () => {
     expect(rows.map((r) => r.querySelector('.reviewer')?.textContent)).toEqual(['App User', 'App User', 'App User']);
     expect(el.textContent).not.toContain('Secret');
     expect(rows.map((r) => r.querySelectorAll('ion-icon.star.active').length)).toEqual([5, 3, 1]);
-    expect(rows.map((r) => r.querySelector('.date')?.textContent?.trim())).toEqual(['07 Jan 2025', '23 Nov 2025', '29 Feb 2024']);
+    expect(rows.map((r) => r.querySelector('.date')?.textContent?.trim())).toEqual([
+      '07 Jan 2025',
+      '23 Nov 2025',
+      '29 Feb 2024',
+    ]);
     // Comments are text, never markup.
     expect(rows[2].querySelector('.comment')?.textContent).toBe('<b>Late</b>');
     expect(rows[2].querySelector('.comment b')).toBeNull();
-    expect(rows.map((r) => r.querySelector('ion-avatar img')?.getAttribute('src'))).toEqual(Array(3).fill(environment.defaultAvatarUrl));
+    expect(rows.map((r) => r.querySelector('ion-avatar img')?.getAttribute('src'))).toEqual(
+      Array(3).fill(environment.defaultAvatarUrl),
+    );
     expect(el.querySelector('.no-reviews')).toBeNull();
     expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
   });
 
-  it('the header shows photo, name, the fixed line and the specialist\'s small stars', async () => {
+  it("the header shows photo, name, the fixed line and the specialist's small stars", async () => {
     const el = await setup();
     expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');

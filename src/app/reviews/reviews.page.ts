@@ -33,7 +33,7 @@ import { UserService } from '../services/user/user.service';
     IonTitle,
     IonContent,
     IonList,
-      IonItem,
+    IonItem,
     IonAvatar,
     IonLabel,
     DatePipe,

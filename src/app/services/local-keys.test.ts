@@ -23,7 +23,13 @@ describe('local keys', () => {
   });
 
   it('the cached user keeps nulls but never display-only fields', () => {
-    const user = { ...emptyUser(), Uid: 'u1', Business: null, Stars: [{ rating: 1, active: true }], distanceTo: { distance: '1 km' } };
+    const user = {
+      ...emptyUser(),
+      Uid: 'u1',
+      Business: null,
+      Stars: [{ rating: 1, active: true }],
+      distanceTo: { distance: '1 km' },
+    };
     writeCachedUser(user);
     const stored = JSON.parse(readText(LocalKey.user)!);
     expect(stored).toMatchObject({ Uid: 'u1', Business: null, Location: null });

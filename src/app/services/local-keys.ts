@@ -72,6 +72,8 @@ export function writeSearchLocation(address: Address): void {
 function withoutDisplayFields(user: User): User {
   // Keep nulls: the cached user holds every stored field, nulls included.
   return JSON.parse(
-    JSON.stringify(user, (k, v) => (k === 'Stars' || k === 'Id' || k === 'expanded' || k === 'distanceTo' ? undefined : v)),
+    JSON.stringify(user, (k, v) =>
+      k === 'Stars' || k === 'Id' || k === 'expanded' || k === 'distanceTo' ? undefined : v,
+    ),
   );
 }

@@ -17,7 +17,11 @@ type Dismissal = { role?: string; data?: { values?: unknown } };
 /** Alerts answered by header; every alert shown is recorded with its options. */
 class FakeAlerts {
   answers: Record<string, Dismissal> = {};
-  shown: { header: string; inputs: { type: string; label: string; value: string; checked?: boolean }[]; buttons: unknown[] }[] = [];
+  shown: {
+    header: string;
+    inputs: { type: string; label: string; value: string; checked?: boolean }[];
+    buttons: unknown[];
+  }[] = [];
   create = vi.fn(async (opts: { header: string; inputs: never[]; buttons: unknown[] }) => {
     this.shown.push(opts);
     const answer = this.answers[opts.header] ?? { role: 'backdrop' };
@@ -57,7 +61,11 @@ describe('SigninPage', () => {
       saveToken: vi.fn().mockResolvedValue(undefined),
       AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined),
     };
-    controls = { toast: vi.fn().mockResolvedValue(undefined), showSpinner: vi.fn().mockResolvedValue(undefined), hideSpinner: vi.fn() };
+    controls = {
+      toast: vi.fn().mockResolvedValue(undefined),
+      showSpinner: vi.fn().mockResolvedValue(undefined),
+      hideSpinner: vi.fn(),
+    };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
     alerts = new FakeAlerts();
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -128,7 +136,9 @@ describe('SigninPage', () => {
     });
 
     it('a refused sign-in shows the service text and stays', async () => {
-      auth.loginUser.mockRejectedValue(Object.assign(new Error('The password is invalid.'), { code: 'auth/wrong-password' }));
+      auth.loginUser.mockRejectedValue(
+        Object.assign(new Error('The password is invalid.'), { code: 'auth/wrong-password' }),
+      );
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'bad' });
       expect(controls.hideSpinner).toHaveBeenCalled();
       expect(controls.toast).toHaveBeenCalledWith('The password is invalid.');
@@ -149,7 +159,10 @@ describe('SigninPage', () => {
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
       expect(alerts.shown.map((a) => a.header)).toEqual(['Select your user type']);
-      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith('m1', expect.objectContaining({ Uid: 'm1', UserType: 'User' }));
+      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith(
+        'm1',
+        expect.objectContaining({ Uid: 'm1', UserType: 'User' }),
+      );
       expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
     });
   });
@@ -164,7 +177,11 @@ describe('SigninPage', () => {
 
     it.each([
       ['accepted', null, 'An email with a reset link has been sent to you.'],
-      ['refused', new Error('There is no user record corresponding to this identifier.'), 'There is no user record corresponding to this identifier.'],
+      [
+        'refused',
+        new Error('There is no user record corresponding to this identifier.'),
+        'There is no user record corresponding to this identifier.',
+      ],
     ])('%s request: spinner down, then the toast', async (_name, failure, text) => {
       if (failure) auth.sendPasswordResetLink.mockRejectedValue(failure);
       await render().componentInstance.sendPasswordLink({ email: 'a@x.co.za', password: '' });
@@ -187,7 +204,11 @@ describe('SigninPage', () => {
     });
 
     it.each([
-      ['errorMessage first', Object.assign(new Error('raw'), { errorMessage: 'Facebook Login was cancelled' }), 'Facebook Login was cancelled'],
+      [
+        'errorMessage first',
+        Object.assign(new Error('raw'), { errorMessage: 'Facebook Login was cancelled' }),
+        'Facebook Login was cancelled',
+      ],
       ['else message', new Error('network down'), 'network down'],
     ])('a failed login shows the %s', async (_name, failure, text) => {
       auth.facebookLogin.mockRejectedValue(failure);
@@ -269,7 +290,13 @@ describe('SigninPage', () => {
 
     it.each([
       ['the type dialog', { 'Select your user type': { role: 'backdrop' } }],
-      ['the services dialog', { 'Select your user type': { role: 'confirm', data: { values: 'Specialist' } }, 'Services you offer': { role: 'backdrop' } }],
+      [
+        'the services dialog',
+        {
+          'Select your user type': { role: 'confirm', data: { values: 'Specialist' } },
+          'Services you offer': { role: 'backdrop' },
+        },
+      ],
     ])('closing %s other than by its button writes nothing', async (_name, answers) => {
       localStorage.setItem('_user', '{"Uid":"earlier"}');
       users.getUserObject.mockResolvedValue(false);

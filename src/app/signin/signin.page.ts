@@ -168,7 +168,9 @@ export class SigninPage {
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
     if (role !== 'confirm') return null;
-    const values = Array.isArray(data?.values) ? (data.values as unknown[]).filter((v): v is string => typeof v === 'string') : [];
+    const values = Array.isArray(data?.values)
+      ? (data.values as unknown[]).filter((v): v is string => typeof v === 'string')
+      : [];
     return SIGNUP_SERVICES.filter((name) => values.includes(name));
   }
 

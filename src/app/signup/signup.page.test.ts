@@ -36,12 +36,18 @@ describe('SignupPage', () => {
   beforeEach(() => {
     localStorage.clear();
     auth = {
-      registerUser: vi.fn().mockResolvedValue({ uid: 'new1', email: complete.email, emailVerified: false, providerId: 'password' }),
+      registerUser: vi
+        .fn()
+        .mockResolvedValue({ uid: 'new1', email: complete.email, emailVerified: false, providerId: 'password' }),
       logoutUser: vi.fn().mockResolvedValue(undefined),
       getUid: vi.fn().mockReturnValue('new1'),
     };
     users = { AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined) };
-    controls = { toast: vi.fn().mockResolvedValue(undefined), showSpinner: vi.fn().mockResolvedValue(undefined), hideSpinner: vi.fn() };
+    controls = {
+      toast: vi.fn().mockResolvedValue(undefined),
+      showSpinner: vi.fn().mockResolvedValue(undefined),
+      hideSpinner: vi.fn(),
+    };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -77,7 +83,10 @@ describe('SignupPage', () => {
     const select = el.querySelector('ion-select.user-type')!;
     expect(select.getAttribute('label')).toBe('I am a...');
     expect(select.getAttribute('placeholder')).toBe('Select One');
-    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['Specialist', 'User']);
+    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+      'Specialist',
+      'User',
+    ]);
     expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual([
       'First Name',
       'Last Name',
@@ -155,9 +164,15 @@ describe('SignupPage', () => {
     });
 
     it.each([
-      [['Nails', 'Hair'], ['Hair', 'Nails', 'General']],
+      [
+        ['Nails', 'Hair'],
+        ['Hair', 'Nails', 'General'],
+      ],
       [[], ['General']],
-      [['Facial', 'Spa'], ['Spa', 'Facial', 'General']],
+      [
+        ['Facial', 'Spa'],
+        ['Spa', 'Facial', 'General'],
+      ],
     ])('a specialist choosing %j gets Services %j and the new business block', async (chosen, expected) => {
       await submit({ ...complete, userType: 'Specialist', services: chosen });
       const record = written();

@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -42,7 +49,9 @@ export function passwordsMatch(group: AbstractControl): ValidationErrors | null 
 export function signupRecord(uid: string, value: SignupForm, created: number, photoUrl: string): User {
   const userType: UserType = value.userType === 'Specialist' ? 'Specialist' : 'User';
   const business =
-    userType === 'Specialist' ? newSpecialist(servicesWithGeneral(value.services ?? [], SIGNUP_SERVICES), value.mobile) : null;
+    userType === 'Specialist'
+      ? newSpecialist(servicesWithGeneral(value.services ?? [], SIGNUP_SERVICES), value.mobile)
+      : null;
   return newUser({
     uid,
     userType,
@@ -67,7 +76,18 @@ const required = () => new FormControl('', { nonNullable: true, validators: [Val
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
 })
 export class SignupPage implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -93,7 +113,9 @@ export class SignupPage implements OnDestroy {
     { validators: passwordsMatch },
   );
 
-  readonly canSignUp = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), { initialValue: this.form.valid });
+  readonly canSignUp = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.form.valid,
+  });
   readonly isSpecialist = toSignal(this.form.controls.userType.valueChanges.pipe(map((t) => t === 'Specialist')), {
     initialValue: false,
   });

@@ -5,8 +5,14 @@ const feed = (edges: unknown) => JSON.stringify({ graphql: { user: { edge_owner_
 
 describe('parseInstaFeed', () => {
   it('takes the photos in order from node.display_url', () => {
-    const body = feed([{ node: { display_url: 'https://cdn.example/1.jpg' } }, { node: { display_url: 'assets/img/demo/gallery-2.jpg' } }]);
-    expect(parseInstaFeed(body).map((m) => m.node.display_url)).toEqual(['https://cdn.example/1.jpg', 'assets/img/demo/gallery-2.jpg']);
+    const body = feed([
+      { node: { display_url: 'https://cdn.example/1.jpg' } },
+      { node: { display_url: 'assets/img/demo/gallery-2.jpg' } },
+    ]);
+    expect(parseInstaFeed(body).map((m) => m.node.display_url)).toEqual([
+      'https://cdn.example/1.jpg',
+      'assets/img/demo/gallery-2.jpg',
+    ]);
   });
 
   it.each([
@@ -31,14 +37,19 @@ describe('parseInstaFeed', () => {
       { node: { display_url: 'https://ok.example/x.jpg' } },
       { node: { display_url: 'data:image/jpeg;base64,/9j/4AAQ' } },
     ]);
-    expect(parseInstaFeed(body).map((m) => m.node.display_url)).toEqual(['https://ok.example/x.jpg', 'data:image/jpeg;base64,/9j/4AAQ']);
+    expect(parseInstaFeed(body).map((m) => m.node.display_url)).toEqual([
+      'https://ok.example/x.jpg',
+      'data:image/jpeg;base64,/9j/4AAQ',
+    ]);
   });
 });
 
 describe('cssUrl', () => {
   it('quotes the address and escapes characters that could close it', () => {
     expect(cssUrl('https://x.example/a.jpg')).toBe('url("https://x.example/a.jpg")');
-    expect(cssUrl('https://x.example/a".jpg);background:red')).toBe('url("https://x.example/a\\22 .jpg);background:red")');
+    expect(cssUrl('https://x.example/a".jpg);background:red')).toBe(
+      'url("https://x.example/a\\22 .jpg);background:red")',
+    );
   });
 
   it.each([[null], [undefined], [''], ['javascript:alert(1)']])('%j gives no background', (u) => {

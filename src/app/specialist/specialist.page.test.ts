@@ -29,7 +29,15 @@ const flush = async () => {
 const ariaLabel = (host: Element | null) =>
   host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
 
-function specialistDoc(over: { uid?: string; instagram?: string; hours?: BusinessHours[] | null; services?: string[]; whatsapp?: string | null } = {}): User {
+function specialistDoc(
+  over: {
+    uid?: string;
+    instagram?: string;
+    hours?: BusinessHours[] | null;
+    services?: string[];
+    whatsapp?: string | null;
+  } = {},
+): User {
   const business = newSpecialist(over.services ?? ['Hair', 'Nails', 'General'], '0821234567');
   Object.assign(business, {
     Name: 'Glow Studio',
@@ -50,7 +58,13 @@ function specialistDoc(over: { uid?: string; instagram?: string; hours?: Busines
     Lastname: 'Dlamini',
     MobileNumber: '0831112222',
     PhotoUrl: 'https://img.example/lerato.jpg',
-    Location: { ...newAddress(), FullAddress: '12 Long Street, Gardens, Cape Town, 8001, South Africa.', City: 'Cape Town', Lat: -33.925, Lng: 18.4233 },
+    Location: {
+      ...newAddress(),
+      FullAddress: '12 Long Street, Gardens, Cape Town, 8001, South Africa.',
+      City: 'Cape Town',
+      Lat: -33.925,
+      Lng: 18.4233,
+    },
     Business: business,
   };
 }
@@ -58,14 +72,28 @@ function specialistDoc(over: { uid?: string; instagram?: string; hours?: Busines
 const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', UserType: 'User', Firstname: 'Thandi', Lastname: 'Mokoena' };
 
 function reviewDoc(id: string, from: string, rating: number, day = new Date(2025, 2, 5)): QueryDoc<Review> {
-  return { id, data: { CreatedDate: day.getTime(), FromUserId: from, FromName: `Name ${from}`, ToUserId: 'spec-1', Rating: rating, Comment: `Comment ${id}` } };
+  return {
+    id,
+    data: {
+      CreatedDate: day.getTime(),
+      FromUserId: from,
+      FromName: `Name ${from}`,
+      ToUserId: 'spec-1',
+      Rating: rating,
+      Comment: `Comment ${id}`,
+    },
+  };
 }
 
 describe('SpecialistPage', () => {
   let reviewsAnswers: ReturnType<typeof deferred<QueryDoc<Review>[]>>[];
   let itemsAnswers: ReturnType<typeof deferred<DocSnapshot<ServiceItemsDocument>>>[];
   let addFavorites: ReturnType<typeof vi.fn>;
-  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let controls: {
+    showSpinner: ReturnType<typeof vi.fn>;
+    hideSpinner: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+  };
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -228,7 +256,12 @@ describe('SpecialistPage', () => {
       expect(req.request.params.get('__a')).toBe('1');
       expect(req.request.responseType).toBe('text');
       expect(req.request.headers.keys()).toEqual([]);
-      req.flush(body([{ node: { display_url: 'https://cdn.example/1.jpg' } }, { node: { display_url: 'https://cdn.example/2.jpg' } }]));
+      req.flush(
+        body([
+          { node: { display_url: 'https://cdn.example/1.jpg' } },
+          { node: { display_url: 'https://cdn.example/2.jpg' } },
+        ]),
+      );
       await vi.waitFor(async () => {
         await render();
         expect(el.querySelector('swiper-container')).not.toBeNull();
@@ -238,11 +271,17 @@ describe('SpecialistPage', () => {
       expect(strip.getAttribute('speed')).toBe('400');
       expect(strip.getAttribute('pagination')).toBe('false');
       const slides = [...el.querySelectorAll('swiper-slide .insta-photo')] as HTMLElement[];
-      expect(slides.map((s) => s.style.backgroundImage)).toEqual(['url("https://cdn.example/1.jpg")', 'url("https://cdn.example/2.jpg")']);
+      expect(slides.map((s) => s.style.backgroundImage)).toEqual([
+        'url("https://cdn.example/1.jpg")',
+        'url("https://cdn.example/2.jpg")',
+      ]);
       slides[1].click();
       await flush();
       expect(modalCreate).toHaveBeenCalledWith(
-        expect.objectContaining({ component: PhotoViewerComponent, componentProps: { url: 'https://cdn.example/2.jpg', title: '' } }),
+        expect.objectContaining({
+          component: PhotoViewerComponent,
+          componentProps: { url: 'https://cdn.example/2.jpg', title: '' },
+        }),
       );
       http.verify();
     });
@@ -260,11 +299,27 @@ describe('SpecialistPage', () => {
     });
 
     it.each([
-      ['a 404', (r: { flush: Function; error: Function }) => r.flush('Not Found', { status: 404, statusText: 'Not Found' })],
+      [
+        'a 404',
+        (r: { flush: Function; error: Function }) => r.flush('Not Found', { status: 404, statusText: 'Not Found' }),
+      ],
       ['a network failure', (r: { flush: Function; error: Function }) => r.error(new ProgressEvent('error'))],
-      ['a success other than 200', (r: { flush: Function; error: Function }) => r.flush(body([{ node: { display_url: 'https://x/1.jpg' } }]), { status: 203, statusText: 'Non-Authoritative' })],
-      ['a login page instead of JSON', (r: { flush: Function; error: Function }) => r.flush('<!doctype html><title>Login</title>')],
-      ['JSON of another shape', (r: { flush: Function; error: Function }) => r.flush(JSON.stringify({ data: { user: null } }))],
+      [
+        'a success other than 200',
+        (r: { flush: Function; error: Function }) =>
+          r.flush(body([{ node: { display_url: 'https://x/1.jpg' } }]), {
+            status: 203,
+            statusText: 'Non-Authoritative',
+          }),
+      ],
+      [
+        'a login page instead of JSON',
+        (r: { flush: Function; error: Function }) => r.flush('<!doctype html><title>Login</title>'),
+      ],
+      [
+        'JSON of another shape',
+        (r: { flush: Function; error: Function }) => r.flush(JSON.stringify({ data: { user: null } })),
+      ],
     ])('%s leaves the strip empty and reports nothing', async (_n, answer) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { http, render, el } = setup(specialistDoc({ instagram: 'glow.studio' }));
@@ -285,13 +340,21 @@ describe('SpecialistPage', () => {
       const { show, el } = setup(specialistDoc({ hours }));
       await show('hours');
       const cards = [...el.querySelectorAll('.hours-card')];
-      expect(cards.map((c) => c.querySelector('.day')?.textContent?.trim())).toEqual(['Monday', 'Tuesday', 'Wednesday']);
+      expect(cards.map((c) => c.querySelector('.day')?.textContent?.trim())).toEqual([
+        'Monday',
+        'Tuesday',
+        'Wednesday',
+      ]);
       const markers = cards.map((c) => {
         const m = c.querySelector('ion-icon.marker') as (HTMLElement & { name?: string; color?: string }) | null;
         return m ? [m.getAttribute('name') ?? m.name, m.getAttribute('color') ?? m.color] : null;
       });
       expect(markers).toEqual([['ellipse', 'success'], ['ellipse-outline', 'danger'], null]);
-      expect(cards.map((c) => c.querySelector('.times')?.textContent?.trim() ?? null)).toEqual(['09:00 - 17:30', 'Closed', null]);
+      expect(cards.map((c) => c.querySelector('.times')?.textContent?.trim() ?? null)).toEqual([
+        '09:00 - 17:30',
+        'Closed',
+        null,
+      ]);
     });
 
     it('no hours: no card', async () => {
@@ -326,12 +389,17 @@ describe('SpecialistPage', () => {
     it('rows show the bold name, the comment, the date and small stars; an empty answer says so', async () => {
       const { show, render, el, texts, $ } = setup();
       await show('reviews');
-      reviewsAnswers[0].resolve([reviewDoc('r1', 'a', 5, new Date(2025, 0, 9, 18, 45)), reviewDoc('r2', 'b', 1, new Date(2024, 11, 31))]);
+      reviewsAnswers[0].resolve([
+        reviewDoc('r1', 'a', 5, new Date(2025, 0, 9, 18, 45)),
+        reviewDoc('r2', 'b', 1, new Date(2024, 11, 31)),
+      ]);
       await render();
       expect(texts('.review-row b.from')).toEqual(['Name a', 'Name b']);
       expect(texts('.review-row .comment')).toEqual(['Comment r1', 'Comment r2']);
       expect(texts('.review-row .date')).toEqual(['09 Jan 2025', '31 Dec 2024']);
-      expect([...el.querySelectorAll('.review-row')].map((r) => r.querySelectorAll('ion-icon.star.active').length)).toEqual([5, 1]);
+      expect(
+        [...el.querySelectorAll('.review-row')].map((r) => r.querySelectorAll('ion-icon.star.active').length),
+      ).toEqual([5, 1]);
       expect($('.segment-reviews ion-spinner')).toBeNull();
       await show('reviews');
       reviewsAnswers[1].resolve([]);
@@ -350,10 +418,16 @@ describe('SpecialistPage', () => {
       expect($('.segment-pricing ion-spinner')).toBeNull();
       expect($('.segment-pricing .empty')).toBeNull();
       expect($('.price-row')).toBeNull();
-      itemsAnswers[0].resolve({ id: 'spec-1', exists: true, data: { ServiceItems: [
-        { Uid: 'spec-1', Name: 'Box braids', Price: '250', Description: 'Waist length' },
-        { Uid: 'spec-1', Name: 'Wash', Price: '80.50', Description: '' },
-      ] } });
+      itemsAnswers[0].resolve({
+        id: 'spec-1',
+        exists: true,
+        data: {
+          ServiceItems: [
+            { Uid: 'spec-1', Name: 'Box braids', Price: '250', Description: 'Waist length' },
+            { Uid: 'spec-1', Name: 'Wash', Price: '80.50', Description: '' },
+          ],
+        },
+      });
       await render();
       expect(texts('.price-row .item-name')).toEqual(['Box braids', 'Wash']);
       expect(texts('.price-row .item-description')).toEqual(['Waist length', '']);
@@ -385,7 +459,7 @@ describe('SpecialistPage', () => {
   });
 
   describe('favourite', () => {
-    it('each tap adds one more favourite with the specialist\'s details and shows the toast', async () => {
+    it("each tap adds one more favourite with the specialist's details and shows the toast", async () => {
       const { $, render } = setup();
       $('ion-button.favorite')!.click();
       await render();
@@ -401,7 +475,14 @@ describe('SpecialistPage', () => {
         Uid: 'spec-1',
         WhatsApp: '0821234567',
       });
-      expect(events).toEqual(['show', 'hide', 'toast:Specialist added to your favorites', 'show', 'hide', 'toast:Specialist added to your favorites']);
+      expect(events).toEqual([
+        'show',
+        'hide',
+        'toast:Specialist added to your favorites',
+        'show',
+        'hide',
+        'toast:Specialist added to your favorites',
+      ]);
     });
 
     it('a failure only takes the spinner down', async () => {

@@ -1,6 +1,14 @@
 import { DatePipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -107,7 +115,9 @@ export class SpecialistPage implements OnInit {
   });
   readonly hasDirections = computed(() => {
     const a = this.address();
-    return !!a && Number.isFinite(a.Lat) && Number.isFinite(a.Lng) && typeof a.Lat === 'number' && typeof a.Lng === 'number';
+    return (
+      !!a && Number.isFinite(a.Lat) && Number.isFinite(a.Lng) && typeof a.Lat === 'number' && typeof a.Lng === 'number'
+    );
   });
   readonly whatsappNumber = computed(() => this.business()?.WhatsApp ?? null);
   readonly hasWhatsapp = computed(() => whatsappLink(this.whatsappNumber()) !== null);

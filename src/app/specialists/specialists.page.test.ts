@@ -33,7 +33,10 @@ function address(city: string, lat = -25.75, lng = 28.23): Address {
   return { ...newAddress(), City: city, Lat: lat, Lng: lng, FullAddress: `1 Main Road, ${city}.` };
 }
 
-function specialist(uid: string, over: { city?: string | null; rating?: number; whatsapp?: string | null; name?: string } = {}): QueryDoc<User> {
+function specialist(
+  uid: string,
+  over: { city?: string | null; rating?: number; whatsapp?: string | null; name?: string } = {},
+): QueryDoc<User> {
   const loc = over.city === null ? null : address(over.city ?? 'Pretoria');
   return {
     id: uid,
@@ -73,10 +76,19 @@ function specialist(uid: string, over: { city?: string | null; rating?: number; 
 }
 
 describe('SpecialistsPage', () => {
-  let queries: { type: string; city: string | null | undefined; answer: ReturnType<typeof deferred<QueryDoc<User>[]>> }[];
+  let queries: {
+    type: string;
+    city: string | null | undefined;
+    answer: ReturnType<typeof deferred<QueryDoc<User>[]>>;
+  }[];
   let position: ReturnType<typeof deferred<{ lat: number; lng: number }>>;
   let getDistance: ReturnType<typeof vi.fn>;
-  let controls: { hideSpinner: ReturnType<typeof vi.fn>; showSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let controls: {
+    hideSpinner: ReturnType<typeof vi.fn>;
+    showSpinner: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+    alert: ReturnType<typeof vi.fn>;
+  };
   let modalResult: unknown;
   let modalCreate: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -91,7 +103,8 @@ describe('SpecialistsPage', () => {
     modalResult = undefined;
     modalCreate = vi.fn(async () => ({
       present: vi.fn().mockResolvedValue(undefined),
-      onWillDismiss: () => Promise.resolve({ data: modalResult, role: modalResult === undefined ? 'cancel' : undefined }),
+      onWillDismiss: () =>
+        Promise.resolve({ data: modalResult, role: modalResult === undefined ? 'cancel' : undefined }),
     }));
     navigateForward = vi.fn().mockResolvedValue(true);
     open = vi.fn().mockResolvedValue(undefined);
@@ -119,7 +132,10 @@ describe('SpecialistsPage', () => {
         { provide: LinkOpener, useValue: { open } },
         { provide: ModalController, useValue: { create: modalCreate } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(type ? { type } : {}), data: {} } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap(type ? { type } : {}), data: {} } },
+        },
       ],
     });
     const fixture = TestBed.createComponent(SpecialistsPage);
@@ -158,7 +174,13 @@ describe('SpecialistsPage', () => {
       expect(select.value ?? undefined).toBeUndefined();
       expect(select.placeholder).toBe('Select Type');
       expect([...el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-        'Hair', 'Nails', 'Waxing', 'Makeup', 'Spa', 'Facial', 'Massage & Therapy',
+        'Hair',
+        'Nails',
+        'Waxing',
+        'Makeup',
+        'Spa',
+        'Facial',
+        'Massage & Therapy',
       ]);
     });
 
@@ -214,19 +236,35 @@ describe('SpecialistsPage', () => {
       emptyLocation.data.Location = {};
       const farAway = specialist('e', { city: 'Cape Town' });
       (farAway.data.Location as Address).Lat = -33.9;
-      queries[0].answer.resolve([specialist('b', { rating: 3.2 }), noLocation, emptyLocation, farAway, specialist('a', { whatsapp: null })]);
+      queries[0].answer.resolve([
+        specialist('b', { rating: 3.2 }),
+        noLocation,
+        emptyLocation,
+        farAway,
+        specialist('a', { whatsapp: null }),
+      ]);
       await render();
       expect(controls.hideSpinner).toHaveBeenCalled();
       const cards = [...el.querySelectorAll('.specialist-card')];
       expect(cards.map((c) => c.querySelector('.person')?.textContent?.trim())).toEqual([
-        'Naledi b', 'Naledi c', 'Naledi d', 'Naledi e', 'Naledi a',
+        'Naledi b',
+        'Naledi c',
+        'Naledi d',
+        'Naledi e',
+        'Naledi a',
       ]);
       expect(cards[0].querySelector('.business')?.textContent?.trim()).toBe('b Studio');
       expect(cards[0].querySelectorAll('ion-icon.star.active')).toHaveLength(4);
       // Entries without coordinates are skipped; the rest get exactly one request each.
       expect(getDistance).toHaveBeenCalledTimes(3);
       const where = cards.map((c) => c.querySelector('.where-text')?.textContent?.replace(/\s+/g, ' ').trim());
-      expect(where).toEqual(['Pretoria 12.3 km from you', 'from you', 'from you', 'Cape Town from you', 'Pretoria 12.3 km from you']);
+      expect(where).toEqual([
+        'Pretoria 12.3 km from you',
+        'from you',
+        'from you',
+        'Cape Town from you',
+        'Pretoria 12.3 km from you',
+      ]);
       expect(cards[0].querySelector('.whatsapp')?.textContent?.trim()).toBe('0821234567');
       expect(cards[0].querySelector('.whatsapp img')?.getAttribute('src')).toBe('assets/img/whatsapp.svg');
     });
@@ -246,7 +284,9 @@ describe('SpecialistsPage', () => {
       }
       expect(page.hasMore()).toBe(false);
       // Distances that arrived for entries not yet drawn show once they are.
-      expect(el.querySelectorAll('.specialist-card')[PAGE_SIZE * 2 + 4].querySelector('.where-text')?.textContent).toContain('4.0 km');
+      expect(
+        el.querySelectorAll('.specialist-card')[PAGE_SIZE * 2 + 4].querySelector('.where-text')?.textContent,
+      ).toContain('4.0 km');
     });
 
     it('tapping the picture or the header opens the profile; the WhatsApp button opens the chat link', async () => {
@@ -278,7 +318,9 @@ describe('SpecialistsPage', () => {
       queries[0].answer.resolve([]);
       await render();
       expect(text('.empty')).toBe(sentence);
-      expect([...el.querySelectorAll('.empty b')].map((b) => b.textContent)).toEqual(city ? [type ?? 'General', city] : [type ?? 'General']);
+      expect([...el.querySelectorAll('.empty b')].map((b) => b.textContent)).toEqual(
+        city ? [type ?? 'General', city] : [type ?? 'General'],
+      );
     });
 
     it('shows seven placeholder rows while loading; a failed query keeps them and reports nothing', async () => {
@@ -287,7 +329,9 @@ describe('SpecialistsPage', () => {
       await render();
       const rows = [...el.querySelectorAll('.placeholder-row')];
       expect(rows).toHaveLength(7);
-      expect([...rows[0].querySelectorAll('ion-label ion-skeleton-text')].map((s) => (s as HTMLElement).style.width)).toEqual(['50%', '80%', '60%']);
+      expect(
+        [...rows[0].querySelectorAll('ion-label ion-skeleton-text')].map((s) => (s as HTMLElement).style.width),
+      ).toEqual(['50%', '80%', '60%']);
       expect(rows[0].querySelector('ion-thumbnail ion-skeleton-text')).not.toBeNull();
       queries[0].answer.reject(new Error('offline'));
       await render();
@@ -379,7 +423,10 @@ describe('SpecialistsPage', () => {
       expect(JSON.parse(localStorage.getItem('_userSearchLocation')!)).toEqual(durban);
       expect(page.location()).toBe('Durban');
       expect(text('.location-text')).toBe('Durban');
-      expect(queries.map((q) => [q.type, q.city])).toEqual([['Nails', null], ['Nails', 'Durban']]);
+      expect(queries.map((q) => [q.type, q.city])).toEqual([
+        ['Nails', null],
+        ['Nails', 'Durban'],
+      ]);
     });
 
     it('cancelling changes nothing', async () => {

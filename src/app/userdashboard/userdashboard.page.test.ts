@@ -158,7 +158,10 @@ describe('UserdashboardPage', () => {
       expect(text(el)).toContain(
         'Pomelle helps customers find your business easily with our intiutive filters. update your profile with accurate data and contact details...',
       );
-      const buttons = [...el.querySelectorAll('ion-button')].map((b) => [b.textContent?.trim(), b.getAttribute('color')]);
+      const buttons = [...el.querySelectorAll('ion-button')].map((b) => [
+        b.textContent?.trim(),
+        b.getAttribute('color'),
+      ]);
       expect(buttons).toEqual([
         ['Read more', null],
         ['Edit Profile', 'pomelle'],

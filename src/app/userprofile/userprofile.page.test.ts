@@ -42,7 +42,9 @@ describe('UserprofilePage', () => {
   const text = (f: ComponentFixture<UserprofilePage>, id: string) =>
     (f.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement).textContent?.trim();
   const byText = (f: ComponentFixture<UserprofilePage>, selector: string, t: string) =>
-    [...f.nativeElement.querySelectorAll(selector)].find((el) => (el as HTMLElement).textContent?.trim() === t) as HTMLElement;
+    [...f.nativeElement.querySelectorAll(selector)].find(
+      (el) => (el as HTMLElement).textContent?.trim() === t,
+    ) as HTMLElement;
 
   beforeEach(() => {
     localStorage.clear();
@@ -81,7 +83,9 @@ describe('UserprofilePage', () => {
   });
 
   it('a name rendered as text, never as markup', async () => {
-    users.getfirebaseUser.mockResolvedValue(customer({ Firstname: '<b>Bold</b>', Lastname: '<img src=x onerror=alert(1)>' }));
+    users.getfirebaseUser.mockResolvedValue(
+      customer({ Firstname: '<b>Bold</b>', Lastname: '<img src=x onerror=alert(1)>' }),
+    );
     const f = await open();
     expect(text(f, 'profile-name')).toBe('<b>Bold</b> <img src=x onerror=alert(1)>');
     expect(f.nativeElement.querySelector('b')).toBeNull();

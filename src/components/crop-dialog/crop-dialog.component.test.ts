@@ -37,7 +37,7 @@ describe('CropDialogComponent', () => {
     expect(el.querySelector('img')?.getAttribute('alt')).toBeTruthy();
   });
 
-  it('closes with the crop as a full-quality JPEG data URL, at the picture\'s own size', async () => {
+  it("closes with the crop as a full-quality JPEG data URL, at the picture's own size", async () => {
     const canvas = canvasAnswering('data:image/jpeg;base64,/9j/AAAA');
     const { dialog, dismiss, getCroppedCanvas } = await open(() => canvas);
     dialog.done();

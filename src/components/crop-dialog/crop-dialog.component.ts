@@ -80,7 +80,10 @@ export class CropDialogComponent implements OnDestroy {
     if (dataUrl && dataUrl.startsWith('data:image/jpeg;base64,')) {
       void this.modalCtrl.dismiss(dataUrl, 'done' satisfies CropDialogRole);
     } else {
-      void this.modalCtrl.dismiss(failure ?? new Error('The cropped picture could not be encoded'), 'encode-failed' satisfies CropDialogRole);
+      void this.modalCtrl.dismiss(
+        failure ?? new Error('The cropped picture could not be encoded'),
+        'encode-failed' satisfies CropDialogRole,
+      );
     }
   }
 

@@ -23,7 +23,9 @@ import {
     #wrapper
     class="expand-wrapper"
     style="overflow: hidden; max-height: 0px; visibility: hidden; transition: max-height 0.2s ease-in-out, visibility 0.2s"
-  ><ng-content></ng-content></div>`,
+  >
+    <ng-content></ng-content>
+  </div>`,
   styles: `
     :host {
       display: block;

@@ -26,7 +26,11 @@ describe('PhotoViewerComponent', () => {
     expect(el.querySelector('img')?.getAttribute('alt')).toBe('Photo');
     expect(el.querySelector('ion-title')).toBeNull();
     const buttons = [...el.querySelectorAll('ion-button')];
-    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'))).toEqual(['Close photo']);
+    expect(
+      buttons.map(
+        (b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Close photo']);
     (buttons[0] as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledTimes(1);
   });

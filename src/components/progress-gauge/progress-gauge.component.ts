@@ -75,7 +75,9 @@ function afterNextPaint(fn: () => void): FrameHandle {
           [attr.x]="centre()"
           [attr.y]="titleY()"
           [attr.font-size]="titleFontSize()"
-        >{{ value() }}%</text>
+        >
+          {{ value() }}%
+        </text>
         @for (line of subtitle(); track $index) {
           <text
             class="gauge-subtitle"
@@ -84,22 +86,47 @@ function afterNextPaint(fn: () => void): FrameHandle {
             [attr.x]="centre()"
             [attr.y]="subtitleY($index)"
             [attr.font-size]="subtitleFontSize()"
-          >{{ line }}</text>
+          >
+            {{ line }}
+          </text>
         }
       </svg>
     </div>
   `,
   styles: `
-    :host { display: inline-block; }
-    .gauge { display: inline-block; line-height: 0; }
-    .gauge-background { fill: #fdf1f4; }
-    .gauge-track { stroke: #fbd3dc; }
-    .gauge-arc { stroke: var(--ion-color-primary, #ee3f63); transition-property: none; }
-    .gauge-arc.animated { transition-property: stroke-dashoffset; transition-timing-function: ease-out; }
-    .gauge-title { fill: var(--ion-text-color, #444444); font-family: 'Circular-Bold', 'DM Sans', system-ui, sans-serif; font-weight: 700; }
-    .gauge-subtitle { fill: #777777; }
+    :host {
+      display: inline-block;
+    }
+    .gauge {
+      display: inline-block;
+      line-height: 0;
+    }
+    .gauge-background {
+      fill: #fdf1f4;
+    }
+    .gauge-track {
+      stroke: #fbd3dc;
+    }
+    .gauge-arc {
+      stroke: var(--ion-color-primary, #ee3f63);
+      transition-property: none;
+    }
+    .gauge-arc.animated {
+      transition-property: stroke-dashoffset;
+      transition-timing-function: ease-out;
+    }
+    .gauge-title {
+      fill: var(--ion-text-color, #444444);
+      font-family: 'Circular-Bold', 'DM Sans', system-ui, sans-serif;
+      font-weight: 700;
+    }
+    .gauge-subtitle {
+      fill: #777777;
+    }
     @media (prefers-reduced-motion: reduce) {
-      .gauge-arc.animated { transition-property: none; }
+      .gauge-arc.animated {
+        transition-property: none;
+      }
     }
   `,
 })
@@ -126,7 +153,9 @@ export class ProgressGaugeComponent {
   protected readonly drawn = signal(0);
   protected readonly animating = signal(false);
 
-  protected readonly centre = computed(() => this.radius() + Math.max(this.outerStrokeWidth(), this.innerStrokeWidth()) / 2);
+  protected readonly centre = computed(
+    () => this.radius() + Math.max(this.outerStrokeWidth(), this.innerStrokeWidth()) / 2,
+  );
   protected readonly size = computed(() => 2 * this.centre());
   protected readonly circumference = computed(() => 2 * Math.PI * this.radius());
   protected readonly dashOffset = computed(() => this.circumference() * (1 - this.drawn() / 100));

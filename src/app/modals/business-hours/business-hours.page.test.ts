@@ -8,7 +8,12 @@ import { BusinessHoursPage } from './business-hours.page';
 const HINT = 'Add business hours above from monday to sunday';
 
 function cacheSpecialist(hours: BusinessHours[] | null | undefined): void {
-  const user: User = { ...emptyUser(), Uid: 'u1', UserType: 'Specialist', Business: newSpecialist(['Hair', 'General'], '0821234567') };
+  const user: User = {
+    ...emptyUser(),
+    Uid: 'u1',
+    UserType: 'Specialist',
+    Business: newSpecialist(['Hair', 'General'], '0821234567'),
+  };
   if (hours === undefined) delete (user.Business as Partial<NonNullable<User['Business']>>).Hours;
   else user.Business!.Hours = hours;
   writeCachedUser(user);
@@ -16,7 +21,9 @@ function cacheSpecialist(hours: BusinessHours[] | null | undefined): void {
 
 async function open(opts: { asPage?: boolean } = {}) {
   // Opened through its route there is no overlay: Ionic rejects the dismissal.
-  const dismiss = vi.fn(async (..._args: unknown[]) => (opts.asPage ? Promise.reject(new Error('overlay does not exist')) : true));
+  const dismiss = vi.fn(async (..._args: unknown[]) =>
+    opts.asPage ? Promise.reject(new Error('overlay does not exist')) : true,
+  );
   const back = vi.fn();
   TestBed.configureTestingModule({
     providers: [
@@ -30,7 +37,11 @@ async function open(opts: { asPage?: boolean } = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
   const dayNames = () => [...el.querySelectorAll('.day-name')].map((n) => n.textContent?.trim());
-  const expanded = () => page.items().filter((e) => e.expanded).map((e) => e.hours.Day);
+  const expanded = () =>
+    page
+      .items()
+      .filter((e) => e.expanded)
+      .map((e) => e.hours.Day);
   /** The result the dialog closed with (undefined for none). */
   const result = () => (dismiss.mock.calls.at(-1) as unknown[] | undefined)?.[0];
   return { fixture, page, el, render, dayNames, expanded, dismiss, result, back };
@@ -44,16 +55,19 @@ describe('BusinessHoursPage', () => {
   it.each([
     ['no Hours field', undefined],
     ['Hours null', null],
-  ])('starts a specialist with %s on seven closed days with the hint, and saving unchanged returns them', async (_n, hours) => {
-    cacheSpecialist(hours);
-    const { el, dayNames, page, result } = await open();
-    expect(dayNames()).toEqual(WEEK);
-    expect([...el.querySelectorAll('ion-badge')].map((b) => b.textContent?.trim())).toEqual(Array(7).fill('Closed'));
-    expect(el.textContent).toContain(HINT);
-    expect(page.businessHours()).toEqual([]);
-    page.saveBusinessHours();
-    expect(result()).toEqual(defaultWeek());
-  });
+  ])(
+    'starts a specialist with %s on seven closed days with the hint, and saving unchanged returns them',
+    async (_n, hours) => {
+      cacheSpecialist(hours);
+      const { el, dayNames, page, result } = await open();
+      expect(dayNames()).toEqual(WEEK);
+      expect([...el.querySelectorAll('ion-badge')].map((b) => b.textContent?.trim())).toEqual(Array(7).fill('Closed'));
+      expect(el.textContent).toContain(HINT);
+      expect(page.businessHours()).toEqual([]);
+      page.saveBusinessHours();
+      expect(result()).toEqual(defaultWeek());
+    },
+  );
 
   it('shows the stored hours in order, without the hint, and the open days with their times', async () => {
     const stored = defaultWeek();
@@ -104,7 +118,12 @@ describe('BusinessHoursPage', () => {
     await render();
     expect(pickers()).toHaveLength(0);
     page.saveBusinessHours();
-    expect((result() as BusinessHours[])[2]).toEqual({ Day: 'Wednesday', State: 'Closed', OpenTime: '08:30', CloseTime: '17:00' });
+    expect((result() as BusinessHours[])[2]).toEqual({
+      Day: 'Wednesday',
+      State: 'Closed',
+      OpenTime: '08:30',
+      CloseTime: '17:00',
+    });
     page.setState(2, 'Open');
     await render();
     expect(el.querySelectorAll('.day-times')[0].textContent).toBe('(08:30 - 17:00)');
@@ -167,7 +186,9 @@ describe('BusinessHoursPage', () => {
     expect(select.label).toBe('Are you open on Monday?');
     expect(select.getAttribute('interface')).toBe('popover');
     expect(select.getAttribute('placeholder')).toBe('Choose option');
-    expect([...select.querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent?.trim()])).toEqual([
+    expect(
+      [...select.querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent?.trim()]),
+    ).toEqual([
       ['Open', 'Yes'],
       ['Closed', 'No'],
     ]);

@@ -121,7 +121,12 @@ export class BusinessHoursPage implements OnInit {
   saveBusinessHours(): void {
     const list = this.items().map((entry) => ({ ...entry.hours }));
     this.businessHours.set(list);
-    void closeDialog(this.modalController, this.nav, list.map((h) => ({ ...h })), 'save');
+    void closeDialog(
+      this.modalController,
+      this.nav,
+      list.map((h) => ({ ...h })),
+      'save',
+    );
   }
 
   dismiss(): void {

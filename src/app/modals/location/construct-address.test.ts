@@ -3,7 +3,11 @@ import { Address, newAddress } from '../../model';
 import { AddressComponent } from '../../services/backend/maps-client';
 import { getConstructedAddress } from './construct-address';
 
-const c = (long_name: string, ...types: string[]): AddressComponent => ({ long_name, short_name: `short:${long_name}`, types });
+const c = (long_name: string, ...types: string[]): AddressComponent => ({
+  long_name,
+  short_name: `short:${long_name}`,
+  types,
+});
 
 const FULL: AddressComponent[] = [
   c('12', 'street_number'),
@@ -33,8 +37,16 @@ describe('getConstructedAddress', () => {
   });
 
   it.each<[string, AddressComponent[], Partial<Address>]>([
-    ['a later component overwrites an earlier one', [c('Durban', 'locality'), c('Umhlanga', 'locality')], { City: 'Umhlanga' }],
-    ['a component with two mapped types fills both', [c('Soweto', 'locality', 'sublocality')], { City: 'Soweto', AddressLine2: 'Soweto' }],
+    [
+      'a later component overwrites an earlier one',
+      [c('Durban', 'locality'), c('Umhlanga', 'locality')],
+      { City: 'Umhlanga' },
+    ],
+    [
+      'a component with two mapped types fills both',
+      [c('Soweto', 'locality', 'sublocality')],
+      { City: 'Soweto', AddressLine2: 'Soweto' },
+    ],
     ['unknown types fill nothing', [c('x', 'premise', 'neighborhood', 'constructor', 'toString')], {}],
     ['a component without types is skipped', [{ long_name: 'y', short_name: 'y' } as unknown as AddressComponent], {}],
   ])('%s', (_name, components, expected) => {

@@ -37,7 +37,11 @@ describe('LocationPage', () => {
   let http: HttpTestingController;
   const maps = { getPlacePredictions: vi.fn(), geocode: vi.fn(), getDistanceMatrix: vi.fn() };
   const device = { getCurrentPosition: vi.fn() };
-  const controls = { toast: vi.fn(async () => undefined), showSpinner: vi.fn(async () => undefined), hideSpinner: vi.fn() };
+  const controls = {
+    toast: vi.fn(async () => undefined),
+    showSpinner: vi.fn(async () => undefined),
+    hideSpinner: vi.fn(),
+  };
   const modal = { dismiss: vi.fn(async () => true) };
   const nav = { back: vi.fn() };
   let platform = 'android';
@@ -64,7 +68,9 @@ describe('LocationPage', () => {
   }
 
   const rows = () =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.suggestions ion-item ion-label')].map((e) => e.textContent?.trim());
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.suggestions ion-item ion-label')].map((e) =>
+      e.textContent?.trim(),
+    );
 
   async function type(text: string): Promise<void> {
     page.onSearchInput(text);
@@ -118,9 +124,14 @@ describe('LocationPage', () => {
   describe('updateSearch', () => {
     it('asks for South African predictions and lists their descriptions in order', async () => {
       await create();
-      maps.getPlacePredictions.mockResolvedValue(predictions('Durban, KwaZulu-Natal, South Africa', 'Durbanville, Western Cape, South Africa'));
+      maps.getPlacePredictions.mockResolvedValue(
+        predictions('Durban, KwaZulu-Natal, South Africa', 'Durbanville, Western Cape, South Africa'),
+      );
       await type('Durb');
-      expect(maps.getPlacePredictions).toHaveBeenCalledExactlyOnceWith({ input: 'Durb', componentRestrictions: { country: 'ZA' } });
+      expect(maps.getPlacePredictions).toHaveBeenCalledExactlyOnceWith({
+        input: 'Durb',
+        componentRestrictions: { country: 'ZA' },
+      });
       expect(rows()).toEqual(['Durban, KwaZulu-Natal, South Africa', 'Durbanville, Western Cape, South Africa']);
     });
 
@@ -192,8 +203,16 @@ describe('LocationPage', () => {
       expect(maps.geocode).toHaveBeenCalledExactlyOnceWith({ address: 'Durban, KwaZulu-Natal, South Africa' });
       expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({
         Address: {
-          FullAddress: 'Durban, South Africa', Lat: -29.8579, Lng: 31.0292, StreetNumber: 0, AddressLine1: '', AddressLine2: '',
-          Code: '4001', City: 'Durban', Province: 'KwaZulu-Natal', Country: 'South Africa',
+          FullAddress: 'Durban, South Africa',
+          Lat: -29.8579,
+          Lng: 31.0292,
+          StreetNumber: 0,
+          AddressLine1: '',
+          AddressLine2: '',
+          Code: '4001',
+          City: 'Durban',
+          Province: 'KwaZulu-Natal',
+          Country: 'South Africa',
         } satisfies Address,
       });
       expect(page.selectedLocation.Address?.City).toBe('Durban');
@@ -231,18 +250,20 @@ describe('LocationPage', () => {
   describe('getCurrentPosition', () => {
     const url = `${environment.hosts.geocoding}/maps/api/geocode/json?latlng=-25.7478676,28.22927119999997&result_type=street_address&key=${environment.google.apiKey}`;
     const body = {
-      results: [{
-        address_components: [
-          { long_name: 'Church Street', short_name: 'Church St', types: ['route'] },
-          { long_name: 'Arcadia', short_name: 'Arcadia', types: ['political', 'sublocality', 'sublocality_level_1'] },
-          { long_name: 'Pretoria', short_name: 'Pretoria', types: ['locality', 'political'] },
-          { long_name: 'Gauteng', short_name: 'GP', types: ['administrative_area_level_1', 'political'] },
-          { long_name: 'South Africa', short_name: 'ZA', types: ['country', 'political'] },
-          { long_name: '0083', short_name: '0083', types: ['postal_code'] },
-        ],
-        formatted_address: 'Church St, Arcadia, Pretoria, 0083, South Africa',
-        geometry: { location: { lat: -25.7479, lng: 28.2293 } },
-      }],
+      results: [
+        {
+          address_components: [
+            { long_name: 'Church Street', short_name: 'Church St', types: ['route'] },
+            { long_name: 'Arcadia', short_name: 'Arcadia', types: ['political', 'sublocality', 'sublocality_level_1'] },
+            { long_name: 'Pretoria', short_name: 'Pretoria', types: ['locality', 'political'] },
+            { long_name: 'Gauteng', short_name: 'GP', types: ['administrative_area_level_1', 'political'] },
+            { long_name: 'South Africa', short_name: 'ZA', types: ['country', 'political'] },
+            { long_name: '0083', short_name: '0083', types: ['postal_code'] },
+          ],
+          formatted_address: 'Church St, Arcadia, Pretoria, 0083, South Africa',
+          geometry: { location: { lat: -25.7479, lng: 28.2293 } },
+        },
+      ],
       status: 'OK',
     };
 
@@ -266,8 +287,16 @@ describe('LocationPage', () => {
       await run;
       expect(controls.hideSpinner).toHaveBeenCalled();
       expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({
-        FullAddress: '0 Church Street Arcadia, Pretoria, 0083, South Africa.', Lat: -25.7479, Lng: 28.2293, StreetNumber: 0,
-        AddressLine1: 'Church Street', AddressLine2: 'Arcadia', Code: '0083', City: 'Pretoria', Province: 'Gauteng', Country: 'South Africa',
+        FullAddress: '0 Church Street Arcadia, Pretoria, 0083, South Africa.',
+        Lat: -25.7479,
+        Lng: 28.2293,
+        StreetNumber: 0,
+        AddressLine1: 'Church Street',
+        AddressLine2: 'Arcadia',
+        Code: '0083',
+        City: 'Pretoria',
+        Province: 'Gauteng',
+        Country: 'South Africa',
       } satisfies Address);
     });
 
@@ -282,11 +311,40 @@ describe('LocationPage', () => {
     });
 
     it.each([
-      ['a failed request', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('boom', { status: 500, statusText: 'Server Error' }), /500/],
-      ['a network error', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), /^Your address could not be looked up\. Please check/],
-      ['an answer without results', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ results: [], status: 'ZERO_RESULTS' })), NO_ADDRESS_MESSAGE],
-      ['a denied key', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ results: [], status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' })), 'The provided API key is invalid.'],
-      ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'), /could not be read/],
+      [
+        'a failed request',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('boom', { status: 500, statusText: 'Server Error' }),
+        /500/,
+      ],
+      [
+        'a network error',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+        /^Your address could not be looked up\. Please check/,
+      ],
+      [
+        'an answer without results',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush(JSON.stringify({ results: [], status: 'ZERO_RESULTS' })),
+        NO_ADDRESS_MESSAGE,
+      ],
+      [
+        'a denied key',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush(
+            JSON.stringify({
+              results: [],
+              status: 'REQUEST_DENIED',
+              error_message: 'The provided API key is invalid.',
+            }),
+          ),
+        'The provided API key is invalid.',
+      ],
+      [
+        'a body that is not JSON',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
+        /could not be read/,
+      ],
     ])('takes the spinner down and toasts on %s', async (_n, answer, message) => {
       await create();
       const { done: run } = await locate();

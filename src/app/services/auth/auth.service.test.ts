@@ -69,7 +69,10 @@ describe('AuthService.registerUser', () => {
     const account = await service.registerUser({ email: 'new@example.com', password: 'secret1' });
     expect(service.getUid()).toBe(account.uid);
     await vi.waitFor(async () => expect(await auth.mailbox()).toHaveLength(1));
-    expect((await auth.mailbox())[0]).toMatchObject({ to: 'new@example.com', subject: 'Verify your email for Pomelle' });
+    expect((await auth.mailbox())[0]).toMatchObject({
+      to: 'new@example.com',
+      subject: 'Verify your email for Pomelle',
+    });
   });
 
   it('passes a refusal on and sends no verification e-mail for a taken address', async () => {
@@ -155,7 +158,11 @@ describe('AuthService.facebookLogin', () => {
     const login = vi.spyOn(bridge, 'login');
     const account = await service.facebookLogin();
     expect(login).toHaveBeenCalledWith({ permissions: ['public_profile', 'email'] });
-    expect(account).toMatchObject({ providerId: 'facebook.com', displayName: 'Sipho Nkosi', email: 'sipho@example.com' });
+    expect(account).toMatchObject({
+      providerId: 'facebook.com',
+      displayName: 'Sipho Nkosi',
+      email: 'sipho@example.com',
+    });
     expect(service.getUid()).toBe(account.uid);
   });
 

@@ -42,7 +42,8 @@ export class AuthService {
   async facebookLogin(): Promise<AuthAccount> {
     const result = await this.facebook.login({ permissions: ['public_profile', 'email'] });
     const token = result?.accessToken?.token;
-    if (!token) throw Object.assign(new Error('Facebook Login was cancelled'), { errorMessage: 'Facebook Login was cancelled' });
+    if (!token)
+      throw Object.assign(new Error('Facebook Login was cancelled'), { errorMessage: 'Facebook Login was cancelled' });
     return this.auth.signInWithFacebookToken(token);
   }
 

@@ -69,7 +69,10 @@ const cases: Case[] = [
     async (b) => {
       const email = uniqueEmail('dup');
       const first = await b.createAccount(email, 'secret1');
-      expectAuthError(await failureOf(b.createAccount(email.toUpperCase(), 'other-secret')), 'auth/email-already-in-use');
+      expectAuthError(
+        await failureOf(b.createAccount(email.toUpperCase(), 'other-secret')),
+        'auth/email-already-in-use',
+      );
       expect(b.currentAccount()?.uid).toBe(first.uid);
     },
   ],
@@ -246,7 +249,8 @@ function localHarness(): Harness {
     open,
     reopen: open,
     verify: async (email) => void (await opened[0].applyActionCode(await codeFor(email, 'verifyEmail'))),
-    resetPassword: async (email, pw) => void (await opened[0].confirmPasswordReset(await codeFor(email, 'resetPassword'), pw)),
+    resetPassword: async (email, pw) =>
+      void (await opened[0].confirmPasswordReset(await codeFor(email, 'resetPassword'), pw)),
     close: async () => {
       opened.forEach((b) => b.close());
       await Dexie.delete(name);
@@ -324,7 +328,11 @@ if (emulatorHost) {
         const auth = (b as unknown as { auth: { _persistUserIfCurrent(u: unknown): Promise<void> } }).auth;
         const refresh = vi
           .spyOn(auth, '_persistUserIfCurrent')
-          .mockRejectedValue(Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }));
+          .mockRejectedValue(
+            Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+              code: 'auth/network-request-failed',
+            }),
+          );
         try {
           const err = await failureOf(b.signIn(email, 'secret1'));
           expect(err.code).toBe('auth/network-request-failed');

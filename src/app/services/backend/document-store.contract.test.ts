@@ -26,8 +26,17 @@ type Case = [name: string, run: (ctx: Ctx) => Promise<void>, localOnly?: string]
 
 type Data = Record<string, unknown>;
 
-function specialist(over: { approved: boolean; city?: string | null; services: string[]; rating?: number; count?: number }): Data {
-  const location = over.city === undefined || over.city === null ? null : { FullAddress: `1 Main Rd, ${over.city}`, City: over.city, Lat: -29.8, Lng: 31.0, StreetNumber: 0 };
+function specialist(over: {
+  approved: boolean;
+  city?: string | null;
+  services: string[];
+  rating?: number;
+  count?: number;
+}): Data {
+  const location =
+    over.city === undefined || over.city === null
+      ? null
+      : { FullAddress: `1 Main Rd, ${over.city}`, City: over.city, Lat: -29.8, Lng: 31.0, StreetNumber: 0 };
   return {
     Uid: 'x',
     UserType: 'Specialist',
@@ -68,7 +77,10 @@ const USERS: [string, Data][] = [
   ['e-durban-customer', customer('Durban')],
   ['f-empty-location', { ...specialist({ approved: true, services: ['Hair', 'General'] }), Location: {} }],
   ['g-lowercase', specialist({ approved: true, city: 'durban', services: ['hair', 'General'] })],
-  ['h-durban-nails', specialist({ approved: true, city: 'Durban', services: ['Nails', 'Facial', 'General'], count: 3 })],
+  [
+    'h-durban-nails',
+    specialist({ approved: true, city: 'Durban', services: ['Nails', 'Facial', 'General'], count: 3 }),
+  ],
 ];
 
 async function loadUsers(store: DocumentStore): Promise<void> {
@@ -106,7 +118,14 @@ const CASES: Case[] = [
   [
     'set then get returns the data as written; set replaces the whole document; a missing id does not exist',
     async ({ store }) => {
-      const doc = { Name: 'Glow', StreetNumber: 0, Approved: false, Location: null, Tags: ['a', 'b'], Nested: { Deep: { N: 4.5 } } };
+      const doc = {
+        Name: 'Glow',
+        StreetNumber: 0,
+        Approved: false,
+        Location: null,
+        Tags: ['a', 'b'],
+        Nested: { Deep: { N: 4.5 } },
+      };
       await store.set('users', 'one', doc);
       expect(await store.get('users', 'one')).toEqual({ id: 'one', exists: true, data: doc });
       await store.set('users', 'one', { Only: 'this' });
@@ -122,7 +141,9 @@ const CASES: Case[] = [
       doc.Business.Services.push('Nails');
       const first = (await store.get<typeof doc>('users', 'copy')).data!;
       first.Business.Services.push('Spa');
-      const [hit] = await store.query<typeof doc>('users', [{ field: 'Business.Services', op: 'array-contains', value: 'Hair' }]);
+      const [hit] = await store.query<typeof doc>('users', [
+        { field: 'Business.Services', op: 'array-contains', value: 'Hair' },
+      ]);
       hit.data.Business.Services.length = 0;
       expect((await store.get('users', 'copy')).data).toEqual({ Business: { Services: ['Hair', 'General'] } });
     },
@@ -130,7 +151,11 @@ const CASES: Case[] = [
   [
     'update with a dotted path sets the nested field, creates missing maps and keeps the rest',
     async ({ store }) => {
-      await store.set('users', 'u', { Firstname: 'Ann', Location: null, Business: { Name: 'Glow', Rating: 4.5, RatingCount: 2 } });
+      await store.set('users', 'u', {
+        Firstname: 'Ann',
+        Location: null,
+        Business: { Name: 'Glow', Rating: 4.5, RatingCount: 2 },
+      });
       await store.update('users', 'u', {
         'Business.Hours': [{ Day: 'Monday', State: 'Open', OpenTime: '08:00', CloseTime: '17:00' }],
         'Location.City': 'Durban',
@@ -140,7 +165,12 @@ const CASES: Case[] = [
         Firstname: 'Ann',
         Location: { City: 'Durban' },
         Settings: { Theme: { Dark: true } },
-        Business: { Name: 'Glow', Rating: 4.5, RatingCount: 2, Hours: [{ Day: 'Monday', State: 'Open', OpenTime: '08:00', CloseTime: '17:00' }] },
+        Business: {
+          Name: 'Glow',
+          Rating: 4.5,
+          RatingCount: 2,
+          Hours: [{ Day: 'Monday', State: 'Open', OpenTime: '08:00', CloseTime: '17:00' }],
+        },
       });
     },
   ],
@@ -155,8 +185,20 @@ const CASES: Case[] = [
   [
     'a whole-record update replaces each given top-level field and leaves the others',
     async ({ store }) => {
-      await store.set('users', 'u', { Uid: 'u', Created: 1700000000000, Firstname: 'Ann', MobileNumber: null, Location: { City: 'Pretoria', Code: '0002' }, Extra: 'kept' });
-      await store.update('users', 'u', { Uid: 'u', Firstname: 'Anna', MobileNumber: '0821234567', Location: { City: 'Durban' } });
+      await store.set('users', 'u', {
+        Uid: 'u',
+        Created: 1700000000000,
+        Firstname: 'Ann',
+        MobileNumber: null,
+        Location: { City: 'Pretoria', Code: '0002' },
+        Extra: 'kept',
+      });
+      await store.update('users', 'u', {
+        Uid: 'u',
+        Firstname: 'Anna',
+        MobileNumber: '0821234567',
+        Location: { City: 'Durban' },
+      });
       expect((await store.get('users', 'u')).data).toEqual({
         Uid: 'u',
         Created: 1700000000000,
@@ -217,9 +259,26 @@ const CASES: Case[] = [
     async ({ store }) => {
       await loadUsers(store);
       const service = specialists(store);
-      expect(ids(await service.getSpecialists('Hair', null))).toEqual(['a-durban-hair', 'b-joburg-hair-nails', 'c-no-location', 'f-empty-location']);
-      expect(ids(await service.getSpecialists('Hair', ''))).toEqual(['a-durban-hair', 'b-joburg-hair-nails', 'c-no-location', 'f-empty-location']);
-      expect(ids(await service.getSpecialists('General'))).toEqual(['a-durban-hair', 'b-joburg-hair-nails', 'c-no-location', 'f-empty-location', 'g-lowercase', 'h-durban-nails']);
+      expect(ids(await service.getSpecialists('Hair', null))).toEqual([
+        'a-durban-hair',
+        'b-joburg-hair-nails',
+        'c-no-location',
+        'f-empty-location',
+      ]);
+      expect(ids(await service.getSpecialists('Hair', ''))).toEqual([
+        'a-durban-hair',
+        'b-joburg-hair-nails',
+        'c-no-location',
+        'f-empty-location',
+      ]);
+      expect(ids(await service.getSpecialists('General'))).toEqual([
+        'a-durban-hair',
+        'b-joburg-hair-nails',
+        'c-no-location',
+        'f-empty-location',
+        'g-lowercase',
+        'h-durban-nails',
+      ]);
       expect(await service.getSpecialists('Waxing')).toEqual([]);
     },
   ],
@@ -231,16 +290,24 @@ const CASES: Case[] = [
       await store.set('reviews', 'r2', { ToUserId: 'a-durban-hair', Rating: 2 });
       await store.set('favorites', 'f1', { UserId: 'e-durban-customer', Uid: 'a-durban-hair' });
       await store.set('favorites', 'f2', { UserId: 'someone-else', Uid: 'a-durban-hair' });
-      expect(ids(await store.query('users', [{ field: 'Business.Approved', op: '==', value: false }]))).toEqual(['d-durban-unapproved']);
-      expect(ids(await store.query('users', [{ field: 'Business.RatingCount', op: '==', value: 3 }]))).toEqual(['h-durban-nails']);
+      expect(ids(await store.query('users', [{ field: 'Business.Approved', op: '==', value: false }]))).toEqual([
+        'd-durban-unapproved',
+      ]);
+      expect(ids(await store.query('users', [{ field: 'Business.RatingCount', op: '==', value: 3 }]))).toEqual([
+        'h-durban-nails',
+      ]);
       expect(ids(await store.query('users', [{ field: 'Location.City', op: '==', value: 'Durban' }]))).toEqual([
         'a-durban-hair',
         'd-durban-unapproved',
         'e-durban-customer',
         'h-durban-nails',
       ]);
-      expect(ids(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: 'h-durban-nails' }]))).toEqual(['r1']);
-      expect(ids(await store.query('favorites', [{ field: 'UserId', op: '==', value: 'e-durban-customer' }]))).toEqual(['f1']);
+      expect(ids(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: 'h-durban-nails' }]))).toEqual([
+        'r1',
+      ]);
+      expect(ids(await store.query('favorites', [{ field: 'UserId', op: '==', value: 'e-durban-customer' }]))).toEqual([
+        'f1',
+      ]);
       expect(await store.query('favorites', [{ field: 'UserId', op: '==', value: 'nobody' }])).toEqual([]);
     },
   ],
@@ -259,7 +326,10 @@ const CASES: Case[] = [
         await store.delete('users', 'w');
         await vi.waitFor(() => expect(there.last()).toBeUndefined());
         await vi.waitFor(() => expect(here.last()).toBeUndefined());
-        expect(here.seen.filter((v) => v !== undefined).map((v) => (v!['Business'] as Data)['Name'])).toEqual(['One', 'Two']);
+        expect(here.seen.filter((v) => v !== undefined).map((v) => (v!['Business'] as Data)['Name'])).toEqual([
+          'One',
+          'Two',
+        ]);
       } finally {
         here.stop();
         there.stop();
@@ -274,7 +344,10 @@ const CASES: Case[] = [
         const snap = await tx.get<{ Business: { Rating: number; RatingCount: number } }>('users', 's');
         const missing = await tx.get('users', 'missing');
         const b = snap.data!.Business;
-        tx.update('users', 's', { 'Business.RatingCount': b.RatingCount + 1, 'Business.Rating': (b.Rating * b.RatingCount + 3) / (b.RatingCount + 1) });
+        tx.update('users', 's', {
+          'Business.RatingCount': b.RatingCount + 1,
+          'Business.Rating': (b.Rating * b.RatingCount + 3) / (b.RatingCount + 1),
+        });
         tx.set('audit', 's', { seen: missing.exists });
         return 'committed';
       });
@@ -353,7 +426,9 @@ function runContract(title: string, adapter: Adapter | null, skipReason?: string
       open = await adapter!.open();
       await run(open);
     });
-    const localOnly = local ? [] : CASES.filter(([, , reason]) => reason).map(([name, , reason]) => [`${name} (embedded store only: ${reason})`]);
+    const localOnly = local
+      ? []
+      : CASES.filter(([, , reason]) => reason).map(([name, , reason]) => [`${name} (embedded store only: ${reason})`]);
     if (localOnly.length) it.skip.each(localOnly)('%s', () => undefined);
   });
 }
@@ -384,7 +459,8 @@ if (emulatorHost) {
     firebase = await import('./firebase/firebase-document-store');
     firebaseApp = await import('firebase/app');
     // This project's own rules let the contract reach every collection; the access rules have their own suite.
-    const rules = "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
+    const rules =
+      "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
     const res = await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}:securityRules`, {
       method: 'PUT',
       body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
@@ -399,9 +475,14 @@ runContract(
   emulatorHost
     ? {
         async open() {
-          await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+          await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
+            method: 'DELETE',
+          });
           const make = () => {
-            const app = firebaseApp!.initializeApp({ projectId: PROJECT, apiKey: 'contract-test' }, `contract-${appCounter++}`);
+            const app = firebaseApp!.initializeApp(
+              { projectId: PROJECT, apiKey: 'contract-test' },
+              `contract-${appCounter++}`,
+            );
             return new firebase!.FirebaseDocumentStore(app, { emulatorHost, persistence: false });
           };
           return { store: make(), otherTab: make() };

@@ -41,7 +41,10 @@ const cases: Case[] = [
       expect(url).not.toMatch(/^blob:/);
       expect(await h.fetchBytes(url)).toEqual({ contentType: 'image/jpeg', bytes: bytesOf(JPEG) });
       const other = await h.reopen();
-      expect(await h.fetchBytes(await other.downloadUrl(path))).toEqual({ contentType: 'image/jpeg', bytes: bytesOf(JPEG) });
+      expect(await h.fetchBytes(await other.downloadUrl(path))).toEqual({
+        contentType: 'image/jpeg',
+        bytes: bytesOf(JPEG),
+      });
     },
   ],
   [

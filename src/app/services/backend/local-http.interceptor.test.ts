@@ -15,7 +15,8 @@ function run(req: HttpRequest<unknown>) {
   return { next, passed, answer: () => firstValueFrom(out) as Promise<HttpResponse<unknown>> };
 }
 
-const get = (url: string, responseType: 'json' | 'text' = 'json') => new HttpRequest('GET', url, null, { responseType });
+const get = (url: string, responseType: 'json' | 'text' = 'json') =>
+  new HttpRequest('GET', url, null, { responseType });
 
 describe('localBackendInterceptor: reverse geocoding', () => {
   it('answers the street-address request with a Google-shaped body from the nearest place', async () => {
@@ -23,12 +24,26 @@ describe('localBackendInterceptor: reverse geocoding', () => {
     const res = await answer();
     expect(next).not.toHaveBeenCalled();
     expect(res.status).toBe(200);
-    const body = res.body as { status: string; results: { address_components: never[]; formatted_address: string; geometry: { location: { lat: number; lng: number } } }[] };
+    const body = res.body as {
+      status: string;
+      results: {
+        address_components: never[];
+        formatted_address: string;
+        geometry: { location: { lat: number; lng: number } };
+      }[];
+    };
     expect(body.status).toBe('OK');
     const [first] = body.results;
     expect(first.geometry.location).toEqual({ lat: -29.8587, lng: 31.0218 });
     const address = getConstructedAddress(first.address_components, first.geometry.location);
-    expect(address).toMatchObject({ City: 'Durban', Province: 'KwaZulu-Natal', Country: 'South Africa', Code: '4001', StreetNumber: 0, AddressLine2: 'Durban Central' });
+    expect(address).toMatchObject({
+      City: 'Durban',
+      Province: 'KwaZulu-Natal',
+      Country: 'South Africa',
+      Code: '4001',
+      StreetNumber: 0,
+      AddressLine2: 'Durban Central',
+    });
     expect(address.AddressLine1).not.toBe('');
     expect(address.FullAddress).toMatch(/^0 \S.* Durban Central, Durban, 4001, South Africa\.$/);
     expect(first.formatted_address).toContain('Durban');
@@ -37,13 +52,25 @@ describe('localBackendInterceptor: reverse geocoding', () => {
   it('answers in the form asked for: JSON text for a text request', async () => {
     const res = await run(get(reverseGeocodeUrl(-33.92, 18.42, ''), 'text')).answer();
     expect(typeof res.body).toBe('string');
-    expect(JSON.parse(res.body as string).results[0].address_components.find((c: { types: string[] }) => c.types.includes('locality')).long_name).toBe('Cape Town');
+    expect(
+      JSON.parse(res.body as string).results[0].address_components.find((c: { types: string[] }) =>
+        c.types.includes('locality'),
+      ).long_name,
+    ).toBe('Cape Town');
   });
 
   it.each([
     ['a point far from South Africa', reverseGeocodeUrl(51.5, -0.12, 'k'), 'ZERO_RESULTS'],
-    ['a broken latlng', `${geocoding}/maps/api/geocode/json?latlng=abc&result_type=street_address&key=k`, 'INVALID_REQUEST'],
-    ['a missing longitude', `${geocoding}/maps/api/geocode/json?latlng=-26,&result_type=street_address&key=k`, 'INVALID_REQUEST'],
+    [
+      'a broken latlng',
+      `${geocoding}/maps/api/geocode/json?latlng=abc&result_type=street_address&key=k`,
+      'INVALID_REQUEST',
+    ],
+    [
+      'a missing longitude',
+      `${geocoding}/maps/api/geocode/json?latlng=-26,&result_type=street_address&key=k`,
+      'INVALID_REQUEST',
+    ],
   ])('answers %s with no results', async (_n, url, status) => {
     const res = await run(get(url)).answer();
     expect(res.status).toBe(200);
@@ -54,8 +81,11 @@ describe('localBackendInterceptor: reverse geocoding', () => {
 describe('localBackendInterceptor: Instagram', () => {
   const photos = async (handle: string) => {
     const res = await run(get(`${instagram}/${encodeURIComponent(handle)}/?__a=1`)).answer();
-    const edges = (res.body as { graphql: { user: { edge_owner_to_timeline_media: { edges: { node: { display_url: string } }[] } } } })
-      .graphql.user.edge_owner_to_timeline_media.edges;
+    const edges = (
+      res.body as {
+        graphql: { user: { edge_owner_to_timeline_media: { edges: { node: { display_url: string } }[] } } };
+      }
+    ).graphql.user.edge_owner_to_timeline_media.edges;
     return edges.map((e) => e.node.display_url);
   };
 
@@ -79,7 +109,9 @@ describe('localBackendInterceptor: Instagram', () => {
     ['a script-looking handle', `${instagram}/${encodeURIComponent('<img onerror=x>')}/?__a=1`],
     ['a too long handle', `${instagram}/${'a'.repeat(31)}/?__a=1`],
   ])('answers 404 for %s', async (_n, url) => {
-    const err = await run(get(url)).answer().catch((e: unknown) => e);
+    const err = await run(get(url))
+      .answer()
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpErrorResponse);
     expect((err as HttpErrorResponse).status).toBe(404);
   });

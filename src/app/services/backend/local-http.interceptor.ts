@@ -49,9 +49,15 @@ function ok(req: HttpRequest<unknown>, body: unknown): HttpResponse<unknown> {
 const ROUTES = ['Main Road', 'Church Street', 'Market Street', 'Long Street', 'Voortrekker Road', 'Jan Smuts Avenue'];
 
 async function answerReverseGeocode(req: HttpRequest<unknown>, url: URL): Promise<HttpEvent<unknown>> {
-  const [lat, lng, ...extra] = (url.searchParams.get('latlng') ?? '').split(',').map((s) => (s.trim() ? Number(s) : NaN));
+  const [lat, lng, ...extra] = (url.searchParams.get('latlng') ?? '')
+    .split(',')
+    .map((s) => (s.trim() ? Number(s) : NaN));
   if (extra.length || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return ok(req, { results: [], status: 'INVALID_REQUEST', error_message: 'Invalid request. Invalid "latlng" parameter.' });
+    return ok(req, {
+      results: [],
+      status: 'INVALID_REQUEST',
+      error_message: 'Invalid request. Invalid "latlng" parameter.',
+    });
   }
   const place = await reverseGeocode(lat, lng);
   if (!place) return ok(req, { results: [], status: 'ZERO_RESULTS' });
@@ -105,9 +111,7 @@ function answerInstagram(req: HttpRequest<unknown>, segment: string): Observable
       display_url: `assets/img/demo/gallery-${((first + i) % GALLERY_SIZE) + 1}.jpg`,
     },
   }));
-  return from([
-    ok(req, { graphql: { user: { username: handle, edge_owner_to_timeline_media: { count, edges } } } }),
-  ]);
+  return from([ok(req, { graphql: { user: { username: handle, edge_owner_to_timeline_media: { count, edges } } } })]);
 }
 
 /** FNV-1a: a small, stable hash so each handle always gets the same photos. */

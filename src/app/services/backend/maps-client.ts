@@ -53,5 +53,7 @@ export abstract class MapsClient {
     componentRestrictions: { country: string };
   }): Promise<{ predictions: PlacePrediction[]; status: MapsStatus }>;
   abstract geocode(request: { address: string }): Promise<{ results: GeocoderResult[]; status: MapsStatus }>;
-  abstract getDistanceMatrix(request: DistanceMatrixRequest): Promise<{ response: DistanceMatrixResponse | null; status: MapsStatus }>;
+  abstract getDistanceMatrix(
+    request: DistanceMatrixRequest,
+  ): Promise<{ response: DistanceMatrixResponse | null; status: MapsStatus }>;
 }

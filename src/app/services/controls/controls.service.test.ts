@@ -63,7 +63,10 @@ describe('ControlsService', () => {
     toasts = { present: toastPresent, create: vi.fn().mockResolvedValue({ present: toastPresent }) };
     // The alert's present() resolves once shown; dismissal would be a separate, never-resolving step.
     const alertPresent = vi.fn().mockResolvedValue(undefined);
-    alerts = { present: alertPresent, create: vi.fn().mockResolvedValue({ present: alertPresent, onDidDismiss: () => new Promise(() => {}) }) };
+    alerts = {
+      present: alertPresent,
+      create: vi.fn().mockResolvedValue({ present: alertPresent, onDidDismiss: () => new Promise(() => {}) }),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: LoadingController, useValue: loadings },
@@ -155,7 +158,13 @@ describe('ControlsService', () => {
     it('a failure of the toolkit leaves no overlay and no current spinner behind', async () => {
       const broken = { create: () => Promise.reject(new Error('no overlay')) };
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: broken }, { provide: ToastController, useValue: toasts }, { provide: AlertController, useValue: alerts }] });
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: LoadingController, useValue: broken },
+          { provide: ToastController, useValue: toasts },
+          { provide: AlertController, useValue: alerts },
+        ],
+      });
       const c = TestBed.inject(ControlsService);
       await expect(c.showSpinner()).resolves.toBeUndefined();
       expect(() => c.hideSpinner()).not.toThrow();
@@ -194,7 +203,11 @@ describe('ControlsService', () => {
 
     it('has exactly one button and completes while the alert is still shown', async () => {
       await expect(controls.alert('Profile Incomplete', 'Please finish', 'Ok')).resolves.toBeUndefined();
-      expect(alerts.create).toHaveBeenCalledWith({ header: 'Profile Incomplete', message: 'Please finish', buttons: ['Ok'] });
+      expect(alerts.create).toHaveBeenCalledWith({
+        header: 'Profile Incomplete',
+        message: 'Please finish',
+        buttons: ['Ok'],
+      });
       expect(alerts.present).toHaveBeenCalledTimes(1);
     });
   });

@@ -3,7 +3,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown>; remove?(): void };
+type Overlay = {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  remove?(): void;
+};
 
 /** The one source of alerts, toasts and the single application-wide busy spinner. */
 @Injectable({ providedIn: 'root' })
@@ -47,7 +52,11 @@ export class ControlsService {
       hidden: false,
       overlay: this.loadings
         // The overlay is a dialog: it needs a name even when it shows no text.
-        .create({ message: message || undefined, spinner: 'crescent', htmlAttributes: { 'aria-label': message || 'Loading' } })
+        .create({
+          message: message || undefined,
+          spinner: 'crescent',
+          htmlAttributes: { 'aria-label': message || 'Loading' },
+        })
         .then((o) => o as unknown as Overlay)
         .catch(() => null),
     };
@@ -74,9 +83,11 @@ export class ControlsService {
   private takeDown(entry: { overlay: Promise<Overlay | null>; hidden: boolean }): void {
     entry.hidden = true;
     // An overlay not yet presented is dropped by showSpinner itself.
-    this.leaving = entry.overlay.then((o) => o?.dismiss()).then(
-      () => undefined,
-      () => undefined,
-    );
+    this.leaving = entry.overlay
+      .then((o) => o?.dismiss())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 }

@@ -19,7 +19,9 @@ describe('DeviceLocation errors', () => {
 
   it('answers the position in degrees and turns a refusal into a readable Error', async () => {
     const geo = {
-      getCurrentPosition: vi.fn((ok: PositionCallback) => ok({ coords: { latitude: -26.1, longitude: 28.05 }, timestamp: 1 } as GeolocationPosition)),
+      getCurrentPosition: vi.fn((ok: PositionCallback) =>
+        ok({ coords: { latitude: -26.1, longitude: 28.05 }, timestamp: 1 } as GeolocationPosition),
+      ),
     };
     Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
     const device = TestBed.inject(DeviceLocation);

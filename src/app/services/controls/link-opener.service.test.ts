@@ -35,7 +35,9 @@ describe('LinkOpener on the web', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const native = vi.fn(async (_o: { url: string }) => ({ completed }));
-    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_LINKS, useValue: async () => ({ openUrl: native }) }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: NATIVE_LINKS, useValue: async () => ({ openUrl: native }) }],
+    });
     await TestBed.inject(LinkOpener).open('https://maps.google.com/?daddr=1,2');
     expect(native).toHaveBeenCalledExactlyOnceWith({ url: 'https://maps.google.com/?daddr=1,2' });
     expect(open).not.toHaveBeenCalled();
@@ -46,7 +48,9 @@ describe('LinkOpener on the web', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const native = vi.fn(async (_o: { url: string }) => ({ completed: true }));
-    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_LINKS, useValue: async () => ({ openUrl: native }) }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: NATIVE_LINKS, useValue: async () => ({ openUrl: native }) }],
+    });
     await TestBed.inject(LinkOpener).open('intent://scan/#Intent;end');
     expect(native).not.toHaveBeenCalled();
   });

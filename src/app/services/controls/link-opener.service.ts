@@ -2,10 +2,12 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** The phone's own link handling, loaded on first use. */
-export const NATIVE_LINKS = new InjectionToken<() => Promise<{ openUrl(options: { url: string }): Promise<{ completed: boolean }> }>>(
-  'NATIVE_LINKS',
-  { providedIn: 'root', factory: () => async () => (await import('@capacitor/app-launcher')).AppLauncher },
-);
+export const NATIVE_LINKS = new InjectionToken<
+  () => Promise<{ openUrl(options: { url: string }): Promise<{ completed: boolean }> }>
+>('NATIVE_LINKS', {
+  providedIn: 'root',
+  factory: () => async () => (await import('@capacitor/app-launcher')).AppLauncher,
+});
 
 /**
  * Opens outbound links outside the app: on a phone the system decides (WhatsApp and

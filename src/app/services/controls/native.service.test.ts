@@ -39,7 +39,12 @@ function setup(opts: { camera?: object; native?: boolean; crop?: { data?: unknow
 
 describe('NativeService on the device', () => {
   it('opens the front camera with the photo options and answers the photo URI', async () => {
-    const getPhoto = vi.fn(async () => ({ webPath: 'capacitor://localhost/_capacitor_file_/photo.jpg', path: 'file:///photo.jpg', format: 'jpeg', saved: true }));
+    const getPhoto = vi.fn(async () => ({
+      webPath: 'capacitor://localhost/_capacitor_file_/photo.jpg',
+      path: 'file:///photo.jpg',
+      format: 'jpeg',
+      saved: true,
+    }));
     const { native } = setup({ camera: { getPhoto } });
     await expect(native.getPhotoFromCamera()).resolves.toBe('capacitor://localhost/_capacitor_file_/photo.jpg');
     expect(getPhoto).toHaveBeenCalledWith({
@@ -55,7 +60,9 @@ describe('NativeService on the device', () => {
   });
 
   it('fails when the user backs out of the camera', async () => {
-    const { native } = setup({ camera: { getPhoto: async () => Promise.reject(new Error('User cancelled photos app')) } });
+    const { native } = setup({
+      camera: { getPhoto: async () => Promise.reject(new Error('User cancelled photos app')) },
+    });
     await expect(native.getPhotoFromCamera()).rejects.toThrow('User cancelled photos app');
   });
 

@@ -1,7 +1,14 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Camera, CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
+import {
+  Camera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+  type CameraPlugin,
+  type ImageOptions,
+} from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { CropDialogComponent, CropDialogRole } from '../../../components/crop-dialog/crop-dialog.component';
 import { endWithoutResult } from '../never';

@@ -52,9 +52,17 @@ describe('FcmService', () => {
     });
 
     it.each([
-      ['android', 'the token request', (b: FakeMessagingBridge) => (b.token = Promise.reject(new Error('no play services')))],
+      [
+        'android',
+        'the token request',
+        (b: FakeMessagingBridge) => (b.token = Promise.reject(new Error('no play services'))),
+      ],
       ['ios', 'the token request', (b: FakeMessagingBridge) => (b.token = Promise.reject(new Error('no APNs')))],
-      ['ios', 'the permission request', (b: FakeMessagingBridge) => (b.permission = Promise.reject(new Error('prompt failed')))],
+      [
+        'ios',
+        'the permission request',
+        (b: FakeMessagingBridge) => (b.permission = Promise.reject(new Error('prompt failed'))),
+      ],
     ])('on %s a failing %s fails at once: nothing subscribed, nothing stored', async (platform, _what, breakIt) => {
       const bridge = new FakeMessagingBridge();
       breakIt(bridge);

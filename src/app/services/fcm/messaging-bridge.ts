@@ -61,7 +61,9 @@ export class CapacitorMessagingBridge extends MessagingBridge {
       let handle: PluginListenerHandle | undefined;
       let closed = false;
       this.plugin()
-        .then((p) => p.addListener('notificationReceived', (event) => subscriber.next(toPushMessage(event?.notification))))
+        .then((p) =>
+          p.addListener('notificationReceived', (event) => subscriber.next(toPushMessage(event?.notification))),
+        )
         .then((h) => {
           if (closed) void h.remove();
           else handle = h;

@@ -22,8 +22,13 @@ describe('GoogleService', () => {
   });
 
   it('asks for one driving route, metric, highways and tolls allowed, and answers its distance text', async () => {
-    getDistanceMatrix.mockResolvedValue({ status: 'OK', response: response({ status: 'OK', distance: { text: '58.2 km', value: 58200 } }) });
-    await expect(service.getDistance({ lat: -25.766343, lng: 28.2977963 }, { lat: -26.2, lng: 28.04 })).resolves.toEqual({ distance: '58.2 km' });
+    getDistanceMatrix.mockResolvedValue({
+      status: 'OK',
+      response: response({ status: 'OK', distance: { text: '58.2 km', value: 58200 } }),
+    });
+    await expect(
+      service.getDistance({ lat: -25.766343, lng: 28.2977963 }, { lat: -26.2, lng: 28.04 }),
+    ).resolves.toEqual({ distance: '58.2 km' });
     expect(getDistanceMatrix).toHaveBeenCalledExactlyOnceWith({
       origins: [{ lat: -25.766343, lng: 28.2977963 }],
       destinations: [{ lat: -26.2, lng: 28.04 }],

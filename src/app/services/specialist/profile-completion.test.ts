@@ -7,8 +7,16 @@ const AVATAR = 'assets/img/avatar.jpg';
 
 function signupSpecialist(mobile: string | null): User {
   return newUser({
-    uid: 'u1', userType: 'Specialist', firstname: 'Ann', lastname: 'Lee', email: 'a@b.co', mobile,
-    photoUrl: AVATAR, created: 1, business: newSpecialist(['Hair', 'General'], mobile), favorites: null,
+    uid: 'u1',
+    userType: 'Specialist',
+    firstname: 'Ann',
+    lastname: 'Lee',
+    email: 'a@b.co',
+    mobile,
+    photoUrl: AVATAR,
+    created: 1,
+    business: newSpecialist(['Hair', 'General'], mobile),
+    favorites: null,
   });
 }
 
@@ -24,7 +32,12 @@ describe('profileCompletion', () => {
     const u = signupSpecialist('0821234567');
     u.PhotoUrl = 'https://example.test/me.jpg';
     Object.assign(u.Business!, {
-      About: 'x', Name: 'Shop', Hours: [], Instagram: 'shop', Services: ['General'], IsMobile: false,
+      About: 'x',
+      Name: 'Shop',
+      Hours: [],
+      Instagram: 'shop',
+      Services: ['General'],
+      IsMobile: false,
       Location: { City: 'Durban' },
     });
     expect(profileCompletion(u, AVATAR)).toBe(100);
@@ -35,7 +48,12 @@ describe('profileCompletion', () => {
 
 describe('getRatingStarsArray', () => {
   it.each([
-    [0, 0], [0.5, 1], [3.2, 4], [4.5, 5], [5, 5], [undefined, 0],
+    [0, 0],
+    [0.5, 1],
+    [3.2, 4],
+    [4.5, 5],
+    [5, 5],
+    [undefined, 0],
   ])('rating %s lights %i stars', (rating, lit) => {
     const stars = getRatingStarsArray(rating as number);
     expect(stars.map((s) => s.rating)).toEqual([1, 2, 3, 4, 5]);
@@ -49,7 +67,12 @@ describe('profileCompletion, one item at a time', () => {
     const u = signupSpecialist('0821234567');
     u.PhotoUrl = 'assets/img/demo/avatar-1.jpg';
     Object.assign(u.Business!, {
-      About: 'Curls and colour', Name: 'Shop', Hours: [], Instagram: 'shop', Services: ['Hair', 'General'], IsMobile: true,
+      About: 'Curls and colour',
+      Name: 'Shop',
+      Hours: [],
+      Instagram: 'shop',
+      Services: ['Hair', 'General'],
+      IsMobile: true,
       Location: { City: 'Durban' },
     });
     return u;

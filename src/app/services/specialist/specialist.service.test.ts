@@ -20,13 +20,32 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 function place(city: string): Address {
-  return { ...newAddress(), City: city, FullAddress: `1 Main Rd, ${city}, 4001, South Africa`, Lat: -29.85, Lng: 31.02 };
+  return {
+    ...newAddress(),
+    City: city,
+    FullAddress: `1 Main Rd, ${city}, 4001, South Africa`,
+    Lat: -29.85,
+    Lng: 31.02,
+  };
 }
 
-function specialist(uid: string, services: string[], location: Address | Record<string, never> | null, approved = true): User {
+function specialist(
+  uid: string,
+  services: string[],
+  location: Address | Record<string, never> | null,
+  approved = true,
+): User {
   const u = newUser({
-    uid, userType: 'Specialist', firstname: 'Priya', lastname: 'Naidoo', email: `${uid}@x.co`, mobile: '0821234567',
-    photoUrl: 'assets/img/demo/avatar-1.jpg', created: 1, business: newSpecialist(services, '0821234567'), favorites: null,
+    uid,
+    userType: 'Specialist',
+    firstname: 'Priya',
+    lastname: 'Naidoo',
+    email: `${uid}@x.co`,
+    mobile: '0821234567',
+    photoUrl: 'assets/img/demo/avatar-1.jpg',
+    created: 1,
+    business: newSpecialist(services, '0821234567'),
+    favorites: null,
   });
   u.Location = location;
   u.Business!.Location = location;
@@ -41,9 +60,27 @@ describe('getSpecialists', () => {
     await store.set('users', 's-durban-hair', specialist('s-durban-hair', ['Hair', 'General'], place('Durban')));
     await store.set('users', 's-durban-null', specialist('s-durban-null', ['Hair', 'Nails', 'General'], null));
     await store.set('users', 's-durban-empty', specialist('s-durban-empty', ['Hair', 'General'], {}));
-    await store.set('users', 's-durban-pending', specialist('s-durban-pending', ['Hair', 'Nails', 'General'], place('Durban'), false));
+    await store.set(
+      'users',
+      's-durban-pending',
+      specialist('s-durban-pending', ['Hair', 'Nails', 'General'], place('Durban'), false),
+    );
     await store.set('users', 's-cape-nails', specialist('s-cape-nails', ['Nails', 'General'], place('Cape Town')));
-    await store.set('users', 'c-durban', { ...newUser({ uid: 'c-durban', userType: 'User', firstname: 'T', lastname: 'M', email: null, mobile: null, photoUrl: 'a', created: 1, business: null, favorites: null }), Location: place('Durban') });
+    await store.set('users', 'c-durban', {
+      ...newUser({
+        uid: 'c-durban',
+        userType: 'User',
+        firstname: 'T',
+        lastname: 'M',
+        email: null,
+        mobile: null,
+        photoUrl: 'a',
+        created: 1,
+        business: null,
+        favorites: null,
+      }),
+      Location: place('Durban'),
+    });
   });
 
   it.each([
@@ -56,9 +93,12 @@ describe('getSpecialists', () => {
     ['Hair', null, ['s-durban-hair', 's-durban-null', 's-durban-empty']],
     ['Hair', '', ['s-durban-hair', 's-durban-null', 's-durban-empty']],
     ['General', undefined, ['s-durban-hair', 's-durban-null', 's-durban-empty', 's-cape-nails']],
-  ])('%s in %s finds %j (approved only, never a customer or a null/empty Location for a city)', async (svc, city, expected) => {
-    expect(ids(await service.getSpecialists(svc, city))).toEqual(expected);
-  });
+  ])(
+    '%s in %s finds %j (approved only, never a customer or a null/empty Location for a city)',
+    async (svc, city, expected) => {
+      expect(ids(await service.getSpecialists(svc, city))).toEqual(expected);
+    },
+  );
 
   it('returns each document with its data as stored', async () => {
     const [hit] = await service.getSpecialists('Nails', 'Cape Town');
@@ -111,8 +151,13 @@ describe('SpecialistService updates', () => {
   it('never stores display-only fields sent with a value', async () => {
     const block = { ...newSpecialist(['Hair', 'General'], null), Stars: [{ rating: 1, active: true }], expanded: true };
     await service.updateUserByKey('s1', 'Business', block);
-    await service.updateServiceItems('s1', [{ Uid: 's1', Name: 'Cut', Price: '100', Description: '', expanded: true } as ServiceItem]);
-    const stored = JSON.stringify([(await store.get('users', 's1')).data, (await store.get('specialist-items', 's1')).data]);
+    await service.updateServiceItems('s1', [
+      { Uid: 's1', Name: 'Cut', Price: '100', Description: '', expanded: true } as ServiceItem,
+    ]);
+    const stored = JSON.stringify([
+      (await store.get('users', 's1')).data,
+      (await store.get('specialist-items', 's1')).data,
+    ]);
     expect(stored).not.toContain('Stars');
     expect(stored).not.toContain('expanded');
   });

@@ -32,7 +32,10 @@ describe('createReview without a specialist', () => {
     const transaction = vi.spyOn(store, 'runTransaction');
     const add = vi.spyOn(store, 'add');
     const review = { ...newReview(), FromUserId: 'c1', FromName: 'Thandi Mokoena', Rating: 4, Comment: 'Lovely' };
-    await expect(users.createReview(review)).rejects.toMatchObject({ code: 'invalid-argument', message: NO_SPECIALIST_MESSAGE });
+    await expect(users.createReview(review)).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: NO_SPECIALIST_MESSAGE,
+    });
     expect(transaction).not.toHaveBeenCalled();
     expect(add).not.toHaveBeenCalled();
     expect(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: '' }])).toEqual([]);

@@ -147,9 +147,15 @@ describe('UserService.uploadFileToFireStore', () => {
   });
 
   it('accepts a picture of exactly 5 MB', async () => {
-    const files = { uploadDataUrl: vi.fn(() => Promise.resolve()), downloadUrl: vi.fn(() => Promise.resolve('https://x/y.jpg')) };
+    const files = {
+      uploadDataUrl: vi.fn(() => Promise.resolve()),
+      downloadUrl: vi.fn(() => Promise.resolve('https://x/y.jpg')),
+    };
     const update = vi.fn(() => Promise.resolve());
-    const { service } = setup({ files: files as unknown as FileStorage, store: { update } as unknown as DocumentStore });
+    const { service } = setup({
+      files: files as unknown as FileStorage,
+      store: { update } as unknown as DocumentStore,
+    });
     await expect(service.uploadFileToFireStore(jpegOfSize(MAX_PHOTO_BYTES), 'avatar')).resolves.toBe('https://x/y.jpg');
     expect(files.uploadDataUrl).toHaveBeenCalledWith(`avatar/${UID}.jpg`, expect.any(String));
   });
@@ -157,18 +163,31 @@ describe('UserService.uploadFileToFireStore', () => {
   it.each([
     [
       'the upload fails',
-      { uploadDataUrl: () => Promise.reject(new BackendError('storage/unauthorized', 'Not allowed')), downloadUrl: () => Promise.resolve('u') },
+      {
+        uploadDataUrl: () => Promise.reject(new BackendError('storage/unauthorized', 'Not allowed')),
+        downloadUrl: () => Promise.resolve('u'),
+      },
       '[Error uploading Photo]',
     ],
     [
       'the download URL cannot be had',
-      { uploadDataUrl: () => Promise.resolve(), downloadUrl: () => Promise.reject(new BackendError('storage/object-not-found', 'Gone')) },
+      {
+        uploadDataUrl: () => Promise.resolve(),
+        downloadUrl: () => Promise.reject(new BackendError('storage/object-not-found', 'Gone')),
+      },
       '[Error getting Photo URL]',
     ],
-    ['the download URL is empty', { uploadDataUrl: () => Promise.resolve(), downloadUrl: () => Promise.resolve('') }, '[Error getting Photo URL]'],
+    [
+      'the download URL is empty',
+      { uploadDataUrl: () => Promise.resolve(), downloadUrl: () => Promise.resolve('') },
+      '[Error getting Photo URL]',
+    ],
   ])('ends without a result when %s, and changes no field', async (_name, files, tag) => {
     const update = vi.fn(() => Promise.resolve());
-    const { service } = setup({ files: files as unknown as FileStorage, store: { update } as unknown as DocumentStore });
+    const { service } = setup({
+      files: files as unknown as FileStorage,
+      store: { update } as unknown as DocumentStore,
+    });
     expect(await outcome(service.uploadFileToFireStore(JPEG, 'avatar'))).toBe('pending');
     expect(errors).toHaveBeenCalledWith(tag, expect.any(String));
     expect(update).not.toHaveBeenCalled();
@@ -188,7 +207,10 @@ describe('UserService.uploadFileToFireStore', () => {
     const second = await service.uploadFileToFireStore(PNG, 'avatar');
     expect(second).not.toBe(first);
     expect(await files.downloadUrl(`avatar/${UID}.jpg`)).toBe(second);
-    const doc = await until(async () => (await store.get<Record<string, any>>('users', UID)).data!, (d) => d['PhotoUrl'] === second);
+    const doc = await until(
+      async () => (await store.get<Record<string, any>>('users', UID)).data!,
+      (d) => d['PhotoUrl'] === second,
+    );
     expect(doc['PhotoUrl']).toBe(second);
   });
 });

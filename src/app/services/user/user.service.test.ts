@@ -34,13 +34,28 @@ function specialistDoc(uid: string, rating: number, count: number): User {
   business.Rating = rating;
   business.RatingCount = count;
   return newUser({
-    uid, userType: 'Specialist', firstname: 'Lerato', lastname: 'Dlamini', email: 'l@x.co', mobile: '0821234567',
-    photoUrl: 'assets/img/avatar.jpg', created: 1700000000000, business, favorites: null,
+    uid,
+    userType: 'Specialist',
+    firstname: 'Lerato',
+    lastname: 'Dlamini',
+    email: 'l@x.co',
+    mobile: '0821234567',
+    photoUrl: 'assets/img/avatar.jpg',
+    created: 1700000000000,
+    business,
+    favorites: null,
   });
 }
 
 function review(to: string, stars: number) {
-  return { ...newReview(new Date(2025, 4, 1, 15, 30)), FromUserId: 'c1', FromName: 'Thandi Mokoena', ToUserId: to, Rating: stars, Comment: 'Great' };
+  return {
+    ...newReview(new Date(2025, 4, 1, 15, 30)),
+    FromUserId: 'c1',
+    FromName: 'Thandi Mokoena',
+    ToUserId: to,
+    Rating: stars,
+    Comment: 'Great',
+  };
 }
 
 const business = async (uid: string) => (await store.get<User>('users', uid)).data!.Business!;
@@ -99,7 +114,8 @@ describe('UserService reviews and ratings', () => {
     ['an id without a document', null, 'Document does not exist!'],
     ['a customer without a business', 'customer', 'The reviewed account has no business'],
   ])('still stores the review of %s and logs "[Ratings Calc Error]"', async (_name, kind, message) => {
-    if (kind === 'customer') await store.set('users', 'ghost', { ...specialistDoc('ghost', 0, 0), UserType: 'User', Business: null });
+    if (kind === 'customer')
+      await store.set('users', 'ghost', { ...specialistDoc('ghost', 0, 0), UserType: 'User', Business: null });
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ref = await users.createReview(review('ghost', 4));
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[Ratings Calc Error]', message));
@@ -130,10 +146,13 @@ describe('UserService documents', () => {
     expect(await users.getfirebaseUser('nobody')).toBeUndefined();
   });
 
-  it.each([[''], [null], [undefined]])('saveToken with the token %s returns at once and writes nothing', async (token) => {
-    expect(users.saveToken(token, 'u1')).toBeUndefined();
-    expect((await store.get('devices', 'u1')).exists).toBe(false);
-  });
+  it.each([[''], [null], [undefined]])(
+    'saveToken with the token %s returns at once and writes nothing',
+    async (token) => {
+      expect(users.saveToken(token, 'u1')).toBeUndefined();
+      expect((await store.get('devices', 'u1')).exists).toBe(false);
+    },
+  );
 
   it('saveToken replaces the device document whole', async () => {
     await store.set('devices', 'u1', { token: 'old', userId: 'u1', stale: true });
@@ -142,7 +161,9 @@ describe('UserService documents', () => {
   });
 
   it('UpdateFirebaseUserAccount never creates a document, and keeps fields the record lacks', async () => {
-    await expect(users.UpdateFirebaseUserAccount('nobody', specialistDoc('nobody', 0, 0))).rejects.toMatchObject({ code: 'not-found' });
+    await expect(users.UpdateFirebaseUserAccount('nobody', specialistDoc('nobody', 0, 0))).rejects.toMatchObject({
+      code: 'not-found',
+    });
     expect((await store.get('users', 'nobody')).exists).toBe(false);
     await store.set('users', 'u1', { ...specialistDoc('u1', 0, 0), Legacy: 'kept' });
     await users.UpdateFirebaseUserAccount('u1', { ...specialistDoc('u1', 0, 0), Firstname: 'Lee' });
@@ -150,7 +171,15 @@ describe('UserService documents', () => {
   });
 
   it('keeps favourites per account: two bookmarks of one specialist are two entries; deletion removes one', async () => {
-    const fav: Favorite = { UserId: 'c1', Mobile: '0821234567', ContactName: 'Lerato Dlamini', Name: 'Glow', PhotoUrl: 'p.jpg', Uid: 's1', WhatsApp: '0821234567' };
+    const fav: Favorite = {
+      UserId: 'c1',
+      Mobile: '0821234567',
+      ContactName: 'Lerato Dlamini',
+      Name: 'Glow',
+      PhotoUrl: 'p.jpg',
+      Uid: 's1',
+      WhatsApp: '0821234567',
+    };
     const a = await users.addFavorites(fav);
     await users.addFavorites(fav);
     await users.addFavorites({ ...fav, UserId: 'c2' });
@@ -171,7 +200,17 @@ describe('UserService documents', () => {
     } as User;
     await users.AddUserAccountToFirebase('u1', shown);
     await users.UpdateFirebaseUserAccount('u1', shown);
-    const fav = { UserId: 'c1', Mobile: null, ContactName: 'A B', Name: 'Glow', PhotoUrl: 'p', Uid: 'u1', WhatsApp: null, Id: 'old-id', Stars: getRatingStarsArray(3) };
+    const fav = {
+      UserId: 'c1',
+      Mobile: null,
+      ContactName: 'A B',
+      Name: 'Glow',
+      PhotoUrl: 'p',
+      Uid: 'u1',
+      WhatsApp: null,
+      Id: 'old-id',
+      Stars: getRatingStarsArray(3),
+    };
     const f = await users.addFavorites(fav);
     const r = await users.createReview({ ...review('u1', 5), Stars: getRatingStarsArray(5) });
     const stored = JSON.stringify([

@@ -8,7 +8,8 @@ import { endWithoutResult } from '../never';
 import { getRatingStarsArray, initializeRatingStars } from '../specialist/stars';
 
 /** Why a review without a specialist is refused. */
-export const NO_SPECIALIST_MESSAGE = "This review has no specialist to go to, so it was not sent. Please open the specialist's profile again.";
+export const NO_SPECIALIST_MESSAGE =
+  "This review has no specialist to go to, so it was not sent. Please open the specialist's profile again.";
 
 /** Folds one review's stars into a running average. */
 export function foldRating(average: number, count: number, stars: number): { Rating: number; RatingCount: number } {
@@ -164,9 +165,11 @@ export class UserService {
     else if (type === 'banner') write = { fields: { 'Business.BannerUrl': url }, tag: '[Error updating Banner]' };
     else if (type === 'gallery') {
       // A copy: later changes to the caller's list must not reach the stored one.
-      write = { fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) }, tag: '[Error updating Photo Album]' };
+      write = {
+        fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) },
+        tag: '[Error updating Photo Album]',
+      };
     } else return;
     this.store.update('users', uid, write.fields).catch((err) => console.error(write.tag, errorText(err)));
   }
 }
-

@@ -32,8 +32,16 @@ const DURBAN: Address = {
 /** A specialist as sign-up leaves one: 40 % complete. */
 function signupSpecialist(): User {
   return newUser({
-    uid: UID, userType: 'Specialist', firstname: 'Ann', lastname: 'Lee', email: 'ann@example.com', mobile: '0821234567',
-    photoUrl: AVATAR, created: 1, business: newSpecialist(['Hair', 'Facial', 'General'], '0821234567'), favorites: null,
+    uid: UID,
+    userType: 'Specialist',
+    firstname: 'Ann',
+    lastname: 'Lee',
+    email: 'ann@example.com',
+    mobile: '0821234567',
+    photoUrl: AVATAR,
+    created: 1,
+    business: newSpecialist(['Hair', 'Facial', 'General'], '0821234567'),
+    favorites: null,
   });
 }
 
@@ -42,7 +50,13 @@ function almostComplete(): User {
   const u = signupSpecialist();
   u.PhotoUrl = 'https://example.test/ann.jpg';
   u.Location = { ...DURBAN };
-  Object.assign(u.Business!, { About: 'Braids', Name: 'Glow', Hours: defaultWeek(), Location: { ...DURBAN }, Instagram: '' });
+  Object.assign(u.Business!, {
+    About: 'Braids',
+    Name: 'Glow',
+    Hours: defaultWeek(),
+    Location: { ...DURBAN },
+    Instagram: '',
+  });
   return u;
 }
 
@@ -117,7 +131,18 @@ async function setup(opts: Options = {}) {
     await render();
   };
   return {
-    store, files, controls, modals, modalsCreated, alerts, native, page, el, render, stored, enter,
+    store,
+    files,
+    controls,
+    modals,
+    modalsCreated,
+    alerts,
+    native,
+    page,
+    el,
+    render,
+    stored,
+    enter,
     setModalResult: (r: unknown) => (modalResult = r),
     alertConfig: () => alertConfig,
     sheetConfig: () => sheetConfig,
@@ -148,7 +173,12 @@ describe('EditSpecialistPage', () => {
       const { page, enter } = await setup();
       await enter();
       expect(page.user().Firstname).toBe('Ann');
-      expect(page.selectableServices().filter((s) => s.isChecked).map((s) => s.Name)).toEqual(['Hair']);
+      expect(
+        page
+          .selectableServices()
+          .filter((s) => s.isChecked)
+          .map((s) => s.Name),
+      ).toEqual(['Hair']);
     });
 
     it('sets checks on a later visit but never clears them', async () => {
@@ -157,7 +187,12 @@ describe('EditSpecialistPage', () => {
       page.setServiceChecked('Nails', true);
       await store.update('users', UID, { 'Business.Services': ['Spa', 'General'] });
       await enter();
-      expect(page.selectableServices().filter((s) => s.isChecked).map((s) => s.Name)).toEqual(['Hair', 'Nails', 'Spa']);
+      expect(
+        page
+          .selectableServices()
+          .filter((s) => s.isChecked)
+          .map((s) => s.Name),
+      ).toEqual(['Hair', 'Nails', 'Spa']);
     });
 
     it('keeps an empty form with disabled saves when the document is missing', async () => {
@@ -287,7 +322,10 @@ describe('EditSpecialistPage', () => {
       await page.updateBusiness();
       expect(controls.showSpinner).toHaveBeenCalledTimes(2);
       expect(controls.hideSpinner).toHaveBeenCalledTimes(2);
-      expect(controls.toast.mock.calls.map((c) => c[0])).toEqual([expect.stringMatching(/\w{4,}/), expect.stringMatching(/\w{4,}/)]);
+      expect(controls.toast.mock.calls.map((c) => c[0])).toEqual([
+        expect.stringMatching(/\w{4,}/),
+        expect.stringMatching(/\w{4,}/),
+      ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(page.user().Lastname).toBe('Lee-Smith');
       expect(readCachedUser()).toBeNull();
@@ -325,7 +363,12 @@ describe('EditSpecialistPage', () => {
     it.each([
       ['hours', (p: EditSpecialistPage) => p.presentHoursModal(), BusinessHoursPage, undefined],
       ['location', (p: EditSpecialistPage) => p.presentModal(), LocationPage, undefined],
-      ['location (a wrapper without an address)', (p: EditSpecialistPage) => p.presentModal(), LocationPage, { Address: null }],
+      [
+        'location (a wrapper without an address)',
+        (p: EditSpecialistPage) => p.presentModal(),
+        LocationPage,
+        { Address: null },
+      ],
     ])('a cancelled %s dialog writes nothing and shows nothing', async (_name, open, component, result) => {
       const { page, enter, stored, controls, modalsCreated } = await setup({ modalResult: result });
       await enter();

@@ -234,7 +234,11 @@ export class EditSpecialistPage implements ViewWillEnter {
   async updateProfile(): Promise<void> {
     if (!this.ready()) return;
     this.user.update((u) => ({ ...u, Location: u.Location ? { ...u.Location } : {} }));
-    await this.save(null, () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
+    await this.save(
+      null,
+      () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
+      'Profile Updated Successfully',
+    );
   }
 
   async updateBusiness(): Promise<void> {
@@ -376,7 +380,11 @@ export class EditSpecialistPage implements ViewWillEnter {
       Location: { ...address },
       Business: u.Business ? { ...u.Business, Location: { ...address } } : u.Business,
     }));
-    await this.save(false, () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
+    await this.save(
+      false,
+      () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
+      'Profile Updated Successfully',
+    );
   }
 
   async presentItemAlertPrompt(): Promise<void> {

@@ -49,8 +49,16 @@ describe('EditUserPage', () => {
     UpdateFirebaseUserAccount: ReturnType<typeof vi.fn>;
     uploadFileToFireStore: ReturnType<typeof vi.fn>;
   };
-  let native: { getPhotoFromCamera: ReturnType<typeof vi.fn>; getPhotoFromGallery: ReturnType<typeof vi.fn>; cropImage: ReturnType<typeof vi.fn> };
-  let controls: { showSpinner: ReturnType<typeof vi.fn>; hideSpinner: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let native: {
+    getPhotoFromCamera: ReturnType<typeof vi.fn>;
+    getPhotoFromGallery: ReturnType<typeof vi.fn>;
+    cropImage: ReturnType<typeof vi.fn>;
+  };
+  let controls: {
+    showSpinner: ReturnType<typeof vi.fn>;
+    hideSpinner: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+  };
   let modalResult: unknown;
   let modals: { create: ReturnType<typeof vi.fn> };
   let sheets: { create: ReturnType<typeof vi.fn> };
@@ -82,7 +90,9 @@ describe('EditUserPage', () => {
   }
 
   const updateButton = (f: ComponentFixture<EditUserPage>) =>
-    [...f.nativeElement.querySelectorAll('ion-footer ion-button')].find((b) => (b as HTMLElement).textContent?.trim() === 'Update') as HTMLElement & {
+    [...f.nativeElement.querySelectorAll('ion-footer ion-button')].find(
+      (b) => (b as HTMLElement).textContent?.trim() === 'Update',
+    ) as HTMLElement & {
       disabled: boolean;
     };
   const input = (f: ComponentFixture<EditUserPage>, label: string) =>
@@ -138,7 +148,9 @@ describe('EditUserPage', () => {
       expect(input(f, 'Mobile').value).toBe('0821234567');
       expect(input(f, 'Email').value).toBe('pieter@demo.pomelle.co.za');
       expect(input(f, 'Email').disabled).toBe(true);
-      expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(CAPE_TOWN.FullAddress);
+      expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(
+        CAPE_TOWN.FullAddress,
+      );
       expect(f.nativeElement.querySelector('.photo-row img').alt).toBe('Profile photo of Pieter van Wyk');
       // The toolkit moves the label onto its inner button.
       const camera = f.nativeElement.querySelector('.photo-row ion-button') as HTMLElement;
@@ -236,7 +248,9 @@ describe('EditUserPage', () => {
     it('a failed write toasts the store message, keeps the edits and can be pressed again', async () => {
       const f = await open();
       await type(f, 'Last Name', 'Botha');
-      users.UpdateFirebaseUserAccount.mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+      users.UpdateFirebaseUserAccount.mockRejectedValueOnce(
+        Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+      );
       updateButton(f).click();
       await settle(f);
       expect(events).toEqual(['spinner()', 'hide', 'toast:Missing or insufficient permissions.']);
@@ -268,7 +282,9 @@ describe('EditUserPage', () => {
       await f.componentInstance.presentModal();
       await settle(f);
       expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: LocationPage }));
-      expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(CAPE_TOWN.FullAddress);
+      expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(
+        CAPE_TOWN.FullAddress,
+      );
       expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
       await f.componentInstance.updateProfile();
       expect(written().Location).toEqual(CAPE_TOWN);
@@ -300,21 +316,28 @@ describe('EditUserPage', () => {
     it.each([
       ['Camera', 'getPhotoFromCamera', 'file:///camera/1.jpg'],
       ['Gallery', 'getPhotoFromGallery', 'file:///gallery/7.jpg'],
-    ] as const)('%s: crop, upload as avatar, then write the record with the new PhotoUrl', async (button, source, uri) => {
-      const f = await open();
-      await type(f, 'First Name', 'Piet');
-      await f.componentInstance.openOptionMenu();
-      const handler = sheets.create.mock.calls[0][0].buttons.find((b: { text: string }) => b.text === button).handler;
-      handler();
-      await settle(f);
-      await settle(f);
-      expect(native[source]).toHaveBeenCalledTimes(1);
-      expect(native.cropImage).toHaveBeenCalledWith(uri);
-      expect(users.uploadFileToFireStore).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar');
-      expect(written()).toMatchObject({ PhotoUrl: 'https://cdn.example/new.jpg', Firstname: 'Piet', Email: 'pieter@demo.pomelle.co.za' });
-      expect(controls.toast).toHaveBeenCalledWith('Profile Updated Successfully');
-      expect(f.nativeElement.querySelector('.photo-row img').getAttribute('src')).toBe('https://cdn.example/new.jpg');
-    });
+    ] as const)(
+      '%s: crop, upload as avatar, then write the record with the new PhotoUrl',
+      async (button, source, uri) => {
+        const f = await open();
+        await type(f, 'First Name', 'Piet');
+        await f.componentInstance.openOptionMenu();
+        const handler = sheets.create.mock.calls[0][0].buttons.find((b: { text: string }) => b.text === button).handler;
+        handler();
+        await settle(f);
+        await settle(f);
+        expect(native[source]).toHaveBeenCalledTimes(1);
+        expect(native.cropImage).toHaveBeenCalledWith(uri);
+        expect(users.uploadFileToFireStore).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar');
+        expect(written()).toMatchObject({
+          PhotoUrl: 'https://cdn.example/new.jpg',
+          Firstname: 'Piet',
+          Email: 'pieter@demo.pomelle.co.za',
+        });
+        expect(controls.toast).toHaveBeenCalledWith('Profile Updated Successfully');
+        expect(f.nativeElement.querySelector('.photo-row img').getAttribute('src')).toBe('https://cdn.example/new.jpg');
+      },
+    );
 
     it('a failed crop logs "[CROP FAIL]" and writes nothing', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -329,7 +352,10 @@ describe('EditUserPage', () => {
     });
 
     it.each([
-      ['the camera is cancelled', () => native.getPhotoFromCamera.mockRejectedValue(new Error('User cancelled photos app'))],
+      [
+        'the camera is cancelled',
+        () => native.getPhotoFromCamera.mockRejectedValue(new Error('User cancelled photos app')),
+      ],
       ['the upload never answers', () => users.uploadFileToFireStore.mockReturnValue(never())],
     ])('when %s nothing is shown or written', async (_case, arrange) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -14,7 +14,9 @@ describe('PluginFacebookBridge', () => {
   it('initialises the web SDK once with the app id and answers the token', async () => {
     const plugin = fakePlugin(async () => ({ accessToken: { token: 'EAAB-token', userId: '42' } }));
     const bridge = new PluginFacebookBridge(plugin, '1234567890');
-    expect(await bridge.login({ permissions: ['public_profile', 'email'] })).toEqual({ accessToken: { token: 'EAAB-token' } });
+    expect(await bridge.login({ permissions: ['public_profile', 'email'] })).toEqual({
+      accessToken: { token: 'EAAB-token' },
+    });
     await bridge.login({ permissions: ['public_profile', 'email'] });
     expect(plugin.initialize).toHaveBeenCalledTimes(1);
     expect(plugin.initialize).toHaveBeenCalledWith({ appId: '1234567890' });
@@ -29,7 +31,11 @@ describe('PluginFacebookBridge', () => {
 
   it.each([
     ['a login answered without a token', async () => ({ accessToken: null }), 'Facebook Login was cancelled'],
-    ['a rejection with text', () => Promise.reject('Facebook login did not return an access token.'), 'Facebook login did not return an access token.'],
+    [
+      'a rejection with text',
+      () => Promise.reject('Facebook login did not return an access token.'),
+      'Facebook login did not return an access token.',
+    ],
     ['a rejection with an Error', () => Promise.reject(new Error('User cancelled')), 'User cancelled'],
     ['a rejection with nothing', () => Promise.reject(undefined), 'Facebook Login failed'],
   ])('turns %s into an error with errorMessage', async (_t, login, text) => {
@@ -41,7 +47,9 @@ describe('PluginFacebookBridge', () => {
     const plugin = fakePlugin(async () => ({ accessToken: { token: 't' } }));
     plugin.initialize.mockRejectedValueOnce('document global not found');
     const bridge = new PluginFacebookBridge(plugin, 'app');
-    await expect(bridge.login({ permissions: [] })).rejects.toMatchObject({ errorMessage: 'document global not found' });
+    await expect(bridge.login({ permissions: [] })).rejects.toMatchObject({
+      errorMessage: 'document global not found',
+    });
     await expect(bridge.login({ permissions: [] })).resolves.toEqual({ accessToken: { token: 't' } });
     expect(plugin.initialize).toHaveBeenCalledTimes(2);
   });

@@ -22,14 +22,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import {
-  Condition,
-  DocSnapshot,
-  DocumentStore,
-  FieldUpdates,
-  QueryDoc,
-  StoreTransaction,
-} from '../document-store';
+import { Condition, DocSnapshot, DocumentStore, FieldUpdates, QueryDoc, StoreTransaction } from '../document-store';
 import { BackendError } from '../errors';
 
 type Data = Record<string, unknown>;
@@ -109,7 +102,9 @@ export class FirebaseDocumentStore extends DocumentStore {
           const tx: StoreTransaction = {
             get: async <T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> => {
               const snap = await t.get(doc(this.db, collection, id));
-              return snap.exists() ? { id: snap.id, exists: true, data: snap.data() as T } : { id: snap.id, exists: false };
+              return snap.exists()
+                ? { id: snap.id, exists: true, data: snap.data() as T }
+                : { id: snap.id, exists: false };
             },
             set: (collection, id, data) => void t.set(doc(this.db, collection, id), data as Data),
             update: (collection, id, fields) => void t.update(doc(this.db, collection, id), fields as Data),
@@ -126,7 +121,9 @@ function openFirestore(app: FirebaseApp, persistence: boolean): Firestore {
   const canPersist = persistence && typeof indexedDB !== 'undefined';
   try {
     return initializeFirestore(app, {
-      localCache: canPersist ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
+      localCache: canPersist
+        ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+        : memoryLocalCache(),
     });
   } catch {
     // Already initialised for this app (for example after a hot reload): use that instance.
@@ -138,7 +135,8 @@ function splitHost(hostPort: string): { host: string; port: number } {
   const text = hostPort.replace(/^https?:\/\//, '');
   const at = text.lastIndexOf(':');
   const port = Number(text.slice(at + 1));
-  if (at < 1 || !Number.isInteger(port)) throw new BackendError('invalid-argument', `Invalid emulator host "${hostPort}" (expected host:port)`);
+  if (at < 1 || !Number.isInteger(port))
+    throw new BackendError('invalid-argument', `Invalid emulator host "${hostPort}" (expected host:port)`);
   return { host: text.slice(0, at).replace(/^\[|\]$/g, ''), port };
 }
 

@@ -1,5 +1,12 @@
 import { FirebaseError, type FirebaseApp } from 'firebase/app';
-import { FirebaseStorage, connectStorageEmulator, getDownloadURL, getStorage, ref, uploadString } from 'firebase/storage';
+import {
+  FirebaseStorage,
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadString,
+} from 'firebase/storage';
 import { FileStorage } from '../file-storage';
 import { BackendError } from '../errors';
 
@@ -54,7 +61,13 @@ const MESSAGES: Record<string, string> = {
 function storageError(err: unknown): BackendError {
   if (err instanceof BackendError) return err;
   if (err instanceof FirebaseError) {
-    return new BackendError(err.code, MESSAGES[err.code] ?? (err.message.replace(/^Firebase( Storage)?:\s*/, '') || 'The picture store failed.'));
+    return new BackendError(
+      err.code,
+      MESSAGES[err.code] ?? (err.message.replace(/^Firebase( Storage)?:\s*/, '') || 'The picture store failed.'),
+    );
   }
-  return new BackendError('storage/unknown', err instanceof Error && err.message ? err.message : 'The picture store failed.');
+  return new BackendError(
+    'storage/unknown',
+    err instanceof Error && err.message ? err.message : 'The picture store failed.',
+  );
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ChangeEntry, DocumentCache } from './document-cache';
 
 const noLog = async () => [] as ChangeEntry[];
-const logOf = (...entries: ChangeEntry[]) => async (since: number) => entries.filter((e) => e.n > since);
+const logOf =
+  (...entries: ChangeEntry[]) =>
+  async (since: number) =>
+    entries.filter((e) => e.n > since);
 
 async function warm(keys: string[], clock = 10, epoch = 'e1') {
   const cache = new DocumentCache<string>(100);
@@ -32,7 +35,13 @@ describe('DocumentCache follows the store clock', () => {
     ['the log was pruned past the cache', [{ from: 11, n: 13, keys: ['a'] }]],
     ['the log stops short of the clock', [{ from: 10, n: 12, keys: ['a'] }]],
     ['the log is empty', []],
-    ['the log has a hole', [{ from: 10, n: 11, keys: ['a'] }, { from: 12, n: 13, keys: ['c'] }]],
+    [
+      'the log has a hole',
+      [
+        { from: 10, n: 11, keys: ['a'] },
+        { from: 12, n: 13, keys: ['c'] },
+      ],
+    ],
   ])('starts empty when %s', async (_case, entries) => {
     const cache = await warm(['a', 'b']);
     expect(await cache.sync('e1', 13, logOf(...entries))).toBe(true);

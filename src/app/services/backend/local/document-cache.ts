@@ -27,7 +27,11 @@ export class DocumentCache<E> {
    * Brings the cache to the snapshot a read transaction sees. False when that snapshot
    * is older than the cache, which must then neither be read nor filled.
    */
-  async sync(epoch: string | undefined, clock: number, changesSince: (n: number) => Promise<ChangeEntry[]>): Promise<boolean> {
+  async sync(
+    epoch: string | undefined,
+    clock: number,
+    changesSince: (n: number) => Promise<ChangeEntry[]>,
+  ): Promise<boolean> {
     if (epoch !== this.epoch) {
       this.reset(epoch, clock);
       return true;

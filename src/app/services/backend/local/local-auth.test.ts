@@ -9,7 +9,11 @@ let name: string;
 const opened: LocalAuthBackend[] = [];
 
 function open(opts: { iterations?: number; seedIterations?: number } = {}): LocalAuthBackend {
-  const b = new LocalAuthBackend({ databaseName: name, iterations: opts.iterations ?? 3_000, seedIterations: opts.seedIterations });
+  const b = new LocalAuthBackend({
+    databaseName: name,
+    iterations: opts.iterations ?? 3_000,
+    seedIterations: opts.seedIterations,
+  });
   opened.push(b);
   return b;
 }
@@ -103,7 +107,10 @@ describe('LocalAuthBackend mailbox and action codes', () => {
   });
 
   it.each([
-    ['a reset code as a verification', (b: LocalAuthBackend, c: { reset: MailMessage }) => b.applyActionCode(codeOf(c.reset))],
+    [
+      'a reset code as a verification',
+      (b: LocalAuthBackend, c: { reset: MailMessage }) => b.applyActionCode(codeOf(c.reset)),
+    ],
     [
       'a verification code as a reset',
       (b: LocalAuthBackend, c: { verify: MailMessage }) => b.confirmPasswordReset(codeOf(c.verify), 'new-secret'),
@@ -169,7 +176,11 @@ describe('demo logins', () => {
     expect(rows.every((r) => (r['password'] as { iterations: number }).iterations === 10)).toBe(true);
 
     const account = await b.signIn(DEMO_SPECIALIST_LOGIN.email, DEMO_PASSWORD);
-    expect(account).toMatchObject({ uid: DEMO_SPECIALIST_LOGIN.uid, emailVerified: true, displayName: 'Lerato Dlamini' });
+    expect(account).toMatchObject({
+      uid: DEMO_SPECIALIST_LOGIN.uid,
+      emailVerified: true,
+      displayName: 'Lerato Dlamini',
+    });
     const after = (await rawAccounts()).find((r) => r['uid'] === DEMO_SPECIALIST_LOGIN.uid)!;
     expect((after['password'] as { iterations: number }).iterations).toBe(5_000);
     await b.signOut();

@@ -42,8 +42,12 @@ describe('LocalDocumentStore query planner', () => {
     expect(await store.planFor('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toBe('[c+to]');
     expect(await store.planFor('users', [{ field: 'Business.RatingCount', op: '==', value: 3 }])).toBe('scan');
     // A text "true" is not the boolean: no index can answer it.
-    expect(await store.planFor('users', [{ field: 'Business.Approved', op: '==', value: 'true' }, inCity('Durban')])).toBe('[c+city]');
-    expect((await store.query('users', [approved, inCity('Durban'), offers('Facial')])).map((d) => d.id)).toEqual(['u007']);
+    expect(
+      await store.planFor('users', [{ field: 'Business.Approved', op: '==', value: 'true' }, inCity('Durban')]),
+    ).toBe('[c+city]');
+    expect((await store.query('users', [approved, inCity('Durban'), offers('Facial')])).map((d) => d.id)).toEqual([
+      'u007',
+    ]);
   });
 
   it('gives exactly the answers of a full scan, in store order, on awkward data', async () => {
@@ -59,19 +63,32 @@ describe('LocalDocumentStore query planner', () => {
       const city = pick(cities);
       const ap = pick(approvals);
       const business: Record<string, unknown> | null =
-        rnd() < 0.15 ? null : { Services: rnd() < 0.1 ? 'Hair' : services.filter(() => rnd() < 0.4).concat(rnd() < 0.2 ? [3 as never] : []) };
+        rnd() < 0.15
+          ? null
+          : {
+              Services:
+                rnd() < 0.1 ? 'Hair' : services.filter(() => rnd() < 0.4).concat(rnd() < 0.2 ? [3 as never] : []),
+            };
       if (business && ap !== undefined) business['Approved'] = ap;
       const location = rnd() < 0.1 ? 'Durban' : rnd() < 0.1 ? null : city === undefined ? {} : { City: city };
       await store.set('users', id, { Business: business, Location: location, UserId: pick(['c1', 'c2', 7]) });
       if (rnd() < 0.2) await store.update('users', pick(ids), { 'Business.Approved': pick([true, false]) });
       if (rnd() < 0.05) await store.delete('users', ids.splice(Math.floor(rnd() * ids.length), 1)[0]);
-      if (rnd() < 0.1) await store.update('users', pick(ids), { 'Business.Services': services.filter(() => rnd() < 0.5) });
-      if (rnd() < 0.05) await store.set('users', pick(ids), { Business: { Approved: true, Services: ['Spa'] }, Location: { City: 'Durban' } });
+      if (rnd() < 0.1)
+        await store.update('users', pick(ids), { 'Business.Services': services.filter(() => rnd() < 0.5) });
+      if (rnd() < 0.05)
+        await store.set('users', pick(ids), {
+          Business: { Approved: true, Services: ['Spa'] },
+          Location: { City: 'Durban' },
+        });
       if (rnd() < 0.05) {
         const target = pick(ids);
         await store.runTransaction(async (tx) => {
           await tx.get('users', target);
-          tx.update('users', target, { 'Business.Approved': rnd() < 0.5, 'Location.City': pick(['Durban', 'Cape Town']) });
+          tx.update('users', target, {
+            'Business.Approved': rnd() < 0.5,
+            'Location.City': pick(['Durban', 'Cape Town']),
+          });
         });
       }
       // Queries between the writes: the store's document cache must follow every one.
@@ -83,9 +100,15 @@ describe('LocalDocumentStore query planner', () => {
     const queries: Condition[][] = [];
     for (const s of [...services, 'Waxing']) {
       queries.push([approved, offers(s)], [offers(s)], [{ ...approved, value: false }, offers(s)]);
-      for (const c of ['Durban', 'durban', 'Cape Town', '']) queries.push([approved, inCity(c), offers(s)], [inCity(c), approved]);
+      for (const c of ['Durban', 'durban', 'Cape Town', ''])
+        queries.push([approved, inCity(c), offers(s)], [inCity(c), approved]);
     }
-    queries.push([approved], [{ field: 'UserId', op: '==', value: 'c1' }], [{ field: 'Location.City', op: '==', value: 7 }], [offers(3 as never)]);
+    queries.push(
+      [approved],
+      [{ field: 'UserId', op: '==', value: 'c1' }],
+      [{ field: 'Location.City', op: '==', value: 7 }],
+      [offers(3 as never)],
+    );
     for (const q of queries) {
       const indexed = await store.query('users', q);
       expect(indexed, JSON.stringify(q)).toEqual(await store.scan('users', q));
@@ -94,7 +117,8 @@ describe('LocalDocumentStore query planner', () => {
   });
 
   it('keeps a document\u2019s place in store order when it is replaced or updated', async () => {
-    for (const id of ['z', 'a', 'm']) await store.set('users', id, { Business: { Approved: true, Services: ['General'] } });
+    for (const id of ['z', 'a', 'm'])
+      await store.set('users', id, { Business: { Approved: true, Services: ['General'] } });
     await store.set('users', 'z', { Business: { Approved: true, Services: ['General'] }, Again: true });
     await store.update('users', 'a', { 'Business.Name': 'A' });
     expect((await store.query('users', [approved, offers('General')])).map((d) => d.id)).toEqual(['z', 'a', 'm']);
@@ -143,9 +167,26 @@ describe('LocalDocumentStore database upgrade', () => {
   it('derives the index keys afresh for documents stored by an earlier schema', async () => {
     const name = `local-store-v2-${Date.now()}`;
     const v2 = new Dexie(name);
-    v2.version(2).stores({ docs: 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, [c+uid], [c+to]', hits: 'k', meta: 'k' });
+    v2.version(2).stores({
+      docs: 'key, [c+seq], [c+ap], [c+city], [c+ap+city], *svc, [c+uid], [c+to]',
+      hits: 'k',
+      meta: 'k',
+    });
     const doc = { Business: { Approved: true, Services: ['Nails', 'General'] }, Location: { City: 'Durban' } };
-    await v2.table('docs').put({ key: 'users/old', c: 'users', id: 'old', seq: 1, v: 2, data: doc, ap: 1, city: 'Durban', svc: [['users', 'Nails'], ['users', 'General']] });
+    await v2.table('docs').put({
+      key: 'users/old',
+      c: 'users',
+      id: 'old',
+      seq: 1,
+      v: 2,
+      data: doc,
+      ap: 1,
+      city: 'Durban',
+      svc: [
+        ['users', 'Nails'],
+        ['users', 'General'],
+      ],
+    });
     await v2.table('meta').put({ k: 'clock', n: 2 });
     v2.close();
     const upgraded = new LocalDocumentStore(name);
@@ -160,13 +201,18 @@ describe('LocalDocumentStore database upgrade', () => {
 describe('LocalDocumentStore query cache', () => {
   const hair = [approved, offers('Hair')];
   const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
-  const shop = (name: string, services = ['Hair', 'General']) => ({ Business: { Approved: true, Services: services, Name: name } });
+  const shop = (name: string, services = ['Hair', 'General']) => ({
+    Business: { Approved: true, Services: services, Name: name },
+  });
 
   async function twoTabs(options: { cacheSize?: number; logSpan?: number } = {}) {
     const name = `local-cache-${Date.now()}-${n++}`;
     const here = new LocalDocumentStore(name, options);
     const there = new LocalDocumentStore(name);
-    await here.bulkSet('users', ['a', 'b', 'c'].map((id) => ({ id, data: shop(id.toUpperCase()) })));
+    await here.bulkSet(
+      'users',
+      ['a', 'b', 'c'].map((id) => ({ id, data: shop(id.toUpperCase()) })),
+    );
     // Twice: the second answer comes from the cache.
     await here.query('users', hair);
     expect(ids(await here.query('users', hair))).toEqual(['a', 'b', 'c']);
@@ -227,7 +273,10 @@ describe('LocalDocumentStore query cache', () => {
       for (let i = 0; i < 6; i++) await tabs.there.update('users', 'a', { 'Business.Name': `A${i}` });
       await tabs.there.update('users', 'c', { 'Business.Services': ['Spa'] });
       const found = await tabs.here.query<ReturnType<typeof shop>>('users', hair);
-      expect(found.map((d) => [d.id, d.data.Business.Name])).toEqual([['a', 'A5'], ['b', 'B']]);
+      expect(found.map((d) => [d.id, d.data.Business.Name])).toEqual([
+        ['a', 'A5'],
+        ['b', 'B'],
+      ]);
     } finally {
       tabs.close();
     }
@@ -236,7 +285,10 @@ describe('LocalDocumentStore query cache', () => {
   it('answers correctly with a cache smaller than the answer and never grows past it', async () => {
     const tabs = await twoTabs({ cacheSize: 2 });
     try {
-      await tabs.there.bulkSet('users', ['d', 'e'].map((id) => ({ id, data: shop(id) })));
+      await tabs.there.bulkSet(
+        'users',
+        ['d', 'e'].map((id) => ({ id, data: shop(id) })),
+      );
       for (let i = 0; i < 3; i++) expect(ids(await tabs.here.query('users', hair))).toEqual(['a', 'b', 'c', 'd', 'e']);
       expect(tabs.here.cachedDocuments).toBeLessThanOrEqual(2);
     } finally {

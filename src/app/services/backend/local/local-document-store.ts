@@ -1,13 +1,6 @@
 import Dexie, { liveQuery, type Table } from 'dexie';
 import { Observable } from 'rxjs';
-import {
-  Condition,
-  DocSnapshot,
-  DocumentStore,
-  FieldUpdates,
-  QueryDoc,
-  StoreTransaction,
-} from '../document-store';
+import { Condition, DocSnapshot, DocumentStore, FieldUpdates, QueryDoc, StoreTransaction } from '../document-store';
 import { BackendError } from '../errors';
 import { ChangeEntry, DocumentCache } from './document-cache';
 
@@ -203,10 +196,16 @@ export class LocalDocumentStore extends DocumentStore {
   /** Writes many documents in one transaction (seeding and tooling). */
   bulkSet(collection: string, docs: { id: string; data: object }[]): Promise<void> {
     return guarded(() => {
-      const items = docs.map((d) => ({ key: docKey(collection, d.id), id: d.id, data: documentCopy(d.data, 'setDoc') }));
+      const items = docs.map((d) => ({
+        key: docKey(collection, d.id),
+        id: d.id,
+        data: documentCopy(d.data, 'setDoc'),
+      }));
       return this.write(async (tick) => {
         const old = await this.db.docs.bulkGet(items.map((i) => i.key));
-        await this.db.docs.bulkPut(items.map((i, n) => envelope(collection, i.id, old[n]?.seq ?? tick(), tick(), i.data)));
+        await this.db.docs.bulkPut(
+          items.map((i, n) => envelope(collection, i.id, old[n]?.seq ?? tick(), tick(), i.data)),
+        );
         return items.map((i) => i.key);
       });
     });
@@ -243,7 +242,11 @@ export class LocalDocumentStore extends DocumentStore {
   /** Name of the index `query` would read for these conditions (diagnostics and tests). */
   async planFor(collection: string, conditions: Condition[]): Promise<string> {
     return wrap(() =>
-      this.db.transaction('r', this.db.docs, async () => (await this.choosePlan(collection, conditions))?.index ?? 'scan'),
+      this.db.transaction(
+        'r',
+        this.db.docs,
+        async () => (await this.choosePlan(collection, conditions))?.index ?? 'scan',
+      ),
     );
   }
 
@@ -280,7 +283,10 @@ export class LocalDocumentStore extends DocumentStore {
       const tx: StoreTransaction = {
         get: async <T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> => {
           if (writes.length) {
-            throw new BackendError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+            throw new BackendError(
+              'invalid-argument',
+              'Firestore transactions require all reads to be executed before all writes.',
+            );
           }
           const key = docKey(collection, id);
           const env = await wrap(() => this.db.docs.get(key));
@@ -290,7 +296,13 @@ export class LocalDocumentStore extends DocumentStore {
           return snapshot<T>(id, env);
         },
         set: (collection, id, data) => {
-          writes.push({ kind: 'set', collection, id, key: docKey(collection, id), data: documentCopy(data, 'Transaction.set') });
+          writes.push({
+            kind: 'set',
+            collection,
+            id,
+            key: docKey(collection, id),
+            data: documentCopy(data, 'Transaction.set'),
+          });
         },
         update: (collection, id, fields) => {
           writes.push({ kind: 'update', collection, id, key: docKey(collection, id), changes: fieldChanges(fields) });
@@ -372,7 +384,10 @@ export class LocalDocumentStore extends DocumentStore {
         if (n === from) n++;
         await this.db.meta.put({ k: 'clock', n, e: clock?.e ?? autoId() });
         await this.db.log.put({ n, from, keys });
-        await this.db.log.where('n').below(n - this.logSpan).delete();
+        await this.db.log
+          .where('n')
+          .below(n - this.logSpan)
+          .delete();
       }),
     );
   }
@@ -422,18 +437,37 @@ export class LocalDocumentStore extends DocumentStore {
    * Picks the index that reads the fewest documents. A plan whose conditions include
    * another's is never larger, so only the plans not covered by another are counted.
    */
-  private async choosePlan(collection: string, conditions: Condition[]): Promise<{ index: string; key: unknown } | null> {
+  private async choosePlan(
+    collection: string,
+    conditions: Condition[],
+  ): Promise<{ index: string; key: unknown } | null> {
     const usable = PLANS.map((plan) => {
-      const values = plan.needs.map((need) => conditions.find((c) => c.field === need.field && c.op === need.op && typeof c.value === need.type)?.value);
+      const values = plan.needs.map(
+        (need) =>
+          conditions.find((c) => c.field === need.field && c.op === need.op && typeof c.value === need.type)?.value,
+      );
       return values.some((v) => v === undefined) ? null : { plan, key: plan.key(collection, values) };
     }).filter((p): p is { plan: IndexPlan; key: unknown } => p !== null);
     const fields = (p: IndexPlan) => p.needs.map((n) => n.field);
     const best = usable.filter(
-      (p) => !usable.some((q) => q !== p && fields(q.plan).length > fields(p.plan).length && fields(p.plan).every((f) => fields(q.plan).includes(f))),
+      (p) =>
+        !usable.some(
+          (q) =>
+            q !== p &&
+            fields(q.plan).length > fields(p.plan).length &&
+            fields(p.plan).every((f) => fields(q.plan).includes(f)),
+        ),
     );
     if (!best.length) return null;
     if (best.length === 1) return { index: best[0].plan.index, key: best[0].key };
-    const counts = await Promise.all(best.map((p) => this.db.docs.where(p.plan.index).equals(p.key as never).count()));
+    const counts = await Promise.all(
+      best.map((p) =>
+        this.db.docs
+          .where(p.plan.index)
+          .equals(p.key as never)
+          .count(),
+      ),
+    );
     let pick = 0;
     counts.forEach((n, i) => {
       if (n < counts[pick]) pick = i;
@@ -559,13 +593,17 @@ function docKey(collection: string, id: string): string {
 function fieldPath(path: string): string[] {
   const segs = typeof path === 'string' ? path.split('.') : [];
   if (!segs.length || segs.some((s) => !s)) {
-    throw new BackendError('invalid-argument', `Invalid field path (${String(path)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+    throw new BackendError(
+      'invalid-argument',
+      `Invalid field path (${String(path)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
   }
   return segs;
 }
 
 function fieldChanges(fields: FieldUpdates): [string[], unknown][] {
-  if (!isMap(fields)) throw new BackendError('invalid-argument', 'Function updateDoc() requires its second argument to be an object');
+  if (!isMap(fields))
+    throw new BackendError('invalid-argument', 'Function updateDoc() requires its second argument to be an object');
   const changes = Object.entries(fields).map(([path, value]) => {
     const segs = fieldPath(path);
     return [segs, plainCopy(value, path, 'updateDoc')] as [string[], unknown];
@@ -573,7 +611,10 @@ function fieldChanges(fields: FieldUpdates): [string[], unknown][] {
   for (const [a] of changes) {
     for (const [b] of changes) {
       if (a !== b && a.length < b.length && a.every((s, i) => s === b[i])) {
-        throw new BackendError('invalid-argument', `Function updateDoc() called with invalid data. Field '${a.join('.')}' and '${b.join('.')}' overlap`);
+        throw new BackendError(
+          'invalid-argument',
+          `Function updateDoc() called with invalid data. Field '${a.join('.')}' and '${b.join('.')}' overlap`,
+        );
       }
     }
   }
@@ -581,15 +622,18 @@ function fieldChanges(fields: FieldUpdates): [string[], unknown][] {
 }
 
 function documentCopy(data: unknown, fn: string): Data {
-  if (!isMap(data)) throw new BackendError('invalid-argument', `Function ${fn}() called with invalid data. Data must be an object`);
+  if (!isMap(data))
+    throw new BackendError('invalid-argument', `Function ${fn}() called with invalid data. Data must be an object`);
   return plainCopy(data, '', fn) as Data;
 }
 
 /** A deep copy of stored values: text, numbers, booleans, null, lists and maps only. */
 function plainCopy(value: unknown, path: string, fn: string): unknown {
   const where = path ? ` (found in field ${path})` : '';
-  const refuse = (what: string) => new BackendError('invalid-argument', `Function ${fn}() called with invalid data. ${what}${where}`);
-  if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
+  const refuse = (what: string) =>
+    new BackendError('invalid-argument', `Function ${fn}() called with invalid data. ${what}${where}`);
+  if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number')
+    return value;
   if (value === undefined) throw refuse('Unsupported field value: undefined');
   if (Array.isArray(value)) {
     return value.map((v, i) => {
@@ -602,16 +646,22 @@ function plainCopy(value: unknown, path: string, fn: string): unknown {
     for (const [k, v] of Object.entries(value)) out[k] = plainCopy(v, path ? `${path}.${k}` : k, fn);
     return out;
   }
-  throw refuse(`Unsupported field value: ${typeof value === 'object' ? `a custom ${value.constructor?.name ?? 'object'} object` : typeof value}`);
+  throw refuse(
+    `Unsupported field value: ${typeof value === 'object' ? `a custom ${value.constructor?.name ?? 'object'} object` : typeof value}`,
+  );
 }
 
 function checkConditions(conditions: Condition[]): void {
   if (!Array.isArray(conditions)) throw new BackendError('invalid-argument', 'Query conditions must be a list');
   for (const c of conditions) {
     fieldPath(c.field);
-    if (c.op !== '==' && c.op !== 'array-contains') throw new BackendError('invalid-argument', `Invalid query operator: ${String(c.op)}`);
+    if (c.op !== '==' && c.op !== 'array-contains')
+      throw new BackendError('invalid-argument', `Invalid query operator: ${String(c.op)}`);
     if (!['string', 'number', 'boolean'].includes(typeof c.value)) {
-      throw new BackendError('invalid-argument', `Function where() called with invalid data. Unsupported field value: ${c.value === undefined ? 'undefined' : typeof c.value}`);
+      throw new BackendError(
+        'invalid-argument',
+        `Function where() called with invalid data. Unsupported field value: ${c.value === undefined ? 'undefined' : typeof c.value}`,
+      );
     }
   }
   if (conditions.filter((c) => c.op === 'array-contains').length > 1) {
@@ -632,7 +682,9 @@ function toBackendError(err: unknown): BackendError {
   const code =
     name === 'QuotaExceededError'
       ? 'resource-exhausted'
-      : ['DatabaseClosedError', 'OpenFailedError', 'MissingAPIError', 'InvalidStateError', 'VersionError'].includes(name)
+      : ['DatabaseClosedError', 'OpenFailedError', 'MissingAPIError', 'InvalidStateError', 'VersionError'].includes(
+            name,
+          )
         ? 'unavailable'
         : 'internal';
   const message = e?.message || (typeof err === 'string' ? err : 'The local database failed');

@@ -18,7 +18,11 @@ describe('LocalFacebookBridge', () => {
   it('answers the JSON token form with a stable id derived from the address', async () => {
     const { bridge } = bridgeAnswering({ name: ' Zanele Mthembu ', email: ' Zanele@Example.com ' });
     const token = await tokenOf(bridge);
-    expect(token).toEqual({ sub: await facebookSubFor('zanele@example.com'), email: 'zanele@example.com', name: 'Zanele Mthembu' });
+    expect(token).toEqual({
+      sub: await facebookSubFor('zanele@example.com'),
+      email: 'zanele@example.com',
+      name: 'Zanele Mthembu',
+    });
     expect(token.sub).toMatch(/^\d{17}$/);
   });
 

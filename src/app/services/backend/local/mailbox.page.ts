@@ -1,5 +1,14 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -71,17 +80,35 @@ const MIN_PASSWORD_LENGTH = 6;
     IonSpinner,
   ],
   styles: `
-    .mail-text { white-space: pre-line; overflow-wrap: anywhere; color: var(--ion-color-step-700, #444); }
-    .mail-link { overflow-wrap: anywhere; }
-    .mail-meta { display: block; margin: 4px 0 8px; }
-    .empty { padding: 24px 16px; text-align: center; }
-    .error { color: var(--ion-color-danger); }
-    ion-label h2 { font-weight: 600; }
+    .mail-text {
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+      color: var(--ion-color-step-700, #444);
+    }
+    .mail-link {
+      overflow-wrap: anywhere;
+    }
+    .mail-meta {
+      display: block;
+      margin: 4px 0 8px;
+    }
+    .empty {
+      padding: 24px 16px;
+      text-align: center;
+    }
+    .error {
+      color: var(--ion-color-danger);
+    }
+    ion-label h2 {
+      font-weight: 600;
+    }
   `,
   template: `
     <ion-header>
       <ion-toolbar color="pomelle">
-        <ion-buttons slot="start"><ion-back-button defaultHref="signin" aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="signin" aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <ion-title>Mailbox</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -144,7 +171,9 @@ const MIN_PASSWORD_LENGTH = 6;
         @case ('failed') {
           <ion-card>
             <ion-card-header><ion-card-title>Link not applied</ion-card-title></ion-card-header>
-            <ion-card-content role="alert"><p class="error">{{ failure() }}</p></ion-card-content>
+            <ion-card-content role="alert"
+              ><p class="error">{{ failure() }}</p></ion-card-content
+            >
           </ion-card>
         }
       }
@@ -162,7 +191,10 @@ const MIN_PASSWORD_LENGTH = 6;
               <ion-label class="ion-text-wrap">
                 <h2>{{ m.subject }}</h2>
                 <ion-note class="mail-meta">To: {{ m.to }} · {{ m.date | date: 'dd MMM yyyy, HH:mm' }}</ion-note>
-                <p class="mail-text">{{ m.before }}<a class="mail-link" routerLink="/mailbox" [queryParams]="m.queryParams">{{ m.link }}</a>{{ m.after }}</p>
+                <p class="mail-text">
+                  {{ m.before }}<a class="mail-link" routerLink="/mailbox" [queryParams]="m.queryParams">{{ m.link }}</a
+                  >{{ m.after }}
+                </p>
               </ion-label>
             </ion-item>
           }

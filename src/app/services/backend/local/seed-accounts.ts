@@ -12,8 +12,18 @@ export interface DemoAccount {
 export const DEMO_PASSWORD = 'pomelle123';
 
 export const DEMO_CUSTOMERS: DemoAccount[] = [
-  { uid: 'demo-customer-thandi', email: 'thandi@demo.pomelle.co.za', password: DEMO_PASSWORD, displayName: 'Thandi Mokoena' },
-  { uid: 'demo-customer-pieter', email: 'pieter@demo.pomelle.co.za', password: DEMO_PASSWORD, displayName: 'Pieter van Wyk' },
+  {
+    uid: 'demo-customer-thandi',
+    email: 'thandi@demo.pomelle.co.za',
+    password: DEMO_PASSWORD,
+    displayName: 'Thandi Mokoena',
+  },
+  {
+    uid: 'demo-customer-pieter',
+    email: 'pieter@demo.pomelle.co.za',
+    password: DEMO_PASSWORD,
+    displayName: 'Pieter van Wyk',
+  },
 ];
 
 /** The first is the complete specialist shown in the README; the seed adds one per entry. */

@@ -1,4 +1,12 @@
-import type { Address, BusinessHours, Review, ServiceItem, ServiceItemsDocument, Specialist, User } from '../../../model';
+import type {
+  Address,
+  BusinessHours,
+  Review,
+  ServiceItem,
+  ServiceItemsDocument,
+  Specialist,
+  User,
+} from '../../../model';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN, type DemoAccount } from './seed-accounts';
 
 /**
@@ -54,14 +62,48 @@ function hours(week: Week[]): BusinessHours[] {
   const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
   return days.map((Day, i) => {
     const d = week[i];
-    return d ? { Day, State: 'Open', OpenTime: d[0], CloseTime: d[1] } : { Day, State: 'Closed', OpenTime: '06:00', CloseTime: '18:00' };
+    return d
+      ? { Day, State: 'Open', OpenTime: d[0], CloseTime: d[1] }
+      : { Day, State: 'Closed', OpenTime: '06:00', CloseTime: '18:00' };
   });
 }
 
-const WEEKDAYS_9_5: Week[] = [['09:00', '17:00'], ['09:00', '17:00'], ['09:00', '17:00'], ['09:00', '17:00'], ['09:00', '17:00'], ['08:00', '13:00'], null];
-const SALON_LATE: Week[] = [null, ['09:00', '19:00'], ['09:00', '19:00'], ['09:00', '19:00'], ['09:00', '20:00'], ['08:00', '16:00'], ['10:00', '14:00']];
-const SPA_WEEK: Week[] = [['10:00', '18:00'], ['10:00', '18:00'], ['10:00', '18:00'], ['10:00', '20:00'], ['10:00', '20:00'], ['09:00', '17:00'], ['09:00', '15:00']];
-const EARLY_WEEK: Week[] = [['07:30', '16:30'], ['07:30', '16:30'], ['07:30', '16:30'], ['07:30', '16:30'], ['07:30', '16:30'], ['08:00', '12:00'], null];
+const WEEKDAYS_9_5: Week[] = [
+  ['09:00', '17:00'],
+  ['09:00', '17:00'],
+  ['09:00', '17:00'],
+  ['09:00', '17:00'],
+  ['09:00', '17:00'],
+  ['08:00', '13:00'],
+  null,
+];
+const SALON_LATE: Week[] = [
+  null,
+  ['09:00', '19:00'],
+  ['09:00', '19:00'],
+  ['09:00', '19:00'],
+  ['09:00', '20:00'],
+  ['08:00', '16:00'],
+  ['10:00', '14:00'],
+];
+const SPA_WEEK: Week[] = [
+  ['10:00', '18:00'],
+  ['10:00', '18:00'],
+  ['10:00', '18:00'],
+  ['10:00', '20:00'],
+  ['10:00', '20:00'],
+  ['09:00', '17:00'],
+  ['09:00', '15:00'],
+];
+const EARLY_WEEK: Week[] = [
+  ['07:30', '16:30'],
+  ['07:30', '16:30'],
+  ['07:30', '16:30'],
+  ['07:30', '16:30'],
+  ['07:30', '16:30'],
+  ['08:00', '12:00'],
+  null,
+];
 
 interface Listed {
   short: string;
@@ -98,12 +140,22 @@ const LISTED: Listed[] = [
     mobile: '0821234567',
     whatsapp: '0821234567',
     name: "Lerato's Hair Lounge",
-    about: 'Natural hair care, silk presses and protective styles in the heart of Braamfontein. Walk-ins welcome on weekdays; bookings recommended for braids.',
+    about:
+      'Natural hair care, silk presses and protective styles in the heart of Braamfontein. Walk-ins welcome on weekdays; bookings recommended for braids.',
     instagram: 'leratoshairlounge',
     website: 'https://leratoshairlounge.co.za',
     mobileBusiness: false,
     services: ['Hair', 'Nails', 'Makeup', 'General'],
-    place: { street: '27', route: 'Juta Street', suburb: 'Braamfontein', city: 'Johannesburg', code: '2001', province: GP, lat: -26.1935, lng: 28.0347 },
+    place: {
+      street: '27',
+      route: 'Juta Street',
+      suburb: 'Braamfontein',
+      city: 'Johannesburg',
+      code: '2001',
+      province: GP,
+      lat: -26.1935,
+      lng: 28.0347,
+    },
     week: SALON_LATE,
     reviews: [5, 4, 5, 4],
     items: [
@@ -121,11 +173,21 @@ const LISTED: Listed[] = [
     mobile: '0836549871',
     whatsapp: '0836549871',
     name: 'Rosebank Glow Spa',
-    about: 'A calm day spa off Baker Street: deep-tissue and hot-stone massage, express facials and couples packages. Parking in the Mall of Rosebank.',
+    about:
+      'A calm day spa off Baker Street: deep-tissue and hot-stone massage, express facials and couples packages. Parking in the Mall of Rosebank.',
     instagram: 'rosebankglowspa',
     mobileBusiness: false,
     services: ['Spa', 'Massage & Therapy', 'Facial', 'General'],
-    place: { street: '15', route: 'Baker Street', suburb: 'Rosebank', city: 'Johannesburg', code: '2196', province: GP, lat: -26.1458, lng: 28.0417 },
+    place: {
+      street: '15',
+      route: 'Baker Street',
+      suburb: 'Rosebank',
+      city: 'Johannesburg',
+      code: '2196',
+      province: GP,
+      lat: -26.1458,
+      lng: 28.0417,
+    },
     week: SPA_WEEK,
     reviews: [5, 5, 4],
     items: [
@@ -142,11 +204,21 @@ const LISTED: Listed[] = [
     mobile: '0725550142',
     whatsapp: '0725550142',
     name: 'Melville Fade Studio',
-    about: 'Barbering and cuts for all hair types on 7th Street. Sharp fades, beard sculpting and kids cuts. I also come to you for weddings and matric dances.',
+    about:
+      'Barbering and cuts for all hair types on 7th Street. Sharp fades, beard sculpting and kids cuts. I also come to you for weddings and matric dances.',
     instagram: 'melvillefades',
     mobileBusiness: true,
     services: ['Hair', 'General'],
-    place: { street: '44', route: '7th Street', suburb: 'Melville', city: 'Johannesburg', code: '2092', province: GP, lat: -26.1755, lng: 28.0086 },
+    place: {
+      street: '44',
+      route: '7th Street',
+      suburb: 'Melville',
+      city: 'Johannesburg',
+      code: '2092',
+      province: GP,
+      lat: -26.1755,
+      lng: 28.0086,
+    },
     week: EARLY_WEEK,
     reviews: [4, 5, 3, 4, 5, 5],
     items: [
@@ -163,11 +235,21 @@ const LISTED: Listed[] = [
     mobile: '0847712390',
     whatsapp: '0847712390',
     name: 'Jacaranda Nail Bar',
-    about: 'Gel, acrylic and nail art in Brooklyn, five minutes from the Menlyn side. Hygienic, sterilised tools for every client; waxing by appointment.',
+    about:
+      'Gel, acrylic and nail art in Brooklyn, five minutes from the Menlyn side. Hygienic, sterilised tools for every client; waxing by appointment.',
     instagram: 'jacarandanailbar',
     mobileBusiness: false,
     services: ['Nails', 'Waxing', 'General'],
-    place: { street: '186', route: 'Fehrsen Street', suburb: 'Brooklyn', city: 'Pretoria', code: '0181', province: GP, lat: -25.7713, lng: 28.2366 },
+    place: {
+      street: '186',
+      route: 'Fehrsen Street',
+      suburb: 'Brooklyn',
+      city: 'Pretoria',
+      code: '0181',
+      province: GP,
+      lat: -25.7713,
+      lng: 28.2366,
+    },
     week: WEEKDAYS_9_5,
     reviews: [5, 4, 4],
     items: [
@@ -185,11 +267,21 @@ const LISTED: Listed[] = [
     mobile: '0734410078',
     whatsapp: '0734410078',
     name: 'Hatfield Brow & Wax Studio',
-    about: 'Brows, lashes and waxing near the Gautrain station. Student specials on Tuesdays. Makeup lessons for beginners on Saturdays.',
+    about:
+      'Brows, lashes and waxing near the Gautrain station. Student specials on Tuesdays. Makeup lessons for beginners on Saturdays.',
     instagram: 'hatfieldbrowstudio',
     mobileBusiness: false,
     services: ['Waxing', 'Makeup', 'General'],
-    place: { street: '1110', route: 'Burnett Street', suburb: 'Hatfield', city: 'Pretoria', code: '0083', province: GP, lat: -25.7489, lng: 28.2381 },
+    place: {
+      street: '1110',
+      route: 'Burnett Street',
+      suburb: 'Hatfield',
+      city: 'Pretoria',
+      code: '0083',
+      province: GP,
+      lat: -25.7489,
+      lng: 28.2381,
+    },
     week: SALON_LATE,
     reviews: [4, 4],
     items: [
@@ -206,12 +298,22 @@ const LISTED: Listed[] = [
     mobile: '0609873214',
     whatsapp: '0609873214',
     name: 'Florida Road Curl Studio',
-    about: 'Curly and coily hair specialists on Florida Road: curl cuts, colour and keratin-free smoothing. We only do hair, and we do it well.',
+    about:
+      'Curly and coily hair specialists on Florida Road: curl cuts, colour and keratin-free smoothing. We only do hair, and we do it well.',
     instagram: 'floridaroadcurls',
     mobileBusiness: false,
     // Hair but no Nails: no Durban specialist offers Nails.
     services: ['Hair', 'General'],
-    place: { street: '275', route: 'Florida Road', suburb: 'Morningside', city: 'Durban', code: '4001', province: KZN, lat: -29.8296, lng: 31.0103 },
+    place: {
+      street: '275',
+      route: 'Florida Road',
+      suburb: 'Morningside',
+      city: 'Durban',
+      code: '4001',
+      province: KZN,
+      lat: -29.8296,
+      lng: 31.0103,
+    },
     week: SALON_LATE,
     reviews: [5, 5, 5, 4, 5],
     items: [
@@ -227,11 +329,21 @@ const LISTED: Listed[] = [
     mobile: '0791236540',
     whatsapp: '0791236540',
     name: 'Glenwood Day Spa',
-    about: 'Sports and remedial massage, facials and spa days in a Glenwood garden cottage. Registered massage therapist; I travel to hotels in the Durban area.',
+    about:
+      'Sports and remedial massage, facials and spa days in a Glenwood garden cottage. Registered massage therapist; I travel to hotels in the Durban area.',
     instagram: 'glenwooddayspa',
     mobileBusiness: true,
     services: ['Spa', 'Massage & Therapy', 'Facial', 'General'],
-    place: { street: '310', route: 'Bulwer Road', suburb: 'Glenwood', city: 'Durban', code: '4001', province: KZN, lat: -29.8627, lng: 30.9978 },
+    place: {
+      street: '310',
+      route: 'Bulwer Road',
+      suburb: 'Glenwood',
+      city: 'Durban',
+      code: '4001',
+      province: KZN,
+      lat: -29.8627,
+      lng: 30.9978,
+    },
     week: SPA_WEEK,
     reviews: [4, 3, 5, 4],
     items: [
@@ -248,12 +360,22 @@ const LISTED: Listed[] = [
     mobile: '0823348761',
     whatsapp: '0823348761',
     name: 'Bo-Kaap Beauty Bar',
-    about: 'Bridal and occasion makeup, hair styling and henna in a colourful Wale Street studio. Trials by appointment; we travel for weddings in the Cape.',
+    about:
+      'Bridal and occasion makeup, hair styling and henna in a colourful Wale Street studio. Trials by appointment; we travel for weddings in the Cape.',
     instagram: 'bokaapbeautybar',
     website: 'https://bokaapbeauty.co.za',
     mobileBusiness: true,
     services: ['Hair', 'Makeup', 'General'],
-    place: { street: '71', route: 'Wale Street', suburb: 'Schotsche Kloof', city: 'Cape Town', code: '8001', province: WC, lat: -33.9205, lng: 18.415 },
+    place: {
+      street: '71',
+      route: 'Wale Street',
+      suburb: 'Schotsche Kloof',
+      city: 'Cape Town',
+      code: '8001',
+      province: WC,
+      lat: -33.9205,
+      lng: 18.415,
+    },
     week: WEEKDAYS_9_5,
     reviews: [5, 5, 4, 5],
     items: [
@@ -270,11 +392,21 @@ const LISTED: Listed[] = [
     mobile: '0712234498',
     whatsapp: '0712234498',
     name: 'Sea Point Skin Clinic',
-    about: 'Facials, peels and waxing on Regent Road. Skin analysis with every first visit so your treatment fits your skin.',
+    about:
+      'Facials, peels and waxing on Regent Road. Skin analysis with every first visit so your treatment fits your skin.',
     instagram: 'seapointskin',
     mobileBusiness: false,
     services: ['Facial', 'Waxing', 'General'],
-    place: { street: '96', route: 'Regent Road', suburb: 'Sea Point', city: 'Cape Town', code: '8005', province: WC, lat: -33.916, lng: 18.388 },
+    place: {
+      street: '96',
+      route: 'Regent Road',
+      suburb: 'Sea Point',
+      city: 'Cape Town',
+      code: '8005',
+      province: WC,
+      lat: -33.916,
+      lng: 18.388,
+    },
     week: EARLY_WEEK,
     reviews: [4, 5, 4, 3],
     items: [
@@ -290,11 +422,21 @@ const LISTED: Listed[] = [
     mobile: '0845567123',
     whatsapp: '0845567123',
     name: 'Woodstock Nail Art',
-    about: 'Just opened on Albert Road: minimalist and statement nail art, press-on sets and gel removals. Follow us for the weekly design drop.',
+    about:
+      'Just opened on Albert Road: minimalist and statement nail art, press-on sets and gel removals. Follow us for the weekly design drop.',
     instagram: 'woodstocknailart',
     mobileBusiness: false,
     services: ['Nails', 'General'],
-    place: { street: 0, route: 'Albert Road', suburb: 'Woodstock', city: 'Cape Town', code: '7925', province: WC, lat: -33.9275, lng: 18.446 },
+    place: {
+      street: 0,
+      route: 'Albert Road',
+      suburb: 'Woodstock',
+      city: 'Cape Town',
+      code: '7925',
+      province: WC,
+      lat: -33.9275,
+      lng: 18.446,
+    },
     week: SALON_LATE,
     // New: no reviews and no price list yet.
     reviews: [],
@@ -308,11 +450,21 @@ const LISTED: Listed[] = [
     mobile: '0767781230',
     whatsapp: '0767781230',
     name: 'Summerstrand Spa & Massage',
-    about: 'Massage and spa treatments a block from the beachfront. Reflexology, Swedish and pregnancy massage by qualified therapists.',
+    about:
+      'Massage and spa treatments a block from the beachfront. Reflexology, Swedish and pregnancy massage by qualified therapists.',
     instagram: 'summerstrandspa',
     mobileBusiness: false,
     services: ['Spa', 'Massage & Therapy', 'General'],
-    place: { street: '12', route: 'Marine Drive', suburb: 'Summerstrand', city: 'Gqeberha', code: '6001', province: EC, lat: -33.983, lng: 25.658 },
+    place: {
+      street: '12',
+      route: 'Marine Drive',
+      suburb: 'Summerstrand',
+      city: 'Gqeberha',
+      code: '6001',
+      province: EC,
+      lat: -33.983,
+      lng: 25.658,
+    },
     week: SPA_WEEK,
     reviews: [5, 4, 4, 5, 4],
     items: [
@@ -333,7 +485,16 @@ const LISTED: Listed[] = [
     instagram: 'rosecitybraids',
     mobileBusiness: true,
     services: ['Hair', 'Nails', 'General'],
-    place: { street: '58', route: '2nd Avenue', suburb: 'Westdene', city: 'Bloemfontein', code: '9301', province: 'Free State', lat: -29.107, lng: 26.203 },
+    place: {
+      street: '58',
+      route: '2nd Avenue',
+      suburb: 'Westdene',
+      city: 'Bloemfontein',
+      code: '9301',
+      province: 'Free State',
+      lat: -29.107,
+      lng: 26.203,
+    },
     week: EARLY_WEEK,
     reviews: [4, 5, 4],
     items: [
@@ -350,11 +511,21 @@ const LISTED: Listed[] = [
     mobile: '0815534902',
     whatsapp: '0815534902',
     name: 'Limpopo Lash & Makeup',
-    about: 'Lash extensions, soft glam and waxing in Polokwane central. Bookings through WhatsApp; I reply within the hour during opening times.',
+    about:
+      'Lash extensions, soft glam and waxing in Polokwane central. Bookings through WhatsApp; I reply within the hour during opening times.',
     instagram: 'limpopolash',
     mobileBusiness: false,
     services: ['Waxing', 'Makeup', 'General'],
-    place: { street: '34', route: 'Thabo Mbeki Street', suburb: 'Polokwane Central', city: 'Polokwane', code: '0699', province: 'Limpopo', lat: -23.9045, lng: 29.4689 },
+    place: {
+      street: '34',
+      route: 'Thabo Mbeki Street',
+      suburb: 'Polokwane Central',
+      city: 'Polokwane',
+      code: '0699',
+      province: 'Limpopo',
+      lat: -23.9045,
+      lng: 29.4689,
+    },
     week: WEEKDAYS_9_5,
     // An average of 3.2 lights four stars.
     reviews: [5, 3, 3, 2, 3],
@@ -372,11 +543,21 @@ const LISTED: Listed[] = [
     mobile: '0603345678',
     whatsapp: '0603345678',
     name: 'Quigney Wellness Studio',
-    about: 'Therapeutic massage, facials and a small spa on the Esplanade. Medical aid receipts available for remedial massage.',
+    about:
+      'Therapeutic massage, facials and a small spa on the Esplanade. Medical aid receipts available for remedial massage.',
     instagram: 'quigneywellness',
     mobileBusiness: false,
     services: ['Spa', 'Massage & Therapy', 'Facial', 'General'],
-    place: { street: '5', route: 'Esplanade', suburb: 'Quigney', city: 'East London', code: '5201', province: EC, lat: -33.0153, lng: 27.9116 },
+    place: {
+      street: '5',
+      route: 'Esplanade',
+      suburb: 'Quigney',
+      city: 'East London',
+      code: '5201',
+      province: EC,
+      lat: -33.0153,
+      lng: 27.9116,
+    },
     week: SPA_WEEK,
     reviews: [5, 4],
     items: [
@@ -426,7 +607,16 @@ const UNLISTED: Unlisted[] = [
       Services: ['Nails', 'General'],
       Hours: null,
     }),
-    location: address({ street: '115', route: 'Musgrave Road', suburb: 'Musgrave', city: 'Durban', code: '4001', province: KZN, lat: -29.8456, lng: 31.0012 }),
+    location: address({
+      street: '115',
+      route: 'Musgrave Road',
+      suburb: 'Musgrave',
+      city: 'Durban',
+      code: '4001',
+      province: KZN,
+      lat: -29.8456,
+      lng: 31.0012,
+    }),
     photo: 3,
     favorites: null,
   },
@@ -445,14 +635,28 @@ const UNLISTED: Unlisted[] = [
 ];
 
 const CUSTOMER_PLACES: Record<string, Address | null> = {
-  [DEMO_CUSTOMERS[0].uid]: address({ street: '21', route: 'Jan Smuts Avenue', suburb: 'Parktown', city: 'Johannesburg', code: '2193', province: GP, lat: -26.1817, lng: 28.0378 }),
+  [DEMO_CUSTOMERS[0].uid]: address({
+    street: '21',
+    route: 'Jan Smuts Avenue',
+    suburb: 'Parktown',
+    city: 'Johannesburg',
+    code: '2193',
+    province: GP,
+    lat: -26.1817,
+    lng: 28.0378,
+  }),
   [DEMO_CUSTOMERS[1].uid]: null,
 };
 
 const CUSTOMER_PHONES = ['0824567890', '0769012345'];
 
 const REVIEW_COMMENTS: Record<number, string[]> = {
-  5: ['Absolutely loved it, will be back!', 'Best in town. Friendly and on time.', 'Worth every rand.', 'Amazing service, so professional.'],
+  5: [
+    'Absolutely loved it, will be back!',
+    'Best in town. Friendly and on time.',
+    'Worth every rand.',
+    'Amazing service, so professional.',
+  ],
   4: ['Really good, a short wait at the start.', 'Lovely result, nice and clean place.', 'Very happy with it.'],
   3: ['Decent, but I expected a bit more for the price.', 'Okay overall, the booking was a mess.'],
   2: ['Ran an hour late and rushed the job.'],
@@ -588,7 +792,12 @@ export function seedDocuments(defaultAvatarUrl: string): SeedDocument[] {
   });
   for (const l of LISTED) {
     if (!l.items.length) continue;
-    const items: ServiceItem[] = l.items.map(([Name, Price, Description]) => ({ Uid: l.uid, Name, Price, Description }));
+    const items: ServiceItem[] = l.items.map(([Name, Price, Description]) => ({
+      Uid: l.uid,
+      Name,
+      Price,
+      Description,
+    }));
     const doc: ServiceItemsDocument = { ServiceItems: items };
     docs.push({ collection: 'specialist-items', id: l.uid, data: doc });
   }
@@ -597,10 +806,19 @@ export function seedDocuments(defaultAvatarUrl: string): SeedDocument[] {
 
 /** The login of every seeded account: the customers, then each specialist. */
 export function seedLogins(): DemoAccount[] {
-  const login = (uid: string, short: string, displayName: string): DemoAccount => ({ uid, email: email(short), password: DEMO_PASSWORD, displayName });
+  const login = (uid: string, short: string, displayName: string): DemoAccount => ({
+    uid,
+    email: email(short),
+    password: DEMO_PASSWORD,
+    displayName,
+  });
   return [
     ...DEMO_CUSTOMERS.map((c) => ({ ...c })),
-    ...LISTED.map((l) => (l.uid === DEMO_SPECIALIST_LOGIN.uid ? { ...DEMO_SPECIALIST_LOGIN } : login(l.uid, l.short, `${l.first} ${l.last}`))),
+    ...LISTED.map((l) =>
+      l.uid === DEMO_SPECIALIST_LOGIN.uid
+        ? { ...DEMO_SPECIALIST_LOGIN }
+        : login(l.uid, l.short, `${l.first} ${l.last}`),
+    ),
     ...UNLISTED.map((u) => login(u.uid, u.short, [u.first, u.last].filter(Boolean).join(' '))),
   ];
 }

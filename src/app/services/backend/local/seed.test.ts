@@ -19,7 +19,16 @@ const reviews = docs.filter((d) => d.collection === 'reviews').map((d) => d.data
 const specialists = users.filter((u) => u.UserType === 'Specialist');
 const approved = specialists.filter((u) => u.Business?.Approved);
 const unlisted = specialists.filter((u) => !u.Business?.Approved);
-const GOOGLE_CITIES = ['Johannesburg', 'Pretoria', 'Durban', 'Cape Town', 'Gqeberha', 'Bloemfontein', 'Polokwane', 'East London'];
+const GOOGLE_CITIES = [
+  'Johannesburg',
+  'Pretoria',
+  'Durban',
+  'Cape Town',
+  'Gqeberha',
+  'Bloemfontein',
+  'Polokwane',
+  'East London',
+];
 
 describe('demo documents', () => {
   it('hold about fourteen complete, approved specialists and three incomplete, unlisted ones', () => {
@@ -37,7 +46,15 @@ describe('demo documents', () => {
       expect(b.Location, u.Uid).toEqual(u.Location);
       expect(b.Location, u.Uid).not.toBe(u.Location);
       expect(GOOGLE_CITIES, u.Uid).toContain((u.Location as { City: string }).City);
-      expect(b.Hours!.map((h) => h.Day)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+      expect(b.Hours!.map((h) => h.Day)).toEqual([
+        'Monday',
+        'Tuesday',
+        'Wednesday',
+        'Thursday',
+        'Friday',
+        'Saturday',
+        'Sunday',
+      ]);
       expect(b.Hours!.every((h) => /^\d\d:\d\d$/.test(h.OpenTime) && /^\d\d:\d\d$/.test(h.CloseTime))).toBe(true);
       expect(b.WhatsApp, u.Uid).toMatch(/^0\d{9}$/);
       expect(b.Instagram, u.Uid).toMatch(/^[a-z0-9._]+$/);
@@ -49,7 +66,11 @@ describe('demo documents', () => {
   });
 
   it('cover every searchable service, with Hair but no Nails in Durban', () => {
-    for (const s of SEARCH_TYPES) expect(approved.some((u) => u.Business!.Services!.includes(s)), s).toBe(true);
+    for (const s of SEARCH_TYPES)
+      expect(
+        approved.some((u) => u.Business!.Services!.includes(s)),
+        s,
+      ).toBe(true);
     const durban = approved.filter((u) => (u.Location as { City: string }).City === 'Durban');
     expect(durban.some((u) => u.Business!.Services!.includes('Hair'))).toBe(true);
     expect(durban.some((u) => u.Business!.Services!.includes('Nails'))).toBe(false);

@@ -15,8 +15,21 @@ const matrix = (from: { lat: number; lng: number }, to: { lat: number; lng: numb
 
 describe('the gazetteer', () => {
   it.each([
-    'Johannesburg', 'Pretoria', 'Durban', 'Cape Town', 'Gqeberha', 'Bloemfontein', 'Polokwane', 'East London',
-    'Pietermaritzburg', 'Kimberley', 'Mbombela', 'Rustenburg', 'Soweto', 'Sandton', 'Centurion',
+    'Johannesburg',
+    'Pretoria',
+    'Durban',
+    'Cape Town',
+    'Gqeberha',
+    'Bloemfontein',
+    'Polokwane',
+    'East London',
+    'Pietermaritzburg',
+    'Kimberley',
+    'Mbombela',
+    'Rustenburg',
+    'Soweto',
+    'Sandton',
+    'Centurion',
   ])('knows %s under exactly that name, inside South Africa', async (name) => {
     const p = (await loadPlaces()).find((x) => x.name === name);
     expect(p).toBeDefined();
@@ -34,11 +47,32 @@ describe('the gazetteer', () => {
 });
 
 describe('searchPlaces', () => {
-  const P = (name: string, province = 'Gauteng', extra: Partial<Place> = {}): Place => ({ name, province, lat: -26, lng: 28, ...extra });
-  const places = [P('Edenvale'), P('Eden Glen'), P('Garden Route Town'), P('Glen Denby'), P('Den', 'Free State'), P('Pretoria', 'Gauteng', { major: true }), P('Denmark'), P('Gqeberha', 'Eastern Cape', { aka: ['Port Elizabeth'] })];
+  const P = (name: string, province = 'Gauteng', extra: Partial<Place> = {}): Place => ({
+    name,
+    province,
+    lat: -26,
+    lng: 28,
+    ...extra,
+  });
+  const places = [
+    P('Edenvale'),
+    P('Eden Glen'),
+    P('Garden Route Town'),
+    P('Glen Denby'),
+    P('Den', 'Free State'),
+    P('Pretoria', 'Gauteng', { major: true }),
+    P('Denmark'),
+    P('Gqeberha', 'Eastern Cape', { aka: ['Port Elizabeth'] }),
+  ];
 
   it('ranks exact, then prefix, then word start, then contains; case-insensitive', () => {
-    expect(searchPlaces(places, 'DEN').map((p) => p.name)).toEqual(['Den', 'Denmark', 'Glen Denby', 'Eden Glen', 'Edenvale']);
+    expect(searchPlaces(places, 'DEN').map((p) => p.name)).toEqual([
+      'Den',
+      'Denmark',
+      'Glen Denby',
+      'Eden Glen',
+      'Edenvale',
+    ]);
   });
 
   it('finds a place by its older name and narrows by the province after a comma', () => {
@@ -63,13 +97,25 @@ describe('searchPlaces', () => {
 
 describe('Google-like wording', () => {
   it.each([
-    [0, '1 m'], [849.6, '850 m'], [999.4, '999 m'], [999.6, '1.0 km'], [12_345, '12.3 km'], [99_940, '99.9 km'],
-    [123_456, '123 km'], [1_234_567, '1,235 km'],
+    [0, '1 m'],
+    [849.6, '850 m'],
+    [999.4, '999 m'],
+    [999.6, '1.0 km'],
+    [12_345, '12.3 km'],
+    [99_940, '99.9 km'],
+    [123_456, '123 km'],
+    [1_234_567, '1,235 km'],
   ])('distance %d m reads %s', (m, text) => expect(distanceText(m)).toBe(text));
 
   it.each([
-    [10, '1 min'], [60, '1 min'], [25 * 60, '25 mins'], [3600, '1 hour'], [3900, '1 hour 5 mins'], [7 * 3600 + 120, '7 hours 2 mins'],
-    [26 * 3600, '1 day 2 hours'], [48 * 3600, '2 days'],
+    [10, '1 min'],
+    [60, '1 min'],
+    [25 * 60, '25 mins'],
+    [3600, '1 hour'],
+    [3900, '1 hour 5 mins'],
+    [7 * 3600 + 120, '7 hours 2 mins'],
+    [26 * 3600, '1 day 2 hours'],
+    [48 * 3600, '2 days'],
   ])('duration %d s reads %s', (s, text) => expect(durationText(s)).toBe(text));
 });
 
@@ -102,9 +148,12 @@ describe('local MapsClient', () => {
     expect(r.formatted_address).toBe('Durban, South Africa');
     expect(r.geometry.location.lat).toBeCloseTo(-29.86, 1);
     const byType = (t: string) => r.address_components.find((c) => c.types.includes(t))?.long_name;
-    expect([byType('locality'), byType('administrative_area_level_1'), byType('country'), byType('postal_code')]).toEqual([
-      'Durban', 'KwaZulu-Natal', 'South Africa', '4001',
-    ]);
+    expect([
+      byType('locality'),
+      byType('administrative_area_level_1'),
+      byType('country'),
+      byType('postal_code'),
+    ]).toEqual(['Durban', 'KwaZulu-Natal', 'South Africa', '4001']);
   });
 
   it('geocodes an old name to the new one and says ZERO_RESULTS for an unknown place', async () => {
@@ -117,7 +166,9 @@ describe('local MapsClient', () => {
   it('estimates a straight-line distance worded like Google', async () => {
     const maps = await createLocalMaps();
     // Pretoria to Johannesburg: about 54 km as the crow flies.
-    const { status, response } = await maps.getDistanceMatrix(matrix({ lat: -25.74486, lng: 28.18783 }, { lat: -26.20227, lng: 28.04363 }));
+    const { status, response } = await maps.getDistanceMatrix(
+      matrix({ lat: -25.74486, lng: 28.18783 }, { lat: -26.20227, lng: 28.04363 }),
+    );
     expect(status).toBe('OK');
     const el = response!.rows[0].elements[0];
     expect(el.status).toBe('OK');
