@@ -22,7 +22,7 @@ import { BackendHolder, loadBackend } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
 import { FileStorage } from './services/backend/file-storage';
 import { MapsClient } from './services/backend/maps-client';
-import { localBackendInterceptor } from './services/backend/local-http.interceptor';
+import { localBackendInterceptor } from './services/backend/local/local-http.interceptor';
 
 /** The composition root: the only place that picks adapters. */
 export const appConfig: ApplicationConfig = {

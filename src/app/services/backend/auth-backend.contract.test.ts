@@ -326,13 +326,11 @@ if (emulatorHost) {
         // The refresh after the password check ends by saving the fresh record; make that
         // step fail (the SDK holds its own fetch, out of a stub's reach).
         const auth = (b as unknown as { auth: { _persistUserIfCurrent(u: unknown): Promise<void> } }).auth;
-        const refresh = vi
-          .spyOn(auth, '_persistUserIfCurrent')
-          .mockRejectedValue(
-            Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
-              code: 'auth/network-request-failed',
-            }),
-          );
+        const refresh = vi.spyOn(auth, '_persistUserIfCurrent').mockRejectedValue(
+          Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+            code: 'auth/network-request-failed',
+          }),
+        );
         try {
           const err = await failureOf(b.signIn(email, 'secret1'));
           expect(err.code).toBe('auth/network-request-failed');

@@ -31,6 +31,11 @@ export interface FacebookLoginResult {
   accessToken: { token: string } | null;
 }
 
+/** An Error carrying `errorMessage`, as the native Facebook Login plugin reports failures. */
+export function facebookError(text: string): Error & { errorMessage: string } {
+  return Object.assign(new Error(text), { errorMessage: text });
+}
+
 /** Facebook Login: native plugin, or a local dialog on the embedded backend. Fails with `errorMessage`. */
 export abstract class FacebookLoginBridge {
   abstract login(options: { permissions: string[] }): Promise<FacebookLoginResult>;

@@ -1,18 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Environment } from '../../../environments/environment.model';
-import { AuthBackend, FacebookLoginBridge } from './auth-backend';
-import { DocumentStore } from './document-store';
-import { FileStorage } from './file-storage';
-import { MapsClient } from './maps-client';
+import type { Backend } from './backend-adapters';
 
-/** The adapters of every port, chosen once at start. */
-export interface Backend {
-  documents: DocumentStore;
-  auth: AuthBackend;
-  files: FileStorage;
-  facebook: FacebookLoginBridge;
-  maps: MapsClient;
-}
+export type { Backend } from './backend-adapters';
 
 /**
  * Loads the selected adapters with dynamic import(), so the initial bundle carries
@@ -21,7 +11,11 @@ export interface Backend {
 export async function loadBackend(env: Environment): Promise<Backend> {
   if (env.backend === 'firebase') {
     const m = await import('./firebase/firebase-backend');
-    return m.createFirebaseBackend(env);
+    // The cloud build falls back to embedded pieces where no Maps key or Facebook app is configured.
+    return m.createFirebaseBackend(env, {
+      maps: () => import('./local/local-maps').then((l) => l.createLocalMaps()),
+      facebook: () => import('./local/local-facebook').then((l) => new l.LocalFacebookBridge()),
+    });
   }
   const m = await import('./local/local-backend');
   return m.createLocalBackend(env);

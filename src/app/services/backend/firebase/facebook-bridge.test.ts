@@ -1,6 +1,6 @@
 import type { Environment } from '../../../../environments/environment.model';
 import { environment } from '../../../../environments/environment';
-import { LocalFacebookBridge } from '../local/local-facebook';
+import { FacebookLoginBridge } from '../auth-backend';
 import { PluginFacebookBridge, createFacebookBridge } from './facebook-bridge';
 
 function fakePlugin(login: () => Promise<unknown>) {
@@ -56,11 +56,15 @@ describe('PluginFacebookBridge', () => {
 });
 
 describe('createFacebookBridge', () => {
+  class FallbackBridge extends FacebookLoginBridge {
+    login = () => Promise.resolve({ accessToken: null });
+  }
+
   it.each([
-    ['no Facebook app id: the local dialog', '', LocalFacebookBridge],
+    ['no Facebook app id: the fallback the loader passes', '', FallbackBridge],
     ['a Facebook app id: the plugin', '1234567890', PluginFacebookBridge],
   ])('on the web with %s', async (_t, facebookAppId, kind) => {
     const env: Environment = { ...environment, backend: 'firebase', facebookAppId };
-    expect(await createFacebookBridge(env)).toBeInstanceOf(kind);
+    expect(await createFacebookBridge(env, async () => new FallbackBridge())).toBeInstanceOf(kind);
   });
 });

@@ -1,7 +1,6 @@
 import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import type { Environment } from '../../../../environments/environment.model';
-import { FacebookLoginBridge, FacebookLoginResult } from '../auth-backend';
-import { LocalFacebookBridge, facebookError } from '../local/local-facebook';
+import { FacebookLoginBridge, FacebookLoginResult, facebookError } from '../auth-backend';
 
 const CANCELLED = 'Facebook Login was cancelled';
 
@@ -50,14 +49,17 @@ function asBridgeError(e: unknown): Error & { errorMessage: string } {
 
 /**
  * The plugin on a phone or when a Facebook application id is configured for the web;
- * otherwise the local dialog, whose token form the Auth emulator accepts too.
+ * otherwise `fallback` (the loader passes the local dialog, whose token form the Auth emulator accepts too).
  */
-export async function createFacebookBridge(env: Environment): Promise<FacebookLoginBridge> {
+export async function createFacebookBridge(
+  env: Environment,
+  fallback: () => Promise<FacebookLoginBridge>,
+): Promise<FacebookLoginBridge> {
   const { Capacitor } = await import('@capacitor/core');
   const native = Capacitor.isNativePlatform();
   if (native || env.facebookAppId) {
     const { FacebookLogin } = await import('@capacitor-community/facebook-login');
     return new PluginFacebookBridge(FacebookLogin, native ? null : env.facebookAppId);
   }
-  return new LocalFacebookBridge();
+  return fallback();
 }

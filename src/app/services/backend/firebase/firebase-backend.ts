@@ -1,7 +1,6 @@
 import type { Environment } from '../../../../environments/environment.model';
-import type { Backend } from '../backend';
-import { createGoogleMaps } from '../maps/google-maps';
-import { createLocalMaps } from '../maps/local-maps';
+import type { Backend, BackendFallbacks } from '../backend-adapters';
+import { createGoogleMaps } from './google-maps';
 import { FirebaseAuthBackend } from './firebase-auth';
 import { FirebaseDocumentStore } from './firebase-document-store';
 import { FirebaseFileStorage } from './firebase-file-storage';
@@ -9,14 +8,14 @@ import { createFacebookBridge } from './facebook-bridge';
 import { initFirebaseApp } from './firebase-app';
 
 /** The cloud backend. The one Firebase app is initialised here, before anything uses it. */
-export async function createFirebaseBackend(env: Environment): Promise<Backend> {
+export async function createFirebaseBackend(env: Environment, fallbacks: BackendFallbacks): Promise<Backend> {
   const app = initFirebaseApp(env);
   const emulators = env.emulators ?? {};
   return {
     documents: new FirebaseDocumentStore(app, { emulatorHost: emulators.firestore || undefined }),
     auth: new FirebaseAuthBackend(app, { emulatorHost: emulators.auth || undefined }),
     files: new FirebaseFileStorage(app, { emulatorHost: emulators.storage || undefined }),
-    facebook: await createFacebookBridge(env),
-    maps: env.google.apiKey ? await createGoogleMaps(env.google.apiKey) : await createLocalMaps(),
+    facebook: await createFacebookBridge(env, fallbacks.facebook),
+    maps: env.google.apiKey ? await createGoogleMaps(env.google.apiKey) : await fallbacks.maps(),
   };
 }

@@ -1,6 +1,6 @@
 import type { Environment } from '../../../../environments/environment.model';
-import type { Backend } from '../backend';
-import { createLocalMaps } from '../maps/local-maps';
+import type { Backend } from '../backend-adapters';
+import { createLocalMaps } from './local-maps';
 import { LocalAuthBackend } from './local-auth';
 import { LocalDocumentStore } from './local-document-store';
 import { LocalFacebookBridge } from './local-facebook';

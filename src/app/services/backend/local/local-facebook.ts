@@ -1,4 +1,4 @@
-import { FacebookLoginBridge, FacebookLoginResult } from '../auth-backend';
+import { FacebookLoginBridge, FacebookLoginResult, facebookError } from '../auth-backend';
 
 /** A person the local Facebook dialog signs in as. */
 export interface FacebookIdentity {
@@ -19,11 +19,6 @@ const REMEMBERED_KEY = 'pomelle-local-facebook';
 const MAX_REMEMBERED = 5;
 const CANCELLED = 'Facebook Login was cancelled';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-/** An Error carrying `errorMessage`, as the native Facebook Login plugin reports failures. */
-export function facebookError(text: string): Error & { errorMessage: string } {
-  return Object.assign(new Error(text), { errorMessage: text });
-}
 
 /**
  * Stands in for Facebook Login where no Facebook application is configured: a small

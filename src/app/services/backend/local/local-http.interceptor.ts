@@ -1,8 +1,8 @@
 import { HttpErrorResponse, HttpEvent, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Observable, from, throwError } from 'rxjs';
-import { environment } from '../../../environments/environment';
-import { AddressComponent } from './maps-client';
-import { placeComponents, reverseGeocode } from './maps/local-maps';
+import { environment } from '../../../../environments/environment';
+import { AddressComponent } from '../maps-client';
+import { placeComponents, reverseGeocode } from './local-maps';
 
 /**
  * Local mode only: answers the Geocoding web service and Instagram requests from

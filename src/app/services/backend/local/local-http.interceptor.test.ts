@@ -1,9 +1,9 @@
 import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpRequest, HttpResponse } from '@angular/common/http';
 import { firstValueFrom, Observable, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { environment } from '../../../environments/environment';
-import { getConstructedAddress } from '../../modals/location/construct-address';
-import { reverseGeocodeUrl } from '../google/links';
+import { environment } from '../../../../environments/environment';
+import { getConstructedAddress } from '../../../modals/location/construct-address';
+import { reverseGeocodeUrl } from '../../google/links';
 import { localBackendInterceptor } from './local-http.interceptor';
 
 const { geocoding, instagram } = environment.hosts;

@@ -1,0 +1,19 @@
+import type { AuthBackend, FacebookLoginBridge } from './auth-backend';
+import type { DocumentStore } from './document-store';
+import type { FileStorage } from './file-storage';
+import type { MapsClient } from './maps-client';
+
+/** The adapters of every port, chosen once at start. */
+export interface Backend {
+  documents: DocumentStore;
+  auth: AuthBackend;
+  files: FileStorage;
+  facebook: FacebookLoginBridge;
+  maps: MapsClient;
+}
+
+/** Embedded stand-ins the loader hands to the cloud backend, which never imports the local adapter itself. */
+export interface BackendFallbacks {
+  maps: () => Promise<MapsClient>;
+  facebook: () => Promise<FacebookLoginBridge>;
+}
