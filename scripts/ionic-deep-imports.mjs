@@ -77,6 +77,7 @@ for (const file of files(root)) {
       }
       byEntry.set(entry, [...(byEntry.get(entry) ?? []), name]);
     }
+    if (!byEntry.size) return whole; // type-only imports cost nothing at run time; keep their formatting
     const lines = [...byEntry].map(([entry, ns]) => `import { ${ns.join(', ')} } from '${entry}';`);
     if (types.length) lines.unshift(`import type { ${types.join(', ')} } from '@ionic/angular';`);
     return lines.join('\n');
