@@ -40,6 +40,12 @@ export const routes: Routes = [
     resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
     loadComponent: () => import('./specialist/specialist.page').then((m) => m.SpecialistPage),
   },
+  {
+    path: 'book/:uid',
+    canActivate: [signedInGuard],
+    resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
+    loadComponent: () => import('./new-booking/new-booking.page').then((m) => m.NewBookingPage),
+  },
   { path: 'review/:toId', loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage) },
   { path: 'reviews/:id', loadComponent: () => import('./reviews/reviews.page').then((m) => m.ReviewsPage) },
   { path: 'favorites', loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage) },

@@ -1,3 +1,4 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -5,16 +6,17 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyUser } from '../model';
 import { AuthService } from '../services/auth/auth.service';
+import { BookingsLive } from '../services/booking/bookings-live.service';
 import { TabsPage, tabButtonsFor } from './tabs.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('tabButtonsFor', () => {
   it.each([
-    ['User', ['Home', 'Explore', 'Profile']],
-    ['Specialist', ['Home', 'About', 'Sign Out']],
-    ['', ['Home', 'Explore', 'Profile', 'About', 'Sign Out']],
-    ['Admin', ['Home', 'Explore', 'Profile', 'About', 'Sign Out']],
+    ['User', ['Home', 'Explore', 'Bookings', 'Profile']],
+    ['Specialist', ['Home', 'Bookings', 'About', 'Sign Out']],
+    ['', ['Home', 'Explore', 'Bookings', 'Profile', 'About', 'Sign Out']],
+    ['Admin', ['Home', 'Explore', 'Bookings', 'Profile', 'About', 'Sign Out']],
   ])('type %j sees %j', (type, labels) => {
     expect(tabButtonsFor(type).map((b) => b.label)).toEqual(labels);
   });
@@ -26,7 +28,10 @@ describe('TabsPage', () => {
   let log: ReturnType<typeof vi.spyOn>;
   let warn: ReturnType<typeof vi.spyOn>;
 
+  let live: { follow: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; attention: WritableSignal<number> };
+
   beforeEach(() => {
+    live = { follow: vi.fn(), stop: vi.fn(), attention: signal(0) };
     localStorage.clear();
     auth = { logoutUser: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
@@ -38,6 +43,7 @@ describe('TabsPage', () => {
         provideIonicAngular(),
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
+        { provide: BookingsLive, useValue: live },
       ],
     });
   });
@@ -56,9 +62,9 @@ describe('TabsPage', () => {
   const labels = (el: HTMLElement) => [...el.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
 
   it.each([
-    ['a customer', { UserType: 'User' }, ['Home', 'Explore', 'Profile']],
-    ['a specialist', { UserType: 'Specialist' }, ['Home', 'About', 'Sign Out']],
-    ['an account of neither type', { UserType: '' }, ['Home', 'Explore', 'Profile', 'About', 'Sign Out']],
+    ['a customer', { UserType: 'User' }, ['Home', 'Explore', 'Bookings', 'Profile']],
+    ['a specialist', { UserType: 'Specialist' }, ['Home', 'Bookings', 'About', 'Sign Out']],
+    ['an account of neither type', { UserType: '' }, ['Home', 'Explore', 'Bookings', 'Profile', 'About', 'Sign Out']],
   ])('%s sees its buttons', (_name, over, expected) => {
     localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), Uid: 'u1', ...over }));
     const fixture = show();
@@ -66,10 +72,27 @@ describe('TabsPage', () => {
     expect(fixture.componentInstance.user().Uid).toBe('u1');
   });
 
+  it.each([
+    ['User', 'customer'],
+    ['Specialist', 'specialist'],
+  ])('follows the bookings of a %s and counts what needs attention on the Bookings button', (type, side) => {
+    localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), Uid: 'u1', UserType: type }));
+    const fixture = show();
+    expect(live.follow).toHaveBeenCalledWith('u1', side);
+    const button = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-tab-button')].find((b) =>
+        (b as HTMLElement).textContent?.includes('Bookings'),
+      ) as HTMLElement;
+    expect(button().querySelector('ion-badge')).toBeNull();
+    live.attention.set(3);
+    fixture.detectChanges();
+    expect(button().querySelector('ion-badge')?.textContent?.trim()).toBe('3');
+  });
+
   it('without a cached user shows the customer set', () => {
     const fixture = show();
     expect(fixture.componentInstance.userType()).toBe('User');
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Profile']);
+    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Bookings', 'Profile']);
   });
 
   it('keeps the last tab set when the cached user disappears before it is shown again', () => {
@@ -78,7 +101,7 @@ describe('TabsPage', () => {
     localStorage.removeItem('_user');
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'About', 'Sign Out']);
+    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
   });
 
   it('refreshes the tab set each time it is about to be shown', () => {
@@ -86,7 +109,7 @@ describe('TabsPage', () => {
     localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), UserType: 'Specialist' }));
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'About', 'Sign Out']);
+    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
   });
 
   it('tells the selected tab screen when the shell is shown again or left, but not at its first showing', () => {
@@ -131,6 +154,7 @@ describe('TabsPage', () => {
       expect(localStorage.getItem('uid')).toBeNull();
       expect(localStorage.getItem('fcm_token')).toBe('tok');
       expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+      expect(live.stop).toHaveBeenCalled();
     });
 
     it('a failed sign-out leaves everything in place', async () => {

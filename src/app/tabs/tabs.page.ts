@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,9 +8,10 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { home, informationCircle, logOut, person, search } from 'ionicons/icons';
+import { calendar, home, informationCircle, logOut, person, search } from 'ionicons/icons';
 import { User, emptyUser } from '../model';
 import { AuthService } from '../services/auth/auth.service';
+import { BookingsLive } from '../services/booking/bookings-live.service';
 import { LocalKey, readCachedUser, removeKey } from '../services/local-keys';
 
 export interface TabButton {
@@ -25,6 +27,7 @@ export interface TabButton {
 export const TAB_BUTTONS: readonly TabButton[] = [
   { label: 'Home', icon: 'home', tab: 'userdashboard', shownTo: null },
   { label: 'Explore', icon: 'search', tab: 'specialists', shownTo: 'User' },
+  { label: 'Bookings', icon: 'calendar', tab: 'bookings', shownTo: null },
   { label: 'Profile', icon: 'person', tab: 'userprofile', shownTo: 'User' },
   { label: 'About', icon: 'information-circle', tab: 'about', shownTo: 'Specialist' },
   { label: 'Sign Out', icon: 'log-out', tab: null, shownTo: 'Specialist' },
@@ -44,11 +47,12 @@ export function tabButtonsFor(userType: string): TabButton[] {
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+  readonly live = inject(BookingsLive);
 
   readonly userType = signal<string>('User');
   readonly user = signal<User>(emptyUser());
@@ -59,7 +63,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private shownBefore = false;
 
   constructor() {
-    addIcons({ home, search, person, informationCircle, logOut });
+    addIcons({ home, search, calendar, person, informationCircle, logOut });
   }
 
   ionViewWillEnter(): void {
@@ -68,6 +72,8 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
     if (cached) {
       this.user.set(cached);
       this.userType.set(String(cached.UserType ?? ''));
+      // The session's bookings are followed from here, whichever tab is open.
+      this.live.follow(cached.Uid, cached.UserType === 'Specialist' ? 'specialist' : 'customer');
     }
     // Coming back from a screen pushed over the tabs, only the shell hears about it; the
     // selected tab's screen is about to be shown again too (the dashboard rereads `_user`).
@@ -96,6 +102,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     console.log('success');
+    this.live.stop();
     removeKey(LocalKey.user);
     removeKey(LocalKey.uid);
     void this.nav.navigateRoot('signin');

@@ -150,6 +150,16 @@ export class BookingService {
       .pipe(map((docs) => docs.map((d) => d.data)));
   }
 
+  /** How to reach the other side of a booking: a WhatsApp number and, for a business, its address. */
+  async contactOf(uid: string, side: Side): Promise<{ phone: string | null; address: string }> {
+    const u = (await this.store.get<User>('users', uid)).data;
+    if (!u) return { phone: null, address: '' };
+    const location = (u.Location ?? u.Business?.Location ?? null) as { FullAddress?: unknown } | null;
+    const address = typeof location?.FullAddress === 'string' ? location.FullAddress : '';
+    const phone = side === 'specialist' ? (u.Business?.WhatsApp ?? u.MobileNumber) : u.MobileNumber;
+    return { phone: phone || null, address };
+  }
+
   get(bookingId: string): Promise<Booking | undefined> {
     return this.store.get<Booking>(BOOKINGS, bookingId).then((s) => s.data);
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
+import { ServiceItem, ServiceItemsDocument, User, pricedItems, stripDisplayFields } from '../../model';
 import { DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
 import { profileCompletion } from './profile-completion';
 import { specialistConditions } from './specialist-query';
@@ -36,6 +36,12 @@ export class SpecialistService {
 
   getServiceItems(uid: string): Promise<DocSnapshot<ServiceItemsDocument>> {
     return this.store.get<ServiceItemsDocument>('specialist-items', uid);
+  }
+
+  /** Whether the business has an item with a whole-rand price: what a booking needs. */
+  async hasPricedItems(uid: string): Promise<boolean> {
+    const snap = await this.getServiceItems(uid);
+    return pricedItems(snap.data?.ServiceItems).length > 0;
   }
 
   profileCompletion(user: User): number {
