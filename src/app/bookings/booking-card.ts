@@ -39,7 +39,7 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
 }
 
 export const HEADER_HEIGHT = 48;
-const CARD_BASE = 136;
+const CARD_BASE = 132;
 const REASON_LINE = 22;
 const ACTION_ROW = 52;
 
