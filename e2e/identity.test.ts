@@ -154,7 +154,28 @@ test.describe('start and identity', () => {
     await expect(gauge).toHaveText(/40%/);
     await expect(page.locator('app-userdashboard').getByText('InActive')).toBeVisible();
     expect(JSON.parse((await localKey(page, '_user'))!).Email).toBe(email);
+    // What is missing, as many lines as the gauge lacks tenths, plus the priced service bookings need.
+    const steps = page.locator('app-userdashboard .steps a.step');
+    await expect(steps).toHaveText([
+      'Add a profile photo',
+      'Add your business address',
+      'Add your business name',
+      'Describe your business',
+      'Add your Instagram handle',
+      'Add your business hours',
+      'Add a priced service so customers can book you',
+    ]);
     await checkA11y(page, 'dashboard-specialist');
+    await steps.filter({ hasText: 'Add your business hours' }).click();
+    await expect(page).toHaveURL(/\/edit-specialist\?group=business$/);
+    await expect(page.locator('app-edit-specialist ion-segment-button[value="business"]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    await page.locator('app-edit-specialist ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    // Still incomplete: the reminder comes again.
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
 
     await page.locator('ion-tab-bar').getByText('About').click();
     await expect(page.locator('app-about ion-title')).toHaveText('About Pomelle');

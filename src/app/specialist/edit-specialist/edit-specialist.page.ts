@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -130,6 +131,7 @@ export function hoursLine(h: BusinessHours): string {
   ],
 })
 export class EditSpecialistPage implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
   private readonly users = inject(UserService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
@@ -161,6 +163,9 @@ export class EditSpecialistPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    // The dashboard's checklist opens the group where a step is done.
+    const group = this.route.snapshot.queryParamMap.get('group');
+    if (group) this.segmentChanged(group);
     void this.loadUser();
   }
 
