@@ -5,7 +5,6 @@ import { AuthService } from '../../services/auth/auth.service';
 import { DocumentStore } from '../../services/backend/document-store';
 import { LocalDocumentStore } from '../../services/backend/local/local-document-store';
 import { ControlsService } from '../../services/controls/controls.service';
-import { ReviewThreadsService } from '../../services/reviews/review-threads.service';
 import { getRatingStarsArray } from '../../services/specialist/stars';
 import { ListedReview, ReviewListComponent } from './review-list.component';
 
