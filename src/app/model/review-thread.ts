@@ -44,6 +44,7 @@ export const reportId = (reviewId: string, uid: string) => `${reviewId}_${uid}`;
 export function textProblem(text: string | null | undefined, max: number, what: string): string | null {
   const t = text ?? '';
   if (!t.trim()) return `Please write your ${what}`;
-  if (t.length > max) return `Your ${what} is ${t.length - max} characters over the limit of ${max}`;
+  const over = t.length - max;
+  if (over > 0) return `Your ${what} is ${over} character${over === 1 ? '' : 's'} over the limit of ${max}`;
   return null;
 }
