@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { REVIEW_COMMENT_MAX, Review, User, emptyUser, newReview } from '../model';
+import { REVIEW_COMMENT_MAX, Review, User, emptyUser, newReview, textProblem } from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
@@ -51,6 +51,9 @@ export class ReviewPage implements OnInit, ViewWillEnter {
 
   /** A comment over the limit is kept as typed and refused with a word, never cut. */
   readonly commentOver = computed(() => Math.max(0, this.review().Comment.length - COMMENT_MAX));
+  readonly commentProblem = computed(() =>
+    this.commentOver() > 0 ? textProblem(this.review().Comment, COMMENT_MAX, 'comment') : null,
+  );
   readonly canSend = computed(() => this.review().Rating > 0 && !this.sending() && this.commentOver() === 0);
 
   constructor() {

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -82,7 +81,6 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     IonSpinner,
     IonFab,
     IonFabButton,
-    DatePipe,
     StarsComponent,
     ReviewListComponent,
   ],
