@@ -47,7 +47,7 @@ async function setup(side: 'customer' | 'specialist', docs: Booking[]) {
   });
   await db.set('users', 'thandi', { Uid: 'thandi', MobileNumber: '0824567890', Location: null, Business: null });
   const controls = {
-    toast: vi.fn(async (_message: string) => undefined),
+    toast: vi.fn(async (_message: unknown) => undefined),
     confirm: vi.fn(async () => true),
     askText: vi.fn(async () => 'Fully booked' as string | null),
   };
@@ -131,7 +131,9 @@ describe('BookingsPage', () => {
     const { page, card, controls } = await setup('specialist', [booking('r1'), booking('r2')]);
     await page.act('accept', card('r1').card);
     await page.act('accept', card('r2').card);
-    expect(controls.toast).toHaveBeenLastCalledWith('This time overlaps an accepted booking');
+    expect(controls.toast).toHaveBeenLastCalledWith(
+      expect.objectContaining({ message: 'This time overlaps an accepted booking' }),
+    );
   });
 
   it('the customer cancels only after confirming, and sees the specialist\u2019s change marked seen', async () => {

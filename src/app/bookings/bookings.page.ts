@@ -17,7 +17,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { Booking } from '../model';
-import { errorText } from '../services/backend/errors';
 import { groupBookings, isUnseenChange } from '../services/booking/booking-rules';
 import { BookingService } from '../services/booking/booking.service';
 import { BookingsLive } from '../services/booking/bookings-live.service';
@@ -83,7 +82,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     effect(() => {
       if (!this.shown() || this.live.side() !== 'customer') return;
       for (const b of this.live.list().filter(isUnseenChange)) {
-        this.bookings.markSeen(b).catch((err) => console.warn('[Bookings Seen]', errorText(err)));
+        this.bookings.markSeen(b).catch((err) => console.warn('[Bookings Seen]', err));
       }
     });
   }
@@ -134,7 +133,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
           return await this.whatsapp(card);
       }
     } catch (err) {
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
     }
   }
 
@@ -162,7 +161,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
       await work();
       void this.controls.toast(done);
     } catch (err) {
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
     } finally {
       this.busy.set(null);
     }

@@ -152,7 +152,7 @@ describe('NewBookingPage', () => {
     page.time.set(at('2027-01-05', '09:00'));
     vi.spyOn(store, 'runTransaction').mockRejectedValueOnce(new Error('You are offline'));
     await page.send();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('You are offline');
+    expect(toast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'You are offline' }));
     expect(navigateRoot).not.toHaveBeenCalled();
     expect(page.canSend()).toBe(true);
   });

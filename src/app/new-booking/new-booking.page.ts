@@ -15,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BusyTime, NOTE_MAX, ServiceItem, User, durationText, itemDuration, pricedItems, wholeRands } from '../model';
-import { errorText } from '../services/backend/errors';
 import { bookedItems, totalLine, totalMinutes } from '../services/booking/booking-rules';
 import { BookingService, newBookingId } from '../services/booking/booking.service';
 import { freeStarts, openSpan } from '../services/booking/free-times';
@@ -130,7 +129,7 @@ export class NewBookingPage implements OnInit {
       this.busy.set(busy);
       this.state.set('ready');
     } catch (err) {
-      console.warn('[New Booking]', errorText(err));
+      console.warn('[New Booking]', err);
       this.state.set('failed');
     }
   }
@@ -178,7 +177,7 @@ export class NewBookingPage implements OnInit {
       });
     } catch (err) {
       this.sending.set(false);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     void this.controls.toast('Booking request sent');

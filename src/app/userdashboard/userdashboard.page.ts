@@ -19,7 +19,6 @@ import { User, emptyUser } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
 import { readCachedUser } from '../services/local-keys';
 import { environment } from '../../environments/environment';
-import { errorText } from '../services/backend/errors';
 import { EditorGroup, ListingStep, listingSteps, remainingSteps } from '../services/specialist/profile-completion';
 import { SpecialistService } from '../services/specialist/specialist.service';
 
@@ -144,7 +143,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
       this.priced.set(await this.specialists.hasPricedItems(uid));
     } catch (err) {
       // Unknown: the checklist then says nothing about it.
-      console.warn('[Dashboard] price list', errorText(err));
+      console.warn('[Dashboard] price list', err);
     }
   }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { errorText } from '../backend/errors';
 
 type Overlay = {
   present(): Promise<void>;
@@ -85,9 +86,10 @@ export class ControlsService {
     return (data?.values?.text ?? '').trim();
   }
 
-  async toast(message: string, duration = 5000): Promise<void> {
+  /** A message, or a failure shown by its readable text. */
+  async toast(message: unknown, duration = 5000): Promise<void> {
     const t = await this.toasts.create({
-      message,
+      message: typeof message === 'string' ? message : errorText(message),
       duration,
       position: 'bottom',
       buttons: [{ text: 'Close', role: 'cancel' }],
