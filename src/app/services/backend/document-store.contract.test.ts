@@ -337,6 +337,20 @@ const CASES: Case[] = [
     },
   ],
   [
+    'watchQuery of nothing emits an empty list at once',
+    async ({ store }) => {
+      const seen: QueryDoc<Data>[][] = [];
+      const sub = store
+        .watchQuery<Data>('bookings', [{ field: 'CustomerId', op: '==', value: 'nobody' }])
+        .subscribe((d) => seen.push(d));
+      try {
+        await vi.waitFor(() => expect(seen).toEqual([[]]));
+      } finally {
+        sub.unsubscribe();
+      }
+    },
+  ],
+  [
     'watchQuery emits the matching documents now and after each change to them, also from another tab',
     async ({ store, otherTab }) => {
       await store.set('bookings', 'b1', { CustomerId: 'ann', Status: 'Requested' });
@@ -356,6 +370,8 @@ const CASES: Case[] = [
         await vi.waitFor(() => expect(last() && ids(last())).toEqual(['b1', 'b3']));
         await store.delete('bookings', 'b1');
         await vi.waitFor(() => expect(last() && ids(last())).toEqual(['b3']));
+        await store.delete('bookings', 'b3');
+        await vi.waitFor(() => expect(last()).toEqual([]));
         expect(seen.every((docs) => docs.every((d) => d.data['CustomerId'] === 'ann'))).toBe(true);
       } finally {
         sub.unsubscribe();

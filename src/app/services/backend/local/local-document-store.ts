@@ -283,7 +283,7 @@ export class LocalDocumentStore extends DocumentStore {
         sub.error(toBackendError(err));
         return undefined;
       }
-      let last = '';
+      let last: string | null = null;
       // Reads the collection's range, so a write to any of its documents (in any tab) re-runs it.
       const live = liveQuery(() => this.all(collection)).subscribe({
         next: (envs) => {
