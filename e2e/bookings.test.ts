@@ -82,6 +82,25 @@ async function chooseItems(screen: ReturnType<Page['locator']>, names: string[],
   await expect(screen.locator('.total')).toHaveText(total);
 }
 
+/** On the narrowest phone (320 px) every button stays inside its box; the size is put back after. */
+async function fitsNarrowPhone(page: Page, boxes: ReturnType<Page['locator']>): Promise<void> {
+  const before = page.viewportSize()!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  try {
+    for (const c of await boxes.all()) {
+      const box = (await c.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      for (const b of await c.locator('ion-button').all()) {
+        const bb = (await b.boundingBox())!;
+        expect(bb.x + bb.width, await b.innerText()).toBeLessThanOrEqual(box.x + box.width + 0.5);
+        expect(bb.y + bb.height, await b.innerText()).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
+    }
+  } finally {
+    await page.setViewportSize(before);
+  }
+}
+
 test.describe('bookings', () => {
   test('a new customer books Lerato, she accepts, the customer sees it and the time is gone for others', async ({
     page,
@@ -90,6 +109,9 @@ test.describe('bookings', () => {
     const email = `ayanda.${Date.now()}@example.co.za`;
     const password = 'book-pass-1';
     await signUpCustomer(page, 'Ayanda', email, password);
+    await tab(page, 'Bookings').click();
+    await expect(bookingsList(page).getByText('No bookings yet')).toBeVisible();
+    await tab(page, 'Home').click();
 
     // The customer picks two services, a day and the first free time.
     let screen = await openLeratoBooking(page);
@@ -114,6 +136,7 @@ test.describe('bookings', () => {
     await screen.locator('ion-textarea.note textarea').fill('First visit, long hair.');
     await expect(send).toBeEnabled();
     await checkA11y(page, 'new-booking');
+    await fitsNarrowPhone(page, screen.locator('.days, .times'));
     await send.click();
     await expect(toast(page, 'Booking request sent').first()).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
@@ -150,6 +173,7 @@ test.describe('bookings', () => {
     await expect(cardOf(page, "Lerato's Hair Lounge").locator('.status')).toHaveText('Accepted');
     await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveCount(0);
     await expect(cardOf(page, "Lerato's Hair Lounge").getByRole('button', { name: 'Add to Calendar' })).toBeVisible();
+    await fitsNarrowPhone(page, bookingsList(page).locator('article.booking-card'));
     await customerSignOut(page);
 
     // Another customer is no longer offered that time on that day.
@@ -191,6 +215,7 @@ test.describe('bookings', () => {
       cardOf(page, "Lerato's Hair Lounge").filter({ has: page.locator('.status', { hasText: 'Cancelled' }) }),
     ).toHaveCount(1);
     await expect(bookingsList(page).locator('.group-title')).toHaveText(['Upcoming', 'Past']);
+    await fitsNarrowPhone(page, bookingsList(page).locator('article.booking-card'));
     const busy = await storedDocs(page, 'specialist-busy');
     expect(busy.every((d) => Object.keys(d.data['Busy']).length === 0)).toBe(true);
     await other.close();
