@@ -13,6 +13,8 @@ export interface BookingCard {
   total: string;
   status: BookingStatus;
   reason: string;
+  /** The customer's note, for the specialist. */
+  note: string;
   actions: CardAction[];
 }
 
@@ -34,6 +36,7 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
     total: totalLine(b.Items),
     status,
     reason: (status === 'Declined' || status === 'Cancelled') && b.Reason ? b.Reason : '',
+    note: side === 'specialist' ? (b.Note ?? '').trim() : '',
     actions,
   };
 }
@@ -47,5 +50,5 @@ const ACTION_ROW = 52;
 export function cardHeight(c: BookingCard): number {
   // The calendar and WhatsApp buttons together need two rows on a 320 px screen.
   const rows = c.actions.includes('whatsapp') ? 2 : c.actions.length ? 1 : 0;
-  return CARD_BASE + (c.reason ? REASON_LINE : 0) + rows * ACTION_ROW;
+  return CARD_BASE + (c.reason ? REASON_LINE : 0) + (c.note ? REASON_LINE : 0) + rows * ACTION_ROW;
 }

@@ -89,7 +89,7 @@ afterEach(() => {
 describe('BookingsPage', () => {
   it('groups a specialist\u2019s bookings and shows each card\u2019s name, time, items, total and status', async () => {
     const { texts } = await setup('specialist', [
-      booking('r1'),
+      booking('r1', { Note: 'Long hair' }),
       booking('a1', { Status: 'Accepted', Start: at('2027-01-06', '09:00'), End: at('2027-01-06', '11:30') }),
       booking('p1', { Status: 'Accepted', Start: at('2027-01-01', '09:00'), End: at('2027-01-01', '11:30') }),
     ]);
@@ -98,6 +98,7 @@ describe('BookingsPage', () => {
     expect(texts('.when')).toEqual(['Tue 5 Jan · 10:00–12:30', 'Wed 6 Jan · 09:00–11:30', 'Fri 1 Jan · 09:00–11:30']);
     expect(texts('.total')[0]).toBe('Total R450 · 2 h 30 min');
     expect(texts('.status')).toEqual(['Requested', 'Accepted', 'Completed']);
+    expect(texts('.note')).toEqual(['Note: Long hair']);
     expect(texts('.booking-card ion-button')).toEqual([
       'Accept',
       'Decline',

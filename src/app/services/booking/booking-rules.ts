@@ -11,7 +11,7 @@ import {
 } from '../../model';
 import { BackendError } from '../backend/errors';
 import { durationText } from '../../model';
-import { freeStarts } from './free-times';
+import { LEAD_MINUTES, freeStarts } from './free-times';
 import { dayKey } from './sast';
 
 export type Side = 'customer' | 'specialist';
@@ -57,6 +57,9 @@ export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end:
   if (c.items.some((i) => wholeRands(i.Price) === null)) throw new BookingError('Only priced services can be booked');
   if (c.note.length > NOTE_MAX) throw new BookingError(`The note can be at most ${NOTE_MAX} characters`);
   if (!Number.isInteger(c.start) || c.start <= c.now) throw new BookingError('This time has already passed');
+  if (c.start < c.now + LEAD_MINUTES * 60_000) {
+    throw new BookingError(`Choose a time at least ${LEAD_MINUTES} minutes from now`);
+  }
   const items = bookedItems(c.items);
   const minutes = totalMinutes(items);
   const starts = freeStarts({ hours: c.hours, duration: minutes, busy: [], day: dayKey(c.start), now: c.now });

@@ -116,6 +116,7 @@ describe('requesting a booking', () => {
     ['an unpriced item', { items: [{ ...ITEMS[0], Price: 'ask me' }] }, 'Only priced services can be booked'],
     ['a note over 500 characters', { note: 'x'.repeat(501) }, 'The note can be at most 500 characters'],
     ['a start in the past', { start: at('06:00') }, 'This time has already passed'],
+    ['a start with less than an hour of notice', { start: at('07:30') }, 'Choose a time at least 60 minutes from now'],
     ['a start before opening', { start: Date.parse('2027-01-05T10:00:00+02:00') }, 'outside the business hours'],
     ['a visit running past closing', { start: at('15:00') }, 'outside the business hours'],
     ['a start off the half hour', { start: at('10:10') }, 'outside the business hours'],
