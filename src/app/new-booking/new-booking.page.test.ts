@@ -7,6 +7,7 @@ import { DocumentStore } from '../services/backend/document-store';
 import { LocalDocumentStore } from '../services/backend/local/local-document-store';
 import { BookingService } from '../services/booking/booking.service';
 import { ControlsService } from '../services/controls/controls.service';
+import { FcmService } from '../services/fcm/fcm.service';
 import { NewBookingPage } from './new-booking.page';
 
 /** Monday 4 January 2027, 07:00 in Johannesburg; the business is closed on Mondays. */
@@ -49,12 +50,14 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
   );
   const toast = vi.fn(async () => undefined);
   const navigateRoot = vi.fn(async () => true);
+  const askPermissionOnce = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: store },
       { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: business() } } } },
       { provide: ControlsService, useValue: { toast } },
       { provide: NavController, useValue: { navigateRoot } },
+      { provide: FcmService, useValue: { askPermissionOnce } },
     ],
   });
   TestBed.inject(BookingService).now = () => NOW;
@@ -69,7 +72,7 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { page, el, texts, render, toast, navigateRoot };
+  return { page, el, texts, render, toast, navigateRoot, askPermissionOnce };
 }
 
 beforeEach(() => localStorage.clear());
@@ -118,7 +121,7 @@ describe('NewBookingPage', () => {
   });
 
   it('sends once items, a day and a time are chosen; a double tap makes one booking', async () => {
-    const { page, toast, navigateRoot } = await setup();
+    const { page, toast, navigateRoot, askPermissionOnce } = await setup();
     expect(page.canSend()).toBe(false);
     page.toggle(0, true);
     page.pickDay('2027-01-06');
@@ -132,6 +135,8 @@ describe('NewBookingPage', () => {
     expect(stored[0].data).toMatchObject({ Status: 'Requested', Note: 'Long hair', Start: at('2027-01-06', '10:00') });
     expect(toast).toHaveBeenCalledExactlyOnceWith('Booking request sent');
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/bookings');
+    // A booking is when the app asks to send push messages.
+    expect(askPermissionOnce).toHaveBeenCalledTimes(1);
   });
 
   it('a longer visit that no longer fits drops the chosen time', async () => {

@@ -20,6 +20,7 @@ import { BookingService, newBookingId } from '../services/booking/booking.servic
 import { freeStarts, openSpan } from '../services/booking/free-times';
 import { clockText, dayButtonLabel, nextDays } from '../services/booking/sast';
 import { ControlsService } from '../services/controls/controls.service';
+import { FcmService } from '../services/fcm/fcm.service';
 import { readCachedUser } from '../services/local-keys';
 import { SpecialistService } from '../services/specialist/specialist.service';
 
@@ -59,6 +60,7 @@ export class NewBookingPage implements OnInit {
   private readonly bookings = inject(BookingService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
+  private readonly fcm = inject(FcmService);
 
   readonly noteMax = NOTE_MAX;
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
@@ -181,6 +183,8 @@ export class NewBookingPage implements OnInit {
       return;
     }
     void this.controls.toast('Booking request sent');
+    // The moment that explains why the app would like to send messages: the answer is coming.
+    void this.fcm.askPermissionOnce();
     void this.nav.navigateRoot('/tabs/tabs/bookings');
   }
 }
