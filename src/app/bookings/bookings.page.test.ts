@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Booking } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
@@ -36,7 +37,7 @@ let n = 0;
 let store: LocalDocumentStore | null = null;
 let following: BookingsLive | null = null;
 
-async function setup(side: 'customer' | 'specialist', docs: Booking[]) {
+async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Record<string, string> = {}) {
   const db = (store = new LocalDocumentStore(`bookings-page-${Date.now()}-${n++}`));
   for (const b of docs) await db.set('bookings', b.BookingId, b);
   await db.set('users', 'lerato', {
@@ -59,6 +60,7 @@ async function setup(side: 'customer' | 'specialist', docs: Booking[]) {
       { provide: ControlsService, useValue: controls },
       { provide: LinkOpener, useValue: { open } },
       { provide: CalendarFileService, useValue: { save } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
     ],
   });
   TestBed.inject(BookingService).now = () => NOW;
@@ -195,6 +197,21 @@ describe('BookingsPage', () => {
     expect(shown).toBeGreaterThan(3);
     expect(shown).toBeLessThan(30);
     expect(page.rows()).toHaveLength(301);
+  });
+
+  it('scrolls to the booking a push message opened', async () => {
+    const many = Array.from({ length: 100 }, (_, i) =>
+      booking(`b${i}`, {
+        Start: at('2027-01-05', '10:00') + i * 3_600_000,
+        End: at('2027-01-05', '11:00') + i * 3_600_000,
+      }),
+    );
+    const { el, page, render } = await setup('specialist', many, { booking: 'b60' });
+    await render();
+    const scroller = el.querySelector('.scroller') as HTMLElement;
+    // The "Requests" heading, then 60 request cards (with their Accept and Decline row) before it.
+    expect(scroller.scrollTop).toBe(48 + 60 * (132 + 52));
+    expect(page.window().rows.some((r) => r.key === 'b60')).toBe(true);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,12 +52,15 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
   private readonly calendar = inject(CalendarFileService);
+  private readonly route = inject(ActivatedRoute);
 
   readonly labels = ACTION_LABELS;
   readonly busy = signal<string | null>(null);
   readonly scrollTop = signal(0);
   readonly viewport = signal(typeof window === 'undefined' ? 800 : window.innerHeight);
   private readonly shown = signal(false);
+  /** A booking a push message opened (`?booking=`): scrolled to once the list has it. */
+  private readonly wanted = signal<string | null>(null);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
   readonly rows = computed<Row[]>(() => {
@@ -78,6 +82,16 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   });
 
   constructor() {
+    effect(() => {
+      const id = this.wanted();
+      const el = this.scroller()?.nativeElement;
+      if (!id || !el) return;
+      const at = this.rows().findIndex((r) => r.key === id);
+      if (at < 0) return;
+      this.wanted.set(null);
+      el.scrollTop = this.offsets()[at];
+      this.scrollTop.set(el.scrollTop);
+    });
     // What the customer has on screen counts as seen.
     effect(() => {
       if (!this.shown() || this.live.side() !== 'customer') return;
@@ -90,6 +104,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.live.tick();
     this.shown.set(true);
+    this.wanted.set(this.route.snapshot.queryParamMap.get('booking'));
   }
 
   ionViewWillLeave(): void {
