@@ -17,7 +17,8 @@ import { Review, User, emptyUser, newReview } from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
-import { readCachedUser } from '../services/local-keys';
+import { HOME_URL } from '../services/session/route-access';
+import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 
@@ -38,12 +39,14 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
   readonly commentMax = COMMENT_MAX;
 
   readonly specialistId = signal('');
   readonly specialist = signal<User>(emptyUser());
-  readonly user = signal<User>(emptyUser());
+  /** The author: always the account signed in now. */
+  readonly user = computed<User>(() => this.session.user() ?? emptyUser());
   readonly review = signal<Review>(newReview());
   readonly ratingStars = signal(this.specialists.initializeRatingStars());
   /** A send is on its way: a second tap would store a second review. */
@@ -60,13 +63,12 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.review.set(newReview());
     const id = this.route.snapshot.paramMap.get('toId') ?? '';
     this.specialistId.set(id);
-    this.review.update((r) => ({ ...r, FromUserId: this.auth.getUid() ?? '' }));
+    // The route names the specialist: a slow read of the profile only delays its name.
+    this.review.update((r) => ({ ...r, ToUserId: id, FromUserId: this.auth.getUid() ?? '' }));
     if (id) {
       this.users.getfirebaseUser(id).then(
         (doc) => {
-          if (!doc) return;
-          this.specialist.set(doc);
-          this.review.update((r) => ({ ...r, ToUserId: doc.Uid }));
+          if (doc) this.specialist.set(doc);
         },
         (err) => console.warn('[Review Specialist]', errorText(err)),
       );
@@ -76,8 +78,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    const cached = readCachedUser();
-    if (cached) this.user.set(cached);
+    this.review.update((r) => ({ ...r, FromUserId: this.auth.getUid() ?? '' }));
   }
 
   setRating(n: number): void {
@@ -105,8 +106,8 @@ export class ReviewPage implements OnInit, ViewWillEnter {
       void this.controls.toast('Please add a comment and share your experience');
       return;
     }
-    const from = readCachedUser() ?? this.user();
-    const review: Review = { ...this.review(), FromName: `${from.Firstname ?? ''} ${from.Lastname ?? ''}` };
+    // The service fills in the author from the account signed in at this moment.
+    const review: Review = { ...this.review(), ToUserId: this.specialistId() || this.review().ToUserId };
     this.review.set(review);
     this.sending.set(true);
     void this.controls.showSpinner();
@@ -121,6 +122,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.controls.hideSpinner();
     this.sending.set(false);
     void this.controls.toast('Thank you for your review :-)');
-    void this.nav.navigateRoot('userdashboard');
+    // Home inside the tab shell, as the only screen: Back does not return to the composer.
+    void this.nav.navigateRoot(HOME_URL);
   }
 }

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { ExpandableComponent } from '../../../components/expandable/expandable.component';
 import { BusinessHours, WEEKDAYS, defaultWeek } from '../../model';
-import { readCachedUser } from '../../services/local-keys';
+import { SessionService } from '../../services/session/session.service';
 import { closeDialog } from '../close-dialog';
 
 /** One day on screen: its own copy of the record, and whether its card is open. */
@@ -66,6 +66,7 @@ export class BusinessHoursPage implements OnInit {
   // Not `modal`: Ionic sets that property on a modal's component itself.
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
   readonly isIos = inject(Platform).is('ios');
 
   readonly weekdays: readonly string[] = [...WEEKDAYS];
@@ -79,7 +80,7 @@ export class BusinessHoursPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const user = readCachedUser();
+    const user = this.session.user();
     if (!user) return;
     const stored = user.Business?.Hours;
     if (Array.isArray(stored)) {

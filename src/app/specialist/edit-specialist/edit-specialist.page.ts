@@ -45,7 +45,6 @@ import { AuthService } from '../../services/auth/auth.service';
 import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
-import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
 
@@ -309,16 +308,17 @@ export class EditSpecialistPage implements ViewWillEnter {
     await Promise.race([gone.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
   }
 
-  /** Rewrites the cached user and records whether the profile is complete enough to be listed. */
+  /**
+   * Records whether the profile is complete enough to be listed (the signed-in user's
+   * record on every screen follows each stored write by itself).
+   */
   updateLocalUser(): void {
-    this.writeCache();
     const u = this.user();
     if (!u.Business) return;
     const complete = this.specialists.profileCompletion(u) === 100;
     if (!complete) this.updateKey('Business.Approved', false);
     this.patchBusiness({ Approved: complete });
     if (complete) this.updateKey('Business.Approved', true);
-    this.writeCache();
     if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
   }
 
@@ -327,15 +327,6 @@ export class EditSpecialistPage implements ViewWillEnter {
     this.specialists
       .updateUserByKey(this.uid(), path, value)
       .catch((err) => console.warn(`[Edit Specialist] ${path} was not saved`, errorText(err)));
-  }
-
-  private writeCache(): void {
-    try {
-      writeCachedUser(this.user());
-    } catch (err) {
-      // A full local storage must not turn a stored save into a failure.
-      console.warn('[Edit Specialist] the cached user could not be written', errorText(err));
-    }
   }
 
   private wholeRecord(): User {
