@@ -58,7 +58,12 @@ export class TestSession {
 
   markStarted(): void {}
 
-  rememberTarget(): void {}
+  /** Every link remembered for after the start or the sign-in. */
+  readonly targets: (string | null)[] = [];
+
+  rememberTarget(url: string | null): void {
+    this.targets.push(url);
+  }
 
   landingUrl(): string {
     return HOME_URL;
