@@ -65,8 +65,11 @@ export class TestSession {
     this.targets.push(url);
   }
 
+  /** Where landingUrl sends the user (a remembered link, in the real session). */
+  landing = HOME_URL;
+
   landingUrl(): string {
-    return HOME_URL;
+    return this.landing;
   }
 
   async signOut(signOut: () => Promise<void>): Promise<void> {

@@ -20,7 +20,7 @@ import { ControlsService } from '../services/controls/controls.service';
 import { HOME_URL } from '../services/session/route-access';
 import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
-import { UserService } from '../services/user/user.service';
+import { NO_SPECIALIST_MESSAGE, UserService } from '../services/user/user.service';
 
 export const COMMENT_MAX = 200;
 
@@ -49,6 +49,8 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   readonly user = computed<User>(() => this.session.user() ?? emptyUser());
   readonly review = signal<Review>(newReview());
   readonly ratingStars = signal(this.specialists.initializeRatingStars());
+  /** The read answered that no such specialist exists (a slow read is no reason to refuse). */
+  readonly specialistMissing = signal(false);
   /** A send is on its way: a second tap would store a second review. */
   readonly sending = signal(false);
 
@@ -69,6 +71,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
       this.users.getfirebaseUser(id).then(
         (doc) => {
           if (doc) this.specialist.set(doc);
+          else this.specialistMissing.set(true);
         },
         (err) => console.warn('[Review Specialist]', errorText(err)),
       );
@@ -104,6 +107,10 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     if (!this.canSend()) return;
     if (this.review().Comment === '') {
       void this.controls.toast('Please add a comment and share your experience');
+      return;
+    }
+    if (this.specialistMissing()) {
+      void this.controls.toast(NO_SPECIALIST_MESSAGE);
       return;
     }
     // The service fills in the author from the account signed in at this moment.
