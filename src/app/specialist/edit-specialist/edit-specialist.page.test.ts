@@ -102,7 +102,9 @@ async function setup(opts: Options = {}) {
   };
   const getServiceItemsSpy = vi.spyOn(LocalDocumentStore.prototype, 'get');
   // The signed-in specialist: the store's record, as the session holds it after sign-in.
-  const session = provideTestSession(opts.doc === null ? { ...signupSpecialist(), Uid: UID } : (opts.doc ?? signupSpecialist()));
+  const session = provideTestSession(
+    opts.doc === null ? { ...signupSpecialist(), Uid: UID } : (opts.doc ?? signupSpecialist()),
+  );
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -283,6 +285,20 @@ describe('EditSpecialistPage', () => {
         'alert:Profile|Please note that your profile needs to be completed 100% before you can appear on search results|Ok',
         'toast:Services updated successfully',
       ]);
+    });
+
+    it('a changed business name or service counts as unsaved until it is stored', async () => {
+      const { page, enter } = await setup();
+      await enter();
+      expect(page.hasUnsavedChanges()).toBe(false);
+      page.setBusinessField('Name', 'Glow Studio');
+      expect(page.hasUnsavedChanges()).toBe(true);
+      await page.updateBusiness();
+      expect(page.hasUnsavedChanges()).toBe(false);
+      page.setServiceChecked('Nails', true);
+      expect(page.hasUnsavedChanges()).toBe(true);
+      await page.updateServices();
+      expect(page.hasUnsavedChanges()).toBe(false);
     });
 
     it('records true with no alert when the last missing item is saved', async () => {

@@ -47,6 +47,8 @@ import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
+import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
+import { SessionService } from '../../services/session/session.service';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 
@@ -62,6 +64,21 @@ const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
 
 /** The rating aggregate belongs to the review transaction; no save here may replace it. */
+/** What the specialist types here; pictures, hours and prices are stored as they are changed. */
+const EDITED_FIELDS = [
+  'Firstname',
+  'Lastname',
+  'MobileNumber',
+  'Location',
+  'Business.Name',
+  'Business.About',
+  'Business.Website',
+  'Business.WhatsApp',
+  'Business.Instagram',
+  'Business.IsMobile',
+  'Business.Location',
+] as const;
+
 const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
 
 /** The Business block's fields as field paths, without the rating aggregate. */
@@ -121,7 +138,7 @@ export function hoursLine(h: BusinessHours): string {
     IonFabButton,
   ],
 })
-export class EditSpecialistPage implements ViewWillEnter {
+export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly users = inject(UserService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
@@ -130,6 +147,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly session = inject(SessionService);
 
   readonly user = signal<User>(emptyUser());
   /** Saves wait for the document: until it has arrived there is nothing to save. */
@@ -150,6 +168,15 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ camera, image, add });
+  }
+
+  /** Typed or ticked but not stored yet (the stored record is the session's). */
+  hasUnsavedChanges(): boolean {
+    if (!this.ready()) return false;
+    const stored = this.session.user();
+    if (differsIn(this.user(), stored, EDITED_FIELDS)) return true;
+    const offered = new Set(stored?.Business?.Services ?? []);
+    return this.selectableServices().some((s) => s.isChecked !== offered.has(s.Name));
   }
 
   ionViewWillEnter(): void {
@@ -175,6 +202,8 @@ export class EditSpecialistPage implements ViewWillEnter {
       return;
     }
     this.user.set(doc);
+    // The record just read is the stored one: what counts as "unsaved" is measured against it.
+    if (this.auth.getUid() === uid) this.session.setUser(doc);
     const offered = doc.Business?.Services ?? [];
     // Checks are only ever set here, never cleared.
     this.selectableServices.update((list) =>
