@@ -161,7 +161,10 @@ describe('BusinessHoursPage', () => {
     for (const day of [0, 1, 2, 3, 4]) page.setState(day, 'Open');
     page.expandDay(0);
     page.setTime(0, 'OpenTime', '830');
-    page.setTime(0, 'CloseTime', '17:30');
+    // Typing a complete time counts at once; a half-typed one waits.
+    page.onTimeInput(0, 'CloseTime', '17:3');
+    expect(page.items()[0].hours.CloseTime).toBe('18:00');
+    page.onTimeInput(0, 'CloseTime', '17:30');
     await render();
     const open0 = el.querySelector('.day-card ion-input.open-time') as HTMLElement & { value?: string };
     expect(open0.getAttribute('placeholder')).toBe('HH:mm');

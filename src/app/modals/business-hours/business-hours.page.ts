@@ -131,6 +131,15 @@ export class BusinessHoursPage implements OnInit {
     this.patch(index, { [field]: time });
   }
 
+  /** While typing: a complete "HH:mm" counts at once (the header follows); anything else waits for the change. */
+  onTimeInput(index: number, field: TimeField, value: unknown): void {
+    if (typeof value !== 'string' || !/^\d{2}:\d{2}$/.test(value.trim())) return;
+    const time = parseTime24(value);
+    if (time === null) return;
+    this.markInvalid(index, field, false);
+    this.patch(index, { [field]: time });
+  }
+
   /** ArrowUp / ArrowDown step the time by 15 minutes, never flipping AM and PM. */
   onTimeKey(index: number, field: TimeField, event: KeyboardEvent): void {
     if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
