@@ -121,6 +121,24 @@ test.describe('one device, many accounts', () => {
     await expect(page.locator('app-settings')).toBeVisible();
   });
 
+  for (const width of [320, 430]) {
+    test(`the start-up ring is drawn whole around the icon on a ${width} px wide phone`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await openApp(page, { localStorage: ONBOARDED, keepOverlay: true });
+      const overlay = page.getByTestId('splash-overlay');
+      await expect(overlay).toBeVisible();
+      const sizes = await overlay.evaluate((el) => {
+        const box = (sel: string) => el.querySelector(sel)!.getBoundingClientRect();
+        const ring = el.querySelector('.splash-ring') as HTMLElement;
+        return { ring: ring.offsetWidth, icon: box('.splash-icon').width, outer: box('.splash-ring'), vw: innerWidth };
+      });
+      // Round the icon rather than behind it, and inside the screen whatever its turn.
+      expect(sizes.ring).toBeGreaterThan(sizes.icon);
+      expect(sizes.outer.left).toBeGreaterThanOrEqual(0);
+      expect(sizes.outer.right).toBeLessThanOrEqual(sizes.vw);
+    });
+  }
+
   test('a specialist never reaches a customer screen by its address', async ({ page }) => {
     await openApp(page, { localStorage: ONBOARDED });
     await signIn(page, DEMO.specialist, DEMO.password);
