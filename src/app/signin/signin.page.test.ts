@@ -182,7 +182,10 @@ describe('SigninPage', () => {
     it('a password account whose record never reached the store is asked for its name as well as its type', async () => {
       auth.loginUser.mockResolvedValue({ ...mailAccount, displayName: null });
       users.getUserObject.mockResolvedValue(false);
-      alerts.answers['Your name'] = { role: 'confirm', data: { values: { firstname: ' Thandi ', lastname: 'Mokoena' } } };
+      alerts.answers['Your name'] = {
+        role: 'confirm',
+        data: { values: { firstname: ' Thandi ', lastname: 'Mokoena' } },
+      };
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
       expect(alerts.shown.map((a) => a.header)).toEqual(['Your name', 'Select your user type']);

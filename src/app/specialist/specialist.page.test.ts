@@ -7,7 +7,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { environment } from '../../environments/environment';
-import { BusinessHours, Favorite, Review, ServiceItemsDocument, User, emptyUser, newAddress, newSpecialist } from '../model';
+import {
+  BusinessHours,
+  Favorite,
+  Review,
+  ServiceItemsDocument,
+  User,
+  emptyUser,
+  newAddress,
+  newSpecialist,
+} from '../model';
 import { DocSnapshot, QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';

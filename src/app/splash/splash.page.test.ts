@@ -149,7 +149,7 @@ describe('SplashPage start decision', () => {
       expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/userdashboard', ROOT);
     });
 
-    it("a failed read with no record on this device says so, offers a retry and keeps the account", async () => {
+    it('a failed read with no record on this device says so, offers a retry and keeps the account', async () => {
       kept = { ...keptUser, Uid: 'someone-else' };
       users.getfirebaseUser.mockRejectedValueOnce(new Error('offline'));
       const fixture = start();

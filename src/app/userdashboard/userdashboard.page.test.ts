@@ -200,7 +200,11 @@ describe('UserdashboardPage', () => {
       const liveA = docs.get('sp1')!;
       fixture.componentInstance.ionViewWillLeave();
       session.reset();
-      const b = { ...completeSpecialist(), Uid: 'sp2', Business: { ...completeSpecialist().Business!, Name: 'Nail Bar' } };
+      const b = {
+        ...completeSpecialist(),
+        Uid: 'sp2',
+        Business: { ...completeSpecialist().Business!, Name: 'Nail Bar' },
+      };
       session.setUser(b);
       fixture.componentInstance.ionViewWillEnter();
       fixture.detectChanges();

@@ -90,7 +90,9 @@ async function loadUsers(store: DocumentStore): Promise<void> {
 
 function specialists(store: DocumentStore): SpecialistService {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }, provideTestSession().provider] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: DocumentStore, useValue: store }, provideTestSession().provider],
+  });
   return TestBed.inject(SpecialistService);
 }
 

@@ -135,7 +135,9 @@ describe('SpecialistService updates', () => {
   });
 
   it('updateUserByKey on a missing account fails with not-found', async () => {
-    await expect(as('ghost').updateUserByKey('ghost', 'PhotoUrl', 'x.jpg')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(as('ghost').updateUserByKey('ghost', 'PhotoUrl', 'x.jpg')).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 
   it('updateServices replaces the list (an editor save drops "Facial")', async () => {

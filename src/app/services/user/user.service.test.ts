@@ -265,8 +265,9 @@ describe('UserService documents', () => {
 
   it("refuses to change another account's record", async () => {
     await store.set('users', 's1', specialistDoc('s1', 4, 1));
-    await expect(users.UpdateFirebaseUserAccount('s1', { ...specialistDoc('s1', 4, 1), Firstname: 'X' })).rejects
-      .toMatchObject({ code: 'permission-denied' });
+    await expect(
+      users.UpdateFirebaseUserAccount('s1', { ...specialistDoc('s1', 4, 1), Firstname: 'X' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await store.get<User>('users', 's1')).data?.Firstname).toBe('Lerato');
   });
 
@@ -289,8 +290,9 @@ describe('UserService documents', () => {
   });
 
   it('a failed update leaves the record on screen as it was', async () => {
-    await expect(users.UpdateFirebaseUserAccount('c1', { ...thandi(), Firstname: 'Thandeka' })).rejects
-      .toMatchObject({ code: 'not-found' });
+    await expect(users.UpdateFirebaseUserAccount('c1', { ...thandi(), Firstname: 'Thandeka' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
     expect(session.user()?.Firstname).toBe('Thandi');
   });
 

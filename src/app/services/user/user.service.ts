@@ -56,7 +56,8 @@ export class UserService {
   /** Only the account itself writes its own documents. */
   private ownUid(uid: string): string {
     const me = this.signedInUid();
-    if (me !== uid) throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
+    if (me !== uid)
+      throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
     return me;
   }
 
