@@ -221,7 +221,7 @@ test.describe('discovery and reviews', () => {
     await expect(page.locator('ion-toast').filter({ hasText: 'Specialist added to your favorites' })).toHaveCount(1);
     const filled = profile(page).getByRole('button', { name: 'Remove from favourites' });
     await expect(filled).toBeVisible();
-    await expect(filled.locator('ion-icon')).toHaveJSProperty('name', 'star');
+    await expect(profile(page).locator('ion-button.favorite ion-icon')).toHaveJSProperty('name', 'star');
     await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(1);
     // A second tap takes it out again instead of adding a duplicate.
     await filled.click();
