@@ -1,5 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Favorite, Review, User, reviewDocument, stripDisplayFields } from '../../model';
+import {
+  Favorite,
+  REVIEW_COMMENT_MAX,
+  Review,
+  User,
+  reviewDocument,
+  stripDisplayFields,
+  textProblem,
+} from '../../model';
 import { AuthService } from '../auth/auth.service';
 import { DocumentStore, QueryDoc } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
@@ -152,6 +160,8 @@ export class UserService {
   createReview(draft: Review): Promise<{ id: string }> {
     // A review of nobody would be stored under an empty ToUserId and reach no specialist.
     if (!draft.ToUserId) return Promise.reject(new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE));
+    const problem = textProblem(draft.Comment, REVIEW_COMMENT_MAX, 'comment');
+    if (problem) return Promise.reject(new BackendError('invalid-argument', problem));
     let review: Review;
     try {
       const author = this.session.requireUser();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DistanceMatrixRequest, MapsClient } from '../maps-client';
-import { LazyMapsClient, MAPS_UNAVAILABLE } from './lazy-maps';
+import { LazyMapsClient, MAPS_RETRY_AFTER_MS, MAPS_UNAVAILABLE } from './lazy-maps';
 
 const request: DistanceMatrixRequest = {
   origins: [{ lat: -33.92, lng: 18.42 }],
@@ -66,13 +66,28 @@ describe('LazyMapsClient', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       expect((await suggestions).predictions[0].description).toBe('gazetteer');
       expect(await distance).toEqual({ response: null, status: MAPS_UNAVAILABLE });
-      // Later requests do not wait again.
+      // Later requests do not wait again (for a minute).
       const geocoded = maps.geocode({ address: 'Durban' });
       await vi.advanceTimersByTimeAsync(0);
       expect((await geocoded).status).toBe('OK:gazetteer');
       expect(fallback).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('a failed load is tried again a minute later, the gazetteer answering at once meanwhile', async () => {
+    const load = vi
+      .fn<() => Promise<MapsClient>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(client('google'));
+    const maps = new LazyMapsClient(load, async () => client('gazetteer'));
+    expect((await maps.getPlacePredictions(ask)).predictions[0].description).toBe('gazetteer');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await maps.getPlacePredictions(ask)).predictions[0].description).toBe('gazetteer');
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(MAPS_RETRY_AFTER_MS);
+    expect((await maps.getPlacePredictions(ask)).predictions[0].description).toBe('google');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 
   it('a loaded library whose answer never comes is given up after 10 s as well', async () => {
     const silent = client('google', { getDistanceMatrix: () => new Promise(() => undefined) } as Partial<MapsClient>);

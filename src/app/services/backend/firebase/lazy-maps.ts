@@ -10,6 +10,9 @@ import {
 /** Longest wait for the Maps library, and for one answer of it (ms). */
 export const MAPS_WAIT_MS = 10_000;
 
+/** After a failed load, requests go to the gazetteer for this long before the library is tried again (ms). */
+export const MAPS_RETRY_AFTER_MS = 60_000;
+
 /** The status of a distance that could not be had because the maps service is out of reach. */
 export const MAPS_UNAVAILABLE = 'UNAVAILABLE';
 
@@ -45,6 +48,8 @@ function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 export class LazyMapsClient extends MapsClient {
   private primary: Promise<MapsClient> | null = null;
   private backup: Promise<MapsClient> | null = null;
+  /** When the last load failed; none while it has not. */
+  private failedAt: number | null = null;
 
   constructor(
     private readonly load: () => Promise<MapsClient>,
@@ -98,13 +103,27 @@ export class LazyMapsClient extends MapsClient {
     }
   }
 
-  /** Loaded once; a load that failed or took too long stays failed for this run. */
+  /**
+   * Loaded once. A load that failed or took too long is tried again on a request a
+   * minute later (the network may be back); until then the gazetteer answers at once.
+   */
   private google(): Promise<MapsClient> {
-    return (this.primary ??= within(
+    if (this.primary) return this.primary;
+    if (this.failedAt !== null && Date.now() - this.failedAt < MAPS_RETRY_AFTER_MS) {
+      return Promise.reject(new Error('The Google Maps library could not be loaded a moment ago'));
+    }
+    const attempt = within(
       Promise.resolve().then(() => this.load()),
       this.waitMs,
       'The Google Maps library',
-    ));
+    );
+    this.primary = attempt;
+    attempt.catch(() => {
+      if (this.primary !== attempt) return;
+      this.primary = null;
+      this.failedAt = Date.now();
+    });
+    return attempt;
   }
 
   private offline(): Promise<MapsClient> {
