@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, openApp, storedUser, test } from './fixtures';
+import { checkA11y, DEMO, expect, openApp, storedDocs, storedUser, test } from './fixtures';
 
 const ONBOARDED = { _onboarded: 'true' };
 
@@ -119,6 +119,48 @@ test.describe('one device, many accounts', () => {
     await page.clock.fastForward(5000);
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.locator('app-settings')).toBeVisible();
+  });
+
+  test('a sign-out in one browser tab signs out the other, which then writes nothing as the old account', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { localStorage: ONBOARDED });
+    await signIn(page, DEMO.customer, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    // Tab B opens a specialist's review composer as Thandi.
+    const specialistId = 'demo-specialist-kirsten';
+    const tabB = await context.newPage();
+    await tabB.clock.install();
+    await tabB.goto(`/review/${specialistId}`);
+    await tabB.clock.fastForward(5000);
+    await expect(tabB.locator('app-review')).toBeVisible();
+
+    // In tab A Thandi signs out and Pieter signs in.
+    await signOutFromProfile(page);
+    await expect(tabB).toHaveURL(/\/signin$/);
+    await expect(tabB.locator('app-review')).toHaveCount(0);
+    await signIn(page, DEMO.customerNoLocation, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    // Tab B, opened on the composer again, writes as the account signed in now.
+    await tabB.goto(`/review/${specialistId}`);
+    await tabB.clock.fastForward(5000);
+    await expect(tabB).toHaveURL(/\/review\//);
+    const reviews = async () => (await storedDocs(page, 'reviews')).filter((r) => r.data['ToUserId'] === specialistId);
+    const before = (await reviews()).length;
+    const composer = tabB.locator('app-review');
+    await composer.getByRole('button', { name: '5 stars' }).click();
+    await composer.getByLabel('Comment').fill('Quick and friendly.');
+    await composer.locator('ion-button.send').click();
+    await expect(tabB.locator('ion-toast').filter({ hasText: 'Thank you for your review :-)' })).toHaveCount(1);
+    const pieter = (await storedUser(page, DEMO.customerNoLocation))!;
+    await expect.poll(async () => (await reviews()).length).toBe(before + 1);
+    const mine = (await reviews()).find((r) => r.data['Comment'] === 'Quick and friendly.')!;
+    expect(mine.data).toMatchObject({
+      FromUserId: pieter['Uid'],
+      FromName: `${pieter['Firstname']} ${pieter['Lastname']}`,
+    });
+    await tabB.close();
   });
 
   for (const width of [320, 430]) {
