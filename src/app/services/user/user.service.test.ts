@@ -251,6 +251,7 @@ describe('UserService documents', () => {
     ['a profile update', () => users.UpdateFirebaseUserAccount('c1', thandi())],
     ['a new user record', () => users.AddUserAccountToFirebase('c1', thandi())],
     ['a push token', () => users.saveToken('tok', 'c1')],
+    ['a rating fold', () => users.calculateRatings('s1', 5)],
   ])('refuses %s while nobody is signed in, writing nothing', async (_what, write) => {
     await store.set('users', 's1', specialistDoc('s1', 4, 1));
     await store.set('favorites', 'f1', fav);

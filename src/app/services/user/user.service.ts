@@ -185,6 +185,11 @@ export class UserService {
     if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
       return Promise.reject(new Error(`A review gives 1 to 5 whole stars, not ${stars}`));
     }
+    try {
+      this.signedInUid();
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return this.store.runTransaction(async (tx) => {
       const snap = await tx.get<User>('users', uid);
       if (!snap.exists || !snap.data) throw new Error('Document does not exist!');
