@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Booking } from '../model';
+import { Booking, emptyUser } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
 import { LocalDocumentStore } from '../services/backend/local/local-document-store';
 import { BookingService } from '../services/booking/booking.service';
@@ -9,6 +9,7 @@ import { BookingsLive } from '../services/booking/bookings-live.service';
 import { CalendarFileService } from '../services/booking/calendar-file.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
+import { provideTestSession } from '../../testing/session-harness';
 import { BookingsPage, bookingWhatsappLink } from './bookings.page';
 
 const NOW = Date.parse('2027-01-04T07:00:00+02:00');
@@ -54,8 +55,14 @@ async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Re
   };
   const open = vi.fn(async () => undefined);
   const save = vi.fn(async () => undefined);
+  const harness = provideTestSession({
+    ...emptyUser(),
+    Uid: side === 'specialist' ? 'lerato' : 'thandi',
+    UserType: side === 'specialist' ? 'Specialist' : 'User',
+  });
   TestBed.configureTestingModule({
     providers: [
+      harness.provider,
       { provide: DocumentStore, useValue: db },
       { provide: ControlsService, useValue: controls },
       { provide: LinkOpener, useValue: { open } },
@@ -64,8 +71,9 @@ async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Re
     ],
   });
   TestBed.inject(BookingService).now = () => NOW;
+  // Follows the signed-in account by itself.
   const live = (following = TestBed.inject(BookingsLive));
-  live.follow(side === 'specialist' ? 'lerato' : 'thandi', side);
+  TestBed.tick();
   const fixture = TestBed.createComponent(BookingsPage);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Booking, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
 import { LocalDocumentStore } from '../services/backend/local/local-document-store';
 import { BookingService } from '../services/booking/booking.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { FcmService } from '../services/fcm/fcm.service';
+import { provideTestSession } from '../../testing/session-harness';
 import { NewBookingPage } from './new-booking.page';
 
 /** Monday 4 January 2027, 07:00 in Johannesburg; the business is closed on Mondays. */
@@ -44,10 +45,7 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
   store = new LocalDocumentStore(`new-booking-${Date.now()}-${n++}`);
   await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
   await before?.(store);
-  localStorage.setItem(
-    '_user',
-    JSON.stringify({ ...emptyUser(), Uid: 'thandi', Firstname: 'Thandi', UserType: 'User' }),
-  );
+  const { provider } = provideTestSession({ ...emptyUser(), Uid: 'thandi', Firstname: 'Thandi', UserType: 'User' });
   const toast = vi.fn(async () => undefined);
   const navigateRoot = vi.fn(async () => true);
   const askPermissionOnce = vi.fn(async () => undefined);
@@ -58,6 +56,7 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
       { provide: ControlsService, useValue: { toast } },
       { provide: NavController, useValue: { navigateRoot } },
       { provide: FcmService, useValue: { askPermissionOnce } },
+      provider,
     ],
   });
   TestBed.inject(BookingService).now = () => NOW;
@@ -75,7 +74,6 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
   return { page, el, texts, render, toast, navigateRoot, askPermissionOnce };
 }
 
-beforeEach(() => localStorage.clear());
 afterEach(() => store.close());
 
 describe('NewBookingPage', () => {

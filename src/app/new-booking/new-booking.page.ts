@@ -21,7 +21,7 @@ import { freeStarts, openSpan } from '../services/booking/free-times';
 import { clockText, dayButtonLabel, nextDays } from '../services/booking/sast';
 import { ControlsService } from '../services/controls/controls.service';
 import { FcmService } from '../services/fcm/fcm.service';
-import { readCachedUser } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 
 export const BOOKING_DAYS = 14;
@@ -61,6 +61,7 @@ export class NewBookingPage implements OnInit {
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
   private readonly fcm = inject(FcmService);
+  private readonly session = inject(SessionService);
 
   readonly noteMax = NOTE_MAX;
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
@@ -160,7 +161,7 @@ export class NewBookingPage implements OnInit {
 
   async send(): Promise<void> {
     const s = this.specialist();
-    const me = readCachedUser();
+    const me = this.session.user();
     const start = this.time();
     if (!this.canSend() || !s || start === null) return;
     if (!me?.Uid) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,13 +6,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { calendar, home, informationCircle, logOut, person, search } from 'ionicons/icons';
-import { User, emptyUser } from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { BookingsLive } from '../services/booking/bookings-live.service';
-import { LocalKey, readCachedUser, removeKey } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 
 export interface TabButton {
   label: string;
@@ -51,11 +49,12 @@ export function tabButtonsFor(userType: string): TabButton[] {
 })
 export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
-  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
+  /** The session's bookings: the Bookings button counts what needs attention. */
   readonly live = inject(BookingsLive);
 
-  readonly userType = signal<string>('User');
-  readonly user = signal<User>(emptyUser());
+  /** The signed-in account's type; the buttons follow it when the account changes. */
+  readonly userType = computed(() => String(this.session.user()?.UserType ?? 'User'));
   readonly buttons = computed(() => tabButtonsFor(this.userType()));
 
   private readonly tabs = viewChild(IonTabs);
@@ -67,16 +66,8 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    const cached = readCachedUser();
-    // Without a cached user both keep what they had.
-    if (cached) {
-      this.user.set(cached);
-      this.userType.set(String(cached.UserType ?? ''));
-      // The session's bookings are followed from here, whichever tab is open.
-      this.live.follow(cached.Uid, cached.UserType === 'Specialist' ? 'specialist' : 'customer');
-    }
     // Coming back from a screen pushed over the tabs, only the shell hears about it; the
-    // selected tab's screen is about to be shown again too (the dashboard rereads `_user`).
+    // selected tab's screen is about to be shown again too.
     if (this.shownBefore) this.activeTabScreen()?.ionViewWillEnter?.();
     this.shownBefore = true;
   }
@@ -96,15 +87,9 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
 
   async logOut(): Promise<void> {
     try {
-      await this.auth.logoutUser();
+      await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
-      console.warn('error', err);
-      return;
+      console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
     }
-    console.log('success');
-    this.live.stop();
-    removeKey(LocalKey.user);
-    removeKey(LocalKey.uid);
-    void this.nav.navigateRoot('signin');
   }
 }

@@ -1,8 +1,9 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Booking } from '../../model';
 import { errorText } from '../backend/errors';
 import { ControlsService } from '../controls/controls.service';
+import { SessionService } from '../session/session.service';
 import { Side, changeNotice, needsAttention } from './booking-rules';
 import { BookingService } from './booking.service';
 
@@ -17,6 +18,7 @@ export type LiveState = 'idle' | 'loading' | 'ready' | 'failed';
 export class BookingsLive {
   private readonly bookings = inject(BookingService);
   private readonly controls = inject(ControlsService);
+  private readonly session = inject(SessionService);
 
   readonly state = signal<LiveState>('idle');
   readonly list = signal<Booking[]>([]);
@@ -29,7 +31,20 @@ export class BookingsLive {
   private sub: Subscription | null = null;
   private known = new Map<string, Booking>();
 
-  follow(uid: string, side: Side): void {
+  constructor() {
+    // The signed-in account's bookings, from sign-in to sign-out, whichever screen is open.
+    effect(() => {
+      const user = this.session.user();
+      untracked(() => {
+        if (user?.Uid) this.follow(user.Uid, user.UserType === 'Specialist' ? 'specialist' : 'customer');
+        else if (this.sub) this.stop();
+      });
+    });
+    // Nothing of the previous account is shown, or told, to the next.
+    this.session.onReset(() => this.stop());
+  }
+
+  private follow(uid: string, side: Side): void {
     if (!uid) return this.stop();
     if (this.sub && uid === this.uid() && side === this.side()) return;
     this.stop();
