@@ -207,7 +207,11 @@ test.describe('bookings', () => {
       has: other.locator('.status', { hasText: 'Accepted' }),
     });
     await there.getByRole('button', { name: 'Cancel Booking' }).click();
-    await other.locator('ion-alert').getByRole('button', { name: 'Cancel Booking' }).click();
+    const ask = other.locator('ion-alert');
+    await expect(ask.getByText("Cancel your booking with Lerato's Hair Lounge?")).toBeVisible();
+    await ask.locator('textarea').fill('Something came up');
+    await checkA11y(other, 'cancel-booking');
+    await ask.getByRole('button', { name: 'Cancel Booking' }).click();
     await expect(toast(other, 'Booking cancelled').first()).toBeVisible();
 
     await expect(accepted).toHaveCount(0);
@@ -216,6 +220,8 @@ test.describe('bookings', () => {
     ).toHaveCount(1);
     await expect(bookingsList(page).locator('.group-title')).toHaveText(['Upcoming', 'Past']);
     await fitsNarrowPhone(page, bookingsList(page).locator('article.booking-card'));
+    const cancelled = (await storedDocs(page, 'bookings')).find((b) => b.data['Status'] === 'Cancelled')!;
+    expect(cancelled.data['Reason']).toBe('Something came up');
     const busy = await storedDocs(page, 'specialist-busy');
     expect(busy.every((d) => Object.keys(d.data['Busy']).length === 0)).toBe(true);
     await other.close();

@@ -167,6 +167,24 @@ describe('BookingsPage', () => {
     );
   });
 
+  it('the customer cancels an accepted booking with an optional reason for the business, or keeps it', async () => {
+    const { page, card, controls } = await setup('customer', [booking('a1', { Status: 'Accepted' })]);
+    controls.askText.mockResolvedValueOnce(null);
+    await page.act('cancel', card('a1').card);
+    expect((await store!.get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
+    controls.askText.mockResolvedValueOnce('Something came up');
+    await page.act('cancel', card('a1').card);
+    expect((await store!.get<Booking>('bookings', 'a1')).data).toMatchObject({
+      Status: 'Cancelled',
+      Reason: 'Something came up',
+    });
+    expect(controls.askText).toHaveBeenCalledWith(
+      'Cancel Booking',
+      expect.objectContaining({ message: "Cancel your booking with Lerato's Hair Lounge?", cancelText: 'Keep' }),
+    );
+    expect(controls.confirm).not.toHaveBeenCalled();
+  });
+
   it('the specialist cancels an accepted booking only with a reason', async () => {
     const { page, card, controls } = await setup('specialist', [booking('a1', { Status: 'Accepted' })]);
     controls.askText.mockResolvedValueOnce(null);

@@ -162,11 +162,19 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
       if (!reason) return;
       return this.run(b, 'Booking cancelled', () => this.bookings.cancel(b.BookingId, me, reason));
     }
-    const sure = await this.controls.confirm(
-      'Cancel Booking',
-      `Cancel your booking with ${b.BusinessName}?`,
-      'Cancel Booking',
-    );
+    const question = `Cancel your booking with ${b.BusinessName}?`;
+    if (b.Status === 'Accepted') {
+      // The business had set the time aside: it may hear why.
+      const reason = await this.controls.askText('Cancel Booking', {
+        message: question,
+        label: 'Reason for the business (optional)',
+        okText: 'Cancel Booking',
+        cancelText: 'Keep',
+      });
+      if (reason === null) return;
+      return this.run(b, 'Booking cancelled', () => this.bookings.cancel(b.BookingId, me, reason));
+    }
+    const sure = await this.controls.confirm('Cancel Booking', question, 'Cancel Booking');
     if (sure) return this.run(b, 'Booking cancelled', () => this.bookings.cancel(b.BookingId, me));
   }
 

@@ -57,12 +57,20 @@ export class ControlsService {
    */
   async askText(
     title: string,
-    o: { label: string; okText: string; cancelText?: string; required?: boolean; maxLength?: number },
+    o: {
+      label: string;
+      okText: string;
+      cancelText?: string;
+      required?: boolean;
+      maxLength?: number;
+      message?: string;
+    },
   ): Promise<string | null> {
     await Promise.race([this.leaving, new Promise((r) => setTimeout(r, 1000))]);
     const a = await this.alerts.create({
       header: title,
       subHeader: o.required ? `${o.label} (required)` : undefined,
+      message: o.message,
       inputs: [
         {
           name: 'text',
