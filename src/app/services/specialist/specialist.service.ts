@@ -2,7 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
-import { DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import {
+  GEOHASH_FIELD,
+  LatLng,
+  PRICE_FROM_FIELD,
+  businessPoint,
+  missingGeohash,
+  priceFrom,
+  radiusQueries,
+  straightKm,
+} from './geo-search';
 import { profileCompletion } from './profile-completion';
 import { specialistConditions } from './specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from './stars';
@@ -14,6 +24,45 @@ export class SpecialistService {
   /** Approved specialists offering the service, in the city when one is given. */
   getSpecialists(service: string, city?: string | null): Promise<QueryDoc<User>[]> {
     return this.store.query<User>('users', specialistConditions(service, city));
+  }
+
+  /**
+   * Approved specialists offering the service within `radiusKm` of the centre: one query
+   * per geohash range, then the exact distance. Each document once, in the order read.
+   */
+  async getSpecialistsNear(service: string, center: LatLng, radiusKm: number): Promise<QueryDoc<User>[]> {
+    const answers = await Promise.all(
+      radiusQueries(service, center, radiusKm).map((c) => this.store.query<User>('users', c)),
+    );
+    const seen = new Set<string>();
+    const out: QueryDoc<User>[] = [];
+    for (const doc of answers.flat()) {
+      if (seen.has(doc.id)) continue;
+      seen.add(doc.id);
+      const at = businessPoint(doc.data);
+      if (at && straightKm(center, at) <= radiusKm) out.push(doc);
+    }
+    return out;
+  }
+
+  /**
+   * Fills in the search fields a business written before them lacks: the geohash of its
+   * address and the price summary of its items. Only the owner may write them on the
+   * cloud store; completes with whether anything was written.
+   */
+  async migrateSearchFields(user: User): Promise<boolean> {
+    if (!user?.Business || !user.Uid) return false;
+    const fields: Record<string, unknown> = {};
+    const hash = missingGeohash(user);
+    if (hash) fields[GEOHASH_FIELD] = hash;
+    if (user.Business.PriceFrom === undefined) {
+      const snap = await this.getServiceItems(user.Uid);
+      const from = priceFrom(snap.data?.ServiceItems);
+      if (from !== null) fields[PRICE_FROM_FIELD] = from;
+    }
+    if (!Object.keys(fields).length) return false;
+    await this.store.update('users', user.Uid, fields);
+    return true;
   }
 
   getProfileAsync(uid: string): Observable<User | undefined> {
@@ -31,7 +80,12 @@ export class SpecialistService {
   updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
     // A copy without display flags (the pricing list marks expanded entries).
     const doc: ServiceItemsDocument = { ServiceItems: stripDisplayFields(items) };
-    return this.store.set('specialist-items', uid, doc);
+    // The price summary the search list shows changes in the same write as the items.
+    const from = priceFrom(doc.ServiceItems);
+    return this.store.runTransaction(async (tx) => {
+      tx.set('specialist-items', uid, doc);
+      tx.update('users', uid, { [PRICE_FROM_FIELD]: from ?? DELETE_FIELD });
+    });
   }
 
   getServiceItems(uid: string): Promise<DocSnapshot<ServiceItemsDocument>> {
