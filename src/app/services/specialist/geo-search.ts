@@ -1,6 +1,6 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
-import type { Address, ServiceItem, Specialist, User } from '../../model';
-import type { Condition } from '../backend/document-store';
+import type { Address, ServiceItem, ServiceItemsDocument, Specialist, User } from '../../model';
+import type { Condition, DocumentStore } from '../backend/document-store';
 import { specialistConditions } from './specialist-query';
 
 export interface LatLng {
@@ -96,4 +96,24 @@ export function missingGeohash(u: Pick<User, 'Location' | 'Business'>): string |
   if (!p) return null;
   const hash = geohashOf(p);
   return b.Geohash === hash ? null : hash;
+}
+
+/**
+ * Fills in the search fields a business written before them lacks: the geohash of its
+ * address and the price summary of its items. On the cloud store only the owner may
+ * write them; completes with whether anything was written.
+ */
+export async function migrateSearchFields(store: DocumentStore, user: User): Promise<boolean> {
+  if (!user?.Business || !user.Uid) return false;
+  const fields: Record<string, unknown> = {};
+  const hash = missingGeohash(user);
+  if (hash) fields[GEOHASH_FIELD] = hash;
+  if (user.Business.PriceFrom === undefined) {
+    const snap = await store.get<ServiceItemsDocument>('specialist-items', user.Uid);
+    const from = priceFrom(snap.data?.ServiceItems);
+    if (from !== null) fields[PRICE_FROM_FIELD] = from;
+  }
+  if (!Object.keys(fields).length) return false;
+  await store.update('users', user.Uid, fields);
+  return true;
 }

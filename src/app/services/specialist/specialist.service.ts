@@ -4,11 +4,10 @@ import { environment } from '../../../environments/environment';
 import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
 import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
 import {
-  GEOHASH_FIELD,
   LatLng,
   PRICE_FROM_FIELD,
   businessPoint,
-  missingGeohash,
+  migrateSearchFields,
   priceFrom,
   radiusQueries,
   straightKm,
@@ -50,19 +49,8 @@ export class SpecialistService {
    * address and the price summary of its items. Only the owner may write them on the
    * cloud store; completes with whether anything was written.
    */
-  async migrateSearchFields(user: User): Promise<boolean> {
-    if (!user?.Business || !user.Uid) return false;
-    const fields: Record<string, unknown> = {};
-    const hash = missingGeohash(user);
-    if (hash) fields[GEOHASH_FIELD] = hash;
-    if (user.Business.PriceFrom === undefined) {
-      const snap = await this.getServiceItems(user.Uid);
-      const from = priceFrom(snap.data?.ServiceItems);
-      if (from !== null) fields[PRICE_FROM_FIELD] = from;
-    }
-    if (!Object.keys(fields).length) return false;
-    await this.store.update('users', user.Uid, fields);
-    return true;
+  migrateSearchFields(user: User): Promise<boolean> {
+    return migrateSearchFields(this.store, user);
   }
 
   getProfileAsync(uid: string): Observable<User | undefined> {

@@ -46,6 +46,7 @@ import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
+import { withGeohash } from '../../services/specialist/geo-search';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
 
@@ -64,15 +65,20 @@ const APPROVAL_MESSAGE =
 
 /** The rating aggregate belongs to the review transaction; no save here may replace it. */
 const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+/**
+ * Written by the store with what they summarise (the geohash from the address below,
+ * the price summary with the items): this screen's copy may be stale.
+ */
+const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
 
 /** The Business block's fields as field paths, without the rating aggregate. */
 export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
+    if (!RATING_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
-  return out;
+  return withGeohash(out);
 }
 
 /**
