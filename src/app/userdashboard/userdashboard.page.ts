@@ -97,7 +97,9 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
     if (cached.Uid) {
       this.live = this.specialists.getProfileAsync(cached.Uid).subscribe({
         next: (doc) => {
-          if (doc) this.user.set(doc);
+          if (!doc) return;
+          this.user.set(doc);
+          this.migrateOnce(doc);
         },
         // The cached record stays on screen; nothing is reported.
         error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
@@ -125,6 +127,20 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   goToDetail(): void {
     void this.nav.navigateForward(['specialist', this.user().Uid]);
+  }
+
+  private migrated = false;
+
+  /**
+   * A business stored before the search fields existed gets them from its owner (the
+   * only one the cloud rules let write them); not waited for, failures only logged.
+   */
+  private migrateOnce(doc: User): void {
+    if (this.migrated || doc.UserType !== 'Specialist' || !doc.Business) return;
+    this.migrated = true;
+    this.specialists
+      .migrateSearchFields({ ...doc, Uid: doc.Uid || readCachedUser()?.Uid || '' })
+      .catch((err) => console.warn('[Dashboard] search fields not written', err?.message ?? err));
   }
 
   private stopLive(): void {
