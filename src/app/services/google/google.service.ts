@@ -27,6 +27,9 @@ export interface DrivingDistance {
 /** Destinations per matrix request (the service's own limit is 25 per origin). */
 export const MATRIX_BATCH = 25;
 
+/** User-timing mark set at each matrix request. */
+export const MATRIX_MARK = 'pomelle:distance-matrix';
+
 const pointKey = (p: LatLngLiteral) => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`;
 
 /**
@@ -73,6 +76,8 @@ export class GoogleService {
     });
     for (let i = 0; i < fresh.length; i += MATRIX_BATCH) {
       const batch = fresh.slice(i, i + MATRIX_BATCH);
+      // Counted by the benchmarks (requests per drawn card); costs nothing otherwise.
+      globalThis.performance?.mark?.(MATRIX_MARK);
       const answer = this.getDistanceMatrix(
         this.maps,
         this.matrixRequest(
