@@ -3,7 +3,6 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationPage } from '../modals/location/location.page';
 import { Address, User, newAddress } from '../model';
 import { QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';

@@ -163,12 +163,12 @@ describe('seedLocalBackend', () => {
     expect((await search.getSpecialistsNear('General', sandton, 25)).map((d) => d.id).sort()).toEqual(
       ['demo-specialist-lerato', 'demo-specialist-naledi', 'demo-specialist-tebogo'].sort(),
     );
-    // A record as stored before the search fields: the next start fills them in, once.
+    // A record as stored before the search fields: the start's migration fills them in, once.
     const lerato = DEMO_SPECIALIST_LOGIN.uid;
     const before = (await t.documents.get<User>('users', lerato)).data!.Business!;
     expect(before.PriceFrom).toBe(220);
     await t.documents.update('users', lerato, { 'Business.Geohash': DELETE_FIELD, 'Business.PriceFrom': DELETE_FIELD });
-    await seedLocalBackend(t);
+    expect(await migrateListedSpecialists(t.documents)).toBe(1);
     const after = (await t.documents.get<User>('users', lerato)).data!.Business!;
     expect(after.Geohash).toBe(before.Geohash);
     expect(after.PriceFrom).toBe(220);

@@ -34,7 +34,10 @@ export async function seedLocalBackend({ documents, auth, env }: SeedTargets): P
     });
   }
   await seedAccounts(auth, seedLogins());
-  await migrateListedSpecialists(documents);
+  // In the background: start-up does not wait for records that are already searchable.
+  void migrateListedSpecialists(documents).catch((err: unknown) =>
+    console.warn('[Search Fields]', err instanceof Error ? err.message : err),
+  );
 }
 
 /**
