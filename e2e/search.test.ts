@@ -52,6 +52,11 @@ test.describe('finding a specialist near the customer', () => {
     // "Sandton" finds the Johannesburg salons within 25 km.
     await list(page).locator('ion-button.location-button').click();
     const dialog = page.locator('ion-modal app-location');
+    // The offline gazetteer knows the suburbs, and says when nothing matches.
+    await dialog.locator('ion-searchbar input').fill('Braamf');
+    await expect(dialog.locator('.suggestions ion-item').first()).toHaveText(/^Braamfontein, Gauteng/);
+    await dialog.locator('ion-searchbar input').fill('Xyzzyville');
+    await expect(dialog.locator('.no-match')).toHaveText('No places match');
     await dialog.locator('ion-searchbar input').fill('Sandt');
     await dialog
       .locator('.suggestions ion-item')
