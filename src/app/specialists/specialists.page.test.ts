@@ -350,6 +350,41 @@ describe('SpecialistsPage', () => {
     });
   });
 
+  describe('Nearest with driving distances', () => {
+    // Straight line: near first; by road (the fake matrix counts latitude only): far first.
+    const pair = () => [
+      specialist('near', { name: 'Near by air', city: 'Johannesburg', at: [SANDTON.lat - 0.05, SANDTON.lng] }),
+      specialist('far', { name: 'Near by road', city: 'Johannesburg', at: [SANDTON.lat - 0.03, SANDTON.lng + 0.1] }),
+    ];
+
+    it('sorts by straight line first, then by driving distance once it arrives', async () => {
+      localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
+      const { render, names } = setup('Hair');
+      queries[0].answer.resolve(pair());
+      await render();
+      // No origin yet: store order.
+      expect(names()).toEqual(['Near by air', 'Near by road']);
+      position.resolve(SANDTON);
+      await render();
+      expect(names()).toEqual(['Near by road', 'Near by air']);
+    });
+
+    it('keeps the order while the customer is touching the list, and refines it at the next rebuild', async () => {
+      localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
+      const { page, render, names, el } = setup('Hair');
+      queries[0].answer.resolve(pair());
+      await render();
+      el.querySelector('ion-content')!.dispatchEvent(new Event('pointerdown'));
+      position.resolve(SANDTON);
+      await render();
+      expect(names()).toEqual(['Near by air', 'Near by road']);
+      page.toggleChip(page.chips[1]);
+      page.toggleChip(page.chips[1]);
+      await render();
+      expect(names()).toEqual(['Near by road', 'Near by air']);
+    });
+  });
+
   describe('sort, filters and name search', () => {
     /** Tuesday 2026-06-02, 17:00 in Johannesburg. */
     const TUESDAY_5PM = Date.parse('2026-06-02T15:00:00Z');

@@ -191,7 +191,9 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const list = this.answer();
     if (!list) return [];
     const prefs = this.prefs();
-    // Driving distances refine "Nearest" when the list is rebuilt, never under the finger.
+    this.reorders();
+    // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
+    // the customer has not touched the list yet: never under the finger.
     const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
     return refine(list, prefs, this.nameQuery(), businessClock(this.now()), km);
   });
@@ -209,6 +211,11 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly customised = computed(() => isCustomised(this.prefs(), this.nameInput()));
   /** A place is chosen: the list is a radius search. */
   readonly radiusSearch = computed(() => this.placePoint() !== null);
+
+  /** Bumped to reorder "Nearest" with the driving distances that arrived. */
+  private readonly reorders = signal(0);
+  /** The customer touched or scrolled the list since it was last rebuilt. */
+  private touched = false;
 
   private querySeq = 0;
   private destroyed = false;
@@ -307,6 +314,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     );
     this.now.set(Date.now());
     this.shownCount.set(PAGE_SIZE);
+    this.touched = false;
     this.answer.set(listings);
     this.loading.set(false);
   }
@@ -383,12 +391,19 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.updatePrefs({ sort: DEFAULT_PREFS.sort, filters: { ...DEFAULT_PREFS.filters } });
   }
 
+  /** From now on the order stays put until the list is rebuilt. */
+  markTouched(): void {
+    this.touched = true;
+  }
+
   private applyName(): void {
+    this.touched = false;
     this.nameQuery.set(this.nameInput());
     this.shownCount.set(PAGE_SIZE);
   }
 
   private updatePrefs(change: Partial<ListPrefs>): void {
+    this.touched = false;
     const next = { ...this.prefs(), ...change };
     this.prefs.set(next);
     this.shownCount.set(PAGE_SIZE);
@@ -439,6 +454,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
           wanted.forEach((l, i) => next.set(l.id, answers[i]));
           return next;
         });
+        if (this.prefs().sort === 'nearest' && !this.touched) this.reorders.update((n) => n + 1);
       });
   }
 
