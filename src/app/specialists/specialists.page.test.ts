@@ -378,6 +378,10 @@ describe('SpecialistsPage', () => {
       position.resolve(SANDTON);
       await render();
       expect(names()).toEqual(['Near by air', 'Near by road']);
+      // The minute tick redraws, and still nothing moves.
+      page.now.set(Date.now() + 60_000);
+      await render();
+      expect(names()).toEqual(['Near by air', 'Near by road']);
       page.toggleChip(page.chips[1]);
       page.toggleChip(page.chips[1]);
       await render();

@@ -194,7 +194,9 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.reorders();
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
     // the customer has not touched the list yet: never under the finger.
-    const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
+    // Once touched, a recompute (the minute tick of "Open Now") keeps the distances it had.
+    if (prefs.sort === 'nearest' && !this.touched) this.orderKm = untracked(() => this.drivingKm());
+    const km = prefs.sort === 'nearest' ? this.orderKm : undefined;
     return refine(list, prefs, this.nameQuery(), businessClock(this.now()), km);
   });
   readonly visible = computed<CardView[]>(() => {
@@ -216,6 +218,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly reorders = signal(0);
   /** The customer touched or scrolled the list since it was last rebuilt. */
   private touched = false;
+  /** The driving distances the current "Nearest" order was made with. */
+  private orderKm = new Map<string, number>();
 
   private querySeq = 0;
   private destroyed = false;
