@@ -369,6 +369,22 @@ describe('SpecialistsPage', () => {
       expect(names()).toEqual(['Near by road', 'Near by air']);
     });
 
+    it('keeps the order when the device position arrives while the customer scrolls', async () => {
+      localStorage.setItem('_userSearchLocation', JSON.stringify(address('Pretoria', -25.75, 28.23)));
+      localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
+      const { render, names, el } = setup('Hair');
+      queries[0].answer.resolve(DEMO());
+      await render();
+      // From Pretoria: the Pretoria salon first.
+      expect(names()[0]).toBe('Jacaranda Nail Bar');
+      el.querySelector('ion-content')!.dispatchEvent(new Event('pointerdown'));
+      position.resolve(SANDTON);
+      await render();
+      expect(names()[0]).toBe('Jacaranda Nail Bar');
+      // Distances are from the device now, all the same.
+      expect(el.querySelector('.specialist-card .distance')?.textContent).toBe('33.6 km from you');
+    });
+
     it('keeps the order while the customer is touching the list, and refines it at the next rebuild', async () => {
       localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
       const { page, render, names, el } = setup('Hair');

@@ -194,10 +194,17 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.reorders();
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
     // the customer has not touched the list yet: never under the finger.
-    // Once touched, a recompute (the minute tick of "Open Now") keeps the distances it had.
-    if (prefs.sort === 'nearest' && !this.touched) this.orderKm = untracked(() => this.drivingKm());
-    const km = prefs.sort === 'nearest' ? this.orderKm : undefined;
-    return refine(list, prefs, this.nameQuery(), businessClock(this.now()), km);
+    const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
+    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km);
+    // Once touched, what recomputes the order by itself (the device position arriving, the
+    // minute tick of "Open Now") keeps the cards where they were; newcomers go last.
+    if (prefs.sort === 'nearest' && this.touched) {
+      const at = this.shownOrder;
+      const pos = (l: Listing) => at.get(l.id) ?? Infinity;
+      out.sort((a, b) => (pos(a) === pos(b) ? 0 : pos(a) - pos(b)));
+    }
+    this.shownOrder = new Map(out.map((l, i) => [l.id, i]));
+    return out;
   });
   readonly visible = computed<CardView[]>(() => {
     const clock = businessClock(this.now());
@@ -218,8 +225,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly reorders = signal(0);
   /** The customer touched or scrolled the list since it was last rebuilt. */
   private touched = false;
-  /** The driving distances the current "Nearest" order was made with. */
-  private orderKm = new Map<string, number>();
+  /** Position of each listing in the order last computed. */
+  private shownOrder = new Map<string, number>();
 
   private querySeq = 0;
   private destroyed = false;
