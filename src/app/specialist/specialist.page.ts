@@ -44,7 +44,7 @@ import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '..
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { directionsLink, whatsappLink } from '../services/google/links';
+import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../services/google/links';
 import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
@@ -128,6 +128,7 @@ export class SpecialistPage implements OnInit {
     );
   });
   readonly whatsappNumber = computed(() => this.business()?.WhatsApp ?? null);
+  readonly websiteLink = computed(() => websiteHref(this.business()?.Website));
   readonly hasWhatsapp = computed(() => whatsappLink(this.whatsappNumber()) !== null);
   readonly bannerImage = computed(() => cssUrl(this.specialist()?.PhotoUrl));
   readonly hours = computed<BusinessHours[]>(() => {
@@ -138,6 +139,8 @@ export class SpecialistPage implements OnInit {
     const s = this.business()?.Services;
     return Array.isArray(s) ? s : [];
   });
+  /** "General" is what every business carries for the Explore tab, not a service to list. */
+  readonly shownServices = computed(() => this.services().filter((name) => name !== this.general));
 
   /** Each switch to Reviews or Pricing loads again; only the latest load of each may land. */
   private reviewsSeq = 0;
@@ -307,8 +310,14 @@ export class SpecialistPage implements OnInit {
   }
 
   openWhatsapp(number: string | null | undefined): void {
-    const link = whatsappLink(number);
+    const link = whatsappLink(number, whatsappGreeting(this.business()?.Name));
     if (link) void this.links.open(link);
+  }
+
+  /** Through the phone's own link handling, like every outbound link. */
+  openWebsite(event: Event, href: string): void {
+    event.preventDefault();
+    void this.links.open(href);
   }
 
   goToEditProfile(): void {

@@ -546,7 +546,7 @@ describe('EditSpecialistPage', () => {
 
       it('puts the old list back when the save fails', async () => {
         const { page, store, controls } = await withItems();
-        vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('Network down'));
+        vi.spyOn(store, 'runTransaction').mockRejectedValueOnce(new Error('Network down'));
         await page.setItemDuration(1, 30);
         expect(page.serviceItems()).toEqual(LIST);
         expect(controls.calls.at(-1)).toBe('toast:Network down');

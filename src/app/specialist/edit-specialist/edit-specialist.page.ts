@@ -51,6 +51,7 @@ import { AuthService } from '../../services/auth/auth.service';
 import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
+import { withGeohash } from '../../services/specialist/geo-search';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
@@ -86,15 +87,20 @@ const EDITED_FIELDS = [
 ] as const;
 
 const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+/**
+ * Written by the store with what they summarise (the geohash from the address below,
+ * the price summary with the items): this screen's copy may be stale.
+ */
+const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
 
 /** The Business block's fields as field paths, without the rating aggregate. */
 export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
+    if (!RATING_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
-  return out;
+  return withGeohash(out);
 }
 
 /**

@@ -11,6 +11,7 @@ import type {
   User,
 } from '../../../model';
 import { dayKey, dayStart, nextDays, weekdayName } from '../../booking/sast';
+import { geohashOf, priceFrom } from '../../specialist/geo-search';
 import {
   DEMO_CUSTOMERS,
   DEMO_PASSWORD,
@@ -701,6 +702,9 @@ function specialistBlock(l: Listed, rating: number, count: number): Specialist {
     Approved: true,
   };
   if (l.website) block.Website = l.website;
+  block.Geohash = geohashOf({ lat: l.place.lat, lng: l.place.lng });
+  const from = priceFrom(l.items.map(([, Price]) => ({ Price })));
+  if (from !== null) block.PriceFrom = from;
   return block;
 }
 
