@@ -73,13 +73,16 @@ try {
   await page.getByLabel('Email').first().fill('lerato@demo.pomelle.co.za');
   await page.getByLabel('Password').first().fill('pomelle123');
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.waitForSelector('app-userdashboard', { timeout: 30000 });
+  await page.waitForSelector('app-userdashboard', { timeout: 30000 }).catch(async (err) => {
+    await page.screenshot({ path: '/tmp/h15-bench-fail.png' });
+    throw err;
+  });
 
   const firstRender = [];
   for (let i = 0; i < RUNS; i++) {
     if (i > 0) {
-      // A fresh start each time (the session is kept): the list is made anew.
-      await page.reload();
+      // A fresh start on Home each time (the session is kept): the list is made anew.
+      await page.goto(`${base}/tabs/tabs/userdashboard`);
       await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 30000 });
       await page.waitForSelector('app-userdashboard', { timeout: 30000 });
     }
