@@ -1,5 +1,6 @@
 import { Address } from './address';
 import { BusinessHours } from './business-hours';
+import { PortfolioPhoto } from './portfolio';
 
 /** The Business block of a specialist's `users` document. */
 export interface Specialist {
@@ -21,7 +22,8 @@ export interface Specialist {
   Available: boolean;
   Approved: boolean;
   Website?: string;
-  PhotoAlbum?: unknown[];
+  /** The portfolio; absent on records written before it existed. */
+  PhotoAlbum?: PortfolioPhoto[];
 }
 
 export function newSpecialist(services: string[], phone: string | null): Specialist {

@@ -332,7 +332,7 @@ describe('EditSpecialistPage', () => {
     });
   });
 
-  describe('the rating aggregate survives every kind of save', () => {
+  describe('the rating aggregate and the portfolio survive every kind of save', () => {
     type Act = (h: Awaited<ReturnType<typeof setup>>) => Promise<void>;
     const saves: [string, Act][] = [
       ['updateProfile', (h) => h.page.updateProfile()],
@@ -349,11 +349,27 @@ describe('EditSpecialistPage', () => {
       const h = await setup({ doc });
       await h.enter();
       await h.users.calculateRatings(UID, 3);
+      // A photo added from another device after this screen loaded.
+      const album = [
+        {
+          Url: 'u.jpg',
+          ThumbUrl: 't.jpg',
+          Path: `portfolio/${UID}/a.jpg`,
+          ThumbPath: `portfolio/${UID}/a-thumb.jpg`,
+          Caption: 'Braids',
+          Width: 1600,
+          Height: 1200,
+          Bytes: 9,
+          Added: 1,
+        },
+      ];
+      await h.store.update('users', UID, { 'Business.PhotoAlbum': album });
       await act(h);
       await settle();
       const stored = await h.stored();
       expect(stored.Business!.RatingCount).toBe(3);
       expect(stored.Business!.Rating).toBe(4);
+      expect(stored.Business!.PhotoAlbum).toEqual(album);
       // The save went through: every successful save of this 40 % profile ends in the approval alert.
       expect(h.controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
     });

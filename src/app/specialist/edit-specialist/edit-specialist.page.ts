@@ -62,15 +62,19 @@ export const ITEMS_HINT =
 const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
 
-/** The rating aggregate belongs to the review transaction; no save here may replace it. */
-const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+/**
+ * Fields with writers of their own, which no save here may replace with the copy this
+ * screen loaded: the rating aggregate (the review transaction) and the portfolio (its
+ * own album updates).
+ */
+const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount', 'PhotoAlbum']);
 
-/** The Business block's fields as field paths, without the rating aggregate. */
+/** The Business block's fields as field paths, without the fields that have writers of their own. */
 export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
+    if (!OWN_WRITER_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
   return out;
 }
