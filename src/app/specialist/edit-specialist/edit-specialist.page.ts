@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -28,6 +29,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, camera, image } from 'ionicons/icons';
 import { LocationPage } from '../../modals/location/location.page';
+import { PortfolioEditorComponent } from './portfolio-editor.component';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import {
   Address,
@@ -46,10 +48,13 @@ import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
+import { PhotoRefusal } from '../../services/photos/photo-pipeline';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
 
-export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
+export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings' | 'portfolio';
+
+const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 'offerings', 'portfolio'];
 
 export interface SelectableService {
   Name: string;
@@ -124,6 +129,7 @@ export function hoursLine(h: BusinessHours): string {
     IonSpinner,
     IonFab,
     IonFabButton,
+    PortfolioEditorComponent,
   ],
 })
 export class EditSpecialistPage implements ViewWillEnter {
@@ -135,6 +141,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly route = inject(ActivatedRoute);
 
   readonly user = signal<User>(emptyUser());
   /** Saves wait for the document: until it has arrived there is nothing to save. */
@@ -158,6 +165,9 @@ export class EditSpecialistPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    // The profile's "Add Photos" opens this screen on its portfolio.
+    const section = this.route.snapshot.queryParamMap.get('section');
+    if (section && SEGMENTS.includes(section as EditorSegment)) this.segmentChanged(section);
     void this.loadUser();
   }
 
@@ -189,8 +199,8 @@ export class EditSpecialistPage implements ViewWillEnter {
   }
 
   segmentChanged(value: unknown): void {
-    if (value !== 'personal' && value !== 'business' && value !== 'services' && value !== 'offerings') return;
-    this.segment.set(value);
+    if (!SEGMENTS.includes(value as EditorSegment)) return;
+    this.segment.set(value as EditorSegment);
     if (value === 'offerings' && this.serviceItems() === null) void this.getServiceItems();
   }
 
@@ -470,7 +480,9 @@ export class EditSpecialistPage implements ViewWillEnter {
     try {
       uri = await getPicture();
     } catch (err) {
-      console.warn(pictureTag, errorText(err));
+      // A file that is not a picture is the user's to fix: say so. Backing out is not.
+      if (err instanceof PhotoRefusal) void this.controls.toast(err.message);
+      else console.warn(pictureTag, errorText(err));
       return;
     }
     let cropped: string;
