@@ -20,6 +20,8 @@ export const environment: Environment = {
   facebookAppId: '',
   // For local work against the Firebase emulators, e.g. { auth: '127.0.0.1:9099' }.
   emulators: {},
+  // Instagram's profile endpoint needs an app review and a token: the cloud build never calls it.
+  instagramFeed: false,
   hosts: {
     whatsapp: 'https://api.whatsapp.com',
     instagram: 'https://www.instagram.com',

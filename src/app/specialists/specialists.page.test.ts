@@ -269,6 +269,43 @@ describe('SpecialistsPage', () => {
       expect(cards[0].querySelector('.whatsapp img')?.getAttribute('src')).toBe('assets/img/whatsapp.svg');
     });
 
+    it('a card leads with the first portfolio thumbnail when the business has one, keeping the named face', async () => {
+      const { el, render } = setup('Nails');
+      getDistance.mockResolvedValue({ distance: '1 km' });
+      const withWork = specialist('w');
+      withWork.data.Business!.PhotoAlbum = [
+        {
+          Url: 'https://cdn.example/1.jpg',
+          ThumbUrl: 'https://cdn.example/1-t.jpg',
+          Path: 'p/1',
+          ThumbPath: 'p/1t',
+          Caption: '',
+          Width: 1,
+          Height: 1,
+          Bytes: 1,
+          Added: 1,
+        },
+        {
+          Url: 'https://cdn.example/2.jpg',
+          ThumbUrl: 'https://cdn.example/2-t.jpg',
+          Path: 'p/2',
+          ThumbPath: 'p/2t',
+          Caption: '',
+          Width: 1,
+          Height: 1,
+          Bytes: 1,
+          Added: 2,
+        },
+      ];
+      queries[0].answer.resolve([withWork, specialist('x')]);
+      await render();
+      const [first, second] = [...el.querySelectorAll('.specialist-card .picture')];
+      expect(first.querySelector('img.work-thumb')?.getAttribute('src')).toBe('https://cdn.example/1-t.jpg');
+      expect(first.querySelector('img.avatar-badge')?.getAttribute('alt')).toBe('Photo of Naledi w');
+      expect(second.querySelector('img.work-thumb')).toBeNull();
+      expect(second.querySelector('img')?.getAttribute('src')).toBe('https://img.example/x.jpg');
+    });
+
     it('a long answer draws one page of cards at once and the rest while scrolling, with every distance requested up front', async () => {
       const { page, el, render } = setup('Nails');
       getDistance.mockResolvedValue({ distance: '4.0 km' });

@@ -33,7 +33,7 @@ import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { LocationPage } from '../modals/location/location.page';
-import { Address, SEARCH_TYPES, User, unwrapAddress } from '../model';
+import { Address, SEARCH_TYPES, User, portfolioOf, thumbOf, unwrapAddress } from '../model';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { DeviceLocation } from '../services/controls/device-location.service';
@@ -263,6 +263,12 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   hasWhatsapp(number: string | null | undefined): boolean {
     return whatsappLink(number) !== null;
+  }
+
+  /** The first portfolio thumbnail: a look at the work beside the face. */
+  workThumb(u: User): string | null {
+    const first = portfolioOf(u.Business)[0];
+    return first ? thumbOf(first) : null;
   }
 
   fullName(u: User): string {
