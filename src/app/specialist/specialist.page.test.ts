@@ -386,7 +386,6 @@ describe('SpecialistPage', () => {
         'https://cdn.example/p1-t.jpg',
         'https://cdn.example/p2-t.jpg',
       ]);
-      expect(imgs.every((i) => i.getAttribute('loading') === 'lazy')).toBe(true);
       tiles[1].click();
       await flush();
       expect(modalCreate).toHaveBeenCalledWith(

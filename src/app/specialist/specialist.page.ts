@@ -39,6 +39,7 @@ import { add, ellipse, ellipseOutline, location as pin, navigate, star, starOutl
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
+import { LazySrcDirective } from '../../components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Address, BusinessHours, Favorite, GENERAL, Review, ServiceItem, User, portfolioOf, thumbOf } from '../model';
 import { errorText } from '../services/backend/errors';
@@ -83,6 +84,7 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     IonFabButton,
     DatePipe,
     StarsComponent,
+    LazySrcDirective,
   ],
 })
 export class SpecialistPage implements OnInit {
