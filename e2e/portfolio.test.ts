@@ -122,6 +122,8 @@ test.describe('portfolio', () => {
     await expect(tiles.nth(before.length)).toHaveAccessibleName(
       `Open photo ${before.length + 1} of ${total}: Knotless braids, waist length`,
     );
+    // Thumbnails load as they come on screen.
+    await tiles.nth(before.length).scrollIntoViewIfNeeded();
     await expect(tiles.nth(before.length).locator('img')).toHaveAttribute('src', added[0].ThumbUrl);
     await checkA11y(page, 'profile-portfolio');
 
