@@ -18,8 +18,22 @@ const prepared = (n: number): PreparedPhoto => ({
   height: 1200,
 });
 
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+const emulatorHost = env['FIRESTORE_EMULATOR_HOST'];
+const PROJECT = 'demo-pomelle-portfolio-service';
+
+/** The document store under test: the embedded one, or Firebase's against the emulator. */
+let makeStore: () => Promise<DocumentStore> = async () => new LocalDocumentStore(`portfolio-test-${++serial}`);
+
+async function firebaseStore(): Promise<DocumentStore> {
+  const { FirebaseDocumentStore } = await import('../backend/firebase/firebase-document-store');
+  const { initializeApp } = await import('firebase/app');
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'portfolio-test' }, `portfolio-${++serial}`);
+  return new FirebaseDocumentStore(app, { emulatorHost, persistence: false });
+}
+
 async function setup(files?: FileStorage) {
-  const store = new LocalDocumentStore(`portfolio-test-${++serial}`);
+  const store = await makeStore();
   const storage = files ?? new LocalFileStorage(`portfolio-files-${serial}`);
   TestBed.configureTestingModule({
     providers: [
@@ -38,7 +52,31 @@ async function setup(files?: FileStorage) {
 const business = async (store: DocumentStore) =>
   (await store.get<{ Business: Record<string, unknown> }>('users', UID)).data!.Business;
 
-describe('PortfolioService', () => {
+describe.each([
+  ['local store', true],
+  ['Firebase store (Firestore emulator)', !!emulatorHost],
+] as const)('PortfolioService on the %s', (name, enabled) => {
+  if (!enabled) {
+    it.skip('skipped: no Firestore emulator is configured (set FIRESTORE_EMULATOR_HOST=host:port)', () => {});
+    return;
+  }
+  beforeAll(async () => {
+    if (name === 'local store') return;
+    // This project's rules let the service reach the users document; the access rules have their own suite.
+    const rules =
+      "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
+    await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    });
+    makeStore = firebaseStore;
+  });
+  afterAll(async () => {
+    if (name === 'local store') return;
+    makeStore = async () => new LocalDocumentStore(`portfolio-test-${++serial}`);
+    const { getApps, deleteApp } = await import('firebase/app');
+    await Promise.all(getApps().map((a) => deleteApp(a)));
+  });
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
