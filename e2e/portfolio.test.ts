@@ -22,6 +22,26 @@ async function jpeg(page: Page, width: number, height: number, colour: string): 
 
 const editor = (page: Page) => page.locator('app-edit-specialist');
 
+/** On a 320 px wide screen, nothing on the shown page scrolls sideways. */
+async function fitsNarrowScreen(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 320, height: size.height });
+  const overflow = () =>
+    page.evaluate(() =>
+      Math.max(
+        0,
+        ...[...document.querySelectorAll('ion-content')]
+          .filter((c) => c.getBoundingClientRect().width > 0)
+          .map((c) => {
+            const scroller = c.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null;
+            return scroller ? scroller.scrollWidth - scroller.clientWidth : 0;
+          }),
+      ),
+    );
+  await expect.poll(overflow).toBe(0);
+  await page.setViewportSize(size);
+}
+
 test.describe('portfolio', () => {
   test('the specialist adds three photos at once, a text file named .jpg is refused, and a customer sees them full screen', async ({
     page,
@@ -77,6 +97,7 @@ test.describe('portfolio', () => {
     await expect(section.getByRole('alert')).toContainText('"notes.jpg" is not a JPEG, PNG or WebP picture');
     await expect(page.locator('ion-toast').filter({ hasText: '3 photos added to your portfolio' })).toHaveCount(1);
     await checkA11y(page, 'portfolio-editor');
+    await fitsNarrowScreen(page);
 
     const album = (await storedUser(page, DEMO.specialist))!['Business'].PhotoAlbum as Record<string, any>[];
     expect(album).toHaveLength(before.length + 3);
@@ -126,6 +147,7 @@ test.describe('portfolio', () => {
     await tiles.nth(before.length).scrollIntoViewIfNeeded();
     await expect(tiles.nth(before.length).locator('img')).toHaveAttribute('src', added[0].ThumbUrl);
     await checkA11y(page, 'profile-portfolio');
+    await fitsNarrowScreen(page);
 
     await tiles.nth(before.length).click();
     const viewer = page.locator('ion-modal app-photo-viewer');
