@@ -13,6 +13,7 @@ import { LocalDocumentStore } from '../../services/backend/local/local-document-
 import { LocalFileStorage } from '../../services/backend/local/local-file-storage';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
+import { PhotoRefusal } from '../../services/photos/photo-pipeline';
 import { readCachedUser } from '../../services/local-keys';
 import { UserService } from '../../services/user/user.service';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
@@ -506,6 +507,21 @@ describe('EditSpecialistPage', () => {
       expect(readCachedUser()!.PhotoUrl).toBe(url);
       expect(controls.toast).not.toHaveBeenCalled();
       expect(controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
+    });
+
+    it('says so when the chosen file is not a picture, and uploads nothing', async () => {
+      const { page, enter, native, stored, controls } = await setup();
+      await enter();
+      native.getPhotoFromGallery.mockRejectedValueOnce(
+        new PhotoRefusal('The chosen file is not a picture. Please choose a JPEG, PNG or WebP photo.'),
+      );
+      await page.openGalleryMenu();
+      await settle();
+      expect(controls.toast).toHaveBeenCalledWith(
+        'The chosen file is not a picture. Please choose a JPEG, PNG or WebP photo.',
+      );
+      expect(native.cropImage).not.toHaveBeenCalled();
+      expect((await stored()).PhotoUrl).toBe(AVATAR);
     });
 
     it('logs a cancelled crop as [CROP FAIL] and changes nothing', async () => {
