@@ -20,6 +20,52 @@ async function jpeg(page: Page, width: number, height: number, colour: string): 
   return Buffer.from(base64, 'base64');
 }
 
+/**
+ * The JPEG with an EXIF block saying how the camera was held (6: turned a quarter
+ * clockwise), as phone cameras write it instead of turning the pixels.
+ */
+function withOrientation(jpegBytes: Buffer, orientation: number): Buffer {
+  const exif = Buffer.from([
+    0xff,
+    0xe1,
+    0x00,
+    0x22, // APP1, 34 bytes
+    0x45,
+    0x78,
+    0x69,
+    0x66,
+    0x00,
+    0x00, // "Exif\0\0"
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00, // Orientation, SHORT
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  return Buffer.concat([jpegBytes.subarray(0, 2), exif, jpegBytes.subarray(2)]);
+}
+
 const editor = (page: Page) => page.locator('app-edit-specialist');
 
 /** On a 320 px wide screen, nothing on the shown page scrolls sideways. */
@@ -84,7 +130,8 @@ test.describe('portfolio', () => {
     const files = [
       { name: 'braids.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 2400, 1800, '#7b2d8b') },
       { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('These are my notes, not a photo.\n') },
-      { name: 'nails.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 600, 900, '#d81b60') },
+      // Stored 600 × 900 with the camera held sideways: upright it is 900 × 600.
+      { name: 'nails.jpg', mimeType: 'image/jpeg', buffer: withOrientation(await jpeg(page, 600, 900, '#d81b60'), 6) },
       { name: 'colour.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 1200, 1200, '#2e7d32') },
     ];
     const picker = page.waitForEvent('filechooser');
@@ -104,7 +151,7 @@ test.describe('portfolio', () => {
     const added = album.slice(before.length);
     expect(added.map((p) => [p.Width, p.Height])).toEqual([
       [1600, 1200],
-      [600, 900],
+      [900, 600],
       [1200, 1200],
     ]);
     for (const p of added) {
