@@ -180,7 +180,7 @@ test.describe('portfolio', () => {
     const card = page
       .locator('app-specialists .specialist-card')
       .filter({ has: page.locator('.business', { hasText: "Lerato's Hair Lounge" }) });
-    await expect(card.locator('img.work-thumb')).toHaveAttribute('src', /assets\/img\/demo\/thumbs\//);
+    await expect(card.locator('.picture img')).toHaveAttribute('src', /assets\/img\/demo\/thumbs\//);
     await card.locator('button.card-header').click();
     await expect(page).toHaveURL(/\/specialist\/demo-specialist-lerato$/);
     const profile = page.locator('app-specialist').last();
