@@ -167,7 +167,7 @@ test.describe('start and identity', () => {
     ]);
     await checkA11y(page, 'dashboard-specialist');
     await steps.filter({ hasText: 'Add your business hours' }).click();
-    await expect(page).toHaveURL(/\/edit-specialist\?group=business$/);
+    await expect(page).toHaveURL(/\/edit-specialist\?section=business$/);
     await expect(page.locator('app-edit-specialist ion-segment-button[value="business"]')).toHaveClass(
       /segment-button-checked/,
     );

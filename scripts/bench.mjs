@@ -47,6 +47,7 @@ for (const script of [
   'scripts/bench-search-list.mjs',
   'scripts/bench-search.mjs',
   'scripts/bench-bookings.mjs',
+  'scripts/bench-photos.mjs',
 ]) {
   if (!existsSync(script)) continue;
   const r = spawnSync('node', [script], { stdio: 'inherit', env: { ...process.env, BENCH_WWW: www } });

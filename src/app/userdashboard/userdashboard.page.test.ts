@@ -276,9 +276,13 @@ describe('UserdashboardPage', () => {
       ]);
       expect(fixture.componentInstance.completed()).toBe(80);
       lines[1].click();
-      expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', { queryParams: { group: 'business' } });
+      expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
+        queryParams: { section: 'business' },
+      });
       lines[2].click();
-      expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', { queryParams: { group: 'offerings' } });
+      expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
+        queryParams: { section: 'offerings' },
+      });
     });
 
     it('a complete, bookable profile has no checklist', async () => {

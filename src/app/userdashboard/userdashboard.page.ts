@@ -137,7 +137,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   /** Opens the editor on the group where the step is done. */
   goToStep(group: EditorGroup): void {
-    void this.nav.navigateForward('/edit-specialist', { queryParams: { group } });
+    void this.nav.navigateForward('/edit-specialist', { queryParams: { section: group } });
   }
 
   private async checkPriced(uid: string): Promise<void> {
