@@ -2,7 +2,7 @@ import { Booking, BookingStatus, shownStatus } from '../model';
 import { Side, totalLine } from '../services/booking/booking-rules';
 import { bookingWhen } from '../services/booking/sast';
 
-export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp';
+export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review';
 
 /** What one card of the Bookings list shows, and which buttons it offers. */
 export interface BookingCard {
@@ -28,6 +28,8 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
     if (future) actions.push('cancel');
     actions.push('calendar', 'whatsapp');
   }
+  // A visit that took place: the customer may say how it was, as a verified review.
+  if (status === 'Completed' && side === 'customer') actions.push('review');
   return {
     booking: b,
     who: side === 'specialist' ? b.CustomerName : b.BusinessName,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Booking, emptyUser } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
@@ -55,6 +56,7 @@ async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Re
   };
   const open = vi.fn(async () => undefined);
   const save = vi.fn(async () => undefined);
+  const navigateForward = vi.fn(async () => true);
   const harness = provideTestSession({
     ...emptyUser(),
     Uid: side === 'specialist' ? 'lerato' : 'thandi',
@@ -67,6 +69,7 @@ async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Re
       { provide: ControlsService, useValue: controls },
       { provide: LinkOpener, useValue: { open } },
       { provide: CalendarFileService, useValue: { save } },
+      { provide: NavController, useValue: { navigateForward } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
     ],
   });
@@ -86,7 +89,7 @@ async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Re
   await render();
   const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
   const card = (who: string) => page.rows().find((r) => r.kind === 'card' && r.key === who) as any;
-  return { page, el, live, texts, render, controls, open, save, card };
+  return { page, el, live, texts, render, controls, open, save, card, navigateForward };
 }
 
 beforeEach(() => localStorage.clear());
@@ -145,6 +148,18 @@ describe('BookingsPage', () => {
     expect(controls.toast).toHaveBeenLastCalledWith(
       expect.objectContaining({ message: 'This time overlaps an accepted booking' }),
     );
+  });
+
+  it('a customer’s completed visit offers "Write a Review" for that booking; a specialist’s does not', async () => {
+    const past = { Status: 'Accepted' as const, Start: at('2027-01-01', '09:00'), End: at('2027-01-01', '11:30') };
+    const customer = await setup('customer', [booking('p1', past)]);
+    expect(customer.texts('.booking-card ion-button')).toEqual(['Write a Review']);
+    await customer.page.act('review', customer.card('p1').card);
+    expect(customer.navigateForward).toHaveBeenCalledWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
+    TestBed.resetTestingModule();
+    following?.stop();
+    const specialist = await setup('specialist', [booking('p1', past)]);
+    expect(specialist.texts('.booking-card ion-button')).not.toContain('Write a Review');
   });
 
   it('the customer cancels only after confirming, and sees the specialist\u2019s change marked seen', async () => {

@@ -9,6 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,6 +37,7 @@ const ACTION_LABELS: Record<CardAction, string> = {
   cancel: 'Cancel Booking',
   calendar: 'Add to Calendar',
   whatsapp: 'Message on WhatsApp',
+  review: 'Write a Review',
 };
 
 /** The account's bookings in groups; the specialist answers requests here. */
@@ -53,6 +55,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly links = inject(LinkOpener);
   private readonly calendar = inject(CalendarFileService);
   private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
 
   readonly labels = ACTION_LABELS;
   readonly busy = signal<string | null>(null);
@@ -146,6 +149,9 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
         }
         case 'whatsapp':
           return await this.whatsapp(card);
+        case 'review':
+          await this.nav.navigateForward(['review', b.SpecialistId], { queryParams: { booking: b.BookingId } });
+          return;
       }
     } catch (err) {
       void this.controls.toast(err);

@@ -7,7 +7,17 @@ export interface Review {
   ToUserId: string;
   Rating: number;
   Comment: string;
+  /** The completed booking the review is about: shown as "Verified booking". Absent on reviews without one. */
+  BookingId?: string;
   Stars?: RatingStar[];
+}
+
+/**
+ * Where a review is stored: one per completed booking, else one per customer and business. The ids are chosen
+ * here so that the store itself (and the access rules) refuse a second review.
+ */
+export function reviewIdOf(r: Pick<Review, 'FromUserId' | 'ToUserId' | 'BookingId'>): string {
+  return r.BookingId ? `booking_${r.BookingId}` : `${r.FromUserId}_${r.ToUserId}`;
 }
 
 /** Local midnight at the start of the given moment's day. */
@@ -19,7 +29,7 @@ export function newReview(now: Date = new Date()): Review {
   return { CreatedDate: localMidnight(now), FromUserId: '', FromName: '', ToUserId: '', Rating: 0, Comment: '' };
 }
 
-/** The six stored fields, in stored order. */
+/** The six stored fields, in stored order, and the booking id when the review has one. */
 export function reviewDocument(r: Review): Review {
   return {
     CreatedDate: r.CreatedDate,
@@ -28,5 +38,6 @@ export function reviewDocument(r: Review): Review {
     ToUserId: r.ToUserId,
     Rating: r.Rating,
     Comment: r.Comment,
+    ...(r.BookingId ? { BookingId: r.BookingId } : {}),
   };
 }

@@ -63,10 +63,15 @@ describe('ReviewPage', () => {
     vi.restoreAllMocks();
   });
 
-  function setup() {
+  function setup(query: Record<string, string> = {}) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ toId: 'spec-1' }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { paramMap: convertToParamMap({ toId: 'spec-1' }), queryParamMap: convertToParamMap(query) },
+          },
+        },
         { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
         { provide: UserService, useValue: { getfirebaseUser: vi.fn(() => specialistDoc.promise), createReview } },
         { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
@@ -202,6 +207,23 @@ describe('ReviewPage', () => {
     page.setComment('Great');
     await page.sendReview();
     expect(events).toEqual(['show', 'hide', 'toast:Thank you for your review :-)', 'root:/tabs/tabs/userdashboard']);
+  });
+
+  it('opened from a completed booking, the review names it; opened from a profile, it names none', async () => {
+    const fromBooking = setup({ booking: 'bk-9' });
+    specialistDoc.resolve(SPECIALIST);
+    await fromBooking.render();
+    fromBooking.page.setRating(5);
+    fromBooking.page.setComment('Lovely');
+    await fromBooking.page.sendReview();
+    expect(createReview.mock.calls[0][0]).toMatchObject({ BookingId: 'bk-9', ToUserId: 'spec-1' });
+    TestBed.resetTestingModule();
+    const plain = setup();
+    await plain.render();
+    plain.page.setRating(5);
+    plain.page.setComment('Lovely');
+    await plain.page.sendReview();
+    expect(createReview.mock.calls[1][0]).not.toHaveProperty('BookingId');
   });
 
   it('failure: spinner down, the message in a toast, rating and comment kept for another try', async () => {

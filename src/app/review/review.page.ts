@@ -72,6 +72,9 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.specialistId.set(id);
     // The route names the specialist: a slow read of the profile only delays its name.
     this.review.update((r) => ({ ...r, ToUserId: id, FromUserId: this.auth.getUid() ?? '' }));
+    // Opened from a completed booking: the review is about that visit ("Verified booking").
+    const booking = this.route.snapshot.queryParamMap?.get('booking');
+    if (booking) this.review.update((r) => ({ ...r, BookingId: booking }));
     if (id) {
       this.users.getfirebaseUser(id).then(
         (doc) => {

@@ -131,14 +131,58 @@ describe('UserService reviews and ratings', () => {
     expect(after).toEqual({ ...before, Business: { ...before.Business!, Rating: 5, RatingCount: 1 } });
   });
 
-  it('counts 20 reviews of one specialist sent at once', async () => {
+  it('counts 20 rating folds of one specialist sent at once', async () => {
     await store.set('users', 's1', specialistDoc('s1', 0, 0));
     const stars = Array.from({ length: 20 }, (_, i) => (i % 5) + 1);
-    const refs = await Promise.all(stars.map((s) => users.createReview(review('s1', s))));
-    expect(new Set(refs.map((r) => r.id)).size).toBe(20);
-    await untilCount('s1', 20);
+    await Promise.all(stars.map((s) => users.calculateRatings('s1', s)));
+    expect(await business('s1')).toMatchObject({ RatingCount: 20 });
     expect((await business('s1')).Rating).toBeCloseTo(3, 10);
-    expect(await users.getSpecialistReviews('s1')).toHaveLength(20);
+  });
+
+  describe('one review per completed booking, else one per customer and business', () => {
+    beforeEach(async () => {
+      const lerato = specialistDoc('s1', 0, 0);
+      lerato.Business!.Name = "Lerato's Hair Lounge";
+      await store.set('users', 's1', lerato);
+    });
+
+    it('a second review of the same business is refused by name, and nothing more is folded', async () => {
+      expect(await users.createReview(review('s1', 4))).toEqual({ id: 'c1_s1' });
+      await untilCount('s1', 1);
+      await expect(users.createReview(review('s1', 5))).rejects.toMatchObject({
+        code: 'already-exists',
+        message: "You have already reviewed Lerato's Hair Lounge",
+      });
+      expect(await users.getSpecialistReviews('s1')).toHaveLength(1);
+      expect((await business('s1')).RatingCount).toBe(1);
+    });
+
+    it('an older review under a store-made id counts too', async () => {
+      await store.add('reviews', { ...review('s1', 3) });
+      await expect(users.createReview(review('s1', 5))).rejects.toMatchObject({
+        message: "You have already reviewed Lerato's Hair Lounge",
+      });
+    });
+
+    it('a review of a completed booking is stored under the booking, once, beside an unbadged one', async () => {
+      await users.createReview(review('s1', 4));
+      expect(await users.createReview({ ...review('s1', 5), BookingId: 'b7' })).toEqual({ id: 'booking_b7' });
+      expect((await store.get('reviews', 'booking_b7')).data).toMatchObject({ BookingId: 'b7', Rating: 5 });
+      await expect(users.createReview({ ...review('s1', 2), BookingId: 'b7' })).rejects.toMatchObject({
+        message: 'You have already reviewed this booking',
+      });
+      await untilCount('s1', 2);
+      expect((await store.get('reviews', 'c1_s1')).data).not.toHaveProperty('BookingId');
+    });
+  });
+
+  it('one customer sending the same review twice at once stores one review and folds one rating', async () => {
+    await store.set('users', 's1', specialistDoc('s1', 0, 0));
+    const sent = await Promise.allSettled([users.createReview(review('s1', 5)), users.createReview(review('s1', 1))]);
+    expect(sent.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    await untilCount('s1', 1);
+    expect(await users.getSpecialistReviews('s1')).toHaveLength(1);
+    expect((await business('s1')).RatingCount).toBe(1);
   });
 
   it.each([

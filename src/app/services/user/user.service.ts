@@ -5,6 +5,7 @@ import {
   Review,
   User,
   reviewDocument,
+  reviewIdOf,
   stripDisplayFields,
   textProblem,
 } from '../../model';
@@ -173,11 +174,40 @@ export class UserService {
     if (review.ToUserId === review.FromUserId) {
       return Promise.reject(new BackendError('invalid-argument', 'You cannot review your own profile.'));
     }
-    // Started first and not waited for: the review is stored whatever becomes of it.
+    return this.storeOnce(review);
+  }
+
+  /**
+   * One review per completed booking, else one per customer and business, also beside older store-made ids. The
+   * check and the write are one transaction, so two sends at once store one review and fold one rating.
+   */
+  private async storeOnce(review: Review): Promise<{ id: string }> {
+    const id = reviewIdOf(review);
+    const older = review.BookingId
+      ? false
+      : (await this.getSpecialistReviews(review.ToUserId)).some(
+          (d) => d.data.FromUserId === review.FromUserId && !d.data.BookingId && d.id !== id,
+        );
+    const stored = older
+      ? false
+      : await this.store.runTransaction(async (tx) => {
+          if ((await tx.get<Review>('reviews', id)).exists) return false;
+          tx.set('reviews', id, reviewDocument(review));
+          return true;
+        });
+    if (!stored) {
+      let message = 'You have already reviewed this booking';
+      if (!review.BookingId) {
+        const business = (await this.store.get<User>('users', review.ToUserId).catch(() => null))?.data?.Business?.Name;
+        message = `You have already reviewed ${business?.trim() || 'this business'}`;
+      }
+      throw new BackendError('already-exists', message);
+    }
+    // Not waited for: the review is stored whatever becomes of the rating.
     this.calculateRatings(review.ToUserId, review.Rating).catch((err) =>
       console.error('[Ratings Calc Error]', err?.message ?? String(err)),
     );
-    return this.store.add('reviews', reviewDocument(review));
+    return { id };
   }
 
   calculateRatings(uid: string, stars: number): Promise<void> {

@@ -170,6 +170,16 @@ describe('ReviewListComponent', () => {
     expect(v.button('r2', 'Report')).toBeUndefined();
   });
 
+  it('a review of a completed booking carries "Verified booking"; others do not', async () => {
+    const v = await mount(`rl-${Math.random()}`, 'anna');
+    const verified = review('v', 'thandi', 5, 400);
+    verified.review.BookingId = 'b1';
+    v.fixture.componentRef.setInput('reviews', [verified, review('u', 'pieter', 4, 300)]);
+    await v.render();
+    expect(v.texts('[data-review="v"] .verified')).toEqual(['Verified booking']);
+    expect(v.row('u').querySelector('.verified')).toBeNull();
+  });
+
   it('markup in a review or reply is shown as text', async () => {
     const v = await mount(`rl-${Math.random()}`, 'anna');
     v.fixture.componentRef.setInput('reviews', [review('x', 'thandi', 3, 1, '<img src=x onerror=alert(1)>')]);
