@@ -107,6 +107,16 @@ async function seed(): Promise<void> {
   await put('users/stylist', STYLIST);
   await put('users/cust', CUST);
   await put('reviews/r1', REVIEW);
+  const booking = (customer: string, end: number) => ({
+    CustomerId: customer,
+    SpecialistId: 'stylist',
+    Status: 'Accepted',
+    Start: end - 3600000,
+    End: end,
+  });
+  await put('bookings/done', booking('cust', Date.now() - 86400000));
+  await put('bookings/later', booking('cust', Date.now() + 86400000));
+  await put('bookings/others', booking('newbie', Date.now() - 86400000));
   await put('favorites/f1', { UserId: 'cust', Uid: 'stylist', Name: 'Glow' });
   await put('devices/cust', { token: 't', userId: 'cust' });
   await put('specialist-items/stylist', { ServiceItems: [] });
@@ -170,15 +180,44 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
     },
     false,
   ],
-  ['a review is added by its author', { as: 'cust', method: 'POST', path: 'reviews', body: REVIEW }, true],
+  [
+    'a review is added by its author, one per business',
+    { as: 'cust', method: 'PATCH', path: 'reviews/cust_stylist', body: REVIEW },
+    true,
+  ],
+  [
+    'a review under a store-made id is refused (it would allow a second one)',
+    { as: 'cust', method: 'POST', path: 'reviews', body: REVIEW },
+    false,
+  ],
+  [
+    'a review of the customer’s completed booking carries the badge',
+    { as: 'cust', method: 'PATCH', path: 'reviews/booking_done', body: { ...REVIEW, BookingId: 'done' } },
+    true,
+  ],
+  [
+    'no verified review of a booking that has not ended',
+    { as: 'cust', method: 'PATCH', path: 'reviews/booking_later', body: { ...REVIEW, BookingId: 'later' } },
+    false,
+  ],
+  [
+    'no verified review of somebody else’s booking',
+    { as: 'cust', method: 'PATCH', path: 'reviews/booking_others', body: { ...REVIEW, BookingId: 'others' } },
+    false,
+  ],
+  [
+    'no booking id under the per-business review id',
+    { as: 'cust', method: 'PATCH', path: 'reviews/cust_stylist', body: { ...REVIEW, BookingId: 'done' } },
+    false,
+  ],
   [
     'a review cannot be written in someone else\u2019s name',
-    { as: 'stylist', method: 'POST', path: 'reviews', body: REVIEW },
+    { as: 'stylist', method: 'PATCH', path: 'reviews/cust_stylist', body: REVIEW },
     false,
   ],
   [
     'a review of 0 stars is refused',
-    { as: 'cust', method: 'POST', path: 'reviews', body: { ...REVIEW, Rating: 0 } },
+    { as: 'cust', method: 'PATCH', path: 'reviews/cust_stylist', body: { ...REVIEW, Rating: 0 } },
     false,
   ],
   [
