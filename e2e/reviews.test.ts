@@ -1,0 +1,114 @@
+import { Page } from '@playwright/test';
+import { DEMO, checkA11y, expect, openApp, signInWithEmail, test } from './fixtures';
+
+const ONBOARDED = { _onboarded: 'true' };
+const LERATO = 'demo-specialist-lerato';
+const COMMENT = 'Silk press was perfect and on time';
+
+const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const profile = (page: Page) => page.locator('app-specialist').last();
+const pietersReview = (page: Page) =>
+  profile(page)
+    .locator('app-review-list .review')
+    .filter({ has: page.locator('b.from', { hasText: 'Pieter van Wyk' }) });
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await expect(page).toHaveURL(/\/signin$/);
+  await signInWithEmail(page, email, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function customerSignOut(page: Page): Promise<void> {
+  await tab(page, 'Profile').click();
+  await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
+  await page.locator('app-settings').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+}
+
+/** A customer opens Lerato's profile from Explore, on its Reviews segment. */
+async function leratosReviews(page: Page): Promise<void> {
+  await tab(page, 'Explore').click();
+  await page
+    .locator('app-specialists')
+    .last()
+    .locator('.specialist-card')
+    .filter({ has: page.locator('.business', { hasText: "Lerato's Hair Lounge" }) })
+    .locator('button.picture')
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
+  await profile(page).locator('ion-segment-button', { hasText: 'Reviews' }).click();
+  await expect(profile(page).locator('app-review-list .summary')).toBeVisible();
+}
+
+test.describe('reviews people can trust', () => {
+  test('a verified review, the business replies, three reports fold it and nobody reports twice', async ({ page }) => {
+    test.setTimeout(180_000);
+    await openApp(page, { localStorage: ONBOARDED });
+
+    // Pieter reviews his completed booking with Lerato.
+    await signIn(page, DEMO.customerNoLocation);
+    await tab(page, 'Bookings').click();
+    const visit = page
+      .locator('app-bookings article.booking-card')
+      .filter({ hasText: "Lerato's Hair Lounge" })
+      .filter({ hasText: 'Completed' });
+    await visit.getByRole('button', { name: 'Write a Review' }).click();
+    await expect(page).toHaveURL(new RegExp(`/review/${LERATO}\\?booking=`));
+    const composer = page.locator('app-review');
+    await composer.getByRole('button', { name: '5 stars' }).click();
+    await composer.getByLabel('Comment').first().fill(COMMENT);
+    await composer.getByRole('button', { name: 'Send Review' }).click();
+    await expect(toast(page, 'Thank you for your review :-)')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await leratosReviews(page);
+    await expect(pietersReview(page).locator('.verified')).toHaveText('Verified booking');
+    await expect(pietersReview(page).locator('.comment')).toHaveText(COMMENT);
+    await checkA11y(page, 'reviews-verified');
+    await customerSignOut(page);
+
+    // Lerato answers it.
+    await signIn(page, DEMO.specialist);
+    await page.locator('app-userdashboard').getByRole('button', { name: 'View My Profile' }).click();
+    await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
+    await profile(page).locator('ion-segment-button', { hasText: 'Reviews' }).click();
+    await pietersReview(page).getByRole('button', { name: 'Reply', exact: true }).click();
+    await pietersReview(page).getByLabel('Your reply').first().fill('Thank you Pieter, see you next time!');
+    await pietersReview(page).getByRole('button', { name: 'Post Reply' }).click();
+    await expect(toast(page, 'Reply posted')).toBeVisible();
+    await expect(pietersReview(page).locator('.reply-head')).toHaveText('Response from the business');
+    await expect(pietersReview(page).getByRole('button', { name: 'Report' })).toHaveCount(0);
+    await page.locator('ion-tab-bar').getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/signin$/);
+
+    // Three other customers report it as spam; everyone sees the reply meanwhile.
+    const reporters = ['ayesha', 'sipho', 'johan'];
+    for (const [i, who] of reporters.entries()) {
+      await signIn(page, `${who}@demo.pomelle.co.za`);
+      await leratosReviews(page);
+      await expect(pietersReview(page).locator('.reply-text')).toHaveText('Thank you Pieter, see you next time!');
+      await pietersReview(page).getByRole('button', { name: 'Report' }).click();
+      await pietersReview(page).getByRole('radio', { name: 'Spam' }).click();
+      await pietersReview(page).getByRole('button', { name: 'Send Report' }).click();
+      await expect(toast(page, "Thanks, we'll take a look")).toBeVisible();
+      if (i < reporters.length - 1) {
+        await expect(pietersReview(page).locator('.reported')).toHaveText('You reported this review');
+      }
+      await page.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+      await customerSignOut(page);
+    }
+
+    // Folded for the next reader; the first reporter is not offered a second report.
+    await signIn(page, `${reporters[0]}@demo.pomelle.co.za`);
+    await leratosReviews(page);
+    const folded = pietersReview(page);
+    await expect(profile(page).getByRole('button', { name: 'Hidden after reports — show anyway' })).toBeVisible();
+    await expect(folded).toHaveCount(0);
+    await profile(page).getByRole('button', { name: 'Hidden after reports — show anyway' }).click();
+    await expect(pietersReview(page).locator('.comment')).toHaveText(COMMENT);
+    await expect(pietersReview(page).getByRole('button', { name: 'Report' })).toHaveCount(0);
+    await expect(pietersReview(page).locator('.reported')).toHaveText('You reported this review');
+    await checkA11y(page, 'reviews-folded');
+  });
+});
