@@ -41,7 +41,7 @@ try {
   );
   await page.goto(`${base}/__bench-seed`);
   const t = Date.now();
-  await page.evaluate((n) => window.seedSpecialists(n), COUNT);
+  await page.evaluate((n) => /** @type {any} */ (window).seedSpecialists(n), COUNT);
   console.log(`search.seed specialists=${COUNT} ms=${Date.now() - t}`);
   await page.evaluate(() => localStorage.setItem('_onboarded', 'true'));
 
@@ -59,6 +59,7 @@ try {
       const card = [...document.querySelectorAll('app-userdashboard .category')].find((c) =>
         c.textContent?.includes('Nails'),
       );
+      if (!(card instanceof HTMLElement)) throw new Error('The dashboard shows no Nails category');
       const t0 = performance.now();
       card.click();
       // Rendered: the new list's cards are in the page and the placeholders are gone.

@@ -7,6 +7,9 @@ const steps = [
   ['format', ['npx', 'prettier', '--check', '.']],
   // A barrel import in start-up code would drag every Ionic component into the initial bundle.
   ['Ionic imports use per-component entry points', ['node', 'scripts/ionic-deep-imports.mjs', '--check']],
+  ['app and unit tests type-check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.test.json']],
+  ['browser journeys type-check', ['npx', 'tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['scripts type-check (JSDoc)', ['npx', 'tsc', '--noEmit', '-p', 'scripts/tsconfig.json']],
   ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
   ['Firebase build compiles', ['npx', 'ng', 'build', '--configuration', 'firebase']],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],
