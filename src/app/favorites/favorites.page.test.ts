@@ -9,6 +9,7 @@ import { whatsappLink } from '../services/google/links';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
 import { FavoritesPage } from './favorites.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -46,11 +47,7 @@ class FakeFavorites {
 
 describe('FavoritesPage', () => {
   let store: FakeFavorites;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -60,11 +57,7 @@ describe('FavoritesPage', () => {
     localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), Uid: 'cust-1', UserType: 'User' }));
     store = new FakeFavorites();
     events = [];
-    controls = {
-      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
-      hideSpinner: vi.fn(() => events.push('hide')),
-      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
-    };
+    controls = new FakeControls(events);
     open = vi.fn().mockResolvedValue(undefined);
     navigateForward = vi.fn().mockResolvedValue(true);
   });
@@ -119,7 +112,7 @@ describe('FavoritesPage', () => {
     expect(el.querySelector('.empty')).toBeNull();
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
     await render();
-    expect(controls.toast).toHaveBeenCalledWith('Specialist has been removed from your favorites');
+    expect(controls.toasts).toContain('Specialist has been removed from your favorites');
     expect(cards()).toHaveLength(0);
     expect(el.querySelector('.empty')?.textContent?.trim()).toBe("You don't have favorites at the moment.");
   });

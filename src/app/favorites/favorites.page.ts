@@ -12,7 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Favorite, User } from '../model';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
@@ -64,7 +63,7 @@ export class FavoritesPage implements OnInit {
     } catch (err) {
       // Not reported: the list keeps what it showed.
       this.controls.hideSpinner();
-      console.warn('[Favorites]', errorText(err));
+      this.controls.warn('[Favorites]', err);
       return;
     }
     this.controls.hideSpinner();
@@ -84,7 +83,7 @@ export class FavoritesPage implements OnInit {
       await this.users.deleteFavourite(id);
     } catch (err) {
       this.controls.hideSpinner();
-      console.warn('[Delete Favorite]', errorText(err));
+      this.controls.warn('[Delete Favorite]', err);
       return;
     }
     this.controls.hideSpinner();

@@ -9,6 +9,7 @@ import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
 import { ReviewPage } from './review.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -36,11 +37,7 @@ const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Las
 describe('ReviewPage', () => {
   let specialistDoc: ReturnType<typeof deferred<User | undefined>>;
   let createReview: ReturnType<typeof vi.fn>;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let events: string[];
 
@@ -50,11 +47,7 @@ describe('ReviewPage', () => {
     events = [];
     specialistDoc = deferred();
     createReview = vi.fn().mockResolvedValue({ id: 'r1' });
-    controls = {
-      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
-      hideSpinner: vi.fn(() => events.push('hide')),
-      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
-    };
+    controls = new FakeControls(events);
     navigateRoot = vi.fn((p: string) => (events.push(`root:${p}`), Promise.resolve(true)));
   });
 
@@ -158,7 +151,7 @@ describe('ReviewPage', () => {
     page.setRating(5);
     await page.sendReview();
     await render();
-    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('Please add a comment and share your experience');
+    expect(controls.toasts).toEqual(['Please add a comment and share your experience']);
     expect(createReview).not.toHaveBeenCalled();
     expect(controls.showSpinner).not.toHaveBeenCalled();
   });
@@ -233,7 +226,7 @@ describe('ReviewPage', () => {
     page.setComment('Hello');
     await page.sendReview();
     expect(createReview.mock.calls[0][0].ToUserId).toBe('');
-    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('This review has no specialist to go to');
+    expect(controls.toasts).toEqual(['This review has no specialist to go to']);
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 });

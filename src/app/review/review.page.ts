@@ -15,7 +15,6 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Review, User, emptyUser, newReview } from '../model';
 import { AuthService } from '../services/auth/auth.service';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { readCachedUser } from '../services/local-keys';
 import { SpecialistService } from '../services/specialist/specialist.service';
@@ -68,7 +67,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
           this.specialist.set(doc);
           this.review.update((r) => ({ ...r, ToUserId: doc.Uid }));
         },
-        (err) => console.warn('[Review Specialist]', errorText(err)),
+        (err) => this.controls.warn('[Review Specialist]', err),
       );
     }
     this.review.update((r) => ({ ...r, Rating: 0 }));
@@ -115,7 +114,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     } catch (err) {
       this.controls.hideSpinner();
       this.sending.set(false);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.controls.hideSpinner();

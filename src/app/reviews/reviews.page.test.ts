@@ -9,6 +9,7 @@ import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
 import { ReviewsPage } from './reviews.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -40,16 +41,12 @@ function review(id: string, rating: number, comment: string, day: Date): QueryDo
 describe('ReviewsPage', () => {
   let getfirebaseUser: ReturnType<typeof vi.fn>;
   let getSpecialistReviews: ReturnType<typeof vi.fn>;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
 
   beforeEach(() => {
     getfirebaseUser = vi.fn().mockResolvedValue(SPECIALIST);
     getSpecialistReviews = vi.fn().mockResolvedValue([]);
-    controls = { showSpinner: vi.fn(() => new Promise(() => undefined)), hideSpinner: vi.fn(), toast: vi.fn() };
+    controls = new FakeControls();
   });
 
   async function setup() {

@@ -16,6 +16,7 @@ import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
 import { SpecialistPage } from './specialist.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -89,11 +90,7 @@ describe('SpecialistPage', () => {
   let reviewsAnswers: ReturnType<typeof deferred<QueryDoc<Review>[]>>[];
   let itemsAnswers: ReturnType<typeof deferred<DocSnapshot<ServiceItemsDocument>>>[];
   let addFavorites: ReturnType<typeof vi.fn>;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -106,11 +103,7 @@ describe('SpecialistPage', () => {
     itemsAnswers = [];
     events = [];
     addFavorites = vi.fn().mockResolvedValue({ id: 'fav' });
-    controls = {
-      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
-      hideSpinner: vi.fn(() => events.push('hide')),
-      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
-    };
+    controls = new FakeControls(events);
     open = vi.fn().mockResolvedValue(undefined);
     navigateForward = vi.fn().mockResolvedValue(true);
     modalCreate = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });

@@ -41,10 +41,10 @@ import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Address, BusinessHours, Favorite, GENERAL, Review, ServiceItem, User } from '../model';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, whatsappLink } from '../services/google/links';
+import { LatestRequest } from '../services/latest-request';
 import { readCachedUser } from '../services/local-keys';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
@@ -132,8 +132,8 @@ export class SpecialistPage implements OnInit {
   });
 
   /** Each switch to Reviews or Pricing loads again; only the latest load of each may land. */
-  private reviewsSeq = 0;
-  private itemsSeq = 0;
+  private readonly reviewLoads = new LatestRequest();
+  private readonly itemLoads = new LatestRequest();
 
   constructor() {
     addIcons({ star, starOutline, location: pin, ellipse, ellipseOutline, add, navigate });
@@ -159,15 +159,15 @@ export class SpecialistPage implements OnInit {
   async getReviews(): Promise<void> {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
-    const seq = ++this.reviewsSeq;
+    const load = this.reviewLoads.begin();
     let docs: Awaited<ReturnType<UserService['getSpecialistReviews']>>;
     try {
       docs = await this.users.getSpecialistReviews(uid);
     } catch (err) {
-      console.warn('[Specialist Reviews]', errorText(err));
+      this.controls.warn('[Specialist Reviews]', err);
       return;
     }
-    if (seq !== this.reviewsSeq) return;
+    if (!load.isLatest()) return;
     this.crescentLoad.set(false);
     const me = this.user()?.Uid;
     // Without a signed-in user there is nobody to write a review as.
@@ -184,15 +184,15 @@ export class SpecialistPage implements OnInit {
   async getServiceItems(): Promise<void> {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
-    const seq = ++this.itemsSeq;
+    const load = this.itemLoads.begin();
     let snap: Awaited<ReturnType<SpecialistService['getServiceItems']>>;
     try {
       snap = await this.store.getServiceItems(uid);
     } catch (err) {
-      console.warn('[Specialist Pricing]', errorText(err));
+      this.controls.warn('[Specialist Pricing]', err);
       return;
     }
-    if (seq !== this.itemsSeq) return;
+    if (!load.isLatest()) return;
     this.crescentLoad.set(false);
     const items = snap.exists ? snap.data?.ServiceItems : null;
     this.serviceItems.set(Array.isArray(items) ? items : []);
@@ -211,10 +211,10 @@ export class SpecialistPage implements OnInit {
       if (res.status !== 200) return;
       photos = parseInstaFeed(res.body);
     } catch (err) {
-      console.warn('[Instagram]', errorText(err));
+      this.controls.warn('[Instagram]', err);
       return;
     }
-    if (photos.length) await registerSlider();
+    if (photos.length) await registerSlider(this.controls);
     this.instaGallery.set(photos);
   }
 
@@ -235,7 +235,7 @@ export class SpecialistPage implements OnInit {
       await this.users.addFavorites(fav);
     } catch (err) {
       this.controls.hideSpinner();
-      console.warn('[Add Favorite]', errorText(err));
+      this.controls.warn('[Add Favorite]', err);
       return;
     }
     this.controls.hideSpinner();
@@ -271,12 +271,12 @@ export class SpecialistPage implements OnInit {
 }
 
 /** The slider element is loaded only when a strip has photos to show. */
-async function registerSlider(): Promise<void> {
+async function registerSlider(controls: ControlsService): Promise<void> {
   try {
     const { register } = await import('swiper/element');
     register();
   } catch (err) {
     // Without the element the photos still show, side by side.
-    console.warn('[Photo Strip]', errorText(err));
+    controls.warn('[Photo Strip]', err);
   }
 }

@@ -15,6 +15,7 @@ import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { ORIGIN_AFTER_FAILURE, ORIGIN_BEFORE_POSITION, PAGE_SIZE, SpecialistsPage } from './specialists.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -83,12 +84,7 @@ describe('SpecialistsPage', () => {
   }[];
   let position: ReturnType<typeof deferred<{ lat: number; lng: number }>>;
   let getDistance: ReturnType<typeof vi.fn>;
-  let controls: {
-    hideSpinner: ReturnType<typeof vi.fn>;
-    showSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-    alert: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let modalResult: unknown;
   let modalCreate: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -99,7 +95,7 @@ describe('SpecialistsPage', () => {
     queries = [];
     position = deferred();
     getDistance = vi.fn().mockResolvedValue({ distance: '12.3 km' });
-    controls = { hideSpinner: vi.fn(), showSpinner: vi.fn(), toast: vi.fn(), alert: vi.fn() };
+    controls = new FakeControls();
     modalResult = undefined;
     modalCreate = vi.fn(async () => ({
       present: vi.fn().mockResolvedValue(undefined),

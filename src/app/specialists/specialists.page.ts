@@ -34,12 +34,12 @@ import { location as pin } from 'ionicons/icons';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { LocationPage } from '../modals/location/location.page';
 import { Address, SEARCH_TYPES, User, unwrapAddress } from '../model';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { DeviceLocation } from '../services/controls/device-location.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { GoogleService } from '../services/google/google.service';
 import { whatsappLink } from '../services/google/links';
+import { LatestRequest } from '../services/latest-request';
 import { readSearchLocation, writeSearchLocation } from '../services/local-keys';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
@@ -122,18 +122,18 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private pendingDistances = new Map<number, string>();
   private flushScheduled = false;
 
-  /**
-   * Queries are not cancelled; each carries a number and only the latest one's
-   * answer (and its distances) may reach the screen.
-   */
-  private querySeq = 0;
+  /** Queries are not cancelled: only the latest one's answer (and its distances) may reach the screen. */
+  private readonly queries = new LatestRequest();
   private destroyed = false;
   /** Whether this screen is the one on top (the spinner belongs to whoever is). */
   private shown = true;
 
   constructor() {
     addIcons({ location: pin });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.queries.cancel();
+    });
   }
 
   ngOnInit(): void {
@@ -165,17 +165,17 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Completes once the answer is applied, or once the query failed or was overtaken. */
   async querySpecialists(type: string, city?: string | null): Promise<void> {
-    const seq = ++this.querySeq;
+    const query = this.queries.begin();
     this.loading.set(true);
     let docs: Awaited<ReturnType<SpecialistService['getSpecialists']>>;
     try {
       docs = await this.store.getSpecialists(type, city || null);
     } catch (err) {
       // Not reported: the placeholders stay until a later query succeeds.
-      if (this.isLatest(seq)) console.warn('[Specialists Query]', errorText(err));
+      if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
       return;
     }
-    if (!this.isLatest(seq)) return;
+    if (!query.isLatest()) return;
     if (this.shown) this.controls.hideSpinner();
     const entries: User[] = docs.map((d) => ({
       ...d.data,
@@ -192,9 +192,9 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       if (!to) return;
       this.google.getDistance(origin, to).then(
         (d) => {
-          if (!this.isLatest(seq)) return;
+          if (!query.isLatest()) return;
           this.pendingDistances.set(index, d.distance);
-          this.scheduleDistanceFlush(seq);
+          this.scheduleDistanceFlush(query);
         },
         () => undefined, // no distance: the line keeps "from you" alone
       );
@@ -208,12 +208,12 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /** Applies every distance that arrived since the last frame in one update of the list. */
-  private scheduleDistanceFlush(seq: number): void {
+  private scheduleDistanceFlush(query: { isLatest(): boolean }): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     const flush = () => {
       this.flushScheduled = false;
-      if (!this.isLatest(seq) || this.pendingDistances.size === 0) return;
+      if (!query.isLatest() || this.pendingDistances.size === 0) return;
       const done = this.pendingDistances;
       this.pendingDistances = new Map();
       this.specialists.update((list) =>
@@ -278,10 +278,6 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private city(): string | null {
     const l = this.location();
     return l === NO_CITY ? null : l;
-  }
-
-  private isLatest(seq: number): boolean {
-    return !this.destroyed && seq === this.querySeq;
   }
 }
 

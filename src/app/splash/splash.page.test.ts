@@ -8,6 +8,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
 import { SplashPage } from './splash.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -29,7 +30,7 @@ describe('SplashPage start decision', () => {
   let state: Subject<AuthAccount | null>;
   let auth: { authState: () => Subject<AuthAccount | null>; logoutUser: ReturnType<typeof vi.fn> };
   let users: { getfirebaseUser: ReturnType<typeof vi.fn> };
-  let controls: { toast: ReturnType<typeof vi.fn> };
+  let controls: FakeControls;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let log: ReturnType<typeof vi.spyOn>;
 
@@ -38,7 +39,7 @@ describe('SplashPage start decision', () => {
     state = new Subject();
     auth = { authState: () => state, logoutUser: vi.fn().mockResolvedValue(undefined) };
     users = { getfirebaseUser: vi.fn().mockResolvedValue(storedUser) };
-    controls = { toast: vi.fn().mockResolvedValue(undefined) };
+    controls = new FakeControls();
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -120,7 +121,7 @@ describe('SplashPage start decision', () => {
       expect(localStorage.getItem('_user')).toBeNull();
       expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
       expect(nav.navigateForward).not.toHaveBeenCalled();
-      if (toast) expect(controls.toast).toHaveBeenCalledWith(toast);
+      if (toast) expect(controls.toasts).toContain(toast);
       else expect(controls.toast).not.toHaveBeenCalled();
     });
 

@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, take } from 'rxjs';
-import { AuthAccount } from '../services/backend/auth-backend';
-import { errorText } from '../services/backend/errors';
-import { AuthService } from '../services/auth/auth.service';
+import { AuthAccount, AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { LocalKey, hasKey, removeKey, writeCachedUser } from '../services/local-keys';
 import { UserService } from '../services/user/user.service';
@@ -54,7 +52,7 @@ export class SplashPage implements OnInit, OnDestroy {
       .pipe(take(1))
       .subscribe({
         next: (account) => void this.decide(account),
-        error: (err) => void this.toSignin(errorText(err)),
+        error: (err) => void this.toSignin(this.controls.describe(err)),
       });
   }
 
@@ -79,7 +77,7 @@ export class SplashPage implements OnInit, OnDestroy {
       writeCachedUser(user);
       void this.nav.navigateForward('tabs');
     } catch (err) {
-      await this.toSignin(errorText(err));
+      await this.toSignin(this.controls.describe(err));
     }
   }
 

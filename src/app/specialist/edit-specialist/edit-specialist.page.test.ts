@@ -16,6 +16,7 @@ import { NativeService } from '../../services/controls/native.service';
 import { readCachedUser } from '../../services/local-keys';
 import { UserService } from '../../services/user/user.service';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
+import { shownText } from '../../../testing/fake-controls';
 
 const UID = 'stylist-1';
 const AVATAR = 'assets/img/avatar.jpg';
@@ -65,7 +66,9 @@ function fakeControls() {
   return {
     calls,
     alert: vi.fn(async (t: string, m: string, b: string) => void calls.push(`alert:${t}|${m}|${b}`)),
-    toast: vi.fn(async (m: string) => void calls.push(`toast:${m}`)),
+    toast: vi.fn(async (m: unknown) => void calls.push(`toast:${shownText(m)}`)),
+    warn: vi.fn((context: string, err: unknown) => console.warn(context, shownText(err))),
+    describe: vi.fn(shownText),
     showSpinner: vi.fn(async (m?: string) => void calls.push(`spinner:${m ?? ''}`)),
     hideSpinner: vi.fn(() => void calls.push('hide')),
   };
@@ -322,9 +325,9 @@ describe('EditSpecialistPage', () => {
       await page.updateBusiness();
       expect(controls.showSpinner).toHaveBeenCalledTimes(2);
       expect(controls.hideSpinner).toHaveBeenCalledTimes(2);
-      expect(controls.toast.mock.calls.map((c) => c[0])).toEqual([
-        expect.stringMatching(/\w{4,}/),
-        expect.stringMatching(/\w{4,}/),
+      expect(controls.calls.filter((c) => c.startsWith('toast:'))).toEqual([
+        expect.stringMatching(/^toast:.*\w{4,}/),
+        expect.stringMatching(/^toast:.*\w{4,}/),
       ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(page.user().Lastname).toBe('Lee-Smith');

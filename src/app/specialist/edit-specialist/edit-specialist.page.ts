@@ -42,7 +42,6 @@ import {
   unwrapAddress,
 } from '../../model';
 import { AuthService } from '../../services/auth/auth.service';
-import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
@@ -167,7 +166,7 @@ export class EditSpecialistPage implements ViewWillEnter {
     try {
       doc = await this.users.getfirebaseUser(uid);
     } catch (err) {
-      console.warn('[Edit Specialist] the profile could not be loaded', errorText(err));
+      this.controls.warn('[Edit Specialist] the profile could not be loaded', err);
       if (this.state() !== 'ready') this.state.set('failed');
       return;
     }
@@ -199,7 +198,7 @@ export class EditSpecialistPage implements ViewWillEnter {
       this.serviceItems.set(snap.exists && snap.data ? [...(snap.data.ServiceItems ?? [])] : []);
     } catch (err) {
       // Left unloaded: the next visit to the group tries again.
-      console.warn('[Edit Specialist] the service items could not be loaded', errorText(err));
+      this.controls.warn('[Edit Specialist] the service items could not be loaded', err);
     } finally {
       this.itemsLoading.set(false);
     }
@@ -290,7 +289,7 @@ export class EditSpecialistPage implements ViewWillEnter {
       await write();
     } catch (err) {
       if (spinner !== false) await this.takeDownSpinner(spinnerGone);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     onStored?.();
@@ -326,7 +325,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private updateKey(path: string, value: unknown): void {
     this.specialists
       .updateUserByKey(this.uid(), path, value)
-      .catch((err) => console.warn(`[Edit Specialist] ${path} was not saved`, errorText(err)));
+      .catch((err) => this.controls.warn(`[Edit Specialist] ${path} was not saved`, err));
   }
 
   private writeCache(): void {
@@ -334,7 +333,7 @@ export class EditSpecialistPage implements ViewWillEnter {
       writeCachedUser(this.user());
     } catch (err) {
       // A full local storage must not turn a stored save into a failure.
-      console.warn('[Edit Specialist] the cached user could not be written', errorText(err));
+      this.controls.warn('[Edit Specialist] the cached user could not be written', err);
     }
   }
 
@@ -429,7 +428,7 @@ export class EditSpecialistPage implements ViewWillEnter {
       await this.specialists.updateServiceItems(this.uid(), list);
     } catch (err) {
       await this.takeDownSpinner(spinnerGone);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     await this.takeDownSpinner(spinnerGone);
@@ -466,14 +465,14 @@ export class EditSpecialistPage implements ViewWillEnter {
     try {
       uri = await getPicture();
     } catch (err) {
-      console.warn(pictureTag, errorText(err));
+      this.controls.warn(pictureTag, err);
       return;
     }
     let cropped: string;
     try {
       cropped = await this.native.cropImage(uri);
     } catch (err) {
-      console.warn('[CROP FAIL]', errorText(err));
+      this.controls.warn('[CROP FAIL]', err);
       return;
     }
     const url = await this.users.uploadFileToFireStore(cropped, 'avatar');

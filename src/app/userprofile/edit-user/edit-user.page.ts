@@ -20,9 +20,9 @@ import { camera, image } from 'ionicons/icons';
 import { Address, unwrapAddress, User } from '../../model';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
-import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
+import { LatestRequest } from '../../services/latest-request';
 import { UserService } from '../../services/user/user.service';
 import { displayName } from '../display-name';
 
@@ -73,7 +73,7 @@ export class EditUserPage implements ViewWillEnter {
   readonly canUpdate = computed(() => !!this.record()?.Uid && !this.saving());
 
   /** Only the latest read may fill the screen. */
-  private readSeq = 0;
+  private readonly reads = new LatestRequest();
   /** A photo that arrived during a save is written once that save has ended. */
   private saveAgain = false;
 
@@ -86,7 +86,7 @@ export class EditUserPage implements ViewWillEnter {
   }
 
   private async load(): Promise<void> {
-    const seq = ++this.readSeq;
+    const read = this.reads.begin();
     const uid = this.auth.getUid();
     if (!uid) {
       if (!this.record()) this.state.set('failed');
@@ -94,7 +94,7 @@ export class EditUserPage implements ViewWillEnter {
     }
     try {
       const user = await this.users.getfirebaseUser(uid);
-      if (seq !== this.readSeq) return;
+      if (!read.isLatest()) return;
       if (user) {
         this.record.set(user);
         this.state.set('ready');
@@ -103,8 +103,8 @@ export class EditUserPage implements ViewWillEnter {
       }
     } catch (err) {
       // A failed read leaves the fields as they are; the customer is not told.
-      console.warn('[Profile Read]', err instanceof Error ? err.message : err);
-      if (seq === this.readSeq && !this.record()) this.state.set('failed');
+      this.controls.warn('[Profile Read]', err);
+      if (read.isLatest() && !this.record()) this.state.set('failed');
     }
   }
 
@@ -189,7 +189,7 @@ export class EditUserPage implements ViewWillEnter {
       void this.controls.toast('Profile Updated Successfully');
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
     } finally {
       this.saving.set(false);
     }
