@@ -1,15 +1,21 @@
 #!/usr/bin/env node
 // Every test: unit and contract suites (with the Auth emulator up), the cloud build, then the browser journeys.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const scriptTests = readdirSync('scripts')
+  .filter((f) => f.endsWith('.test.mjs'))
+  .map((f) => `scripts/${f}`);
 
 const steps = [
   ['no build or test output is tracked', ['node', 'scripts/check-tracked-outputs.mjs']],
   ['format', ['npx', 'prettier', '--check', '.']],
-  // A barrel import in start-up code would drag every Ionic component into the initial bundle.
-  ['Ionic imports use per-component entry points', ['node', 'scripts/ionic-deep-imports.mjs', '--check']],
+  // Includes the import boundaries (the Ionic barrel, SDKs only in their adapter, screens only on services).
+  ['lint', ['npx', 'eslint', '.']],
   ['app and unit tests type-check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.test.json']],
   ['browser journeys type-check', ['npx', 'tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['scripts type-check (JSDoc)', ['npx', 'tsc', '--noEmit', '-p', 'scripts/tsconfig.json']],
+  ['script tests', ['node', '--test', ...scriptTests]],
   ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
   ['Firebase build compiles', ['npx', 'ng', 'build', '--configuration', 'firebase']],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],

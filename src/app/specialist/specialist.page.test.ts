@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -292,27 +292,18 @@ describe('SpecialistPage', () => {
     });
 
     it.each([
-      [
-        'a 404',
-        (r: { flush: Function; error: Function }) => r.flush('Not Found', { status: 404, statusText: 'Not Found' }),
-      ],
-      ['a network failure', (r: { flush: Function; error: Function }) => r.error(new ProgressEvent('error'))],
+      ['a 404', (r: TestRequest) => r.flush('Not Found', { status: 404, statusText: 'Not Found' })],
+      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error'))],
       [
         'a success other than 200',
-        (r: { flush: Function; error: Function }) =>
+        (r: TestRequest) =>
           r.flush(body([{ node: { display_url: 'https://x/1.jpg' } }]), {
             status: 203,
             statusText: 'Non-Authoritative',
           }),
       ],
-      [
-        'a login page instead of JSON',
-        (r: { flush: Function; error: Function }) => r.flush('<!doctype html><title>Login</title>'),
-      ],
-      [
-        'JSON of another shape',
-        (r: { flush: Function; error: Function }) => r.flush(JSON.stringify({ data: { user: null } })),
-      ],
+      ['a login page instead of JSON', (r: TestRequest) => r.flush('<!doctype html><title>Login</title>')],
+      ['JSON of another shape', (r: TestRequest) => r.flush(JSON.stringify({ data: { user: null } }))],
     ])('%s leaves the strip empty and reports nothing', async (_n, answer) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { http, render, el } = setup(specialistDoc({ instagram: 'glow.studio' }));
