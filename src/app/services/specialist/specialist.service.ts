@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
+import { ServiceItem, ServiceItemsDocument, User, UserUpdate, UserUpdatePath, stripDisplayFields } from '../../model';
 import { DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
 import { profileCompletion } from './profile-completion';
 import { specialistConditions } from './specialist-query';
@@ -20,7 +20,7 @@ export class SpecialistService {
     return this.store.watch<User>('users', uid);
   }
 
-  updateUserByKey(uid: string, path: string, value: unknown): Promise<void> {
+  updateUserByKey<P extends UserUpdatePath>(uid: string, path: P, value: UserUpdate[P]): Promise<void> {
     return this.store.update('users', uid, { [path]: stripDisplayFields(value) });
   }
 

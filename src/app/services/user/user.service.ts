@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Favorite, Review, User, reviewDocument, stripDisplayFields } from '../../model';
+import { Favorite, Review, User, UserUpdate, reviewDocument, stripDisplayFields } from '../../model';
 import { AuthService } from '../auth/auth.service';
 import { DocumentStore, QueryDoc } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
@@ -42,6 +42,11 @@ export class UserService {
   private readonly store = inject(DocumentStore);
   protected readonly auth = inject(AuthService);
   protected readonly files = inject(FileStorage);
+
+  /** Writes the fields given (Business ones by path); fails when the document is missing. */
+  updateUser(uid: string, fields: UserUpdate): Promise<void> {
+    return this.store.update('users', uid, stripDisplayFields({ ...fields }));
+  }
 
   /** Writes every top-level field the record holds; fails when the document is missing. */
   UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {

@@ -40,6 +40,8 @@ import {
   servicesWithGeneral,
   stripDisplayFields,
   unwrapAddress,
+  UserUpdate,
+  UserUpdatePath,
 } from '../../model';
 import { AuthService } from '../../services/auth/auth.service';
 import { ControlsService } from '../../services/controls/controls.service';
@@ -65,13 +67,14 @@ const APPROVAL_MESSAGE =
 const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
 
 /** The Business block's fields as field paths, without the rating aggregate. */
-export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
+export function businessPaths(business: Specialist | null | undefined): UserUpdate {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
     if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
-  return out;
+  // Each key is `Business.` and a field of Specialist, holding that field's value.
+  return out as UserUpdate;
 }
 
 /**
@@ -79,7 +82,7 @@ export function businessPaths(business: Specialist | null | undefined): Record<s
  * field (by path), so the stored rating aggregate is never overwritten by the copy
  * this screen loaded.
  */
-export function recordUpdate(user: User): Record<string, unknown> {
+export function recordUpdate(user: User): UserUpdate {
   const { Business, ...top } = stripDisplayFields(user);
   if (Business === null || Business === undefined) return { ...top, Business: null };
   return { ...top, ...businessPaths(Business) };
@@ -233,11 +236,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   async updateProfile(): Promise<void> {
     if (!this.ready()) return;
     this.user.update((u) => ({ ...u, Location: u.Location ? { ...u.Location } : {} }));
-    await this.save(
-      null,
-      () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
-      'Profile Updated Successfully',
-    );
+    await this.save(null, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
   }
 
   async updateBusiness(): Promise<void> {
@@ -245,7 +244,7 @@ export class EditSpecialistPage implements ViewWillEnter {
     await this.save(
       'Updating...',
       // The whole block, by path: the stored rating aggregate stays as it is.
-      () => this.users.UpdateFirebaseUserAccount(this.uid(), businessPaths(this.user().Business) as unknown as User),
+      () => this.users.updateUser(this.uid(), businessPaths(this.user().Business)),
       'Business details updated successfully',
     );
   }
@@ -322,7 +321,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   }
 
   /** One field, not waited for: its outcome is not reported. */
-  private updateKey(path: string, value: unknown): void {
+  private updateKey<P extends UserUpdatePath>(path: P, value: UserUpdate[P]): void {
     this.specialists
       .updateUserByKey(this.uid(), path, value)
       .catch((err) => this.controls.warn(`[Edit Specialist] ${path} was not saved`, err));
@@ -337,9 +336,8 @@ export class EditSpecialistPage implements ViewWillEnter {
     }
   }
 
-  private wholeRecord(): User {
-    // Field paths under the record's type: the store update takes them as they are.
-    return recordUpdate(this.user()) as unknown as User;
+  private wholeRecord(): UserUpdate {
+    return recordUpdate(this.user());
   }
 
   private uid(): string {
@@ -379,11 +377,7 @@ export class EditSpecialistPage implements ViewWillEnter {
       Location: { ...address },
       Business: u.Business ? { ...u.Business, Location: { ...address } } : u.Business,
     }));
-    await this.save(
-      false,
-      () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
-      'Profile Updated Successfully',
-    );
+    await this.save(false, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
   }
 
   async presentItemAlertPrompt(): Promise<void> {
