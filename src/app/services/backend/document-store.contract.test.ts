@@ -4,6 +4,7 @@ import { SpecialistService } from '../specialist/specialist.service';
 import { DocumentStore } from './document-store';
 import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
+import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 
 /**
  * One table of cases, run against every document store adapter that can run here:
@@ -421,7 +422,7 @@ function runContract(title: string, adapter: Adapter | null, skipReason?: string
       if (open && adapter) await adapter.close(open);
       open = null;
     });
-    const local = title === LOCAL_TITLE;
+    const local = title === LOCAL_TITLE || title === MEMORY_TITLE;
     it.each(CASES.filter(([, , localOnly]) => local || !localOnly))('%s', async (_name, run) => {
       open = await adapter!.open();
       await run(open);
@@ -434,6 +435,7 @@ function runContract(title: string, adapter: Adapter | null, skipReason?: string
 }
 
 const LOCAL_TITLE = 'LocalDocumentStore (fake-indexeddb)';
+const MEMORY_TITLE = 'MemoryDocumentStore (src/testing)';
 let dbCounter = 0;
 
 runContract(LOCAL_TITLE, {
@@ -444,6 +446,16 @@ runContract(LOCAL_TITLE, {
   async close(ctx) {
     (ctx.store as LocalDocumentStore).close();
     (ctx.otherTab as LocalDocumentStore).close();
+  },
+});
+
+runContract(MEMORY_TITLE, {
+  async open() {
+    const store = new MemoryDocumentStore();
+    return { store, otherTab: new MemoryDocumentStore(store.database) };
+  },
+  async close() {
+    // Nothing to release: the data goes with the stores.
   },
 });
 
