@@ -101,7 +101,7 @@ describe('UserprofilePage', () => {
     const f = await open();
     expect(text(f, 'profile-name')).toBe('');
     expect(text(f, 'profile-city')).toBe('');
-    expect(f.componentInstance.state()).toBe('failed');
+    expect(f.componentInstance.state()).toBe('error');
   });
 
   it('reads the document once, when created, and not again', async () => {

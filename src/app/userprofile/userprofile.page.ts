@@ -18,6 +18,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { LocalKey, removeKey } from '../services/local-keys';
 import { UserService } from '../services/user/user.service';
 import { displayName } from './display-name';
+import { LoadState } from '../services/load-state';
 
 /** The customer's "Profile" tab. */
 @Component({
@@ -44,7 +45,7 @@ export class UserprofilePage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly state = signal<LoadState>('loading');
   readonly user = signal<User | null>(null);
   readonly name = computed(() => displayName(this.user()));
   readonly city = computed(() => {
@@ -65,17 +66,17 @@ export class UserprofilePage implements OnInit {
   private async load(): Promise<void> {
     const uid = this.auth.getUid();
     if (!uid) {
-      this.state.set('failed');
+      this.state.set('error');
       return;
     }
     try {
       const user = await this.users.getfirebaseUser(uid);
       this.user.set(user ?? null);
-      this.state.set(user ? 'ready' : 'failed');
+      this.state.set(user ? 'ready' : 'error');
     } catch (err) {
       // A failed read leaves the screen empty; the customer is not told.
       console.warn('[Profile Read]', err instanceof Error ? err.message : err);
-      this.state.set('failed');
+      this.state.set('error');
     }
   }
 

@@ -201,7 +201,7 @@ describe('EditSpecialistPage', () => {
     it('keeps an empty form with disabled saves when the document is missing', async () => {
       const { page, enter, el } = await setup({ doc: null });
       await enter();
-      expect(page.state()).toBe('failed');
+      expect(page.state()).toBe('error');
       expect(page.user().Uid).toBe('');
       const update = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Details')!;
       expect(update.hasAttribute('disabled') || (update as any).disabled).toBe(true);

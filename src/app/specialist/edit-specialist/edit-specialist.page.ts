@@ -49,6 +49,7 @@ import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
+import { LoadState } from '../../services/load-state';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 
@@ -136,7 +137,7 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   readonly user = signal<User>(emptyUser());
   /** Saves wait for the document: until it has arrived there is nothing to save. */
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly state = signal<LoadState>('loading');
   readonly ready = computed(() => this.state() === 'ready');
   readonly segment = signal<EditorSegment>('personal');
   readonly selectableServices = signal<readonly SelectableService[]>(
@@ -162,7 +163,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private async loadUser(): Promise<void> {
     const uid = this.auth.getUid();
     if (!uid) {
-      if (this.state() !== 'ready') this.state.set('failed');
+      if (this.state() !== 'ready') this.state.set('error');
       return;
     }
     let doc: User | undefined;
@@ -170,11 +171,11 @@ export class EditSpecialistPage implements ViewWillEnter {
       doc = await this.users.getfirebaseUser(uid);
     } catch (err) {
       this.controls.warn('[Edit Specialist] the profile could not be loaded', err);
-      if (this.state() !== 'ready') this.state.set('failed');
+      if (this.state() !== 'ready') this.state.set('error');
       return;
     }
     if (!doc) {
-      if (this.state() !== 'ready') this.state.set('failed');
+      if (this.state() !== 'ready') this.state.set('error');
       return;
     }
     this.user.set(doc);

@@ -25,6 +25,7 @@ import { NativeService } from '../../services/controls/native.service';
 import { LatestRequest } from '../../services/latest-request';
 import { UserService } from '../../services/user/user.service';
 import { displayName } from '../display-name';
+import { LoadState } from '../../services/load-state';
 
 type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
 
@@ -58,7 +59,7 @@ export class EditUserPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
 
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly state = signal<LoadState>('loading');
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
   readonly saving = signal(false);
@@ -89,7 +90,7 @@ export class EditUserPage implements ViewWillEnter {
     const read = this.reads.begin();
     const uid = this.auth.getUid();
     if (!uid) {
-      if (!this.record()) this.state.set('failed');
+      if (!this.record()) this.state.set('error');
       return;
     }
     try {
@@ -99,12 +100,12 @@ export class EditUserPage implements ViewWillEnter {
         this.record.set(user);
         this.state.set('ready');
       } else if (!this.record()) {
-        this.state.set('failed');
+        this.state.set('error');
       }
     } catch (err) {
       // A failed read leaves the fields as they are; the customer is not told.
       this.controls.warn('[Profile Read]', err);
-      if (read.isLatest() && !this.record()) this.state.set('failed');
+      if (read.isLatest() && !this.record()) this.state.set('error');
     }
   }
 
