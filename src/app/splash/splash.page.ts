@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, take } from 'rxjs';
+import { take } from 'rxjs';
 import { AuthAccount, AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { LocalKey, hasKey, removeKey, writeCachedUser } from '../services/local-keys';
@@ -19,20 +20,16 @@ export function isUnverifiedEmailAccount(account: AuthAccount): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
 })
-export class SplashPage implements OnInit, OnDestroy {
+export class SplashPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
   private readonly controls = inject(ControlsService);
 
-  private listener: Subscription | null = null;
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     this.checkAuth();
-  }
-
-  ngOnDestroy(): void {
-    this.listener?.unsubscribe();
   }
 
   /** True when `_onboarded` exists, whatever it holds (the empty text too). */
@@ -47,9 +44,9 @@ export class SplashPage implements OnInit, OnDestroy {
       return;
     }
     // Only the first notification decides; later sign-ins and sign-outs must not reach this screen.
-    this.listener = this.auth
+    this.auth
       .authState()
-      .pipe(take(1))
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (account) => void this.decide(account),
         error: (err) => void this.toSignin(this.controls.describe(err)),

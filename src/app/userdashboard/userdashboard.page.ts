@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +14,7 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
+import { Subject, takeUntil } from 'rxjs';
 import { ProgressGaugeComponent } from '../../components/progress-gauge/progress-gauge.component';
 import { User, emptyUser } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
@@ -64,7 +65,7 @@ export const INCOMPLETE_MESSAGE =
     ProgressGaugeComponent,
   ],
 })
-export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
@@ -82,10 +83,12 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
   readonly businessName = computed(() => this.user().Business?.Name ?? '');
   readonly approved = computed(() => this.user().Business?.Approved === true);
 
-  private live: Subscription | null = null;
+  private readonly destroyRef = inject(DestroyRef);
+  /** Ends the live profile when the screen is left (it starts again on the next visit). */
+  private readonly leaving = new Subject<void>();
 
   ionViewWillEnter(): void {
-    this.stopLive();
+    this.leaving.next();
     const cached = readCachedUser();
     if (!cached) {
       // Signed out: only the toolbar.
@@ -95,13 +98,16 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
     }
     this.user.set(cached);
     if (cached.Uid) {
-      this.live = this.specialists.getProfileAsync(cached.Uid).subscribe({
-        next: (doc) => {
-          if (doc) this.user.set(doc);
-        },
-        // The cached record stays on screen; nothing is reported.
-        error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
-      });
+      this.specialists
+        .getProfileAsync(cached.Uid)
+        .pipe(takeUntil(this.leaving), takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (doc) => {
+            if (doc) this.user.set(doc);
+          },
+          // The cached record stays on screen; nothing is reported.
+          error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
+        });
     }
     this.userType.set(typeof cached.UserType === 'string' ? cached.UserType : null);
     if (cached.UserType === 'Specialist') {
@@ -112,11 +118,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
   }
 
   ionViewWillLeave(): void {
-    this.stopLive();
-  }
-
-  ngOnDestroy(): void {
-    this.stopLive();
+    this.leaving.next();
   }
 
   goToPage(path: string): void {
@@ -125,10 +127,5 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   goToDetail(): void {
     void this.nav.navigateForward(['specialist', this.user().Uid]);
-  }
-
-  private stopLive(): void {
-    this.live?.unsubscribe();
-    this.live = null;
   }
 }
