@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -36,8 +35,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, ellipse, ellipseOutline, location as pin, navigate, star, starOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Address, BusinessHours, Favorite, GENERAL, Review, ServiceItem, User } from '../model';
@@ -46,9 +43,10 @@ import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, whatsappLink } from '../services/google/links';
 import { LatestRequest } from '../services/latest-request';
 import { readCachedUser } from '../services/local-keys';
+import { InstaMedia, cssUrl } from '../services/specialist/instagram';
+import { InstagramService } from '../services/specialist/instagram.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
-import { InstaMedia, cssUrl, parseInstaFeed } from './instagram';
 
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 
@@ -93,7 +91,7 @@ export class SpecialistPage implements OnInit {
   private readonly links = inject(LinkOpener);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly http = inject(HttpClient);
+  private readonly instagram = inject(InstagramService);
 
   readonly general = GENERAL;
 
@@ -202,14 +200,9 @@ export class SpecialistPage implements OnInit {
   async getInstaFeed(): Promise<void> {
     const handle = this.business()?.Instagram;
     if (!handle) return;
-    const url = `${environment.hosts.instagram}/${encodeURIComponent(handle)}/`;
     let photos: InstaMedia[];
     try {
-      const res = await firstValueFrom(
-        this.http.get(url, { params: { __a: '1' }, observe: 'response', responseType: 'text' }),
-      );
-      if (res.status !== 200) return;
-      photos = parseInstaFeed(res.body);
+      photos = await this.instagram.recentPhotos(handle);
     } catch (err) {
       this.controls.warn('[Instagram]', err);
       return;

@@ -1,0 +1,20 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { InstaMedia, parseInstaFeed } from './instagram';
+
+/** The photos of a specialist's Instagram profile (answered from the seed data on the local backend). */
+@Injectable({ providedIn: 'root' })
+export class InstagramService {
+  private readonly http = inject(HttpClient);
+
+  /** The profile's recent photos; none when the answer is not a plain 200. Fails when the request fails. */
+  async recentPhotos(handle: string): Promise<InstaMedia[]> {
+    const url = `${environment.hosts.instagram}/${encodeURIComponent(handle)}/`;
+    const res = await firstValueFrom(
+      this.http.get(url, { params: { __a: '1' }, observe: 'response', responseType: 'text' }),
+    );
+    return res.status === 200 ? parseInstaFeed(res.body) : [];
+  }
+}
