@@ -10,10 +10,9 @@ import { getRatingStarsArray, initializeRatingStars } from '../services/speciali
 import { UserService } from '../services/user/user.service';
 import { FavoritesPage } from './favorites.page';
 import { FakeControls } from '../../testing/fake-controls';
+import { flush as flushTurns } from '../../testing/flush';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 
 function fav(over: Partial<Favorite> = {}): Favorite {
   return {

@@ -10,6 +10,7 @@ import { getRatingStarsArray, initializeRatingStars } from '../services/speciali
 import { UserService } from '../services/user/user.service';
 import { ReviewPage } from './review.page';
 import { FakeControls } from '../../testing/fake-controls';
+import { flush as flushTurns } from '../../testing/flush';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -17,9 +18,7 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 
 /** Ionic moves a host's aria-label onto its inner native button. */
 const ariaLabel = (host: Element) =>

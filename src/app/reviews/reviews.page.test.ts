@@ -6,10 +6,9 @@ import { ReviewsPage } from './reviews.page';
 import { FakeControls } from '../../testing/fake-controls';
 import { MemoryBackend, memoryBackend } from '../../testing/memory-backend';
 import { aBusiness, aReview, aSpecialist } from '../../testing/records';
+import { flush as flushTurns } from '../../testing/flush';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 
 const SPECIALIST = aSpecialist({
   Uid: 'spec-1',

@@ -7,8 +7,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { FcmService } from '../services/fcm/fcm.service';
 import { SettingsPage } from './settings.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 describe('SettingsPage', () => {
   let fcm: { sub: ReturnType<typeof vi.fn>; unsub: ReturnType<typeof vi.fn> };

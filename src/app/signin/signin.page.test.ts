@@ -10,8 +10,7 @@ import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
 import { SigninPage } from './signin.page';
 import { FakeControls } from '../../testing/fake-controls';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 type Dismissal = { role?: string; data?: { values?: unknown } };
 

@@ -9,8 +9,7 @@ import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
 import { SplashPage } from './splash.page';
 import { FakeControls } from '../../testing/fake-controls';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 function account(over: Partial<AuthAccount> = {}): AuthAccount {
   return {

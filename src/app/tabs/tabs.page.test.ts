@@ -6,8 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyUser } from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { TabsPage, tabButtonsFor } from './tabs.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 describe('tabButtonsFor', () => {
   it.each([

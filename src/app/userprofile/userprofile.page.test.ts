@@ -5,8 +5,7 @@ import { emptyUser, newAddress, User } from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { UserService } from '../services/user/user.service';
 import { UserprofilePage } from './userprofile.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 const customer = (over: Partial<User> = {}): User => ({
   ...emptyUser(),

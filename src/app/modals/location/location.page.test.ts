@@ -14,6 +14,7 @@ import { DeviceLocation } from '../../services/controls/device-location.service'
 import { NO_ADDRESS_MESSAGE } from '../../services/google/google.service';
 import { LocationPage } from './location.page';
 import { FakeControls } from '../../../testing/fake-controls';
+import { flush } from '../../../testing/flush';
 
 type Predictions = { predictions: PlacePrediction[]; status: string };
 type Geocoded = { results: GeocoderResult[]; status: string };
@@ -30,8 +31,6 @@ const predictions = (...descriptions: string[]): Predictions => ({
   predictions: descriptions.map((description) => ({ description })),
   status: 'OK',
 });
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('LocationPage', () => {
   let fixture: ComponentFixture<LocationPage>;

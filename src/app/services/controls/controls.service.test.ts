@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/errors';
 import { ControlsService } from './controls.service';
+import { flush } from '../../../testing/flush';
 
 /** A loading overlay whose creation can be held back, to model the toolkit's async build step. */
 class FakeOverlay {
@@ -49,8 +50,6 @@ class FakeLoadings {
     return this.made.filter((o) => o.onScreen).length;
   }
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ControlsService', () => {
   let loadings: FakeLoadings;

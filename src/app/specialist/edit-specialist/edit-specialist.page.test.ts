@@ -104,6 +104,8 @@ async function setup(opts: Options = {}) {
     cropImage: vi.fn(async () => JPEG),
   };
   const getServiceItemsSpy = vi.spyOn(LocalDocumentStore.prototype, 'get');
+  trackCalls(store, ['get', 'set', 'update', 'delete', 'query', 'runTransaction']);
+  trackCalls(files, ['uploadDataUrl', 'downloadUrl']);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -155,15 +157,43 @@ async function setup(opts: Options = {}) {
 }
 
 async function until(ok: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await ok()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('condition not reached');
+  await vi.waitFor(
+    async () => {
+      if (!(await ok())) throw new Error('condition not reached');
+    },
+    { interval: 5 },
+  );
 }
 
-/** Lets background writes (the not-waited-for field updates) land. */
-const settle = () => new Promise((r) => setTimeout(r, 40));
+/** Store and file calls under way: the page does not wait for its field writes. */
+const inFlight = new Set<Promise<unknown>>();
+
+/** Counts every call of the given methods as in flight until it settles. */
+function trackCalls(target: any, methods: string[]): void {
+  for (const m of methods) {
+    const real = target[m].bind(target);
+    target[m] = (...args: unknown[]) => {
+      const p: Promise<unknown> = real(...args);
+      inFlight.add(p);
+      p.then(
+        () => inFlight.delete(p),
+        () => inFlight.delete(p),
+      );
+      return p;
+    };
+  }
+}
+
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+/** Lets the background work land: waits until no store or file call the page started is under way. */
+async function settle(): Promise<void> {
+  await nextTask();
+  while (inFlight.size) {
+    await Promise.allSettled([...inFlight]);
+    await nextTask();
+  }
+}
 
 describe('EditSpecialistPage', () => {
   afterEach(() => {
@@ -239,7 +269,8 @@ describe('EditSpecialistPage', () => {
       expect(isDisabled()).toBe(true);
       await enter();
       expect(page.ready()).toBe(true);
-      expect(isDisabled()).toBe(false);
+      // The button reflects its new state into the attribute on its own render pass.
+      await vi.waitFor(() => expect(isDisabled()).toBe(false));
     });
   });
 

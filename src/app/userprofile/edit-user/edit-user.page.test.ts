@@ -10,8 +10,8 @@ import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { UserService } from '../../services/user/user.service';
 import { EditUserPage } from './edit-user.page';
+import { flush } from '../../../testing/flush';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const never = <T>() => new Promise<T>(() => {});
 
 const CAPE_TOWN: Address = {
