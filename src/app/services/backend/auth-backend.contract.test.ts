@@ -5,6 +5,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { AuthAccount, AuthBackend } from './auth-backend';
 import { FirebaseAuthBackend } from './firebase/firebase-auth';
 import { LocalAuthBackend } from './local/local-auth';
+import { flush } from '../../../testing/flush';
 
 /**
  * One behaviour table for every auth adapter: the embedded one always, Firebase's
@@ -275,7 +276,7 @@ function emulatorHarness(host: string): Harness {
   let app: FirebaseApp | null = null;
   const retire = async () => {
     // Lets the SDK finish the start-up work it queued before the app goes away.
-    await new Promise((r) => setTimeout(r, 10));
+    await flush(2);
     if (app) await deleteApp(app);
     app = null;
   };
