@@ -50,6 +50,7 @@ export default tseslint.config(
       'playwright-report/',
       'coverage/',
       'src/assets/',
+      'functions/lib/',
     ],
   },
   {

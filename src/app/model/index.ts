@@ -8,3 +8,4 @@ export * from './specialist';
 export * from './stars';
 export * from './user';
 export * from './user-update';
+export * from './review-thread';

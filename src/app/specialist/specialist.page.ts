@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -37,7 +36,8 @@ import { addIcons } from 'ionicons';
 import { add, ellipse, ellipseOutline, location as pin, navigate, star, starOutline } from 'ionicons/icons';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
 import { StarsComponent } from '../../components/stars/stars.component';
-import { Address, BusinessHours, Favorite, GENERAL, Review, ServiceItem, User } from '../model';
+import { ListedReview, ReviewListComponent } from './review-list/review-list.component';
+import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, whatsappLink } from '../services/google/links';
@@ -79,8 +79,8 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     IonSpinner,
     IonFab,
     IonFabButton,
-    DatePipe,
     StarsComponent,
+    ReviewListComponent,
   ],
 })
 export class SpecialistPage implements OnInit {
@@ -102,7 +102,8 @@ export class SpecialistPage implements OnInit {
   /** Spinner of Reviews and Pricing: cleared by the first of the two loads to complete. */
   readonly crescentLoad = signal(true);
   readonly canReview = signal(false);
-  readonly reviews = signal<Review[] | null>(null);
+  readonly isCustomer = computed(() => this.user()?.UserType === 'User');
+  readonly reviews = signal<ListedReview[] | null>(null);
   readonly serviceItems = signal<ServiceItem[] | null>(null);
   readonly instaGallery = signal<InstaMedia[]>([]);
 
@@ -170,10 +171,10 @@ export class SpecialistPage implements OnInit {
     const me = this.user()?.Uid;
     // Without a signed-in user there is nobody to write a review as.
     let can = !!me;
-    const list: Review[] = [];
+    const list: ListedReview[] = [];
     for (const d of docs) {
       if (d.data.FromUserId === me) can = false;
-      list.push({ ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) });
+      list.push({ id: d.id, review: { ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) } });
     }
     this.canReview.set(can);
     this.reviews.set(list);
