@@ -1,4 +1,4 @@
-import { Address, Review, Specialist, User, defaultWeek, newAddress } from '../app/model';
+import { Address, Favorite, Review, Specialist, User, defaultWeek, newAddress } from '../app/model';
 
 /**
  * Records for tests, complete and valid, with only what a test cares about spelled out:
@@ -87,6 +87,20 @@ export function aReview(overrides: Partial<Review> = {}): Review {
     ToUserId: 'specialist-1',
     Rating: 5,
     Comment: 'Lovely work.',
+    ...overrides,
+  };
+}
+
+/** A customer's favourite: the specialist's card as the profile screen stores it. */
+export function aFavorite(overrides: Partial<Favorite> = {}): Favorite {
+  return {
+    UserId: 'cust-1',
+    Mobile: '0831112222',
+    ContactName: 'Lerato Dlamini',
+    Name: 'Glow Studio',
+    PhotoUrl: 'https://img.example/l.jpg',
+    Uid: 'spec-1',
+    WhatsApp: '0829998888',
     ...overrides,
   };
 }

@@ -1,51 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Favorite, emptyUser } from '../model';
-import { QueryDoc } from '../services/backend/document-store';
-import { ControlsService } from '../services/controls/controls.service';
+import { Favorite } from '../model';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
-import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
-import { UserService } from '../services/user/user.service';
 import { FavoritesPage } from './favorites.page';
 import { FakeControls } from '../../testing/fake-controls';
+import { MemoryBackend, memoryBackend } from '../../testing/memory-backend';
+import { aFavorite, aUser } from '../../testing/records';
 import { flush as flushTurns } from '../../testing/flush';
 
 const flush = () => flushTurns(5);
 
-function fav(over: Partial<Favorite> = {}): Favorite {
-  return {
-    UserId: 'cust-1',
-    Mobile: '0831112222',
-    ContactName: 'Lerato Dlamini',
-    Name: 'Glow Studio',
-    PhotoUrl: 'https://img.example/l.jpg',
-    Uid: 'spec-1',
-    WhatsApp: '0829998888',
-    ...over,
-  };
-}
-
-/** An in-memory favourites collection behind the service's three calls. */
-class FakeFavorites {
-  docs: QueryDoc<Favorite>[] = [];
-  failLoad = false;
-  failDelete = false;
-  getFavorites = vi.fn(async (uid: string) => {
-    if (this.failLoad) throw new Error('offline');
-    return this.docs.filter((d) => d.data.UserId === uid).map((d) => ({ ...d, data: { ...d.data } }));
-  });
-  deleteFavourite = vi.fn(async (id: string) => {
-    if (this.failDelete) throw new Error('denied');
-    this.docs = this.docs.filter((d) => d.id !== id);
-  });
-  getRatingStarsArray = getRatingStarsArray;
-  initializeRatingStars = initializeRatingStars;
-}
+const offline = () => Promise.reject(new Error('offline'));
 
 describe('FavoritesPage', () => {
-  let store: FakeFavorites;
+  let backend: MemoryBackend;
   let controls: FakeControls;
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
@@ -53,8 +23,8 @@ describe('FavoritesPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), Uid: 'cust-1', UserType: 'User' }));
-    store = new FakeFavorites();
+    localStorage.setItem('_user', JSON.stringify(aUser({ Uid: 'cust-1' })));
+    backend = memoryBackend();
     events = [];
     controls = new FakeControls(events);
     open = vi.fn().mockResolvedValue(undefined);
@@ -64,8 +34,8 @@ describe('FavoritesPage', () => {
   async function setup() {
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserService, useValue: store },
-        { provide: ControlsService, useValue: controls },
+        ...backend.providers,
+        controls.provider(),
         { provide: LinkOpener, useValue: { open } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
       ],
@@ -82,14 +52,14 @@ describe('FavoritesPage', () => {
     return { page: fixture.componentInstance, el, render, cards };
   }
 
+  /** Favourites stored one after the other, so store order is the order given. */
+  async function storeFavorites(...favs: [string, Favorite][]) {
+    for (const [id, data] of favs) await backend.store.set('favorites', id, data);
+  }
+
   it('the same specialist starred twice shows two cards; deleting one leaves the other', async () => {
-    store.docs = [
-      { id: 'f1', data: fav() },
-      { id: 'f2', data: fav() },
-      { id: 'other', data: fav({ UserId: 'someone-else' }) },
-    ];
+    await storeFavorites(['f1', aFavorite()], ['f2', aFavorite()], ['other', aFavorite({ UserId: 'someone-else' })]);
     const { page, render, cards } = await setup();
-    expect(store.getFavorites).toHaveBeenCalledWith('cust-1');
     expect(cards()).toHaveLength(2);
     expect(cards()[0].querySelector('.business')?.textContent?.trim()).toBe('Glow Studio');
     expect(cards()[0].querySelector('.contact')?.textContent?.trim()).toBe('Lerato Dlamini');
@@ -99,14 +69,16 @@ describe('FavoritesPage', () => {
     events.length = 0;
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
     await render();
-    expect(store.deleteFavourite).toHaveBeenCalledExactlyOnceWith('f1');
+    expect(backend.store.writes.at(-1)).toBe('delete favorites/f1');
+    expect(backend.store.writes.filter((w) => w.startsWith('delete'))).toHaveLength(1);
     expect(events).toEqual(['show', 'hide', 'toast:Specialist has been removed from your favorites', 'show', 'hide']);
     expect(cards()).toHaveLength(1);
     expect(page.favorites()?.map((f) => f.Id)).toEqual(['f2']);
+    expect((await backend.store.get('favorites', 'other')).exists).toBe(true);
   });
 
   it('deleting the last favourite shows the toast and then the empty text', async () => {
-    store.docs = [{ id: 'f1', data: fav() }];
+    await storeFavorites(['f1', aFavorite()]);
     const { el, render, cards } = await setup();
     expect(el.querySelector('.empty')).toBeNull();
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
@@ -117,7 +89,7 @@ describe('FavoritesPage', () => {
   });
 
   it('the chip shows the mobile number but opens the chat for the WhatsApp number', async () => {
-    store.docs = [{ id: 'f1', data: fav() }];
+    await storeFavorites(['f1', aFavorite()]);
     const { cards } = await setup();
     const chip = cards()[0].querySelector('ion-chip.whatsapp') as HTMLElement;
     expect(chip.querySelector('.mobile')?.textContent?.trim()).toBe('0831112222');
@@ -127,14 +99,14 @@ describe('FavoritesPage', () => {
   });
 
   it('a favourite without a WhatsApp number opens nothing', async () => {
-    store.docs = [{ id: 'f1', data: fav({ WhatsApp: null }) }];
+    await storeFavorites(['f1', aFavorite({ WhatsApp: null })]);
     const { cards } = await setup();
     (cards()[0].querySelector('ion-chip.whatsapp') as HTMLElement).click();
     expect(open).not.toHaveBeenCalled();
   });
 
   it('the picture and the header open the specialist profile', async () => {
-    store.docs = [{ id: 'f1', data: fav({ Uid: 'spec-9' }) }];
+    await storeFavorites(['f1', aFavorite({ Uid: 'spec-9' })]);
     const { cards } = await setup();
     (cards()[0].querySelector('button.picture') as HTMLElement).click();
     (cards()[0].querySelector('button.card-header') as HTMLElement).click();
@@ -143,23 +115,24 @@ describe('FavoritesPage', () => {
 
   it('without a cached user nothing is loaded and the screen stays empty', async () => {
     localStorage.removeItem('_user');
+    const queries = vi.spyOn(backend.store, 'query');
     const { el } = await setup();
-    expect(store.getFavorites).not.toHaveBeenCalled();
+    expect(queries).not.toHaveBeenCalled();
     expect(controls.showSpinner).not.toHaveBeenCalled();
     expect(el.querySelector('.empty')).toBeNull();
   });
 
   it('failures hide the spinner, keep the list and report nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    store.docs = [{ id: 'f1', data: fav() }];
+    await storeFavorites(['f1', aFavorite()]);
     const { page, render, cards } = await setup();
-    store.failDelete = true;
+    vi.spyOn(backend.store, 'delete').mockImplementation(offline);
     events.length = 0;
     await page.deleteFav('f1');
     await render();
     expect(events).toEqual(['show', 'hide']);
     expect(cards()).toHaveLength(1);
-    store.failLoad = true;
+    vi.spyOn(backend.store, 'query').mockImplementation(offline);
     await page.getFavorites();
     await render();
     expect(cards()).toHaveLength(1);
