@@ -6,8 +6,8 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, emptyUser, newAddress, newSpecialist } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
-import { ControlsService } from '../services/controls/controls.service';
 import { UserdashboardPage } from './userdashboard.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 /** A specialist with all ten completion items filled in. */
 function completeSpecialist(): User {
@@ -35,7 +35,7 @@ const customer: User = { ...emptyUser(), Uid: 'c1', UserType: 'User', Firstname:
 describe('UserdashboardPage', () => {
   let docs: Map<string, Subject<User | undefined>>;
   let store: { watch: ReturnType<typeof vi.fn> };
-  let controls: { alert: ReturnType<typeof vi.fn> };
+  let controls: FakeControls;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
 
@@ -49,7 +49,7 @@ describe('UserdashboardPage', () => {
         return s;
       }),
     };
-    controls = { alert: vi.fn().mockResolvedValue(undefined) };
+    controls = new FakeControls();
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -57,7 +57,7 @@ describe('UserdashboardPage', () => {
         provideRouter([]),
         provideIonicAngular(),
         { provide: DocumentStore, useValue: store },
-        { provide: ControlsService, useValue: controls },
+        controls.provider(),
         { provide: NavController, useValue: nav },
       ],
     });
