@@ -59,8 +59,7 @@ export class UserService {
 
   /** Writes every top-level field the record holds; fails when the document is missing. */
   UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {
-    const clean = stripDisplayFields(user) as unknown as Record<string, unknown>;
-    return this.store.update('users', uid, { ...clean });
+    return this.updateUser(uid, { ...user });
   }
 
   addFavorites(fav: Favorite): Promise<{ id: string }> {
@@ -176,7 +175,7 @@ export class UserService {
 
   /** Started, not waited for: the caller already has the URL. */
   private savePhotoField(uid: string, type: string, url: string, album?: unknown[]): void {
-    let write: { fields: Record<string, unknown>; tag: string };
+    let write: { fields: UserUpdate; tag: string };
     if (type === 'avatar') write = { fields: { PhotoUrl: url }, tag: '[Error updating Photo]' };
     else if (type === 'banner') write = { fields: { 'Business.BannerUrl': url }, tag: '[Error updating Banner]' };
     else if (type === 'gallery') {
