@@ -17,11 +17,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
-import { Address, unwrapAddress, User } from '../../model';
+import { Address, User } from '../../model';
+import { pickedAddress } from '../../modals/location/picked-address';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
 import { ControlsService } from '../../services/controls/controls.service';
-import { NativeService } from '../../services/controls/native.service';
+import { PhotoSource, ProfilePhotoService } from '../../services/user/profile-photo.service';
 import { LatestRequest } from '../../services/latest-request';
 import { UserService } from '../../services/user/user.service';
 import { displayName } from '../display-name';
@@ -54,7 +55,7 @@ type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
 export class EditUserPage implements ViewWillEnter {
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthService);
-  private readonly native = inject(NativeService);
+  private readonly photos = inject(ProfilePhotoService);
   private readonly controls = inject(ControlsService);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
@@ -126,32 +127,16 @@ export class EditUserPage implements ViewWillEnter {
   }
 
   openCameraMenu(): Promise<void> {
-    return this.takePhoto('[Camera]', () => this.native.getPhotoFromCamera());
+    return this.takePhoto('camera', '[Camera]');
   }
 
   openGalleryMenu(): Promise<void> {
-    return this.takePhoto('[Gallery]', () => this.native.getPhotoFromGallery());
+    return this.takePhoto('gallery', '[Gallery]');
   }
 
   /** Picture, crop, upload, then write the record with its new photo. Failures only reach the log. */
-  private async takePhoto(tag: string, source: () => Promise<string>): Promise<void> {
-    let uri: string;
-    try {
-      uri = await source();
-    } catch (err) {
-      console.warn(tag, err instanceof Error ? err.message : err);
-      return;
-    }
-    if (!uri) return;
-    let dataUrl: string;
-    try {
-      dataUrl = await this.native.cropImage(uri);
-    } catch (err) {
-      console.warn('[CROP FAIL]', err instanceof Error ? err.message : err);
-      return;
-    }
-    // Ends without a result on failure; then the chain simply stops here.
-    const url = await this.users.uploadFileToFireStore(dataUrl, 'avatar');
+  private async takePhoto(source: PhotoSource, tag: string): Promise<void> {
+    const url = await this.photos.newAvatar(source, tag);
     if (!url) return;
     // Before the document has been read there is no record to put it on: the upload
     // has already set PhotoUrl in the store, and the read will bring it.
@@ -199,15 +184,6 @@ export class EditUserPage implements ViewWillEnter {
       await this.updateProfile();
     }
   }
-}
-
-/** The dialog's answer as an address, or null when it was cancelled or holds none. */
-function pickedAddress(result: unknown): Address | null {
-  if (!result || typeof result !== 'object') return null;
-  const address = unwrapAddress(result);
-  // `{ Address: null }` is a dialog closed without a choice, not an address.
-  if (!address || typeof address !== 'object' || 'Address' in address) return null;
-  return address;
 }
 
 /** A plain map of the address fields (the store takes no undefined), or an empty map. */
