@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import type { ViewWillEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,9 +27,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, camera, image } from 'ionicons/icons';
 import { LocationPage } from '../../modals/location/location.page';
+import { pickedAddress } from '../../modals/location/picked-address';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import {
-  Address,
   BusinessHours,
   EDITOR_SERVICES,
   ServiceItem,
@@ -38,17 +37,17 @@ import {
   User,
   emptyUser,
   servicesWithGeneral,
-  stripDisplayFields,
-  unwrapAddress,
   UserUpdate,
   UserUpdatePath,
 } from '../../model';
 import { AuthService } from '../../services/auth/auth.service';
 import { ControlsService } from '../../services/controls/controls.service';
-import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
+import { ProfilePhotoService, PhotoSource } from '../../services/user/profile-photo.service';
+import { businessPaths, recordUpdate } from '../../services/user/record-updates';
 import { UserService } from '../../services/user/user.service';
+import { PersonalDetailsComponent, PersonalField } from './personal-details/personal-details.component';
 import { LoadState } from '../../services/load-state';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
@@ -63,31 +62,6 @@ export const ITEMS_HINT =
 
 const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
-
-/** The rating aggregate belongs to the review transaction; no save here may replace it. */
-const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
-
-/** The Business block's fields as field paths, without the rating aggregate. */
-export function businessPaths(business: Specialist | null | undefined): UserUpdate {
-  const out: Record<string, unknown> = {};
-  if (!business) return out;
-  for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
-  }
-  // Each key is `Business.` and a field of Specialist, holding that field's value.
-  return out as UserUpdate;
-}
-
-/**
- * Every top-level field of the record, except that the Business block goes field by
- * field (by path), so the stored rating aggregate is never overwritten by the copy
- * this screen loaded.
- */
-export function recordUpdate(user: User): UserUpdate {
-  const { Business, ...top } = stripDisplayFields(user);
-  if (Business === null || Business === undefined) return { ...top, Business: null };
-  return { ...top, ...businessPaths(Business) };
-}
 
 /** A day's line under "Business Hours", e.g. "Monday - Open from:06:00 to: 18:00". */
 export function hoursLine(h: BusinessHours): string {
@@ -112,7 +86,6 @@ export function hoursLine(h: BusinessHours): string {
     IonContent,
     IonList,
     IonItem,
-    IonAvatar,
     IonButton,
     IonIcon,
     IonInput,
@@ -123,6 +96,7 @@ export function hoursLine(h: BusinessHours): string {
     IonSpinner,
     IonFab,
     IonFabButton,
+    PersonalDetailsComponent,
   ],
 })
 export class EditSpecialistPage implements ViewWillEnter {
@@ -130,7 +104,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
   private readonly controls = inject(ControlsService);
-  private readonly native = inject(NativeService);
+  private readonly photos = inject(ProfilePhotoService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
@@ -148,7 +122,6 @@ export class EditSpecialistPage implements ViewWillEnter {
   readonly itemsLoading = signal(false);
 
   readonly business = computed(() => this.user().Business);
-  readonly fullName = computed(() => [this.user().Firstname ?? '', this.user().Lastname ?? ''].join(' ').trim());
   readonly hoursLines = computed(() => (this.business()?.Hours ?? []).map(hoursLine));
   readonly itemsHint = ITEMS_HINT;
 
@@ -210,7 +183,7 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   // ---- editing -------------------------------------------------------------------
 
-  setField(field: 'Firstname' | 'Lastname' | 'MobileNumber', value: unknown): void {
+  setField(field: PersonalField, value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.user.update((u) => ({ ...u, [field]: text }));
   }
@@ -369,10 +342,9 @@ export class EditSpecialistPage implements ViewWillEnter {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
-    if (!data) return;
-    const address = unwrapAddress(data) as Address | null;
+    const address = pickedAddress(data);
     // A wrapper without an address, or anything that is not one, changes nothing.
-    if (!address || typeof address !== 'object' || typeof address.FullAddress !== 'string') return;
+    if (!address || typeof address.FullAddress !== 'string') return;
     this.user.update((u) => ({
       ...u,
       Location: { ...address },
@@ -446,31 +418,17 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   openCameraMenu(): Promise<void> {
     if (!this.ready()) return Promise.resolve();
-    return this.photoPipeline(() => this.native.getPhotoFromCamera(), '[Camera Error]');
+    return this.takePhoto('camera', '[Camera Error]');
   }
 
   openGalleryMenu(): Promise<void> {
     if (!this.ready()) return Promise.resolve();
-    return this.photoPipeline(() => this.native.getPhotoFromGallery(), '[Gallery Error]');
+    return this.takePhoto('gallery', '[Gallery Error]');
   }
 
   /** Picture, crop, upload, then the new URL; a failure on the way is only logged. */
-  private async photoPipeline(getPicture: () => Promise<string>, pictureTag: string): Promise<void> {
-    let uri: string;
-    try {
-      uri = await getPicture();
-    } catch (err) {
-      this.controls.warn(pictureTag, err);
-      return;
-    }
-    let cropped: string;
-    try {
-      cropped = await this.native.cropImage(uri);
-    } catch (err) {
-      this.controls.warn('[CROP FAIL]', err);
-      return;
-    }
-    const url = await this.users.uploadFileToFireStore(cropped, 'avatar');
+  private async takePhoto(source: PhotoSource, pictureTag: string): Promise<void> {
+    const url = await this.photos.newAvatar(source, pictureTag);
     if (!url || !this.ready()) return;
     this.user.update((u) => ({ ...u, PhotoUrl: url }));
     // The upload has written it already; this repeats it, as the record on screen now holds it.

@@ -1,0 +1,26 @@
+import { Specialist, User, UserUpdate, stripDisplayFields } from '../../model';
+
+/** The rating aggregate belongs to the review transaction; no save of a profile may replace it. */
+const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+
+/** The Business block's fields as field paths, without the rating aggregate. */
+export function businessPaths(business: Specialist | null | undefined): UserUpdate {
+  const out: Record<string, unknown> = {};
+  if (!business) return out;
+  for (const [key, value] of Object.entries(stripDisplayFields(business))) {
+    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
+  }
+  // Each key is `Business.` and a field of Specialist, holding that field's value.
+  return out as UserUpdate;
+}
+
+/**
+ * Every top-level field of the record, except that the Business block goes field by
+ * field (by path), so the stored rating aggregate is never overwritten by the copy
+ * a screen loaded.
+ */
+export function recordUpdate(user: User): UserUpdate {
+  const { Business, ...top } = stripDisplayFields(user);
+  if (Business === null || Business === undefined) return { ...top, Business: null };
+  return { ...top, ...businessPaths(Business) };
+}
