@@ -9,7 +9,10 @@ import { MemoryDocumentStore } from './memory-document-store';
 
 /** The FileStorage port in memory: a download address is the uploaded data URL itself. */
 export class MemoryFileStorage extends FileStorage {
-  readonly objects = new Map<string, string>();
+  /** Give a second storage the same map to see the same objects, as another tab would. */
+  constructor(readonly objects = new Map<string, string>()) {
+    super();
+  }
 
   async uploadDataUrl(path: string, dataUrl: string): Promise<void> {
     if (!/^data:[^,]*,/.test(dataUrl)) throw new BackendError('storage/invalid-format', 'Not a data URL.');
@@ -47,7 +50,7 @@ export interface MemoryBackend {
 
 export function memoryBackend(options: { signedIn?: AuthAccount | null; maps?: MapsClient } = {}): MemoryBackend {
   const store = new MemoryDocumentStore();
-  const auth = new FakeAuthBackend(options.signedIn ?? null);
+  const auth = new FakeAuthBackend(undefined, options.signedIn ?? null);
   const files = new MemoryFileStorage();
   const maps = options.maps ?? new EmptyMapsClient();
   return {

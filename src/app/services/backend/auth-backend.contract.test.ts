@@ -6,6 +6,7 @@ import { AuthAccount, AuthBackend } from './auth-backend';
 import { FirebaseAuthBackend } from './firebase/firebase-auth';
 import { LocalAuthBackend } from './local/local-auth';
 import { flush } from '../../../testing/flush';
+import { FakeAuthBackend, FakeAuthDirectory } from '../../../testing/fake-auth-backend';
 
 /**
  * One behaviour table for every auth adapter: the embedded one always, Firebase's
@@ -229,6 +230,21 @@ function contract(makeHarness: () => Harness) {
     await body(await h.open(), h);
   });
 }
+
+// --- the in-memory fake of src/testing ---------------------------------------------
+
+function fakeHarness(): Harness {
+  const directory = new FakeAuthDirectory();
+  return {
+    open: async () => new FakeAuthBackend(directory),
+    reopen: async () => new FakeAuthBackend(directory),
+    verify: async (email) => directory.followVerification(email),
+    resetPassword: async (email, pw) => directory.followReset(email, pw),
+    close: async () => undefined,
+  };
+}
+
+describe('AuthBackend contract: in-memory fake (src/testing)', () => contract(fakeHarness));
 
 // --- the embedded adapter ----------------------------------------------------------
 
