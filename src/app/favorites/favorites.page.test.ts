@@ -1,40 +1,73 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Favorite } from '../model';
+import { Favorite, emptyUser } from '../model';
+import { QueryDoc } from '../services/backend/document-store';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
+import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
+import { UserService } from '../services/user/user.service';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { FavoritesPage } from './favorites.page';
 import { FakeControls } from '../../testing/fake-controls';
-import { MemoryBackend, memoryBackend } from '../../testing/memory-backend';
-import { aFavorite, aUser } from '../../testing/records';
 import { flush as flushTurns } from '../../testing/flush';
 
 const flush = () => flushTurns(5);
 
-const offline = () => Promise.reject(new Error('offline'));
+function fav(over: Partial<Favorite> = {}): Favorite {
+  return {
+    UserId: 'cust-1',
+    Mobile: '0831112222',
+    ContactName: 'Lerato Dlamini',
+    Name: 'Glow Studio',
+    PhotoUrl: 'https://img.example/l.jpg',
+    Uid: 'spec-1',
+    WhatsApp: '0829998888',
+    ...over,
+  };
+}
+
+/** An in-memory favourites collection behind the service's three calls. */
+class FakeFavorites {
+  docs: QueryDoc<Favorite>[] = [];
+  failLoad = false;
+  failDelete = false;
+  getFavorites = vi.fn(async (uid: string) => {
+    if (this.failLoad) throw new Error('offline');
+    return this.docs.filter((d) => d.data.UserId === uid).map((d) => ({ ...d, data: { ...d.data } }));
+  });
+  removeFavorite = vi.fn(async (specialistUid: string) => {
+    if (this.failDelete) throw new Error('denied');
+    this.docs = this.docs.filter((d) => d.data.Uid !== specialistUid);
+  });
+  getRatingStarsArray = getRatingStarsArray;
+  initializeRatingStars = initializeRatingStars;
+}
 
 describe('FavoritesPage', () => {
-  let backend: MemoryBackend;
+  let store: FakeFavorites;
   let controls: FakeControls;
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
 
+  let session: TestSession;
+
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('_user', JSON.stringify(aUser({ Uid: 'cust-1' })));
-    backend = memoryBackend();
+    store = new FakeFavorites();
     events = [];
     controls = new FakeControls(events);
     open = vi.fn().mockResolvedValue(undefined);
     navigateForward = vi.fn().mockResolvedValue(true);
   });
 
-  async function setup() {
+  async function setup(uid: string | null = 'cust-1') {
+    const harness = provideTestSession(uid ? { ...emptyUser(), Uid: uid, UserType: 'User' } : null);
+    session = harness.session;
     TestBed.configureTestingModule({
       providers: [
-        ...backend.providers,
+        harness.provider,
+        { provide: UserService, useValue: store },
         controls.provider(),
         { provide: LinkOpener, useValue: { open } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
@@ -42,6 +75,7 @@ describe('FavoritesPage', () => {
     });
     const fixture = TestBed.createComponent(FavoritesPage);
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     const render = async () => {
       await flush();
       fixture.detectChanges();
@@ -52,14 +86,14 @@ describe('FavoritesPage', () => {
     return { page: fixture.componentInstance, el, render, cards };
   }
 
-  /** Favourites stored one after the other, so store order is the order given. */
-  async function storeFavorites(...favs: [string, Favorite][]) {
-    for (const [id, data] of favs) await backend.store.set('favorites', id, data);
-  }
-
-  it('the same specialist starred twice shows two cards; deleting one leaves the other', async () => {
-    await storeFavorites(['f1', aFavorite()], ['f2', aFavorite()], ['other', aFavorite({ UserId: 'someone-else' })]);
+  it("shows the signed-in customer's favourites; deleting one leaves the other", async () => {
+    store.docs = [
+      { id: 'f1', data: fav() },
+      { id: 'f2', data: fav({ Uid: 'spec-2', Name: 'Nail Bar' }) },
+      { id: 'other', data: fav({ UserId: 'someone-else' }) },
+    ];
     const { page, render, cards } = await setup();
+    expect(store.getFavorites).toHaveBeenCalledWith('cust-1');
     expect(cards()).toHaveLength(2);
     expect(cards()[0].querySelector('.business')?.textContent?.trim()).toBe('Glow Studio');
     expect(cards()[0].querySelector('.contact')?.textContent?.trim()).toBe('Lerato Dlamini');
@@ -69,16 +103,14 @@ describe('FavoritesPage', () => {
     events.length = 0;
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
     await render();
-    expect(backend.store.writes.at(-1)).toBe('delete favorites/f1');
-    expect(backend.store.writes.filter((w) => w.startsWith('delete'))).toHaveLength(1);
+    expect(store.removeFavorite).toHaveBeenCalledExactlyOnceWith('spec-1');
     expect(events).toEqual(['show', 'hide', 'toast:Specialist has been removed from your favorites', 'show', 'hide']);
     expect(cards()).toHaveLength(1);
     expect(page.favorites()?.map((f) => f.Id)).toEqual(['f2']);
-    expect((await backend.store.get('favorites', 'other')).exists).toBe(true);
   });
 
   it('deleting the last favourite shows the toast and then the empty text', async () => {
-    await storeFavorites(['f1', aFavorite()]);
+    store.docs = [{ id: 'f1', data: fav() }];
     const { el, render, cards } = await setup();
     expect(el.querySelector('.empty')).toBeNull();
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
@@ -89,7 +121,7 @@ describe('FavoritesPage', () => {
   });
 
   it('the chip shows the mobile number but opens the chat for the WhatsApp number', async () => {
-    await storeFavorites(['f1', aFavorite()]);
+    store.docs = [{ id: 'f1', data: fav() }];
     const { cards } = await setup();
     const chip = cards()[0].querySelector('ion-chip.whatsapp') as HTMLElement;
     expect(chip.querySelector('.mobile')?.textContent?.trim()).toBe('0831112222');
@@ -99,40 +131,52 @@ describe('FavoritesPage', () => {
   });
 
   it('a favourite without a WhatsApp number opens nothing', async () => {
-    await storeFavorites(['f1', aFavorite({ WhatsApp: null })]);
+    store.docs = [{ id: 'f1', data: fav({ WhatsApp: null }) }];
     const { cards } = await setup();
     (cards()[0].querySelector('ion-chip.whatsapp') as HTMLElement).click();
     expect(open).not.toHaveBeenCalled();
   });
 
   it('the picture and the header open the specialist profile', async () => {
-    await storeFavorites(['f1', aFavorite({ Uid: 'spec-9' })]);
+    store.docs = [{ id: 'f1', data: fav({ Uid: 'spec-9' }) }];
     const { cards } = await setup();
     (cards()[0].querySelector('button.picture') as HTMLElement).click();
     (cards()[0].querySelector('button.card-header') as HTMLElement).click();
     expect(navigateForward.mock.calls).toEqual([['specialist/spec-9'], ['specialist/spec-9']]);
   });
 
-  it('without a cached user nothing is loaded and the screen stays empty', async () => {
-    localStorage.removeItem('_user');
-    const queries = vi.spyOn(backend.store, 'query');
-    const { el } = await setup();
-    expect(queries).not.toHaveBeenCalled();
+  it('reads the favourites of the account signed in now each time it is shown', async () => {
+    store.docs = [
+      { id: 'f1', data: fav() },
+      { id: 'f2', data: fav({ UserId: 'cust-2', Uid: 'spec-2', Name: 'Nail Bar' }) },
+    ];
+    const { page, render, cards } = await setup();
+    expect(cards().map((c) => c.querySelector('.business')?.textContent?.trim())).toEqual(['Glow Studio']);
+    session.reset();
+    session.setUser({ ...emptyUser(), Uid: 'cust-2', UserType: 'User' });
+    page.ionViewWillEnter();
+    await render();
+    expect(cards().map((c) => c.querySelector('.business')?.textContent?.trim())).toEqual(['Nail Bar']);
+  });
+
+  it('without a signed-in user nothing is loaded and the screen stays empty', async () => {
+    const { el } = await setup(null);
+    expect(store.getFavorites).not.toHaveBeenCalled();
     expect(controls.showSpinner).not.toHaveBeenCalled();
     expect(el.querySelector('.empty')).toBeNull();
   });
 
   it('failures hide the spinner, keep the list and report nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await storeFavorites(['f1', aFavorite()]);
+    store.docs = [{ id: 'f1', data: fav() }];
     const { page, render, cards } = await setup();
-    vi.spyOn(backend.store, 'delete').mockImplementation(offline);
+    store.failDelete = true;
     events.length = 0;
-    await page.deleteFav('f1');
+    await page.deleteFav('spec-1');
     await render();
     expect(events).toEqual(['show', 'hide']);
     expect(cards()).toHaveLength(1);
-    vi.spyOn(backend.store, 'query').mockImplementation(offline);
+    store.failLoad = true;
     await page.getFavorites();
     await render();
     expect(cards()).toHaveLength(1);

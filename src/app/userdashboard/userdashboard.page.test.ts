@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, emptyUser, newAddress, newSpecialist } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
 import { FakeControls } from '../../testing/fake-controls';
 
@@ -38,10 +39,12 @@ describe('UserdashboardPage', () => {
   let controls: FakeControls;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
+  let session: TestSession;
 
   beforeEach(() => {
-    localStorage.clear();
     docs = new Map();
+    const harness = provideTestSession();
+    session = harness.session;
     store = {
       watch: vi.fn((_c: string, id: string) => {
         const s = docs.get(id) ?? new Subject<User | undefined>();
@@ -59,13 +62,14 @@ describe('UserdashboardPage', () => {
         { provide: DocumentStore, useValue: store },
         controls.provider(),
         { provide: NavController, useValue: nav },
+        harness.provider,
       ],
     });
   });
   afterEach(() => warn.mockRestore());
 
   const show = (cached: User | null) => {
-    if (cached) localStorage.setItem('_user', JSON.stringify(cached));
+    if (cached) session.setUser(cached);
     const fixture = TestBed.createComponent(UserdashboardPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
@@ -186,8 +190,36 @@ describe('UserdashboardPage', () => {
       fixture.detectChanges();
       expect(status(el)).toBe('InActive');
       expect((el.querySelector('[data-percent]') as HTMLElement).dataset['percent']).toBe('90');
-      // The live copy is for display only.
-      expect(JSON.parse(localStorage.getItem('_user')!).Business.Approved).toBe(false);
+      // The live copy is the signed-in user's record everywhere.
+      expect(session.user()?.Business?.Approved).toBe(false);
+    });
+
+    it('specialist A then specialist B on the same dashboard: only B shows, and a late copy of A is ignored', () => {
+      const fixture = show(completeSpecialist());
+      const el = fixture.nativeElement as HTMLElement;
+      const liveA = docs.get('sp1')!;
+      fixture.componentInstance.ionViewWillLeave();
+      session.reset();
+      const b = {
+        ...completeSpecialist(),
+        Uid: 'sp2',
+        Business: { ...completeSpecialist().Business!, Name: 'Nail Bar' },
+      };
+      session.setUser(b);
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Nail Bar');
+      liveA.next(completeSpecialist());
+      fixture.detectChanges();
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Nail Bar');
+      expect(session.user()?.Uid).toBe('sp2');
+    });
+
+    it('signed out while shown: the specialist face goes at once', () => {
+      const fixture = show(completeSpecialist());
+      session.reset();
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('h1')).toBeNull();
     });
 
     it('stops following the document when left, and restarts when shown again', () => {

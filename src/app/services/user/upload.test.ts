@@ -7,6 +7,7 @@ import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { LocalFileStorage } from '../backend/local/local-file-storage';
 import { MAX_PHOTO_BYTES, UserService } from './user.service';
 import { outcome } from '../../../testing/flush';
+import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
@@ -31,6 +32,7 @@ function setup(opts: { uid?: string | null; files?: FileStorage; store?: Documen
       { provide: DocumentStore, useValue: store },
       { provide: FileStorage, useValue: files },
       { provide: AuthService, useValue: { getUid: () => (opts.uid === undefined ? UID : opts.uid) } },
+      provideTestSession().provider,
     ],
   });
   return { service: TestBed.inject(UserService), store, files };

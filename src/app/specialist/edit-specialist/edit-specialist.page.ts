@@ -42,13 +42,14 @@ import {
 } from '../../model';
 import { AuthService } from '../../services/auth/auth.service';
 import { ControlsService } from '../../services/controls/controls.service';
-import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { ProfilePhotoService, PhotoSource } from '../../services/user/profile-photo.service';
 import { businessPaths, recordUpdate } from '../../services/user/record-updates';
 import { UserService } from '../../services/user/user.service';
 import { PersonalDetailsComponent, PersonalField } from './personal-details/personal-details.component';
 import { LoadState } from '../../services/load-state';
+import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
+import { SessionService } from '../../services/session/session.service';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 
@@ -62,6 +63,21 @@ export const ITEMS_HINT =
 
 const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
+
+/** What the specialist types here; pictures, hours and prices are stored as they are changed. */
+const EDITED_FIELDS = [
+  'Firstname',
+  'Lastname',
+  'MobileNumber',
+  'Location',
+  'Business.Name',
+  'Business.About',
+  'Business.Website',
+  'Business.WhatsApp',
+  'Business.Instagram',
+  'Business.IsMobile',
+  'Business.Location',
+] as const;
 
 /** A day's line under "Business Hours", e.g. "Monday - Open from:06:00 to: 18:00". */
 export function hoursLine(h: BusinessHours): string {
@@ -99,7 +115,7 @@ export function hoursLine(h: BusinessHours): string {
     PersonalDetailsComponent,
   ],
 })
-export class EditSpecialistPage implements ViewWillEnter {
+export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly users = inject(UserService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
@@ -108,6 +124,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly session = inject(SessionService);
 
   readonly user = signal<User>(emptyUser());
   /** Saves wait for the document: until it has arrived there is nothing to save. */
@@ -127,6 +144,15 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ camera, image, add });
+  }
+
+  /** Typed or ticked but not stored yet (the stored record is the session's). */
+  hasUnsavedChanges(): boolean {
+    if (!this.ready()) return false;
+    const stored = this.session.user();
+    if (differsIn(this.user(), stored, EDITED_FIELDS)) return true;
+    const offered = new Set(stored?.Business?.Services ?? []);
+    return this.selectableServices().some((s) => s.isChecked !== offered.has(s.Name));
   }
 
   ionViewWillEnter(): void {
@@ -152,6 +178,8 @@ export class EditSpecialistPage implements ViewWillEnter {
       return;
     }
     this.user.set(doc);
+    // The record just read is the stored one: what counts as "unsaved" is measured against it.
+    if (this.auth.getUid() === uid) this.session.setUser(doc);
     const offered = doc.Business?.Services ?? [];
     // Checks are only ever set here, never cleared.
     this.selectableServices.update((list) =>
@@ -281,16 +309,17 @@ export class EditSpecialistPage implements ViewWillEnter {
     await Promise.race([gone.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
   }
 
-  /** Rewrites the cached user and records whether the profile is complete enough to be listed. */
+  /**
+   * Records whether the profile is complete enough to be listed (the signed-in user's
+   * record on every screen follows each stored write by itself).
+   */
   updateLocalUser(): void {
-    this.writeCache();
     const u = this.user();
     if (!u.Business) return;
     const complete = this.specialists.profileCompletion(u) === 100;
     if (!complete) this.updateKey('Business.Approved', false);
     this.patchBusiness({ Approved: complete });
     if (complete) this.updateKey('Business.Approved', true);
-    this.writeCache();
     if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
   }
 
@@ -299,15 +328,6 @@ export class EditSpecialistPage implements ViewWillEnter {
     this.specialists
       .updateUserByKey(this.uid(), path, value)
       .catch((err) => this.controls.warn(`[Edit Specialist] ${path} was not saved`, err));
-  }
-
-  private writeCache(): void {
-    try {
-      writeCachedUser(this.user());
-    } catch (err) {
-      // A full local storage must not turn a stored save into a failure.
-      this.controls.warn('[Edit Specialist] the cached user could not be written', err);
-    }
   }
 
   private wholeRecord(): UserUpdate {

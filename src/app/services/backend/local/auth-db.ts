@@ -1,5 +1,6 @@
 // The embedded auth backend's IndexedDB database: accounts, the session, action codes and the mailbox.
 import Dexie, { type Table } from 'dexie';
+import { ThrottleRecord } from '../signin-throttle';
 
 /** How a password is kept: never the text itself, only PBKDF2-SHA-256 of it with a random salt. */
 export interface PasswordHash {
@@ -53,6 +54,7 @@ export class AuthDatabase extends Dexie {
   session!: Table<SessionRow, string>;
   codes!: Table<ActionCode, string>;
   mail!: Table<MailMessage, number>;
+  throttle!: Table<ThrottleRecord & { address: string }, string>;
 
   constructor(name: string) {
     super(name);
@@ -62,5 +64,7 @@ export class AuthDatabase extends Dexie {
       codes: '&code, uid',
       mail: '++id, date',
     });
+    // Failed sign-ins per address, kept with the accounts (this is a one-device backend).
+    this.version(2).stores({ throttle: '&address' });
   }
 }
