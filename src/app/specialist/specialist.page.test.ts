@@ -20,7 +20,7 @@ import {
 import { DocSnapshot, QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { directionsLink, whatsappLink } from '../services/google/links';
+import { directionsLink, whatsappGreeting, whatsappLink } from '../services/google/links';
 import { ReviewThreadsService } from '../services/reviews/review-threads.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
@@ -47,13 +47,14 @@ function specialistDoc(
     hours?: BusinessHours[] | null;
     services?: string[];
     whatsapp?: string | null;
+    website?: string;
   } = {},
 ): User {
   const business = newSpecialist(over.services ?? ['Hair', 'Nails', 'General'], '0821234567');
   Object.assign(business, {
     Name: 'Glow Studio',
     About: 'Braids & <b>colour</b>',
-    Website: 'https://glow.example',
+    Website: over.website ?? 'https://glow.example',
     Rating: 3.2,
     RatingCount: 5,
     Instagram: over.instagram ?? '',
@@ -240,13 +241,16 @@ describe('SpecialistPage', () => {
   });
 
   describe('about', () => {
-    it('shows about text and website as plain text, the services with "General" as an empty line, and the address', () => {
+    it('shows about text, the website as a link opened outside, the services without "General", and the address', () => {
       const { $, texts } = setup();
       expect($('.about-text')?.textContent).toBe('Braids & <b>colour</b>');
       expect($('.about-card b')).toBeNull();
-      expect($('.website')?.textContent).toBe('https://glow.example');
-      expect($('.about-card a')).toBeNull();
-      expect(texts('.service-line')).toEqual(['Hair', 'Nails', '']);
+      const link = $('.website a') as HTMLAnchorElement;
+      expect(link.textContent?.trim()).toBe('https://glow.example');
+      expect(link.getAttribute('href')).toBe('https://glow.example/');
+      link.click();
+      expect(open).toHaveBeenCalledExactlyOnceWith('https://glow.example/');
+      expect(texts('.service-line')).toEqual(['Hair', 'Nails']);
       expect($('.address-text')?.textContent?.trim()).toBe('12 Long Street, Gardens, Cape Town, 8001, South Africa.');
     });
 
@@ -259,13 +263,23 @@ describe('SpecialistPage', () => {
     it('the WhatsApp button opens the chat; without a number it is disabled and opens nothing', async () => {
       const first = setup();
       first.$('.whatsapp-fab')!.click();
-      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567'));
+      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567', whatsappGreeting('Glow Studio')));
+      expect(String(open.mock.calls[0][0])).toContain('&text=Hi%20');
       TestBed.resetTestingModule();
       const second = setup(specialistDoc({ whatsapp: null }));
       expect((second.$('.whatsapp-fab') as unknown as { disabled: boolean }).disabled).toBe(true);
       second.$('.whatsapp-fab')!.click();
       expect(open).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it.each([
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['', null],
+  ])('a website %j that is no http(s) address is not a link', (Website, shown) => {
+    const { $ } = setup(specialistDoc({ website: Website }));
+    expect($('.website a')).toBeNull();
+    expect($('.website')?.textContent?.trim() ?? null).toBe(shown);
   });
 
   describe('Instagram strip', () => {

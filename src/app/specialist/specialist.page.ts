@@ -40,7 +40,7 @@ import { ListedReview, ReviewListComponent } from './review-list/review-list.com
 import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { directionsLink, whatsappLink } from '../services/google/links';
+import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../services/google/links';
 import { LatestRequest } from '../services/latest-request';
 import { InstaMedia, cssUrl } from '../services/specialist/instagram';
 import { InstagramService } from '../services/specialist/instagram.service';
@@ -124,6 +124,7 @@ export class SpecialistPage implements OnInit {
     );
   });
   readonly whatsappNumber = computed(() => this.business()?.WhatsApp ?? null);
+  readonly websiteLink = computed(() => websiteHref(this.business()?.Website));
   readonly hasWhatsapp = computed(() => whatsappLink(this.whatsappNumber()) !== null);
   readonly bannerImage = computed(() => cssUrl(this.specialist()?.PhotoUrl));
   readonly hours = computed<BusinessHours[]>(() => {
@@ -134,6 +135,8 @@ export class SpecialistPage implements OnInit {
     const s = this.business()?.Services;
     return Array.isArray(s) ? s : [];
   });
+  /** "General" is what every business carries for the Explore tab, not a service to list. */
+  readonly shownServices = computed(() => this.services().filter((name) => name !== this.general));
 
   /** Each switch to Reviews or Pricing loads again; only the latest load of each may land. */
   private readonly reviewLoads = new LatestRequest();
@@ -283,8 +286,14 @@ export class SpecialistPage implements OnInit {
   }
 
   openWhatsapp(number: string | null | undefined): void {
-    const link = whatsappLink(number);
+    const link = whatsappLink(number, whatsappGreeting(this.business()?.Name));
     if (link) void this.links.open(link);
+  }
+
+  /** Through the phone's own link handling, like every outbound link. */
+  openWebsite(event: Event, href: string): void {
+    event.preventDefault();
+    void this.links.open(href);
   }
 
   goToEditProfile(): void {

@@ -57,6 +57,8 @@ export class LocationPage {
   /** The search text. */
   readonly query = signal('');
   readonly autocompleteItems = signal<readonly string[]>([]);
+  /** The latest search (of non-blank text) was answered and found no place. */
+  readonly noMatch = signal(false);
   /** Waiting for the device position. */
   readonly locating = signal(false);
   /** The suggestion being geocoded, if any. */
@@ -80,8 +82,9 @@ export class LocationPage {
   async updateSearch(): Promise<void> {
     const input = this.query();
     const search = this.suggestions.begin();
-    if (input === '') {
+    if (input.trim() === '') {
       this.autocompleteItems.set([]);
+      this.noMatch.set(false);
       return;
     }
     let items: string[] | null;
@@ -92,7 +95,13 @@ export class LocationPage {
       this.controls.warn('[Place Suggestions]', err);
       return;
     }
-    if (!search.isLatest() || !items) return;
+    if (!search.isLatest() || items === null) return;
+    if (items.length === 0) {
+      this.autocompleteItems.set([]);
+      this.noMatch.set(true);
+      return;
+    }
+    this.noMatch.set(false);
     this.autocompleteItems.set(items);
   }
 

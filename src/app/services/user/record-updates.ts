@@ -1,17 +1,23 @@
 import { Specialist, User, UserUpdate, stripDisplayFields } from '../../model';
+import { withGeohash } from '../specialist/geo-search';
 
 /** The rating aggregate belongs to the review transaction; no save of a profile may replace it. */
 const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+/**
+ * Written by the store with what they summarise (the geohash from the address below,
+ * the price summary with the items): a screen's copy may be stale.
+ */
+const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
 
-/** The Business block's fields as field paths, without the rating aggregate. */
+/** The Business block's fields as field paths, without the rating aggregate, the geohash following the address. */
 export function businessPaths(business: Specialist | null | undefined): UserUpdate {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
+    if (!RATING_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
   // Each key is `Business.` and a field of Specialist, holding that field's value.
-  return out as UserUpdate;
+  return withGeohash(out) as UserUpdate;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Review, ServiceItem, ServiceItemsDocument, Specialist, User } from '../../../model';
+import { geohashOf, priceFrom } from '../../specialist/geo-search';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN, type DemoAccount } from './seed-accounts';
 import { address, hours } from './seed-places';
 import { Listed, LISTED } from './seed-listed';
@@ -48,6 +49,9 @@ function specialistBlock(l: Listed, rating: number, count: number): Specialist {
     Approved: true,
   };
   if (l.website) block.Website = l.website;
+  block.Geohash = geohashOf({ lat: l.place.lat, lng: l.place.lng });
+  const from = priceFrom(l.items.map(([, Price]) => ({ Price })));
+  if (from !== null) block.PriceFrom = from;
   return block;
 }
 
