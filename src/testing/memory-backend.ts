@@ -7,7 +7,7 @@ import { MapsClient } from '../app/services/backend/maps-client';
 import { FakeAuthBackend, FakeFacebookLogin } from './fake-auth-backend';
 import { MemoryDocumentStore } from './memory-document-store';
 
-/** The FileStorage port in memory: a download address is the uploaded data URL itself. */
+/** The FileStorage port in memory: a download address is the stored picture as a data URL. */
 export class MemoryFileStorage extends FileStorage {
   /** Give a second storage the same map to see the same objects, as another tab would. */
   constructor(readonly objects = new Map<string, string>()) {
@@ -17,6 +17,23 @@ export class MemoryFileStorage extends FileStorage {
   async uploadDataUrl(path: string, dataUrl: string): Promise<void> {
     if (!/^data:[^,]*,/.test(dataUrl)) throw new BackendError('storage/invalid-format', 'Not a data URL.');
     this.objects.set(path, dataUrl);
+  }
+
+  async uploadBlob(path: string, blob: Blob): Promise<void> {
+    if (!(blob instanceof Blob)) throw new BackendError('storage/invalid-argument', 'There is no picture to store.');
+    // As a data URL, read the way jsdom and older WebViews can (no Blob.arrayBuffer there).
+    const dataUrl = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+      reader.readAsDataURL(blob);
+    });
+    const type = blob.type || 'application/octet-stream';
+    this.objects.set(path, dataUrl.replace(/^data:[^,]*?(;base64)?,/, `data:${type};base64,`));
+  }
+
+  async delete(path: string): Promise<void> {
+    this.objects.delete(path);
   }
 
   async downloadUrl(path: string): Promise<string> {

@@ -8,4 +8,5 @@ export * from './specialist';
 export * from './stars';
 export * from './user';
 export * from './user-update';
+export * from './portfolio';
 export * from './review-thread';

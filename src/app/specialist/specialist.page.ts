@@ -34,15 +34,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, ellipse, ellipseOutline, location as pin, navigate, star, starOutline } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
+import { LazySrcDirective } from '../../components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { ListedReview, ReviewListComponent } from './review-list/review-list.component';
-import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '../model';
+import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../services/google/links';
 import { LatestRequest } from '../services/latest-request';
-import { InstaMedia, cssUrl } from '../services/specialist/instagram';
+import { InstaMedia, cssUrl, instagramHandle, isPictureUrl } from '../services/specialist/instagram';
 import { InstagramService } from '../services/specialist/instagram.service';
 import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
@@ -80,6 +82,7 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     IonFab,
     IonFabButton,
     StarsComponent,
+    LazySrcDirective,
     ReviewListComponent,
   ],
 })
@@ -91,7 +94,7 @@ export class SpecialistPage implements OnInit {
   private readonly links = inject(LinkOpener);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly instagram = inject(InstagramService);
+  private readonly instagramPhotos = inject(InstagramService);
   private readonly session = inject(SessionService);
 
   readonly general = GENERAL;
@@ -130,6 +133,17 @@ export class SpecialistPage implements OnInit {
   readonly hours = computed<BusinessHours[]>(() => {
     const h = this.business()?.Hours;
     return Array.isArray(h) ? h : [];
+  });
+  /** The portfolio photos that can be shown (addresses a picture can load from). */
+  readonly portfolio = computed(() =>
+    portfolioOf(this.business()).filter((p) => isPictureUrl(p.Url) && isPictureUrl(thumbOf(p))),
+  );
+  readonly thumbOf = thumbOf;
+  /** The stored handle as Instagram spells it, or null. */
+  readonly instagram = computed(() => instagramHandle(this.business()?.Instagram));
+  readonly instagramUrl = computed(() => {
+    const h = this.instagram();
+    return h ? `${environment.hosts.instagram}/${encodeURIComponent(h)}/` : null;
   });
   readonly services = computed<string[]>(() => {
     const s = this.business()?.Services;
@@ -215,13 +229,17 @@ export class SpecialistPage implements OnInit {
     this.serviceItems.set(Array.isArray(items) ? items : []);
   }
 
-  /** Once per screen; any failure leaves the strip empty without a word. */
+  /**
+   * Once per screen; any failure leaves the strip empty without a word (the card is
+   * then a plain link). Only where a feed can be answered: Instagram's own endpoint
+   * needs a token a browser does not have, so the cloud build never asks it.
+   */
   async getInstaFeed(): Promise<void> {
     const handle = this.business()?.Instagram;
     if (!handle) return;
     let photos: InstaMedia[];
     try {
-      photos = await this.instagram.recentPhotos(handle);
+      photos = await this.instagramPhotos.recentPhotos(handle);
     } catch (err) {
       this.controls.warn('[Instagram]', err);
       return;
@@ -278,6 +296,23 @@ export class SpecialistPage implements OnInit {
 
   viewPhoto(url: string): void {
     void presentPhotoViewer(this.modals, url, '');
+  }
+
+  /** Full screen from the tapped photo, paging through the whole portfolio. */
+  openPortfolio(index: number): void {
+    const photos = this.portfolio().map((p) => ({ url: p.Url, caption: p.Caption }));
+    if (!photos[index]) return;
+    void presentPhotoViewer(this.modals, photos[index].url, '', photos, index);
+  }
+
+  goToPortfolioEditor(): void {
+    void this.nav.navigateForward('edit-specialist', { queryParams: { section: 'portfolio' } });
+  }
+
+  openInstagram(event: Event): void {
+    event.preventDefault();
+    const url = this.instagramUrl();
+    if (url) void this.links.open(url);
   }
 
   viewMap(address: Partial<Address> | null): void {

@@ -44,7 +44,7 @@ import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { LocationPage } from '../modals/location/location.page';
-import { Address, SEARCH_TYPES, User } from '../model';
+import { Address, SEARCH_TYPES, User, portfolioOf, thumbOf } from '../model';
 import { pickedAddress } from '../modals/location/picked-address';
 import { ControlsService } from '../services/controls/controls.service';
 import { DeviceLocation } from '../services/controls/device-location.service';
@@ -542,7 +542,6 @@ function cityOf(u: User): string {
 
 /** The first portfolio photo's thumbnail, when the business has a portfolio. */
 function firstThumbnail(u: User): string | null {
-  const first = (u.Business?.PhotoAlbum ?? [])[0] as { ThumbUrl?: unknown; Url?: unknown } | undefined;
-  const url = first?.ThumbUrl ?? first?.Url;
-  return typeof url === 'string' && url ? url : null;
+  const first = portfolioOf(u.Business)[0];
+  return first ? thumbOf(first) : null;
 }

@@ -14,7 +14,7 @@ import { MemoryFileStorage } from '../../../testing/memory-backend';
 interface Harness {
   open(): Promise<FileStorage>;
   /** A path this harness's account may write, fresh for each test. */
-  path(type: 'avatar' | 'banner' | 'gallery'): string;
+  path(type: 'avatar' | 'banner' | 'gallery' | 'portfolio'): string;
   /** A second client over the same stored objects, as another tab or the next start. */
   reopen(): Promise<FileStorage>;
   /** Reads the picture behind a download URL. */
@@ -77,6 +77,21 @@ const cases: Case[] = [
       await expect(s.downloadUrl(path)).rejects.toMatchObject({ code: 'storage/object-not-found' });
     },
   ],
+  [
+    'a Blob is stored under its own type, each portfolio object apart, and a removal deletes only that one',
+    async (s, h) => {
+      const [a, b] = [h.path('portfolio'), h.path('portfolio')];
+      expect(a).not.toBe(b);
+      await s.uploadBlob(a, new Blob([bytesOf(JPEG)], { type: 'image/jpeg' }));
+      await s.uploadBlob(b, new Blob([bytesOf(PNG)], { type: 'image/png' }));
+      expect(await h.fetchBytes(await s.downloadUrl(a))).toEqual({ contentType: 'image/jpeg', bytes: bytesOf(JPEG) });
+      await s.delete(a);
+      await expect(s.downloadUrl(a)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+      expect(await h.fetchBytes(await s.downloadUrl(b))).toEqual({ contentType: 'image/png', bytes: bytesOf(PNG) });
+      // Already gone: the removal is done, not an error.
+      await expect(s.delete(a)).resolves.toBeUndefined();
+    },
+  ],
 ];
 
 async function fetchDataUrl(url: string) {
@@ -96,7 +111,8 @@ function localHarness(): Harness {
   return {
     open: make,
     reopen: make,
-    path: (type) => `${type}/local-${run}-${serial}.jpg`,
+    path: (type) =>
+      type === 'portfolio' ? `portfolio/local-${run}/${++serial}.jpg` : `${type}/local-${run}-${serial}.jpg`,
     fetchBytes: fetchDataUrl,
     async close() {
       opened.forEach((s) => s.close());
@@ -111,7 +127,7 @@ function memoryHarness(): Harness {
   return {
     open: async () => new MemoryFileStorage(objects),
     reopen: async () => new MemoryFileStorage(objects),
-    path: (type) => `${type}/${path}`,
+    path: (type) => (type === 'portfolio' ? `portfolio/memory-${run}/${++serial}.jpg` : `${type}/${path}`),
     fetchBytes: fetchDataUrl,
     close: async () => undefined,
   };
@@ -141,7 +157,7 @@ function firebaseHarness(): Harness {
   return {
     open: make,
     reopen: make,
-    path: (type) => `${type}/${uid}.jpg`,
+    path: (type) => (type === 'portfolio' ? `portfolio/${uid}/${run}-${++serial}.jpg` : `${type}/${uid}.jpg`),
     async fetchBytes(url) {
       const res = await fetch(url);
       if (!res.ok) throw new Error(`download failed: ${res.status}`);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ControlsService } from '../controls/controls.service';
 import { NativeService } from '../controls/native.service';
+import { PhotoRefusal } from '../photos/photo-pipeline';
 import { UserService } from './user.service';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -8,7 +9,8 @@ export type PhotoSource = 'camera' | 'gallery';
 /**
  * A new profile photo for the signed-in account: a picture from the camera or the
  * gallery, cropped, then uploaded (the upload also writes `PhotoUrl`). Each step that
- * fails ends the chain with a line in the log, never a message to the user.
+ * fails ends the chain with a line in the log; only a file that is not a picture is told
+ * to the user, who can choose another.
  */
 @Injectable({ providedIn: 'root' })
 export class ProfilePhotoService {
@@ -22,7 +24,9 @@ export class ProfilePhotoService {
     try {
       uri = await (source === 'camera' ? this.native.getPhotoFromCamera() : this.native.getPhotoFromGallery());
     } catch (err) {
-      this.controls.warn(pictureTag, err);
+      // A file that is not a picture is the user's to fix: say so. Backing out is not.
+      if (err instanceof PhotoRefusal) void this.controls.toast(err.message);
+      else this.controls.warn(pictureTag, err);
       return null;
     }
     if (!uri) return null;

@@ -1,20 +1,24 @@
 import { Specialist, User, UserUpdate, stripDisplayFields } from '../../model';
 import { withGeohash } from '../specialist/geo-search';
 
-/** The rating aggregate belongs to the review transaction; no save of a profile may replace it. */
-const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+/**
+ * Fields with writers of their own, which no save of a profile may replace with the copy a
+ * screen loaded: the rating aggregate (the review transaction) and the portfolio (its own
+ * album updates).
+ */
+const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount', 'PhotoAlbum']);
 /**
  * Written by the store with what they summarise (the geohash from the address below,
  * the price summary with the items): a screen's copy may be stale.
  */
 const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
 
-/** The Business block's fields as field paths, without the rating aggregate, the geohash following the address. */
+/** The Business block's fields as field paths, without those with writers of their own; the geohash follows the address. */
 export function businessPaths(business: Specialist | null | undefined): UserUpdate {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
+    if (!OWN_WRITER_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
   // Each key is `Business.` and a field of Specialist, holding that field's value.
   return withGeohash(out) as UserUpdate;

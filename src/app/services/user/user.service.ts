@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import {
   Favorite,
+  PortfolioPhoto,
   REVIEW_COMMENT_MAX,
   Review,
   User,
@@ -268,7 +269,8 @@ export class UserService {
     else if (type === 'gallery') {
       // A copy: later changes to the caller's list must not reach the stored one.
       write = {
-        fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) },
+        // The caller's list as it gave it: this older upload path does not check its entries.
+        fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) as PortfolioPhoto[] },
         tag: '[Error updating Photo Album]',
       };
     } else return;

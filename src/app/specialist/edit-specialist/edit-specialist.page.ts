@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -28,6 +29,7 @@ import { addIcons } from 'ionicons';
 import { add, camera, image } from 'ionicons/icons';
 import { LocationPage } from '../../modals/location/location.page';
 import { pickedAddress } from '../../modals/location/picked-address';
+import { PortfolioEditorComponent } from './portfolio-editor.component';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import {
   BusinessHours,
@@ -51,7 +53,9 @@ import { LoadState } from '../../services/load-state';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
 import { SessionService } from '../../services/session/session.service';
 
-export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
+export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings' | 'portfolio';
+
+const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 'offerings', 'portfolio'];
 
 export interface SelectableService {
   Name: string;
@@ -113,6 +117,7 @@ export function hoursLine(h: BusinessHours): string {
     IonFab,
     IonFabButton,
     PersonalDetailsComponent,
+    PortfolioEditorComponent,
   ],
 })
 export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
@@ -124,6 +129,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly route = inject(ActivatedRoute);
   private readonly session = inject(SessionService);
 
   readonly user = signal<User>(emptyUser());
@@ -156,6 +162,9 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   ionViewWillEnter(): void {
+    // The profile's "Add Photos" opens this screen on its portfolio.
+    const section = this.route.snapshot.queryParamMap.get('section');
+    if (section && SEGMENTS.includes(section as EditorSegment)) this.segmentChanged(section);
     void this.loadUser();
   }
 
@@ -189,8 +198,8 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   segmentChanged(value: unknown): void {
-    if (value !== 'personal' && value !== 'business' && value !== 'services' && value !== 'offerings') return;
-    this.segment.set(value);
+    if (!SEGMENTS.includes(value as EditorSegment)) return;
+    this.segment.set(value as EditorSegment);
     if (value === 'offerings' && this.serviceItems() === null) void this.getServiceItems();
   }
 

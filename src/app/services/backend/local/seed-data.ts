@@ -4,6 +4,7 @@ import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN, type DemoAccount 
 import { address, hours } from './seed-places';
 import { Listed, LISTED } from './seed-listed';
 import { UNLISTED, CUSTOMER_PLACES, CUSTOMER_PHONES, REVIEW_COMMENTS } from './seed-people';
+import { demoPortfolio } from './seed-portfolio';
 
 /**
  * The demo documents of the embedded backend: approved specialists across South
@@ -79,7 +80,10 @@ export function seedDocuments(defaultAvatarUrl: string): SeedDocument[] {
       Created: CREATED_BASE + i * DAY,
       Location: location,
       Settings: null,
-      Business: specialistBlock(l, averageOf(l.reviews), l.reviews.length),
+      Business: {
+        ...specialistBlock(l, averageOf(l.reviews), l.reviews.length),
+        PhotoAlbum: demoPortfolio(l.uid, l.services, CREATED_BASE + i * DAY),
+      },
       Favorites: null,
     };
     docs.push({ collection: 'users', id: l.uid, data: user });
