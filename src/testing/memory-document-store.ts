@@ -134,6 +134,36 @@ export class MemoryDocumentStore extends DocumentStore {
     });
   }
 
+  watchQuery<T = Data>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
+    return new Observable<QueryDoc<T>[]>((sub) => {
+      try {
+        checkCollection(collection);
+        checkConditions(conditions);
+      } catch (err) {
+        sub.error(err);
+        return undefined;
+      }
+      const prefix = `${collection}/`;
+      let last: string | null = null;
+      const emit = () => {
+        const rows = [...this.database.rows.entries()].filter(([k]) => k.startsWith(prefix)).map(([, r]) => r);
+        const found = matching(rows, conditions);
+        // Only a change to what matches is news.
+        const stamp = found.map((r) => `${r.id}:${r.v}`).join(',');
+        if (stamp === last) return;
+        last = stamp;
+        sub.next(found.map((r) => ({ id: r.id, data: copyOf(r.data) as T })));
+      };
+      let live = true;
+      void Promise.resolve().then(() => live && emit());
+      const changes = this.database.changed.pipe(filter((k) => k.startsWith(prefix))).subscribe(() => emit());
+      return () => {
+        live = false;
+        changes.unsubscribe();
+      };
+    });
+  }
+
   runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     // A body must not start a second transaction on the same data: it would wait for itself.
     const run = this.database.transactions.then(() => this.attempts(body));

@@ -8,5 +8,6 @@ export * from './specialist';
 export * from './stars';
 export * from './user';
 export * from './user-update';
+export * from './booking';
 export * from './portfolio';
 export * from './review-thread';

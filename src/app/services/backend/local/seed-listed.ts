@@ -20,7 +20,8 @@ export interface Listed {
   week: Week[];
   /** Stars of the reviews received, oldest first. */
   reviews: number[];
-  items: [name: string, price: string, description: string][];
+  /** Minutes last; without them an item takes the default hour. */
+  items: [name: string, price: string, description: string, minutes?: number][];
 }
 
 /** Complete, approved profiles; the first is the demo specialist login. */
@@ -52,10 +53,10 @@ export const LISTED: Listed[] = [
     week: SALON_LATE,
     reviews: [5, 4, 5, 4],
     items: [
-      ['Silk press', '450', 'Wash, treatment and silk press for natural hair'],
-      ['Knotless braids (medium)', '850', 'Shoulder length, hair included'],
-      ['Gel manicure', '220', 'Shape, cuticle care and gel colour'],
-      ['Event makeup', '600', 'Full face with lashes'],
+      ['Silk press', '450', 'Wash, treatment and silk press for natural hair', 90],
+      ['Knotless braids (medium)', '850', 'Shoulder length, hair included', 240],
+      ['Gel manicure', '220', 'Shape, cuticle care and gel colour', 60],
+      ['Event makeup', '600', 'Full face with lashes', 75],
     ],
   },
   {
@@ -84,9 +85,9 @@ export const LISTED: Listed[] = [
     week: SPA_WEEK,
     reviews: [5, 5, 4],
     items: [
-      ['Deep-tissue massage (60 min)', '650', 'Full body, firm pressure'],
-      ['Hot-stone massage (90 min)', '890', 'Basalt stones and aromatherapy oil'],
-      ['Express facial', '380', 'Cleanse, exfoliate, mask (30 min)'],
+      ['Deep-tissue massage (60 min)', '650', 'Full body, firm pressure', 60],
+      ['Hot-stone massage (90 min)', '890', 'Basalt stones and aromatherapy oil', 90],
+      ['Express facial', '380', 'Cleanse, exfoliate, mask (30 min)', 30],
     ],
   },
   {
