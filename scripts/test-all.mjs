@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Every test: unit and contract suites (with the Auth emulator up), the cloud build, then the browser journeys.
+// Every test: unit and contract suites (with the Firestore and Auth emulators up), the cloud build, then the browser journeys.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
@@ -13,7 +13,20 @@ const steps = [
   // Includes the import boundaries (the Ionic barrel, SDKs only in their adapter, screens only on services).
   ['lint', ['npx', 'eslint', '.']],
   ['script tests', ['node', '--test', ...scriptTests]],
-  ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
+  // The Firestore emulator (rules table, query check, cloud contract suite) and the Auth emulator, both on free ports.
+  [
+    'unit and contract tests',
+    [
+      'node',
+      'scripts/with-firestore-emulator.mjs',
+      'node',
+      'scripts/with-auth-emulator.mjs',
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+    ],
+  ],
   ['Firebase build compiles', ['npx', 'ng', 'build', '--configuration', 'firebase']],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],
 ];
