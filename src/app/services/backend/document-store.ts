@@ -24,6 +24,23 @@ export interface QueryDoc<T = Record<string, unknown>> {
 /** Field path (dotted text) to new value. */
 export type FieldUpdates = Record<string, unknown>;
 
+/** Update value: adds `by` to the stored number (0 when absent), applied by the store itself. */
+export class FieldIncrement {
+  constructor(readonly by: number) {}
+}
+
+/** Update value: removes the field. */
+export class FieldDelete {}
+
+export const increment = (by: number): FieldIncrement => new FieldIncrement(by);
+export const deleteField = (): FieldDelete => new FieldDelete();
+
+/** One write of an atomic batch. */
+export type BatchWrite =
+  | { kind: 'set'; collection: string; id: string; data: object }
+  | { kind: 'update'; collection: string; id: string; fields: FieldUpdates }
+  | { kind: 'delete'; collection: string; id: string };
+
 export interface StoreTransaction {
   get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>>;
   set(collection: string, id: string, data: object): void;
@@ -46,6 +63,13 @@ export abstract class DocumentStore {
   abstract query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]>;
   /** Live document: emits the data now and after every change (undefined while missing). */
   abstract watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined>;
+  /**
+   * Writes all or nothing, without reads: unlike a transaction it is queued while offline
+   * (as one write) and applied whole when the connection returns.
+   */
+  abstract commit(writes: BatchWrite[]): Promise<void>;
+  /** A new document id for the collection, as `add` would choose. */
+  abstract newId(collection: string): string;
   /** Reads then writes; re-run on a conflicting write, at most 5 attempts. */
   abstract runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R>;
 }

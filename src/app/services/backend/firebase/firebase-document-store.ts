@@ -6,10 +6,12 @@ import {
   collection as collectionRef,
   connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   initializeFirestore,
   memoryLocalCache,
   onSnapshot,
@@ -20,9 +22,20 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { Condition, DocSnapshot, DocumentStore, FieldUpdates, QueryDoc, StoreTransaction } from '../document-store';
+import {
+  BatchWrite,
+  Condition,
+  DocSnapshot,
+  DocumentStore,
+  FieldDelete,
+  FieldIncrement,
+  FieldUpdates,
+  QueryDoc,
+  StoreTransaction,
+} from '../document-store';
 import { BackendError } from '../errors';
 
 type Data = Record<string, unknown>;
@@ -60,7 +73,7 @@ export class FirebaseDocumentStore extends DocumentStore {
 
   update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
     // Keys are dotted field paths; updateDoc reads them as such.
-    return call(() => updateDoc(doc(this.db, collection, id), fields as Data));
+    return call(() => updateDoc(doc(this.db, collection, id), sdkFields(fields)));
   }
 
   add(collection: string, data: object): Promise<{ id: string }> {
@@ -94,6 +107,23 @@ export class FirebaseDocumentStore extends DocumentStore {
     });
   }
 
+  commit(writes: BatchWrite[]): Promise<void> {
+    return call(() => {
+      const batch = writeBatch(this.db);
+      for (const w of writes) {
+        const ref = doc(this.db, w.collection, w.id);
+        if (w.kind === 'set') batch.set(ref, w.data as Data);
+        else if (w.kind === 'update') batch.update(ref, sdkFields(w.fields));
+        else batch.delete(ref);
+      }
+      return batch.commit();
+    });
+  }
+
+  newId(collection: string): string {
+    return doc(collectionRef(this.db, collection)).id;
+  }
+
   runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     return call(() =>
       runTransaction(
@@ -107,7 +137,7 @@ export class FirebaseDocumentStore extends DocumentStore {
                 : { id: snap.id, exists: false };
             },
             set: (collection, id, data) => void t.set(doc(this.db, collection, id), data as Data),
-            update: (collection, id, fields) => void t.update(doc(this.db, collection, id), fields as Data),
+            update: (collection, id, fields) => void t.update(doc(this.db, collection, id), sdkFields(fields)),
           };
           return body(tx);
         },
@@ -115,6 +145,17 @@ export class FirebaseDocumentStore extends DocumentStore {
       ),
     );
   }
+}
+
+/** The port's sentinels as the SDK's own field values. */
+function sdkFields(fields: FieldUpdates): Data {
+  const out: Data = {};
+  for (const [path, value] of Object.entries(fields)) {
+    if (value instanceof FieldIncrement) out[path] = increment(value.by);
+    else if (value instanceof FieldDelete) out[path] = deleteField();
+    else out[path] = value;
+  }
+  return out;
 }
 
 function openFirestore(app: FirebaseApp, persistence: boolean): Firestore {
