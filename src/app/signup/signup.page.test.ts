@@ -183,6 +183,7 @@ describe('SignupPage', () => {
         BasePrice: 0,
         Rating: 0,
         RatingCount: 0,
+        RatingSum: 0,
         About: '',
         Available: false,
         Instagram: '',

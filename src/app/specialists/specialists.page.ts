@@ -1,3 +1,4 @@
+import { averageRating } from '../services/specialist/stars';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type {
@@ -180,7 +181,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const entries: User[] = docs.map((d) => ({
       ...d.data,
       Uid: d.data.Uid || d.id,
-      Stars: this.users.getRatingStarsArray(d.data.Business?.Rating ?? 0),
+      Stars: this.users.getRatingStarsArray(averageRating(d.data.Business)),
     }));
     this.pendingDistances.clear();
     this.shownCount.set(PAGE_SIZE);

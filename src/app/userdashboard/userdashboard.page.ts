@@ -95,7 +95,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
     }
     this.user.set(cached);
     if (cached.Uid) {
-      this.live = this.specialists.getProfileAsync(cached.Uid).subscribe({
+      this.live = this.specialists.getProfileAsync(cached.Uid, true).subscribe({
         next: (doc) => {
           if (doc) this.user.set(doc);
         },

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, combineLatest, map, of } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
 import { DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord } from '../user/account-record';
 import { profileCompletion } from './profile-completion';
 import { specialistConditions } from './specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from './stars';
@@ -16,8 +17,15 @@ export class SpecialistService {
     return this.store.query<User>('users', specialistConditions(service, city));
   }
 
-  getProfileAsync(uid: string): Observable<User | undefined> {
-    return this.store.watch<User>('users', uid);
+  /** The live profile; with `own`, the signed-in account's own one with its private fields. */
+  getProfileAsync(uid: string, own = false): Observable<User | undefined> {
+    const profile = this.store.watch<User>('users', uid);
+    if (!own) return profile;
+    // A private account that cannot be read leaves the record as the public document has it.
+    const priv = this.store.watch<PrivateAccount>(PRIVATE_ACCOUNTS, uid).pipe(catchError(() => of(undefined)));
+    return combineLatest([profile, priv]).pipe(
+      map(([user, account]) => (user && user.UserType === 'Specialist' ? mergeRecord(user, account) : user)),
+    );
   }
 
   updateUserByKey(uid: string, path: string, value: unknown): Promise<void> {

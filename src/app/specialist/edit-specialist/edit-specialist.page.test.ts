@@ -14,7 +14,8 @@ import { LocalFileStorage } from '../../services/backend/local/local-file-storag
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { readCachedUser } from '../../services/local-keys';
-import { UserService } from '../../services/user/user.service';
+import { UserService, reviewFold } from '../../services/user/user.service';
+import { averageRating } from '../../services/specialist/stars';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
 
 const UID = 'stylist-1';
@@ -48,7 +49,7 @@ function signupSpecialist(): User {
 /** Everything filled but the Instagram handle: 90 %. */
 function almostComplete(): User {
   const u = signupSpecialist();
-  u.PhotoUrl = 'https://example.test/ann.jpg';
+  u.PhotoUrl = 'https://firebasestorage.googleapis.com/v0/b/demo/o/avatar%2Fann.jpg?alt=media';
   u.Location = { ...DURBAN };
   Object.assign(u.Business!, {
     About: 'Braids',
@@ -345,15 +346,16 @@ describe('EditSpecialistPage', () => {
 
     it.each(saves)('%s after a review posted while the screen was open', async (_name, act) => {
       const doc = signupSpecialist();
-      Object.assign(doc.Business!, { Rating: 4.5, RatingCount: 2 });
+      Object.assign(doc.Business!, { Rating: 4.5, RatingCount: 2, RatingSum: 9 });
       const h = await setup({ doc });
       await h.enter();
-      await h.users.calculateRatings(UID, 3);
+      // A review folded in by another account while the screen was open.
+      await h.store.update('users', UID, reviewFold(doc.Business!, 3, 'r1'));
       await act(h);
       await settle();
       const stored = await h.stored();
-      expect(stored.Business!.RatingCount).toBe(3);
-      expect(stored.Business!.Rating).toBe(4);
+      expect(stored.Business).toMatchObject({ RatingCount: 3, RatingSum: 12, LastReviewId: 'r1' });
+      expect(averageRating(stored.Business)).toBe(4);
       // The save went through: every successful save of this 40 % profile ends in the approval alert.
       expect(h.controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
     });

@@ -63,7 +63,7 @@ const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
 
 /** The rating aggregate belongs to the review transaction; no save here may replace it. */
-const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount', 'RatingSum', 'LastReviewId']);
 
 /** The Business block's fields as field paths, without the rating aggregate. */
 export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
