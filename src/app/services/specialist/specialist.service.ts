@@ -32,8 +32,17 @@ export class SpecialistService {
     return this.store.update('users', uid, { [path]: stripDisplayFields(value) });
   }
 
-  updateServices(uid: string, services: string[]): Promise<void> {
-    return this.store.update('users', uid, { 'Business.Services': [...services] });
+  /** Field paths to values, in one update (a change and the approval it brings go together). */
+  updateFields(uid: string, fields: Record<string, unknown>): Promise<void> {
+    const clean = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, stripDisplayFields(v)]));
+    return this.store.update('users', uid, clean);
+  }
+
+  /** The services, with the approval they leave the profile in when given. */
+  updateServices(uid: string, services: string[], approved?: boolean): Promise<void> {
+    const fields: Record<string, unknown> = { 'Business.Services': [...services] };
+    if (approved !== undefined) fields['Business.Approved'] = approved;
+    return this.store.update('users', uid, fields);
   }
 
   updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {

@@ -507,3 +507,88 @@ describe('EditSpecialistPage', () => {
     });
   });
 });
+
+describe('EditSpecialistPage field limits and approval in one write', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.clear();
+    TestBed.resetTestingModule();
+  });
+
+  /** Complete and listed, as the access rules accept one. */
+  function listed(): User {
+    const u = almostComplete();
+    Object.assign(u.Business!, { Instagram: 'glow.durban', Approved: true });
+    return u;
+  }
+
+  it('a listed specialist clearing its About stores the change and Approved false in one update', async () => {
+    const h = await setup({ doc: listed() });
+    await h.enter();
+    const update = vi.spyOn(h.store, 'update');
+    h.page.setBusinessField('About', '');
+    await h.page.updateBusiness();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][2]).toMatchObject({ 'Business.About': '', 'Business.Approved': false });
+    expect((await h.stored()).Business).toMatchObject({ About: '', Approved: false });
+  });
+
+  it('an incomplete specialist completing its profile is listed by the same update', async () => {
+    const h = await setup({ doc: almostComplete() });
+    await h.enter();
+    const update = vi.spyOn(h.store, 'update');
+    h.page.setBusinessField('Instagram', '@glow.durban');
+    await h.page.updateBusiness();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][2]).toMatchObject({ 'Business.Instagram': 'glow.durban', 'Business.Approved': true });
+  });
+
+  it.each([
+    ['Website', 'javascript:alert(1)', 'The website address must start with http:// or https://.'],
+    ['WhatsApp', 'call me', 'WhatsApp number is not a South African mobile number, e.g. 082 123 4567.'],
+    ['About', 'x'.repeat(10_000), 'About may have at most 1000 characters.'],
+    ['Name', 'Glow\u202Eoidut', 'Business name may not contain control or text-direction characters.'],
+    ['Instagram', 'glow studio', 'An Instagram name has up to 30 letters, digits, dots and underscores.'],
+  ] as const)(
+    'a %s of %j is refused with a message under the field and nothing saved',
+    async (field, value, message) => {
+      const h = await setup({ doc: listed() });
+      await h.enter();
+      const update = vi.spyOn(h.store, 'update');
+      h.page.segmentChanged('business');
+      h.page.setBusinessField(field, value);
+      await h.page.updateBusiness();
+      await h.render();
+      expect(update).not.toHaveBeenCalled();
+      expect(h.page.errors()[field]).toBe(message);
+      expect(h.controls.calls).toEqual(['toast:Please correct the fields marked in red; nothing was saved.']);
+      expect((await h.stored()).Business!.Approved).toBe(true);
+      // Typing again clears the message.
+      h.page.setBusinessField(field, '');
+      expect(h.page.errors()[field]).toBeUndefined();
+    },
+  );
+
+  it('numbers typed as +27 82 123 4567 are stored in national form, names trimmed', async () => {
+    const h = await setup({ doc: almostComplete() });
+    await h.enter();
+    h.page.setField('Firstname', '  Ann ');
+    h.page.setField('MobileNumber', '+27 83 111 2222');
+    h.page.setBusinessField('WhatsApp', '083-111-2222');
+    await h.page.updateProfile();
+    const doc = await h.stored();
+    expect(doc.Firstname).toBe('Ann');
+    expect(doc.Business!.WhatsApp).toBe('0831112222');
+    expect((await h.store.get('private-accounts', UID)).data).toMatchObject({ MobileNumber: '0831112222' });
+  });
+
+  it('a refused personal field shows the personal group, even when saving from elsewhere', async () => {
+    const h = await setup({ doc: almostComplete() });
+    await h.enter();
+    h.page.setField('MobileNumber', '021 555 0123');
+    h.page.segmentChanged('business');
+    await h.page.updateProfile();
+    expect(h.page.segment()).toBe('personal');
+    expect(h.page.errors().MobileNumber).toContain('not a South African mobile number');
+  });
+});

@@ -30,6 +30,7 @@ import { add, camera, image } from 'ionicons/icons';
 import { LocationPage } from '../../modals/location/location.page';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import {
+  ABOUT_MAX,
   Address,
   BusinessHours,
   EDITOR_SERVICES,
@@ -48,6 +49,7 @@ import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
+import { FieldErrors, checkBusiness, checkPersonal } from './editor-checks';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 
@@ -148,6 +150,9 @@ export class EditSpecialistPage implements ViewWillEnter {
   readonly fullName = computed(() => [this.user().Firstname ?? '', this.user().Lastname ?? ''].join(' ').trim());
   readonly hoursLines = computed(() => (this.business()?.Hours ?? []).map(hoursLine));
   readonly itemsHint = ITEMS_HINT;
+  /** The message under each field a save refused (nothing is saved then). */
+  readonly errors = signal<FieldErrors>({});
+  readonly aboutMax = ABOUT_MAX;
 
   constructor() {
     addIcons({ camera, image, add });
@@ -210,11 +215,56 @@ export class EditSpecialistPage implements ViewWillEnter {
   setField(field: 'Firstname' | 'Lastname' | 'MobileNumber', value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.user.update((u) => ({ ...u, [field]: text }));
+    this.clearError(field);
   }
 
   setBusinessField(field: 'Name' | 'About' | 'Website' | 'WhatsApp' | 'Instagram', value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.patchBusiness({ [field]: text });
+    this.clearError(field);
+  }
+
+  private clearError(field: keyof FieldErrors): void {
+    if (!this.errors()[field]) return;
+    this.errors.update((e) => {
+      const next = { ...e };
+      delete next[field];
+      return next;
+    });
+  }
+
+  /** Puts the stored forms in place, or shows the messages and answers false (nothing is saved). */
+  private checkGroups(groups: { personal?: boolean; business?: boolean }): boolean {
+    const errors: FieldErrors = {};
+    if (groups.personal) {
+      const r = checkPersonal(this.user());
+      Object.assign(errors, r.errors);
+      if (!Object.keys(r.errors).length) this.user.update((u) => ({ ...u, ...r.values }));
+    }
+    if (groups.business && this.user().Business) {
+      const r = checkBusiness(this.user().Business as Specialist);
+      Object.assign(errors, r.errors);
+      if (!Object.keys(r.errors).length) this.patchBusiness(r.values);
+    }
+    this.errors.set(errors);
+    const refused = Object.keys(errors);
+    if (!refused.length) return true;
+    // The messages stand under their fields: show the group that holds the first one.
+    const personal = refused.some((f) => f === 'Firstname' || f === 'Lastname' || f === 'MobileNumber');
+    this.segment.set(personal ? 'personal' : 'business');
+    void this.controls.toast('Please correct the fields marked in red; nothing was saved.');
+    return false;
+  }
+
+  /** Whether the record, as it will be stored, is complete enough to be listed. */
+  private listable(u: User = this.user()): boolean {
+    return !!u.Business && this.specialists.profileCompletion(u) === 100;
+  }
+
+  /** The record with its approval as the save will leave it: both go in one update. */
+  private withApproval(): void {
+    const complete = this.listable();
+    if (this.user().Business) this.patchBusiness({ Approved: complete });
   }
 
   setMobileBusiness(checked: boolean): void {
@@ -233,7 +283,10 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   async updateProfile(): Promise<void> {
     if (!this.ready()) return;
+    // The whole record goes, so every group it holds is checked.
+    if (!this.checkGroups({ personal: true, business: true })) return;
     this.user.update((u) => ({ ...u, Location: u.Location ? { ...u.Location } : {} }));
+    this.withApproval();
     await this.save(
       null,
       () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
@@ -243,6 +296,8 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   async updateBusiness(): Promise<void> {
     if (!this.ready()) return;
+    if (!this.checkGroups({ business: true })) return;
+    this.withApproval();
     await this.save(
       'Updating...',
       // The whole block, by path: the stored rating aggregate stays as it is.
@@ -253,9 +308,11 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   async updateBusinessHours(hours: BusinessHours[]): Promise<void> {
     if (!this.ready()) return;
+    this.withApproval();
+    const Approved = !!this.business()?.Approved;
     await this.save(
       'Updating business hours...',
-      () => this.specialists.updateUserByKey(this.uid(), 'Business.Hours', hours),
+      () => this.specialists.updateFields(this.uid(), { 'Business.Hours': hours, 'Business.Approved': Approved }),
       'Business hours updated successfully',
     );
   }
@@ -266,9 +323,11 @@ export class EditSpecialistPage implements ViewWillEnter {
       .filter((s) => s.isChecked)
       .map((s) => s.Name);
     const services = servicesWithGeneral(checked, EDITOR_SERVICES);
+    const u = this.user();
+    const Approved = this.listable({ ...u, Business: u.Business ? { ...u.Business, Services: services } : null });
     await this.save(
       'Updating Services...',
-      () => this.specialists.updateServices(this.uid(), services),
+      () => this.specialists.updateServices(this.uid(), services, Approved),
       'Services updated successfully',
       () => this.patchBusiness({ Services: services }),
     );
@@ -309,24 +368,15 @@ export class EditSpecialistPage implements ViewWillEnter {
     await Promise.race([gone.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
   }
 
-  /** Rewrites the cached user and records whether the profile is complete enough to be listed. */
+  /**
+   * Rewrites the cached user after a save, which stored the approval with it, and says
+   * when the profile is not complete enough to be listed.
+   */
   updateLocalUser(): void {
-    this.writeCache();
     const u = this.user();
-    if (!u.Business) return;
-    const complete = this.specialists.profileCompletion(u) === 100;
-    if (!complete) this.updateKey('Business.Approved', false);
-    this.patchBusiness({ Approved: complete });
-    if (complete) this.updateKey('Business.Approved', true);
+    if (u.Business) this.patchBusiness({ Approved: this.listable(u) });
     this.writeCache();
-    if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
-  }
-
-  /** One field, not waited for: its outcome is not reported. */
-  private updateKey(path: string, value: unknown): void {
-    this.specialists
-      .updateUserByKey(this.uid(), path, value)
-      .catch((err) => console.warn(`[Edit Specialist] ${path} was not saved`, errorText(err)));
+    if (u.Business && !this.listable(u)) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
   }
 
   private writeCache(): void {
@@ -380,6 +430,7 @@ export class EditSpecialistPage implements ViewWillEnter {
       Location: { ...address },
       Business: u.Business ? { ...u.Business, Location: { ...address } } : u.Business,
     }));
+    this.withApproval();
     await this.save(
       false,
       () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
@@ -479,8 +530,15 @@ export class EditSpecialistPage implements ViewWillEnter {
     const url = await this.users.uploadFileToFireStore(cropped, 'avatar');
     if (!url || !this.ready()) return;
     this.user.update((u) => ({ ...u, PhotoUrl: url }));
-    // The upload has written it already; this repeats it, as the record on screen now holds it.
-    this.updateKey('PhotoUrl', url);
+    this.withApproval();
+    // The upload has written the address already; this repeats it with the approval it brings.
+    const fields: Record<string, unknown> = { PhotoUrl: url };
+    if (this.business()) fields['Business.Approved'] = !!this.business()?.Approved;
+    try {
+      await this.specialists.updateFields(this.uid(), fields);
+    } catch (err) {
+      console.warn('[Edit Specialist] the photo was not saved with its approval', errorText(err));
+    }
     this.updateLocalUser();
   }
 }
