@@ -122,7 +122,7 @@ export function checkPrice(input: unknown): Checked<string> {
   const digits = text.replace(/^R\s*/i, '').replace(/[\s,]/g, '');
   if (!/^\d{1,6}$/.test(digits)) return bad('A price is a whole number of rand, e.g. 250.');
   const n = Number(digits);
-  if (n > PRICE_MAX) return bad(`A price may be at most R${PRICE_MAX.toLocaleString('en-ZA')}.`);
+  if (n > PRICE_MAX) return bad('A price may be at most R100 000.');
   return ok(String(n));
 }
 

@@ -457,6 +457,25 @@ describe('EditSpecialistPage', () => {
       expect(readCachedUser()).toBeNull();
     });
 
+    it.each([
+      [{ Name: 'Cut', Price: '', Description: '' }, 'Please enter a price in rand.'],
+      [{ Name: 'Cut', Price: '-100', Description: '' }, 'A price is a whole number of rand, e.g. 250.'],
+      [{ Name: 'Cut', Price: '1e21', Description: '' }, 'A price is a whole number of rand, e.g. 250.'],
+      [{ Name: 'Cut', Price: '100001', Description: '' }, 'A price may be at most R100 000.'],
+      [{ Name: '  ', Price: '150', Description: '' }, 'Please enter the name of the item.'],
+      [{ Name: 'Cut', Price: '150', Description: 'x'.repeat(201) }, 'Description may have at most 200 characters.'],
+    ])('the prompt refuses %j with "%s", stays open and saves nothing', async (value, message) => {
+      const { page, enter, alertConfig, store, controls } = await setup();
+      await enter();
+      page.segmentChanged('offerings');
+      await until(() => page.serviceItems() !== null);
+      await page.presentItemAlertPrompt();
+      expect(alertConfig().buttons[1].handler(value)).toBe(false);
+      expect(controls.toast).toHaveBeenCalledWith(message);
+      expect(page.serviceItems()).toEqual([]);
+      expect((await store.get('specialist-items', UID)).exists).toBe(false);
+    });
+
     it('does nothing on the add button while the list is not loaded', async () => {
       const { page, enter, alerts } = await setup();
       await enter();

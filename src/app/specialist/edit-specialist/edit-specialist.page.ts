@@ -49,7 +49,7 @@ import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
-import { FieldErrors, checkBusiness, checkPersonal } from './editor-checks';
+import { FieldErrors, checkBusiness, checkItem, checkPersonal } from './editor-checks';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 
@@ -457,12 +457,14 @@ export class EditSpecialistPage implements ViewWillEnter {
         {
           text: 'Add',
           handler: (value: Record<string, unknown>) => {
-            void this.addItem({
-              Uid: this.user().Uid,
-              Name: String(value?.['Name'] ?? ''),
-              Price: String(value?.['Price'] ?? ''),
-              Description: String(value?.['Description'] ?? ''),
-            });
+            const checked = checkItem(value ?? {});
+            if ('message' in checked) {
+              void this.controls.toast(checked.message);
+              // The prompt stays open with what was typed.
+              return false;
+            }
+            void this.addItem({ Uid: this.user().Uid, ...checked.item });
+            return true;
           },
         },
       ],

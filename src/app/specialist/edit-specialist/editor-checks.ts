@@ -10,6 +10,10 @@ import {
   checkName,
   checkText,
   checkWebsite,
+  ITEM_DESCRIPTION_MAX,
+  ITEM_NAME_MAX,
+  ServiceItem,
+  checkPrice,
 } from '../../model';
 
 export type PersonalField = 'Firstname' | 'Lastname' | 'MobileNumber';
@@ -60,4 +64,15 @@ export function checkBusiness(b: Specialist): GroupCheck<Partial<Pick<Specialist
     ['WhatsApp', checkMobile(b.WhatsApp ?? '', 'the WhatsApp number', false)],
     ['Instagram', checkInstagram(b.Instagram ?? '')],
   ]);
+}
+
+/** A priced item from the "Add item" prompt, in stored form, or the first problem. */
+export function checkItem(value: Record<string, unknown>): { item: Omit<ServiceItem, 'Uid'> } | { message: string } {
+  const name = checkName(value['Name'], 'the name of the item', ITEM_NAME_MAX);
+  if (!name.ok) return { message: name.message };
+  const price = checkPrice(value['Price']);
+  if (!price.ok) return { message: price.message };
+  const description = checkText(value['Description'], 'the description', ITEM_DESCRIPTION_MAX);
+  if (!description.ok) return { message: description.message };
+  return { item: { Name: name.value, Price: price.value, Description: description.value } };
 }
