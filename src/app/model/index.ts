@@ -8,3 +8,4 @@ export * from './specialist';
 export * from './stars';
 export * from './user';
 export * from './field-limits';
+export * from './record-checks';

@@ -32,6 +32,10 @@ import { BusinessHoursPage } from '../../modals/business-hours/business-hours.pa
 import {
   ABOUT_MAX,
   Address,
+  FieldErrors,
+  checkBusiness,
+  checkItem,
+  checkPersonal,
   BusinessHours,
   EDITOR_SERVICES,
   ServiceItem,
@@ -49,7 +53,6 @@ import { NativeService } from '../../services/controls/native.service';
 import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
-import { FieldErrors, checkBusiness, checkItem, checkPersonal } from './editor-checks';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 

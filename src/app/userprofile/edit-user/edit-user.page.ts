@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
-import { Address, unwrapAddress, User } from '../../model';
+import { Address, FieldErrors, checkPersonal, unwrapAddress, User } from '../../model';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
 import { errorText } from '../../services/backend/errors';
@@ -62,6 +62,8 @@ export class EditUserPage implements ViewWillEnter {
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
   readonly saving = signal(false);
+  /** The message under each field a save refused (nothing is saved then). */
+  readonly errors = signal<FieldErrors>({});
 
   readonly name = computed(() => displayName(this.record()));
   readonly photoUrl = computed(() => this.record()?.PhotoUrl || '');
@@ -111,6 +113,7 @@ export class EditUserPage implements ViewWillEnter {
   setField(field: EditableField, value: string | number | null | undefined): void {
     const text = value == null ? '' : String(value);
     this.record.update((r) => (r ? { ...r, [field]: text } : r));
+    if (this.errors()[field]) this.errors.update((e) => ({ ...e, [field]: undefined }));
   }
 
   async openOptionMenu(): Promise<void> {
@@ -179,9 +182,15 @@ export class EditUserPage implements ViewWillEnter {
       this.saveAgain = true;
       return;
     }
+    const checked = checkPersonal(shown);
+    this.errors.set(checked.errors);
+    if (Object.keys(checked.errors).length) {
+      void this.controls.toast('Please correct the fields marked in red; nothing was saved.');
+      return;
+    }
     this.saving.set(true);
     void this.controls.showSpinner();
-    const next: User = { ...shown, Location: plainLocation(shown.Location) };
+    const next: User = { ...shown, ...checked.values, Location: plainLocation(shown.Location) };
     this.record.set(next);
     try {
       await this.users.UpdateFirebaseUserAccount(next.Uid, next);

@@ -2,19 +2,19 @@ import {
   ABOUT_MAX,
   BUSINESS_NAME_MAX,
   Checked,
+  ITEM_DESCRIPTION_MAX,
+  ITEM_NAME_MAX,
   PERSON_NAME_MAX,
-  Specialist,
-  User,
   checkInstagram,
   checkMobile,
   checkName,
+  checkPrice,
   checkText,
   checkWebsite,
-  ITEM_DESCRIPTION_MAX,
-  ITEM_NAME_MAX,
-  ServiceItem,
-  checkPrice,
-} from '../../model';
+} from './field-limits';
+import { ServiceItem } from './service-item';
+import { Specialist } from './specialist';
+import { User } from './user';
 
 export type PersonalField = 'Firstname' | 'Lastname' | 'MobileNumber';
 export type BusinessField = 'Name' | 'About' | 'Website' | 'WhatsApp' | 'Instagram';
