@@ -15,7 +15,17 @@ import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
+import {
+  PERSON_NAME_MAX,
+  SIGNUP_SERVICES,
+  User,
+  UserType,
+  checkName,
+  nationalMobile,
+  newSpecialist,
+  newUser,
+  servicesWithGeneral,
+} from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { AuthAccount } from '../services/backend/auth-backend';
 import { errorText } from '../services/backend/errors';
@@ -205,15 +215,17 @@ export class SigninPage {
     if (type === 'Specialist') {
       const chosen = await this.presentServicesAlertPrompt();
       if (chosen === null) return;
-      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), account.phoneNumber ?? null);
+      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), nationalMobile(account.phoneNumber));
     }
+    // Facebook's name and number are taken only when they pass the same limits as typed ones.
+    const name = checkName(account.displayName, 'your name', PERSON_NAME_MAX);
     const record = newUser({
       uid: account.uid,
       userType: type,
-      firstname: account.displayName ?? null,
+      firstname: name.ok ? name.value : null,
       lastname: '',
       email: account.email ?? null,
-      mobile: account.phoneNumber ?? null,
+      mobile: nationalMobile(account.phoneNumber),
       photoUrl: environment.defaultAvatarUrl,
       created,
       business,
