@@ -157,3 +157,28 @@ export async function readTextFile(path: string): Promise<string> {
   };
   return fs.readFileSync(path, 'utf8');
 }
+
+/** A REST value as plain data (integers and doubles both as numbers). */
+export function decode(v: Record<string, unknown>): unknown {
+  if ('nullValue' in v) return null;
+  if ('booleanValue' in v) return v['booleanValue'];
+  if ('integerValue' in v) return Number(v['integerValue']);
+  if ('doubleValue' in v) return Number(v['doubleValue']);
+  if ('stringValue' in v) return v['stringValue'];
+  if ('arrayValue' in v) {
+    const values = (v['arrayValue'] as { values?: Record<string, unknown>[] }).values ?? [];
+    return values.map(decode);
+  }
+  if ('mapValue' in v) return decodeFields((v['mapValue'] as { fields?: Record<string, never> }).fields ?? {});
+  return undefined;
+}
+
+export function decodeFields(fields: Record<string, Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, x]) => [k, decode(x)]));
+}
+
+/** A document's data read past the rules, or null when it does not exist. */
+export async function documentData(emu: Emulator, path: string): Promise<Record<string, unknown> | null> {
+  const doc = (await emu.read(path)) as { fields?: Record<string, Record<string, unknown>> } | null;
+  return doc ? decodeFields(doc.fields ?? {}) : null;
+}

@@ -2,4 +2,6 @@
 export abstract class FileStorage {
   abstract uploadDataUrl(path: string, dataUrl: string): Promise<void>;
   abstract downloadUrl(path: string): Promise<string>;
+  /** Removes the object; a path that holds none is no failure. */
+  abstract delete(path: string): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { FirebaseError, type FirebaseApp } from 'firebase/app';
 import {
   FirebaseStorage,
   connectStorageEmulator,
+  deleteObject,
   getDownloadURL,
   getStorage,
   ref,
@@ -43,6 +44,15 @@ export class FirebaseFileStorage extends FileStorage {
       return await getDownloadURL(ref(this.storage, path));
     } catch (err) {
       throw storageError(err);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await deleteObject(ref(this.storage, path));
+    } catch (err) {
+      const e = storageError(err);
+      if (e.code !== 'storage/object-not-found') throw e;
     }
   }
 }

@@ -52,6 +52,11 @@ export class LocalFileStorage extends FileStorage {
     return `data:${obj.contentType};base64,${toBase64(obj.bytes)}`;
   }
 
+  async delete(path: string): Promise<void> {
+    const objectPath = checkPath(path);
+    await wrap(() => this.db.objects.delete(objectPath));
+  }
+
   /** Closes the database connection (tests). */
   close(): void {
     this.db.close();
