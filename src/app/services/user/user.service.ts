@@ -3,6 +3,7 @@ import { Favorite, Review, Specialist, User, nationalMobile, reviewDocument, str
 import { AuthService } from '../auth/auth.service';
 import { DocumentStore, FieldUpdates, QueryDoc, deleteField, increment } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
+import { ImageDecoder } from '../controls/image-decoder.service';
 import { FileStorage } from '../backend/file-storage';
 import { endWithoutResult } from '../never';
 import { getRatingStarsArray, initializeRatingStars } from '../specialist/stars';
@@ -70,6 +71,7 @@ export class UserService {
   private readonly store = inject(DocumentStore);
   protected readonly auth = inject(AuthService);
   protected readonly files = inject(FileStorage);
+  private readonly images = inject(ImageDecoder);
 
   /**
    * Writes every top-level field (or field path) the record holds; fails when the document
@@ -240,6 +242,10 @@ export class UserService {
     const refusal = photoRefusal(dataUrl);
     if (refusal) {
       console.error('[Error uploading Photo]', `refused: ${refusal}`);
+      return endWithoutResult();
+    }
+    if (!(await this.images.isImage(dataUrl))) {
+      console.error('[Error uploading Photo]', 'refused: the picture data is not a JPEG or PNG image');
       return endWithoutResult();
     }
     const path = `${type}/${uid}.jpg`;
