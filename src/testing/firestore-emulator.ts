@@ -182,3 +182,11 @@ export async function documentData(emu: Emulator, path: string): Promise<Record<
   const doc = (await emu.read(path)) as { fields?: Record<string, Record<string, unknown>> } | null;
   return doc ? decodeFields(doc.fields ?? {}) : null;
 }
+
+/** Every file under a folder (relative paths with "/"), hidden from the bundler like readTextFile. */
+export async function listFiles(dir: string): Promise<string[]> {
+  const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as {
+    readdirSync(p: string, o: { recursive: true }): string[];
+  };
+  return fs.readdirSync(dir, { recursive: true }).map((p) => `${dir}/${p.replace(/\\/g, '/')}`);
+}
