@@ -67,6 +67,7 @@ export default tseslint.config(
       'playwright-report/',
       'coverage/',
       'src/assets/',
+      'functions/lib/',
     ],
   },
   {

@@ -27,7 +27,9 @@ const steps = [
       '--watch=false',
     ],
   ],
-  ['Firebase build compiles', ['npx', 'ng', 'build', '--configuration', 'firebase']],
+  ['cloud functions', ['npm', '--prefix', 'functions', 'test']],
+  // The deploy's local checks: generated environment, rules compiled, deploy files, functions and cloud build.
+  ['deploy dry run (cloud build compiles)', ['node', 'scripts/deploy.mjs', '--dry-run', '--demo']],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],
 ];
 

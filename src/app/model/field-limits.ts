@@ -15,8 +15,6 @@ export const ITEM_NAME_MAX = 60;
 export const ITEM_DESCRIPTION_MAX = 200;
 export const ITEMS_MAX = 30;
 export const PRICE_MAX = 100_000;
-/** The review composer's limit. */
-export const COMMENT_MAX = 200;
 export const REVIEW_NAME_MAX = PERSON_NAME_MAX * 2 + 1;
 /** A review's CreatedDate may differ this much from the server's clock. */
 export const REVIEW_CLOCK_SKEW_MS = 36 * 60 * 60 * 1000;

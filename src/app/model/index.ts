@@ -9,3 +9,4 @@ export * from './stars';
 export * from './user';
 export * from './field-limits';
 export * from './record-checks';
+export * from './review-thread';

@@ -12,6 +12,7 @@ import { DocSnapshot, QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, whatsappLink } from '../services/google/links';
+import { ReviewThreadsService } from '../services/reviews/review-threads.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
@@ -149,6 +150,10 @@ describe('SpecialistPage', () => {
           },
         },
         { provide: ControlsService, useValue: controls },
+        {
+          provide: ReviewThreadsService,
+          useValue: { threads: async () => ({ replies: new Map(), reporters: new Map(), reportedByMe: new Set() }) },
+        },
         { provide: LinkOpener, useValue: { open } },
         { provide: ModalController, useValue: { create: modalCreate, dismiss: vi.fn() } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },

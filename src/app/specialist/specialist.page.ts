@@ -1,5 +1,4 @@
 import { averageRating } from '../services/specialist/stars';
-import { DatePipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -41,7 +40,8 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
 import { StarsComponent } from '../../components/stars/stars.component';
-import { Address, BusinessHours, Favorite, GENERAL, Review, ServiceItem, User } from '../model';
+import { ListedReview, ReviewListComponent } from './review-list/review-list.component';
+import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '../model';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
@@ -82,8 +82,8 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     IonSpinner,
     IonFab,
     IonFabButton,
-    DatePipe,
     StarsComponent,
+    ReviewListComponent,
   ],
 })
 export class SpecialistPage implements OnInit {
@@ -105,7 +105,8 @@ export class SpecialistPage implements OnInit {
   /** Spinner of Reviews and Pricing: cleared by the first of the two loads to complete. */
   readonly crescentLoad = signal(true);
   readonly canReview = signal(false);
-  readonly reviews = signal<Review[] | null>(null);
+  readonly isCustomer = computed(() => this.user()?.UserType === 'User');
+  readonly reviews = signal<ListedReview[] | null>(null);
   readonly serviceItems = signal<ServiceItem[] | null>(null);
   readonly instaGallery = signal<InstaMedia[]>([]);
 
@@ -173,10 +174,10 @@ export class SpecialistPage implements OnInit {
     const me = this.user()?.Uid;
     // Without a signed-in user there is nobody to write a review as.
     let can = !!me;
-    const list: Review[] = [];
+    const list: ListedReview[] = [];
     for (const d of docs) {
       if (d.data.FromUserId === me) can = false;
-      list.push({ ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) });
+      list.push({ id: d.id, review: { ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) } });
     }
     this.canReview.set(can);
     this.reviews.set(list);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { As, EMULATOR_HOST, Emulator, Filter, listFiles, readTextFile } from '../../../testing/firestore-emulator';
 import { AuthService } from '../auth/auth.service';
+import { ReviewThreadsService } from '../reviews/review-threads.service';
 import { SpecialistService } from '../specialist/specialist.service';
 import { AccountDeletionService } from '../user/account-deletion.service';
 import { UserService } from '../user/user.service';
@@ -41,6 +42,7 @@ interface Catalogued {
     users: UserService;
     specialists: SpecialistService;
     deletion: AccountDeletionService;
+    threads: ReviewThreadsService;
   }) => Promise<unknown>;
 }
 
@@ -52,17 +54,31 @@ const CATALOGUE: Catalogued[] = [
   { name: 'own favourites', as: ME, run: (s) => s.users.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },
   {
-    name: 'account deletion: reviews and favourites of the account',
+    name: 'account deletion: reviews, favourites and replies of the account',
     as: ME,
     run: (s) => s.deletion.deleteAccount('pw'),
   },
+  {
+    name: 'replies, flags and own reports of a specialist\u2019s reviews',
+    as: ME,
+    run: (s) => s.threads.threads('stylist'),
+  },
+];
+
+/**
+ * Indexes of queries the Cloud Functions make (with the Admin SDK, past the rules), each
+ * with the file that makes it; the check below finds its fields there.
+ */
+const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
+  ['bookings: Start ASCENDING, Status ASCENDING', 'functions/src/index.ts', ["where('Status'", "where('Start'"]],
 ];
 
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */
 const CALL_SITES: Record<string, number> = {
   'src/app/services/specialist/specialist.service.ts': 1,
   'src/app/services/user/user.service.ts': 2,
-  'src/app/services/user/account-deletion.service.ts': 2,
+  'src/app/services/user/account-deletion.service.ts': 3,
+  'src/app/services/reviews/review-threads.service.ts': 3,
 };
 
 async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]> {
@@ -85,6 +101,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       users: TestBed.inject(UserService),
       specialists: TestBed.inject(SpecialistService),
       deletion: TestBed.inject(AccountDeletionService),
+      threads: TestBed.inject(ReviewThreadsService),
     });
     expect(log.length, entry.name).toBeGreaterThan(0);
     for (const query of log) out.push({ name: entry.name, as: entry.as, query });
@@ -142,6 +159,11 @@ describe('the app\u2019s queries', () => {
         ),
     );
     const needed = new Set(recorded.filter((r) => r.query.conditions.length > 1).map((r) => queryIndexKey(r.query)));
+    for (const [key, file, fields] of SERVER_INDEXES) {
+      const source = await readTextFile(file);
+      for (const f of fields) expect(source, `${key} in ${file}`).toContain(f);
+      needed.add(key);
+    }
     expect(
       [...needed].filter((k) => !declared.includes(k)),
       'queries without their index',

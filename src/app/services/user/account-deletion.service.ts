@@ -26,7 +26,7 @@ export function picturePaths(uid: string, user: User | undefined): string[] {
 
 /**
  * Deletes the signed-in account and everything that is its own: profile documents, private
- * account, price list, push token, favourites and pictures. Reviews it wrote stay, so the
+ * account, price list, push token, favourites, replies to its reviews and pictures. Reviews it wrote stay, so the
  * ratings they are part of stay true, signed "Former customer". The sign-in account goes
  * last: a failure on the way leaves it, so the deletion can be tried again.
  */
@@ -42,9 +42,11 @@ export class AccountDeletionService {
     await this.auth.confirmAccount(password);
 
     const own = await this.store.get<User>('users', uid);
-    const [written, favorites] = await Promise.all([
+    const [written, favorites, replies] = await Promise.all([
       this.store.query('reviews', [{ field: 'FromUserId', op: '==', value: uid }]),
       this.store.query('favorites', [{ field: 'UserId', op: '==', value: uid }]),
+      // A business's replies to its reviews are its own words: they go with it.
+      this.store.query('review-replies', [{ field: 'SpecialistId', op: '==', value: uid }]),
     ]);
     await this.commitAll([
       ...written.map((r): BatchWrite => ({
@@ -54,6 +56,7 @@ export class AccountDeletionService {
         fields: { FromName: FORMER_CUSTOMER, FromUserId: '' },
       })),
       ...favorites.map((f): BatchWrite => ({ kind: 'delete', collection: 'favorites', id: f.id })),
+      ...replies.map((r): BatchWrite => ({ kind: 'delete', collection: 'review-replies', id: r.id })),
     ]);
     for (const path of picturePaths(uid, own.data)) await this.files.delete(path);
     await this.store.commit([

@@ -1,5 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { Favorite, Review, Specialist, User, nationalMobile, reviewDocument, stripDisplayFields } from '../../model';
+import {
+  Favorite,
+  REVIEW_COMMENT_MAX,
+  Review,
+  Specialist,
+  User,
+  checkText,
+  nationalMobile,
+  reviewDocument,
+  stripDisplayFields,
+  textProblem,
+} from '../../model';
 import { AuthService } from '../auth/auth.service';
 import { DocumentStore, FieldUpdates, QueryDoc, deleteField, increment } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
@@ -183,6 +194,11 @@ export class UserService {
   async createReview(review: Review): Promise<{ id: string }> {
     // A review of nobody would be stored under an empty ToUserId and reach no specialist.
     if (!review.ToUserId) throw new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE);
+    const problem = textProblem(review.Comment, REVIEW_COMMENT_MAX, 'comment');
+    if (problem) throw new BackendError('invalid-argument', problem);
+    // Stored trimmed and without hidden characters, as the access rules require.
+    const comment = checkText(review.Comment, 'your comment', REVIEW_COMMENT_MAX, true);
+    if (!comment.ok) throw new BackendError('invalid-argument', comment.message);
     const stars = review.Rating;
     // Anything else would corrupt the rating for good (and the access rules refuse it).
     if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
@@ -193,6 +209,7 @@ export class UserService {
     const doc = reviewDocument({
       ...review,
       CreatedDate: Date.now(),
+      Comment: comment.value,
       FromName: author?.data ? authorName(author.data) : review.FromName,
     });
     const reviewWrite = { collection: 'reviews', id, data: doc };
