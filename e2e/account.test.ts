@@ -8,6 +8,7 @@ import {
   openApp,
   signInWithEmail,
   skipOverlay,
+  storedDocs,
   storedUser,
   test,
 } from './fixtures';
@@ -152,5 +153,41 @@ test.describe('customer account', () => {
     await page.goBack();
     await expect(page.locator('app-settings')).toHaveCount(0);
     await expect(page.locator('app-signin')).toBeVisible();
+  });
+
+  test('Delete Account asks for the password again, then removes the account; its review stays as "Former customer"', async ({
+    page,
+  }) => {
+    await signInAsPieter(page);
+    const uid = (await storedUser(page, DEMO.customerNoLocation))?.['Uid'];
+    expect(uid).toBeTruthy();
+    const written = (await storedDocs(page, 'reviews')).filter((r) => r.data['FromUserId'] === uid);
+    await profile(page).locator('ion-item', { hasText: 'Settings' }).click();
+    const settings = page.locator('app-settings');
+    await settings.getByRole('button', { name: 'Delete Account' }).click();
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('heading', { name: 'Delete Account' })).toBeVisible();
+    await checkA11y(page, 'delete-account');
+    // A wrong password deletes nothing.
+    await alert.getByLabel('Password').fill('not-my-password');
+    await alert.getByRole('button', { name: 'Delete Account' }).click();
+    await expect(page.getByText('The password is invalid or the account has no password.')).toBeVisible();
+    expect(await storedUser(page, DEMO.customerNoLocation)).not.toBeNull();
+
+    await settings.getByRole('button', { name: 'Delete Account' }).click();
+    await alert.getByLabel('Password').fill(DEMO.password);
+    await alert.getByRole('button', { name: 'Delete Account' }).click();
+    await expect(page).toHaveURL(/signin/);
+    await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+    expect(await storedUser(page, DEMO.customerNoLocation)).toBeNull();
+    expect((await storedDocs(page, 'favorites')).filter((f) => f.data['UserId'] === uid)).toEqual([]);
+    const after = await storedDocs(page, 'reviews');
+    for (const r of written) {
+      expect(after.find((x) => x.id === r.id)?.data).toMatchObject({ FromName: 'Former customer', FromUserId: '' });
+    }
+
+    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
+    await expect(page.getByText('There is no account with this email address.')).toBeVisible();
   });
 });
