@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import Dexie from 'dexie';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Emulator, documentData, readTextFile } from '../../../testing/firestore-emulator';
 import { Favorite, User, newAddress, newReview, newSpecialist, newUser } from '../../model';
 import { AuthService } from '../auth/auth.service';
@@ -13,9 +13,11 @@ import { AccountDeletionService, picturePaths } from './account-deletion.service
 import { UserService } from './user.service';
 
 /**
- * "Delete Account" end to end: on the embedded backend, and on Firebase against the
- * Firestore emulator (under the real access rules) and the Auth emulator. Pictures go
- * through a fake of the file-storage port: the Storage emulator cannot run here.
+ * Account flows end to end: "Delete Account" on the embedded backend and on Firebase
+ * against the Firestore emulator (under the real access rules) and the Auth emulator
+ * (pictures through a fake of the file-storage port: the Storage emulator cannot run
+ * here); and a review sent while offline. One file, so the flows that share the Auth
+ * emulator's project run one after the other.
  */
 
 class FakeFiles extends FileStorage {
@@ -262,4 +264,71 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
   });
 
   if (!open) it.skip('skipped: FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not both set', () => {});
+});
+
+describe('a review sent offline (Firestore and Auth emulators, real rules)', () => {
+  let b: Backends | null = null;
+  afterEach(async () => {
+    await b?.close();
+    b = null;
+  });
+
+  const test = FIRESTORE && AUTH ? it : it.skip;
+
+  test('is queued with its rating fold as one write: neither reaches the server before the other', async () => {
+    const { disableNetwork, enableNetwork } = await import('firebase/firestore');
+    b = await firebaseBackends();
+    const s = setup(b, new FakeFiles());
+    await seedSpecialist(b);
+    const email = `offline-${run}-${++serial}@example.co.za`;
+    const { uid } = await b.auth.createAccount(email, 'secret1');
+    await s.users.AddUserAccountToFirebase(
+      uid,
+      newUser({
+        uid,
+        userType: 'User',
+        firstname: 'Thandi',
+        lastname: 'Mokoena',
+        email,
+        mobile: null,
+        photoUrl: '',
+        created: Date.now(),
+        business: null,
+        favorites: null,
+      }),
+    );
+    // Both documents on screen (live), so the device has them while the connection is gone.
+    const seen = { stylist: false, me: false };
+    const watches = [
+      b.store.watch('users', 'stylist').subscribe((d) => (seen.stylist = !!d)),
+      b.store.watch('users', uid).subscribe((d) => (seen.me = !!d)),
+    ];
+    await vi.waitFor(() => expect(seen).toEqual({ stylist: true, me: true }));
+
+    const db = (b.store as unknown as { db: Parameters<typeof disableNetwork>[0] }).db;
+    await disableNetwork(db);
+    let settled = false;
+    const sent = s.users
+      .createReview({ ...newReview(), FromUserId: uid, FromName: '', ToUserId: 'stylist', Rating: 2, Comment: 'Ok' })
+      .finally(() => (settled = true));
+    // Queued on the device: the server has neither the review nor the fold.
+    await vi.waitFor(async () => {
+      const local = await b!.store.query('reviews', [{ field: 'ToUserId', op: '==', value: 'stylist' }]);
+      expect(local).toHaveLength(1);
+    });
+    expect(settled).toBe(false);
+    const id = (await b.store.query('reviews', [{ field: 'ToUserId', op: '==', value: 'stylist' }]))[0].id;
+    expect(await b.peek(`reviews/${id}`)).toBeNull();
+    expect((await b.peek('users/stylist'))!['Business']).toMatchObject({ RatingSum: 4, RatingCount: 1 });
+
+    await enableNetwork(db);
+    await expect(sent).resolves.toEqual({ id });
+    expect(await b.peek(`reviews/${id}`)).toMatchObject({ Rating: 2, FromName: 'Thandi Mokoena', FromUserId: uid });
+    expect((await b.peek('users/stylist'))!['Business']).toMatchObject({
+      RatingSum: 6,
+      RatingCount: 2,
+      LastReviewId: id,
+    });
+    watches.forEach((w) => w.unsubscribe());
+  });
 });
