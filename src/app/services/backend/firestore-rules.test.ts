@@ -147,6 +147,16 @@ const DOCS: [string, Fields][] = [
     }),
   ],
   ['private-accounts/draft', { Email: 'draft@example.co.za', MobileNumber: '0831112222' }],
+  // A business with a field an older version of the app stored.
+  [
+    'users/older',
+    person('older', 'Specialist', {
+      Firstname: 'Ola',
+      Lastname: 'Der',
+      PhotoUrl: photo('older'),
+      Business: { ...listedBusiness(), Approved: false, Tagline: 'from before' },
+    }),
+  ],
   [
     'users/cust',
     person('cust', 'User', {
@@ -537,6 +547,11 @@ const BUSINESS: Row[] = [
     false,
   ],
   ['an unknown business field is refused', ...businessUpdate(STYLIST, { Verified: true }), false],
+  [
+    'a business with a field from an older version is still saved field by field',
+    ...businessUpdate({ uid: 'older', email: 'older@example.co.za' }, { About: 'Still here.' }),
+    true,
+  ],
   ['the owner cannot set its own rating', ...businessUpdate(STYLIST, { Rating: 5 }), false],
   ['the owner cannot set its own rating sums', ...businessUpdate(STYLIST, { RatingSum: 50, RatingCount: 10 }), false],
   ['a geohash and cheapest price are saved', ...businessUpdate(STYLIST, { Geohash: 'ke7g5u', PriceFrom: 250 }), true],
