@@ -213,15 +213,22 @@ test.describe('discovery and reviews', () => {
     await expect(p.locator('.price-row').first().locator('.price')).toHaveText('R450');
   });
 
-  test('starring twice gives two favourites; deleting one leaves the other', async ({ page }) => {
+  test('the star is a toggle: one favourite per specialist, shown filled, and taken out again', async ({ page }) => {
     await signedIn(page);
     await openNailsFromDashboard(page);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
-    const star = profile(page).getByRole('button', { name: 'Add to favourites' });
-    await star.click();
+    await profile(page).getByRole('button', { name: 'Add to favourites' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Specialist added to your favorites' })).toHaveCount(1);
-    await star.click();
-    await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(2);
+    const filled = profile(page).getByRole('button', { name: 'Remove from favourites' });
+    await expect(filled).toBeVisible();
+    await expect(profile(page).locator('ion-button.favorite ion-icon')).toHaveJSProperty('name', 'star');
+    await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(1);
+    // A second tap takes it out again instead of adding a duplicate.
+    await filled.click();
+    await expect(profile(page).getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+    await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(0);
+    await profile(page).getByRole('button', { name: 'Add to favourites' }).click();
+    await expect(profile(page).getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
 
     await profile(page).locator('ion-back-button').click();
     await list(page).locator('ion-back-button').click();
@@ -229,7 +236,7 @@ test.describe('discovery and reviews', () => {
     await page.getByText('My Specialists').click();
     await expect(page).toHaveURL(/\/favorites$/);
     const favorites = page.locator('app-favorites .favorite-card');
-    await expect(favorites).toHaveCount(2);
+    await expect(favorites).toHaveCount(1);
     await expect(favorites.first().locator('.business')).toHaveText('Woodstock Nail Art');
     await expect(favorites.first().locator('.contact')).toHaveText('Kirsten Adams');
     await expect(favorites.first().locator('.mobile')).toHaveText('0845567123');
@@ -239,13 +246,11 @@ test.describe('discovery and reviews', () => {
     await expect(
       page.locator('ion-toast').filter({ hasText: 'Specialist has been removed from your favorites' }).first(),
     ).toBeVisible();
-    await expect(favorites).toHaveCount(1);
-    expect(await storedDocs(page, 'favorites')).toHaveLength(1);
-    await favorites.first().locator('ion-button.delete').click();
     await expect(page.locator('app-favorites .empty')).toHaveText("You don't have favorites at the moment.");
+    expect(await storedDocs(page, 'favorites')).toHaveLength(0);
   });
 
-  test('a review of 4 then 2 stars sends 2, lands on the dashboard and moves the average', async ({ page }) => {
+  test('a review of 4 then 2 stars sends 2, lands on the Home tab and moves the average', async ({ page }) => {
     await signedIn(page);
     await openNailsFromDashboard(page);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
@@ -264,9 +269,9 @@ test.describe('discovery and reviews', () => {
     await send.click();
 
     await expect(page.locator('ion-toast').filter({ hasText: 'Thank you for your review :-)' })).toHaveCount(1);
-    await expect(page).toHaveURL(/\/userdashboard$/);
-    await expect(page).not.toHaveURL(/tabs/);
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    // Home inside the tab shell, with the tab bar.
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
 
     const reviews = (await storedDocs(page, 'reviews')).filter((r) => r.data['ToUserId'] === KIRSTEN);
     expect(reviews).toHaveLength(1);

@@ -22,7 +22,16 @@ import { BackendHolder, loadBackend } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
 import { FileStorage } from './services/backend/file-storage';
 import { MapsClient } from './services/backend/maps-client';
-import { localBackendInterceptor } from './services/backend/local/local-http.interceptor';
+import {
+  gazetteerGeocodingInterceptor,
+  localBackendInterceptor,
+} from './services/backend/local/local-http.interceptor';
+
+/** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
+function httpInterceptors() {
+  if (environment.backend === 'local') return [localBackendInterceptor];
+  return environment.google.apiKey ? [] : [gazetteerGeocodingInterceptor];
+}
 
 /** The composition root: the only place that picks adapters. */
 export const appConfig: ApplicationConfig = {
@@ -33,7 +42,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
-    provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
+    provideHttpClient(withInterceptors(httpInterceptors())),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
       const [backend] = await Promise.all([loadBackend(environment), loadDialogs()]);

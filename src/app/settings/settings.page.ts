@@ -22,6 +22,7 @@ import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { BROADCAST_TOPIC, FcmService } from '../services/fcm/fcm.service';
 import { hasKey, LocalKey, removeKey, writeText } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 import { AccountDeletionService } from '../services/user/account-deletion.service';
 
 export const DELETE_ACCOUNT_MESSAGE =
@@ -53,6 +54,7 @@ export class SettingsPage implements OnInit {
   private readonly fcm = inject(FcmService);
   private readonly auth = inject(AuthService);
   private readonly links = inject(LinkOpener);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly controls = inject(ControlsService);
@@ -95,16 +97,12 @@ export class SettingsPage implements OnInit {
     if (this.signOutState() === 'signing-out') return;
     this.signOutState.set('signing-out');
     try {
-      await this.auth.logoutUser();
+      await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
       console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+    } finally {
       this.signOutState.set('idle');
-      return;
     }
-    removeKey(LocalKey.user);
-    removeKey(LocalKey.uid);
-    this.signOutState.set('idle');
-    await this.nav.navigateRoot('signin');
   }
 
   /** Asks again for the password (a Facebook account signs in with Facebook again), then deletes. */
@@ -158,11 +156,11 @@ export class SettingsPage implements OnInit {
       return;
     }
     this.controls.hideSpinner();
-    removeKey(LocalKey.user);
-    removeKey(LocalKey.uid);
+    // Nothing of the deleted account stays on this device.
+    this.session.reset();
     removeKey(LocalKey.fcmToken);
     this.deleteState.set('idle');
     void this.controls.toast('Your account has been deleted.');
-    await this.nav.navigateRoot('signin');
+    await this.nav.navigateRoot('signin', { replaceUrl: true });
   }
 }

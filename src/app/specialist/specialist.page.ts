@@ -46,7 +46,7 @@ import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, whatsappLink } from '../services/google/links';
-import { readCachedUser } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 import { InstaMedia, cssUrl, parseInstaFeed } from './instagram';
@@ -95,10 +95,15 @@ export class SpecialistPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionService);
 
   readonly general = GENERAL;
 
-  readonly user = signal<User | null>(null);
+  /** The account signed in now. */
+  readonly user = this.session.user;
+  /** null until known; the star shows it and a tap flips it. */
+  readonly isFavorite = signal<boolean | null>(null);
+  readonly favoriteBusy = signal(false);
   readonly specialist = signal<User | null>(null);
   readonly ownsPage = signal(false);
   readonly segment = signal<ProfileSegment>('about');
@@ -142,12 +147,22 @@ export class SpecialistPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.user.set(readCachedUser());
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
     if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(averageRating(doc.Business)) });
     const me = this.user()?.Uid;
     this.ownsPage.set(!!me && !!doc && me === doc.Uid);
     void this.getInstaFeed();
+    void this.readFavorite();
+  }
+
+  private async readFavorite(): Promise<void> {
+    const uid = this.specialist()?.Uid;
+    if (!uid || this.ownsPage()) return;
+    try {
+      this.isFavorite.set(await this.users.isFavorite(uid));
+    } catch (err) {
+      console.warn('[Favorite]', errorText(err));
+    }
   }
 
   segmentChanged(event: SegmentCustomEvent): void {
@@ -220,9 +235,27 @@ export class SpecialistPage implements OnInit {
     this.instaGallery.set(photos);
   }
 
+  /** The star: adds the specialist to the favourites, or takes them out again. */
   async favorite(): Promise<void> {
     const s = this.specialist();
-    if (!s) return;
+    if (!s || this.favoriteBusy()) return;
+    if (this.isFavorite()) {
+      this.favoriteBusy.set(true);
+      void this.controls.showSpinner();
+      try {
+        await this.users.removeFavorite(s.Uid);
+        this.isFavorite.set(false);
+      } catch (err) {
+        this.controls.hideSpinner();
+        this.favoriteBusy.set(false);
+        void this.controls.toast(errorText(err));
+        return;
+      }
+      this.controls.hideSpinner();
+      this.favoriteBusy.set(false);
+      void this.controls.toast('Specialist has been removed from your favorites');
+      return;
+    }
     const fav: Favorite = {
       UserId: this.user()?.Uid ?? '',
       // The personal mobile is private now; the business line stands in for it.
@@ -233,15 +266,19 @@ export class SpecialistPage implements OnInit {
       Uid: s.Uid,
       WhatsApp: s.Business?.WhatsApp ?? null,
     };
+    this.favoriteBusy.set(true);
     void this.controls.showSpinner();
     try {
       await this.users.addFavorites(fav);
+      this.isFavorite.set(true);
     } catch (err) {
       this.controls.hideSpinner();
-      console.warn('[Add Favorite]', errorText(err));
+      this.favoriteBusy.set(false);
+      void this.controls.toast(errorText(err));
       return;
     }
     this.controls.hideSpinner();
+    this.favoriteBusy.set(false);
     void this.controls.toast('Specialist added to your favorites');
   }
 

@@ -15,6 +15,7 @@ import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { ORIGIN_AFTER_FAILURE, ORIGIN_BEFORE_POSITION, PAGE_SIZE, SpecialistsPage } from './specialists.page';
+import { provideTestSession } from '../../testing/session-harness';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -126,6 +127,7 @@ describe('SpecialistsPage', () => {
           },
         },
         { provide: UserService, useValue: { getRatingStarsArray, initializeRatingStars } },
+        provideTestSession().provider,
         { provide: GoogleService, useValue: { getDistance } },
         { provide: ControlsService, useValue: controls },
         { provide: DeviceLocation, useValue: { getCurrentPosition: () => position.promise } },
@@ -262,7 +264,8 @@ describe('SpecialistsPage', () => {
         'Pretoria 12.3 km from you',
         'from you',
         'from you',
-        'Cape Town from you',
+        // No answer from the maps service: said plainly instead of a bare "from you".
+        'Cape Town · Distance unavailable',
         'Pretoria 12.3 km from you',
       ]);
       expect(cards[0].querySelector('.whatsapp')?.textContent?.trim()).toBe('0821234567');

@@ -50,6 +50,9 @@ export interface LatLng {
   lng: number;
 }
 
+/** The distance line when no distance could be had. */
+export const DISTANCE_UNAVAILABLE = 'Distance unavailable';
+
 /** Distance origin until the device position is known. */
 export const ORIGIN_BEFORE_POSITION: LatLng = { lat: -25.766343, lng: 28.2977963 };
 /** Distance origin once the device position has failed. */
@@ -107,6 +110,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly types = SEARCH_TYPES;
   readonly placeholderRows = PLACEHOLDER_ROWS;
   readonly noCity = NO_CITY;
+  readonly distanceUnavailable = DISTANCE_UNAVAILABLE;
 
   readonly type = signal<string>('General');
   readonly location = signal<string>(NO_CITY);
@@ -197,7 +201,12 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
           this.pendingDistances.set(index, d.distance);
           this.scheduleDistanceFlush(seq);
         },
-        () => undefined, // no distance: the line keeps "from you" alone
+        () => {
+          // Said plainly rather than left blank: the maps service did not answer.
+          if (!this.isLatest(seq)) return;
+          this.pendingDistances.set(index, DISTANCE_UNAVAILABLE);
+          this.scheduleDistanceFlush(seq);
+        },
       );
     });
   }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, emptyUser, newAddress, newSpecialist } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
 
 /** A specialist with all ten completion items filled in. */
@@ -38,10 +39,12 @@ describe('UserdashboardPage', () => {
   let controls: { alert: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
+  let session: TestSession;
 
   beforeEach(() => {
-    localStorage.clear();
     docs = new Map();
+    const harness = provideTestSession();
+    session = harness.session;
     store = {
       watch: vi.fn((c: string, id: string) => {
         // The owner's private account (e-mail, mobile): none here.
@@ -61,13 +64,14 @@ describe('UserdashboardPage', () => {
         { provide: DocumentStore, useValue: store },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
+        harness.provider,
       ],
     });
   });
   afterEach(() => warn.mockRestore());
 
   const show = (cached: User | null) => {
-    if (cached) localStorage.setItem('_user', JSON.stringify(cached));
+    if (cached) session.setUser(cached);
     const fixture = TestBed.createComponent(UserdashboardPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
@@ -188,8 +192,36 @@ describe('UserdashboardPage', () => {
       fixture.detectChanges();
       expect(status(el)).toBe('InActive');
       expect((el.querySelector('[data-percent]') as HTMLElement).dataset['percent']).toBe('90');
-      // The live copy is for display only.
-      expect(JSON.parse(localStorage.getItem('_user')!).Business.Approved).toBe(false);
+      // The live copy is the signed-in user's record everywhere.
+      expect(session.user()?.Business?.Approved).toBe(false);
+    });
+
+    it('specialist A then specialist B on the same dashboard: only B shows, and a late copy of A is ignored', () => {
+      const fixture = show(completeSpecialist());
+      const el = fixture.nativeElement as HTMLElement;
+      const liveA = docs.get('sp1')!;
+      fixture.componentInstance.ionViewWillLeave();
+      session.reset();
+      const b = {
+        ...completeSpecialist(),
+        Uid: 'sp2',
+        Business: { ...completeSpecialist().Business!, Name: 'Nail Bar' },
+      };
+      session.setUser(b);
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Nail Bar');
+      liveA.next(completeSpecialist());
+      fixture.detectChanges();
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Nail Bar');
+      expect(session.user()?.Uid).toBe('sp2');
+    });
+
+    it('signed out while shown: the specialist face goes at once', () => {
+      const fixture = show(completeSpecialist());
+      session.reset();
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('h1')).toBeNull();
     });
 
     it('stops following the document when left, and restarts when shown again', () => {

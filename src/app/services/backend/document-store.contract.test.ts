@@ -4,6 +4,7 @@ import { SpecialistService } from '../specialist/specialist.service';
 import { DocumentStore, deleteField, increment } from './document-store';
 import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
+import { provideTestSession } from '../../../testing/session-harness';
 
 /**
  * One table of cases, run against every document store adapter that can run here:
@@ -89,7 +90,9 @@ async function loadUsers(store: DocumentStore): Promise<void> {
 
 function specialists(store: DocumentStore): SpecialistService {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: DocumentStore, useValue: store }, provideTestSession().provider],
+  });
   return TestBed.inject(SpecialistService);
 }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { As, EMULATOR_HOST, Emulator, Filter, listFiles, readTextFile } from '../../../testing/firestore-emulator';
+import { provideTestSession } from '../../../testing/session-harness';
 import { AuthService } from '../auth/auth.service';
 import { ReviewThreadsService } from '../reviews/review-threads.service';
 import { SpecialistService } from '../specialist/specialist.service';
@@ -90,6 +91,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       providers: [
         { provide: DocumentStore, useValue: recordingStore(log) },
         { provide: AuthBackend, useValue: {} },
+        provideTestSession().provider,
         { provide: FileStorage, useValue: { delete: async () => undefined } },
         {
           provide: AuthService,

@@ -723,7 +723,7 @@ const OTHERS: Row[] = [
     'a customer adds a favourite',
     CUST,
     write(
-      set('favorites/f2', {
+      set('favorites/cust_legacy', {
         UserId: 'cust',
         Uid: 'legacy',
         Name: 'Old Shop',
@@ -738,19 +738,31 @@ const OTHERS: Row[] = [
   [
     'a favourite is not created for another account',
     STYLIST,
-    write(set('favorites/f2', { UserId: 'cust', Uid: 'stylist' })),
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist' })),
+    false,
+  ],
+  [
+    'a favourite is created by its owner under "<account>_<specialist>"',
+    CUST,
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist' })),
+    true,
+  ],
+  [
+    'a favourite under the id of another specialist is refused',
+    CUST,
+    write(set('favorites/cust_other', { UserId: 'cust', Uid: 'stylist' })),
     false,
   ],
   [
     'a favourite with a picture pointing anywhere is refused',
     CUST,
-    write(set('favorites/f2', { UserId: 'cust', Uid: 'stylist', PhotoUrl: 'https://evil.example/x.jpg' })),
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist', PhotoUrl: 'https://evil.example/x.jpg' })),
     false,
   ],
   [
     'a favourite with an unknown field is refused',
     CUST,
-    write(set('favorites/f2', { UserId: 'cust', Uid: 'stylist', Note: 'x' })),
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist', Note: 'x' })),
     false,
   ],
   ['a favourite is deleted by its owner', CUST, write(del('favorites/f1')), true],

@@ -2,20 +2,30 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
-import { Address, ServiceItem, User, defaultWeek, newAddress, newSpecialist, newUser } from '../../model';
+import { Address, ServiceItem, User, defaultWeek, emptyUser, newAddress, newSpecialist, newUser } from '../../model';
 import { DocumentStore } from '../backend/document-store';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { SpecialistService } from './specialist.service';
 
 let dbNo = 0;
 let store: LocalDocumentStore;
 let service: SpecialistService;
+let session: TestSession;
 
 beforeEach(() => {
   store = new LocalDocumentStore(`specialist-service-${Date.now()}-${dbNo++}`);
-  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  const harness = provideTestSession();
+  session = harness.session;
+  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }, harness.provider] });
   service = TestBed.inject(SpecialistService);
 });
+
+/** The service, with `uid` signed in: each account writes only its own record. */
+function as(uid: string): SpecialistService {
+  session.user.set({ ...emptyUser(), Uid: uid });
+  return service;
+}
 
 afterEach(() => store.close());
 
@@ -106,8 +116,8 @@ describe('getSpecialists', () => {
   });
 
   it('stops finding a specialist whose approval is withdrawn, and finds one approved later', async () => {
-    await service.updateUserByKey('s-durban-hair', 'Business.Approved', false);
-    await service.updateUserByKey('s-durban-pending', 'Business.Approved', true);
+    await as('s-durban-hair').updateUserByKey('s-durban-hair', 'Business.Approved', false);
+    await as('s-durban-pending').updateUserByKey('s-durban-pending', 'Business.Approved', true);
     expect(ids(await service.getSpecialists('Hair', 'Durban'))).toEqual(['s-durban-pending']);
   });
 });
@@ -118,18 +128,20 @@ describe('SpecialistService updates', () => {
   it('updateUserByKey sets one nested field and keeps the rest of the Business block', async () => {
     const week = defaultWeek();
     week[0] = { ...week[0], State: 'Open' };
-    await service.updateUserByKey('s1', 'Business.Hours', week);
+    await as('s1').updateUserByKey('s1', 'Business.Hours', week);
     const b = (await store.get<User>('users', 's1')).data!.Business!;
     expect(b.Hours).toEqual(week);
     expect(b.Services).toEqual(['Hair', 'Facial', 'General']);
   });
 
   it('updateUserByKey on a missing account fails with not-found', async () => {
-    await expect(service.updateUserByKey('ghost', 'PhotoUrl', 'x.jpg')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(as('ghost').updateUserByKey('ghost', 'PhotoUrl', 'x.jpg')).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 
   it('updateServices replaces the list (an editor save drops "Facial")', async () => {
-    await service.updateServices('s1', ['Hair', 'Waxing', 'General']);
+    await as('s1').updateServices('s1', ['Hair', 'Waxing', 'General']);
     expect((await store.get<User>('users', 's1')).data!.Business!.Services).toEqual(['Hair', 'Waxing', 'General']);
     expect(ids(await service.getSpecialists('Facial'))).toEqual([]);
     expect(ids(await service.getSpecialists('Waxing'))).toEqual(['s1']);
@@ -139,7 +151,7 @@ describe('SpecialistService updates', () => {
     expect(await service.getServiceItems('s1')).toEqual({ id: 's1', exists: false });
     const items: ServiceItem[] = [{ Uid: 's1', Name: 'Silk press', Price: '450', Description: 'Wash and press' }];
     await store.set('specialist-items', 's1', { ServiceItems: [], Stale: true });
-    await service.updateServiceItems('s1', items);
+    await as('s1').updateServiceItems('s1', items);
     items[0].Price = '999';
     expect(await service.getServiceItems('s1')).toEqual({
       id: 's1',
@@ -150,8 +162,8 @@ describe('SpecialistService updates', () => {
 
   it('never stores display-only fields sent with a value', async () => {
     const block = { ...newSpecialist(['Hair', 'General'], null), Stars: [{ rating: 1, active: true }], expanded: true };
-    await service.updateUserByKey('s1', 'Business', block);
-    await service.updateServiceItems('s1', [
+    await as('s1').updateUserByKey('s1', 'Business', block);
+    await as('s1').updateServiceItems('s1', [
       { Uid: 's1', Name: 'Cut', Price: '100', Description: '', expanded: true } as ServiceItem,
     ]);
     const stored = JSON.stringify([
@@ -171,10 +183,32 @@ describe('getProfileAsync', () => {
     await new Promise((ok) => setTimeout(ok, 20));
     await store.set('users', 'late', specialist('late', ['Hair', 'General'], null));
     await new Promise((ok) => setTimeout(ok, 20));
-    await service.updateUserByKey('late', 'Business.Name', 'Late Studio');
+    await as('late').updateUserByKey('late', 'Business.Name', 'Late Studio');
     const [created, renamed] = await next;
     expect(created?.Business?.Name).toBe('');
     expect(renamed?.Business?.Name).toBe('Late Studio');
+  });
+});
+
+describe('SpecialistService refusals', () => {
+  beforeEach(() => store.set('users', 's1', specialist('s1', ['Hair', 'General'], null)));
+
+  it.each<[string, () => Promise<void>]>([
+    ['a field', () => service.updateUserByKey('s1', 'Business.Name', 'Taken')],
+    ['the services', () => service.updateServices('s1', ['Nails', 'General'])],
+    ['the price list', () => service.updateServiceItems('s1', [])],
+  ])('writes %s of nobody while signed out, nor of another account', async (_what, write) => {
+    session.user.set(null);
+    await expect(write()).rejects.toMatchObject({ code: 'unauthenticated' });
+    as('s2');
+    await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await store.get<User>('users', 's1')).data!.Business!.Services).toEqual(['Hair', 'General']);
+    expect((await store.get('specialist-items', 's1')).exists).toBe(false);
+  });
+
+  it("a stored write reaches the signed-in specialist's record on screen", async () => {
+    await as('s1').updateUserByKey('s1', 'Business.Name', 'Glow Studio');
+    expect(session.user()?.Business).toMatchObject({ Name: 'Glow Studio' });
   });
 });
 

@@ -3,6 +3,8 @@ import { Observable, catchError, combineLatest, map, of } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
 import { DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import { BackendError } from '../backend/errors';
+import { SessionService } from '../session/session.service';
 import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord } from '../user/account-record';
 import { profileCompletion } from './profile-completion';
 import { specialistConditions } from './specialist-query';
@@ -11,6 +13,16 @@ import { getRatingStarsArray, initializeRatingStars } from './stars';
 @Injectable({ providedIn: 'root' })
 export class SpecialistService {
   private readonly store = inject(DocumentStore);
+  private readonly session = inject(SessionService);
+
+  /** Only the signed-in account changes its own record; refused for nobody or anybody else. */
+  private async writeOwn(uid: string, fields: Record<string, unknown>): Promise<void> {
+    if (this.session.requireUid() !== uid) {
+      throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
+    }
+    await this.store.update('users', uid, fields);
+    this.session.applyStoredChanges(uid, fields);
+  }
 
   /** Approved specialists offering the service, in the city when one is given. */
   getSpecialists(service: string, city?: string | null): Promise<QueryDoc<User>[]> {
@@ -29,23 +41,26 @@ export class SpecialistService {
   }
 
   updateUserByKey(uid: string, path: string, value: unknown): Promise<void> {
-    return this.store.update('users', uid, { [path]: stripDisplayFields(value) });
+    return this.writeOwn(uid, { [path]: stripDisplayFields(value) });
   }
 
   /** Field paths to values, in one update (a change and the approval it brings go together). */
   updateFields(uid: string, fields: Record<string, unknown>): Promise<void> {
     const clean = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, stripDisplayFields(v)]));
-    return this.store.update('users', uid, clean);
+    return this.writeOwn(uid, clean);
   }
 
   /** The services, with the approval they leave the profile in when given. */
   updateServices(uid: string, services: string[], approved?: boolean): Promise<void> {
     const fields: Record<string, unknown> = { 'Business.Services': [...services] };
     if (approved !== undefined) fields['Business.Approved'] = approved;
-    return this.store.update('users', uid, fields);
+    return this.writeOwn(uid, fields);
   }
 
-  updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
+  async updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
+    if (this.session.requireUid() !== uid) {
+      throw new BackendError('permission-denied', 'Only the signed-in account can change its own price list.');
+    }
     // A copy without display flags (the pricing list marks expanded entries).
     const doc: ServiceItemsDocument = { ServiceItems: stripDisplayFields(items) };
     return this.store.set('specialist-items', uid, doc);

@@ -9,6 +9,7 @@ import { DocumentStore } from '../backend/document-store';
 import { FileStorage } from '../backend/file-storage';
 import { LocalAuthBackend } from '../backend/local/local-auth';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { AccountDeletionService, picturePaths } from './account-deletion.service';
 import { UserService } from './user.service';
 
@@ -129,6 +130,7 @@ async function seedSpecialist(b: Backends): Promise<void> {
 }
 
 function setup(b: Backends, files: FakeFiles) {
+  const harness = provideTestSession();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -136,9 +138,11 @@ function setup(b: Backends, files: FakeFiles) {
       { provide: AuthBackend, useValue: b.auth },
       { provide: FacebookLoginBridge, useValue: {} },
       { provide: FileStorage, useValue: files },
+      harness.provider,
     ],
   });
   return {
+    session: harness.session as TestSession,
     users: TestBed.inject(UserService),
     deletion: TestBed.inject(AccountDeletionService),
     auth: TestBed.inject(AuthService),
@@ -199,6 +203,8 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
       favorites: null,
     });
     await s.users.AddUserAccountToFirebase(uid, record);
+    // Signed in with this record, as after the sign-in screen.
+    s.session.setUser(record);
     const review = await s.users.createReview({
       ...newReview(),
       FromUserId: uid,
@@ -282,21 +288,20 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
     await seedSpecialist(b);
     const email = `offline-${run}-${++serial}@example.co.za`;
     const { uid } = await b.auth.createAccount(email, 'secret1');
-    await s.users.AddUserAccountToFirebase(
+    const record = newUser({
       uid,
-      newUser({
-        uid,
-        userType: 'User',
-        firstname: 'Thandi',
-        lastname: 'Mokoena',
-        email,
-        mobile: null,
-        photoUrl: '',
-        created: Date.now(),
-        business: null,
-        favorites: null,
-      }),
-    );
+      userType: 'User',
+      firstname: 'Thandi',
+      lastname: 'Mokoena',
+      email,
+      mobile: null,
+      photoUrl: '',
+      created: Date.now(),
+      business: null,
+      favorites: null,
+    });
+    await s.users.AddUserAccountToFirebase(uid, record);
+    s.session.setUser(record);
     // Both documents on screen (live), so the device has them while the connection is gone.
     const seen = { stylist: false, me: false };
     const watches = [

@@ -7,6 +7,7 @@ import { DocumentStore } from '../backend/document-store';
 import { FileStorage } from '../backend/file-storage';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { SpecialistService } from '../specialist/specialist.service';
+import { provideTestSession } from '../../../testing/session-harness';
 import { PRIVATE_ACCOUNTS, mergeRecord, splitRecord, splitUpdate } from './account-record';
 import { UserService } from './user.service';
 
@@ -118,6 +119,7 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
         { provide: DocumentStore, useValue: store },
         { provide: AuthService, useValue: { getUid: () => signedIn } },
         { provide: FileStorage, useValue: {} },
+        provideTestSession().provider,
       ],
     });
     return { users: TestBed.inject(UserService), specialists: TestBed.inject(SpecialistService) };

@@ -17,8 +17,10 @@ import { BackendError, errorText } from '../backend/errors';
 import { ImageDecoder } from '../controls/image-decoder.service';
 import { FileStorage } from '../backend/file-storage';
 import { endWithoutResult } from '../never';
+import { SIGNED_OUT_MESSAGE, SessionService } from '../session/session.service';
 import { getRatingStarsArray, initializeRatingStars } from '../specialist/stars';
 import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord, needsSplit, splitRecord, splitUpdate } from './account-record';
+import { dedupeFavorites, favoriteId } from './favorites';
 
 /** Why a review without a specialist is refused. */
 export const NO_SPECIALIST_MESSAGE =
@@ -83,32 +85,84 @@ export class UserService {
   protected readonly auth = inject(AuthService);
   protected readonly files = inject(FileStorage);
   private readonly images = inject(ImageDecoder);
+  private readonly session = inject(SessionService);
 
-  /**
-   * Writes every top-level field (or field path) the record holds; fails when the document
-   * is missing. A specialist's e-mail and mobile go to its private account in the same batch.
-   */
-  async UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {
-    const clean = stripDisplayFields(user) as unknown as Record<string, unknown>;
-    const { publicFields, privateFields } = splitUpdate(clean['UserType'] as string | undefined, { ...clean });
-    if (!privateFields) return this.store.update('users', uid, publicFields);
-    let priv: PrivateAccount = { Email: null, MobileNumber: null, ...privateFields } as PrivateAccount;
-    if (!('Email' in privateFields) || !('MobileNumber' in privateFields)) {
-      const stored = await this.store.get<PrivateAccount>(PRIVATE_ACCOUNTS, uid);
-      priv = { Email: null, MobileNumber: null, ...(stored.data ?? {}), ...privateFields };
-    }
-    return this.store.commit([
-      { kind: 'update', collection: 'users', id: uid, fields: publicFields },
-      { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: priv },
-    ]);
+  /** The signed-in uid, or a refusal: nothing is written for nobody. */
+  private signedInUid(): string {
+    const uid = this.auth.getUid();
+    if (!uid) throw new BackendError('unauthenticated', SIGNED_OUT_MESSAGE);
+    return uid;
   }
 
-  addFavorites(fav: Favorite): Promise<{ id: string }> {
-    return this.store.add('favorites', stripDisplayFields(fav));
+  /** Only the account itself writes its own documents. */
+  private ownUid(uid: string): string {
+    const me = this.signedInUid();
+    if (me !== uid)
+      throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
+    return me;
+  }
+
+  /**
+   * Writes every top-level field the record holds (or the dotted field paths given);
+   * fails when the document is missing. Once stored, the signed-in user's copy on
+   * screen takes the same changes: there is no second copy to go stale.
+   */
+  async UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {
+    this.ownUid(uid);
+    const clean = stripDisplayFields(user) as unknown as Record<string, unknown>;
+    // A specialist's e-mail and mobile go to its private account, in the same batch.
+    const { publicFields, privateFields } = splitUpdate(clean['UserType'] as string | undefined, { ...clean });
+    if (!privateFields) {
+      await this.store.update('users', uid, publicFields);
+    } else {
+      let priv: PrivateAccount = { Email: null, MobileNumber: null, ...privateFields } as PrivateAccount;
+      if (!('Email' in privateFields) || !('MobileNumber' in privateFields)) {
+        const stored = await this.store.get<PrivateAccount>(PRIVATE_ACCOUNTS, uid);
+        priv = { Email: null, MobileNumber: null, ...(stored.data ?? {}), ...privateFields };
+      }
+      await this.store.commit([
+        { kind: 'update', collection: 'users', id: uid, fields: publicFields },
+        { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: priv },
+      ]);
+    }
+    // The record on screen keeps the shape the screens use, private fields included.
+    this.session.applyStoredChanges(uid, clean);
+  }
+
+  /** Adds the specialist to the signed-in customer's favourites (once, whatever the taps). */
+  async addFavorites(fav: Favorite): Promise<{ id: string }> {
+    const uid = this.signedInUid();
+    const existing = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === fav.Uid);
+    const id = favoriteId(uid, fav.Uid);
+    if (!existing.some((d) => d.id === id)) {
+      await this.store.set('favorites', id, stripDisplayFields({ ...fav, UserId: uid }));
+    }
+    // Entries stored twice before favourites had one id each are cleaned up now.
+    await Promise.all(existing.filter((d) => d.id !== id).map((d) => this.store.delete('favorites', d.id)));
+    return { id };
+  }
+
+  /** Removes every entry of the specialist from the signed-in customer's favourites. */
+  async removeFavorite(specialistUid: string): Promise<void> {
+    const uid = this.signedInUid();
+    const docs = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === specialistUid);
+    await Promise.all(docs.map((d) => this.store.delete('favorites', d.id)));
+  }
+
+  /** Whether the signed-in customer has starred the specialist. */
+  async isFavorite(specialistUid: string): Promise<boolean> {
+    const uid = this.auth.getUid();
+    if (!uid) return false;
+    return (await this.getFavoriteDocs(uid)).some((d) => d.data.Uid === specialistUid);
   }
 
   /** A specialist's record goes as its public profile and its private account, together. */
   AddUserAccountToFirebase(uid: string, user: User): Promise<void> {
+    try {
+      this.ownUid(uid);
+    } catch (err) {
+      return Promise.reject(err);
+    }
     const { publicPart, privatePart } = splitRecord(stripDisplayFields(user));
     if (!privatePart) return this.store.set('users', uid, publicPart);
     return this.store.commit([
@@ -119,6 +173,11 @@ export class UserService {
 
   saveToken(token: string | null | undefined, uid: string): Promise<void> | undefined {
     if (!token) return undefined;
+    try {
+      this.ownUid(uid);
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return this.store.set('devices', uid, { token, userId: uid });
   }
 
@@ -143,7 +202,7 @@ export class UserService {
 
   /** Merges the private account into the owner's own record, and moves old-layout fields there. */
   private async withPrivate(uid: string, user: User): Promise<User> {
-    if (user.UserType !== 'Specialist' || uid !== this.ownUid()) return user;
+    if (user.UserType !== 'Specialist' || uid !== this.currentUid()) return user;
     let priv: PrivateAccount | undefined;
     try {
       priv = (await this.store.get<PrivateAccount>(PRIVATE_ACCOUNTS, uid)).data;
@@ -174,7 +233,7 @@ export class UserService {
       .catch((err) => console.warn('[Private Account] the old layout was not moved', errorText(err)));
   }
 
-  private ownUid(): string | null {
+  private currentUid(): string | null {
     try {
       return this.auth.getUid?.() ?? null;
     } catch {
@@ -182,36 +241,41 @@ export class UserService {
     }
   }
 
-  getFavorites(uid: string): Promise<QueryDoc<Favorite>[]> {
+  /** The customer's favourites, one per specialist (older duplicates are shown once). */
+  async getFavorites(uid: string): Promise<QueryDoc<Favorite>[]> {
+    return dedupeFavorites(await this.getFavoriteDocs(uid));
+  }
+
+  private getFavoriteDocs(uid: string): Promise<QueryDoc<Favorite>[]> {
     return this.store.query<Favorite>('favorites', [{ field: 'UserId', op: '==', value: uid }]);
   }
 
   /**
    * Stores the review and folds it into the specialist's rating in one batch: both are
-   * applied or neither, also when sent offline (a batch is queued as one write). Dated
-   * now and signed with the author's current name, as the access rules require.
+   * applied or neither, also when sent offline (a batch is queued as one write). Its author
+   * id and name come from the account signed in now, never from what a screen or the device
+   * kept; it is dated now, as the access rules require.
    */
-  async createReview(review: Review): Promise<{ id: string }> {
+  async createReview(draft: Review): Promise<{ id: string }> {
     // A review of nobody would be stored under an empty ToUserId and reach no specialist.
-    if (!review.ToUserId) throw new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE);
-    const problem = textProblem(review.Comment, REVIEW_COMMENT_MAX, 'comment');
+    if (!draft.ToUserId) throw new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE);
+    const problem = textProblem(draft.Comment, REVIEW_COMMENT_MAX, 'comment');
     if (problem) throw new BackendError('invalid-argument', problem);
     // Stored trimmed and without hidden characters, as the access rules require.
-    const comment = checkText(review.Comment, 'your comment', REVIEW_COMMENT_MAX, true);
+    const comment = checkText(draft.Comment, 'your comment', REVIEW_COMMENT_MAX, true);
     if (!comment.ok) throw new BackendError('invalid-argument', comment.message);
+    const author = this.session.requireUser();
+    const review: Review = { ...draft, FromUserId: author.Uid, FromName: authorName(author) };
+    if (review.ToUserId === review.FromUserId) {
+      throw new BackendError('invalid-argument', 'You cannot review your own profile.');
+    }
     const stars = review.Rating;
     // Anything else would corrupt the rating for good (and the access rules refuse it).
     if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
       throw new BackendError('invalid-argument', `A review gives 1 to 5 whole stars, not ${stars}`);
     }
-    const author = review.FromUserId ? await this.store.get<User>('users', review.FromUserId) : null;
     const id = this.store.newId('reviews');
-    const doc = reviewDocument({
-      ...review,
-      CreatedDate: Date.now(),
-      Comment: comment.value,
-      FromName: author?.data ? authorName(author.data) : review.FromName,
-    });
+    const doc = reviewDocument({ ...review, CreatedDate: Date.now(), Comment: comment.value });
     const reviewWrite = { collection: 'reviews', id, data: doc };
     const target = await this.store.get<User>('users', review.ToUserId);
     const business = checkedBusiness(target.data);
@@ -234,6 +298,11 @@ export class UserService {
   }
 
   deleteFavourite(id: string): Promise<void> {
+    try {
+      this.signedInUid();
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return this.store.delete('favorites', id);
   }
 
@@ -299,6 +368,9 @@ export class UserService {
         tag: '[Error updating Photo Album]',
       };
     } else return;
-    this.store.update('users', uid, write.fields).catch((err) => console.error(write.tag, errorText(err)));
+    this.store.update('users', uid, write.fields).then(
+      () => this.session.applyStoredChanges(uid, write.fields),
+      (err) => console.error(write.tag, errorText(err)),
+    );
   }
 }

@@ -17,6 +17,7 @@ import { readCachedUser } from '../../services/local-keys';
 import { UserService, reviewFold } from '../../services/user/user.service';
 import { averageRating } from '../../services/specialist/stars';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
+import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
 const AVATAR = 'assets/img/avatar.jpg';
@@ -102,6 +103,10 @@ async function setup(opts: Options = {}) {
     cropImage: vi.fn(async () => JPEG),
   };
   const getServiceItemsSpy = vi.spyOn(LocalDocumentStore.prototype, 'get');
+  // The signed-in specialist: the store's record, as the session holds it after sign-in.
+  const session = provideTestSession(
+    opts.doc === null ? { ...signupSpecialist(), Uid: UID } : (opts.doc ?? signupSpecialist()),
+  );
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -113,6 +118,7 @@ async function setup(opts: Options = {}) {
       { provide: AlertController, useValue: alerts },
       { provide: ActionSheetController, useValue: sheets },
       { provide: NativeService, useValue: native },
+      session.provider,
     ],
   });
   const fixture = TestBed.createComponent(EditSpecialistPage);
@@ -132,6 +138,7 @@ async function setup(opts: Options = {}) {
     await render();
   };
   return {
+    session: session.session,
     store,
     files,
     controls,
@@ -216,7 +223,7 @@ describe('EditSpecialistPage', () => {
       ['presentModal', (p: EditSpecialistPage) => p.presentModal()],
       ['openGalleryMenu', (p: EditSpecialistPage) => p.openGalleryMenu()],
     ])('%s writes nothing and shows nothing', async (_name, act) => {
-      const { page, stored, controls, render, modals } = await setup({ modalResult: defaultWeek() });
+      const { session, page, stored, controls, render, modals } = await setup({ modalResult: defaultWeek() });
       const before = await stored();
       await act(page);
       await render();
@@ -224,7 +231,7 @@ describe('EditSpecialistPage', () => {
       expect(await stored()).toEqual(before);
       expect(controls.calls).toEqual([]);
       expect(modals.create).not.toHaveBeenCalled();
-      expect(readCachedUser()).toBeNull();
+      expect(session.user()).toEqual(await stored());
     });
 
     it('shows the save buttons disabled until the document has arrived', async () => {
@@ -268,12 +275,12 @@ describe('EditSpecialistPage', () => {
 
   describe('approval after a save', () => {
     it('records false, and says why with the "Profile" alert, below 100 %', async () => {
-      const { page, enter, stored, controls } = await setup();
+      const { session, page, enter, stored, controls } = await setup();
       await enter();
       await page.updateServices();
       await settle();
       expect((await stored()).Business!.Approved).toBe(false);
-      expect(readCachedUser()!.Business!.Approved).toBe(false);
+      expect(session.user()!.Business!.Approved).toBe(false);
       expect(controls.calls).toEqual([
         'spinner:Updating Services...',
         'hide',
@@ -282,8 +289,22 @@ describe('EditSpecialistPage', () => {
       ]);
     });
 
+    it('a changed business name or service counts as unsaved until it is stored', async () => {
+      const { page, enter } = await setup();
+      await enter();
+      expect(page.hasUnsavedChanges()).toBe(false);
+      page.setBusinessField('Name', 'Glow Studio');
+      expect(page.hasUnsavedChanges()).toBe(true);
+      await page.updateBusiness();
+      expect(page.hasUnsavedChanges()).toBe(false);
+      page.setServiceChecked('Nails', true);
+      expect(page.hasUnsavedChanges()).toBe(true);
+      await page.updateServices();
+      expect(page.hasUnsavedChanges()).toBe(false);
+    });
+
     it('records true with no alert when the last missing item is saved', async () => {
-      const { page, enter, stored, controls } = await setup({ doc: almostComplete() });
+      const { session, page, enter, stored, controls } = await setup({ doc: almostComplete() });
       await enter();
       page.setBusinessField('Instagram', 'glow.durban');
       await page.updateBusiness();
@@ -291,7 +312,7 @@ describe('EditSpecialistPage', () => {
       const doc = await stored();
       expect(doc.Business!.Instagram).toBe('glow.durban');
       expect(doc.Business!.Approved).toBe(true);
-      expect(readCachedUser()!.Business!.Approved).toBe(true);
+      expect(session.user()!.Business!.Approved).toBe(true);
       expect(controls.calls).toEqual(['spinner:Updating...', 'hide', 'toast:Business details updated successfully']);
     });
   });
@@ -315,8 +336,9 @@ describe('EditSpecialistPage', () => {
     });
 
     it('takes the spinner down and shows the failure when a save fails, keeping the edits', async () => {
-      const { page, enter, store, controls } = await setup();
+      const { session, page, enter, store, controls } = await setup();
       await enter();
+      const before = session.user();
       await store.delete('users', UID);
       page.setField('Lastname', 'Lee-Smith');
       await page.updateProfile();
@@ -329,7 +351,8 @@ describe('EditSpecialistPage', () => {
       ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(page.user().Lastname).toBe('Lee-Smith');
-      expect(readCachedUser()).toBeNull();
+      // Nothing was stored: the signed-in record everywhere else stays as it was.
+      expect(session.user()).toEqual(before);
     });
   });
 
@@ -431,7 +454,7 @@ describe('EditSpecialistPage', () => {
     });
 
     it('adds "Cut" at 150 with no description and lists it as R150', async () => {
-      const { page, enter, el, render, store, alertConfig, controls } = await setup();
+      const { session, stored, page, enter, el, render, store, alertConfig, controls } = await setup();
       await enter();
       page.segmentChanged('offerings');
       await until(() => page.serviceItems() !== null);
@@ -454,7 +477,8 @@ describe('EditSpecialistPage', () => {
         ServiceItems: [{ Uid: UID, Name: 'Cut', Price: '150', Description: '' }],
       });
       expect(controls.calls).toEqual(['spinner:Adding item...', 'hide', 'toast:Item added successfully']);
-      expect(readCachedUser()).toBeNull();
+      // The record as the owner reads it: the public profile with its private account.
+      expect(session.user()).toEqual({ ...(await stored()), ...(await store.get('private-accounts', UID)).data });
     });
 
     it.each([
@@ -500,7 +524,7 @@ describe('EditSpecialistPage', () => {
       ['camera', (p: EditSpecialistPage) => p.openCameraMenu(), 'blob:camera'],
       ['gallery', (p: EditSpecialistPage) => p.openGalleryMenu(), 'blob:gallery'],
     ])('takes a %s picture through crop and upload into PhotoUrl, with no toast', async (_n, open, uri) => {
-      const { page, enter, native, stored, files, controls } = await setup();
+      const { session, page, enter, native, stored, files, controls } = await setup();
       await enter();
       await open(page);
       expect(native.cropImage).toHaveBeenCalledWith(uri);
@@ -508,7 +532,7 @@ describe('EditSpecialistPage', () => {
       expect(page.user().PhotoUrl).toBe(url);
       await settle();
       expect((await stored()).PhotoUrl).toBe(url);
-      expect(readCachedUser()!.PhotoUrl).toBe(url);
+      expect(session.user()!.PhotoUrl).toBe(url);
       expect(controls.toast).not.toHaveBeenCalled();
       expect(controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
     });

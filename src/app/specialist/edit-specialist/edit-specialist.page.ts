@@ -50,9 +50,10 @@ import { AuthService } from '../../services/auth/auth.service';
 import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
-import { writeCachedUser } from '../../services/local-keys';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
+import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
+import { SessionService } from '../../services/session/session.service';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 
@@ -68,6 +69,21 @@ const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
 
 /** The rating aggregate belongs to the review transaction; no save here may replace it. */
+/** What the specialist types here; pictures, hours and prices are stored as they are changed. */
+const EDITED_FIELDS = [
+  'Firstname',
+  'Lastname',
+  'MobileNumber',
+  'Location',
+  'Business.Name',
+  'Business.About',
+  'Business.Website',
+  'Business.WhatsApp',
+  'Business.Instagram',
+  'Business.IsMobile',
+  'Business.Location',
+] as const;
+
 const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount', 'RatingSum', 'LastReviewId']);
 
 /** The Business block's fields as field paths, without the rating aggregate. */
@@ -127,7 +143,7 @@ export function hoursLine(h: BusinessHours): string {
     IonFabButton,
   ],
 })
-export class EditSpecialistPage implements ViewWillEnter {
+export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly users = inject(UserService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
@@ -136,6 +152,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly session = inject(SessionService);
 
   readonly user = signal<User>(emptyUser());
   /** Saves wait for the document: until it has arrived there is nothing to save. */
@@ -161,6 +178,15 @@ export class EditSpecialistPage implements ViewWillEnter {
     addIcons({ camera, image, add });
   }
 
+  /** Typed or ticked but not stored yet (the stored record is the session's). */
+  hasUnsavedChanges(): boolean {
+    if (!this.ready()) return false;
+    const stored = this.session.user();
+    if (differsIn(this.user(), stored, EDITED_FIELDS)) return true;
+    const offered = new Set(stored?.Business?.Services ?? []);
+    return this.selectableServices().some((s) => s.isChecked !== offered.has(s.Name));
+  }
+
   ionViewWillEnter(): void {
     void this.loadUser();
   }
@@ -184,6 +210,8 @@ export class EditSpecialistPage implements ViewWillEnter {
       return;
     }
     this.user.set(doc);
+    // The record just read is the stored one: what counts as "unsaved" is measured against it.
+    if (this.auth.getUid() === uid) this.session.setUser(doc);
     const offered = doc.Business?.Services ?? [];
     // Checks are only ever set here, never cleared.
     this.selectableServices.update((list) =>
@@ -372,23 +400,16 @@ export class EditSpecialistPage implements ViewWillEnter {
   }
 
   /**
-   * Rewrites the cached user after a save, which stored the approval with it, and says
-   * when the profile is not complete enough to be listed.
+   * Says when the profile is not complete enough to be listed, after a save that stored
+   * the approval with its change (the signed-in user's record on every screen follows
+   * each stored write by itself).
    */
   updateLocalUser(): void {
     const u = this.user();
-    if (u.Business) this.patchBusiness({ Approved: this.listable(u) });
-    this.writeCache();
-    if (u.Business && !this.listable(u)) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
-  }
-
-  private writeCache(): void {
-    try {
-      writeCachedUser(this.user());
-    } catch (err) {
-      // A full local storage must not turn a stored save into a failure.
-      console.warn('[Edit Specialist] the cached user could not be written', errorText(err));
-    }
+    if (!u.Business) return;
+    const complete = this.listable(u);
+    this.patchBusiness({ Approved: complete });
+    if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
   }
 
   private wholeRecord(): User {

@@ -22,6 +22,19 @@ export const localBackendInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req);
 };
 
+/**
+ * The cloud build without a Maps key: "Use Current Location" is answered from the
+ * gazetteer instead of a Geocoding request that Google would refuse.
+ */
+export const gazetteerGeocodingInterceptor: HttpInterceptorFn = (req, next) => {
+  if (req.method !== 'GET') return next(req);
+  const url = parse(req.urlWithParams);
+  if (url && sameOrigin(url, environment.hosts.geocoding) && url.pathname === '/maps/api/geocode/json') {
+    return from(answerReverseGeocode(req, url));
+  }
+  return next(req);
+};
+
 function parse(u: string): URL | null {
   try {
     return new URL(u);

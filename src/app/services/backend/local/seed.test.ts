@@ -11,6 +11,7 @@ import { LocalDocumentStore } from './local-document-store';
 import { SEED_MARKER, seedLocalBackend } from './seed';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
 import { averageOf, seedDocuments, seedLogins } from './seed-data';
+import { provideTestSession } from '../../../../testing/session-harness';
 
 const AVATAR = environment.defaultAvatarUrl;
 const docs = seedDocuments(AVATAR);
@@ -146,7 +147,9 @@ describe('seedLocalBackend', () => {
     await seedLocalBackend(t);
     const account = await t.auth.signIn(DEMO_SPECIALIST_LOGIN.email, DEMO_PASSWORD);
     expect(account.uid).toBe(DEMO_SPECIALIST_LOGIN.uid);
-    TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: t.documents }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DocumentStore, useValue: t.documents }, provideTestSession().provider],
+    });
     const search = TestBed.inject(SpecialistService);
     expect(await search.getSpecialists('Nails', 'Durban')).toEqual([]);
     expect((await search.getSpecialists('Hair', 'Durban')).length).toBeGreaterThan(0);
