@@ -13,7 +13,6 @@ import { LocalDocumentStore } from '../../services/backend/local/local-document-
 import { LocalFileStorage } from '../../services/backend/local/local-file-storage';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
-import { readCachedUser } from '../../services/local-keys';
 import { UserService, reviewFold } from '../../services/user/user.service';
 import { averageRating } from '../../services/specialist/stars';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
