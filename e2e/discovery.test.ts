@@ -77,9 +77,9 @@ test.describe('discovery and reviews', () => {
       ["Lerato's Hair Lounge", 'Jacaranda Nail Bar', 'Rose City Braids', 'Woodstock Nail Art'].sort(),
     );
     await expect(locationButton(page)).toHaveText('Location');
-    // Every entry has a city and a distance.
+    // No device position and no place chosen: every entry has a city, and no distance to show.
     for (const where of await cards(page).locator('.where-text').all()) {
-      await expect(where).toHaveText(/^[A-Z][A-Za-z ]+ \d[\d.,]* k?m from you$/);
+      await expect(where).toHaveText(/^[A-Z][A-Za-z ]+ · Distance unavailable$/);
     }
     // Lerato's four reviews average 4.5: five stars lit.
     await expect(filledStars(card(page, "Lerato's Hair Lounge"))).toHaveCount(5);
@@ -96,7 +96,7 @@ test.describe('discovery and reviews', () => {
     await expect(cards(page)).toHaveCount(4);
     await pickPlace(page, 'Durban', /^Durban,/);
     await expect(locationButton(page)).toHaveText('Durban');
-    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+    await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
     await expect(cards(page)).toHaveCount(0);
     const stored = JSON.parse((await localKey(page, '_userSearchLocation'))!);
     expect(stored.City).toBe('Durban');
@@ -106,7 +106,7 @@ test.describe('discovery and reviews', () => {
     await chooseType(page, 'Hair');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('.business')).toHaveText('Florida Road Curl Studio');
-    await expect(cards(page).locator('.where-text')).toHaveText(/^Durban \d/);
+    await expect(cards(page).locator('.where-text')).toHaveText(/^Durban · \d[\d.]* km from you$/);
   });
 
   test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({
@@ -126,14 +126,14 @@ test.describe('discovery and reviews', () => {
     expect(stored).not.toHaveProperty('Address');
     expect(stored.City).toBe('Durban');
     expect(stored.FullAddress).toMatch(/\.$/);
-    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+    await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
 
     // Leave the list and open it again: the city is read back from the device.
     await list(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await openNailsFromDashboard(page);
     await expect(locationButton(page)).toHaveText('Durban');
-    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+    await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
   });
 
   test('the Explore tab lists everybody under "General"; the 3.2 specialist shows four stars', async ({ page }) => {
@@ -157,7 +157,7 @@ test.describe('discovery and reviews', () => {
     await expect(p.locator('.business-name')).toHaveText('Woodstock Nail Art');
     await expect(p.locator('.city')).toHaveText('Cape Town');
     await expect(p.locator('.about-text')).toContainText('Just opened on Albert Road');
-    await expect(p.locator('.service-line')).toHaveText(['Nails', '']);
+    await expect(p.locator('.service-line')).toHaveText(['Nails']);
     await expect(p.locator('.address-text')).toContainText('Albert Road, Woodstock, Cape Town');
     await checkA11y(page, 'profile-about');
     const directions = await openedUrl(context, () => p.getByRole('button', { name: 'Navigate' }).click());

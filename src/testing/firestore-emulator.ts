@@ -33,6 +33,13 @@ const b64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace
 /** Who sends a request: nobody, the rules-bypassing "owner", or an account (with its e-mail). */
 export type As = null | 'owner' | { uid: string; email?: string };
 
+const REST_OPS = {
+  '==': 'EQUAL',
+  'array-contains': 'ARRAY_CONTAINS',
+  '>=': 'GREATER_THAN_OR_EQUAL',
+  '<=': 'LESS_THAN_OR_EQUAL',
+} as const;
+
 export class Emulator {
   readonly root: string;
   readonly docs: string;
@@ -99,7 +106,7 @@ export class Emulator {
 
   async query(as: As, collection: string, filters: Filter[]): Promise<{ status: number; text: string }> {
     const fieldFilters = filters.map(([field, op, value]) => ({
-      fieldFilter: { field: { fieldPath: field }, op: op === '==' ? 'EQUAL' : 'ARRAY_CONTAINS', value: encode(value) },
+      fieldFilter: { field: { fieldPath: field }, op: REST_OPS[op], value: encode(value) },
     }));
     const where =
       fieldFilters.length === 0
@@ -148,7 +155,7 @@ function quotePath(path: string): string {
 export type Write =
   { path: string; data: Fields; mask?: string[]; increments?: Record<string, number> } | { path: string; delete: true };
 
-export type Filter = [field: string, op: '==' | 'array-contains', value: Value];
+export type Filter = [field: string, op: '==' | 'array-contains' | '>=' | '<=', value: Value];
 
 /** The file system, hidden from the bundler: it exists only where the tests run. */
 export async function readTextFile(path: string): Promise<string> {

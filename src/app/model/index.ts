@@ -9,4 +9,5 @@ export * from './stars';
 export * from './user';
 export * from './field-limits';
 export * from './record-checks';
+export * from './portfolio';
 export * from './review-thread';

@@ -20,7 +20,7 @@ import {
 import { DocSnapshot, QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { directionsLink, whatsappLink } from '../services/google/links';
+import { directionsLink, whatsappGreeting, whatsappLink } from '../services/google/links';
 import { ReviewThreadsService } from '../services/reviews/review-threads.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
@@ -47,13 +47,14 @@ function specialistDoc(
     hours?: BusinessHours[] | null;
     services?: string[];
     whatsapp?: string | null;
+    website?: string;
   } = {},
 ): User {
   const business = newSpecialist(over.services ?? ['Hair', 'Nails', 'General'], '0821234567');
   Object.assign(business, {
     Name: 'Glow Studio',
     About: 'Braids & <b>colour</b>',
-    Website: 'https://glow.example',
+    Website: over.website ?? 'https://glow.example',
     Rating: 3.2,
     RatingCount: 5,
     RatingSum: 16,
@@ -249,13 +250,16 @@ describe('SpecialistPage', () => {
   });
 
   describe('about', () => {
-    it('shows about text and website as plain text, the services with "General" as an empty line, and the address', () => {
+    it('shows about text, the website as a link opened outside, the services without "General", and the address', () => {
       const { $, texts } = setup();
       expect($('.about-text')?.textContent).toBe('Braids & <b>colour</b>');
       expect($('.about-card b')).toBeNull();
-      expect($('.website')?.textContent).toBe('https://glow.example');
-      expect($('.about-card a')).toBeNull();
-      expect(texts('.service-line')).toEqual(['Hair', 'Nails', '']);
+      const link = $('.website a') as HTMLAnchorElement;
+      expect(link.textContent?.trim()).toBe('https://glow.example');
+      expect(link.getAttribute('href')).toBe('https://glow.example/');
+      link.click();
+      expect(open).toHaveBeenCalledExactlyOnceWith('https://glow.example/');
+      expect(texts('.service-line')).toEqual(['Hair', 'Nails']);
       expect($('.address-text')?.textContent?.trim()).toBe('12 Long Street, Gardens, Cape Town, 8001, South Africa.');
     });
 
@@ -268,13 +272,23 @@ describe('SpecialistPage', () => {
     it('the WhatsApp button opens the chat; without a number it is disabled and opens nothing', async () => {
       const first = setup();
       first.$('.whatsapp-fab')!.click();
-      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567'));
+      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567', whatsappGreeting('Glow Studio')));
+      expect(String(open.mock.calls[0][0])).toContain('&text=Hi%20');
       TestBed.resetTestingModule();
       const second = setup(specialistDoc({ whatsapp: null }));
       expect((second.$('.whatsapp-fab') as unknown as { disabled: boolean }).disabled).toBe(true);
       second.$('.whatsapp-fab')!.click();
       expect(open).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it.each([
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['', null],
+  ])('a website %j that is no http(s) address is not a link', (Website, shown) => {
+    const { $ } = setup(specialistDoc({ website: Website }));
+    expect($('.website a')).toBeNull();
+    expect($('.website')?.textContent?.trim() ?? null).toBe(shown);
   });
 
   describe('Instagram strip', () => {
@@ -350,6 +364,102 @@ describe('SpecialistPage', () => {
       await render();
       expect(el.querySelector('swiper-container')).toBeNull();
       expect(controls.toast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('Instagram link', () => {
+    it('without photos to show the card is a plain "@handle on Instagram" link', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { http, render, el } = setup(specialistDoc({ instagram: '@glow.studio ' }));
+      http.expectOne(() => true).flush('Not Found', { status: 404, statusText: 'Not Found' });
+      await render();
+      expect(el.querySelector('.insta-card')).toBeNull();
+      const link = el.querySelector<HTMLAnchorElement>('a.insta-link')!;
+      expect(link.textContent?.trim()).toBe('@glow.studio on Instagram');
+      expect(link.getAttribute('href')).toBe(`${environment.hosts.instagram}/glow.studio/`);
+      link.click();
+      expect(open).toHaveBeenCalledWith(`${environment.hosts.instagram}/glow.studio/`);
+    });
+
+    it('where no feed can answer (the cloud build) nothing is requested from Instagram', async () => {
+      const before = environment.instagramFeed;
+      environment.instagramFeed = false;
+      try {
+        const { http, render, el } = setup(specialistDoc({ instagram: 'glow.studio' }));
+        http.expectNone(() => true);
+        await render();
+        expect(el.querySelector('a.insta-link')?.textContent?.trim()).toBe('@glow.studio on Instagram');
+        expect(el.querySelector('swiper-container')).toBeNull();
+      } finally {
+        environment.instagramFeed = before;
+      }
+    });
+  });
+
+  describe('portfolio', () => {
+    const entry = (n: number, caption = '') => ({
+      Url: `https://cdn.example/p${n}.jpg`,
+      ThumbUrl: `https://cdn.example/p${n}-t.jpg`,
+      Path: `portfolio/spec-1/${n}.jpg`,
+      ThumbPath: `portfolio/spec-1/${n}-thumb.jpg`,
+      Caption: caption,
+      Width: 1600,
+      Height: 1200,
+      Bytes: 100,
+      Added: n,
+    });
+    const withAlbum = (album: unknown[], uid = 'spec-1') => {
+      const doc = specialistDoc({ uid });
+      doc.Business!.PhotoAlbum = album as never;
+      return doc;
+    };
+
+    it('shows lazy thumbnails in a grid; a tap opens the viewer on that photo with every photo and caption', async () => {
+      const { el } = setup(
+        withAlbum([
+          entry(1, 'Braids'),
+          { Url: 'javascript:alert(1)', ThumbUrl: '', Path: 'x', ThumbPath: 'y' },
+          entry(2),
+        ]),
+      );
+      const tiles = [...el.querySelectorAll<HTMLButtonElement>('.portfolio-grid .portfolio-tile')];
+      expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+        'Open photo 1 of 2: Braids',
+        'Open photo 2 of 2',
+      ]);
+      const imgs = tiles.map((t) => t.querySelector('img')!);
+      expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
+        'https://cdn.example/p1-t.jpg',
+        'https://cdn.example/p2-t.jpg',
+      ]);
+      tiles[1].click();
+      await flush();
+      expect(modalCreate).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: PhotoViewerComponent,
+          componentProps: {
+            url: 'https://cdn.example/p2.jpg',
+            title: '',
+            start: 1,
+            photos: [
+              { url: 'https://cdn.example/p1.jpg', caption: 'Braids' },
+              { url: 'https://cdn.example/p2.jpg', caption: '' },
+            ],
+          },
+        }),
+      );
+    });
+
+    it('an empty portfolio: the owner is invited into the editor, a customer sees no section', () => {
+      const customer = setup(withAlbum([]));
+      expect(customer.el.querySelector('.portfolio-card')).toBeNull();
+      TestBed.resetTestingModule();
+      signedIn = { ...CUSTOMER, Uid: 'spec-1', UserType: 'Specialist' };
+      const owner = setup(withAlbum([]));
+      const card = owner.el.querySelector('.portfolio-card')!;
+      expect(card.textContent).toContain('No portfolio photos yet');
+      (card.querySelector('ion-button.add-portfolio') as HTMLElement).click();
+      expect(navigateForward).toHaveBeenCalledWith('edit-specialist', { queryParams: { section: 'portfolio' } });
     });
   });
 

@@ -95,6 +95,22 @@ describe('UserdashboardPage', () => {
     expect(text(fixture.nativeElement)).toBe('');
   });
 
+  it('gives an older business its search fields from the owner, once', async () => {
+    const get = vi.fn().mockResolvedValue({ id: 'sp1', exists: true, data: { ServiceItems: [{ Price: '180' }] } });
+    const update = vi.fn().mockResolvedValue(undefined);
+    Object.assign(store, { get, update });
+    const me = completeSpecialist();
+    me.Business!.Location = { ...newAddress(), City: 'Johannesburg', Lat: -26.1935, Lng: 28.0347 };
+    show(me);
+    docs.get('sp1')!.next(me);
+    docs.get('sp1')!.next(me);
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update).toHaveBeenCalledWith('users', 'sp1', {
+      'Business.Geohash': expect.stringMatching(/^ke7/),
+      'Business.PriceFrom': 180,
+    });
+  });
+
   describe('customer face', () => {
     it('shows the welcome and six category links in reading order, without an alert', () => {
       const el = show({ ...customer, Business: null }).nativeElement as HTMLElement;

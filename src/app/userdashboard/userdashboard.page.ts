@@ -98,7 +98,9 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
       this.live = this.specialists.getProfileAsync(uid, true).subscribe({
         // Only while the same account is signed in: a late copy must not bring it back.
         next: (doc) => {
-          if (doc && doc.Uid === uid && this.session.user()?.Uid === uid) this.session.setUser(doc);
+          if (!doc || doc.Uid !== uid || this.session.user()?.Uid !== uid) return;
+          this.session.setUser(doc);
+          this.migrateOnce(doc);
         },
         // The record on screen stays; nothing is reported.
         error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
@@ -125,6 +127,20 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   goToDetail(): void {
     void this.nav.navigateForward(['specialist', this.user().Uid]);
+  }
+
+  private migrated = false;
+
+  /**
+   * A business stored before the search fields existed gets them from its owner (the
+   * only one the cloud rules let write them); not waited for, failures only logged.
+   */
+  private migrateOnce(doc: User): void {
+    if (this.migrated || doc.UserType !== 'Specialist' || !doc.Business) return;
+    this.migrated = true;
+    this.specialists
+      .migrateSearchFields(doc)
+      .catch((err) => console.warn('[Dashboard] search fields not written', err?.message ?? err));
   }
 
   private stopLive(): void {

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 
-export type WhereOp = '==' | 'array-contains';
+export type WhereOp = '==' | 'array-contains' | '>=' | '<=';
 
 /** One query condition on a (possibly dotted) field path. */
 export interface Condition {
@@ -21,7 +21,13 @@ export interface QueryDoc<T = Record<string, unknown>> {
   data: T;
 }
 
-/** Field path (dotted text) to new value. */
+/**
+ * As an update's value: removes the field (Firestore's deleteField()). Only valid in
+ * `update`, at any depth of path but not inside a map value.
+ */
+export const DELETE_FIELD: unique symbol = Symbol('DELETE_FIELD');
+
+/** Field path (dotted text) to new value, or DELETE_FIELD. */
 export type FieldUpdates = Record<string, unknown>;
 
 /** Update value: adds `by` to the stored number (0 when absent), applied by the store itself. */
@@ -29,11 +35,9 @@ export class FieldIncrement {
   constructor(readonly by: number) {}
 }
 
-/** Update value: removes the field. */
-export class FieldDelete {}
-
 export const increment = (by: number): FieldIncrement => new FieldIncrement(by);
-export const deleteField = (): FieldDelete => new FieldDelete();
+/** The removal marker, for writes that read better as a call. */
+export const deleteField = (): typeof DELETE_FIELD => DELETE_FIELD;
 
 /** One write of an atomic batch. */
 export type BatchWrite =
@@ -59,7 +63,10 @@ export abstract class DocumentStore {
   abstract update(collection: string, id: string, fields: FieldUpdates): Promise<void>;
   abstract add(collection: string, data: object): Promise<{ id: string }>;
   abstract delete(collection: string, id: string): Promise<void>;
-  /** One-time query; results in store order, each with its id. */
+  /**
+   * One-time query; results in store order, each with its id. Range conditions (`>=`,
+   * `<=`) compare values of the condition's type only, as Firestore does.
+   */
   abstract query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]>;
   /** Live document: emits the data now and after every change (undefined while missing). */
   abstract watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined>;

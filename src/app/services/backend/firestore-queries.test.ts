@@ -52,6 +52,11 @@ const ME: As = { uid: 'me', email: 'me@example.co.za' };
 const CATALOGUE: Catalogued[] = [
   { name: 'search by service', as: ME, run: (s) => s.specialists.getSpecialists('Hair') },
   { name: 'search by service and city', as: ME, run: (s) => s.specialists.getSpecialists('Nails', 'Durban') },
+  {
+    name: 'search by service within a radius (geohash ranges)',
+    as: ME,
+    run: (s) => s.specialists.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10),
+  },
   { name: 'own favourites', as: ME, run: (s) => s.users.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },
   {
@@ -76,7 +81,7 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */
 const CALL_SITES: Record<string, number> = {
-  'src/app/services/specialist/specialist.service.ts': 1,
+  'src/app/services/specialist/specialist.service.ts': 2,
   'src/app/services/user/user.service.ts': 2,
   'src/app/services/user/account-deletion.service.ts': 3,
   'src/app/services/reviews/review-threads.service.ts': 3,
@@ -122,10 +127,7 @@ interface Index {
 }
 
 const indexKey = (collection: string, fields: [string, string][]) =>
-  `${collection}: ${fields
-    .map(([f, mode]) => `${f} ${mode}`)
-    .sort()
-    .join(', ')}`;
+  `${collection}: ${[...new Set(fields.map(([f, mode]) => `${f} ${mode}`))].sort().join(', ')}`;
 
 const queryIndexKey = (q: Recorded) =>
   indexKey(

@@ -18,7 +18,7 @@ import {
  */
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const PROJECT = env['FIRESTORE_RULES_PROJECT'] ?? 'demo-pomelle-rules';
+const PROJECT = env['FIRESTORE_RULES_PROJECT'] ?? 'demo-pomelle-rules-table';
 
 const STORAGE = 'https://firebasestorage.googleapis.com/v0/b/demo-pomelle.appspot.com/o/';
 const photo = (uid: string) => `${STORAGE}avatar%2F${uid}.jpg?alt=media&token=abc`;
@@ -547,6 +547,27 @@ const BUSINESS: Row[] = [
     false,
   ],
   ['an unknown business field is refused', ...businessUpdate(STYLIST, { Verified: true }), false],
+  [
+    'a listed specialist moves: both addresses, the geohash and the approval in one update',
+    STYLIST,
+    write(
+      update('users/stylist', {
+        Location: { ...ADDRESS, FullAddress: '3 Long St, Cape Town', City: 'Cape Town', Lat: -33.92, Lng: 18.42 },
+        'Business.Location': {
+          ...ADDRESS,
+          FullAddress: '3 Long St, Cape Town',
+          City: 'Cape Town',
+          Lat: -33.92,
+          Lng: 18.42,
+        },
+        'Business.Geohash': 'k3vp',
+        'Business.Approved': true,
+        Firstname: 'Lerato',
+        Lastname: 'Dlamini',
+      }),
+    ),
+    true,
+  ],
   [
     'a business with a field from an older version is still saved field by field',
     ...businessUpdate({ uid: 'older', email: 'older@example.co.za' }, { About: 'Still here.' }),

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { User } from '../../model';
 import { AuthAccount, AuthBackend } from '../backend/auth-backend';
-import { DocumentStore } from '../backend/document-store';
+import { DELETE_FIELD, DocumentStore } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
 import { LocalKey, readCachedUser, removeKey, writeCachedUser } from '../local-keys';
 import { HOME_URL, SIGNIN_URL, accessDecision, audienceOf, isStartScreen } from './route-access';
@@ -22,7 +22,9 @@ export function applyFieldPaths<T extends object>(record: T, fields: Record<stri
       const next = at[key];
       at = at[key] = next && typeof next === 'object' && !Array.isArray(next) ? (next as Record<string, unknown>) : {};
     }
-    at[keys[keys.length - 1]] = structuredClone(value);
+    // A removed field leaves the copy as it leaves the stored record.
+    if (value === DELETE_FIELD) delete at[keys[keys.length - 1]];
+    else at[keys[keys.length - 1]] = structuredClone(value);
   }
   return out as T;
 }

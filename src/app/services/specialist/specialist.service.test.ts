@@ -6,6 +6,7 @@ import { Address, ServiceItem, User, defaultWeek, emptyUser, newAddress, newSpec
 import { DocumentStore } from '../backend/document-store';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
+import { geohashOf } from './geo-search';
 import { SpecialistService } from './specialist.service';
 
 let dbNo = 0;
@@ -172,6 +173,83 @@ describe('SpecialistService updates', () => {
     ]);
     expect(stored).not.toContain('Stars');
     expect(stored).not.toContain('expanded');
+  });
+});
+
+describe('search fields', () => {
+  beforeEach(() => store.set('users', 's1', specialist('s1', ['Hair', 'General'], null)));
+  const at = (lat: number, lng: number, city = 'Johannesburg'): Address => ({ ...place(city), Lat: lat, Lng: lng });
+  const withHash = (u: User): User => {
+    const p = { lat: (u.Business!.Location as Address).Lat, lng: (u.Business!.Location as Address).Lng };
+    u.Business!.Geohash = geohashOf(p);
+    return u;
+  };
+  const SANDTON = { lat: -26.1076, lng: 28.0567 };
+
+  it('finds approved specialists of the service within the radius, each once, by their stored geohash', async () => {
+    await store.set(
+      'users',
+      'braamfontein',
+      withHash(specialist('braamfontein', ['Hair', 'General'], at(-26.1935, 28.0347))),
+    );
+    await store.set('users', 'melville', withHash(specialist('melville', ['Hair', 'General'], at(-26.1755, 28.0086))));
+    await store.set(
+      'users',
+      'pretoria',
+      withHash(specialist('pretoria', ['Hair', 'General'], at(-25.7713, 28.2366, 'Pretoria'))),
+    );
+    await store.set('users', 'nails-only', withHash(specialist('nails-only', ['Nails', 'General'], at(-26.15, 28.04))));
+    await store.set(
+      'users',
+      'unapproved',
+      withHash(specialist('unapproved', ['Hair', 'General'], at(-26.15, 28.04), false)),
+    );
+    // Written before geohashes existed: not found until the migration gives it one.
+    await store.set('users', 'no-hash', specialist('no-hash', ['Hair', 'General'], at(-26.15, 28.04)));
+
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 25)).sort()).toEqual(['braamfontein', 'melville']);
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 5)).sort()).toEqual([]);
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 50)).sort()).toEqual([
+      'braamfontein',
+      'melville',
+      'pretoria',
+    ]);
+
+    const noHash = (await store.get<User>('users', 'no-hash')).data!;
+    expect(await service.migrateSearchFields(noHash)).toBe(true);
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 25)).sort()).toEqual([
+      'braamfontein',
+      'melville',
+      'no-hash',
+    ]);
+    const migrated = (await store.get<User>('users', 'no-hash')).data!;
+    expect(await service.migrateSearchFields(migrated)).toBe(false);
+  });
+
+  it('keeps the price summary on the record in the same write as the items, and removes it with the last price', async () => {
+    const price = async () => (await store.get<User>('users', 's1')).data!.Business!.PriceFrom;
+    const item = (Price: string): ServiceItem => ({ Uid: 's1', Name: 'x', Price, Description: '' });
+    await as('s1').updateServiceItems('s1', [item('450'), item('150')]);
+    expect(await price()).toBe(150);
+    await as('s1').updateServiceItems('s1', [item('')]);
+    expect(await price()).toBeUndefined();
+    expect('PriceFrom' in (await store.get<User>('users', 's1')).data!.Business!).toBe(false);
+  });
+
+  it('writes neither the items nor the price when the account is missing', async () => {
+    await expect(
+      as('ghost').updateServiceItems('ghost', [{ Uid: 'ghost', Name: 'x', Price: '10', Description: '' }]),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect((await service.getServiceItems('ghost')).exists).toBe(false);
+  });
+
+  it('migrates the price summary from the stored items of an older record', async () => {
+    await store.set('specialist-items', 's1', {
+      ServiceItems: [{ Uid: 's1', Name: 'x', Price: '220', Description: '' }],
+    });
+    const u = (await store.get<User>('users', 's1')).data!;
+    expect(await service.migrateSearchFields(u)).toBe(true);
+    expect((await store.get<User>('users', 's1')).data!.Business!.PriceFrom).toBe(220);
   });
 });
 

@@ -25,6 +25,7 @@ class FakeFiles extends FileStorage {
   readonly deleted: string[] = [];
   fail: string | null = null;
   async uploadDataUrl(): Promise<void> {}
+  async uploadBlob(): Promise<void> {}
   async downloadUrl(path: string): Promise<string> {
     return `https://firebasestorage.googleapis.com/v0/b/demo/o/${encodeURIComponent(path)}`;
   }

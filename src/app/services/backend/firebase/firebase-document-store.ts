@@ -28,9 +28,9 @@ import { Observable } from 'rxjs';
 import {
   BatchWrite,
   Condition,
+  DELETE_FIELD,
   DocSnapshot,
   DocumentStore,
-  FieldDelete,
   FieldIncrement,
   FieldUpdates,
   QueryDoc,
@@ -147,13 +147,12 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 }
 
-/** The port's sentinels as the SDK's own field values. */
+/** The port's removal marker and increments become the SDK's own field values. */
 function sdkFields(fields: FieldUpdates): Data {
+  if (!fields || typeof fields !== 'object') return fields as Data;
   const out: Data = {};
-  for (const [path, value] of Object.entries(fields)) {
-    if (value instanceof FieldIncrement) out[path] = increment(value.by);
-    else if (value instanceof FieldDelete) out[path] = deleteField();
-    else out[path] = value;
+  for (const [k, v] of Object.entries(fields)) {
+    out[k] = v === DELETE_FIELD ? deleteField() : v instanceof FieldIncrement ? increment(v.by) : v;
   }
   return out;
 }

@@ -6,6 +6,7 @@ import {
   getDownloadURL,
   getStorage,
   ref,
+  uploadBytes,
   uploadString,
 } from 'firebase/storage';
 import { FileStorage } from '../file-storage';
@@ -39,9 +40,9 @@ export class FirebaseFileStorage extends FileStorage {
     }
   }
 
-  async downloadUrl(path: string): Promise<string> {
+  async uploadBlob(path: string, blob: Blob): Promise<void> {
     try {
-      return await getDownloadURL(ref(this.storage, path));
+      await uploadBytes(ref(this.storage, path), blob, { contentType: blob.type || undefined });
     } catch (err) {
       throw storageError(err);
     }
@@ -51,8 +52,16 @@ export class FirebaseFileStorage extends FileStorage {
     try {
       await deleteObject(ref(this.storage, path));
     } catch (err) {
-      const e = storageError(err);
-      if (e.code !== 'storage/object-not-found') throw e;
+      if (err instanceof FirebaseError && err.code === 'storage/object-not-found') return;
+      throw storageError(err);
+    }
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    try {
+      return await getDownloadURL(ref(this.storage, path));
+    } catch (err) {
+      throw storageError(err);
     }
   }
 }

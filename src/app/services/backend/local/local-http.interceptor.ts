@@ -75,16 +75,17 @@ async function answerReverseGeocode(req: HttpRequest<unknown>, url: URL): Promis
   const place = await reverseGeocode(lat, lng);
   if (!place) return ok(req, { results: [], status: 'ZERO_RESULTS' });
   const route = ROUTES[hash(`${place.name}|${place.province}`) % ROUTES.length];
-  const suburb = `${place.name} Central`;
+  // A known suburb is its own sublocality; a town gets a made-up central one.
+  const suburb = place.city ? place.name : `${place.name} Central`;
+  const town = place.city ?? place.name;
   // No street number: a synthesised street has none, as many real answers do.
-  const [locality, ...rest] = placeComponents(place);
+  const rest = placeComponents(place).filter((c) => !c.types.includes('sublocality'));
   const components: AddressComponent[] = [
     { long_name: route, short_name: route, types: ['route'] },
     { long_name: suburb, short_name: suburb, types: ['political', 'sublocality', 'sublocality_level_1'] },
-    locality,
     ...rest,
   ];
-  const formatted = [route, suburb, place.name, ...(place.code ? [place.code] : []), 'South Africa'].join(', ');
+  const formatted = [route, suburb, town, ...(place.code ? [place.code] : []), 'South Africa'].join(', ');
   return ok(req, {
     results: [
       {

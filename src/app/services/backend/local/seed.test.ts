@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../../environments/environment';
-import { Review, SEARCH_TYPES, ServiceItemsDocument, User } from '../../../model';
+import { MAX_CAPTION_LENGTH, Review, SEARCH_TYPES, ServiceItemsDocument, User, portfolioOf } from '../../../model';
 import { profileCompletion } from '../../specialist/profile-completion';
 import { SpecialistService } from '../../specialist/specialist.service';
-import { DocumentStore } from '../document-store';
+import { DELETE_FIELD, DocumentStore } from '../document-store';
 import type { FileStorage } from '../file-storage';
 import { LocalAuthBackend } from './local-auth';
 import { LocalDocumentStore } from './local-document-store';
-import { SEED_MARKER, seedLocalBackend } from './seed';
+import { SEED_MARKER, migrateListedSpecialists, seedLocalBackend } from './seed';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
 import { averageOf, seedDocuments, seedLogins } from './seed-data';
 import { provideTestSession } from '../../../../testing/session-harness';
@@ -64,6 +64,26 @@ describe('demo documents', () => {
     }
     expect(photos.size).toBe(approved.length);
     expect(new Set(approved.map((u) => (u.Location as { City: string }).City)).size).toBeGreaterThanOrEqual(6);
+  });
+
+  it('give every listed specialist 4 to 9 captioned portfolio photos that exist, fit the services and are their own', async () => {
+    const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as { existsSync(p: string): boolean };
+    for (const u of approved) {
+      const album = portfolioOf(u.Business);
+      expect(album.length, u.Uid).toBeGreaterThanOrEqual(4);
+      expect(album.length, u.Uid).toBeLessThanOrEqual(9);
+      expect(album).toEqual(u.Business!.PhotoAlbum);
+      expect(new Set(album.map((p) => p.Path)).size).toBe(album.length);
+      for (const p of album) {
+        expect(p.Path.startsWith(`portfolio/${u.Uid}/`)).toBe(true);
+        expect(p.Caption.length).toBeGreaterThan(0);
+        expect(p.Caption.length).toBeLessThanOrEqual(MAX_CAPTION_LENGTH);
+        expect(fs.existsSync(`src/${p.Url}`), p.Url).toBe(true);
+        expect(fs.existsSync(`src/${p.ThumbUrl}`), p.ThumbUrl).toBe(true);
+      }
+    }
+    const lerato = approved.find((u) => u.Uid === DEMO_SPECIALIST_LOGIN.uid)!;
+    expect(portfolioOf(lerato.Business).map((p) => p.Caption)).toContain('Knotless box braids with gold cuffs');
   });
 
   it('cover every searchable service, with Hair but no Nails in Durban', () => {
@@ -154,5 +174,29 @@ describe('seedLocalBackend', () => {
     expect(await search.getSpecialists('Nails', 'Durban')).toEqual([]);
     expect((await search.getSpecialists('Hair', 'Durban')).length).toBeGreaterThan(0);
     expect((await search.getSpecialists('General')).map((d) => d.id)).toEqual(approved.map((u) => u.Uid));
+  });
+
+  it('finds the Johannesburg salons around Sandton, and gives older listed records their search fields', async () => {
+    const t = targets();
+    await seedLocalBackend(t);
+    TestBed.configureTestingModule({
+      providers: [{ provide: DocumentStore, useValue: t.documents }, provideTestSession().provider],
+    });
+    const search = TestBed.inject(SpecialistService);
+    const sandton = { lat: -26.1076, lng: 28.0567 };
+    expect((await search.getSpecialists('General', 'Sandton')).length).toBe(0);
+    expect((await search.getSpecialistsNear('General', sandton, 25)).map((d) => d.id).sort()).toEqual(
+      ['demo-specialist-lerato', 'demo-specialist-naledi', 'demo-specialist-tebogo'].sort(),
+    );
+    // A record as stored before the search fields: the start's migration fills them in, once.
+    const lerato = DEMO_SPECIALIST_LOGIN.uid;
+    const before = (await t.documents.get<User>('users', lerato)).data!.Business!;
+    expect(before.PriceFrom).toBe(220);
+    await t.documents.update('users', lerato, { 'Business.Geohash': DELETE_FIELD, 'Business.PriceFrom': DELETE_FIELD });
+    expect(await migrateListedSpecialists(t.documents)).toBe(1);
+    const after = (await t.documents.get<User>('users', lerato)).data!.Business!;
+    expect(after.Geohash).toBe(before.Geohash);
+    expect(after.PriceFrom).toBe(220);
+    expect(await migrateListedSpecialists(t.documents)).toBe(0);
   });
 });
