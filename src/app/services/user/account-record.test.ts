@@ -164,14 +164,17 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
     await store.set('users', 's1', old);
     const read = await users.getfirebaseUser('s1');
     expect(read).toEqual(old);
-    await vi.waitFor(async () => expect('Email' in (await store.get<User>('users', 's1')).data!).toBe(false), {
-      timeout: 5000,
-      interval: 25,
-    });
-    expect((await store.get(PRIVATE_ACCOUNTS, 's1')).data).toEqual({
-      Email: 's1@example.co.za',
-      MobileNumber: '0831112222',
-    });
+    // The move is not waited for by the read: wait until both documents show it.
+    await vi.waitFor(
+      async () => {
+        expect('Email' in (await store.get<User>('users', 's1')).data!).toBe(false);
+        expect((await store.get(PRIVATE_ACCOUNTS, 's1')).data).toEqual({
+          Email: 's1@example.co.za',
+          MobileNumber: '0831112222',
+        });
+      },
+      { timeout: 5000, interval: 25 },
+    );
     expect(await users.getfirebaseUser('s1')).toEqual({ ...old, MobileNumber: '0831112222' });
     const live = await firstValueFrom(
       specialists.getProfileAsync('s1', true).pipe(skipWhile((u) => u?.MobileNumber !== '0831112222')),
