@@ -519,10 +519,15 @@ function runContract(title: string, adapter: Adapter | null, skipReason?: string
       open = null;
     });
     const local = title === LOCAL_TITLE;
-    it.each(CASES.filter(([, , localOnly]) => local || !localOnly))('%s', async (_name, run) => {
-      open = await adapter!.open();
-      await run(open);
-    });
+    // The emulator is shared by every suite of the run: contended transactions may take a while there.
+    it.each(CASES.filter(([, , localOnly]) => local || !localOnly))(
+      '%s',
+      async (_name, run) => {
+        open = await adapter!.open();
+        await run(open);
+      },
+      local ? undefined : 30_000,
+    );
     const localOnly = local
       ? []
       : CASES.filter(([, , reason]) => reason).map(([name, , reason]) => [`${name} (embedded store only: ${reason})`]);
