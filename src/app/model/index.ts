@@ -9,5 +9,6 @@ export * from './stars';
 export * from './user';
 export * from './field-limits';
 export * from './record-checks';
+export * from './booking';
 export * from './portfolio';
 export * from './review-thread';
