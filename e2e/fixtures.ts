@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, Page, TestInfo } from '@playwright/test';
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from '../src/app/services/backend/local/seed-accounts';
 
 /** The brand palette fails contrast on some texts; reported, not failing. */
 const REPORT_ONLY_RULES = new Set(['color-contrast']);
@@ -99,11 +100,12 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** The demo logins, from the seed accounts the local backend loads (one list for app, README and journeys). */
 export const DEMO = {
-  password: 'pomelle123',
-  customer: 'thandi@demo.pomelle.co.za',
-  customerNoLocation: 'pieter@demo.pomelle.co.za',
-  specialist: 'lerato@demo.pomelle.co.za',
+  password: DEMO_PASSWORD,
+  customer: DEMO_CUSTOMERS[0].email,
+  customerNoLocation: DEMO_CUSTOMERS[1].email,
+  specialist: DEMO_SPECIALIST_LOGIN.email,
 };
 
 /** The documents of one collection, straight from the local backend's IndexedDB. */
@@ -131,7 +133,12 @@ export function storedDocs(page: Page, collection: string): Promise<{ id: string
 
 /** The stored `users` document of an e-mail address, or null. */
 export async function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
-  return (await storedDocs(page, 'users')).find((d) => d.data['Email'] === email)?.data ?? null;
+  const users = await storedDocs(page, 'users');
+  const accounts = await storedDocs(page, 'private-accounts');
+  // A specialist's e-mail and mobile live in its private account: the record as the owner reads it.
+  const priv = accounts.find((d) => d.data['Email'] === email);
+  const user = priv ? users.find((d) => d.id === priv.id) : users.find((d) => d.data['Email'] === email);
+  return user ? { ...user.data, ...(priv?.data ?? {}) } : null;
 }
 
 /** A small JPEG drawn by the browser itself, for the photo pickers. */

@@ -8,8 +8,7 @@ import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FakeMessagingBridge } from './services/fcm/fake-messaging-bridge';
 import { MessagingBridge, PUSH_PLATFORM } from './services/fcm/messaging-bridge';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../testing/flush';
 
 function start(platform: string, bridge = new FakeMessagingBridge()) {
   const toast = vi.fn().mockResolvedValue(undefined);

@@ -1,3 +1,4 @@
+import { averageRating } from '../services/specialist/stars';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -14,7 +15,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Review, User, emptyUser } from '../model';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
@@ -68,13 +68,13 @@ export class ReviewsPage implements OnInit {
       const doc = await this.users.getfirebaseUser(id);
       // No document: keep the empty header; there is nobody to list reviews for.
       if (!doc) return;
-      this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(doc.Business?.Rating ?? 0) });
+      this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
       const docs = await this.users.getSpecialistReviews(id);
       this.reviews.set(
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
       );
     } catch (err) {
-      console.warn('[Reviews]', errorText(err));
+      this.controls.warn('[Reviews]', err);
     } finally {
       this.controls.hideSpinner();
     }

@@ -15,10 +15,18 @@ import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
-import { AuthService } from '../services/auth/auth.service';
-import { AuthAccount } from '../services/backend/auth-backend';
-import { errorText } from '../services/backend/errors';
+import {
+  PERSON_NAME_MAX,
+  SIGNUP_SERVICES,
+  User,
+  UserType,
+  checkName,
+  nationalMobile,
+  newSpecialist,
+  newUser,
+  servicesWithGeneral,
+} from '../model';
+import { AuthAccount, AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { LocalKey, readText } from '../services/local-keys';
 import { SessionService } from '../services/session/session.service';
@@ -68,7 +76,7 @@ export class SigninPage {
       account = await this.auth.loginUser(value.email, value.password);
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.controls.hideSpinner();
@@ -81,7 +89,7 @@ export class SigninPage {
       user = await this.users.getUserObject('users', account.uid);
     } catch (err) {
       // Without its document the account cannot use the app: say why and leave nobody half signed in.
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       await this.auth.logoutUser().catch(() => console.warn('[Sign In] sign-out failed'));
       return;
     }
@@ -107,7 +115,7 @@ export class SigninPage {
       void this.controls.toast('An email with a reset link has been sent to you.');
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
     }
   }
 
@@ -117,7 +125,7 @@ export class SigninPage {
     try {
       account = await this.auth.facebookLogin();
     } catch (err) {
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       this.controls.hideSpinner();
       return;
     }
@@ -131,7 +139,7 @@ export class SigninPage {
       user = await this.users.getUserObject('users', account.uid);
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     if (user) {
@@ -181,7 +189,7 @@ export class SigninPage {
     try {
       await this.users.AddUserAccountToFirebase(uid, user);
     } catch (err) {
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.saveDeviceToken(uid);
@@ -252,15 +260,18 @@ export class SigninPage {
     if (type === 'Specialist') {
       const chosen = await this.presentServicesAlertPrompt();
       if (chosen === null) return;
-      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), account.phoneNumber ?? null);
+      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), nationalMobile(account.phoneNumber));
     }
+    // Names and number are taken only when they pass the same limits as typed ones.
+    const first = checkName(names.firstname, 'your first name', PERSON_NAME_MAX);
+    const last = checkName(names.lastname, 'your last name', PERSON_NAME_MAX, false);
     const record = newUser({
       uid: account.uid,
       userType: type,
-      firstname: names.firstname,
-      lastname: names.lastname,
+      firstname: first.ok ? first.value : null,
+      lastname: last.ok ? last.value : '',
       email: account.email ?? null,
-      mobile: account.phoneNumber ?? null,
+      mobile: nationalMobile(account.phoneNumber),
       photoUrl: environment.defaultAvatarUrl,
       created,
       business,
@@ -271,8 +282,6 @@ export class SigninPage {
 
   /** Rewrites the device's push token document; not waited for, its failure only logged. */
   private saveDeviceToken(uid: string): void {
-    this.users
-      .saveToken(readText(LocalKey.fcmToken), uid)
-      ?.catch((err) => console.warn('[Save Token]', errorText(err)));
+    this.users.saveToken(readText(LocalKey.fcmToken), uid)?.catch((err) => this.controls.warn('[Save Token]', err));
   }
 }

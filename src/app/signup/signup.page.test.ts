@@ -7,6 +7,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
 import { SignupPage } from './signup.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 const complete = {
   userType: 'User' as const,
@@ -29,7 +30,7 @@ function deferred() {
 describe('SignupPage', () => {
   let auth: Record<'registerUser' | 'logoutUser' | 'getUid', ReturnType<typeof vi.fn>>;
   let users: Record<'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
-  let controls: Record<'toast' | 'showSpinner' | 'hideSpinner', ReturnType<typeof vi.fn>>;
+  let controls: FakeControls;
   let nav: Record<'navigateRoot', ReturnType<typeof vi.fn>>;
   let warn: ReturnType<typeof vi.spyOn>;
 
@@ -43,11 +44,7 @@ describe('SignupPage', () => {
       getUid: vi.fn().mockReturnValue('new1'),
     };
     users = { AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined) };
-    controls = {
-      toast: vi.fn().mockResolvedValue(undefined),
-      showSpinner: vi.fn().mockResolvedValue(undefined),
-      hideSpinner: vi.fn(),
-    };
+    controls = new FakeControls();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -151,6 +148,22 @@ describe('SignupPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       return fixture;
     };
+
+    it('stores the names trimmed and the mobile number typed as +27 82 123 4567 in national form', async () => {
+      await submit({ ...complete, firstname: ' Ayanda ', mobile: '+27 82 123 4567' });
+      expect(written()).toMatchObject({ Firstname: 'Ayanda', MobileNumber: '0821234567' });
+    });
+
+    it.each([
+      ['mobile', '12345', 'Mobile number is not a South African mobile number, e.g. 082 123 4567.'],
+      ['firstname', 'Ay\u202Eanda', 'First name may not contain control or text-direction characters.'],
+      ['lastname', 'x'.repeat(51), 'Last name may have at most 50 characters.'],
+    ])('a %s of %j keeps the form from being sent, with the reason under the field', async (field, value, message) => {
+      const fixture = await submit({ ...complete, [field]: value });
+      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.canSignUp()).toBe(false);
+      expect(fixture.componentInstance.fieldError(field as 'mobile')).toBe(message);
+    });
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 
     it('a customer gets a record without business, location, settings or favourites', async () => {
@@ -195,6 +208,7 @@ describe('SignupPage', () => {
         BasePrice: 0,
         Rating: 0,
         RatingCount: 0,
+        RatingSum: 0,
         About: '',
         Available: false,
         Instagram: '',
@@ -228,7 +242,7 @@ describe('SignupPage', () => {
       await submit(complete);
       expect(controls.showSpinner).toHaveBeenCalledWith();
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toast).toHaveBeenCalledWith('Check your Emails to verify your account');
+      expect(controls.toasts).toContain('Check your Emails to verify your account');
       await vi.advanceTimersByTimeAsync(4999);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -243,7 +257,7 @@ describe('SignupPage', () => {
       users.AddUserAccountToFirebase.mockReturnValue(write.promise);
       await submit(complete);
       // The write is not waited for: the toast is already up, nobody is signed out yet.
-      expect(controls.toast).toHaveBeenCalledWith('Check your Emails to verify your account');
+      expect(controls.toasts).toContain('Check your Emails to verify your account');
       expect(auth.logoutUser).not.toHaveBeenCalled();
       settle(write);
       await vi.advanceTimersByTimeAsync(0);
@@ -267,7 +281,7 @@ describe('SignupPage', () => {
       auth.registerUser.mockRejectedValue(new Error('The email address is already in use by another account.'));
       const fixture = await submit(complete);
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toast).toHaveBeenCalledWith('The email address is already in use by another account.');
+      expect(controls.toasts).toContain('The email address is already in use by another account.');
       expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(6000);
       expect(nav.navigateRoot).not.toHaveBeenCalled();

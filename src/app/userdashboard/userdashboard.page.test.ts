@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, emptyUser, newAddress, newSpecialist } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
-import { ControlsService } from '../services/controls/controls.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 /** A specialist with all ten completion items filled in. */
 function completeSpecialist(): User {
@@ -19,7 +19,7 @@ function completeSpecialist(): User {
     UserType: 'Specialist',
     Firstname: 'Lerato',
     MobileNumber: '0821234567',
-    PhotoUrl: 'https://example.test/me.jpg',
+    PhotoUrl: 'https://firebasestorage.googleapis.com/v0/b/demo/o/avatar%2Fsp1.jpg?alt=media',
     Business: {
       ...business,
       About: 'Braids and weaves',
@@ -36,7 +36,7 @@ const customer: User = { ...emptyUser(), Uid: 'c1', UserType: 'User', Firstname:
 describe('UserdashboardPage', () => {
   let docs: Map<string, Subject<User | undefined>>;
   let store: { watch: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
-  let controls: { alert: ReturnType<typeof vi.fn> };
+  let controls: FakeControls;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
   let session: TestSession;
@@ -46,7 +46,9 @@ describe('UserdashboardPage', () => {
     const harness = provideTestSession();
     session = harness.session;
     store = {
-      watch: vi.fn((_c: string, id: string) => {
+      watch: vi.fn((c: string, id: string) => {
+        // The owner's private account (e-mail, mobile): none here.
+        if (c !== 'users') return of(undefined);
         const s = docs.get(id) ?? new Subject<User | undefined>();
         docs.set(id, s);
         return s;
@@ -54,7 +56,7 @@ describe('UserdashboardPage', () => {
       // The price list: none by default.
       get: vi.fn(async (_c: string, id: string) => ({ id, exists: false })),
     };
-    controls = { alert: vi.fn().mockResolvedValue(undefined) };
+    controls = new FakeControls();
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -62,7 +64,7 @@ describe('UserdashboardPage', () => {
         provideRouter([]),
         provideIonicAngular(),
         { provide: DocumentStore, useValue: store },
-        { provide: ControlsService, useValue: controls },
+        controls.provider(),
         { provide: NavController, useValue: nav },
         harness.provider,
       ],
@@ -247,7 +249,7 @@ describe('UserdashboardPage', () => {
       fixture.componentInstance.ionViewWillLeave();
       expect(first.observed).toBe(false);
       fixture.componentInstance.ionViewWillEnter();
-      expect(store.watch).toHaveBeenCalledTimes(2);
+      expect(store.watch.mock.calls.filter(([c]) => c === 'users')).toHaveLength(2);
       expect(first.observed).toBe(true);
       fixture.destroy();
       expect(first.observed).toBe(false);

@@ -5,6 +5,8 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { AuthAccount, AuthBackend } from './auth-backend';
 import { FirebaseAuthBackend } from './firebase/firebase-auth';
 import { LocalAuthBackend } from './local/local-auth';
+import { flush } from '../../../testing/flush';
+import { FakeAuthBackend, FakeAuthDirectory } from '../../../testing/fake-auth-backend';
 
 /**
  * One behaviour table for every auth adapter: the embedded one always, Firebase's
@@ -214,6 +216,39 @@ const cases: Case[] = [
       expect(await firstValueFrom(third.authState())).toBeNull();
     },
   ],
+  [
+    'deleting an account confirmed by its password removes it for good and signs out',
+    async (b) => {
+      const email = uniqueEmail('delete');
+      await b.createAccount(email, 'secret1');
+      expectAuthError(await failureOf(b.reauthenticate('wrong-one')), 'auth/wrong-password');
+      await b.reauthenticate('secret1');
+      await b.deleteAccount();
+      expect(b.currentAccount()).toBeNull();
+      expect((await failureOf(b.signIn(email, 'secret1'))).code).toMatch(/^auth\/(user-not-found|invalid-credential)$/);
+      // The address is free again.
+      expect((await b.createAccount(email, 'secret2')).email).toBe(email);
+    },
+  ],
+  [
+    'a Facebook account is confirmed again by its own token only',
+    async (b) => {
+      const sub = `fb-del-${run}-${++serial}`;
+      await b.signInWithFacebookToken(fbToken(sub, null, 'Zola Nkosi'));
+      await b.reauthenticateWithFacebookToken(fbToken(sub, null, 'Zola Nkosi'));
+      const other = await failureOf(b.reauthenticateWithFacebookToken(fbToken(`${sub}-x`, null, 'Someone')));
+      expect(other.code).toBe('auth/user-mismatch');
+      await b.deleteAccount();
+      expect(b.currentAccount()).toBeNull();
+    },
+  ],
+  [
+    'nobody signed in: nothing to confirm or delete',
+    async (b) => {
+      expectAuthError(await failureOf(b.reauthenticate('secret1')), 'auth/no-current-user');
+      expectAuthError(await failureOf(b.deleteAccount()), 'auth/no-current-user');
+    },
+  ],
 ];
 
 function contract(makeHarness: () => Harness) {
@@ -228,6 +263,21 @@ function contract(makeHarness: () => Harness) {
     await body(await h.open(), h);
   });
 }
+
+// --- the in-memory fake of src/testing ---------------------------------------------
+
+function fakeHarness(): Harness {
+  const directory = new FakeAuthDirectory();
+  return {
+    open: async () => new FakeAuthBackend(directory),
+    reopen: async () => new FakeAuthBackend(directory),
+    verify: async (email) => directory.followVerification(email),
+    resetPassword: async (email, pw) => directory.followReset(email, pw),
+    close: async () => undefined,
+  };
+}
+
+describe('AuthBackend contract: in-memory fake (src/testing)', () => contract(fakeHarness));
 
 // --- the embedded adapter ----------------------------------------------------------
 
@@ -275,7 +325,7 @@ function emulatorHarness(host: string): Harness {
   let app: FirebaseApp | null = null;
   const retire = async () => {
     // Lets the SDK finish the start-up work it queued before the app goes away.
-    await new Promise((r) => setTimeout(r, 10));
+    await flush(2);
     if (app) await deleteApp(app);
     app = null;
   };

@@ -3,6 +3,7 @@ import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, sign
 import { FileStorage } from './file-storage';
 import { FirebaseFileStorage } from './firebase/firebase-file-storage';
 import { LocalFileStorage } from './local/local-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-backend';
 
 /**
  * One behaviour table for every file storage adapter: the embedded one always,
@@ -32,6 +33,16 @@ const run = Math.random().toString(36).slice(2, 8);
 type Case = [string, (s: FileStorage, h: Harness) => Promise<void>];
 
 const cases: Case[] = [
+  [
+    'a deleted picture is gone; deleting a path that holds none is no failure',
+    async (s, h) => {
+      const path = h.path('avatar');
+      await s.uploadDataUrl(path, JPEG);
+      await s.delete(path);
+      await expect(s.downloadUrl(path)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+      await s.delete(path);
+    },
+  ],
   [
     'an uploaded picture is served again from its download URL, also by another client',
     async (s, h) => {
@@ -120,6 +131,18 @@ function localHarness(): Harness {
   };
 }
 
+function memoryHarness(): Harness {
+  const objects = new Map<string, string>();
+  const path = `memory-${run}-${++serial}.jpg`;
+  return {
+    open: async () => new MemoryFileStorage(objects),
+    reopen: async () => new MemoryFileStorage(objects),
+    path: (type) => (type === 'portfolio' ? `portfolio/memory-${run}/${++serial}.jpg` : `${type}/${path}`),
+    fetchBytes: fetchDataUrl,
+    close: async () => undefined,
+  };
+}
+
 const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
 const emulatorHost = env['FIREBASE_STORAGE_EMULATOR_HOST'];
 const authEmulatorHost = env['FIREBASE_AUTH_EMULATOR_HOST'];
@@ -158,6 +181,7 @@ function firebaseHarness(): Harness {
 
 describe.each([
   ['local', localHarness, true],
+  ['in-memory fake (src/testing)', memoryHarness, true],
   ['firebase (Storage emulator)', firebaseHarness, !!emulatorHost && !!authEmulatorHost],
 ] as const)('FileStorage contract: %s', (_name, makeHarness, enabled) => {
   if (!enabled) {

@@ -6,6 +6,7 @@ import { FileStorage } from '../backend/file-storage';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { LocalFileStorage } from '../backend/local/local-file-storage';
 import { MAX_PHOTO_BYTES, UserService } from './user.service';
+import { outcome } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
@@ -13,21 +14,13 @@ const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
 /** Lets every pending callback run, then says whether the promise settled. */
-async function outcome(p: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
-  let state: 'resolved' | 'rejected' | 'pending' = 'pending';
-  p.then(
-    () => (state = 'resolved'),
-    () => (state = 'rejected'),
-  );
-  await new Promise((r) => setTimeout(r, 30));
-  return state;
-}
 
 /** A Base64 JPEG data URL whose payload decodes to exactly `bytes` bytes. */
 function jpegOfSize(bytes: number): string {
   const groups = Math.ceil(bytes / 3);
   const padding = groups * 3 - bytes;
-  return 'data:image/jpeg;base64,' + 'A'.repeat(groups * 4 - padding) + '='.repeat(padding);
+  // Starts with the JPEG marker (FF D8 FF), as the device's image check wants.
+  return 'data:image/jpeg;base64,/9j/' + 'A'.repeat(groups * 4 - padding - 4) + '='.repeat(padding);
 }
 
 let serial = 0;
@@ -55,12 +48,18 @@ async function seedUser(store: DocumentStore) {
 }
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 50; i++) {
-    const v = await read();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return read();
+  let last!: T;
+  await vi
+    .waitFor(
+      async () => {
+        last = await read();
+        if (!ok(last)) throw new Error('not yet');
+      },
+      { interval: 10 },
+    )
+    // The caller's own expectation reports what was found instead.
+    .catch(() => undefined);
+  return last;
 }
 
 describe('UserService.uploadFileToFireStore', () => {
@@ -140,6 +139,9 @@ describe('UserService.uploadFileToFireStore', () => {
     ['a web address', 'https://example.test/me.jpg'],
     ['damaged Base64', 'data:image/jpeg;base64,/9j/4AA*'],
     ['a picture just over 5 MB', jpegOfSize(MAX_PHOTO_BYTES + 1)],
+    ['text declared as a JPEG', 'data:image/jpeg;base64,' + btoa('<svg onload=alert(1)>')],
+    ['a PNG declared as a JPEG', 'data:image/jpeg;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB'],
+    ['a JPEG declared as a PNG', 'data:image/png;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w=='],
   ])('refuses %s: logs, uploads nothing and never settles', async (_name, dataUrl) => {
     const files = { uploadDataUrl: vi.fn(), downloadUrl: vi.fn() } as unknown as FileStorage;
     const { service } = setup({ files });

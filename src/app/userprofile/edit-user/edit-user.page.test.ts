@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownText } from '../../../testing/fake-controls';
 import { Address, emptyUser, newAddress, User } from '../../model';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
@@ -9,9 +10,9 @@ import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { UserService } from '../../services/user/user.service';
 import { EditUserPage } from './edit-user.page';
+import { flush } from '../../../testing/flush';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const never = <T>() => new Promise<T>(() => {});
 
 const CAPE_TOWN: Address = {
@@ -59,6 +60,8 @@ describe('EditUserPage', () => {
     showSpinner: ReturnType<typeof vi.fn>;
     hideSpinner: ReturnType<typeof vi.fn>;
     toast: ReturnType<typeof vi.fn>;
+    warn: ReturnType<typeof vi.fn>;
+    describe: ReturnType<typeof vi.fn>;
   };
   let modalResult: unknown;
   let modals: { create: ReturnType<typeof vi.fn> };
@@ -128,7 +131,9 @@ describe('EditUserPage', () => {
         return never();
       }),
       hideSpinner: vi.fn().mockImplementation(() => void events.push('hide')),
-      toast: vi.fn().mockImplementation(async (m: string) => void events.push(`toast:${m}`)),
+      toast: vi.fn().mockImplementation(async (m: unknown) => void events.push(`toast:${shownText(m)}`)),
+      warn: vi.fn((context: string, err: unknown) => console.warn(context, shownText(err))),
+      describe: vi.fn(shownText),
     };
     modalResult = undefined;
     modals = {
@@ -243,6 +248,30 @@ describe('EditUserPage', () => {
       expect(record).toEqual({ ...stored(), Firstname: 'Piet', MobileNumber: '0790000000', Location: expected });
       // A copy, not the record that was read.
       if (Location && Object.keys(Location).length) expect(record.Location).not.toBe(Location);
+    });
+
+    it('stores names trimmed and the mobile number in national form', async () => {
+      const f = await open();
+      await type(f, 'First Name', '  Piet ');
+      await type(f, 'Mobile', '+27 79 000 0000');
+      await f.componentInstance.updateProfile();
+      expect(written()).toMatchObject({ Firstname: 'Piet', MobileNumber: '0790000000' });
+    });
+
+    it.each([
+      ['First Name', '', 'Firstname', 'Please enter your first name.'],
+      ['First Name', 'Pi\u202Eet', 'Firstname', 'First name may not contain control or text-direction characters.'],
+      ['Last Name', 'x'.repeat(51), 'Lastname', 'Last name may have at most 50 characters.'],
+      ['Mobile', '12345', 'MobileNumber', 'Mobile number is not a South African mobile number, e.g. 082 123 4567.'],
+    ] as const)('a %s of %j is refused under the field, nothing saved', async (label, value, field, message) => {
+      const f = await open();
+      await type(f, label, value);
+      await f.componentInstance.updateProfile();
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(f.componentInstance.errors()[field]).toBe(message);
+      expect(events).toEqual(['toast:Please correct the fields marked in red; nothing was saved.']);
+      await type(f, label, 'Piet');
+      expect(f.componentInstance.errors()[field]).toBeUndefined();
     });
 
     it('shows the spinner without a message, takes it down, then confirms', async () => {
