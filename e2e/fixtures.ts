@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, Page, TestInfo } from '@playwright/test';
 
-/** The brand palette fails contrast on some texts; reported, not failing. */
-const REPORT_ONLY_RULES = new Set(['color-contrast']);
+/** Every WCAG 2.0, 2.1 and 2.2 success criterion of levels A and AA that axe checks, colour contrast included. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 export interface AppFixtures {
   /** Console errors and page errors seen so far; each test fails if any is left at its end. */
@@ -27,30 +27,61 @@ export const test = base.extend<AppFixtures>({
 export { expect };
 
 /**
- * Runs axe on what the page shows now. Serious and critical violations fail the
- * test; colour contrast is attached to the report instead.
+ * Runs axe on what the page shows now and fails the test on any violation of the
+ * WCAG A and AA rules, whatever its impact. No rule is switched off. With `soft`
+ * the test goes on and fails at its end, so one run lists every screen's faults.
  */
-export async function checkA11y(page: Page, name: string, testInfo: TestInfo = test.info()): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude('.splash-overlay').analyze();
-  const serious = results.violations.filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && !REPORT_ONLY_RULES.has(v.id),
-  );
-  const reported = results.violations.filter((v) => REPORT_ONLY_RULES.has(v.id));
-  if (reported.length) {
-    await testInfo.attach(`a11y-${name}-reported.json`, {
-      body: JSON.stringify(
-        reported.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) })),
-        null,
-        2,
-      ),
-      contentType: 'application/json',
-    });
-  }
+export async function checkA11y(
+  page: Page,
+  name: string,
+  testInfo: TestInfo = test.info(),
+  opts: { soft?: boolean } = {},
+): Promise<void> {
+  // The start-up overlay is a picture with a status label, gone before anything can be used.
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude('.splash-overlay').analyze();
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  expect(
-    serious.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    `accessibility violations on ${name}`,
-  ).toEqual([]);
+  const found = results.violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+        .map((n) => `${n.target.join(' ')}${n.failureSummary ? ` [${n.failureSummary.replace(/\s+/g, ' ')}]` : ''}`)
+        .join(', ')}`,
+  );
+  (opts.soft ? expect.soft : expect)(found, `accessibility violations on ${name}`).toEqual([]);
+}
+
+/**
+ * Fails when the screen scrolls sideways: the document, or any scroll area of the
+ * shown page (Ionic content scrolls inside its shadow root), wider than its box.
+ * Areas meant to scroll sideways (slides, scrollable segments) say so with overflow-x.
+ */
+export async function checkNoSidewaysScroll(page: Page, name: string, opts: { soft?: boolean } = {}): Promise<void> {
+  const wide = await page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) found.push(`document ${root.scrollWidth} > ${root.clientWidth}`);
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    for (const content of Array.from(document.querySelectorAll('ion-content'))) {
+      if (!content.checkVisibility()) continue;
+      const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
+        found.push(
+          `${describe(content.parentElement ?? content)} content ${scroller.scrollWidth} > ${scroller.clientWidth}`,
+        );
+      }
+    }
+    // Content cut off at the right edge is as bad as a sideways scroll.
+    const width = document.documentElement.clientWidth;
+    for (const el of Array.from(document.querySelectorAll('ion-content *'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.right <= width + 1 || !el.checkVisibility()) continue;
+      if (el.closest('swiper-container, ion-segment[scrollable], .scroll-x')) continue;
+      found.push(`${describe(el)} ends at ${Math.round(r.right)} of ${width}`);
+      if (found.length > 10) break;
+    }
+    return found;
+  });
+  (opts.soft ? expect.soft : expect)(wide, `sideways scrolling on ${name}`).toEqual([]);
 }
 
 export interface OpenOptions {

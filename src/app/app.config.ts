@@ -23,17 +23,23 @@ import { DocumentStore } from './services/backend/document-store';
 import { FileStorage } from './services/backend/file-storage';
 import { MapsClient } from './services/backend/maps-client';
 import { localBackendInterceptor } from './services/backend/local/local-http.interceptor';
+import { ThemeService } from './services/theme/theme.service';
+
+/** People who asked their phone for less motion get screens and dialogs without transitions. */
+const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /** The composition root: the only place that picks adapters. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    provideIonicAngular({ animated: !reducedMotion }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
+    // Light or dark before the first screen is drawn.
+    provideAppInitializer(() => inject(ThemeService).start()),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
       const [backend] = await Promise.all([loadBackend(environment), loadDialogs()]);

@@ -12,6 +12,8 @@ export const LocalKey = {
   fcmToken: 'fcm_token',
   topicSub: 'topic_sub',
   uid: 'uid',
+  /** The Settings choice of theme on this device: "system", "light" or "dark". */
+  theme: '_theme',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
 

@@ -9,6 +9,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,6 +22,8 @@ import { AuthService } from '../services/auth/auth.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { BROADCAST_TOPIC, FcmService } from '../services/fcm/fcm.service';
 import { hasKey, LocalKey, removeKey, writeText } from '../services/local-keys';
+import { parseThemeChoice, THEME_CHOICES } from '../services/theme/theme';
+import { ThemeService } from '../services/theme/theme.service';
 
 @Component({
   selector: 'app-settings',
@@ -39,6 +43,8 @@ import { hasKey, LocalKey, removeKey, writeText } from '../services/local-keys';
     IonLabel,
     IonNote,
     IonToggle,
+    IonRadioGroup,
+    IonRadio,
     IonButton,
   ],
 })
@@ -47,6 +53,8 @@ export class SettingsPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly links = inject(LinkOpener);
   private readonly nav = inject(NavController);
+  readonly theme = inject(ThemeService);
+  readonly themeChoices = THEME_CHOICES;
 
   /** Bound to the notifications switch. */
   readonly receivePush = signal(false);
@@ -74,6 +82,11 @@ export class SettingsPage implements OnInit {
       this.fcm.unsub(BROADCAST_TOPIC);
       removeKey(LocalKey.topicSub);
     }
+  }
+
+  chooseTheme(value: unknown): void {
+    const choice = parseThemeChoice(typeof value === 'string' ? value : null);
+    if (choice) this.theme.choose(choice);
   }
 
   openLink(url: string): void {

@@ -83,10 +83,10 @@ describe('SignupPage', () => {
     const select = el.querySelector('ion-select.user-type')!;
     expect(select.getAttribute('label')).toBe('I am a...');
     expect(select.getAttribute('placeholder')).toBe('Select One');
-    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-      'Specialist',
-      'User',
-    ]);
+    const options = [...select.querySelectorAll('ion-select-option')] as (Element & { value: string })[];
+    // People read "Customer"; the stored value stays "User".
+    expect(options.map((o) => o.textContent?.trim())).toEqual(['Specialist', 'Customer']);
+    expect(options.map((o) => o.value)).toEqual(['Specialist', 'User']);
     expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual([
       'First Name',
       'Last Name',
@@ -106,6 +106,11 @@ describe('SignupPage', () => {
       (field) => [`empty ${field}`, { [field]: '' }, false] as [string, Record<string, string>, boolean],
     ),
     ['passwords differing in case', { confirmPassword: 'Secret1' }, false],
+    ['an address without a domain', { email: 'ayanda@' }, false],
+    ['an address without a dot in the domain', { email: 'ayanda@example' }, false],
+    ['an address with a space', { email: 'aya nda@example.co.za' }, false],
+    ['a five-character password', { password: 'abcde', confirmPassword: 'abcde' }, false],
+    ['a six-character password', { password: 'abcdef', confirmPassword: 'abcdef' }, true],
     ['passwords differing by a space', { confirmPassword: 'secret1 ' }, false],
     ['a specialist without services', { userType: 'Specialist' }, true],
   ])('%s: "Sign UP" enabled is %s', (_name, over, enabled) => {
@@ -129,6 +134,50 @@ describe('SignupPage', () => {
     ]);
     fill(fixture, { userType: 'User' });
     expect(fixture.nativeElement.querySelector('ion-select.services')).toBeNull();
+  });
+
+  describe('what the form says', () => {
+    const input = (fixture: ReturnType<typeof render>, label: string) =>
+      [...fixture.nativeElement.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label) as
+        (HTMLElement & { errorText?: string }) | undefined;
+    const blocker = (fixture: ReturnType<typeof render>) =>
+      (fixture.nativeElement.querySelector('[data-testid="sign-up-blocker"]') as HTMLElement).textContent?.trim();
+
+    it.each([
+      ['Email', 'email', 'not-an-address', 'Enter a valid e-mail address'],
+      ['Email', 'email', '', 'Enter your e-mail address'],
+      ['Password', 'password', 'abc', 'Use at least 6 characters'],
+      ['First Name', 'firstname', '', 'Enter your first name'],
+    ] as const)('"%s" holding %j says "%s"', (label, field, value, text) => {
+      const fixture = render();
+      fill(fixture, { ...complete, [field]: value });
+      fixture.componentInstance.form.controls[field].markAsTouched();
+      fixture.detectChanges();
+      expect(input(fixture, label)?.errorText).toBe(text);
+    });
+
+    it('a confirmation that differs is wrong under the confirmation, also when the password changes later', () => {
+      const fixture = render();
+      fill(fixture, { ...complete, confirmPassword: 'secret2' });
+      fixture.detectChanges();
+      expect(input(fixture, 'Confirm Password')?.errorText).toBe('The passwords do not match');
+      fill(fixture, { password: 'secret2' });
+      expect(input(fixture, 'Confirm Password')?.errorText).toBe('');
+      expect(fixture.componentInstance.canSignUp()).toBe(true);
+    });
+
+    it.each([
+      ['nothing filled in', {}, 'Choose Specialist or Customer'],
+      ['only the type', { userType: 'User' }, 'Enter your first name'],
+      ['a bad address', { ...complete, email: 'x@y' }, 'Enter a valid e-mail address'],
+      ['a short password', { ...complete, password: 'abc', confirmPassword: 'abc' }, 'Use at least 6 characters'],
+      ['passwords that differ', { ...complete, confirmPassword: 'secret2' }, 'The passwords do not match'],
+      ['a complete form', complete, ''],
+    ])('with %s the line under "Sign UP" reads %j', (_name, value, text) => {
+      const fixture = render();
+      fill(fixture, value);
+      expect(blocker(fixture)).toBe(text);
+    });
   });
 
   describe('signUp', () => {
