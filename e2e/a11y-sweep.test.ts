@@ -1,5 +1,14 @@
 import { Page } from '@playwright/test';
-import { checkA11y, checkNoSidewaysScroll, DEMO, expect, openApp, signInWithEmail, test } from './fixtures';
+import {
+  checkA11y,
+  checkNoSidewaysScroll,
+  checkTouchTargets,
+  DEMO,
+  expect,
+  openApp,
+  signInWithEmail,
+  test,
+} from './fixtures';
 
 /**
  * Every screen of both account types, in light and dark, at a common phone width and
@@ -303,6 +312,7 @@ for (const account of accounts) {
             const name = `${screen.name}-${theme}-${width}`;
             await checkA11y(page, name, test.info(), { soft: true });
             await checkNoSidewaysScroll(page, name, { soft: true });
+            await checkTouchTargets(page, name, { soft: true });
           });
         }
       });

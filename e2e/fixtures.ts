@@ -84,6 +84,51 @@ export async function checkNoSidewaysScroll(page: Page, name: string, opts: { so
   (opts.soft ? expect.soft : expect)(wide, `sideways scrolling on ${name}`).toEqual([]);
 }
 
+/**
+ * Fails on any control of the shown screen smaller than 44 × 44 px, the size a finger
+ * can hit (WCAG's AA floor is 24; we hold ourselves to the AAA size). Links inside
+ * running text are exempt, as WCAG allows.
+ */
+export async function checkTouchTargets(page: Page, name: string, opts: { soft?: boolean } = {}): Promise<void> {
+  const small = await page.evaluate(() => {
+    const selector = [
+      'ion-button',
+      'ion-back-button',
+      'ion-fab-button',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-item[button]',
+      'ion-item.item-radio, ion-item:has(> ion-radio), ion-item:has(> ion-toggle), ion-item:has(> ion-select)',
+      'ion-item:has(> ion-input), ion-item:has(> ion-checkbox)',
+      'button:not([disabled])',
+      'a[href]',
+      '[role="button"]',
+    ].join(', ');
+    const found: string[] = [];
+    const overlay = document.querySelector('ion-modal, ion-popover, ion-alert, ion-action-sheet');
+    const scope: ParentNode = overlay ?? document;
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // Inside a closed page of the navigation stack.
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+      // Ionic nests buttons (an item's inner button): the outer control counts.
+      if (el.parentElement?.closest(selector) && !el.matches('ion-button, ion-fab-button')) continue;
+      // A link in running text is as big as its words.
+      if (el.matches('a') && el.closest('p, li') && !el.matches('.service-card, .category')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width < 43.5 || r.height < 43.5) {
+        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        found.push(
+          `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${label}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+      }
+    }
+    return found;
+  });
+  (opts.soft ? expect.soft : expect)(small, `touch targets under 44 × 44 px on ${name}`).toEqual([]);
+}
+
 export interface OpenOptions {
   /** Local keys to set before the app starts (e.g. `{ _onboarded: 'true' }`). */
   localStorage?: Record<string, string>;
