@@ -104,8 +104,17 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'signup-type-choice',
+        open: async (page) => {
+          await top(page, 'app-signup').locator('ion-select.user-type').click();
+          await expect(page.locator('ion-alert').getByRole('radio', { name: 'Customer' })).toBeVisible();
+        },
+      },
+      {
         name: 'mailbox',
         open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
           await go(page, '/mailbox');
           await expect(top(page, 'app-mailbox').locator('ion-title')).toBeVisible();
         },
@@ -130,8 +139,19 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'type-choice',
+        open: async (page) => {
+          await top(page, 'app-specialists').locator('ion-select.type-select').click();
+          await expect(
+            page.locator('ion-action-sheet').getByRole('radio', { name: 'Hair', exact: true }),
+          ).toBeVisible();
+        },
+      },
+      {
         name: 'location-dialog',
         open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
           await top(page, 'app-specialists').locator('ion-button.location-button').click();
           const dialog = page.locator('ion-modal app-location');
           await dialog.locator('ion-searchbar input').fill('Cape');
@@ -235,8 +255,17 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'photo-sheet',
+        open: async (page) => {
+          await top(page, 'app-edit-user').getByRole('button', { name: 'Change profile photo' }).click();
+          await expect(page.locator('ion-action-sheet').getByText('Get Photo From')).toBeVisible();
+        },
+      },
+      {
         name: 'favourites',
         open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
           await go(page, '/favorites');
           await expect(top(page, 'app-favorites').locator('.favorite-card, .empty').first()).toBeVisible();
         },
@@ -283,8 +312,17 @@ const accounts: Account[] = [
         },
       })),
       {
+        name: 'item-prompt',
+        open: async (page) => {
+          await top(page, 'app-edit-specialist').getByRole('button', { name: 'Add item' }).click();
+          await expect(page.locator('ion-alert').getByRole('textbox', { name: 'Name' })).toBeVisible();
+        },
+      },
+      {
         name: 'hours-dialog',
         open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
           await segment(page, 'app-edit-specialist', 'Business');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Edit business hours' }).click();
           await expect(page.locator('ion-modal app-business-hours')).toBeVisible();

@@ -192,9 +192,9 @@ test.describe('specialist business editor', () => {
     await expect(hours.getByText('Add business hours above from monday to sunday')).toBeVisible();
     await hours.getByRole('button', { name: 'Monday Closed' }).click();
     await hours.locator('ion-select').first().click();
-    const popover = page.locator('ion-popover');
-    await popover.getByRole('radio', { name: 'Yes' }).click();
-    await expect(popover).toHaveCount(0);
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('radio', { name: 'Yes' }).click();
+    await expect(sheet).toHaveCount(0);
     await expect(hours.locator('ion-badge').first()).toHaveText('Open');
     await hours.getByLabel('Open', { exact: true }).fill('08:00');
     await hours.getByLabel('Close', { exact: true }).fill('17:00');
