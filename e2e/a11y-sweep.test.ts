@@ -2,12 +2,14 @@ import { Page } from '@playwright/test';
 import {
   checkA11y,
   checkNoSidewaysScroll,
+  checkControlsUsable,
   checkTouchTargets,
   DEMO,
   expect,
   openApp,
   signInWithEmail,
   test,
+  withTextZoom,
 } from './fixtures';
 
 /**
@@ -351,6 +353,14 @@ for (const account of accounts) {
             await checkA11y(page, name, test.info(), { soft: true });
             await checkNoSidewaysScroll(page, name, { soft: true });
             await checkTouchTargets(page, name, { soft: true });
+            // Text zoom scales sizes, not colours: one theme at the common width is enough.
+            if (theme === 'light' && width === 390) {
+              await withTextZoom(page, async () => {
+                await page.screenshot({ path: test.info().outputPath(`${name}-text-200.png`) });
+                await checkNoSidewaysScroll(page, `${name}-text-200`, { soft: true });
+                await checkControlsUsable(page, `${name}-text-200`, { soft: true });
+              });
+            }
           });
         }
       });

@@ -75,7 +75,7 @@ export async function checkNoSidewaysScroll(page: Page, name: string, opts: { so
     for (const el of Array.from(document.querySelectorAll('ion-content *'))) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.right <= width + 1 || !el.checkVisibility()) continue;
-      if (el.closest('swiper-container, ion-segment[scrollable], .scroll-x')) continue;
+      if (el.closest('swiper-container, ion-segment.segment-scrollable, .scroll-x')) continue;
       found.push(`${describe(el)} ends at ${Math.round(r.right)} of ${width}`);
       if (found.length > 10) break;
     }
@@ -127,6 +127,110 @@ export async function checkTouchTargets(page: Page, name: string, opts: { soft?:
     return found;
   });
   (opts.soft ? expect.soft : expect)(small, `touch targets under 44 × 44 px on ${name}`).toEqual([]);
+}
+
+/**
+ * Doubles the size of every text on the shown screen, as a phone's text zoom does
+ * (it scales the computed sizes, not the page), runs the check, then puts it back.
+ */
+export async function withTextZoom(page: Page, check: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    // Computed first, for every element, so the doubling does not compound down the tree.
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => {
+      el.dataset['zoomRestore'] = el.style.fontSize;
+      el.style.fontSize = `${sizes[i] * 2}px`;
+    });
+  });
+  try {
+    await check();
+  } finally {
+    await page.evaluate(() => {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-zoom-restore]'))) {
+        el.style.fontSize = el.dataset['zoomRestore'] ?? '';
+        delete el.dataset['zoomRestore'];
+      }
+    });
+  }
+}
+
+/**
+ * Every control of the shown screen can still be used: inside the screen's width, and
+ * not covered by something else where a finger would touch it (controls scrolled out
+ * of view are reachable by scrolling and are judged only on their width).
+ */
+export async function checkControlsUsable(page: Page, name: string, opts: { soft?: boolean } = {}): Promise<void> {
+  const broken = await page.evaluate(() => {
+    const selector =
+      'ion-button, ion-back-button, ion-fab-button, ion-tab-button, ion-segment-button, ion-item[button], ion-input, ion-textarea, ion-select, ion-toggle, ion-radio, button, a[href]';
+    const overlay = document.querySelector('ion-modal, ion-popover, ion-alert, ion-action-sheet');
+    const scope: ParentNode = overlay ?? document;
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const found: string[] = [];
+    const within = (hit: Element | null, host: Element) => {
+      for (let n: Node | null = hit; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) if (n === host) return true;
+      return false;
+    };
+    const deepHit = (x: number, y: number) => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], swiper-container')) continue;
+      if (el.parentElement?.closest(selector)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const label = (el.getAttribute('aria-label') ?? el.getAttribute('label') ?? el.textContent ?? '')
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 40);
+      // In a bar that scrolls sideways a control out of view is reached by scrolling.
+      if ((r.left < -1 || r.right > width + 1) && !el.closest('.segment-scrollable')) {
+        found.push(
+          `${el.tagName.toLowerCase()} "${label}" runs off the screen (${Math.round(r.left)}..${Math.round(r.right)} of ${width})`,
+        );
+        continue;
+      }
+      // Headers, footers and the tab bar do not scroll: what sticks out of the screen is lost.
+      if (!el.closest('ion-content') && (r.top < -1 || r.bottom > height + 1)) {
+        found.push(`${el.tagName.toLowerCase()} "${label}" is cut off by the screen edge`);
+        continue;
+      }
+      // A label cut short (clipped or ellipsised) no longer says what the control does.
+      for (const text of Array.from(el.querySelectorAll<HTMLElement>('ion-label')).concat(
+        el.matches('ion-label') ? [el] : [],
+      )) {
+        if (getComputedStyle(text).overflow === 'visible') continue;
+        // A few pixels of a descender under a label's box are no loss.
+        if (text.scrollHeight > text.clientHeight + 4 || text.scrollWidth > text.clientWidth + 1) {
+          found.push(
+            `${el.tagName.toLowerCase()} "${label}" shows its label cut short (${text.scrollWidth}×${text.scrollHeight} in ${text.clientWidth}×${text.clientHeight})`,
+          );
+        }
+      }
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Scrolled out of its content area (under a header or the tab bar): reachable by scrolling.
+      const area = el.closest('ion-content')?.getBoundingClientRect() ?? { top: 0, bottom: height };
+      if (cy < Math.max(0, area.top) || cy > Math.min(height, area.bottom)) continue;
+      const hit = deepHit(cx, cy);
+      if (hit && !within(hit, el) && !within(el, hit)) {
+        found.push(
+          `${el.tagName.toLowerCase()} "${label}" is covered by ${hit.tagName.toLowerCase()}.${String(hit.className).split(' ')[0]}`,
+        );
+      }
+    }
+    return found;
+  });
+  (opts.soft ? expect.soft : expect)(broken, `controls that cannot be used on ${name}`).toEqual([]);
 }
 
 export interface OpenOptions {
