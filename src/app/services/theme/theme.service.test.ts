@@ -4,14 +4,21 @@ import { StartupDevices } from '../controls/startup-devices';
 import { LocalKey } from '../local-keys';
 import { DARK_CLASS, ThemeService } from './theme.service';
 
-/** A system colour-scheme setting the test can flip while the app runs. */
-function fakeSystem(initiallyDark: boolean) {
+/** A system colour-scheme setting the test can flip while the app runs; `legacy` has only the first API's methods. */
+function fakeSystem(initiallyDark: boolean, api: 'modern' | 'legacy' = 'modern') {
   const listeners = new Set<(e: MediaQueryListEvent) => void>();
-  const query = {
-    matches: initiallyDark,
-    addEventListener: (_: string, fn: (e: MediaQueryListEvent) => void) => listeners.add(fn),
-    removeEventListener: (_: string, fn: (e: MediaQueryListEvent) => void) => listeners.delete(fn),
-  };
+  const query =
+    api === 'modern'
+      ? {
+          matches: initiallyDark,
+          addEventListener: (_: string, fn: (e: MediaQueryListEvent) => void) => listeners.add(fn),
+          removeEventListener: (_: string, fn: (e: MediaQueryListEvent) => void) => listeners.delete(fn),
+        }
+      : {
+          matches: initiallyDark,
+          addListener: (fn: (e: MediaQueryListEvent) => void) => listeners.add(fn),
+          removeListener: (fn: (e: MediaQueryListEvent) => void) => listeners.delete(fn),
+        };
   // jsdom has no matchMedia of its own.
   window.matchMedia = vi.fn((q: string) => {
     expect(q).toBe('(prefers-color-scheme: dark)');
@@ -44,13 +51,15 @@ describe('ThemeService', () => {
     root().classList.remove(DARK_CLASS);
     paintStatusBar.mockClear();
   });
+  const originalMatchMedia = window.matchMedia;
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
-    delete (window as { matchMedia?: unknown }).matchMedia;
+    window.matchMedia = originalMatchMedia;
   });
 
-  it('without a colour-scheme query (an old web view) the app starts light and still takes a choice', () => {
+  it('without a colour-scheme query the app starts light and still takes a choice', () => {
+    (window as { matchMedia?: unknown }).matchMedia = undefined;
     const theme = start();
     expect(root().classList.contains(DARK_CLASS)).toBe(false);
     theme.choose('dark');
@@ -74,17 +83,20 @@ describe('ThemeService', () => {
     expect(paintStatusBar).toHaveBeenLastCalledWith(dark);
   });
 
-  it('on "System" a change of the phone setting switches at once, both ways', () => {
-    const system = fakeSystem(false);
-    start();
-    system.set(true);
-    settle();
-    expect(root().classList.contains(DARK_CLASS)).toBe(true);
-    expect(paintStatusBar).toHaveBeenLastCalledWith(true);
-    system.set(false);
-    settle();
-    expect(root().classList.contains(DARK_CLASS)).toBe(false);
-  });
+  it.each(['modern', 'legacy'] as const)(
+    'on "System" a change of the phone setting switches at once, both ways (%s API)',
+    (api) => {
+      const system = fakeSystem(false, api);
+      start();
+      system.set(true);
+      settle();
+      expect(root().classList.contains(DARK_CLASS)).toBe(true);
+      expect(paintStatusBar).toHaveBeenLastCalledWith(true);
+      system.set(false);
+      settle();
+      expect(root().classList.contains(DARK_CLASS)).toBe(false);
+    },
+  );
 
   it('a fixed choice ignores the phone setting; going back to "System" follows it again', () => {
     const system = fakeSystem(false);
@@ -121,8 +133,8 @@ describe('ThemeService', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('stops listening to the system when the app is torn down', () => {
-    const system = fakeSystem(false);
+  it.each(['modern', 'legacy'] as const)('stops listening to the system when the app is torn down (%s API)', (api) => {
+    const system = fakeSystem(false, api);
     start();
     expect(system.listeners.size).toBe(1);
     TestBed.resetTestingModule();

@@ -25,8 +25,16 @@ export class ThemeService {
 
   constructor() {
     const follow = (e: MediaQueryListEvent) => this.systemDark.set(e.matches);
-    this.query?.addEventListener('change', follow);
-    inject(DestroyRef).onDestroy(() => this.query?.removeEventListener('change', follow));
+    const query = this.query;
+    if (query) {
+      // Older web views (iOS 13 and before) only know the listener methods of the first API.
+      const modern = typeof query.addEventListener === 'function';
+      if (modern) query.addEventListener('change', follow);
+      else query.addListener?.(follow);
+      inject(DestroyRef).onDestroy(() =>
+        modern ? query.removeEventListener('change', follow) : query.removeListener?.(follow),
+      );
+    }
     effect(() => this.apply(this.dark()));
   }
 
