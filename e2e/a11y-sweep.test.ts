@@ -215,6 +215,22 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'review-order-choice',
+        open: async (page) => {
+          await top(page, 'app-specialist').locator('ion-select.order').click();
+          await expect(page.locator('ion-action-sheet').getByRole('radio', { name: 'Lowest' })).toBeVisible();
+        },
+      },
+      {
+        name: 'review-report-draft',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await top(page, 'app-specialist').getByRole('button', { name: 'Report' }).first().click();
+          await expect(top(page, 'app-specialist').locator('.draft ion-radio').first()).toBeVisible();
+        },
+      },
+      {
         name: 'profile-pricing',
         open: async (page) => {
           await segment(page, 'app-specialist', 'Pricing');
@@ -303,6 +319,14 @@ const accounts: Account[] = [
         open: async (page) => {
           await go(page, `/specialist/${LERATO}`);
           await expect(top(page, 'app-specialist').getByRole('button', { name: 'Edit' })).toBeVisible();
+        },
+      },
+      {
+        name: 'own-reviews-reply-draft',
+        open: async (page) => {
+          await segment(page, 'app-specialist', 'Reviews');
+          await top(page, 'app-specialist').locator('ion-button.reply-button').first().click();
+          await expect(top(page, 'app-specialist').locator('.draft ion-textarea')).toBeVisible();
         },
       },
       ...(['Personal', 'Business', 'Services', 'Offerings'] as const).map((group): Screen => ({
