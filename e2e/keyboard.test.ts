@@ -66,6 +66,23 @@ test.describe('keyboard and screen reader', () => {
     await expect.poll(() => focusWithin(photo)).toBe(true);
   });
 
+  test('focus is visible on what we draw ourselves: a search result reached by Tab shows a ring', async ({ page }) => {
+    await signedIn(page, DEMO.customer);
+    await go(page, '/specialists/Nails');
+    const first = page.locator('app-specialists').last().locator('button.card-header').first();
+    await expect(first).toBeVisible();
+    const onCard = () =>
+      page.evaluate(() => document.activeElement?.matches('app-specialists button.card-header') ?? false);
+    for (let i = 0; i < 30 && !(await onCard()); i++) await page.keyboard.press('Tab');
+    expect(await onCard()).toBe(true);
+    const ring = await page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement!);
+      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  });
+
   test('a review by keyboard alone: the stars are buttons, Tab goes on to the comment and to "Send Review"', async ({
     page,
   }) => {

@@ -66,14 +66,30 @@ test.describe('light and dark', () => {
     expect(await localKey(page, '_theme')).toBe('system');
   });
 
-  test('the splash ring stands still for people who asked for less motion', async ({ page }) => {
+  test('less motion: the splash ring stands still and screens change without transitions', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openApp(page, { keepOverlay: true });
     const ring = page.getByTestId('splash-overlay').locator('.splash-ring');
     await expect(ring).toBeVisible();
     expect(await ring.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    // Ionic's own switch for page and dialog transitions.
+    expect(
+      await page.evaluate(() =>
+        (window as { Ionic?: { config?: { get(k: string): unknown } } }).Ionic?.config?.get('animated'),
+      ),
+    ).toBe(false);
 
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     expect(await ring.evaluate((el) => getComputedStyle(el).animationName)).toBe('pomelle-spin');
+  });
+
+  test('without a wish for less motion the app keeps its transitions', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await openApp(page);
+    expect(
+      await page.evaluate(() =>
+        (window as { Ionic?: { config?: { get(k: string): unknown } } }).Ionic?.config?.get('animated'),
+      ),
+    ).toBe(true);
   });
 });
