@@ -15,7 +15,10 @@ import {
 /**
  * Every screen of both account types, in light and dark, at a common phone width and
  * at the narrowest one we support: axe (WCAG A/AA, colour contrast included) finds
- * nothing and nothing scrolls sideways. A new screen is one more row in a table below.
+ * nothing, nothing scrolls sideways, every control is at least 44 px square, and at
+ * the common width every control stays usable with text at twice its size.
+ * A new screen (or dialog, or choice list) is one more row in the tables below: each
+ * row opens its screen from where the row before it left the app.
  */
 
 const KIRSTEN = 'demo-specialist-kirsten';
