@@ -139,15 +139,16 @@ test.describe('keyboard and screen reader', () => {
 
     await field('Password').fill('abc');
     await page.keyboard.press('Tab');
-    await expect(form.getByText('Use at least 6 characters')).toBeVisible();
+    await expect(field('Password')).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.getByText('At least 8 characters, not all spaces')).toBeVisible();
     await field('Confirm Password').fill('abcd');
     await page.keyboard.press('Tab');
     await expect(form.getByText('The passwords do not match')).toBeVisible();
 
     // Put right, the texts go; the button waits only for what is still missing.
     await email.fill('thandi@example.co.za');
-    await field('Password').fill('abcdef');
-    await field('Confirm Password').fill('abcdef');
+    await field('Password').fill('abcdefgh');
+    await field('Confirm Password').fill('abcdefgh');
     await expect(form.getByText('Enter a valid e-mail address')).toHaveCount(0);
     await expect(form.getByText('The passwords do not match')).toHaveCount(0);
     await form.locator('ion-select.user-type').click();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideTestSession } from '../testing/session-harness';
 import { AppComponent } from './app.component';
 import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
@@ -21,6 +22,7 @@ function start(platform: string, bridge = new FakeMessagingBridge()) {
       { provide: ControlsService, useValue: { toast } },
       { provide: MessagingBridge, useValue: bridge },
       { provide: PUSH_PLATFORM, useValue: platform },
+      provideTestSession().provider,
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -106,6 +108,7 @@ describe('AppComponent start-up order', () => {
       order.push(name);
     };
     vi.spyOn(AppComponent.prototype, 'initializePush').mockImplementation(() => void order.push('push'));
+    const harness = provideTestSession();
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: step('ready') } },
@@ -117,12 +120,17 @@ describe('AppComponent start-up order', () => {
         { provide: ControlsService, useValue: { toast: vi.fn() } },
         { provide: MessagingBridge, useValue: new FakeMessagingBridge() },
         { provide: PUSH_PLATFORM, useValue: 'android' },
+        harness.provider,
       ],
     });
+    history.replaceState(null, '', '/tabs/tabs/userprofile?x=1');
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     await vi.waitFor(() => expect(order).toContain('open splash'));
     await flush();
     expect(order).toEqual(['ready', 'native splash hidden', 'status bar', 'push', 'open splash']);
     expect(app.showSplash()).toBe(true);
+    // A reload or an opened link: the start decision takes the user there once it may.
+    expect(harness.session.targets).toEqual(['/tabs/tabs/userprofile?x=1']);
+    history.replaceState(null, '', '/');
   });
 });

@@ -9,6 +9,7 @@ import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FcmService, notificationText } from './services/fcm/fcm.service';
 import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
+import { SessionService } from './services/session/session.service';
 
 @Component({
   selector: 'app-root',
@@ -24,6 +25,8 @@ export class AppComponent {
   private readonly fcm = inject(FcmService);
   private readonly controls = inject(ControlsService);
   private readonly pushPlatform = inject(PUSH_PLATFORM);
+  /** Created now, so that it follows the sign-in state from the first moment. */
+  readonly session = inject(SessionService);
 
   /** While true the splash overlay covers every screen. */
   readonly showSplash = signal(true);
@@ -43,9 +46,12 @@ export class AppComponent {
     setTimeout(() => this.showSplash.set(false), 5000);
     await this.devices.setupStatusBar(this.platformName());
     this.initializePush();
-    // The router does not navigate by itself: this is the first screen.
+    // The router does not navigate by itself: this is the first screen. A reload or an
+    // opened link names where the user wants to be; the start decision takes them there.
     const here = globalThis.location;
-    void this.nav.navigateRoot(this.openedOnMailbox ? `${here.pathname}${here.search}` : 'splash');
+    const opened = here ? `${here.pathname}${here.search}` : '/';
+    if (!this.openedOnMailbox) this.session.rememberTarget(opened);
+    void this.nav.navigateRoot(this.openedOnMailbox ? opened : 'splash');
   }
 
   /** Push start: token and topic in the background, every message with a text as a toast. */

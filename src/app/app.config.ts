@@ -22,8 +22,17 @@ import { BackendHolder, loadBackend } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
 import { FileStorage } from './services/backend/file-storage';
 import { MapsClient } from './services/backend/maps-client';
-import { localBackendInterceptor } from './services/backend/local/local-http.interceptor';
+import {
+  gazetteerGeocodingInterceptor,
+  localBackendInterceptor,
+} from './services/backend/local/local-http.interceptor';
 import { ThemeService } from './services/theme/theme.service';
+
+/** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
+function httpInterceptors() {
+  if (environment.backend === 'local') return [localBackendInterceptor];
+  return environment.google.apiKey ? [] : [gazetteerGeocodingInterceptor];
+}
 
 /** People who asked their phone for less motion get screens and dialogs without transitions. */
 const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -37,7 +46,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
-    provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
+    provideHttpClient(withInterceptors(httpInterceptors())),
     // Light or dark before the first screen is drawn.
     provideAppInitializer(() => inject(ThemeService).start()),
     provideAppInitializer(async () => {

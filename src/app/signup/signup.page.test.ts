@@ -14,8 +14,8 @@ const complete = {
   lastname: 'Zulu',
   mobile: '0821234567',
   email: 'ayanda@example.co.za',
-  password: 'secret1',
-  confirmPassword: 'secret1',
+  password: 'secret12',
+  confirmPassword: 'secret12',
 };
 
 /** A promise the test settles itself. */
@@ -105,13 +105,14 @@ describe('SignupPage', () => {
     ...(['firstname', 'lastname', 'mobile', 'email', 'password', 'confirmPassword'] as const).map(
       (field) => [`empty ${field}`, { [field]: '' }, false] as [string, Record<string, string>, boolean],
     ),
-    ['passwords differing in case', { confirmPassword: 'Secret1' }, false],
+    ['passwords differing in case', { confirmPassword: 'Secret12' }, false],
+    ['passwords differing by a space', { confirmPassword: 'secret12 ' }, false],
+    ['a password of 7 characters', { password: 'secret1', confirmPassword: 'secret1' }, false],
+    ['a password of 8 spaces', { password: '        ', confirmPassword: '        ' }, false],
+    ['a password of 8 characters with spaces in it', { password: ' a b c d', confirmPassword: ' a b c d' }, true],
     ['an address without a domain', { email: 'ayanda@' }, false],
     ['an address without a dot in the domain', { email: 'ayanda@example' }, false],
     ['an address with a space', { email: 'aya nda@example.co.za' }, false],
-    ['a five-character password', { password: 'abcde', confirmPassword: 'abcde' }, false],
-    ['a six-character password', { password: 'abcdef', confirmPassword: 'abcdef' }, true],
-    ['passwords differing by a space', { confirmPassword: 'secret1 ' }, false],
     ['a specialist without services', { userType: 'Specialist' }, true],
   ])('%s: "Sign UP" enabled is %s', (_name, over, enabled) => {
     const fixture = render();
@@ -119,6 +120,15 @@ describe('SignupPage', () => {
     const button = fixture.nativeElement.querySelector('ion-button.sign-up') as HTMLElement & { disabled: boolean };
     expect(fixture.componentInstance.canSignUp()).toBe(enabled);
     expect(button.disabled).toBe(!enabled);
+  });
+
+  it('says what a password needs next to the field', () => {
+    const fixture = render();
+    const input = [...fixture.nativeElement.querySelectorAll('ion-input')].find(
+      (i) => (i as HTMLElement).getAttribute('label') === 'Password',
+    ) as HTMLElement & { errorText?: string; helperText?: string };
+    expect(input.errorText).toBe('At least 8 characters, not all spaces');
+    expect(input.helperText).toBe('At least 8 characters, not all spaces');
   });
 
   it('"Services offered" shows only for a specialist, offering the four services in order', () => {
@@ -146,7 +156,7 @@ describe('SignupPage', () => {
     it.each([
       ['Email', 'email', 'not-an-address', 'Enter a valid e-mail address'],
       ['Email', 'email', '', 'Enter your e-mail address'],
-      ['Password', 'password', 'abc', 'Use at least 6 characters'],
+      ['Password', 'password', 'abc', 'At least 8 characters, not all spaces'],
       ['First Name', 'firstname', '', 'Enter your first name'],
     ] as const)('"%s" holding %j says "%s"', (label, field, value, text) => {
       const fixture = render();
@@ -158,10 +168,10 @@ describe('SignupPage', () => {
 
     it('a confirmation that differs is wrong under the confirmation, also when the password changes later', () => {
       const fixture = render();
-      fill(fixture, { ...complete, confirmPassword: 'secret2' });
+      fill(fixture, { ...complete, confirmPassword: 'secret99' });
       fixture.detectChanges();
       expect(input(fixture, 'Confirm Password')?.errorText).toBe('The passwords do not match');
-      fill(fixture, { password: 'secret2' });
+      fill(fixture, { password: 'secret99' });
       expect(input(fixture, 'Confirm Password')?.errorText).toBe('');
       expect(fixture.componentInstance.canSignUp()).toBe(true);
     });
@@ -170,8 +180,12 @@ describe('SignupPage', () => {
       ['nothing filled in', {}, 'Choose Specialist or Customer'],
       ['only the type', { userType: 'User' }, 'Enter your first name'],
       ['a bad address', { ...complete, email: 'x@y' }, 'Enter a valid e-mail address'],
-      ['a short password', { ...complete, password: 'abc', confirmPassword: 'abc' }, 'Use at least 6 characters'],
-      ['passwords that differ', { ...complete, confirmPassword: 'secret2' }, 'The passwords do not match'],
+      [
+        'a short password',
+        { ...complete, password: 'abc', confirmPassword: 'abc' },
+        'At least 8 characters, not all spaces',
+      ],
+      ['passwords that differ', { ...complete, confirmPassword: 'secret99' }, 'The passwords do not match'],
       ['a complete form', complete, ''],
     ])('with %s the line under "Sign UP" reads %j', (_name, value, text) => {
       const fixture = render();

@@ -38,15 +38,22 @@ export interface SignupForm {
   confirmPassword: string;
 }
 
+export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_RULE_MESSAGE = `At least ${MIN_PASSWORD_LENGTH} characters, not all spaces`;
+
+/** A password of at least 8 characters that are not all spaces. */
+export function passwordRule(control: AbstractControl): ValidationErrors | null {
+  const value = typeof control.value === 'string' ? control.value : '';
+  if (!value) return null; // "required" speaks for the empty field
+  return value.length >= MIN_PASSWORD_LENGTH && value.trim() !== '' ? null : { passwordRule: true };
+}
+
 /** The two passwords must be the same text, character for character. */
 export function passwordsMatch(group: AbstractControl): ValidationErrors | null {
   const password = group.get('password')?.value;
   const confirm = group.get('confirmPassword')?.value;
   return password === confirm ? null : { passwordMismatch: true };
 }
-
-/** Firebase Authentication refuses shorter passwords; saying so before the request saves a round trip. */
-export const PASSWORD_MIN_LENGTH = 6;
 
 /** Something, an @, a domain with a dot: what an address must look like before we send it. */
 export function emailAddress(control: AbstractControl): ValidationErrors | null {
@@ -69,7 +76,7 @@ export function fieldError(name: FieldName, errors: ValidationErrors | null): st
   if (!errors) return '';
   if (errors['required']) return REQUIRED_TEXT[name];
   if (errors['email']) return 'Enter a valid e-mail address';
-  if (errors['minlength']) return `Use at least ${PASSWORD_MIN_LENGTH} characters`;
+  if (errors['passwordRule']) return PASSWORD_RULE_MESSAGE;
   if (errors['passwordMismatch']) return 'The passwords do not match';
   return '';
 }
@@ -149,6 +156,7 @@ export class SignupPage implements OnDestroy {
     { value: 'Specialist', label: 'Specialist' },
     { value: 'User', label: 'Customer' },
   ];
+  readonly passwordRuleText = PASSWORD_RULE_MESSAGE;
   readonly serviceOptions = SIGNUP_SERVICES;
 
   readonly form = new FormGroup(
@@ -160,10 +168,7 @@ export class SignupPage implements OnDestroy {
       lastname: required(),
       mobile: required(),
       email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddress] }),
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(PASSWORD_MIN_LENGTH)],
-      }),
+      password: new FormControl('', { nonNullable: true, validators: [Validators.required, passwordRule] }),
       confirmPassword: new FormControl('', { nonNullable: true, validators: [Validators.required, sameAsPassword] }),
     },
     { validators: passwordsMatch },

@@ -101,7 +101,7 @@ describe('the palette in src/theme', () => {
     }
   });
 
-  it('muted and strong text reach 4.5:1, and the stars 3:1, on the screen backgrounds', () => {
+  it('muted, strong and info text reach 4.5:1, and the stars 3:1, on the screen backgrounds', () => {
     for (const [palette, grounds] of [
       [light, backgrounds.light],
       [dark, backgrounds.dark],
@@ -109,6 +109,7 @@ describe('the palette in src/theme', () => {
       for (const ground of grounds) {
         expect(contrast(palette['--pomelle-text-muted'], ground)).toBeGreaterThanOrEqual(4.5);
         expect(contrast(palette['--pomelle-text-strong'], ground)).toBeGreaterThanOrEqual(4.5);
+        expect(contrast(palette['--pomelle-text-info'], ground)).toBeGreaterThanOrEqual(4.5);
         expect(contrast(palette['--ion-color-warning'], ground)).toBeGreaterThanOrEqual(3);
       }
     }
