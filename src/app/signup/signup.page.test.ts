@@ -127,8 +127,12 @@ describe('SignupPage', () => {
     const input = [...fixture.nativeElement.querySelectorAll('ion-input')].find(
       (i) => (i as HTMLElement).getAttribute('label') === 'Password',
     ) as HTMLElement & { errorText?: string; helperText?: string };
-    expect(input.errorText).toBe('At least 8 characters, not all spaces');
     expect(input.helperText).toBe('At least 8 characters, not all spaces');
+    // The error under it names what is wrong: the rule for a short one, the field for an empty one.
+    fill(fixture, { password: 'short' });
+    expect(input.errorText).toBe('At least 8 characters, not all spaces');
+    fill(fixture, { password: '' });
+    expect(input.errorText).toBe('Enter a password');
   });
 
   it('"Services offered" shows only for a specialist, offering the four services in order', () => {
