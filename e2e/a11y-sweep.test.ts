@@ -153,6 +153,15 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'sort-choice',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await top(page, 'app-specialists').locator('ion-select.sort-select').click();
+          await expect(page.locator('ion-action-sheet').getByRole('radio').first()).toBeVisible();
+        },
+      },
+      {
         name: 'location-dialog',
         open: async (page) => {
           await page.keyboard.press('Escape');

@@ -52,7 +52,9 @@ test.describe('light and dark', () => {
     await page.reload();
     await skipOverlay(page);
     expect(await isDark(page)).toBe(true);
-    await openSettings(page);
+    // The reload may reopen Settings itself, as a deep link.
+    await expect(page).toHaveURL(/\/(settings|tabs\/tabs\/\w+)$/);
+    if (!page.url().endsWith('/settings')) await openSettings(page);
     await expect(choice(page, 'Dark')).toBeChecked();
 
     await choice(page, 'Light').click();
