@@ -42,7 +42,12 @@ console.log(
 console.log(`bundle.initialCss raw=${kb(sums.css.raw)} KB gzip=${kb(sums.css.gz)} KB`);
 console.log(`bundle.initial firebaseSdk=${firebaseInInitial ? 'PRESENT' : 'absent'}`);
 
-for (const script of ['scripts/bench-store.mjs', 'scripts/bench-search-list.mjs', 'scripts/bench-search.mjs']) {
+for (const script of [
+  'scripts/bench-store.mjs',
+  'scripts/bench-search-list.mjs',
+  'scripts/bench-search.mjs',
+  'scripts/bench-photos.mjs',
+]) {
   if (!existsSync(script)) continue;
   const r = spawnSync('node', [script], { stdio: 'inherit', env: { ...process.env, BENCH_WWW: www } });
   if (r.status !== 0) process.exitCode = r.status ?? 1;

@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
 
-// jsdom lays nothing out and has no scrolling; Ionic's scrollable segment bars call this.
-if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
+// jsdom has no element scrolling; Ionic's scrollable segment scrolls its active button into view.
+if (typeof Element !== 'undefined' && !Element.prototype.scrollTo) {
+  Element.prototype.scrollTo = function scrollTo() {};
+}
