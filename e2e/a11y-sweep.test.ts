@@ -196,6 +196,17 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'portfolio-viewer',
+        open: async (page) => {
+          await page.locator('ion-modal app-photo-viewer').getByRole('button', { name: 'Close photo' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await top(page, 'app-specialist').locator('.portfolio-tile').first().click();
+          await expect(
+            page.locator('ion-modal app-photo-viewer').getByRole('button', { name: 'Next photo' }),
+          ).toBeVisible();
+        },
+      },
+      {
         name: 'profile-hours',
         open: async (page) => {
           await page.locator('ion-modal app-photo-viewer').getByRole('button', { name: 'Close photo' }).click();
@@ -341,7 +352,7 @@ const accounts: Account[] = [
           await expect(top(page, 'app-specialist').locator('.draft ion-textarea')).toBeVisible();
         },
       },
-      ...(['Personal', 'Business', 'Services', 'Offerings'] as const).map((group): Screen => ({
+      ...(['Personal', 'Business', 'Services', 'Offerings', 'Portfolio'] as const).map((group): Screen => ({
         name: `specialist-editor-${group.toLowerCase()}`,
         open: async (page) => {
           if (group === 'Personal') await go(page, '/edit-specialist');
@@ -352,6 +363,7 @@ const accounts: Account[] = [
       {
         name: 'item-prompt',
         open: async (page) => {
+          await segment(page, 'app-edit-specialist', 'Offerings');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Add item' }).click();
           await expect(page.locator('ion-alert').getByRole('textbox', { name: 'Name' })).toBeVisible();
         },
