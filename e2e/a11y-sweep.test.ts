@@ -49,13 +49,9 @@ async function go(page: Page, path: string): Promise<void> {
 /** The screen on top of the navigation stack. */
 const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
 
-/** Waits until no overlay is on its way in or out, so axe sees a settled screen. */
+/** Waits until the busy spinner is down (checkA11y itself waits for transitions to end). */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  // Page transitions and overlay entries are finite animations; spinners turn for ever and are left alone.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 async function segment(page: Page, host: string, name: string): Promise<void> {

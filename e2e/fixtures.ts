@@ -37,6 +37,11 @@ export async function checkA11y(
   testInfo: TestInfo = test.info(),
   opts: { soft?: boolean } = {},
 ): Promise<void> {
+  // A page still fading in shows its colours part-way; judge the screen once transitions are done
+  // (spinners turn for ever and are left alone).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   // The start-up overlay is a picture with a status label, gone before anything can be used.
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude('.splash-overlay').analyze();
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
