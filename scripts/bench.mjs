@@ -46,6 +46,7 @@ for (const script of [
   'scripts/bench-store.mjs',
   'scripts/bench-search-list.mjs',
   'scripts/bench-search.mjs',
+  'scripts/bench-bookings.mjs',
   'scripts/bench-photos.mjs',
 ]) {
   if (!existsSync(script)) continue;
