@@ -17,7 +17,7 @@ async function signUpCustomer(page: Page, first: string, email: string, password
   const form = page.locator('app-signup');
   await form.locator('ion-select.user-type').click();
   const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: 'User' }).click();
+  await alert.getByRole('radio', { name: 'Customer' }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await field(form, 'First Name').fill(first);
@@ -146,6 +146,9 @@ test.describe('bookings', () => {
     await expect(mine.locator('.when')).toContainText(`${dayLabel} `);
     await expect(mine.locator('.when')).toContainText(` · ${chosen}–`);
     await expect(mine.locator('.total')).toHaveText('Total R670 · 2 h 30 min');
+    // The confirmation toast sits over the tab bar for its 5 s; the screen is judged once it has gone.
+    await page.clock.fastForward(5000);
+    await expect(toast(page, 'Booking request sent')).toHaveCount(0);
     await checkA11y(page, 'bookings-customer');
     const stored = (await storedDocs(page, 'bookings')).filter((b) => b.data['CustomerName'] === 'Ayanda Nkosi');
     expect(stored).toHaveLength(1);

@@ -36,10 +36,10 @@ async function pickPlace(page: Page, typed: string, suggestion: RegExp): Promise
 
 async function chooseType(page: Page, type: string): Promise<void> {
   await list(page).locator('ion-select.type-select').click();
-  const popover = page.locator('ion-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByRole('radio', { name: type, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('radio', { name: type, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 async function segment(page: Page, name: 'About' | 'Hours' | 'Reviews' | 'Pricing'): Promise<void> {

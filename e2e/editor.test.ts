@@ -193,9 +193,9 @@ test.describe('specialist business editor', () => {
     await expect(hours.getByText('Add business hours above from monday to sunday')).toBeVisible();
     await hours.getByRole('button', { name: 'Monday Closed' }).click();
     await hours.locator('ion-select').first().click();
-    const popover = page.locator('ion-popover');
-    await popover.getByRole('radio', { name: 'Yes' }).click();
-    await expect(popover).toHaveCount(0);
+    const choice = page.locator('ion-action-sheet');
+    await choice.getByRole('radio', { name: 'Yes' }).click();
+    await expect(choice).toHaveCount(0);
     await expect(hours.locator('ion-badge').first()).toHaveText('Open');
     await hours.getByLabel('Open', { exact: true }).fill('08:00');
     await hours.getByLabel('Close', { exact: true }).fill('17:00');
@@ -236,6 +236,9 @@ test.describe('specialist business editor', () => {
     await expect(toast(page, 'Item added successfully')).toHaveCount(1);
     await expect(editor.locator('.item-name')).toHaveText('Cut');
     await expect(editor.locator('.item-price')).toHaveText('R150');
+    // The confirmation toast sits over the add button for its 5 s; the screen is judged once it has gone.
+    await page.clock.fastForward(5000);
+    await expect(toast(page, 'Item added successfully')).toHaveCount(0);
     await checkA11y(page, 'editor-offerings');
 
     const final = (await storedUser(page, email))!;

@@ -20,10 +20,10 @@ async function openExplore(page: Page): Promise<void> {
 
 async function choose(page: Page, select: string, option: string): Promise<void> {
   await list(page).locator(select).click();
-  const popover = page.locator('ion-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 test.describe('finding a specialist near the customer', () => {

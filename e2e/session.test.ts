@@ -35,7 +35,7 @@ test.describe('one device, many accounts', () => {
     await signInScreen(page).getByRole('button', { name: 'Sign Up' }).click();
     const form = page.locator('app-signup');
     await form.locator('ion-select.user-type').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'User' }).click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Customer' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await field(form, 'First Name').fill('Amahle');
     await field(form, 'Last Name').fill('Zulu');

@@ -49,7 +49,7 @@ if (!existsSync(JAR)) {
 async function freePort() {
   return new Promise((ok) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = s.address().port;
+      const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
       s.close(() => ok(p));
     });
   });
@@ -94,20 +94,20 @@ async function withEmulator() {
   let stopping = false;
   const stop = () =>
     new Promise((resolve) => {
-      if (exited) return resolve();
-      emulator.once('exit', () => resolve());
+      if (exited) return resolve(undefined);
+      emulator.once('exit', () => resolve(undefined));
       try {
-        process.kill(-emulator.pid, 'SIGTERM'); // the wrapper script and its java child
+        process.kill(-(/** @type {number} */ (emulator.pid)), 'SIGTERM'); // the wrapper script and its java child
       } catch {
-        return resolve();
+        return resolve(undefined);
       }
       setTimeout(() => {
         try {
-          process.kill(-emulator.pid, 'SIGKILL');
+          process.kill(-(/** @type {number} */ (emulator.pid)), 'SIGKILL');
         } catch {
           /* already gone */
         }
-        resolve();
+        resolve(undefined);
       }, 5000).unref();
     });
   const finish = async (code) => {

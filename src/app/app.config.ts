@@ -26,6 +26,7 @@ import {
   gazetteerGeocodingInterceptor,
   localBackendInterceptor,
 } from './services/backend/local/local-http.interceptor';
+import { ThemeService } from './services/theme/theme.service';
 
 /** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
 function httpInterceptors() {
@@ -33,16 +34,21 @@ function httpInterceptors() {
   return environment.google.apiKey ? [] : [gazetteerGeocodingInterceptor];
 }
 
+/** People who asked their phone for less motion get screens and dialogs without transitions. */
+const reducedMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
 /** The composition root: the only place that picks adapters. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    provideIonicAngular({ animated: !reducedMotion }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors(httpInterceptors())),
+    // Light or dark before the first screen is drawn.
+    provideAppInitializer(() => inject(ThemeService).start()),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
       const [backend] = await Promise.all([loadBackend(environment), loadDialogs()]);

@@ -113,16 +113,20 @@ describe('ReviewPage', () => {
     expect(el.querySelector('.head img')).toBeNull();
   });
 
-  it('"Send Review" stays disabled until a star is tapped, whatever the comment', async () => {
-    const { page, render, sendButton, starButton } = await loaded();
+  it('"Send Review" stays disabled until a star is tapped, whatever the comment, and says why', async () => {
+    const { page, el, render, sendButton, starButton } = await loaded();
+    const hint = () => el.querySelector('[data-testid="rating-hint"]')?.textContent?.trim();
     page.setComment('Lovely work');
     await render();
     expect(sendButton().disabled).toBe(true);
+    expect(hint()).toBe('Choose a star rating');
     await page.sendReview();
     expect(createReview).not.toHaveBeenCalled();
     starButton(3).click();
     await render();
     expect(sendButton().disabled).toBe(false);
+    expect(hint()).toBe('');
+    expect(starButton(3).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('tapping star 4 then star 2 lights two stars and sends Rating 2 to the specialist of the route', async () => {

@@ -17,6 +17,8 @@ export const LocalKey = {
   /** Set once the device was asked for permission to show push messages. */
   pushAsked: 'push_asked',
   uid: 'uid',
+  /** The Settings choice of theme on this device: "system", "light" or "dark". */
+  theme: '_theme',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
 

@@ -140,6 +140,46 @@ describe('SettingsPage', () => {
     expect(warn).toHaveBeenCalledWith('[Open Link]', environment.privacyUrl, 'no browser');
   });
 
+  describe('Theme', () => {
+    const group = (f: ComponentFixture<SettingsPage>) =>
+      f.nativeElement.querySelector('[data-testid="theme-choice"]') as HTMLElement & { value: string };
+    const choose = async (f: ComponentFixture<SettingsPage>, value: unknown) => {
+      group(f).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      f.detectChanges();
+      await f.whenStable();
+    };
+    afterEach(() => document.documentElement.classList.remove('ion-palette-dark'));
+
+    it("offers System, Light and Dark, with the device's choice selected", async () => {
+      localStorage.setItem('_theme', 'light');
+      const f = await open();
+      const radios = [...f.nativeElement.querySelectorAll('ion-radio')] as (HTMLElement & { value: string })[];
+      expect(radios.map((r) => r.textContent?.trim())).toEqual(['System', 'Light', 'Dark']);
+      expect(radios.map((r) => r.value)).toEqual(['system', 'light', 'dark']);
+      expect(group(f).value).toBe('light');
+      expect(group(f).getAttribute('aria-labelledby')).toBe('theme-heading');
+    });
+
+    it('"Dark" turns the whole app dark at once and is remembered; "System" goes back to the phone setting', async () => {
+      const f = await open();
+      expect(group(f).value).toBe('system');
+      await choose(f, 'dark');
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+      expect(localStorage.getItem('_theme')).toBe('dark');
+      // jsdom's system is light.
+      await choose(f, 'system');
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+      expect(localStorage.getItem('_theme')).toBe('system');
+    });
+
+    it('a value that is none of the three changes nothing', async () => {
+      const f = await open();
+      await choose(f, 'sepia');
+      await choose(f, undefined);
+      expect(localStorage.getItem('_theme')).toBeNull();
+    });
+  });
+
   it('shows the version of the build', async () => {
     const f = await open();
     expect(manifestVersion).toMatch(/^\d+\.\d+\.\d+/);

@@ -10,6 +10,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -29,6 +31,9 @@ export const DELETE_ACCOUNT_MESSAGE =
   'This deletes your account, your profile, your pictures and your favourites for good. ' +
   'Reviews you wrote stay, signed "Former customer".';
 
+import { parseThemeChoice, THEME_CHOICES } from '../services/theme/theme';
+import { ThemeService } from '../services/theme/theme.service';
+
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
@@ -47,6 +52,8 @@ export const DELETE_ACCOUNT_MESSAGE =
     IonLabel,
     IonNote,
     IonToggle,
+    IonRadioGroup,
+    IonRadio,
     IonButton,
   ],
 })
@@ -59,6 +66,8 @@ export class SettingsPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly controls = inject(ControlsService);
   private readonly deletion = inject(AccountDeletionService);
+  readonly theme = inject(ThemeService);
+  readonly themeChoices = THEME_CHOICES;
 
   /** Bound to the notifications switch. */
   readonly receivePush = signal(false);
@@ -87,6 +96,11 @@ export class SettingsPage implements OnInit {
       this.fcm.unsub(BROADCAST_TOPIC);
       removeKey(LocalKey.topicSub);
     }
+  }
+
+  chooseTheme(value: unknown): void {
+    const choice = parseThemeChoice(typeof value === 'string' ? value : null);
+    if (choice) this.theme.choose(choice);
   }
 
   openLink(url: string): void {

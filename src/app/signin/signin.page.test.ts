@@ -125,6 +125,19 @@ describe('SigninPage', () => {
     expect(button.disabled).toBe(disabled);
   });
 
+  it.each([
+    ['', '', 'Enter your e-mail address and password'],
+    ['a@b.co.za', '', 'Enter your password'],
+    ['', 'secret', 'Enter your e-mail address'],
+    ['a@b.co.za', 'secret', ''],
+  ])('email %j and password %j: the line under "Sign In" reads %j', (email, password, text) => {
+    const fixture = render();
+    fixture.componentInstance.form.setValue({ email, password });
+    fixture.detectChanges();
+    const line = fixture.nativeElement.querySelector('[data-testid="sign-in-blocker"]') as HTMLElement;
+    expect(line.textContent?.trim()).toBe(text);
+  });
+
   describe('signIn', () => {
     it('takes the document as the signed-in user, saves the push token and opens home', async () => {
       localStorage.setItem('fcm_token', 'tok-1');

@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
-import { map } from 'rxjs';
+import { map, startWith } from 'rxjs';
 import { environment } from '../../environments/environment';
 import {
   PERSON_NAME_MAX,
@@ -38,6 +38,16 @@ export interface SigninForm {
 }
 
 /** Where every signed-out user lands: e-mail or Facebook sign-in, sign-up, password reset. */
+/** What "Sign In" still waits for; empty once both fields hold text. */
+export function signInBlocker(value: { email: string; password: string }): string {
+  const email = value.email !== '';
+  const password = value.password !== '';
+  if (!email && !password) return 'Enter your e-mail address and password';
+  if (!email) return 'Enter your e-mail address';
+  if (!password) return 'Enter your password';
+  return '';
+}
+
 @Component({
   selector: 'app-signin',
   templateUrl: './signin.page.html',
@@ -64,6 +74,15 @@ export class SigninPage {
   readonly canSignIn = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
     initialValue: this.form.valid,
   });
+
+  /** Said under the disabled button, so it never waits without a word. */
+  readonly blocker = toSignal(
+    this.form.valueChanges.pipe(
+      startWith(this.form.getRawValue()),
+      map(() => signInBlocker(this.form.getRawValue())),
+    ),
+    { initialValue: signInBlocker(this.form.getRawValue()) },
+  );
 
   constructor() {
     addIcons({ logoFacebook });

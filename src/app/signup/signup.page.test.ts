@@ -80,10 +80,10 @@ describe('SignupPage', () => {
     const select = el.querySelector('ion-select.user-type')!;
     expect(select.getAttribute('label')).toBe('I am a...');
     expect(select.getAttribute('placeholder')).toBe('Select One');
-    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-      'Specialist',
-      'User',
-    ]);
+    const options = [...select.querySelectorAll('ion-select-option')] as (Element & { value: string })[];
+    // People read "Customer"; the stored value stays "User".
+    expect(options.map((o) => o.textContent?.trim())).toEqual(['Specialist', 'Customer']);
+    expect(options.map((o) => o.value)).toEqual(['Specialist', 'User']);
     expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual([
       'First Name',
       'Last Name',
@@ -107,6 +107,9 @@ describe('SignupPage', () => {
     ['a password of 7 characters', { password: 'secret1', confirmPassword: 'secret1' }, false],
     ['a password of 8 spaces', { password: '        ', confirmPassword: '        ' }, false],
     ['a password of 8 characters with spaces in it', { password: ' a b c d', confirmPassword: ' a b c d' }, true],
+    ['an address without a domain', { email: 'ayanda@' }, false],
+    ['an address without a dot in the domain', { email: 'ayanda@example' }, false],
+    ['an address with a space', { email: 'aya nda@example.co.za' }, false],
     ['a specialist without services', { userType: 'Specialist' }, true],
   ])('%s: "Sign UP" enabled is %s', (_name, over, enabled) => {
     const fixture = render();
@@ -121,8 +124,12 @@ describe('SignupPage', () => {
     const input = [...fixture.nativeElement.querySelectorAll('ion-input')].find(
       (i) => (i as HTMLElement).getAttribute('label') === 'Password',
     ) as HTMLElement & { errorText?: string; helperText?: string };
-    expect(input.errorText).toBe('At least 8 characters, not all spaces');
     expect(input.helperText).toBe('At least 8 characters, not all spaces');
+    // The error under it names what is wrong: the rule for a short one, the field for an empty one.
+    fill(fixture, { password: 'short' });
+    expect(input.errorText).toBe('At least 8 characters, not all spaces');
+    fill(fixture, { password: '' });
+    expect(input.errorText).toBe('Enter a password');
   });
 
   it('"Services offered" shows only for a specialist, offering the four services in order', () => {
@@ -138,6 +145,54 @@ describe('SignupPage', () => {
     ]);
     fill(fixture, { userType: 'User' });
     expect(fixture.nativeElement.querySelector('ion-select.services')).toBeNull();
+  });
+
+  describe('what the form says', () => {
+    const input = (fixture: ReturnType<typeof render>, label: string) =>
+      [...fixture.nativeElement.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label) as
+        (HTMLElement & { errorText?: string }) | undefined;
+    const blocker = (fixture: ReturnType<typeof render>) =>
+      (fixture.nativeElement.querySelector('[data-testid="sign-up-blocker"]') as HTMLElement).textContent?.trim();
+
+    it.each([
+      ['Email', 'email', 'not-an-address', 'Enter a valid e-mail address'],
+      ['Email', 'email', '', 'Enter your e-mail address'],
+      ['Password', 'password', 'abc', 'At least 8 characters, not all spaces'],
+      ['First Name', 'firstname', '', 'Enter your first name'],
+    ] as const)('"%s" holding %j says "%s"', (label, field, value, text) => {
+      const fixture = render();
+      fill(fixture, { ...complete, [field]: value });
+      fixture.componentInstance.form.controls[field].markAsTouched();
+      fixture.detectChanges();
+      expect(input(fixture, label)?.errorText).toBe(text);
+    });
+
+    it('a confirmation that differs is wrong under the confirmation, also when the password changes later', () => {
+      const fixture = render();
+      fill(fixture, { ...complete, confirmPassword: 'secret99' });
+      fixture.detectChanges();
+      expect(input(fixture, 'Confirm Password')?.errorText).toBe('The passwords do not match');
+      fill(fixture, { password: 'secret99' });
+      expect(input(fixture, 'Confirm Password')?.errorText).toBe('');
+      expect(fixture.componentInstance.canSignUp()).toBe(true);
+    });
+
+    it.each([
+      ['nothing filled in', {}, 'Choose Specialist or Customer'],
+      ['only the type', { userType: 'User' }, 'Enter your first name'],
+      ['a bad address', { ...complete, email: 'x@y' }, 'Enter a valid e-mail address'],
+      [
+        'a short password',
+        { ...complete, password: 'abc', confirmPassword: 'abc' },
+        'At least 8 characters, not all spaces',
+      ],
+      ['passwords that differ', { ...complete, confirmPassword: 'secret99' }, 'The passwords do not match'],
+      ['a complete form', complete, ''],
+    ])('with %s the line under "Sign UP" reads %j', (_name, value, text) => {
+      const fixture = render();
+      fill(fixture, value);
+      expect(blocker(fixture)).toBe(text);
+    });
   });
 
   describe('signUp', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -19,7 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { map } from 'rxjs';
+import { map, startWith } from 'rxjs';
 import { environment } from '../../environments/environment';
 import {
   Checked,
@@ -64,6 +64,53 @@ export function passwordsMatch(group: AbstractControl): ValidationErrors | null 
   const password = group.get('password')?.value;
   const confirm = group.get('confirmPassword')?.value;
   return password === confirm ? null : { passwordMismatch: true };
+}
+
+/** Something, an @, a domain with a dot: what an address must look like before we send it. */
+export function emailAddress(control: AbstractControl): ValidationErrors | null {
+  const text = String(control.value ?? '').trim();
+  return text === '' || /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text) ? null : { email: true };
+}
+
+/** The confirmation carries the mismatch itself, so its own error shows under it. */
+function sameAsPassword(control: AbstractControl): ValidationErrors | null {
+  const password = control.parent?.get('password')?.value;
+  return control.value === '' || password === undefined || control.value === password
+    ? null
+    : { passwordMismatch: true };
+}
+
+type FieldName = 'userType' | 'firstname' | 'lastname' | 'mobile' | 'email' | 'password' | 'confirmPassword';
+
+/** What to say under a field for its first error; empty while it has none. */
+export function fieldError(name: FieldName, errors: ValidationErrors | null): string {
+  if (!errors) return '';
+  if (errors['required']) return REQUIRED_TEXT[name];
+  if (typeof errors['field'] === 'string') return errors['field'];
+  if (errors['email']) return 'Enter a valid e-mail address';
+  if (errors['passwordRule']) return PASSWORD_RULE_MESSAGE;
+  if (errors['passwordMismatch']) return 'The passwords do not match';
+  return '';
+}
+
+const REQUIRED_TEXT: Record<FieldName, string> = {
+  userType: 'Choose Specialist or Customer',
+  firstname: 'Enter your first name',
+  lastname: 'Enter your last name',
+  mobile: 'Enter your mobile number',
+  email: 'Enter your e-mail address',
+  password: 'Enter a password',
+  confirmPassword: 'Enter the password again',
+};
+
+/** Why "Sign UP" is disabled, worded for the first field in the form's order that is not right yet. */
+export function signUpBlocker(form: FormGroup): string {
+  const order: FieldName[] = ['userType', 'firstname', 'lastname', 'mobile', 'email', 'password', 'confirmPassword'];
+  for (const name of order) {
+    const text = fieldError(name, form.get(name)?.errors ?? null);
+    if (text) return text;
+  }
+  return form.errors?.['passwordMismatch'] ? 'The passwords do not match' : '';
 }
 
 /** A form validator from a shared field check: `{ field: message }` when refused. */
@@ -141,7 +188,11 @@ export class SignupPage implements OnDestroy {
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
 
-  readonly userTypes: readonly UserType[] = ['Specialist', 'User'];
+  /** The stored value stays "User"; people read "Customer". */
+  readonly userTypes: readonly { value: UserType; label: string }[] = [
+    { value: 'Specialist', label: 'Specialist' },
+    { value: 'User', label: 'Customer' },
+  ];
   readonly passwordRuleText = PASSWORD_RULE_MESSAGE;
   readonly serviceOptions = SIGNUP_SERVICES;
 
@@ -153,9 +204,9 @@ export class SignupPage implements OnDestroy {
       firstname: required(limitValidator(FIELD_CHECKS.firstname)),
       lastname: required(limitValidator(FIELD_CHECKS.lastname)),
       mobile: required(limitValidator(FIELD_CHECKS.mobile)),
-      email: required(),
+      email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddress] }),
       password: new FormControl('', { nonNullable: true, validators: [Validators.required, passwordRule] }),
-      confirmPassword: required(),
+      confirmPassword: new FormControl('', { nonNullable: true, validators: [Validators.required, sameAsPassword] }),
     },
     { validators: passwordsMatch },
   );
@@ -165,6 +216,30 @@ export class SignupPage implements OnDestroy {
   });
   readonly isSpecialist = toSignal(this.form.controls.userType.valueChanges.pipe(map((t) => t === 'Specialist')), {
     initialValue: false,
+  });
+
+  /** Bumped by every value, status and touched change of the form, so the texts below follow. */
+  private readonly formEvents = toSignal(this.form.events.pipe(startWith(null)));
+
+  /** The text under each field once it has been touched (Ionic shows it only then). */
+  readonly errors = computed(() => {
+    this.formEvents();
+    const c = this.form.controls;
+    return {
+      userType: fieldError('userType', c.userType.errors),
+      firstname: fieldError('firstname', c.firstname.errors),
+      lastname: fieldError('lastname', c.lastname.errors),
+      mobile: fieldError('mobile', c.mobile.errors),
+      email: fieldError('email', c.email.errors),
+      password: fieldError('password', c.password.errors),
+      confirmPassword: fieldError('confirmPassword', c.confirmPassword.errors),
+    };
+  });
+
+  /** Shown under the disabled button, so it never stays disabled without a word. */
+  readonly blocker = computed(() => {
+    this.formEvents();
+    return this.canSignUp() ? '' : signUpBlocker(this.form);
   });
 
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
@@ -177,8 +252,13 @@ export class SignupPage implements OnDestroy {
   }
 
   constructor() {
+    const destroyed = inject(DestroyRef);
+    // A changed password may make the confirmation right or wrong.
+    this.form.controls.password.valueChanges
+      .pipe(takeUntilDestroyed(destroyed))
+      .subscribe(() => this.form.controls.confirmPassword.updateValueAndValidity());
     const services = this.form.controls.services;
-    this.form.controls.userType.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((type) => {
+    this.form.controls.userType.valueChanges.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => {
       if (type === 'Specialist') {
         services.enable();
       } else if (services.enabled) {

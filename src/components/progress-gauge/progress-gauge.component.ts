@@ -102,13 +102,13 @@ function afterNextPaint(fn: () => void): FrameHandle {
       line-height: 0;
     }
     .gauge-background {
-      fill: #fdf1f4;
+      fill: rgba(var(--ion-color-primary-rgb, 191, 36, 80), 0.06);
     }
     .gauge-track {
-      stroke: #fbd3dc;
+      stroke: rgba(var(--ion-color-primary-rgb, 191, 36, 80), 0.22);
     }
     .gauge-arc {
-      stroke: var(--ion-color-primary, #ee3f63);
+      stroke: var(--ion-color-primary, #bf2450);
       transition-property: none;
     }
     .gauge-arc.animated {
@@ -121,7 +121,7 @@ function afterNextPaint(fn: () => void): FrameHandle {
       font-weight: 700;
     }
     .gauge-subtitle {
-      fill: #777777;
+      fill: var(--pomelle-text-muted, #666666);
     }
     @media (prefers-reduced-motion: reduce) {
       .gauge-arc.animated {

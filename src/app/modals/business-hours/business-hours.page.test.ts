@@ -223,12 +223,13 @@ describe('BusinessHoursPage', () => {
     expect(el.textContent).toContain(HINT);
   });
 
-  it('asks "Are you open on <day>?" with Yes/No as a popover choice', async () => {
+  it('asks "Are you open on <day>?" with Yes/No as an action-sheet choice', async () => {
     cacheSpecialist(null);
     const { el } = await open();
     const select = el.querySelector('ion-select') as HTMLElement & { label?: string };
     expect(select.label).toBe('Are you open on Monday?');
-    expect(select.getAttribute('interface')).toBe('popover');
+    // Ionic's popover list fails the screen-reader checks; its action sheet passes them.
+    expect(select.getAttribute('interface')).toBe('action-sheet');
     expect(select.getAttribute('placeholder')).toBe('Choose option');
     expect(
       [...select.querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent?.trim()]),

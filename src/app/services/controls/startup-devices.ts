@@ -1,9 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { statusBarColour } from '../theme/theme';
 
 /** Native splash screen and status bar; both are left alone on the web build. */
 @Injectable({ providedIn: 'root' })
 export class StartupDevices {
+  /** The theme the status bar should show; painted again once the bar is set up. */
+  private dark = false;
+  private statusBarReady = false;
+
   async hideSplash(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     try {
@@ -19,7 +24,21 @@ export class StartupDevices {
     try {
       const { StatusBar } = await import('@capacitor/status-bar');
       await StatusBar.setOverlaysWebView({ overlay: false });
-      await StatusBar.setBackgroundColor({ color: platform === 'android' ? '#33000000' : '#333333' });
+      this.statusBarReady = true;
+      await this.paintStatusBar(this.dark);
+    } catch (err) {
+      console.warn('[Status Bar]', err);
+    }
+  }
+
+  /** Follows the app's theme: the bar's colour, with light icons over both. */
+  async paintStatusBar(dark: boolean): Promise<void> {
+    this.dark = dark;
+    if (!this.statusBarReady || !Capacitor.isNativePlatform()) return;
+    try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Dark });
+      await StatusBar.setBackgroundColor({ color: statusBarColour(dark) });
     } catch (err) {
       console.warn('[Status Bar]', err);
     }

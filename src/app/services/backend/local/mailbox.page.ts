@@ -87,12 +87,12 @@ export const MAILBOX_DEMO_NOTE =
     .demo-note {
       margin: 12px 16px 0;
       font-size: 0.9rem;
-      color: var(--ion-color-step-700, #444);
+      color: var(--ion-text-color, #444444);
     }
     .mail-text {
       white-space: pre-line;
       overflow-wrap: anywhere;
-      color: var(--ion-color-step-700, #444);
+      color: var(--ion-text-color, #444444);
     }
     .mail-link {
       overflow-wrap: anywhere;

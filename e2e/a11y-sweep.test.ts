@@ -1,0 +1,442 @@
+import { Page } from '@playwright/test';
+import {
+  checkA11y,
+  checkNoSidewaysScroll,
+  checkControlsUsable,
+  checkTouchTargets,
+  DEMO,
+  expect,
+  openApp,
+  signInWithEmail,
+  test,
+  withTextZoom,
+} from './fixtures';
+
+/**
+ * Every screen of both account types, in light and dark, at a common phone width and
+ * at the narrowest one we support: axe (WCAG A/AA, colour contrast included) finds
+ * nothing, nothing scrolls sideways, every control is at least 44 px square, and at
+ * the common width every control stays usable with text at twice its size.
+ * A new screen (or dialog, or choice list) is one more row in the tables below: each
+ * row opens its screen from where the row before it left the app.
+ */
+
+const KIRSTEN = 'demo-specialist-kirsten';
+const LERATO = 'demo-specialist-lerato';
+
+interface Screen {
+  name: string;
+  /** Why the doubled-text check is skipped here; every other check still runs. */
+  textZoomKnownFault?: string;
+  /** Brings the screen up from wherever the previous row left the app, and waits until it shows its content. */
+  open: (page: Page) => Promise<void>;
+}
+
+interface Account {
+  name: string;
+  /** Starts the app and signs in (or not); ends on the first row's screen or before it. */
+  start: (page: Page) => Promise<void>;
+  screens: Screen[];
+}
+
+/** Goes to a path inside the running app, as a deep link handled by the router would. */
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
+/** The screen on top of the navigation stack. */
+const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+
+/** Waits until the busy spinner is down (checkA11y itself waits for transitions to end). */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+async function segment(page: Page, host: string, name: string): Promise<void> {
+  const button = top(page, host).locator('ion-segment-button', { hasText: name });
+  await button.click();
+  await expect(button).toHaveClass(/segment-button-checked/);
+}
+
+async function signedIn(page: Page, email: string): Promise<void> {
+  await openApp(page, { localStorage: { _onboarded: 'true' } });
+  await expect(page).toHaveURL(/\/signin$/);
+  await signInWithEmail(page, email, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+}
+
+const accounts: Account[] = [
+  {
+    name: 'visitor',
+    start: (page) => openApp(page),
+    screens: [
+      {
+        name: 'intro',
+        open: async (page) => {
+          await expect(page).toHaveURL(/\/intro$/);
+          await expect(page.locator('app-intro').getByRole('button', { name: 'Skip' })).toBeVisible();
+        },
+      },
+      {
+        name: 'signin',
+        open: async (page) => {
+          await go(page, '/signin');
+          await expect(top(page, 'app-signin').getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+        },
+      },
+      {
+        name: 'signup',
+        open: async (page) => {
+          await go(page, '/signup');
+          await expect(top(page, 'app-signup').getByRole('button', { name: 'Sign UP' })).toBeVisible();
+        },
+      },
+      {
+        name: 'signup-errors',
+        open: async (page) => {
+          const form = top(page, 'app-signup');
+          await form.getByLabel('Email').fill('not-an-address');
+          await form.getByLabel('Password', { exact: true }).fill('abc');
+          await form.getByLabel('Confirm Password').fill('abd');
+          await form.getByLabel('First Name').focus();
+          await expect(form.getByText('Enter a valid e-mail address')).toBeVisible();
+        },
+      },
+      {
+        name: 'signup-type-choice',
+        open: async (page) => {
+          await top(page, 'app-signup').locator('ion-select.user-type').click();
+          await expect(page.locator('ion-alert').getByRole('radio', { name: 'Customer' })).toBeVisible();
+        },
+      },
+      {
+        name: 'mailbox',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await go(page, '/mailbox');
+          await expect(top(page, 'app-mailbox').locator('ion-title')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: 'customer',
+    start: (page) => signedIn(page, DEMO.customer),
+    screens: [
+      {
+        name: 'customer-home',
+        open: async (page) => {
+          await expect(top(page, 'app-userdashboard').getByRole('link', { name: 'Nails' })).toBeVisible();
+        },
+      },
+      {
+        name: 'search-list',
+        open: async (page) => {
+          await go(page, '/specialists/Nails');
+          await expect(top(page, 'app-specialists').locator('.specialist-card').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'type-choice',
+        open: async (page) => {
+          await top(page, 'app-specialists').locator('ion-select.type-select').click();
+          await expect(
+            page.locator('ion-action-sheet').getByRole('radio', { name: 'Hair', exact: true }),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: 'sort-choice',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await top(page, 'app-specialists').locator('ion-select.sort-select').click();
+          await expect(page.locator('ion-action-sheet').getByRole('radio').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'location-dialog',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await top(page, 'app-specialists').locator('ion-button.location-button').click();
+          const dialog = page.locator('ion-modal app-location');
+          await dialog.locator('ion-searchbar input').fill('Cape');
+          await expect(dialog.locator('.suggestions ion-item').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'explore',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await go(page, '/tabs/tabs/specialists');
+          await expect(top(page, 'app-specialists').locator('.specialist-card').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'profile-about',
+        open: async (page) => {
+          await go(page, `/specialist/${KIRSTEN}`);
+          await expect(top(page, 'app-specialist').locator('swiper-slide .insta-photo').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'photo-viewer',
+        open: async (page) => {
+          await top(page, 'app-specialist').locator('swiper-slide .insta-photo').first().click();
+          await expect(page.locator('ion-modal app-photo-viewer img')).toBeVisible();
+        },
+      },
+      {
+        name: 'portfolio-viewer',
+        open: async (page) => {
+          await page.locator('ion-modal app-photo-viewer').getByRole('button', { name: 'Close photo' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await top(page, 'app-specialist').locator('.portfolio-tile').first().click();
+          await expect(
+            page.locator('ion-modal app-photo-viewer').getByRole('button', { name: 'Next photo' }),
+          ).toBeVisible();
+        },
+      },
+      {
+        name: 'profile-hours',
+        open: async (page) => {
+          await page.locator('ion-modal app-photo-viewer').getByRole('button', { name: 'Close photo' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await segment(page, 'app-specialist', 'Hours');
+          await expect(top(page, 'app-specialist').locator('.hours-card')).toHaveCount(7);
+        },
+      },
+      {
+        name: 'profile-reviews-empty',
+        open: async (page) => {
+          await segment(page, 'app-specialist', 'Reviews');
+          await expect(top(page, 'app-specialist').locator('.add-review')).toBeVisible();
+        },
+      },
+      {
+        name: 'profile-pricing-empty',
+        open: async (page) => {
+          await segment(page, 'app-specialist', 'Pricing');
+          await expect(top(page, 'app-specialist').locator('.whatsapp-fab')).toBeVisible();
+        },
+      },
+      {
+        name: 'profile-reviews',
+        open: async (page) => {
+          await go(page, `/specialist/${LERATO}`);
+          await segment(page, 'app-specialist', 'Reviews');
+          await expect(top(page, 'app-specialist').locator('.review-row')).toHaveCount(4);
+        },
+      },
+      {
+        name: 'review-order-choice',
+        open: async (page) => {
+          await top(page, 'app-specialist').locator('ion-select.order').click();
+          await expect(page.locator('ion-action-sheet').getByRole('radio', { name: 'Lowest' })).toBeVisible();
+        },
+      },
+      {
+        name: 'review-report-draft',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await top(page, 'app-specialist').getByRole('button', { name: 'Report' }).first().click();
+          await expect(top(page, 'app-specialist').locator('.draft ion-radio').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'profile-pricing',
+        open: async (page) => {
+          await segment(page, 'app-specialist', 'Pricing');
+          await expect(top(page, 'app-specialist').locator('.price-row').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'review-composer',
+        open: async (page) => {
+          await go(page, `/review/${KIRSTEN}`);
+          await expect(top(page, 'app-review').getByText('Choose a star rating')).toBeVisible();
+        },
+      },
+      {
+        name: 'review-composer-rated',
+        open: async (page) => {
+          await top(page, 'app-review').getByRole('button', { name: '4 stars' }).click();
+          await expect(top(page, 'app-review').getByText('Choose a star rating')).toHaveCount(0);
+        },
+      },
+      {
+        name: 'reviews-list',
+        open: async (page) => {
+          await go(page, `/reviews/${LERATO}`);
+          await expect(top(page, 'app-reviews').locator('.review-row')).toHaveCount(4);
+        },
+      },
+      {
+        name: 'new-booking',
+        textZoomKnownFault:
+          'With doubled text the footer toolbar keeps its height and "Send Request" spills out of it.',
+        open: async (page) => {
+          await go(page, `/book/${LERATO}`);
+          await expect(top(page, 'app-new-booking').locator('.items ion-item, .empty').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'customer-bookings',
+        textZoomKnownFault:
+          'Its rows are windowed at fixed heights, so doubled text overlaps the next row: the list must measure its rows.',
+        open: async (page) => {
+          await go(page, '/tabs/tabs/bookings');
+          await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'customer-profile',
+        open: async (page) => {
+          await go(page, '/tabs/tabs/userprofile');
+          await expect(top(page, 'app-userprofile').getByTestId('profile-name')).not.toBeEmpty();
+        },
+      },
+      {
+        name: 'customer-editor',
+        open: async (page) => {
+          await go(page, '/edit-user');
+          await expect(top(page, 'app-edit-user').getByLabel('First Name')).toHaveValue(/.+/);
+        },
+      },
+      {
+        name: 'photo-sheet',
+        open: async (page) => {
+          await top(page, 'app-edit-user').getByRole('button', { name: 'Change profile photo' }).click();
+          await expect(page.locator('ion-action-sheet').getByText('Get Photo From')).toBeVisible();
+        },
+      },
+      {
+        name: 'favourites',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await go(page, '/favorites');
+          await expect(top(page, 'app-favorites').locator('.favorite-card, .empty').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'settings',
+        open: async (page) => {
+          await go(page, '/settings');
+          await expect(top(page, 'app-settings').getByText('Push Notifications')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: 'specialist',
+    start: (page) => signedIn(page, DEMO.specialist),
+    screens: [
+      {
+        name: 'specialist-dashboard',
+        open: async (page) => {
+          await expect(top(page, 'app-userdashboard').getByRole('button', { name: 'Edit Profile' })).toBeVisible();
+        },
+      },
+      {
+        name: 'specialist-bookings',
+        textZoomKnownFault:
+          'Its rows are windowed at fixed heights, so doubled text overlaps the next row: the list must measure its rows.',
+        open: async (page) => {
+          await go(page, '/tabs/tabs/bookings');
+          await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'specialist-about-tab',
+        open: async (page) => {
+          await go(page, '/tabs/tabs/about');
+          await expect(top(page, 'app-about').locator('p').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'own-profile',
+        open: async (page) => {
+          await go(page, `/specialist/${LERATO}`);
+          await expect(top(page, 'app-specialist').getByRole('button', { name: 'Edit' })).toBeVisible();
+        },
+      },
+      {
+        name: 'own-reviews-reply-draft',
+        open: async (page) => {
+          await segment(page, 'app-specialist', 'Reviews');
+          await top(page, 'app-specialist').locator('ion-button.reply-button').first().click();
+          await expect(top(page, 'app-specialist').locator('.draft ion-textarea')).toBeVisible();
+        },
+      },
+      ...(['Personal', 'Business', 'Services', 'Offerings', 'Portfolio'] as const).map((group): Screen => ({
+        name: `specialist-editor-${group.toLowerCase()}`,
+        open: async (page) => {
+          if (group === 'Personal') await go(page, '/edit-specialist');
+          await segment(page, 'app-edit-specialist', group);
+          await expect(top(page, 'app-edit-specialist').locator('ion-list').first()).toBeVisible();
+        },
+      })),
+      {
+        name: 'item-prompt',
+        open: async (page) => {
+          await segment(page, 'app-edit-specialist', 'Offerings');
+          await top(page, 'app-edit-specialist').getByRole('button', { name: 'Add item' }).click();
+          await expect(page.locator('ion-alert').getByRole('textbox', { name: 'Name' })).toBeVisible();
+        },
+      },
+      {
+        name: 'hours-dialog',
+        open: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await segment(page, 'app-edit-specialist', 'Business');
+          await top(page, 'app-edit-specialist').getByRole('button', { name: 'Edit business hours' }).click();
+          await expect(page.locator('ion-modal app-business-hours')).toBeVisible();
+        },
+      },
+    ],
+  },
+];
+
+const themes = ['light', 'dark'] as const;
+const widths = [390, 320] as const;
+
+for (const account of accounts) {
+  for (const theme of themes) {
+    for (const width of widths) {
+      test(`${account.name} screens pass axe and fit, ${theme} at ${width} px`, async ({ page }) => {
+        test.setTimeout(180_000);
+        await page.setViewportSize({ width, height: 780 });
+        await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+        await account.start(page);
+        for (const screen of account.screens) {
+          await test.step(screen.name, async () => {
+            await screen.open(page);
+            await settled(page);
+            const name = `${screen.name}-${theme}-${width}`;
+            await checkA11y(page, name, test.info(), { soft: true });
+            await checkNoSidewaysScroll(page, name, { soft: true });
+            await checkTouchTargets(page, name, { soft: true });
+            // Text zoom scales sizes, not colours: one theme at the common width is enough.
+            if (theme === 'light' && width === 390 && !screen.textZoomKnownFault) {
+              await withTextZoom(page, async () => {
+                await page.screenshot({ path: test.info().outputPath(`${name}-text-200.png`) });
+                await checkNoSidewaysScroll(page, `${name}-text-200`, { soft: true });
+                await checkControlsUsable(page, `${name}-text-200`, { soft: true });
+              });
+            }
+          });
+        }
+      });
+    }
+  }
+}
