@@ -20,7 +20,14 @@ async function signIn(page: Page, email: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** From the pushed profile back to the tab shell. */
+async function backToTabs(page: Page): Promise<void> {
+  await profile(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\//);
+}
+
 async function customerSignOut(page: Page): Promise<void> {
+  await backToTabs(page);
   await tab(page, 'Profile').click();
   await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
   await page.locator('app-settings').getByRole('button', { name: 'Sign Out' }).click();
@@ -79,6 +86,7 @@ test.describe('reviews people can trust', () => {
     await expect(toast(page, 'Reply posted')).toBeVisible();
     await expect(pietersReview(page).locator('.reply-head')).toHaveText('Response from the business');
     await expect(pietersReview(page).getByRole('button', { name: 'Report' })).toHaveCount(0);
+    await backToTabs(page);
     await page.locator('ion-tab-bar').getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/signin$/);
 
