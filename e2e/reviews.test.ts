@@ -103,7 +103,9 @@ test.describe('reviews people can trust', () => {
       if (i < reporters.length - 1) {
         await expect(pietersReview(page).locator('.reported')).toHaveText('You reported this review');
       }
-      await page.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+      await page
+        .locator('ion-toast')
+        .evaluateAll((ts) => ts.forEach((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()));
       await customerSignOut(page);
     }
 
