@@ -299,12 +299,14 @@ export class UserService {
 
   /** One review per completed booking, else one per customer and business, also beside older store-made ids. */
   private async refuseSecondReview(review: Review, id: string): Promise<void> {
+    // Offline these reads may fail: the review is then queued, and the store-side id (and the access rules) still
+    // keep it to one.
     const [same, ofBusiness] = await Promise.all([
-      this.store.get<Review>('reviews', id),
-      review.BookingId ? Promise.resolve([]) : this.getSpecialistReviews(review.ToUserId),
+      this.store.get<Review>('reviews', id).catch(() => null),
+      review.BookingId ? Promise.resolve([]) : this.getSpecialistReviews(review.ToUserId).catch(() => []),
     ]);
     const older = ofBusiness.some((d) => d.data.FromUserId === review.FromUserId && !d.data.BookingId);
-    if (same.exists || older) throw new BackendError('already-exists', await this.alreadyReviewed(review));
+    if (same?.exists || older) throw new BackendError('already-exists', await this.alreadyReviewed(review));
   }
 
   private async alreadyReviewed(review: Review): Promise<string> {
