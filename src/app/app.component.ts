@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -9,6 +9,8 @@ import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FcmService, notificationText } from './services/fcm/fcm.service';
 import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
+import { AppUpdates } from './services/startup/app-updates.service';
+import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './services/startup/first-screen';
 
 @Component({
   selector: 'app-root',
@@ -24,8 +26,12 @@ export class AppComponent {
   private readonly fcm = inject(FcmService);
   private readonly controls = inject(ControlsService);
   private readonly pushPlatform = inject(PUSH_PLATFORM);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly updates = inject(AppUpdates);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
-  /** While true the splash overlay covers every screen. */
+  /** While true the splash overlay covers every screen (and screen changes beneath it are not animated). */
   readonly showSplash = signal(true);
 
   /** The local backend's mailbox opened by its address stays open instead of giving way to the start decision. */
@@ -38,14 +44,48 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    await this.devices.hideSplash();
-    // The overlay stays exactly 5000 ms after platform ready, whatever the screen below does.
-    setTimeout(() => this.showSplash.set(false), 5000);
     await this.devices.setupStatusBar(this.platformName());
     this.initializePush();
     // The router does not navigate by itself: this is the first screen.
     const here = globalThis.location;
     void this.nav.navigateRoot(this.openedOnMailbox ? `${here.pathname}${here.search}` : 'splash');
+    this.revealWhenReady();
+  }
+
+  /**
+   * Both splashes (the overlay and the native one) stay until the first screen the start
+   * decision opens is in place, and no longer; a short minimum keeps the ring from flashing.
+   */
+  private revealWhenReady(): void {
+    const host = this.host.nativeElement;
+    let done = false;
+    const reveal = () => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(cap);
+      setTimeout(
+        () => {
+          this.showSplash.set(false);
+          this.firstScreen.markReady();
+          void this.devices.hideSplash();
+          this.updates.watch();
+        },
+        Math.max(0, SPLASH_MIN_MS - performance.now()),
+      );
+    };
+    const check = () => {
+      if (firstScreenShown(host.querySelector('ion-app > ion-router-outlet'))) reveal();
+    };
+    // Screens enter by adding pages and dropping Ionic's invisibility class: both are mutations.
+    const observer = new MutationObserver(check);
+    observer.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    const cap = setTimeout(reveal, SPLASH_MAX_MS);
+    this.destroyRef.onDestroy(() => {
+      observer.disconnect();
+      clearTimeout(cap);
+    });
+    check();
   }
 
   /** Push start: token and topic in the background, every message with a text as a toast. */

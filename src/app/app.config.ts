@@ -2,27 +2,25 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withDisabledInitialNavigation,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
-import { loadDialogs, routes } from './app.routes';
+import { routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './services/backend/auth-backend';
 import { BackendHolder, loadBackend } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
 import { FileStorage } from './services/backend/file-storage';
 import { MapsClient } from './services/backend/maps-client';
 import { localBackendInterceptor } from './services/backend/local/local-http.interceptor';
+import { AfterFirstScreenPreloading } from './services/startup/after-first-screen-preloading';
+import { FirstScreen } from './services/startup/first-screen';
 
 /** The composition root: the only place that picks adapters. */
 export const appConfig: ApplicationConfig = {
@@ -32,12 +30,14 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
-    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),
+    // The installable web app: the shell and its assets open without a network.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:4000' }),
     provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
-      const [backend] = await Promise.all([loadBackend(environment), loadDialogs()]);
-      holder.set(backend);
+      // Demo data and other start-up chores of the backend wait until the first screen is up.
+      holder.set(await loadBackend(environment, { afterFirstScreen: inject(FirstScreen).afterReadyIdle() }));
     }),
     { provide: DocumentStore, useFactory: () => inject(BackendHolder).get().documents },
     { provide: AuthBackend, useFactory: () => inject(BackendHolder).get().auth },

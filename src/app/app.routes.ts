@@ -6,8 +6,8 @@ import { PreloadDataGuard } from './services/guards/preload-data.guard';
 import { signedInGuard } from './services/guards/signed-in.guard';
 
 /**
- * The dialog screens, fetched during start-up so any screen can open them at once,
- * yet kept out of the initial bundle (their form controls are heavy).
+ * The dialog screens, kept out of the initial bundle (their form controls are heavy) and
+ * fetched in the background once the first screen is up.
  */
 let dialogs: Promise<typeof import('./modals/dialogs')> | null = null;
 export function loadDialogs() {
@@ -56,7 +56,6 @@ export const routes: Routes = [
     path: 'providerprofile',
     loadComponent: () => import('./providerprofile/providerprofile.page').then((m) => m.ProviderprofilePage),
   },
-  // The two dialogs are loaded during start-up (see loadDialogs), before any screen opens.
   { path: 'location', loadComponent: () => loadDialogs().then((m) => m.LocationPage) },
   { path: 'business-hours', loadComponent: () => loadDialogs().then((m) => m.BusinessHoursPage) },
   // The local backend's mailbox (verification and reset links); absent from the Firebase build.

@@ -45,6 +45,19 @@ export class ControlsService {
     void t.present();
   }
 
+  /** A toast that stays until the user takes its action (which then runs) or closes it. */
+  async offer(message: string, action: string, run: () => void): Promise<void> {
+    const t = await this.toasts.create({
+      message,
+      position: 'bottom',
+      buttons: [
+        { text: action, role: 'action', handler: run },
+        { text: 'Close', role: 'cancel' },
+      ],
+    });
+    void t.present();
+  }
+
   /** Completes when this spinner has been taken down; callers do not wait for it. */
   async showSpinner(message = ''): Promise<void> {
     if (this.current) this.takeDown(this.current);
