@@ -11,6 +11,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withP
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { from } from 'rxjs';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './services/backend/auth-backend';
@@ -31,8 +32,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),
-    // The installable web app: the shell and its assets open without a network.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:4000' }),
+    // The installable web app: the shell and its assets open without a network. The worker's
+    // first download of every file must not compete with the first screen's own requests.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: () => from(inject(FirstScreen).afterReadyIdle()),
+    }),
     provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
