@@ -9,25 +9,25 @@ import { ControlsService } from '../controls/controls.service';
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
+  /** Absent where no service worker is set up (development, tests). */
+  private readonly updates = inject(SwUpdate, { optional: true });
   private readonly controls = inject(ControlsService);
   private readonly document = inject(DOCUMENT);
   private watching = false;
 
   watch(): void {
-    if (!this.updates.isEnabled || this.watching) return;
+    const updates = this.updates;
+    if (!updates?.isEnabled || this.watching) return;
     this.watching = true;
-    this.updates.versionUpdates
-      .pipe(filter((e): e is VersionReadyEvent => e.type === 'VERSION_READY'))
-      .subscribe(() => {
-        void this.controls
-          .offer('A new version is available', 'Reload', () => this.document.location.reload())
-          .catch((err) => console.warn('[Update]', err));
-      });
+    updates.versionUpdates.pipe(filter((e): e is VersionReadyEvent => e.type === 'VERSION_READY')).subscribe(() => {
+      void this.controls
+        .offer('A new version is available', 'Reload', () => this.document.location.reload())
+        .catch((err) => console.warn('[Update]', err));
+    });
     // A device that keeps the app open for days still hears of new versions.
     this.document.addEventListener('visibilitychange', () => {
       if (this.document.visibilityState !== 'visible') return;
-      this.updates.checkForUpdate().catch((err) => console.warn('[Update check]', err));
+      updates.checkForUpdate().catch((err) => console.warn('[Update check]', err));
     });
   }
 }
