@@ -14,12 +14,17 @@ test.describe('start-up', () => {
           w.__overlayGoneAt = performance.now();
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     });
-    await openApp(page, { keepOverlay: true });
-    const overlay = page.getByTestId('splash-overlay').or(page.locator('.splash-overlay'));
+    // Time stands still at first, so the overlay cannot leave while it is looked at.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await page.goto('/');
+    const overlay = page.locator('.splash-overlay');
     await expect(overlay).toBeVisible();
     await expect(overlay.locator('.splash-ring')).toBeVisible();
     await expect(overlay.locator('img[alt="Pomelle"]')).toBeVisible();
-    const style = await overlay.evaluate((el) => {
+    // The page's own copy paints first and the app's takes its place: both must look the same.
+    const style = await page.evaluate(() => {
+      const el = document.querySelector('.splash-overlay')!;
       const s = getComputedStyle(el);
       const ring = getComputedStyle(el.querySelector('.splash-ring')!);
       return {
@@ -31,7 +36,8 @@ test.describe('start-up', () => {
     });
     expect(style).toEqual({ z: 100000, position: 'fixed', animation: '1s', iteration: 'infinite' });
 
-    // No clock jumps: the overlay leaves by itself, shortly after the intro is ready beneath it.
+    // No clock jumps: once time flows, the overlay leaves by itself, shortly after the intro is ready beneath it.
+    await page.clock.resume();
     await expect(overlay).toHaveCount(0);
     const times = await page.evaluate(() => {
       const w = window as unknown as { __introAt: number; __overlayGoneAt: number };
@@ -51,9 +57,7 @@ test.describe('start-up', () => {
     await checkA11y(page, 'after-start');
   });
 
-  test('a returning device goes straight to sign-in, its screen entered without an animation under the overlay', async ({
-    page,
-  }) => {
+  test('a returning device goes straight to sign-in once its screen has entered', async ({ page }) => {
     await openApp(page, { localStorage: { _onboarded: 'true' } });
     await expect(page).toHaveURL(/\/signin$/);
     await expect(page.locator('app-signin.ion-page')).not.toHaveClass(/ion-page-invisible/);
