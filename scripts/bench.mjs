@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { preloadInitial } from './preload-initial.mjs';
 
 const out = process.env.BENCH_WWW || '/tmp/pomelle-bench-www';
 const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
@@ -11,6 +12,8 @@ const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-js
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const www = existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
+// What `npm run build` ships: every initial file linked for preloading.
+preloadInitial(www);
 
 // Initial chunks: the entry script, everything it imports statically (transitively), and the global styles.
 const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
@@ -23,6 +26,7 @@ for (const stack = [entry]; stack.length;) {
   for (const i of stats[f]?.imports ?? []) if (i.kind === 'import-statement') stack.push(i.path);
 }
 const html = readFileSync(join(www, 'index.html'), 'utf8');
+const eager = (re) => files.some((f) => f.endsWith('.js') && re.test(readFileSync(join(www, f), 'utf8')));
 const css = [...new Set([...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]))];
 const files = [...[...initial].map((f) => f.replace(/^.*\//, '')), ...css];
 const sums = { js: { raw: 0, gz: 0 }, css: { raw: 0, gz: 0 } };
@@ -41,8 +45,22 @@ console.log(
 );
 console.log(`bundle.initialCss raw=${kb(sums.css.raw)} KB gzip=${kb(sums.css.gz)} KB`);
 console.log(`bundle.initial firebaseSdk=${firebaseInInitial ? 'PRESENT' : 'absent'}`);
+const preloaded = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
+const initialJs = files.filter((f) => f.endsWith('.js') && !/^main-/.test(f));
+console.log(
+  `bundle.initial modulepreload=${initialJs.filter((f) => preloaded.has(f)).length}/${initialJs.length} (files the entry imports)`,
+);
 
-for (const script of ['scripts/bench-store.mjs', 'scripts/bench-search.mjs']) {
+console.log(
+  `bundle.initial maps=${eager(/maps\.googleapis|importLibrary/) ? 'PRESENT' : 'absent'} forms=${eager(/"ngModel"|"formControlName"/) ? 'PRESENT' : 'absent'} swiper=${eager(/swiper-container/) ? 'PRESENT' : 'absent'}`,
+);
+
+for (const script of [
+  'scripts/bench-store.mjs',
+  'scripts/bench-search.mjs',
+  'scripts/bench-startup.mjs',
+  'scripts/bench-lighthouse.mjs',
+]) {
   if (!existsSync(script)) continue;
   const r = spawnSync('node', [script], { stdio: 'inherit', env: { ...process.env, BENCH_WWW: www } });
   if (r.status !== 0) process.exitCode = r.status ?? 1;

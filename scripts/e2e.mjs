@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChrome } from './chrome.mjs';
+import { preloadInitial } from './preload-initial.mjs';
 import { startServer } from './serve-www.mjs';
 
 const www = resolve(process.env.E2E_WWW || 'www');
@@ -15,6 +16,7 @@ if (!findChrome()) {
 if (!process.env.E2E_SKIP_BUILD) {
   const b = spawnSync('npx', ['ng', 'build', '--output-path', www], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
+  preloadInitial(www);
 }
 const port = await new Promise((ok) => {
   const s = createServer();
