@@ -1,14 +1,22 @@
 #!/usr/bin/env node
 // Every test: unit and contract suites (with the Auth emulator up), the cloud build, then the browser journeys.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const scriptTests = readdirSync('scripts')
+  .filter((f) => f.endsWith('.test.mjs'))
+  .map((f) => `scripts/${f}`);
 
 const steps = [
   ['no build or test output is tracked', ['node', 'scripts/check-tracked-outputs.mjs']],
   ['format', ['npx', 'prettier', '--check', '.']],
-  // A barrel import in start-up code would drag every Ionic component into the initial bundle.
-  ['Ionic imports use per-component entry points', ['node', 'scripts/ionic-deep-imports.mjs', '--check']],
+  // Includes the import boundaries (the Ionic barrel, SDKs only in their adapter, screens only on services).
+  ['lint', ['npx', 'eslint', '.']],
+  ['script tests', ['node', '--test', ...scriptTests]],
   ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
-  ['Firebase build compiles', ['npx', 'ng', 'build', '--configuration', 'firebase']],
+  ['cloud functions', ['npm', '--prefix', 'functions', 'test']],
+  // The deploy's local checks: generated environment, rules compiled, deploy files, functions and cloud build.
+  ['deploy dry run (cloud build compiles)', ['node', 'scripts/deploy.mjs', '--dry-run', '--demo']],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],
 ];
 

@@ -7,3 +7,4 @@ export * from './service-names';
 export * from './specialist';
 export * from './stars';
 export * from './user';
+export * from './review-thread';

@@ -103,14 +103,10 @@ describe('ReviewPage', () => {
     const labels = [...el.querySelectorAll('ion-button.rate')].map(ariaLabel);
     expect(labels).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
     expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(0);
-    const textarea = el.querySelector('ion-textarea') as unknown as {
-      label: string;
-      placeholder: string;
-      maxlength: number;
-    };
+    const textarea = el.querySelector('ion-textarea') as unknown as { label: string; placeholder: string };
     expect(textarea.label).toBe('Comment');
     expect(textarea.placeholder).toBe('How was your experience from the salon/specialist?');
-    expect(textarea.maxlength).toBe(200);
+    expect(el.querySelector('.counter')?.textContent?.trim()).toBe('0 / 200');
   });
 
   it('no photo until the document has one', async () => {
@@ -163,12 +159,30 @@ describe('ReviewPage', () => {
     expect(controls.showSpinner).not.toHaveBeenCalled();
   });
 
-  it('a comment of spaces only is sent', async () => {
+  it('a comment of spaces and line breaks only gives the toast and sends nothing', async () => {
     const { page } = await loaded();
     page.setRating(1);
-    page.setComment('   ');
+    page.setComment(' \n\t  ');
     await page.sendReview();
-    expect(createReview.mock.calls[0][0].Comment).toBe('   ');
+    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('Please add a comment and share your experience');
+    expect(createReview).not.toHaveBeenCalled();
+  });
+
+  it('a comment over 200 characters is kept whole, counted and not sent', async () => {
+    const { page, el, render } = await loaded();
+    page.setRating(4);
+    page.setComment('a'.repeat(3000));
+    await render();
+    expect(page.review().Comment).toHaveLength(3000);
+    expect(el.querySelector('.counter')?.textContent?.trim()).toBe('3000 / 200');
+    expect(el.querySelector('.problem')?.textContent?.trim()).toBe(
+      'Your comment is 2800 characters over the limit of 200',
+    );
+    expect(page.canSend()).toBe(false);
+    await page.sendReview();
+    expect(createReview).not.toHaveBeenCalled();
+    page.setComment('a'.repeat(200));
+    expect(page.canSend()).toBe(true);
   });
 
   it('keeps the day on which the composer was opened, also when sent after midnight', async () => {

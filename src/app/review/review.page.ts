@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { Review, User, emptyUser, newReview } from '../model';
+import { REVIEW_COMMENT_MAX, Review, User, emptyUser, newReview, textProblem } from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
@@ -21,7 +21,7 @@ import { readCachedUser } from '../services/local-keys';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 
-export const COMMENT_MAX = 200;
+export const COMMENT_MAX = REVIEW_COMMENT_MAX;
 
 /** One to five stars and a comment for one specialist. */
 @Component({
@@ -49,7 +49,12 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   /** A send is on its way: a second tap would store a second review. */
   readonly sending = signal(false);
 
-  readonly canSend = computed(() => this.review().Rating > 0 && !this.sending());
+  /** A comment over the limit is kept as typed and refused with a word, never cut. */
+  readonly commentOver = computed(() => Math.max(0, this.review().Comment.length - COMMENT_MAX));
+  readonly commentProblem = computed(() =>
+    this.commentOver() > 0 ? textProblem(this.review().Comment, COMMENT_MAX, 'comment') : null,
+  );
+  readonly canSend = computed(() => this.review().Rating > 0 && !this.sending() && this.commentOver() === 0);
 
   constructor() {
     addIcons({ star, starOutline });
@@ -87,7 +92,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   }
 
   setComment(value: string | null | undefined): void {
-    const Comment = (value ?? '').slice(0, COMMENT_MAX);
+    const Comment = value ?? '';
     this.review.update((r) => ({ ...r, Comment }));
   }
 
@@ -101,7 +106,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
 
   async sendReview(): Promise<void> {
     if (!this.canSend()) return;
-    if (this.review().Comment === '') {
+    if (!this.review().Comment.trim()) {
       void this.controls.toast('Please add a comment and share your experience');
       return;
     }

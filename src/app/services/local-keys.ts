@@ -11,6 +11,10 @@ export const LocalKey = {
   searchLocation: '_userSearchLocation',
   fcmToken: 'fcm_token',
   topicSub: 'topic_sub',
+  /** Set when the person turned push messages off in Settings: start-up must not subscribe again. */
+  pushOptOut: 'push_opt_out',
+  /** Set once the device was asked for permission to show push messages. */
+  pushAsked: 'push_asked',
   uid: 'uid',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];

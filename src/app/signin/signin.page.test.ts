@@ -41,7 +41,10 @@ const mailAccount: AuthAccount = { ...fbAccount, uid: 'm1', providerId: 'passwor
 const stored: User = { ...emptyUser(), Uid: 'm1', UserType: 'User', Firstname: 'Thandi' };
 
 describe('SigninPage', () => {
-  let auth: Record<'loginUser' | 'sendPasswordResetLink' | 'facebookLogin' | 'logoutUser', ReturnType<typeof vi.fn>>;
+  let auth: Record<
+    'loginUser' | 'sendPasswordResetLink' | 'facebookLogin' | 'logoutUser' | 'facebookAvailable',
+    ReturnType<typeof vi.fn>
+  >;
   let users: Record<'getUserObject' | 'saveToken' | 'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
   let controls: Record<'toast' | 'showSpinner' | 'hideSpinner', ReturnType<typeof vi.fn>>;
   let nav: Record<'navigateRoot' | 'navigateForward', ReturnType<typeof vi.fn>>;
@@ -55,6 +58,7 @@ describe('SigninPage', () => {
       sendPasswordResetLink: vi.fn().mockResolvedValue(undefined),
       facebookLogin: vi.fn().mockResolvedValue(fbAccount),
       logoutUser: vi.fn().mockResolvedValue(undefined),
+      facebookAvailable: vi.fn(() => true),
     };
     users = {
       getUserObject: vi.fn().mockResolvedValue(stored),
@@ -95,6 +99,14 @@ describe('SigninPage', () => {
     expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Email', 'Password']);
     expect(el.querySelector('.or')?.textContent?.trim()).toBe('OR');
     expect(el.querySelector('img')?.getAttribute('alt')).toBe('Pomelle');
+  });
+
+  it('offers no Facebook Login where no Facebook app is set up', () => {
+    auth.facebookAvailable.mockReturnValue(false);
+    const el = render().nativeElement as HTMLElement;
+    const buttons = [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Sign In', 'Sign Up', 'forgot password?']);
+    expect(el.querySelector('.or')).toBeNull();
   });
 
   it.each([

@@ -38,6 +38,8 @@ export interface SigninForm {
 })
 export class SigninPage {
   private readonly auth = inject(AuthService);
+  /** The cloud web build without a Facebook app offers no Facebook Login. */
+  readonly facebookAvailable = this.auth.facebookAvailable();
   private readonly users = inject(UserService);
   private readonly controls = inject(ControlsService);
   private readonly alerts = inject(AlertController);

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -12,6 +12,7 @@ import { DocSnapshot, QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, whatsappLink } from '../services/google/links';
+import { ReviewThreadsService } from '../services/reviews/review-threads.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
@@ -148,6 +149,10 @@ describe('SpecialistPage', () => {
           },
         },
         { provide: ControlsService, useValue: controls },
+        {
+          provide: ReviewThreadsService,
+          useValue: { threads: async () => ({ replies: new Map(), reporters: new Map(), reportedByMe: new Set() }) },
+        },
         { provide: LinkOpener, useValue: { open } },
         { provide: ModalController, useValue: { create: modalCreate, dismiss: vi.fn() } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
@@ -299,27 +304,18 @@ describe('SpecialistPage', () => {
     });
 
     it.each([
-      [
-        'a 404',
-        (r: { flush: Function; error: Function }) => r.flush('Not Found', { status: 404, statusText: 'Not Found' }),
-      ],
-      ['a network failure', (r: { flush: Function; error: Function }) => r.error(new ProgressEvent('error'))],
+      ['a 404', (r: TestRequest) => r.flush('Not Found', { status: 404, statusText: 'Not Found' })],
+      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error'))],
       [
         'a success other than 200',
-        (r: { flush: Function; error: Function }) =>
+        (r: TestRequest) =>
           r.flush(body([{ node: { display_url: 'https://x/1.jpg' } }]), {
             status: 203,
             statusText: 'Non-Authoritative',
           }),
       ],
-      [
-        'a login page instead of JSON',
-        (r: { flush: Function; error: Function }) => r.flush('<!doctype html><title>Login</title>'),
-      ],
-      [
-        'JSON of another shape',
-        (r: { flush: Function; error: Function }) => r.flush(JSON.stringify({ data: { user: null } })),
-      ],
+      ['a login page instead of JSON', (r: TestRequest) => r.flush('<!doctype html><title>Login</title>')],
+      ['JSON of another shape', (r: TestRequest) => r.flush(JSON.stringify({ data: { user: null } }))],
     ])('%s leaves the strip empty and reports nothing', async (_n, answer) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { http, render, el } = setup(specialistDoc({ instagram: 'glow.studio' }));

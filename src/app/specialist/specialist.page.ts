@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -40,7 +39,8 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
 import { StarsComponent } from '../../components/stars/stars.component';
-import { Address, BusinessHours, Favorite, GENERAL, Review, ServiceItem, User } from '../model';
+import { ListedReview, ReviewListComponent } from './review-list/review-list.component';
+import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '../model';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
@@ -81,8 +81,8 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     IonSpinner,
     IonFab,
     IonFabButton,
-    DatePipe,
     StarsComponent,
+    ReviewListComponent,
   ],
 })
 export class SpecialistPage implements OnInit {
@@ -104,7 +104,8 @@ export class SpecialistPage implements OnInit {
   /** Spinner of Reviews and Pricing: cleared by the first of the two loads to complete. */
   readonly crescentLoad = signal(true);
   readonly canReview = signal(false);
-  readonly reviews = signal<Review[] | null>(null);
+  readonly isCustomer = computed(() => this.user()?.UserType === 'User');
+  readonly reviews = signal<ListedReview[] | null>(null);
   readonly serviceItems = signal<ServiceItem[] | null>(null);
   readonly instaGallery = signal<InstaMedia[]>([]);
 
@@ -172,10 +173,10 @@ export class SpecialistPage implements OnInit {
     const me = this.user()?.Uid;
     // Without a signed-in user there is nobody to write a review as.
     let can = !!me;
-    const list: Review[] = [];
+    const list: ListedReview[] = [];
     for (const d of docs) {
       if (d.data.FromUserId === me) can = false;
-      list.push({ ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) });
+      list.push({ id: d.id, review: { ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) } });
     }
     this.canReview.set(can);
     this.reviews.set(list);

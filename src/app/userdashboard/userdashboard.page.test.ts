@@ -104,12 +104,12 @@ describe('UserdashboardPage', () => {
         ['Waxing', '/specialists/Waxing'],
       ]);
       expect(links.map((a) => a.style.backgroundImage)).toEqual([
-        'url(\"assets/img/hair.jpg\")',
-        'url(\"assets/img/spa.jpg\")',
-        'url(\"assets/img/facial.jpg\")',
-        'url(\"assets/img/Manicure.jpg\")',
-        'url(\"assets/img/makeup.jpg\")',
-        'url(\"assets/img/waxing.jpg\")',
+        'url("assets/img/hair.jpg")',
+        'url("assets/img/spa.jpg")',
+        'url("assets/img/facial.jpg")',
+        'url("assets/img/Manicure.jpg")',
+        'url("assets/img/makeup.jpg")',
+        'url("assets/img/waxing.jpg")',
       ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(el.querySelector('app-progress-gauge')).toBeNull();

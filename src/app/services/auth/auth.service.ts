@@ -39,6 +39,11 @@ export class AuthService {
     }
   }
 
+  /** Whether "Facebook Login" can be offered at all. */
+  facebookAvailable(): boolean {
+    return this.facebook.available;
+  }
+
   async facebookLogin(): Promise<AuthAccount> {
     const result = await this.facebook.login({ permissions: ['public_profile', 'email'] });
     const token = result?.accessToken?.token;

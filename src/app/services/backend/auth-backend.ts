@@ -38,5 +38,15 @@ export function facebookError(text: string): Error & { errorMessage: string } {
 
 /** Facebook Login: native plugin, or a local dialog on the embedded backend. Fails with `errorMessage`. */
 export abstract class FacebookLoginBridge {
+  /** False where no Facebook application is set up: the screens then offer no "Facebook Login". */
+  readonly available: boolean = true;
   abstract login(options: { permissions: string[] }): Promise<FacebookLoginResult>;
+}
+
+/** Where no Facebook application is configured for the cloud web build: nothing to offer. */
+export class NoFacebookBridge extends FacebookLoginBridge {
+  override readonly available = false;
+  login(): Promise<FacebookLoginResult> {
+    return Promise.reject(facebookError('Facebook Login is not set up for this app'));
+  }
 }

@@ -29,26 +29,29 @@ describe('FcmService', () => {
       expect(bridge.calls).toEqual(['getToken', 'subscribe:all']);
     });
 
-    it('on iOS asks the permission only once the token has arrived, and subscribes after the answer', async () => {
+    it('on iOS, too, stores the token and subscribes without asking permission at start', async () => {
       const bridge = new FakeMessagingBridge();
-      let giveToken!: (t: { token: string }) => void;
-      bridge.token = new Promise((r) => (giveToken = r));
-      let answer!: (v: unknown) => void;
-      bridge.permission = new Promise((r) => (answer = r));
+      bridge.token = Promise.resolve({ token: 'ios-token' });
       const { fcm } = setup('ios', bridge);
-
-      const done = fcm.getToken();
-      await flush();
-      expect(bridge.calls).toEqual(['getToken']);
-      giveToken({ token: 'ios-token' });
-      await flush();
-      expect(bridge.calls).toEqual(['getToken', 'requestPermissions']);
-      expect(localStorage.getItem('topic_sub')).toBeNull();
-      // A refusal is an answer like any other: the start goes on.
-      answer({ receive: 'denied' });
-      await done;
-      expect(bridge.calls).toEqual(['getToken', 'requestPermissions', 'subscribe:all']);
+      await fcm.getToken();
+      expect(bridge.calls).toEqual(['getToken', 'subscribe:all']);
       expect(localStorage.getItem('fcm_token')).toBe('ios-token');
+    });
+
+    it('after the person turned push messages off, a restart does not subscribe again', async () => {
+      const first = setup('android');
+      await first.fcm.getToken();
+      first.fcm.unsub('all');
+      TestBed.resetTestingModule();
+      const restart = setup('android');
+      await restart.fcm.getToken();
+      expect(restart.bridge.calls).toEqual(['getToken']);
+      expect(localStorage.getItem('topic_sub')).toBeNull();
+      restart.fcm.sub('all');
+      TestBed.resetTestingModule();
+      const again = setup('android');
+      await again.fcm.getToken();
+      expect(again.bridge.calls).toEqual(['getToken', 'subscribe:all']);
     });
 
     it.each([
@@ -58,11 +61,6 @@ describe('FcmService', () => {
         (b: FakeMessagingBridge) => (b.token = Promise.reject(new Error('no play services'))),
       ],
       ['ios', 'the token request', (b: FakeMessagingBridge) => (b.token = Promise.reject(new Error('no APNs')))],
-      [
-        'ios',
-        'the permission request',
-        (b: FakeMessagingBridge) => (b.permission = Promise.reject(new Error('prompt failed'))),
-      ],
     ])('on %s a failing %s fails at once: nothing subscribed, nothing stored', async (platform, _what, breakIt) => {
       const bridge = new FakeMessagingBridge();
       breakIt(bridge);
@@ -90,6 +88,29 @@ describe('FcmService', () => {
       await fcm.getToken();
       expect(localStorage.getItem('fcm_token')).toBeNull();
       expect(bridge.calls).toEqual(['getToken', 'subscribe:all']);
+    });
+  });
+
+  describe('askPermissionOnce', () => {
+    it.each(['android', 'ios'])(
+      'on %s asks once, whatever the answer, and a failed prompt is only logged',
+      async (p) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+        const bridge = new FakeMessagingBridge();
+        bridge.permission = Promise.reject(new Error('prompt failed'));
+        const { fcm } = setup(p, bridge);
+        await fcm.askPermissionOnce();
+        await fcm.askPermissionOnce();
+        expect(bridge.calls).toEqual(['requestPermissions']);
+        expect(warn).toHaveBeenCalledWith('[Push Permission]', 'prompt failed');
+        warn.mockRestore();
+      },
+    );
+
+    it('on the web asks nothing', async () => {
+      const { fcm, bridge } = setup('web');
+      await fcm.askPermissionOnce();
+      expect(bridge.calls).toEqual([]);
     });
   });
 

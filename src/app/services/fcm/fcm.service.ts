@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable } from 'rxjs';
-import { LocalKey, removeKey, writeText } from '../local-keys';
+import { LocalKey, hasKey, removeKey, writeText } from '../local-keys';
 import { MessagingBridge, PUSH_PLATFORM, PushMessage } from './messaging-bridge';
 
 /** The broadcast topic every device joins. */
@@ -12,26 +12,44 @@ export class FcmService {
   private readonly bridge = inject(MessagingBridge);
   private readonly platform = inject(PUSH_PLATFORM);
 
-  /** Fails as soon as a token or permission request fails; then nothing is subscribed or stored. */
+  /**
+   * At start: the device token, and the broadcast topic unless the person turned push messages off. Fails as soon
+   * as the token request fails; then nothing is subscribed or stored. The permission to show messages is not asked
+   * here (see `askPermissionOnce`).
+   */
   async getToken(): Promise<void> {
     let token = '';
-    if (this.platform === 'android' || this.platform === 'ios') {
+    if (this.isNative()) {
       const result = await this.bridge.getToken();
       token = typeof result?.token === 'string' ? result.token : '';
-      // The answer is not looked at: only a failing request ends the start.
-      if (this.platform === 'ios') await this.bridge.requestPermissions();
     }
-    this.sub(BROADCAST_TOPIC);
+    if (!hasKey(LocalKey.pushOptOut)) this.sub(BROADCAST_TOPIC);
     if (token) writeText(LocalKey.fcmToken, token);
+  }
+
+  /**
+   * Asks the device once for permission to show push messages (Android 13 and later, iOS), at a moment that
+   * explains why, such as the first booking; a refusal is the person's answer and is not asked again.
+   */
+  async askPermissionOnce(): Promise<void> {
+    if (!this.isNative() || hasKey(LocalKey.pushAsked)) return;
+    writeText(LocalKey.pushAsked, 'true');
+    try {
+      await this.bridge.requestPermissions();
+    } catch (err) {
+      console.warn('[Push Permission]', describe(err));
+    }
   }
 
   sub(topic: string): void {
     writeText(LocalKey.topicSub, 'true');
+    removeKey(LocalKey.pushOptOut);
     this.ask('[Topic Subscribe]', () => this.bridge.subscribeToTopic({ topic }));
   }
 
   unsub(topic: string): void {
     removeKey(LocalKey.topicSub);
+    writeText(LocalKey.pushOptOut, 'true');
     this.ask('[Topic Unsubscribe]', () => this.bridge.unsubscribeFromTopic({ topic }));
   }
 

@@ -40,4 +40,15 @@ describe('createReview without a specialist', () => {
     expect(add).not.toHaveBeenCalled();
     expect(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: '' }])).toEqual([]);
   });
+
+  it.each([
+    ['blank', ' \n ', 'Please write your comment'],
+    ['over 200 characters', 'b'.repeat(201), 'Your comment is 1 character over the limit of 200'],
+  ])('a %s comment is refused before anything is written', async (_t, Comment, message) => {
+    const transaction = vi.spyOn(store, 'runTransaction');
+    const review = { ...newReview(), FromUserId: 'c1', FromName: 'T M', ToUserId: 's1', Rating: 4, Comment };
+    await expect(users.createReview(review)).rejects.toMatchObject({ code: 'invalid-argument', message });
+    expect(transaction).not.toHaveBeenCalled();
+    expect(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toEqual([]);
+  });
 });

@@ -1,5 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Favorite, Review, User, reviewDocument, stripDisplayFields } from '../../model';
+import {
+  Favorite,
+  REVIEW_COMMENT_MAX,
+  Review,
+  User,
+  reviewDocument,
+  stripDisplayFields,
+  textProblem,
+} from '../../model';
 import { AuthService } from '../auth/auth.service';
 import { DocumentStore, QueryDoc } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
@@ -86,6 +94,8 @@ export class UserService {
   createReview(review: Review): Promise<{ id: string }> {
     // A review of nobody would be stored under an empty ToUserId and reach no specialist.
     if (!review.ToUserId) return Promise.reject(new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE));
+    const problem = textProblem(review.Comment, REVIEW_COMMENT_MAX, 'comment');
+    if (problem) return Promise.reject(new BackendError('invalid-argument', problem));
     // Started first and not waited for: the review is stored whatever becomes of it.
     this.calculateRatings(review.ToUserId, review.Rating).catch((err) =>
       console.error('[Ratings Calc Error]', err?.message ?? String(err)),

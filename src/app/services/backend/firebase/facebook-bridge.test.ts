@@ -1,7 +1,8 @@
 import type { Environment } from '../../../../environments/environment.model';
 import { environment } from '../../../../environments/environment';
 import { FacebookLoginBridge } from '../auth-backend';
-import { PluginFacebookBridge, createFacebookBridge } from './facebook-bridge';
+import { NoFacebookBridge } from '../auth-backend';
+import { PluginFacebookBridge, SDK_NOT_LOADED, SDK_TIMEOUT_MS, createFacebookBridge } from './facebook-bridge';
 
 function fakePlugin(login: () => Promise<unknown>) {
   return {
@@ -43,6 +44,24 @@ describe('PluginFacebookBridge', () => {
     await expect(bridge.login({ permissions: [] })).rejects.toMatchObject({ errorMessage: text });
   });
 
+  it('a web SDK that never loads ends in a clear error after 10 s, and a later tap tries again', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = fakePlugin(async () => ({ accessToken: { token: 't' } }));
+      plugin.initialize.mockReturnValueOnce(new Promise(() => undefined));
+      const bridge = new PluginFacebookBridge(plugin, 'app');
+      const first = bridge.login({ permissions: [] });
+      const failed = expect(first).rejects.toMatchObject({ errorMessage: SDK_NOT_LOADED });
+      await vi.advanceTimersByTimeAsync(SDK_TIMEOUT_MS - 1);
+      expect(plugin.login).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      await expect(bridge.login({ permissions: [] })).resolves.toEqual({ accessToken: { token: 't' } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads the web SDK again after a failed start', async () => {
     const plugin = fakePlugin(async () => ({ accessToken: { token: 't' } }));
     plugin.initialize.mockRejectedValueOnce('document global not found');
@@ -61,10 +80,11 @@ describe('createFacebookBridge', () => {
   }
 
   it.each([
-    ['no Facebook app id: the fallback the loader passes', '', FallbackBridge],
-    ['a Facebook app id: the plugin', '1234567890', PluginFacebookBridge],
-  ])('on the web with %s', async (_t, facebookAppId, kind) => {
-    const env: Environment = { ...environment, backend: 'firebase', facebookAppId };
+    ['no Facebook app id: nothing offered', '', {}, NoFacebookBridge],
+    ['no Facebook app id, against the Auth emulator: the fallback', '', { auth: '127.0.0.1:9099' }, FallbackBridge],
+    ['a Facebook app id: the plugin', '1234567890', {}, PluginFacebookBridge],
+  ])('on the web with %s', async (_t, facebookAppId, emulators, kind) => {
+    const env: Environment = { ...environment, backend: 'firebase', facebookAppId, emulators };
     expect(await createFacebookBridge(env, async () => new FallbackBridge())).toBeInstanceOf(kind);
   });
 });

@@ -1,6 +1,10 @@
 import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import type { Environment } from '../../../../environments/environment.model';
-import { FacebookLoginBridge, FacebookLoginResult, facebookError } from '../auth-backend';
+import { FacebookLoginBridge, FacebookLoginResult, NoFacebookBridge, facebookError } from '../auth-backend';
+
+/** Facebook's web SDK that has not loaded by then will not: say so instead of spinning. */
+export const SDK_TIMEOUT_MS = 10_000;
+export const SDK_NOT_LOADED = 'Facebook Login could not be loaded. Please check your connection and try again.';
 
 const CANCELLED = 'Facebook Login was cancelled';
 
@@ -22,7 +26,7 @@ export class PluginFacebookBridge extends FacebookLoginBridge {
   async login(options: { permissions: string[] }): Promise<FacebookLoginResult> {
     try {
       if (this.webAppId) {
-        this.initialised ??= this.plugin.initialize({ appId: this.webAppId });
+        this.initialised ??= withTimeout(this.plugin.initialize({ appId: this.webAppId }), SDK_TIMEOUT_MS);
         await this.initialised;
       }
       const answer = await this.plugin.login({ permissions: options.permissions });
@@ -37,6 +41,14 @@ export class PluginFacebookBridge extends FacebookLoginBridge {
   }
 }
 
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(facebookError(SDK_NOT_LOADED)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** The plugin rejects with a string, an Error or nothing at all; callers read `errorMessage`. */
 function asBridgeError(e: unknown): Error & { errorMessage: string } {
   if (e && typeof e === 'object' && typeof (e as { errorMessage?: unknown }).errorMessage === 'string') {
@@ -48,8 +60,9 @@ function asBridgeError(e: unknown): Error & { errorMessage: string } {
 }
 
 /**
- * The plugin on a phone or when a Facebook application id is configured for the web;
- * otherwise `fallback` (the loader passes the local dialog, whose token form the Auth emulator accepts too).
+ * The plugin on a phone or when a Facebook application id is configured for the web. Without one, the web build
+ * offers no Facebook Login, except against the Auth emulator, where `fallback` (the loader passes the local
+ * dialog, whose token form the emulator accepts) stands in.
  */
 export async function createFacebookBridge(
   env: Environment,
@@ -61,5 +74,5 @@ export async function createFacebookBridge(
     const { FacebookLogin } = await import('@capacitor-community/facebook-login');
     return new PluginFacebookBridge(FacebookLogin, native ? null : env.facebookAppId);
   }
-  return fallback();
+  return env.emulators?.auth ? fallback() : new NoFacebookBridge();
 }

@@ -1,56 +1,138 @@
-import { describe, expect, it, vi } from 'vitest';
-import { GoogleLibraries, GoogleMapsClient } from './google-maps';
+import { describe, expect, it } from 'vitest';
+import { DistanceMatrixRequest } from '../maps-client';
+import { GoogleLibraries, GoogleMapsClient, MATRIX_BATCH, statusOf } from './google-maps';
 
-type Callback = (result: unknown, status: string) => void;
+type Suggest = GoogleLibraries['AutocompleteSuggestion']['fetchAutocompleteSuggestions'];
+type Matrix = GoogleLibraries['RouteMatrix']['computeRouteMatrix'];
 
-/** Fake Google services: each answers through the callback and, like Google, rejects the promise unless OK. */
+/** Fakes of Places API (New), the route matrix and the geocoder, recording what they are asked. */
 function fakeLibraries(answers: {
-  predictions?: [unknown, string];
+  suggest?: (request: unknown) => Promise<unknown>;
+  matrix?: (request: { origins: unknown[]; destinations: { lat: number; lng: number }[] }) => Promise<unknown>;
   geocode?: [unknown, string];
-  matrix?: [unknown, string];
 }) {
-  const calls: Record<string, unknown[]> = { predictions: [], geocode: [], matrix: [] };
-  const answer = (kind: 'predictions' | 'geocode' | 'matrix') => (request: unknown, cb: Callback) => {
-    calls[kind].push(request);
-    const [result, status] = answers[kind] ?? [null, 'UNKNOWN_ERROR'];
-    cb(result, status);
-    return status === 'OK' ? Promise.resolve(result) : Promise.reject(new Error(status));
-  };
+  const calls: Record<'suggest' | 'matrix' | 'geocode', unknown[]> = { suggest: [], matrix: [], geocode: [] };
   const libs = {
-    AutocompleteService: class {
-      getPlacePredictions = answer('predictions');
+    AutocompleteSuggestion: {
+      fetchAutocompleteSuggestions: ((request: unknown) => {
+        calls.suggest.push(request);
+        return (answers.suggest ?? (() => Promise.reject(new Error('no answer'))))(request);
+      }) as unknown as Suggest,
+    },
+    RouteMatrix: {
+      computeRouteMatrix: ((request: never) => {
+        calls.matrix.push(request);
+        return (answers.matrix ?? (() => Promise.reject(new Error('no answer'))))(request);
+      }) as unknown as Matrix,
     },
     Geocoder: class {
-      geocode = answer('geocode');
-    },
-    DistanceMatrixService: class {
-      getDistanceMatrix = answer('matrix');
+      geocode = (request: unknown, cb: (r: unknown, s: string) => void) => {
+        calls.geocode.push(request);
+        const [result, status] = answers.geocode ?? [null, 'UNKNOWN_ERROR'];
+        cb(result, status);
+        return status === 'OK' ? Promise.resolve(result) : Promise.reject(new Error(status));
+      };
     },
     metric: 0,
   } as unknown as GoogleLibraries;
   return { libs, calls };
 }
 
-describe('GoogleMapsClient', () => {
-  it('passes predictions and statuses through by name', async () => {
-    const ok = fakeLibraries({
-      predictions: [[{ description: 'Durban, South Africa', place_id: 'p1', terms: [] }], 'OK'],
+const suggestion = (text: string, placeId: string) => ({ placePrediction: { text: { text }, placeId } });
+
+/** A route matrix whose item for each destination is made by `item`. */
+const matrixOf =
+  (item: (d: { lat: number; lng: number }, o: number) => unknown) =>
+  async (request: { origins: unknown[]; destinations: { lat: number; lng: number }[] }) => ({
+    matrix: { rows: request.origins.map((_o, o) => ({ items: request.destinations.map((d) => item(d, o)) })) },
+  });
+
+const distanceRequest = (n: number): DistanceMatrixRequest => ({
+  origins: [{ lat: -26.1, lng: 28.05 }],
+  destinations: Array.from({ length: n }, (_, i) => ({ lat: -26 - i / 100, lng: 28 })),
+  travelMode: 'DRIVING',
+  unitSystem: 'METRIC',
+  avoidHighways: false,
+  avoidTolls: false,
+});
+
+describe('GoogleMapsClient over Places API (New) and the route matrix', () => {
+  it('asks for suggestions in the country and answers predictions by name and place id', async () => {
+    const { libs, calls } = fakeLibraries({
+      suggest: async () => ({ suggestions: [suggestion('Durban, South Africa', 'p1'), { queryPrediction: {} }] }),
     });
-    const client = new GoogleMapsClient(ok.libs);
+    const client = new GoogleMapsClient(libs);
     expect(await client.getPlacePredictions({ input: 'Dur', componentRestrictions: { country: 'ZA' } })).toEqual({
       predictions: [{ description: 'Durban, South Africa', place_id: 'p1' }],
       status: 'OK',
     });
-    expect(ok.calls['predictions']).toEqual([{ input: 'Dur', componentRestrictions: { country: 'ZA' } }]);
+    expect(calls.suggest).toEqual([{ input: 'Dur', includedRegionCodes: ['za'] }]);
+  });
 
-    const none = new GoogleMapsClient(fakeLibraries({ predictions: [null, 'ZERO_RESULTS'] }).libs);
-    expect(await none.getPlacePredictions({ input: 'Qq', componentRestrictions: { country: 'ZA' } })).toEqual({
+  it.each([
+    ['no suggestions', async () => ({ suggestions: [] }), 'ZERO_RESULTS'],
+    ['a refused key', () => Promise.reject(new Error('PERMISSION_DENIED: API key not valid')), 'REQUEST_DENIED'],
+    ['a used-up quota', () => Promise.reject(new Error('RESOURCE_EXHAUSTED')), 'OVER_QUERY_LIMIT'],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'UNKNOWN_ERROR'],
+  ])('%s answers no predictions with the status %s', async (_t, suggest, status) => {
+    const client = new GoogleMapsClient(fakeLibraries({ suggest }).libs);
+    expect(await client.getPlacePredictions({ input: 'x', componentRestrictions: { country: 'ZA' } })).toEqual({
       predictions: [],
-      status: 'ZERO_RESULTS',
+      status,
     });
   });
 
-  it('turns geocoder LatLng objects into plain numbers', async () => {
+  it('sends one matrix request per 25 destinations and answers every element in order', async () => {
+    const { libs, calls } = fakeLibraries({
+      matrix: matrixOf((d) =>
+        d.lat === -26.3
+          ? { condition: 'ROUTE_NOT_FOUND' }
+          : {
+              condition: 'ROUTE_EXISTS',
+              distanceMeters: Math.round(-d.lat * 1000),
+              durationMillis: 900000,
+              localizedValues: { distance: `${(-d.lat).toFixed(2)} km`, duration: '15 mins' },
+            },
+      ),
+    });
+    const client = new GoogleMapsClient(libs);
+    const answer = await client.getDistanceMatrix(distanceRequest(2 * MATRIX_BATCH + 3));
+    expect(calls.matrix.map((r) => (r as { destinations: unknown[] }).destinations.length)).toEqual([25, 25, 3]);
+    expect(calls.matrix[0]).toMatchObject({ origins: [{ lat: -26.1, lng: 28.05 }], travelMode: 'DRIVING', units: 0 });
+    expect(answer.status).toBe('OK');
+    const elements = answer.response!.rows[0].elements;
+    expect(elements).toHaveLength(53);
+    expect(elements[0]).toEqual({
+      status: 'OK',
+      distance: { text: '26.00 km', value: 26000 },
+      duration: { text: '15 mins', value: 900 },
+    });
+    expect(elements[30]).toEqual({ status: 'ZERO_RESULTS' });
+    expect(elements[52].distance!.value).toBe(26520);
+  });
+
+  it('words distances itself when the answer carries no localised text', async () => {
+    const client = new GoogleMapsClient(
+      fakeLibraries({
+        matrix: matrixOf(() => ({ condition: 'ROUTE_EXISTS', distanceMeters: 12345, durationMillis: 4_500_000 })),
+      }).libs,
+    );
+    const [element] = (await client.getDistanceMatrix(distanceRequest(1))).response!.rows[0].elements;
+    expect(element).toEqual({
+      status: 'OK',
+      distance: { text: '12.3 km', value: 12345 },
+      duration: { text: '1 hour 15 mins', value: 4500 },
+    });
+  });
+
+  it('a refused matrix request answers no response and the status, never throws', async () => {
+    const client = new GoogleMapsClient(
+      fakeLibraries({ matrix: () => Promise.reject(new Error('REQUEST_DENIED: Routes API not activated')) }).libs,
+    );
+    expect(await client.getDistanceMatrix(distanceRequest(3))).toEqual({ response: null, status: 'REQUEST_DENIED' });
+  });
+
+  it('turns geocoder LatLng objects into plain numbers and passes statuses through', async () => {
     const result = {
       address_components: [{ long_name: 'Durban', short_name: 'DBN', types: ['locality', 'political'] }],
       formatted_address: 'Durban, South Africa',
@@ -58,95 +140,20 @@ describe('GoogleMapsClient', () => {
       types: ['locality'],
     };
     const client = new GoogleMapsClient(fakeLibraries({ geocode: [[result], 'OK'] }).libs);
-    expect(await client.geocode({ address: 'Durban' })).toEqual({
-      results: [
-        {
-          address_components: [{ long_name: 'Durban', short_name: 'DBN', types: ['locality', 'political'] }],
-          formatted_address: 'Durban, South Africa',
-          geometry: { location: { lat: -29.85, lng: 31.02 } },
-          types: ['locality'],
-        },
-      ],
-      status: 'OK',
+    expect((await client.geocode({ address: 'Durban' })).results[0].geometry.location).toEqual({
+      lat: -29.85,
+      lng: 31.02,
     });
     const denied = new GoogleMapsClient(fakeLibraries({ geocode: [null, 'REQUEST_DENIED'] }).libs);
     expect(await denied.geocode({ address: 'x' })).toEqual({ results: [], status: 'REQUEST_DENIED' });
   });
 
-  it('sends the distance request with Google constants and copies the answer', async () => {
-    const response = {
-      originAddresses: ['A'],
-      destinationAddresses: ['B'],
-      rows: [
-        {
-          elements: [
-            { status: 'OK', distance: { text: '12.3 km', value: 12300 }, duration: { text: '15 mins', value: 900 } },
-            { status: 'ZERO_RESULTS' },
-          ],
-        },
-      ],
-    };
-    const { libs, calls } = fakeLibraries({ matrix: [response, 'OK'] });
-    const client = new GoogleMapsClient(libs);
-    const answer = await client.getDistanceMatrix({
-      origins: [{ lat: -25.7, lng: 28.2 }],
-      destinations: [{ lat: -26.2, lng: 28.0 }],
-      travelMode: 'DRIVING',
-      unitSystem: 'METRIC',
-      avoidHighways: false,
-      avoidTolls: false,
-    });
-    expect(calls['matrix']).toEqual([
-      {
-        origins: [{ lat: -25.7, lng: 28.2 }],
-        destinations: [{ lat: -26.2, lng: 28.0 }],
-        travelMode: 'DRIVING',
-        unitSystem: 0,
-        avoidHighways: false,
-        avoidTolls: false,
-      },
-    ]);
-    expect(answer.status).toBe('OK');
-    expect(answer.response!.rows[0].elements).toEqual([
-      { status: 'OK', distance: { text: '12.3 km', value: 12300 }, duration: { text: '15 mins', value: 900 } },
-      { status: 'ZERO_RESULTS', distance: undefined, duration: undefined },
-    ]);
-  });
-
-  it('answers a failed matrix with a null response and swallows the rejected promise', async () => {
-    // Node's process, seen through the test runner's globals.
-    const process = (
-      globalThis as unknown as { process: { on(e: string, f: () => void): void; off(e: string, f: () => void): void } }
-    ).process;
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const client = new GoogleMapsClient(fakeLibraries({ matrix: [null, 'OVER_QUERY_LIMIT'] }).libs);
-      const answer = await client.getDistanceMatrix({
-        origins: [{ lat: 0, lng: 0 }],
-        destinations: [{ lat: 0, lng: 0 }],
-        travelMode: 'DRIVING',
-        unitSystem: 'METRIC',
-        avoidHighways: false,
-        avoidTolls: false,
-      });
-      expect(answer).toEqual({ response: null, status: 'OVER_QUERY_LIMIT' });
-      await new Promise((r) => setTimeout(r, 0));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
-  });
-
-  it('fails when a service throws instead of answering', async () => {
-    const libs = {
-      ...fakeLibraries({}).libs,
-      Geocoder: class {
-        geocode() {
-          throw new Error('Maps API not loaded');
-        }
-      },
-    } as unknown as GoogleLibraries;
-    await expect(new GoogleMapsClient(libs).geocode({ address: 'x' })).rejects.toThrow('Maps API not loaded');
+  it.each([
+    [{ code: 'PERMISSION_DENIED' }, 'REQUEST_DENIED'],
+    [new Error('RefererNotAllowedMapError'), 'REQUEST_DENIED'],
+    [new Error('INVALID_ARGUMENT: bad origin'), 'INVALID_REQUEST'],
+    ['weird', 'UNKNOWN_ERROR'],
+  ])('statusOf(%s) is %s', (err, status) => {
+    expect(statusOf(err)).toBe(status);
   });
 });

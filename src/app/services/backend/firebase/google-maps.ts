@@ -1,5 +1,6 @@
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import {
+  DistanceMatrixElement,
   DistanceMatrixRequest,
   DistanceMatrixResponse,
   GeocoderResult,
@@ -8,17 +9,40 @@ import {
   PlacePrediction,
 } from '../maps-client';
 
-/** The parts of the Google Maps JS API libraries this client uses. */
+/**
+ * The parts of the Google Maps JS API this client uses: Places API (New) for suggestions, the Routes library's
+ * route matrix for distances (the legacy Places and Distance Matrix services cannot be enabled for new
+ * projects), and the Geocoder.
+ */
 export interface GoogleLibraries {
-  AutocompleteService: new () => Pick<google.maps.places.AutocompleteService, 'getPlacePredictions'>;
+  AutocompleteSuggestion: Pick<typeof google.maps.places.AutocompleteSuggestion, 'fetchAutocompleteSuggestions'>;
   Geocoder: new () => Pick<google.maps.Geocoder, 'geocode'>;
-  DistanceMatrixService: new () => Pick<google.maps.DistanceMatrixService, 'getDistanceMatrix'>;
+  RouteMatrix: Pick<typeof google.maps.routes.RouteMatrix, 'computeRouteMatrix'>;
   metric: google.maps.UnitSystem;
 }
 
+/** A route matrix request carries at most this many destinations; larger requests go in batches. */
+export const MATRIX_BATCH = 25;
+
+const MATRIX_FIELDS = ['distanceMeters', 'durationMillis', 'condition', 'localizedValues'];
+
 /**
- * The services answer through the callback with every status; the promise they also
- * return rejects on anything but OK, which would surface as an unhandled rejection.
+ * The new services reject instead of answering a status; the port keeps Google's status names, so a
+ * failure becomes the nearest one (a refused key reads as REQUEST_DENIED, as the legacy services said).
+ */
+export function statusOf(err: unknown): MapsStatus {
+  const text = `${(err as { code?: unknown })?.code ?? ''} ${err instanceof Error ? err.message : String(err)}`;
+  if (/PERMISSION_DENIED|REQUEST_DENIED|API key|not authorized|ApiNotActivated|RefererNotAllowed/i.test(text)) {
+    return 'REQUEST_DENIED';
+  }
+  if (/RESOURCE_EXHAUSTED|OVER_QUERY_LIMIT|quota/i.test(text)) return 'OVER_QUERY_LIMIT';
+  if (/INVALID_ARGUMENT|INVALID_REQUEST/i.test(text)) return 'INVALID_REQUEST';
+  return 'UNKNOWN_ERROR';
+}
+
+/**
+ * The geocoder answers through the callback with every status; the promise it also returns rejects on anything
+ * but OK, which would surface as an unhandled rejection.
  */
 function quiet(p: unknown): void {
   if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => undefined);
@@ -37,53 +61,57 @@ function toGeocoderResult(r: google.maps.GeocoderResult): GeocoderResult {
   };
 }
 
-function toMatrixResponse(r: google.maps.DistanceMatrixResponse): DistanceMatrixResponse {
+/** Google's own wording when the answer carries none: "12.3 km", "850 m". */
+function metres(m: number): string {
+  return m >= 1000 ? `${(m / 1000).toFixed(1)} km` : `${Math.round(m)} m`;
+}
+
+function minutes(ms: number): string {
+  const mins = Math.max(1, Math.round(ms / 60000));
+  if (mins < 60) return `${mins} min${mins === 1 ? '' : 's'}`;
+  const h = Math.floor(mins / 60);
+  const rest = mins % 60;
+  return `${h} hour${h === 1 ? '' : 's'}${rest ? ` ${rest} min${rest === 1 ? '' : 's'}` : ''}`;
+}
+
+function toElement(item: google.maps.routes.RouteMatrixItem | undefined): DistanceMatrixElement {
+  if (!item || item.error || item.condition !== 'ROUTE_EXISTS' || typeof item.distanceMeters !== 'number') {
+    return { status: item?.error ? 'NOT_FOUND' : 'ZERO_RESULTS' };
+  }
+  const ms = item.durationMillis ?? 0;
   return {
-    originAddresses: [...r.originAddresses],
-    destinationAddresses: [...r.destinationAddresses],
-    rows: r.rows.map((row) => ({
-      elements: row.elements.map((e) => ({
-        status: String(e.status),
-        distance: e.distance ? { text: e.distance.text, value: e.distance.value } : undefined,
-        duration: e.duration ? { text: e.duration.text, value: e.duration.value } : undefined,
-      })),
-    })),
+    status: 'OK',
+    distance: { text: item.localizedValues?.distance || metres(item.distanceMeters), value: item.distanceMeters },
+    duration: { text: item.localizedValues?.duration || minutes(ms), value: Math.round(ms / 1000) },
   };
 }
 
 /** The port over loaded Google libraries; statuses are handed on as Google names them. */
 export class GoogleMapsClient extends MapsClient {
-  private readonly autocomplete: Pick<google.maps.places.AutocompleteService, 'getPlacePredictions'>;
   private readonly geocoder: Pick<google.maps.Geocoder, 'geocode'>;
-  private readonly matrix: Pick<google.maps.DistanceMatrixService, 'getDistanceMatrix'>;
 
   constructor(private readonly libs: GoogleLibraries) {
     super();
-    this.autocomplete = new libs.AutocompleteService();
     this.geocoder = new libs.Geocoder();
-    this.matrix = new libs.DistanceMatrixService();
   }
 
-  getPlacePredictions(request: {
+  async getPlacePredictions(request: {
     input: string;
     componentRestrictions: { country: string };
   }): Promise<{ predictions: PlacePrediction[]; status: MapsStatus }> {
-    return new Promise((resolve, reject) => {
-      try {
-        quiet(
-          this.autocomplete.getPlacePredictions(
-            { input: request.input, componentRestrictions: { country: request.componentRestrictions.country } },
-            (predictions, status) =>
-              resolve({
-                predictions: (predictions ?? []).map((p) => ({ description: p.description, place_id: p.place_id })),
-                status: String(status),
-              }),
-          ),
-        );
-      } catch (err) {
-        reject(err);
-      }
-    });
+    let suggestions: google.maps.places.AutocompleteSuggestion[];
+    try {
+      ({ suggestions } = await this.libs.AutocompleteSuggestion.fetchAutocompleteSuggestions({
+        input: request.input,
+        includedRegionCodes: [request.componentRestrictions.country.toLowerCase()],
+      }));
+    } catch (err) {
+      return { predictions: [], status: statusOf(err) };
+    }
+    const predictions = (suggestions ?? []).flatMap((s) =>
+      s.placePrediction ? [{ description: s.placePrediction.text.text, place_id: s.placePrediction.placeId }] : [],
+    );
+    return { predictions, status: predictions.length ? 'OK' : 'ZERO_RESULTS' };
   }
 
   geocode(request: { address: string }): Promise<{ results: GeocoderResult[]; status: MapsStatus }> {
@@ -100,35 +128,56 @@ export class GoogleMapsClient extends MapsClient {
     });
   }
 
-  getDistanceMatrix(
+  /** One route matrix request per batch of up to 25 destinations, answered in the Distance Matrix shape. */
+  async getDistanceMatrix(
     request: DistanceMatrixRequest,
   ): Promise<{ response: DistanceMatrixResponse | null; status: MapsStatus }> {
-    return new Promise((resolve, reject) => {
-      try {
-        quiet(
-          this.matrix.getDistanceMatrix(
-            {
-              origins: request.origins.map((o) => ({ lat: o.lat, lng: o.lng })),
-              destinations: request.destinations.map((d) => ({ lat: d.lat, lng: d.lng })),
-              travelMode: request.travelMode as google.maps.TravelMode,
-              unitSystem: this.libs.metric,
-              avoidHighways: request.avoidHighways,
-              avoidTolls: request.avoidTolls,
-            },
-            (response, status) =>
-              resolve({ response: response ? toMatrixResponse(response) : null, status: String(status) }),
-          ),
-        );
-      } catch (err) {
-        reject(err);
-      }
-    });
+    const origins = request.origins.map((o) => ({ lat: o.lat, lng: o.lng }));
+    const avoid = request.avoidHighways || request.avoidTolls;
+    const matrixOrigins = avoid
+      ? origins.map((waypoint) => ({
+          waypoint,
+          routeModifiers: { avoidHighways: request.avoidHighways, avoidTolls: request.avoidTolls },
+        }))
+      : origins;
+    const batches: { lat: number; lng: number }[][] = [];
+    for (let i = 0; i < request.destinations.length; i += MATRIX_BATCH) {
+      batches.push(request.destinations.slice(i, i + MATRIX_BATCH).map((d) => ({ lat: d.lat, lng: d.lng })));
+    }
+    let answers: google.maps.routes.RouteMatrix[];
+    try {
+      answers = await Promise.all(
+        batches.map(async (destinations) => {
+          const { matrix } = await this.libs.RouteMatrix.computeRouteMatrix({
+            origins: matrixOrigins,
+            destinations,
+            travelMode: 'DRIVING',
+            units: this.libs.metric,
+            fields: MATRIX_FIELDS,
+          });
+          return matrix;
+        }),
+      );
+    } catch (err) {
+      return { response: null, status: statusOf(err) };
+    }
+    const rows = origins.map((_, o) => ({
+      elements: answers.flatMap((matrix, b) => batches[b].map((_d, d) => toElement(matrix.rows[o]?.items[d]))),
+    }));
+    return {
+      response: {
+        originAddresses: origins.map(() => ''),
+        destinationAddresses: request.destinations.map(() => ''),
+        rows,
+      },
+      status: 'OK',
+    };
   }
 }
 
 let loaded: { key: string; client: Promise<MapsClient> } | null = null;
 
-/** Loads the Maps JavaScript API once, with the map key, and wraps its three services. */
+/** Loads the Maps JavaScript API once, with the map key, and wraps its services. */
 export function createGoogleMaps(key: string): Promise<MapsClient> {
   if (loaded?.key === key) return loaded.client;
   if (loaded) return Promise.reject(new Error('The Google Maps API is already loaded with another key'));
@@ -141,12 +190,16 @@ export function createGoogleMaps(key: string): Promise<MapsClient> {
   ]).then(
     ([core, places, geocoding, routes]) =>
       new GoogleMapsClient({
-        AutocompleteService: places.AutocompleteService,
+        AutocompleteSuggestion: places.AutocompleteSuggestion,
         Geocoder: geocoding.Geocoder,
-        DistanceMatrixService: routes.DistanceMatrixService,
+        RouteMatrix: routes.RouteMatrix,
         metric: core.UnitSystem.METRIC,
       }),
   );
+  // A failed load (no network, bad key) may be tried again later instead of failing for the whole session.
+  client.catch(() => {
+    if (loaded?.client === client) loaded = null;
+  });
   loaded = { key, client };
   return client;
 }

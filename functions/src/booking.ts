@@ -1,0 +1,24 @@
+// The fields of a `bookings` document these functions read. The app owns the record; a deployed function is
+// packaged on its own, so it keeps this small copy of the shape instead of importing the app's sources.
+export type StoredBookingStatus = 'Requested' | 'Accepted' | 'Declined' | 'Cancelled';
+
+export interface BookedItem {
+  Name: string;
+  Price: number;
+  Duration: number;
+}
+
+export interface Booking {
+  BookingId: string;
+  CustomerId: string;
+  CustomerName: string;
+  SpecialistId: string;
+  BusinessName: string;
+  Items: BookedItem[];
+  Start: number;
+  End: number;
+  Status: StoredBookingStatus;
+  ChangedBy: string;
+  ChangedDate: number;
+  Reason?: string;
+}

@@ -1,0 +1,114 @@
+import functionsTest from 'firebase-functions-test';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Booking } from './booking';
+
+// The deployed functions, wired to a fake Admin SDK: device tokens and bookings from memory, pushes recorded.
+const { sent, docs, created } = vi.hoisted(() => ({
+  sent: [] as { tokens: string[]; title: string; data: Record<string, string> }[],
+  docs: new Map<string, Record<string, unknown>>(),
+  created: new Set<string>(),
+}));
+
+vi.mock('firebase-admin/app', () => ({ initializeApp: () => ({}) }));
+vi.mock('firebase-admin/messaging', () => ({
+  getMessaging: () => ({
+    sendEachForMulticast: async (m: {
+      tokens: string[];
+      notification: { title: string };
+      data: Record<string, string>;
+    }) => {
+      sent.push({ tokens: m.tokens, title: m.notification.title, data: m.data });
+      return { failureCount: 0 };
+    },
+  }),
+}));
+vi.mock('firebase-admin/firestore', () => ({
+  getFirestore: () => ({
+    doc: (path: string) => ({
+      get: async () => ({ data: () => docs.get(path) }),
+      create: async () => {
+        if (created.has(path)) throw Object.assign(new Error('exists'), { code: 6 });
+        created.add(path);
+      },
+    }),
+    collection: () => {
+      const filters: [string, string, unknown][] = [];
+      const q = {
+        where: (f: string, op: string, v: unknown) => (filters.push([f, op, v]), q),
+        get: async () => ({
+          docs: [...docs.entries()]
+            .filter(([p]) => p.startsWith('bookings/'))
+            .map(([, d]) => d)
+            .filter((d) =>
+              filters.every(([f, op, v]) =>
+                op === '=='
+                  ? d[f] === v
+                  : op === '>'
+                    ? (d[f] as number) > (v as number)
+                    : (d[f] as number) <= (v as number),
+              ),
+            )
+            .map((d) => ({ data: () => d })),
+        }),
+      };
+      return q;
+    },
+  }),
+}));
+
+const fft = functionsTest();
+const { bookingChanged, bookingReminders } = await import('./index');
+
+const booking = (over: Partial<Booking>): Booking => ({
+  BookingId: 'b1',
+  CustomerId: 'thandi',
+  CustomerName: 'Thandi Mokoena',
+  SpecialistId: 'lerato',
+  BusinessName: "Lerato's Hair Lounge",
+  Items: [{ Name: 'Silk press', Price: 450, Duration: 90 }],
+  Start: Date.now() + 24 * 3600000 - 600000,
+  End: Date.now() + 24 * 3600000 + 4800000,
+  Status: 'Requested',
+  ChangedBy: 'thandi',
+  ChangedDate: 1,
+  ...over,
+});
+
+describe('deployed functions', () => {
+  beforeEach(() => {
+    sent.length = 0;
+    docs.clear();
+    created.clear();
+    docs.set('devices/lerato', { token: 'lerato-phone', userId: 'lerato' });
+    docs.set('devices/thandi', { token: 'thandi-phone', userId: 'thandi', tokens: ['thandi-tablet'] });
+  });
+  afterAll(() => fft.cleanup());
+
+  it('bookingChanged pushes a new request to the specialist and an acceptance to the customer', async () => {
+    const wrapped = fft.wrap(bookingChanged);
+    const snap = (b: Booking | null) => fft.firestore.makeDocumentSnapshot(b ?? {}, 'bookings/b1');
+    const requested = booking({});
+    await wrapped({
+      data: fft.makeChange(fft.firestore.makeDocumentSnapshot({}, 'nothing/b1'), snap(requested)),
+    } as never);
+    await wrapped({
+      data: fft.makeChange(snap(requested), snap(booking({ Status: 'Accepted', ChangedBy: 'lerato' }))),
+    } as never);
+    expect(sent.map((s) => [s.tokens, s.title])).toEqual([
+      [['lerato-phone'], 'New booking request from Thandi'],
+      [['thandi-phone', 'thandi-tablet'], "Your booking with Lerato's Hair Lounge was accepted"],
+    ]);
+    expect(sent[1].data).toEqual({ bookingId: 'b1', link: '/tabs/tabs/bookings?booking=b1' });
+  });
+
+  it('bookingReminders reminds both sides once', async () => {
+    docs.set('bookings/b1', booking({ Status: 'Accepted', ChangedBy: 'lerato' }) as never);
+    const wrapped = fft.wrap(bookingReminders);
+    await wrapped({} as never);
+    await wrapped({} as never);
+    expect(sent.map((s) => s.title)).toEqual([
+      expect.stringMatching(/^Reminder: Silk press at Lerato's Hair Lounge tomorrow at \d\d:\d\d$/),
+      expect.stringMatching(/^Reminder: Silk press for Thandi tomorrow at \d\d:\d\d$/),
+    ]);
+  });
+});

@@ -1,0 +1,63 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { Booking } from './booking';
+import { PushDeps, deviceTokens, onBookingWrite, sendReminders } from './push';
+
+initializeApp();
+
+const REGION = 'africa-south1';
+
+function adminDeps(): PushDeps {
+  const db = getFirestore();
+  return {
+    async tokensOf(uid) {
+      return deviceTokens((await db.doc(`devices/${uid}`).get()).data());
+    },
+    async send(tokens, notice) {
+      const answer = await getMessaging().sendEachForMulticast({
+        tokens,
+        notification: { title: notice.title, body: notice.body },
+        data: notice.data,
+        webpush: { fcmOptions: { link: notice.data.link } },
+      });
+      if (answer.failureCount) logger.warn(`[Push] ${answer.failureCount} of ${tokens.length} devices not reached`);
+    },
+    async acceptedStartingBetween(from, to) {
+      const snap = await db
+        .collection('bookings')
+        .where('Status', '==', 'Accepted')
+        .where('Start', '>', from)
+        .where('Start', '<=', to)
+        .get();
+      return snap.docs.map((d) => d.data() as Booking);
+    },
+    async claimReminder(bookingId, at) {
+      try {
+        // Only these functions write here; `create` fails when a run before has claimed the booking.
+        await db.doc(`booking-reminders/${bookingId}`).create({ SentDate: at });
+        return true;
+      } catch (e) {
+        if ((e as { code?: number }).code === 6) return false; // ALREADY_EXISTS
+        throw e;
+      }
+    },
+    log: (m) => logger.info(m),
+  };
+}
+
+export const bookingChanged = onDocumentWritten({ document: 'bookings/{bookingId}', region: REGION }, async (event) => {
+  const before = event.data?.before.exists ? (event.data.before.data() as Booking) : undefined;
+  const after = event.data?.after.exists ? (event.data.after.data() as Booking) : undefined;
+  await onBookingWrite(adminDeps(), before, after);
+});
+
+export const bookingReminders = onSchedule(
+  { schedule: 'every 15 minutes', timeZone: 'Africa/Johannesburg', region: REGION },
+  async () => {
+    await sendReminders(adminDeps(), Date.now());
+  },
+);

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { Booking } from './booking';
+import { bookingNotice, reminderNotices, when } from './notices';
+
+// Sat 2 Jan 2027, 10:00-12:30 in Johannesburg (UTC+2).
+const START = Date.UTC(2027, 0, 2, 8, 0);
+const booking = (over: Partial<Booking> = {}): Booking => ({
+  BookingId: 'b1',
+  CustomerId: 'thandi',
+  CustomerName: 'Thandi Mokoena',
+  SpecialistId: 'lerato',
+  BusinessName: "Lerato's Hair Lounge",
+  Items: [
+    { Name: 'Silk press', Price: 450, Duration: 90 },
+    { Name: 'Trim', Price: 220, Duration: 60 },
+  ],
+  Start: START,
+  End: START + 150 * 60000,
+  Status: 'Requested',
+  ChangedBy: 'thandi',
+  ChangedDate: 1,
+  ...over,
+});
+
+describe('when', () => {
+  it('words the time on the Johannesburg clock', () => {
+    expect(when(booking())).toBe('Sat 2 Jan · 10:00–12:30');
+  });
+});
+
+describe('bookingNotice', () => {
+  const detail = 'Sat 2 Jan · 10:00–12:30 · Silk press, Trim';
+  it.each<[string, Booking | undefined, Booking | undefined, { to: string; title: string; body?: string } | null]>([
+    [
+      'a new request tells the specialist',
+      undefined,
+      booking(),
+      { to: 'lerato', title: 'New booking request from Thandi', body: detail },
+    ],
+    [
+      'an accepted request tells the customer',
+      booking(),
+      booking({ Status: 'Accepted', ChangedBy: 'lerato' }),
+      { to: 'thandi', title: "Your booking with Lerato's Hair Lounge was accepted" },
+    ],
+    [
+      'a declined request tells the customer, with the reason',
+      booking(),
+      booking({ Status: 'Declined', ChangedBy: 'lerato', Reason: 'Fully booked' }),
+      {
+        to: 'thandi',
+        title: "Your booking with Lerato's Hair Lounge was declined",
+        body: `${detail} Reason: Fully booked`,
+      },
+    ],
+    [
+      'a cancellation by the specialist tells the customer',
+      booking({ Status: 'Accepted', ChangedBy: 'lerato' }),
+      booking({ Status: 'Cancelled', ChangedBy: 'lerato', Reason: 'Ill' }),
+      { to: 'thandi', title: "Your booking with Lerato's Hair Lounge was cancelled" },
+    ],
+    [
+      'a cancellation by the customer tells the specialist',
+      booking({ Status: 'Accepted', ChangedBy: 'lerato' }),
+      booking({ Status: 'Cancelled', ChangedBy: 'thandi' }),
+      { to: 'lerato', title: 'Thandi cancelled a booking' },
+    ],
+    ['a change that keeps the status sends nothing', booking(), booking({ ChangedDate: 5 }), null],
+    ['a deletion sends nothing', booking(), undefined, null],
+    [
+      'a booking the specialist made for the customer is not a request to itself',
+      undefined,
+      booking({ ChangedBy: 'lerato' }),
+      null,
+    ],
+    [
+      'a customer accepting their own request (not a flow the app has) tells nobody',
+      booking(),
+      booking({ Status: 'Accepted', ChangedBy: 'thandi' }),
+      null,
+    ],
+  ])('%s', (_t, before, after, expected) => {
+    const notice = bookingNotice(before, after);
+    if (!expected) return expect(notice).toBeNull();
+    expect(notice).toMatchObject(expected);
+    expect(notice!.data).toEqual({ bookingId: 'b1', link: '/tabs/tabs/bookings?booking=b1' });
+  });
+});
+
+describe('reminderNotices', () => {
+  it('reminds both sides with the first item, the business and the time', () => {
+    const [customer, specialist] = reminderNotices(booking({ Status: 'Accepted' }));
+    expect(customer).toMatchObject({
+      to: 'thandi',
+      title: "Reminder: Silk press at Lerato's Hair Lounge tomorrow at 10:00",
+    });
+    expect(specialist).toMatchObject({ to: 'lerato', title: 'Reminder: Silk press for Thandi tomorrow at 10:00' });
+  });
+});

@@ -1,0 +1,31 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO_VARIABLES, cloudEnvironment } from './cloud-env.mjs';
+
+describe('cloud environment', () => {
+  it('names every missing or blank required variable', () => {
+    const { missing } = cloudEnvironment({
+      ...DEMO_VARIABLES,
+      POMELLE_MAPS_KEY: '  ',
+      POMELLE_FIREBASE_API_KEY: undefined,
+    });
+    assert.deepEqual(missing, ['POMELLE_FIREBASE_API_KEY', 'POMELLE_MAPS_KEY']);
+  });
+
+  it('writes the values as quoted data, with optional ones defaulted', () => {
+    const { text, missing } = cloudEnvironment({
+      ...DEMO_VARIABLES,
+      POMELLE_FACEBOOK_APP_ID: "1'; alert(1); '",
+      POMELLE_EMULATOR_AUTH: '127.0.0.1:9099',
+    });
+    assert.deepEqual(missing, []);
+    const json = text.slice(text.indexOf('= ') + 2, text.lastIndexOf(';'));
+    const env = JSON.parse(json);
+    assert.equal(env.firebase.projectId, 'demo-pomelle');
+    assert.equal(env.firebase.databaseURL, 'https://demo-pomelle.firebaseio.com');
+    assert.equal(env.google.apiKey, 'demo-maps-key');
+    assert.equal(env.facebookAppId, "1'; alert(1); '");
+    assert.deepEqual(env.emulators, { auth: '127.0.0.1:9099' });
+    assert.equal(env.backend, 'firebase');
+  });
+});

@@ -1,0 +1,327 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+/**
+ * The access rules of replies, reports and report counts (firestore.rules), against the Firestore emulator's REST
+ * API with unsigned test tokens. Runs only when FIRESTORE_EMULATOR_HOST is set.
+ */
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+const HOST = env['FIRESTORE_EMULATOR_HOST'];
+const PROJECT = 'demo-pomelle-thread-rules';
+const ROOT = `projects/${PROJECT}/databases/(default)/documents`;
+const DOCS = `http://${HOST}/v1/${ROOT}`;
+
+type Value = null | boolean | number | string | Value[] | { [k: string]: Value };
+type Fields = Record<string, Value>;
+
+function encode(v: Value): unknown {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'string') return { stringValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
+  return { mapValue: { fields: fieldsOf(v) } };
+}
+const fieldsOf = (o: Fields) => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, encode(x)]));
+const b64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+
+function bearer(uid: string | null | 'owner'): Record<string, string> {
+  if (uid === null) return {};
+  if (uid === 'owner') return { Authorization: 'Bearer owner' };
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { iss: `https://securetoken.google.com/${PROJECT}`, aud: PROJECT, iat: now, exp: now + 3600 };
+  const token = `${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({
+    ...claims,
+    auth_time: now,
+    sub: uid,
+    user_id: uid,
+    firebase: { sign_in_provider: 'password', identities: {} },
+  })}.`;
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** One write of a commit: a whole document, or a deletion. */
+type Write = { set: string; data: Fields } | { delete: string };
+
+/** A batch, as the SDK sends a transaction's writes: all of them or none. */
+async function commit(as: string | null, writes: Write[]): Promise<number> {
+  const body = {
+    writes: writes.map((w) =>
+      'set' in w
+        ? { update: { name: `${ROOT}/${w.set}`, fields: fieldsOf(w.data) } }
+        : { delete: `${ROOT}/${w.delete}` },
+    ),
+  };
+  const res = await fetch(`${DOCS}:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...bearer(as) },
+    body: JSON.stringify(body),
+  });
+  await res.text();
+  return res.status;
+}
+
+async function read(as: string | null, path: string): Promise<number> {
+  const res = await fetch(`${DOCS}/${path}`, { headers: bearer(as) });
+  await res.text();
+  return res.status;
+}
+
+async function list(as: string | null, collection: string, field: string, value: string): Promise<number> {
+  const query = {
+    structuredQuery: {
+      from: [{ collectionId: collection }],
+      where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } } },
+    },
+  };
+  const res = await fetch(`${DOCS}:runQuery`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...bearer(as) },
+    body: JSON.stringify(query),
+  });
+  await res.text();
+  return res.status;
+}
+
+const now = () => Date.now();
+const REVIEW = {
+  CreatedDate: 1700000000000,
+  FromUserId: 'thandi',
+  FromName: 'Thandi M',
+  ToUserId: 'lerato',
+  Rating: 2,
+  Comment: 'Late',
+};
+const reply = (over: Fields = {}): Fields => ({
+  ReviewId: 'r1',
+  SpecialistId: 'lerato',
+  Text: 'Sorry, we will do better',
+  CreatedDate: now(),
+  UpdatedDate: now(),
+  ...over,
+});
+const report = (uid: string, over: Fields = {}): Fields => ({
+  ReviewId: 'r1',
+  SpecialistId: 'lerato',
+  FromUserId: uid,
+  Reason: 'Spam',
+  Text: '',
+  CreatedDate: now(),
+  ...over,
+});
+const flags = (n: number, over: Fields = {}): Fields => ({
+  ReviewId: 'r1',
+  SpecialistId: 'lerato',
+  Reporters: n,
+  ...over,
+});
+const reportWrites = (uid: string, n: number, r: Fields = {}, f: Fields = {}): Write[] => [
+  { set: `review-reports/r1_${uid}`, data: report(uid, r) },
+  { set: 'review-flags/r1', data: flags(n, f) },
+];
+
+const suite = HOST ? describe : describe.skip;
+
+suite('access rules of replies and reports (Firestore emulator)', () => {
+  beforeEach(async () => {
+    await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+    expect(await commit('owner', [{ set: 'reviews/r1', data: REVIEW }])).toBe(200);
+  });
+
+  const seedReports = async (uids: string[]) => {
+    for (const [i, uid] of uids.entries()) {
+      expect(await commit('owner', reportWrites(uid, i + 1))).toBe(200);
+    }
+  };
+
+  const WRITES: [string, string | null, () => Promise<void>, Write[], boolean][] = [
+    [
+      'the reviewed business replies',
+      'lerato',
+      async () => undefined,
+      [{ set: 'review-replies/r1', data: reply() }],
+      true,
+    ],
+    [
+      'another account cannot reply for the business',
+      'pieter',
+      async () => undefined,
+      [{ set: 'review-replies/r1', data: reply({ SpecialistId: 'pieter' }) }],
+      false,
+    ],
+    [
+      'a reply names the business it is from',
+      'lerato',
+      async () => undefined,
+      [{ set: 'review-replies/r1', data: reply({ SpecialistId: 'x' }) }],
+      false,
+    ],
+    [
+      'a blank reply is refused',
+      'lerato',
+      async () => undefined,
+      [{ set: 'review-replies/r1', data: reply({ Text: '   ' }) }],
+      false,
+    ],
+    [
+      'a reply over 1,000 characters is refused',
+      'lerato',
+      async () => undefined,
+      [{ set: 'review-replies/r1', data: reply({ Text: 'x'.repeat(1001) }) }],
+      false,
+    ],
+    [
+      'a reply with an extra field is refused',
+      'lerato',
+      async () => undefined,
+      [{ set: 'review-replies/r1', data: reply({ Approved: true }) }],
+      false,
+    ],
+    [
+      'a reply to a review that does not exist is refused',
+      'lerato',
+      async () => undefined,
+      [{ set: 'review-replies/nope', data: reply({ ReviewId: 'nope' }) }],
+      false,
+    ],
+    [
+      'the business edits its reply keeping the first date',
+      'lerato',
+      async () =>
+        void expect(await commit('owner', [{ set: 'review-replies/r1', data: reply({ CreatedDate: 1 }) }])).toBe(200),
+      [{ set: 'review-replies/r1', data: reply({ CreatedDate: 1, Text: 'Edited' }) }],
+      true,
+    ],
+    [
+      'the business deletes its reply',
+      'lerato',
+      async () => void expect(await commit('owner', [{ set: 'review-replies/r1', data: reply() }])).toBe(200),
+      [{ delete: 'review-replies/r1' }],
+      true,
+    ],
+    [
+      'another account cannot delete the reply',
+      'pieter',
+      async () => void expect(await commit('owner', [{ set: 'review-replies/r1', data: reply() }])).toBe(200),
+      [{ delete: 'review-replies/r1' }],
+      false,
+    ],
+    [
+      'a customer reports a review with the count moving by one',
+      'pieter',
+      async () => undefined,
+      reportWrites('pieter', 1),
+      true,
+    ],
+    [
+      'a third report moves the count to three',
+      'chris',
+      () => seedReports(['anna', 'bongi']),
+      reportWrites('chris', 3),
+      true,
+    ],
+    [
+      'a report without the count is refused',
+      'pieter',
+      async () => undefined,
+      [{ set: 'review-reports/r1_pieter', data: report('pieter') }],
+      false,
+    ],
+    [
+      'the count without a report is refused',
+      'pieter',
+      async () => undefined,
+      [{ set: 'review-flags/r1', data: flags(1) }],
+      false,
+    ],
+    ['the count cannot jump by two', 'pieter', async () => undefined, reportWrites('pieter', 2), false],
+    [
+      'a second report by the same person is refused',
+      'anna',
+      () => seedReports(['anna']),
+      reportWrites('anna', 2),
+      false,
+    ],
+    [
+      'a report under another person\u2019s id is refused',
+      'pieter',
+      async () => undefined,
+      reportWrites('anna', 1),
+      false,
+    ],
+    ['the author cannot report their own review', 'thandi', async () => undefined, reportWrites('thandi', 1), false],
+    ['the business cannot report reviews of itself', 'lerato', async () => undefined, reportWrites('lerato', 1), false],
+    [
+      'an unknown reason is refused',
+      'pieter',
+      async () => undefined,
+      reportWrites('pieter', 1, { Reason: 'Boring' }),
+      false,
+    ],
+    [
+      '"Other" needs a text',
+      'pieter',
+      async () => undefined,
+      reportWrites('pieter', 1, { Reason: 'Other', Text: ' ' }),
+      false,
+    ],
+    [
+      '"Other" with a text is accepted',
+      'pieter',
+      async () => undefined,
+      reportWrites('pieter', 1, { Reason: 'Other', Text: 'Fake' }),
+      true,
+    ],
+    [
+      'a report text over 500 characters is refused',
+      'pieter',
+      async () => undefined,
+      reportWrites('pieter', 1, { Text: 'y'.repeat(501) }),
+      false,
+    ],
+    [
+      'a report dated a day ago is refused',
+      'pieter',
+      async () => undefined,
+      reportWrites('pieter', 1, { CreatedDate: now() - 86400000 }),
+      false,
+    ],
+    ['nobody signed in reports', null, async () => undefined, reportWrites('pieter', 1), false],
+    [
+      'a report cannot be withdrawn to report again',
+      'anna',
+      () => seedReports(['anna']),
+      [{ delete: 'review-reports/r1_anna' }],
+      false,
+    ],
+    [
+      'the count cannot be reset',
+      'anna',
+      () => seedReports(['anna', 'bongi']),
+      [{ set: 'review-flags/r1', data: flags(0) }],
+      false,
+    ],
+  ];
+
+  it.each(WRITES)('%s', async (_name, as, before, writes, allowed) => {
+    await before();
+    // 403 is the rules' refusal; any other failure would be a broken request, not a decision.
+    expect(await commit(as, writes)).toBe(allowed ? 200 : 403);
+  });
+
+  it('reports are read only by their author; replies and counts by everyone signed in', async () => {
+    await seedReports(['anna']);
+    expect(await commit('owner', [{ set: 'review-replies/r1', data: reply() }])).toBe(200);
+    expect(await read('anna', 'review-reports/r1_anna')).toBe(200);
+    expect(await read('lerato', 'review-reports/r1_anna')).toBe(403);
+    expect(await read('thandi', 'review-reports/r1_anna')).toBe(403);
+    expect(await list('anna', 'review-reports', 'FromUserId', 'anna')).toBe(200);
+    expect(await list('lerato', 'review-reports', 'SpecialistId', 'lerato')).toBe(403);
+    expect(await read('pieter', 'review-reports/r1_pieter')).toBe(404); // a transaction's look for its own report
+    for (const path of ['review-replies/r1', 'review-flags/r1']) {
+      expect(await read('pieter', path)).toBe(200);
+      expect(await read(null, path)).toBe(403);
+    }
+    expect(await list('pieter', 'review-replies', 'SpecialistId', 'lerato')).toBe(200);
+    expect(await list('pieter', 'review-flags', 'SpecialistId', 'lerato')).toBe(200);
+  });
+});
