@@ -26,7 +26,6 @@ for (const stack = [entry]; stack.length;) {
   for (const i of stats[f]?.imports ?? []) if (i.kind === 'import-statement') stack.push(i.path);
 }
 const html = readFileSync(join(www, 'index.html'), 'utf8');
-const eager = (re) => files.some((f) => f.endsWith('.js') && re.test(readFileSync(join(www, f), 'utf8')));
 const css = [...new Set([...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]))];
 const files = [...[...initial].map((f) => f.replace(/^.*\//, '')), ...css];
 const sums = { js: { raw: 0, gz: 0 }, css: { raw: 0, gz: 0 } };
@@ -51,8 +50,11 @@ console.log(
   `bundle.initial modulepreload=${initialJs.filter((f) => preloaded.has(f)).length}/${initialJs.length} (files the entry imports)`,
 );
 
+// Which packages the initial chunks carry, from the bundler's own record of their inputs.
+const initialInputs = [...initial].flatMap((f) => Object.keys(stats[f]?.inputs ?? {}));
+const carries = (re) => (initialInputs.some((i) => re.test(i)) ? 'PRESENT' : 'absent');
 console.log(
-  `bundle.initial maps=${eager(/maps\.googleapis|importLibrary/) ? 'PRESENT' : 'absent'} forms=${eager(/"ngModel"|"formControlName"/) ? 'PRESENT' : 'absent'} swiper=${eager(/swiper-container/) ? 'PRESENT' : 'absent'}`,
+  `bundle.initial googleMaps=${carries(/node_modules\/@googlemaps\//)} forms=${carries(/node_modules\/@angular\/forms\//)} swiper=${carries(/node_modules\/swiper\//)} dexie=${carries(/node_modules\/dexie\//)}`,
 );
 
 for (const script of [
