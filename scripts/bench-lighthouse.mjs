@@ -29,17 +29,19 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'html', logLevel: 'error' },
+      { port: chrome.port, output: ['html', 'json'], logLevel: 'error' },
       { extends: 'lighthouse:default', settings: { onlyCategories: Object.keys(GOALS) } },
     );
     if (!result) throw new Error('Lighthouse returned no result');
-    writeFileSync(join(out, `report-${i + 1}.html`), result.report);
+    writeFileSync(join(out, `report-${i + 1}.html`), result.report[0]);
+    writeFileSync(join(out, `report-${i + 1}.json`), result.report[1]);
     const { categories, audits } = result.lhr;
     runs.push({
       scores: Object.fromEntries(Object.keys(GOALS).map((k) => [k, categories[k]?.score ?? 0])),
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '?',
       failing: Object.values(categories)
         .flatMap((c) => c.auditRefs.map((r) => audits[r.id]))
         .filter((a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
@@ -59,6 +61,6 @@ for (const [k, goal] of Object.entries(GOALS)) {
   console.log(`lighthouse.${k} score=${score.toFixed(2)} (goal >= ${goal}${score >= goal ? ', met' : ', NOT met'})`);
 }
 console.log(
-  `lighthouse.metrics fcp=${Math.round(mid.fcp)} ms lcp=${Math.round(mid.lcp)} ms tbt=${Math.round(mid.tbt)} ms runs=${runs.length}` +
+  `lighthouse.metrics fcp=${Math.round(mid.fcp)} ms lcp=${Math.round(mid.lcp)} ms (${mid.lcpElement}) tbt=${Math.round(mid.tbt)} ms runs=${runs.length}` +
     (mid.failing.length ? ` below-0.9: ${[...new Set(mid.failing)].join(', ')}` : ''),
 );

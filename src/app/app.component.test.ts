@@ -62,28 +62,30 @@ describe('AppComponent.initializePush', () => {
     expect(warn).toHaveBeenCalledWith('[Push Token]', 'SERVICE_NOT_AVAILABLE');
     expect(localStorage.getItem('topic_sub')).toBeNull();
     bridge.messages.next({ body: 'Still here' });
-    expect(toast).toHaveBeenCalledWith('Still here');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Still here'));
   });
 
   it.each([
     ['ios', { aps: { alert: 'Spring nails, 20% off' } }, 'Spring nails, 20% off'],
     ['android', { body: 'Your favourite salon is open', title: 'Pomelle' }, 'Your favourite salon is open'],
-  ])('on %s shows the text of %j in a toast of the default duration', (platform, message, text) => {
+  ])('on %s shows the text of %j in a toast of the default duration', async (platform, message, text) => {
     const { bridge, toast } = start(platform);
     bridge.messages.next(message);
-    expect(toast).toHaveBeenCalledTimes(1);
+    // The toast's code is fetched with the first message.
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(toast).toHaveBeenCalledWith(text);
   });
 
   it.each([
     ['ios', { body: 'not an aps alert' }, { aps: { alert: 'Second one' } }],
     ['android', { title: 'No body' }, { body: 'Second one' }],
-  ])('on %s a message without text shows nothing and the next one is still shown', (platform, silent, spoken) => {
+  ])('on %s a message without text shows nothing and the next one is still shown', async (platform, silent, spoken) => {
     const { bridge, toast } = start(platform);
     bridge.messages.next(silent);
+    await flush();
     expect(toast).not.toHaveBeenCalled();
     bridge.messages.next(spoken);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('Second one');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith('Second one'));
   });
 
   it('on the web asks nothing of the bridge and still records the subscription', async () => {

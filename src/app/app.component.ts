@@ -1,15 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
-import { ControlsService } from './services/controls/controls.service';
+import type { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FcmService, notificationText } from './services/fcm/fcm.service';
 import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
-import { AppUpdates } from './services/startup/app-updates.service';
 import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './services/startup/first-screen';
 
 @Component({
@@ -24,10 +23,9 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly devices = inject(StartupDevices);
   private readonly fcm = inject(FcmService);
-  private readonly controls = inject(ControlsService);
   private readonly pushPlatform = inject(PUSH_PLATFORM);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly updates = inject(AppUpdates);
+  private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -69,7 +67,10 @@ export class AppComponent {
           this.showSplash.set(false);
           this.firstScreen.markReady();
           void this.devices.hideSplash();
-          this.updates.watch();
+          // Update offers come later; their code (and the toast's) stays out of the first download.
+          void import('./services/startup/app-updates.service')
+            .then((m) => this.injector.get(m.AppUpdates).watch())
+            .catch((err) => console.warn('[Update]', err));
         },
         Math.max(0, SPLASH_MIN_MS - performance.now()),
       );
@@ -96,10 +97,18 @@ export class AppComponent {
     this.fcm.onNotifications().subscribe({
       next: (message) => {
         const text = notificationText(message, this.pushPlatform);
-        if (text) void this.controls.toast(text).catch((err) => console.warn('[Push Toast]', err));
+        if (text)
+          void this.controls()
+            .then((c) => c.toast(text))
+            .catch((err) => console.warn('[Push Toast]', err));
       },
       error: (err) => console.warn('[Push Messages]', err instanceof Error ? err.message : err),
     });
+  }
+
+  /** Alerts and toasts, loaded on first use: nothing on the first screen shows one. */
+  private controls(): Promise<ControlsService> {
+    return import('./services/controls/controls.service').then((m) => this.injector.get(m.ControlsService));
   }
 
   private platformName(): 'android' | 'ios' | 'web' {

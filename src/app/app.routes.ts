@@ -1,8 +1,8 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { from, switchMap } from 'rxjs';
 import { ActivatedRouteSnapshot } from '@angular/router';
 import { environment } from '../environments/environment';
-import { PreloadDataGuard } from './services/guards/preload-data.guard';
 import { signedInGuard } from './services/guards/signed-in.guard';
 
 /**
@@ -12,6 +12,14 @@ import { signedInGuard } from './services/guards/signed-in.guard';
 let dialogs: Promise<typeof import('./modals/dialogs')> | null = null;
 export function loadDialogs() {
   return (dialogs ??= import('./modals/dialogs'));
+}
+
+/** The profile's resolver, fetched with the first profile opened: its services are not start-up code. */
+function loadSpecialist(route: ActivatedRouteSnapshot) {
+  const injector = inject(Injector);
+  return from(import('./services/guards/preload-data.guard')).pipe(
+    switchMap((m) => injector.get(m.PreloadDataGuard).resolve(route)),
+  );
 }
 
 /** The navigation map. There is no entry for the empty path: start-up opens `splash` itself. */
@@ -37,7 +45,7 @@ export const routes: Routes = [
   },
   {
     path: 'specialist/:uid',
-    resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
+    resolve: { specialist: (route: ActivatedRouteSnapshot) => loadSpecialist(route) },
     loadComponent: () => import('./specialist/specialist.page').then((m) => m.SpecialistPage),
   },
   { path: 'review/:toId', loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage) },
