@@ -41,7 +41,6 @@ try {
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
-      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '?',
       failing: Object.values(categories)
         .flatMap((c) => c.auditRefs.map((r) => audits[r.id]))
         .filter((a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
@@ -61,6 +60,6 @@ for (const [k, goal] of Object.entries(GOALS)) {
   console.log(`lighthouse.${k} score=${score.toFixed(2)} (goal >= ${goal}${score >= goal ? ', met' : ', NOT met'})`);
 }
 console.log(
-  `lighthouse.metrics fcp=${Math.round(mid.fcp)} ms lcp=${Math.round(mid.lcp)} ms (${mid.lcpElement}) tbt=${Math.round(mid.tbt)} ms runs=${runs.length}` +
+  `lighthouse.metrics fcp=${Math.round(mid.fcp)} ms lcp=${Math.round(mid.lcp)} ms tbt=${Math.round(mid.tbt)} ms runs=${runs.length}` +
     (mid.failing.length ? ` below-0.9: ${[...new Set(mid.failing)].join(', ')}` : ''),
 );

@@ -67,8 +67,8 @@ function probe({ selector, blockers }) {
 }
 
 const APPS = {
-  ours: { selector: 'app-intro ion-button.skip', blockers: '.splash-overlay' },
-  reference: { selector: 'app-home [data-testid="open-modal"]', blockers: 'ion-loading' },
+  ours: { selector: 'app-intro ion-button.skip', blockers: '.splash-overlay', serviceWorker: true },
+  reference: { selector: 'app-home [data-testid="open-modal"]', blockers: 'ion-loading', serviceWorker: false },
 };
 
 async function measure(browser, url, target) {
@@ -87,6 +87,14 @@ async function measure(browser, url, target) {
     // Let the first run finish its background work (demo data, service worker) as a user's would.
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 5000 })));
+    // A returning user's app has its service worker installed: wait until it is, not during its first download.
+    if (target.serviceWorker) {
+      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration()), null, {
+        timeout: 30_000,
+        polling: 100,
+      });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
     const warm = await once();
     return { cold, warm };
   } finally {

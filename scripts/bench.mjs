@@ -4,16 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { preloadInitial } from './preload-initial.mjs';
+import { build } from './build.mjs';
 
 const out = process.env.BENCH_WWW || '/tmp/pomelle-bench-www';
-const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The build as shipped (scripts/build.mjs: merged chunks, initial files preloaded).
+const status = build(['--output-path', out, '--stats-json'], { quiet: true });
+if (status !== 0) process.exit(status);
 const www = existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
-// What `npm run build` ships: every initial file linked for preloading.
-preloadInitial(www);
 
 // Initial chunks: the entry script, everything it imports statically (transitively), and the global styles.
 const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
