@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { from } from 'rxjs';
@@ -32,10 +33,11 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),
-    // The installable web app: the shell and its assets open without a network. The worker's
-    // first download of every file must not compete with the first screen's own requests.
+    // The installable web app: the shell and its assets open without a network (the native shell
+    // carries its files itself). The worker's first download of every file must not compete with
+    // the first screen's own requests.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: () => from(inject(FirstScreen).afterReadyIdle()),
     }),
     provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
