@@ -26,7 +26,7 @@ async function signInAsPieter(page: Page): Promise<void> {
 }
 
 test.describe('customer account', () => {
-  test('profile and editor: name, address and photo reach the store; the open profile keeps the old values', async ({
+  test('profile and editor: name, address and photo reach the store and show on the Profile tab at once', async ({
     page,
   }) => {
     await signInAsPieter(page);
@@ -34,7 +34,6 @@ test.describe('customer account', () => {
     await checkA11y(page, 'profile');
     const before = await storedUser(page, DEMO.customerNoLocation);
     expect(before?.Location ?? null).toBeNull();
-    const cachedBefore = await localKey(page, '_user');
 
     await profile(page).getByRole('button', { name: 'Edit', exact: true }).click();
     await expect(page).toHaveURL(/edit-user/);
@@ -92,19 +91,20 @@ test.describe('customer account', () => {
     });
     expect(after?.Location?.City).toBe('Cape Town');
     expect(after?.Location?.FullAddress).toContain('Cape Town');
-    // The editor leaves the cached user alone.
-    expect(await localKey(page, '_user')).toBe(cachedBefore);
+    // The record kept on this device is the stored one (it opens the app offline).
+    expect(JSON.parse((await localKey(page, '_user'))!).Firstname).toBe('Piet');
 
-    // Back on the tab: it was not created anew, so it shows what it read first.
+    // Back on the tab: the new name, city and photo, without a restart.
     await editor(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/tabs\/tabs\/userprofile/);
-    await expect(profile(page).getByTestId('profile-name')).toHaveText('Pieter van Wyk');
-    await expect(profile(page).getByTestId('profile-city')).toHaveText('');
+    await expect(profile(page).getByTestId('profile-name')).toHaveText('Piet van Wyk');
+    await expect(profile(page).getByTestId('profile-city')).toHaveText('Cape Town');
+    await expect(profile(page).locator('img.profile-photo')).toHaveAttribute('src', String(after?.PhotoUrl));
 
-    // A new start creates it anew.
+    // A reload comes back to the same tab, with the same values.
     await page.reload();
     await skipOverlay(page);
-    await tab(page, 'Profile').click();
+    await expect(page).toHaveURL(/tabs\/tabs\/userprofile/);
     await expect(profile(page).getByTestId('profile-name')).toHaveText('Piet van Wyk');
     await expect(profile(page).getByTestId('profile-city')).toHaveText('Cape Town');
   });

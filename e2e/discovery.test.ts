@@ -77,9 +77,9 @@ test.describe('discovery and reviews', () => {
       ["Lerato's Hair Lounge", 'Jacaranda Nail Bar', 'Rose City Braids', 'Woodstock Nail Art'].sort(),
     );
     await expect(locationButton(page)).toHaveText('Location');
-    // Every entry has a city and a distance.
+    // No device position and no place chosen: every entry has a city, and no distance to show.
     for (const where of await cards(page).locator('.where-text').all()) {
-      await expect(where).toHaveText(/^[A-Z][A-Za-z ]+ \d[\d.,]* k?m from you$/);
+      await expect(where).toHaveText(/^[A-Z][A-Za-z ]+ · Distance unavailable$/);
     }
     // Lerato's four reviews average 4.5: five stars lit.
     await expect(filledStars(card(page, "Lerato's Hair Lounge"))).toHaveCount(5);
@@ -96,7 +96,7 @@ test.describe('discovery and reviews', () => {
     await expect(cards(page)).toHaveCount(4);
     await pickPlace(page, 'Durban', /^Durban,/);
     await expect(locationButton(page)).toHaveText('Durban');
-    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+    await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
     await expect(cards(page)).toHaveCount(0);
     const stored = JSON.parse((await localKey(page, '_userSearchLocation'))!);
     expect(stored.City).toBe('Durban');
@@ -106,7 +106,7 @@ test.describe('discovery and reviews', () => {
     await chooseType(page, 'Hair');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('.business')).toHaveText('Florida Road Curl Studio');
-    await expect(cards(page).locator('.where-text')).toHaveText(/^Durban \d/);
+    await expect(cards(page).locator('.where-text')).toHaveText(/^Durban · \d[\d.]* km from you$/);
   });
 
   test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({
@@ -126,14 +126,14 @@ test.describe('discovery and reviews', () => {
     expect(stored).not.toHaveProperty('Address');
     expect(stored.City).toBe('Durban');
     expect(stored.FullAddress).toMatch(/\.$/);
-    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+    await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
 
     // Leave the list and open it again: the city is read back from the device.
     await list(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await openNailsFromDashboard(page);
     await expect(locationButton(page)).toHaveText('Durban');
-    await expect(list(page).locator('.empty')).toHaveText('No businesses in the Nails space around Durban');
+    await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
   });
 
   test('the Explore tab lists everybody under "General"; the 3.2 specialist shows four stars', async ({ page }) => {
@@ -157,7 +157,7 @@ test.describe('discovery and reviews', () => {
     await expect(p.locator('.business-name')).toHaveText('Woodstock Nail Art');
     await expect(p.locator('.city')).toHaveText('Cape Town');
     await expect(p.locator('.about-text')).toContainText('Just opened on Albert Road');
-    await expect(p.locator('.service-line')).toHaveText(['Nails', '']);
+    await expect(p.locator('.service-line')).toHaveText(['Nails']);
     await expect(p.locator('.address-text')).toContainText('Albert Road, Woodstock, Cape Town');
     await checkA11y(page, 'profile-about');
     const directions = await openedUrl(context, () => p.getByRole('button', { name: 'Navigate' }).click());
@@ -213,15 +213,22 @@ test.describe('discovery and reviews', () => {
     await expect(p.locator('.price-row').first().locator('.price')).toHaveText('R450');
   });
 
-  test('starring twice gives two favourites; deleting one leaves the other', async ({ page }) => {
+  test('the star is a toggle: one favourite per specialist, shown filled, and taken out again', async ({ page }) => {
     await signedIn(page);
     await openNailsFromDashboard(page);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
-    const star = profile(page).getByRole('button', { name: 'Add to favourites' });
-    await star.click();
+    await profile(page).getByRole('button', { name: 'Add to favourites' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Specialist added to your favorites' })).toHaveCount(1);
-    await star.click();
-    await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(2);
+    const filled = profile(page).getByRole('button', { name: 'Remove from favourites' });
+    await expect(filled).toBeVisible();
+    await expect(profile(page).locator('ion-button.favorite ion-icon')).toHaveJSProperty('name', 'star');
+    await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(1);
+    // A second tap takes it out again instead of adding a duplicate.
+    await filled.click();
+    await expect(profile(page).getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+    await expect.poll(async () => (await storedDocs(page, 'favorites')).length).toBe(0);
+    await profile(page).getByRole('button', { name: 'Add to favourites' }).click();
+    await expect(profile(page).getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
 
     await profile(page).locator('ion-back-button').click();
     await list(page).locator('ion-back-button').click();
@@ -229,7 +236,7 @@ test.describe('discovery and reviews', () => {
     await page.getByText('My Specialists').click();
     await expect(page).toHaveURL(/\/favorites$/);
     const favorites = page.locator('app-favorites .favorite-card');
-    await expect(favorites).toHaveCount(2);
+    await expect(favorites).toHaveCount(1);
     await expect(favorites.first().locator('.business')).toHaveText('Woodstock Nail Art');
     await expect(favorites.first().locator('.contact')).toHaveText('Kirsten Adams');
     await expect(favorites.first().locator('.mobile')).toHaveText('0845567123');
@@ -239,13 +246,11 @@ test.describe('discovery and reviews', () => {
     await expect(
       page.locator('ion-toast').filter({ hasText: 'Specialist has been removed from your favorites' }).first(),
     ).toBeVisible();
-    await expect(favorites).toHaveCount(1);
-    expect(await storedDocs(page, 'favorites')).toHaveLength(1);
-    await favorites.first().locator('ion-button.delete').click();
     await expect(page.locator('app-favorites .empty')).toHaveText("You don't have favorites at the moment.");
+    expect(await storedDocs(page, 'favorites')).toHaveLength(0);
   });
 
-  test('a review of 4 then 2 stars sends 2, lands on the dashboard and moves the average', async ({ page }) => {
+  test('a review of 4 then 2 stars sends 2, lands on the Home tab and moves the average', async ({ page }) => {
     await signedIn(page);
     await openNailsFromDashboard(page);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
@@ -264,9 +269,9 @@ test.describe('discovery and reviews', () => {
     await send.click();
 
     await expect(page.locator('ion-toast').filter({ hasText: 'Thank you for your review :-)' })).toHaveCount(1);
-    await expect(page).toHaveURL(/\/userdashboard$/);
-    await expect(page).not.toHaveURL(/tabs/);
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    // Home inside the tab shell, with the tab bar.
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
 
     const reviews = (await storedDocs(page, 'reviews')).filter((r) => r.data['ToUserId'] === KIRSTEN);
     expect(reviews).toHaveLength(1);

@@ -33,7 +33,12 @@ const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: chromeArgs });
 const pct = (xs, p) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Near Sandton: the list measures distances from the device, as a customer's phone does.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: -26.1076, longitude: 28.0567 },
+  });
   const page = await context.newPage();
   // A blank page on the app's origin fills the store before the app ever runs.
   await page.route('**/__bench-seed', (r) =>
@@ -79,6 +84,79 @@ try {
   }
   console.log(
     `search.tapToList specialists=${COUNT} runs=${RUNS} median=${pct(times, 50).toFixed(1)} p95=${pct(times, 95).toFixed(1)} ms`,
+  );
+
+  // A chip tap on the 2,000-entry list: from the tap until the new list is drawn.
+  await page.evaluate(() => localStorage.removeItem('_userSearchLocation'));
+  const card = await page.evaluate(() => {
+    const c = [...document.querySelectorAll('app-userdashboard .category')].find((x) =>
+      x.textContent?.includes('Nails'),
+    );
+    c.click();
+    return true;
+  });
+  if (!card) throw new Error('no Nails card');
+  await page.waitForFunction(
+    () => document.querySelector('app-specialists:not(.ion-page-hidden) .count')?.textContent?.includes('specialists'),
+    null,
+    { timeout: 20000 },
+  );
+  const chipTimes = [];
+  for (let i = 0; i < RUNS * 2; i++) {
+    const ms = await page.evaluate(
+      async (label) => {
+        const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
+        const chip = [...list.querySelectorAll('.chips button')].find((b) => b.textContent?.trim() === label);
+        const before = list.querySelector('.count')?.textContent;
+        const t0 = performance.now();
+        chip.click();
+        return new Promise((resolve) => {
+          const tick = () => {
+            if (list.querySelector('.count')?.textContent !== before) {
+              // Drawn: the frame after the change has painted.
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+            } else requestAnimationFrame(tick);
+          };
+          tick();
+        });
+      },
+      ['Comes To You', '4+ Stars', 'Open Now', 'Under R500'][Math.floor(i / 2) % 4],
+    );
+    chipTimes.push(ms);
+  }
+  console.log(
+    `search.chipRedraw specialists=${COUNT} taps=${chipTimes.length} median=${pct(chipTimes, 50).toFixed(1)} p95=${pct(chipTimes, 95).toFixed(1)} ms (requirement 150 ms)`,
+  );
+
+  // Distance requests while 100 cards are drawn by scrolling, in a fresh start of the app
+  // (the session cache empty) with the device position known.
+  await page.reload();
+  await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 20000 });
+  await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
+  await page.evaluate(() => performance.clearMarks('pomelle:distance-matrix'));
+  await page.evaluate(() =>
+    [...document.querySelectorAll('app-userdashboard .category')].find((c) => c.textContent?.includes('Nails')).click(),
+  );
+  await page.waitForFunction(
+    () => document.querySelector('app-specialists:not(.ion-page-hidden) .count')?.textContent?.includes('specialists'),
+    null,
+    { timeout: 20000 },
+  );
+  const counted = await page.evaluate(async () => {
+    const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
+    const content = list.querySelector('ion-content');
+    const drawn = () => list.querySelectorAll('.specialist-card').length;
+    const deadline = performance.now() + 15000;
+    while (drawn() < 100 && performance.now() < deadline) {
+      await content.scrollToBottom(0);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    // Answers for the last page settle.
+    await new Promise((r) => setTimeout(r, 500));
+    return { cards: drawn(), requests: performance.getEntriesByName('pomelle:distance-matrix').length };
+  });
+  console.log(
+    `search.distanceRequests drawnCards=${counted.cards} requests=${counted.requests} per100Cards=${((counted.requests * 100) / counted.cards).toFixed(2)} (requirement 4)`,
   );
 } finally {
   await browser.close();

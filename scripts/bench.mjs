@@ -56,6 +56,7 @@ console.log(
 
 for (const script of [
   'scripts/bench-store.mjs',
+  'scripts/bench-search-list.mjs',
   'scripts/bench-search.mjs',
   'scripts/bench-startup.mjs',
   'scripts/bench-lighthouse.mjs',

@@ -1,5 +1,13 @@
 // Loaded into the app's origin by the search-list benchmark: fills the app's own store.
+import { geohashForLocation } from 'geofire-common';
 import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
+
+const HOURS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((Day, d) => ({
+  Day,
+  State: d === 0 ? 'Closed' : 'Open',
+  OpenTime: '08:00',
+  CloseTime: '18:00',
+}));
 
 const CITIES = [
   'Johannesburg',
@@ -47,8 +55,10 @@ async function seedSpecialists(count: number): Promise<void> {
         Rating: (i % 5) + 0.5,
         Speciality: 'Hair',
         RatingCount: 2,
-        IsMobile: false,
-        Hours: null,
+        IsMobile: i % 3 === 0,
+        Hours: i % 4 === 0 ? null : HOURS,
+        Geohash: geohashForLocation([location.Lat, location.Lng]),
+        ...(i % 5 === 0 ? {} : { PriceFrom: 100 + (i % 9) * 60 }),
         ServiceItems: null,
         Services: ['Hair', 'Nails', 'General'],
         Location: location,

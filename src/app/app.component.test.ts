@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideTestSession } from '../testing/session-harness';
 import { AppComponent } from './app.component';
 import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
@@ -24,6 +25,7 @@ function start(platform: string, bridge = new FakeMessagingBridge()) {
       { provide: MessagingBridge, useValue: bridge },
       { provide: PUSH_PLATFORM, useValue: platform },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('app-root')) },
+      provideTestSession().provider,
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -108,6 +110,7 @@ function startWithOutlet(order: string[] = [], pause: () => Promise<unknown> = f
     order.push(name);
   };
   vi.spyOn(AppComponent.prototype, 'initializePush').mockImplementation(() => void order.push('push'));
+  const harness = provideTestSession();
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: { ready: step('ready') } },
@@ -120,6 +123,7 @@ function startWithOutlet(order: string[] = [], pause: () => Promise<unknown> = f
       { provide: MessagingBridge, useValue: new FakeMessagingBridge() },
       { provide: PUSH_PLATFORM, useValue: 'android' },
       { provide: ElementRef, useValue: new ElementRef(host) },
+      harness.provider,
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -132,7 +136,15 @@ function startWithOutlet(order: string[] = [], pause: () => Promise<unknown> = f
     outlet.append(page);
     return { page, shown: () => page.classList.remove('ion-page-invisible') };
   };
-  return { app, host, order, enter, firstScreen: TestBed.inject(FirstScreen), devices: TestBed.inject(StartupDevices) };
+  return {
+    app,
+    host,
+    order,
+    enter,
+    session: harness.session,
+    firstScreen: TestBed.inject(FirstScreen),
+    devices: TestBed.inject(StartupDevices),
+  };
 }
 
 describe('AppComponent start-up order', () => {
@@ -144,11 +156,15 @@ describe('AppComponent start-up order', () => {
   });
 
   it('opens splash after the status bar and the push start, and only once; the overlay is still up', async () => {
-    const { app, order } = startWithOutlet();
+    history.replaceState(null, '', '/tabs/tabs/userprofile?x=1');
+    const { app, order, session } = startWithOutlet();
     await vi.waitFor(() => expect(order).toContain('open splash'));
     await flush();
     expect(order).toEqual(['ready', 'status bar', 'push', 'open splash']);
     expect(app.showSplash()).toBe(true);
+    // A reload or an opened link: the start decision takes the user there once it may.
+    expect(session.targets).toEqual(['/tabs/tabs/userprofile?x=1']);
+    history.replaceState(null, '', '/');
   });
 
   it('keeps both splashes over the start decision and an entering page, and drops them once the first screen has entered', async () => {

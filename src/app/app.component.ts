@@ -9,6 +9,7 @@ import type { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FcmService, notificationText } from './services/fcm/fcm.service';
 import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
+import { SessionService } from './services/session/session.service';
 import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './services/startup/first-screen';
 
 @Component({
@@ -28,6 +29,8 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  /** Created now, so that it follows the sign-in state from the first moment. */
+  readonly session = inject(SessionService);
 
   /** While true the splash overlay covers every screen (and screen changes beneath it are not animated). */
   readonly showSplash = signal(true);
@@ -44,9 +47,12 @@ export class AppComponent {
     await this.platform.ready();
     await this.devices.setupStatusBar(this.platformName());
     this.initializePush();
-    // The router does not navigate by itself: this is the first screen.
+    // The router does not navigate by itself: this is the first screen. A reload or an
+    // opened link names where the user wants to be; the start decision takes them there.
     const here = globalThis.location;
-    void this.nav.navigateRoot(this.openedOnMailbox ? `${here.pathname}${here.search}` : 'splash');
+    const opened = here ? `${here.pathname}${here.search}` : '/';
+    if (!this.openedOnMailbox) this.session.rememberTarget(opened);
+    void this.nav.navigateRoot(this.openedOnMailbox ? opened : 'splash');
     this.revealWhenReady();
   }
 

@@ -20,9 +20,18 @@ import { BackendHolder, loadBackend } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
 import { FileStorage } from './services/backend/file-storage';
 import { MapsClient } from './services/backend/maps-client';
-import { localBackendInterceptor } from './services/backend/local/local-http.interceptor';
+import {
+  gazetteerGeocodingInterceptor,
+  localBackendInterceptor,
+} from './services/backend/local/local-http.interceptor';
 import { AfterFirstScreenPreloading } from './services/startup/after-first-screen-preloading';
 import { FirstScreen } from './services/startup/first-screen';
+
+/** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
+function httpInterceptors() {
+  if (environment.backend === 'local') return [localBackendInterceptor];
+  return environment.google.apiKey ? [] : [gazetteerGeocodingInterceptor];
+}
 
 /** The composition root: the only place that picks adapters. */
 export const appConfig: ApplicationConfig = {
@@ -40,7 +49,7 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: () => from(inject(FirstScreen).afterReadyIdle()),
     }),
-    provideHttpClient(withInterceptors(environment.backend === 'local' ? [localBackendInterceptor] : [])),
+    provideHttpClient(withInterceptors(httpInterceptors())),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
       // Demo data and other start-up chores of the backend wait until the first screen is up.

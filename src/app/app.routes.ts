@@ -3,7 +3,8 @@ import { Routes } from '@angular/router';
 import { from, switchMap } from 'rxjs';
 import { ActivatedRouteSnapshot } from '@angular/router';
 import { environment } from '../environments/environment';
-import { signedInGuard } from './services/guards/signed-in.guard';
+import { sessionGuard } from './services/guards/session.guard';
+import { unsavedChangesGuard } from './services/guards/unsaved-changes.guard';
 
 /**
  * The dialog screens, kept out of the initial bundle (their form controls are heavy) and
@@ -24,53 +25,101 @@ function loadSpecialist(route: ActivatedRouteSnapshot) {
 
 /** The navigation map. There is no entry for the empty path: start-up opens `splash` itself. */
 export const routes: Routes = [
-  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
-  { path: 'intro', loadComponent: () => import('./intro/intro.page').then((m) => m.IntroPage) },
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes) },
-  { path: 'signin', loadComponent: () => import('./signin/signin.page').then((m) => m.SigninPage) },
-  { path: 'signup', loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage) },
+  {
+    path: 'splash',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage),
+  },
+  {
+    path: 'intro',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./intro/intro.page').then((m) => m.IntroPage),
+  },
+  {
+    path: 'tabs',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes),
+  },
+  {
+    path: 'signin',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./signin/signin.page').then((m) => m.SigninPage),
+  },
+  {
+    path: 'signup',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage),
+  },
   {
     path: 'settings',
-    canActivate: [signedInGuard],
+    canActivate: [sessionGuard],
     loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
   },
-  { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
+  {
+    path: 'about',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./about/about.page').then((m) => m.AboutPage),
+  },
   {
     path: 'userdashboard',
+    canActivate: [sessionGuard],
     loadComponent: () => import('./userdashboard/userdashboard.page').then((m) => m.UserdashboardPage),
   },
   {
     path: 'specialists/:type',
+    canActivate: [sessionGuard],
     loadComponent: () => import('./specialists/specialists.page').then((m) => m.SpecialistsPage),
   },
   {
     path: 'specialist/:uid',
+    canActivate: [sessionGuard],
     resolve: { specialist: (route: ActivatedRouteSnapshot) => loadSpecialist(route) },
     loadComponent: () => import('./specialist/specialist.page').then((m) => m.SpecialistPage),
   },
-  { path: 'review/:toId', loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage) },
-  { path: 'reviews/:id', loadComponent: () => import('./reviews/reviews.page').then((m) => m.ReviewsPage) },
-  { path: 'favorites', loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage) },
+  {
+    path: 'review/:toId',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage),
+  },
+  {
+    path: 'reviews/:id',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./reviews/reviews.page').then((m) => m.ReviewsPage),
+  },
+  {
+    path: 'favorites',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage),
+  },
   {
     path: 'edit-specialist',
+    canActivate: [sessionGuard],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('./specialist/edit-specialist/edit-specialist.page').then((m) => m.EditSpecialistPage),
   },
   {
     path: 'edit-user',
-    canActivate: [signedInGuard],
+    canActivate: [sessionGuard],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('./userprofile/edit-user/edit-user.page').then((m) => m.EditUserPage),
   },
   {
     path: 'providerprofile',
+    canActivate: [sessionGuard],
     loadComponent: () => import('./providerprofile/providerprofile.page').then((m) => m.ProviderprofilePage),
   },
-  { path: 'location', loadComponent: () => loadDialogs().then((m) => m.LocationPage) },
-  { path: 'business-hours', loadComponent: () => loadDialogs().then((m) => m.BusinessHoursPage) },
+  { path: 'location', canActivate: [sessionGuard], loadComponent: () => loadDialogs().then((m) => m.LocationPage) },
+  {
+    path: 'business-hours',
+    canActivate: [sessionGuard],
+    loadComponent: () => loadDialogs().then((m) => m.BusinessHoursPage),
+  },
   // The local backend's mailbox (verification and reset links); absent from the Firebase build.
   ...(environment.backend === 'local'
     ? [
         {
           path: 'mailbox',
+          canActivate: [sessionGuard],
           loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage),
         },
       ]

@@ -8,6 +8,7 @@ import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { FavoritesPage } from './favorites.page';
 
 const flush = async () => {
@@ -36,9 +37,9 @@ class FakeFavorites {
     if (this.failLoad) throw new Error('offline');
     return this.docs.filter((d) => d.data.UserId === uid).map((d) => ({ ...d, data: { ...d.data } }));
   });
-  deleteFavourite = vi.fn(async (id: string) => {
+  removeFavorite = vi.fn(async (specialistUid: string) => {
     if (this.failDelete) throw new Error('denied');
-    this.docs = this.docs.filter((d) => d.id !== id);
+    this.docs = this.docs.filter((d) => d.data.Uid !== specialistUid);
   });
   getRatingStarsArray = getRatingStarsArray;
   initializeRatingStars = initializeRatingStars;
@@ -55,9 +56,9 @@ describe('FavoritesPage', () => {
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
 
+  let session: TestSession;
+
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), Uid: 'cust-1', UserType: 'User' }));
     store = new FakeFavorites();
     events = [];
     controls = {
@@ -69,9 +70,12 @@ describe('FavoritesPage', () => {
     navigateForward = vi.fn().mockResolvedValue(true);
   });
 
-  async function setup() {
+  async function setup(uid: string | null = 'cust-1') {
+    const harness = provideTestSession(uid ? { ...emptyUser(), Uid: uid, UserType: 'User' } : null);
+    session = harness.session;
     TestBed.configureTestingModule({
       providers: [
+        harness.provider,
         { provide: UserService, useValue: store },
         { provide: ControlsService, useValue: controls },
         { provide: LinkOpener, useValue: { open } },
@@ -80,6 +84,7 @@ describe('FavoritesPage', () => {
     });
     const fixture = TestBed.createComponent(FavoritesPage);
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     const render = async () => {
       await flush();
       fixture.detectChanges();
@@ -90,10 +95,10 @@ describe('FavoritesPage', () => {
     return { page: fixture.componentInstance, el, render, cards };
   }
 
-  it('the same specialist starred twice shows two cards; deleting one leaves the other', async () => {
+  it("shows the signed-in customer's favourites; deleting one leaves the other", async () => {
     store.docs = [
       { id: 'f1', data: fav() },
-      { id: 'f2', data: fav() },
+      { id: 'f2', data: fav({ Uid: 'spec-2', Name: 'Nail Bar' }) },
       { id: 'other', data: fav({ UserId: 'someone-else' }) },
     ];
     const { page, render, cards } = await setup();
@@ -107,7 +112,7 @@ describe('FavoritesPage', () => {
     events.length = 0;
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
     await render();
-    expect(store.deleteFavourite).toHaveBeenCalledExactlyOnceWith('f1');
+    expect(store.removeFavorite).toHaveBeenCalledExactlyOnceWith('spec-1');
     expect(events).toEqual(['show', 'hide', 'toast:Specialist has been removed from your favorites', 'show', 'hide']);
     expect(cards()).toHaveLength(1);
     expect(page.favorites()?.map((f) => f.Id)).toEqual(['f2']);
@@ -149,9 +154,22 @@ describe('FavoritesPage', () => {
     expect(navigateForward.mock.calls).toEqual([['specialist/spec-9'], ['specialist/spec-9']]);
   });
 
-  it('without a cached user nothing is loaded and the screen stays empty', async () => {
-    localStorage.removeItem('_user');
-    const { el } = await setup();
+  it('reads the favourites of the account signed in now each time it is shown', async () => {
+    store.docs = [
+      { id: 'f1', data: fav() },
+      { id: 'f2', data: fav({ UserId: 'cust-2', Uid: 'spec-2', Name: 'Nail Bar' }) },
+    ];
+    const { page, render, cards } = await setup();
+    expect(cards().map((c) => c.querySelector('.business')?.textContent?.trim())).toEqual(['Glow Studio']);
+    session.reset();
+    session.setUser({ ...emptyUser(), Uid: 'cust-2', UserType: 'User' });
+    page.ionViewWillEnter();
+    await render();
+    expect(cards().map((c) => c.querySelector('.business')?.textContent?.trim())).toEqual(['Nail Bar']);
+  });
+
+  it('without a signed-in user nothing is loaded and the screen stays empty', async () => {
+    const { el } = await setup(null);
     expect(store.getFavorites).not.toHaveBeenCalled();
     expect(controls.showSpinner).not.toHaveBeenCalled();
     expect(el.querySelector('.empty')).toBeNull();
@@ -163,7 +181,7 @@ describe('FavoritesPage', () => {
     const { page, render, cards } = await setup();
     store.failDelete = true;
     events.length = 0;
-    await page.deleteFav('f1');
+    await page.deleteFav('spec-1');
     await render();
     expect(events).toEqual(['show', 'hide']);
     expect(cards()).toHaveLength(1);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,12 +12,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StarsComponent } from '../../components/stars/stars.component';
-import { Favorite, User } from '../model';
+import { Favorite } from '../model';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
-import { readCachedUser } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 import { UserService } from '../services/user/user.service';
 
 /** The specialists the signed-in customer has starred. */
@@ -39,18 +40,20 @@ import { UserService } from '../services/user/user.service';
     StarsComponent,
   ],
 })
-export class FavoritesPage implements OnInit {
+export class FavoritesPage implements ViewWillEnter {
   private readonly users = inject(UserService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
-  readonly user = signal<User | null>(null);
+  /** The account signed in now. */
+  readonly user = this.session.user;
   /** The last answer; null until the first one. */
   readonly favorites = signal<Favorite[] | null>(null);
 
-  ngOnInit(): void {
-    this.user.set(readCachedUser());
+  // Each showing: a star set or cleared on a profile since shows here on return.
+  ionViewWillEnter(): void {
     if (this.user()) void this.getFavorites();
   }
 
@@ -68,6 +71,8 @@ export class FavoritesPage implements OnInit {
       return;
     }
     this.controls.hideSpinner();
+    // The account changed while the list was being read: it is not this one's.
+    if (this.user()?.Uid !== uid) return;
     this.favorites.set(
       docs.map((d) => ({ ...d.data, Id: d.id, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) })),
     );
@@ -77,11 +82,12 @@ export class FavoritesPage implements OnInit {
     void this.nav.navigateForward('specialist/' + uid);
   }
 
-  async deleteFav(id: string | undefined): Promise<void> {
-    if (!id) return;
+  /** Takes the specialist out of the favourites (every stored entry of them). */
+  async deleteFav(specialistUid: string | undefined): Promise<void> {
+    if (!specialistUid) return;
     void this.controls.showSpinner();
     try {
-      await this.users.deleteFavourite(id);
+      await this.users.removeFavorite(specialistUid);
     } catch (err) {
       this.controls.hideSpinner();
       console.warn('[Delete Favorite]', errorText(err));

@@ -22,6 +22,10 @@ export interface Specialist {
   Approved: boolean;
   Website?: string;
   PhotoAlbum?: unknown[];
+  /** Geohash of the business address, written with it: the radius search reads it. */
+  Geohash?: string;
+  /** Cheapest item price in whole rand, written with the items; absent when none has a price. */
+  PriceFrom?: number;
 }
 
 export function newSpecialist(services: string[], phone: string | null): Specialist {

@@ -8,6 +8,8 @@ import { ControlsService } from '../services/controls/controls.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
+import { provideTestSession } from '../../testing/session-harness';
+import { NO_SPECIALIST_MESSAGE } from '../services/user/user.service';
 import { ReviewPage } from './review.page';
 
 function deferred<T>() {
@@ -45,8 +47,6 @@ describe('ReviewPage', () => {
   let events: string[];
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('_user', JSON.stringify(CUSTOMER));
     events = [];
     specialistDoc = deferred();
     createReview = vi.fn().mockResolvedValue({ id: 'r1' });
@@ -72,6 +72,7 @@ describe('ReviewPage', () => {
         { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn(), back: vi.fn() } },
+        provideTestSession(CUSTOMER).provider,
       ],
     });
     const fixture = TestBed.createComponent(ReviewPage);
@@ -127,7 +128,7 @@ describe('ReviewPage', () => {
     expect(sendButton().disabled).toBe(false);
   });
 
-  it('tapping star 4 then star 2 lights two stars and sends Rating 2 with the cached name', async () => {
+  it('tapping star 4 then star 2 lights two stars and sends Rating 2 to the specialist of the route', async () => {
     const { page, el, render, starButton, sendButton } = await loaded();
     starButton(4).click();
     await render();
@@ -145,7 +146,6 @@ describe('ReviewPage', () => {
       Comment: 'Great braids',
       FromUserId: 'cust-1',
       ToUserId: 'spec-1',
-      FromName: 'Thandi Mokoena',
     });
   });
 
@@ -196,12 +196,12 @@ describe('ReviewPage', () => {
     expect(createReview.mock.calls[0][0].CreatedDate).toBe(new Date(2025, 4, 1).getTime());
   });
 
-  it('success: spinner down, thanks toast, then the dashboard as the new root', async () => {
+  it('success: spinner down, thanks toast, then the Home tab inside the tab shell as the new root', async () => {
     const { page } = await loaded();
     page.setRating(4);
     page.setComment('Great');
     await page.sendReview();
-    expect(events).toEqual(['show', 'hide', 'toast:Thank you for your review :-)', 'root:userdashboard']);
+    expect(events).toEqual(['show', 'hide', 'toast:Thank you for your review :-)', 'root:/tabs/tabs/userdashboard']);
   });
 
   it('failure: spinner down, the message in a toast, rating and comment kept for another try', async () => {
@@ -233,21 +233,25 @@ describe('ReviewPage', () => {
     expect(createReview).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['before the specialist document arrived', 'pending'],
-    ['when there is no such specialist', 'missing'],
-  ])('sending %s goes out without a specialist and shows the refusal', async (_n, state) => {
-    createReview.mockImplementation((r: Review) =>
-      r.ToUserId ? Promise.resolve({ id: 'x' }) : Promise.reject(new Error('This review has no specialist to go to')),
-    );
+  it('a slow read of the profile does not stop the review: it goes to the specialist the route names', async () => {
     const { page, render } = setup();
-    if (state === 'missing') specialistDoc.resolve(undefined);
     await render();
     page.setRating(4);
     page.setComment('Hello');
     await page.sendReview();
-    expect(createReview.mock.calls[0][0].ToUserId).toBe('');
-    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('This review has no specialist to go to');
+    expect(createReview.mock.calls[0][0].ToUserId).toBe('spec-1');
+    expect(controls.toast).toHaveBeenCalledWith('Thank you for your review :-)');
+  });
+
+  it('a specialist the store does not know is refused before anything is sent', async () => {
+    const { page, render } = setup();
+    specialistDoc.resolve(undefined);
+    await render();
+    page.setRating(4);
+    page.setComment('Hello');
+    await page.sendReview();
+    expect(createReview).not.toHaveBeenCalled();
+    expect(controls.toast).toHaveBeenCalledExactlyOnceWith(NO_SPECIALIST_MESSAGE);
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 });

@@ -17,9 +17,10 @@ import { REVIEW_COMMENT_MAX, Review, User, emptyUser, newReview, textProblem } f
 import { AuthService } from '../services/auth/auth.service';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
-import { readCachedUser } from '../services/local-keys';
+import { HOME_URL } from '../services/session/route-access';
+import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
-import { UserService } from '../services/user/user.service';
+import { NO_SPECIALIST_MESSAGE, UserService } from '../services/user/user.service';
 
 export const COMMENT_MAX = REVIEW_COMMENT_MAX;
 
@@ -38,14 +39,18 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
   readonly commentMax = COMMENT_MAX;
 
   readonly specialistId = signal('');
   readonly specialist = signal<User>(emptyUser());
-  readonly user = signal<User>(emptyUser());
+  /** The author: always the account signed in now. */
+  readonly user = computed<User>(() => this.session.user() ?? emptyUser());
   readonly review = signal<Review>(newReview());
   readonly ratingStars = signal(this.specialists.initializeRatingStars());
+  /** The read answered that no such specialist exists (a slow read is no reason to refuse). */
+  readonly specialistMissing = signal(false);
   /** A send is on its way: a second tap would store a second review. */
   readonly sending = signal(false);
 
@@ -65,13 +70,13 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.review.set(newReview());
     const id = this.route.snapshot.paramMap.get('toId') ?? '';
     this.specialistId.set(id);
-    this.review.update((r) => ({ ...r, FromUserId: this.auth.getUid() ?? '' }));
+    // The route names the specialist: a slow read of the profile only delays its name.
+    this.review.update((r) => ({ ...r, ToUserId: id, FromUserId: this.auth.getUid() ?? '' }));
     if (id) {
       this.users.getfirebaseUser(id).then(
         (doc) => {
-          if (!doc) return;
-          this.specialist.set(doc);
-          this.review.update((r) => ({ ...r, ToUserId: doc.Uid }));
+          if (doc) this.specialist.set(doc);
+          else this.specialistMissing.set(true);
         },
         (err) => console.warn('[Review Specialist]', errorText(err)),
       );
@@ -81,8 +86,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    const cached = readCachedUser();
-    if (cached) this.user.set(cached);
+    this.review.update((r) => ({ ...r, FromUserId: this.auth.getUid() ?? '' }));
   }
 
   setRating(n: number): void {
@@ -110,8 +114,12 @@ export class ReviewPage implements OnInit, ViewWillEnter {
       void this.controls.toast('Please add a comment and share your experience');
       return;
     }
-    const from = readCachedUser() ?? this.user();
-    const review: Review = { ...this.review(), FromName: `${from.Firstname ?? ''} ${from.Lastname ?? ''}` };
+    if (this.specialistMissing()) {
+      void this.controls.toast(NO_SPECIALIST_MESSAGE);
+      return;
+    }
+    // The service fills in the author from the account signed in at this moment.
+    const review: Review = { ...this.review(), ToUserId: this.specialistId() || this.review().ToUserId };
     this.review.set(review);
     this.sending.set(true);
     void this.controls.showSpinner();
@@ -126,6 +134,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.controls.hideSpinner();
     this.sending.set(false);
     void this.controls.toast('Thank you for your review :-)');
-    void this.nav.navigateRoot('userdashboard');
+    // Home inside the tab shell, as the only screen: Back does not return to the composer.
+    void this.nav.navigateRoot(HOME_URL);
   }
 }

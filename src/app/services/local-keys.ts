@@ -9,6 +9,7 @@ export const LocalKey = {
   user: '_user',
   onboarded: '_onboarded',
   searchLocation: '_userSearchLocation',
+  searchPrefs: '_searchListPrefs',
   fcmToken: 'fcm_token',
   topicSub: 'topic_sub',
   /** Set when the person turned push messages off in Settings: start-up must not subscribe again. */
@@ -71,6 +72,20 @@ export function readSearchLocation(): Address | null {
 
 export function writeSearchLocation(address: Address): void {
   writeText(LocalKey.searchLocation, JSON.stringify(address));
+}
+
+/** The search list's sort, filters and radius as stored (checked by the reader). */
+export function readSearchPrefs(): object | null {
+  return readJson<object>(LocalKey.searchPrefs);
+}
+
+export function writeSearchPrefs(prefs: object): void {
+  try {
+    writeText(LocalKey.searchPrefs, JSON.stringify(prefs));
+  } catch (err) {
+    // A full storage only loses the choice for the next start.
+    console.warn('[Local Key] the search choices could not be kept', err instanceof Error ? err.message : err);
+  }
 }
 
 function withoutDisplayFields(user: User): User {

@@ -6,6 +6,8 @@ import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth/auth.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { FcmService } from '../services/fcm/fcm.service';
+import { provideTestSession } from '../../testing/session-harness';
+import { emptyUser } from '../model';
 import { SettingsPage } from './settings.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -16,6 +18,8 @@ describe('SettingsPage', () => {
   let links: { open: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
+  let harness: ReturnType<typeof provideTestSession>;
+
   async function open(): Promise<ComponentFixture<SettingsPage>> {
     TestBed.configureTestingModule({
       providers: [
@@ -23,6 +27,7 @@ describe('SettingsPage', () => {
         { provide: AuthService, useValue: auth },
         { provide: LinkOpener, useValue: links },
         { provide: NavController, useValue: nav },
+        harness.provider,
       ],
     });
     const fixture = TestBed.createComponent(SettingsPage);
@@ -53,6 +58,7 @@ describe('SettingsPage', () => {
     auth = { logoutUser: vi.fn().mockResolvedValue(undefined) };
     links = { open: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    harness = provideTestSession({ ...emptyUser(), Uid: 'u1', UserType: 'User' });
   });
   afterEach(() => {
     TestBed.resetTestingModule();
@@ -111,25 +117,22 @@ describe('SettingsPage', () => {
 
   describe('Sign Out', () => {
     beforeEach(() => {
-      localStorage.setItem('_user', '{"Uid":"u1"}');
-      localStorage.setItem('uid', 'u1');
       localStorage.setItem('fcm_token', 'tok');
       localStorage.setItem('topic_sub', 'true');
     });
 
-    it('clears _user and uid, keeps fcm_token and topic_sub, and opens sign-in as the new root', async () => {
+    it('signs out through the session, keeping the device keys fcm_token and topic_sub', async () => {
       const f = await open();
       rowByText(f, 'Sign Out').click();
       await flush();
       expect(auth.logoutUser).toHaveBeenCalledTimes(1);
-      expect(localStorage.getItem('_user')).toBeNull();
-      expect(localStorage.getItem('uid')).toBeNull();
+      expect(harness.session.signOuts).toHaveLength(1);
+      expect(harness.session.user()).toBeNull();
       expect(localStorage.getItem('fcm_token')).toBe('tok');
       expect(localStorage.getItem('topic_sub')).toBe('true');
-      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('signin');
     });
 
-    it('a failed sign-out is logged, keeps every key and stays on the screen', async () => {
+    it('a failed sign-out is logged, keeps the account and stays on the screen', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       // The auth service fails without a value.
       auth.logoutUser.mockRejectedValue(undefined);
@@ -137,15 +140,14 @@ describe('SettingsPage', () => {
       rowByText(f, 'Sign Out').click();
       await flush();
       expect(warn).toHaveBeenCalledWith('[Sign Out Failed]', 'sign-out was refused');
-      expect(localStorage.getItem('_user')).toBe('{"Uid":"u1"}');
-      expect(localStorage.getItem('uid')).toBe('u1');
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(harness.session.user()?.Uid).toBe('u1');
+      expect(f.componentInstance.signOutState()).toBe('idle');
       // And it can be tried again.
       auth.logoutUser.mockResolvedValue(undefined);
       f.detectChanges();
       rowByText(f, 'Sign Out').click();
       await flush();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+      expect(harness.session.signOuts).toHaveLength(1);
     });
   });
 });

@@ -12,7 +12,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 // Only `version` is imported: the bundler drops every other field of the manifest.
 import { version } from '../../../package.json';
 import { environment } from '../../environments/environment';
@@ -20,6 +19,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { BROADCAST_TOPIC, FcmService } from '../services/fcm/fcm.service';
 import { hasKey, LocalKey, removeKey, writeText } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 
 @Component({
   selector: 'app-settings',
@@ -46,7 +46,7 @@ export class SettingsPage implements OnInit {
   private readonly fcm = inject(FcmService);
   private readonly auth = inject(AuthService);
   private readonly links = inject(LinkOpener);
-  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
   /** Bound to the notifications switch. */
   readonly receivePush = signal(false);
@@ -84,15 +84,11 @@ export class SettingsPage implements OnInit {
     if (this.signOutState() === 'signing-out') return;
     this.signOutState.set('signing-out');
     try {
-      await this.auth.logoutUser();
+      await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
       console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+    } finally {
       this.signOutState.set('idle');
-      return;
     }
-    removeKey(LocalKey.user);
-    removeKey(LocalKey.uid);
-    this.signOutState.set('idle');
-    await this.nav.navigateRoot('signin');
   }
 }

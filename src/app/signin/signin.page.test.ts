@@ -8,6 +8,8 @@ import { AuthService } from '../services/auth/auth.service';
 import { AuthAccount } from '../services/backend/auth-backend';
 import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
+import { HOME_URL as HOME } from '../services/session/route-access';
 import { SigninPage } from './signin.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -50,9 +52,12 @@ describe('SigninPage', () => {
   let nav: Record<'navigateRoot' | 'navigateForward', ReturnType<typeof vi.fn>>;
   let alerts: FakeAlerts;
   let warn: ReturnType<typeof vi.spyOn>;
+  let session: TestSession;
 
   beforeEach(() => {
     localStorage.clear();
+    const harness = provideTestSession();
+    session = harness.session;
     auth = {
       loginUser: vi.fn().mockResolvedValue(mailAccount),
       sendPasswordResetLink: vi.fn().mockResolvedValue(undefined),
@@ -80,6 +85,7 @@ describe('SigninPage', () => {
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
         { provide: AlertController, useValue: alerts },
+        harness.provider,
       ],
     });
   });
@@ -124,24 +130,23 @@ describe('SigninPage', () => {
   });
 
   describe('signIn', () => {
-    it('caches the document, saves the push token and opens the tabs', async () => {
+    it('takes the document as the signed-in user, saves the push token and opens home', async () => {
       localStorage.setItem('fcm_token', 'tok-1');
       await render().componentInstance.signIn({ email: 'thandi@x.co.za', password: 'pw' });
       expect(auth.loginUser).toHaveBeenCalledWith('thandi@x.co.za', 'pw');
       expect(users.getUserObject).toHaveBeenCalledWith('users', 'm1');
       expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'm1');
-      expect(JSON.parse(localStorage.getItem('_user')!)).toEqual(stored);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+      expect(session.user()).toEqual(stored);
+      expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
       expect(controls.showSpinner).toHaveBeenCalledWith();
       expect(controls.hideSpinner).toHaveBeenCalled();
     });
 
-    it('an unverified account gets the hint and _user stays as it was', async () => {
-      localStorage.setItem('_user', '{"Uid":"earlier"}');
+    it('an unverified account gets the hint and nobody is taken as signed in', async () => {
       auth.loginUser.mockResolvedValue(false);
       await render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
       expect(controls.toast).toHaveBeenCalledWith('Check your emails to verify your account first.');
-      expect(localStorage.getItem('_user')).toBe('{"Uid":"earlier"}');
+      expect(session.user()).toBeNull();
       expect(users.getUserObject).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(controls.hideSpinner).toHaveBeenCalled();
@@ -162,7 +167,7 @@ describe('SigninPage', () => {
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
       expect(controls.toast).toHaveBeenCalledWith('You are offline');
       expect(auth.logoutUser).toHaveBeenCalled();
-      expect(localStorage.getItem('_user')).toBeNull();
+      expect(session.user()).toBeNull();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
@@ -175,7 +180,41 @@ describe('SigninPage', () => {
         'm1',
         expect.objectContaining({ Uid: 'm1', UserType: 'User' }),
       );
-      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+      expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
+    });
+  });
+
+  describe('landing', () => {
+    it('goes where a link pointed before the sign-in, when the session allows it', async () => {
+      session.landing = '/tabs/tabs/userprofile';
+      await render().componentInstance.signIn({ email: 'thandi@x.co.za', password: 'pw' });
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/userprofile', { replaceUrl: true });
+    });
+
+    it('a password account whose record never reached the store is asked for its name as well as its type', async () => {
+      auth.loginUser.mockResolvedValue({ ...mailAccount, displayName: null });
+      users.getUserObject.mockResolvedValue(false);
+      alerts.answers['Your name'] = {
+        role: 'confirm',
+        data: { values: { firstname: ' Thandi ', lastname: 'Mokoena' } },
+      };
+      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
+      await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
+      expect(alerts.shown.map((a) => a.header)).toEqual(['Your name', 'Select your user type']);
+      expect(written()[0]).toMatchObject({ Uid: 'm1', Firstname: 'Thandi', Lastname: 'Mokoena', UserType: 'User' });
+    });
+
+    it('the name dialog keeps itself open on an empty first name, and closing it writes nothing', async () => {
+      auth.loginUser.mockResolvedValue({ ...mailAccount, displayName: '' });
+      users.getUserObject.mockResolvedValue(false);
+      await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
+      const [nameDialog] = alerts.shown;
+      const done = nameDialog.buttons[0] as { handler: (v: unknown) => boolean };
+      expect(done.handler({ firstname: '   ' })).toBe(false);
+      expect(controls.toast).toHaveBeenCalledWith('Please enter your first name');
+      expect(done.handler({ firstname: 'Thandi' })).toBe(true);
+      expect(alerts.shown).toHaveLength(1);
+      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
     });
   });
 
@@ -211,8 +250,8 @@ describe('SigninPage', () => {
       expect(controls.showSpinner).toHaveBeenCalledWith('Facebook logging in..');
       expect(alerts.shown).toEqual([]);
       expect(users.saveToken).not.toHaveBeenCalled();
-      expect(JSON.parse(localStorage.getItem('_user')!).Uid).toBe('fb1');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+      expect(session.user()?.Uid).toBe('fb1');
+      expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
     });
 
     it.each([
@@ -270,9 +309,9 @@ describe('SigninPage', () => {
       expect(record.UserType).toBe('Specialist');
       expect(record.Favorites).toEqual([]);
       expect(record.Created).toBeGreaterThanOrEqual(before);
-      expect(JSON.parse(localStorage.getItem('_user')!)).toEqual(record);
+      expect(session.user()).toEqual(record);
       expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('tabs');
+      expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
     });
 
     it('a new user picking "User" gets the customer record', async () => {
@@ -310,23 +349,22 @@ describe('SigninPage', () => {
         },
       ],
     ])('closing %s other than by its button writes nothing', async (_name, answers) => {
-      localStorage.setItem('_user', '{"Uid":"earlier"}');
       users.getUserObject.mockResolvedValue(false);
       alerts.answers = answers as Record<string, Dismissal>;
       await render().componentInstance.doFBLogin();
       expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
-      expect(localStorage.getItem('_user')).toBe('{"Uid":"earlier"}');
+      expect(session.user()).toBeNull();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
     });
 
-    it('a failed document write keeps the cached record and stays', async () => {
+    it('a failed document write takes nobody as signed in and stays', async () => {
       users.getUserObject.mockResolvedValue(false);
       users.AddUserAccountToFirebase.mockRejectedValue(new Error('Missing or insufficient permissions.'));
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
       await render().componentInstance.doFBLogin();
       expect(controls.toast).toHaveBeenCalledWith('Missing or insufficient permissions.');
-      expect(JSON.parse(localStorage.getItem('_user')!).Uid).toBe('fb1');
+      expect(session.user()).toBeNull();
       expect(users.saveToken).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });

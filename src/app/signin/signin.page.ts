@@ -20,7 +20,8 @@ import { AuthService } from '../services/auth/auth.service';
 import { AuthAccount } from '../services/backend/auth-backend';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
-import { LocalKey, readText, writeCachedUser } from '../services/local-keys';
+import { LocalKey, readText } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 import { UserService } from '../services/user/user.service';
 
 export interface SigninForm {
@@ -44,6 +45,7 @@ export class SigninPage {
   private readonly controls = inject(ControlsService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
   readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -89,8 +91,7 @@ export class SigninPage {
       return;
     }
     this.saveDeviceToken(account.uid);
-    writeCachedUser(user);
-    this.navigate('tabs');
+    this.enter(user);
   }
 
   async sendPasswordLink(value: SigninForm): Promise<void> {
@@ -134,9 +135,8 @@ export class SigninPage {
       return;
     }
     if (user) {
-      writeCachedUser(user);
       this.controls.hideSpinner();
-      this.navigate('tabs');
+      this.enter(user);
       return;
     }
     this.controls.hideSpinner();
@@ -176,9 +176,8 @@ export class SigninPage {
     return SIGNUP_SERVICES.filter((name) => values.includes(name));
   }
 
-  /** Caches and stores the new record, then opens the tabs. */
+  /** Stores the new record, then opens the app. */
   async createFirebaseUser(uid: string, user: User): Promise<void> {
-    writeCachedUser(user);
     try {
       await this.users.AddUserAccountToFirebase(uid, user);
     } catch (err) {
@@ -186,20 +185,66 @@ export class SigninPage {
       return;
     }
     this.saveDeviceToken(uid);
-    this.navigate('tabs');
+    this.enter(user);
+  }
+
+  /** The signed-in user's first screen: where a link pointed when they may see it, else home. */
+  private enter(user: User): void {
+    this.session.setUser(user);
+    this.session.markStarted();
+    this.navigate(this.session.landingUrl(user));
   }
 
   navigate(route: string): void {
     // As root: going back from the tabs must not return to the sign-in form.
-    void this.nav.navigateRoot(route);
+    void this.nav.navigateRoot(route, { replaceUrl: true });
   }
 
   goToSignup(): void {
     void this.nav.navigateRoot('signup');
   }
 
+  /**
+   * Completes with the names typed, or null when the dialog was closed other than by
+   * "Done"; "Done" with an empty first name keeps it open with a hint.
+   */
+  async presentNamePrompt(): Promise<{ firstname: string; lastname: string } | null> {
+    const alert = await this.alerts.create({
+      header: 'Your name',
+      inputs: [
+        { name: 'firstname', type: 'text', placeholder: 'First name', attributes: { 'aria-label': 'First name' } },
+        { name: 'lastname', type: 'text', placeholder: 'Last name', attributes: { 'aria-label': 'Last name' } },
+      ],
+      buttons: [
+        {
+          text: 'Done',
+          role: 'confirm',
+          handler: (values: { firstname?: string }) => {
+            if ((values?.firstname ?? '').trim()) return true;
+            void this.controls.toast('Please enter your first name');
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { firstname?: unknown; lastname?: unknown } }>();
+    if (role !== 'confirm') return null;
+    const firstname = typeof data?.values?.firstname === 'string' ? data.values.firstname.trim() : '';
+    const lastname = typeof data?.values?.lastname === 'string' ? data.values.lastname.trim() : '';
+    return firstname ? { firstname, lastname } : null;
+  }
+
   /** The first-login account creation; a dialog closed other than by its button writes nothing. */
   private async createFromDialogs(account: AuthAccount): Promise<void> {
+    // An account without a name (an e-mail sign-up whose record never reached the store)
+    // is asked for it: a record is never stored with a blank name.
+    let names: { firstname: string | null; lastname: string } = { firstname: account.displayName, lastname: '' };
+    if (!(account.displayName ?? '').trim()) {
+      const typed = await this.presentNamePrompt();
+      if (!typed) return;
+      names = typed;
+    }
     const type = await this.presentUserTypeRadio();
     if (!type) return;
     const created = Date.now();
@@ -212,8 +257,8 @@ export class SigninPage {
     const record = newUser({
       uid: account.uid,
       userType: type,
-      firstname: account.displayName ?? null,
-      lastname: '',
+      firstname: names.firstname,
+      lastname: names.lastname,
       email: account.email ?? null,
       mobile: account.phoneNumber ?? null,
       photoUrl: environment.defaultAvatarUrl,

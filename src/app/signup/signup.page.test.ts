@@ -14,8 +14,8 @@ const complete = {
   lastname: 'Zulu',
   mobile: '0821234567',
   email: 'ayanda@example.co.za',
-  password: 'secret1',
-  confirmPassword: 'secret1',
+  password: 'secret12',
+  confirmPassword: 'secret12',
 };
 
 /** A promise the test settles itself. */
@@ -105,8 +105,11 @@ describe('SignupPage', () => {
     ...(['firstname', 'lastname', 'mobile', 'email', 'password', 'confirmPassword'] as const).map(
       (field) => [`empty ${field}`, { [field]: '' }, false] as [string, Record<string, string>, boolean],
     ),
-    ['passwords differing in case', { confirmPassword: 'Secret1' }, false],
-    ['passwords differing by a space', { confirmPassword: 'secret1 ' }, false],
+    ['passwords differing in case', { confirmPassword: 'Secret12' }, false],
+    ['passwords differing by a space', { confirmPassword: 'secret12 ' }, false],
+    ['a password of 7 characters', { password: 'secret1', confirmPassword: 'secret1' }, false],
+    ['a password of 8 spaces', { password: '        ', confirmPassword: '        ' }, false],
+    ['a password of 8 characters with spaces in it', { password: ' a b c d', confirmPassword: ' a b c d' }, true],
     ['a specialist without services', { userType: 'Specialist' }, true],
   ])('%s: "Sign UP" enabled is %s', (_name, over, enabled) => {
     const fixture = render();
@@ -114,6 +117,15 @@ describe('SignupPage', () => {
     const button = fixture.nativeElement.querySelector('ion-button.sign-up') as HTMLElement & { disabled: boolean };
     expect(fixture.componentInstance.canSignUp()).toBe(enabled);
     expect(button.disabled).toBe(!enabled);
+  });
+
+  it('says what a password needs next to the field', () => {
+    const fixture = render();
+    const input = [...fixture.nativeElement.querySelectorAll('ion-input')].find(
+      (i) => (i as HTMLElement).getAttribute('label') === 'Password',
+    ) as HTMLElement & { errorText?: string; helperText?: string };
+    expect(input.errorText).toBe('At least 8 characters, not all spaces');
+    expect(input.helperText).toBe('At least 8 characters, not all spaces');
   });
 
   it('"Services offered" shows only for a specialist, offering the four services in order', () => {

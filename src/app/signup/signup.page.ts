@@ -38,6 +38,16 @@ export interface SignupForm {
   confirmPassword: string;
 }
 
+export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_RULE_MESSAGE = `At least ${MIN_PASSWORD_LENGTH} characters, not all spaces`;
+
+/** A password of at least 8 characters that are not all spaces. */
+export function passwordRule(control: AbstractControl): ValidationErrors | null {
+  const value = typeof control.value === 'string' ? control.value : '';
+  if (!value) return null; // "required" speaks for the empty field
+  return value.length >= MIN_PASSWORD_LENGTH && value.trim() !== '' ? null : { passwordRule: true };
+}
+
 /** The two passwords must be the same text, character for character. */
 export function passwordsMatch(group: AbstractControl): ValidationErrors | null {
   const password = group.get('password')?.value;
@@ -96,6 +106,7 @@ export class SignupPage implements OnDestroy {
   private readonly nav = inject(NavController);
 
   readonly userTypes: readonly UserType[] = ['Specialist', 'User'];
+  readonly passwordRuleText = PASSWORD_RULE_MESSAGE;
   readonly serviceOptions = SIGNUP_SERVICES;
 
   readonly form = new FormGroup(
@@ -107,7 +118,7 @@ export class SignupPage implements OnDestroy {
       lastname: required(),
       mobile: required(),
       email: required(),
-      password: required(),
+      password: new FormControl('', { nonNullable: true, validators: [Validators.required, passwordRule] }),
       confirmPassword: required(),
     },
     { validators: passwordsMatch },

@@ -7,15 +7,25 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 import { environment } from '../../environments/environment';
-import { BusinessHours, Review, ServiceItemsDocument, User, emptyUser, newAddress, newSpecialist } from '../model';
+import {
+  BusinessHours,
+  Favorite,
+  Review,
+  ServiceItemsDocument,
+  User,
+  emptyUser,
+  newAddress,
+  newSpecialist,
+} from '../model';
 import { DocSnapshot, QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { directionsLink, whatsappLink } from '../services/google/links';
+import { directionsLink, whatsappGreeting, whatsappLink } from '../services/google/links';
 import { ReviewThreadsService } from '../services/reviews/review-threads.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
+import { provideTestSession } from '../../testing/session-harness';
 import { SpecialistPage } from './specialist.page';
 
 function deferred<T>() {
@@ -37,13 +47,14 @@ function specialistDoc(
     hours?: BusinessHours[] | null;
     services?: string[];
     whatsapp?: string | null;
+    website?: string;
   } = {},
 ): User {
   const business = newSpecialist(over.services ?? ['Hair', 'Nails', 'General'], '0821234567');
   Object.assign(business, {
     Name: 'Glow Studio',
     About: 'Braids & <b>colour</b>',
-    Website: 'https://glow.example',
+    Website: over.website ?? 'https://glow.example',
     Rating: 3.2,
     RatingCount: 5,
     Instagram: over.instagram ?? '',
@@ -99,14 +110,22 @@ describe('SpecialistPage', () => {
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let modalCreate: ReturnType<typeof vi.fn>;
+  let removeFavorite: ReturnType<typeof vi.fn>;
+  /** The signed-in account, and the specialists it has starred. */
+  let signedIn: User | null;
+  let favourites: Set<string>;
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('_user', JSON.stringify(CUSTOMER));
+    signedIn = CUSTOMER;
+    favourites = new Set();
     reviewsAnswers = [];
     itemsAnswers = [];
     events = [];
-    addFavorites = vi.fn().mockResolvedValue({ id: 'fav' });
+    addFavorites = vi.fn(async (f: Favorite) => {
+      favourites.add(f.Uid);
+      return { id: `cust-1_${f.Uid}` };
+    });
+    removeFavorite = vi.fn(async (uid: string) => void favourites.delete(uid));
     controls = {
       showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
       hideSpinner: vi.fn(() => events.push('hide')),
@@ -131,6 +150,8 @@ describe('SpecialistPage', () => {
             getRatingStarsArray,
             initializeRatingStars,
             addFavorites,
+            removeFavorite,
+            isFavorite: vi.fn(async (uid: string) => favourites.has(uid)),
             getSpecialistReviews: vi.fn(() => {
               const d = deferred<QueryDoc<Review>[]>();
               reviewsAnswers.push(d);
@@ -156,6 +177,7 @@ describe('SpecialistPage', () => {
         { provide: LinkOpener, useValue: { open } },
         { provide: ModalController, useValue: { create: modalCreate, dismiss: vi.fn() } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
+        provideTestSession(signedIn).provider,
       ],
     });
     const fixture = TestBed.createComponent(SpecialistPage);
@@ -182,8 +204,7 @@ describe('SpecialistPage', () => {
       ['the owner', true, { ...CUSTOMER, Uid: 'spec-1', UserType: 'Specialist' }],
       ['nobody signed in', false, null],
     ])('%s: ownsPage is %s and the actions follow', async (_n, owner, user) => {
-      if (user) localStorage.setItem('_user', JSON.stringify(user));
-      else localStorage.removeItem('_user');
+      signedIn = user;
       const { page, $, show, render } = setup();
       expect(page.ownsPage()).toBe(owner);
       expect(!!$('ion-button.edit')).toBe(owner);
@@ -197,16 +218,22 @@ describe('SpecialistPage', () => {
     });
 
     it('"Edit" opens the profile editor with nothing passed', () => {
-      localStorage.setItem('_user', JSON.stringify({ ...CUSTOMER, Uid: 'spec-1' }));
+      signedIn = { ...CUSTOMER, Uid: 'spec-1' };
       const { $ } = setup();
       expect($('ion-button.edit')?.textContent?.trim()).toBe('Edit');
       $('ion-button.edit')!.click();
       expect(navigateForward).toHaveBeenCalledExactlyOnceWith('edit-specialist');
     });
 
-    it('the star button is labelled', () => {
-      const { $ } = setup();
-      expect(ariaLabel($('ion-button.favorite'))).toBe('Add to favourites');
+    it.each([
+      ['not a favourite', false, 'Add to favourites', 'star-outline'],
+      ['a favourite', true, 'Remove from favourites', 'star'],
+    ])('the star of %s is labelled %j and drawn %s', async (_n, starred, label, icon) => {
+      if (starred) favourites.add('spec-1');
+      const { $, render } = setup();
+      await render();
+      expect(ariaLabel($('ion-button.favorite'))).toBe(label);
+      expect($('ion-button.favorite ion-icon')?.getAttribute('name')).toBe(icon);
     });
   });
 
@@ -222,13 +249,16 @@ describe('SpecialistPage', () => {
   });
 
   describe('about', () => {
-    it('shows about text and website as plain text, the services with "General" as an empty line, and the address', () => {
+    it('shows about text, the website as a link opened outside, the services without "General", and the address', () => {
       const { $, texts } = setup();
       expect($('.about-text')?.textContent).toBe('Braids & <b>colour</b>');
       expect($('.about-card b')).toBeNull();
-      expect($('.website')?.textContent).toBe('https://glow.example');
-      expect($('.about-card a')).toBeNull();
-      expect(texts('.service-line')).toEqual(['Hair', 'Nails', '']);
+      const link = $('.website a') as HTMLAnchorElement;
+      expect(link.textContent?.trim()).toBe('https://glow.example');
+      expect(link.getAttribute('href')).toBe('https://glow.example/');
+      link.click();
+      expect(open).toHaveBeenCalledExactlyOnceWith('https://glow.example/');
+      expect(texts('.service-line')).toEqual(['Hair', 'Nails']);
       expect($('.address-text')?.textContent?.trim()).toBe('12 Long Street, Gardens, Cape Town, 8001, South Africa.');
     });
 
@@ -241,13 +271,23 @@ describe('SpecialistPage', () => {
     it('the WhatsApp button opens the chat; without a number it is disabled and opens nothing', async () => {
       const first = setup();
       first.$('.whatsapp-fab')!.click();
-      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567'));
+      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567', whatsappGreeting('Glow Studio')));
+      expect(String(open.mock.calls[0][0])).toContain('&text=Hi%20');
       TestBed.resetTestingModule();
       const second = setup(specialistDoc({ whatsapp: null }));
       expect((second.$('.whatsapp-fab') as unknown as { disabled: boolean }).disabled).toBe(true);
       second.$('.whatsapp-fab')!.click();
       expect(open).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it.each([
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['', null],
+  ])('a website %j that is no http(s) address is not a link', (Website, shown) => {
+    const { $ } = setup(specialistDoc({ website: Website }));
+    expect($('.website a')).toBeNull();
+    expect($('.website')?.textContent?.trim() ?? null).toBe(shown);
   });
 
   describe('Instagram strip', () => {
@@ -455,13 +495,16 @@ describe('SpecialistPage', () => {
   });
 
   describe('favourite', () => {
-    it("each tap adds one more favourite with the specialist's details and shows the toast", async () => {
+    it("the star toggles: one tap adds the specialist's details, the next takes them out again", async () => {
       const { $, render } = setup();
-      $('ion-button.favorite')!.click();
       await render();
       $('ion-button.favorite')!.click();
       await render();
-      expect(addFavorites).toHaveBeenCalledTimes(2);
+      expect(ariaLabel($('ion-button.favorite'))).toBe('Remove from favourites');
+      $('ion-button.favorite')!.click();
+      await render();
+      expect(ariaLabel($('ion-button.favorite'))).toBe('Add to favourites');
+      expect(addFavorites).toHaveBeenCalledTimes(1);
       expect(addFavorites.mock.calls[0][0]).toEqual({
         UserId: 'cust-1',
         Mobile: '0831112222',
@@ -471,22 +514,35 @@ describe('SpecialistPage', () => {
         Uid: 'spec-1',
         WhatsApp: '0821234567',
       });
+      expect(removeFavorite).toHaveBeenCalledExactlyOnceWith('spec-1');
       expect(events).toEqual([
         'show',
         'hide',
         'toast:Specialist added to your favorites',
         'show',
         'hide',
-        'toast:Specialist added to your favorites',
+        'toast:Specialist has been removed from your favorites',
       ]);
     });
 
-    it('a failure only takes the spinner down', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      addFavorites.mockRejectedValueOnce(new Error('denied'));
+    it('a tap while the last one is on its way does nothing more', async () => {
+      const slow = deferred<{ id: string }>();
+      addFavorites.mockReturnValueOnce(slow.promise);
+      const { page } = setup();
+      const first = page.favorite();
+      await page.favorite();
+      slow.resolve({ id: 'x' });
+      await first;
+      expect(addFavorites).toHaveBeenCalledTimes(1);
+      expect(removeFavorite).not.toHaveBeenCalled();
+    });
+
+    it('a failure takes the spinner down, says why and keeps the star as it was', async () => {
+      addFavorites.mockRejectedValueOnce(new Error('Please sign in first'));
       const { page } = setup();
       await page.favorite();
-      expect(events).toEqual(['show', 'hide']);
+      expect(events).toEqual(['show', 'hide', 'toast:Please sign in first']);
+      expect(page.isFavorite()).not.toBe(true);
     });
   });
 

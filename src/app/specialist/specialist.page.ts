@@ -44,8 +44,8 @@ import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '..
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { directionsLink, whatsappLink } from '../services/google/links';
-import { readCachedUser } from '../services/local-keys';
+import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../services/google/links';
+import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 import { InstaMedia, cssUrl, parseInstaFeed } from './instagram';
@@ -94,10 +94,15 @@ export class SpecialistPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionService);
 
   readonly general = GENERAL;
 
-  readonly user = signal<User | null>(null);
+  /** The account signed in now. */
+  readonly user = this.session.user;
+  /** null until known; the star shows it and a tap flips it. */
+  readonly isFavorite = signal<boolean | null>(null);
+  readonly favoriteBusy = signal(false);
   readonly specialist = signal<User | null>(null);
   readonly ownsPage = signal(false);
   readonly segment = signal<ProfileSegment>('about');
@@ -121,6 +126,7 @@ export class SpecialistPage implements OnInit {
     );
   });
   readonly whatsappNumber = computed(() => this.business()?.WhatsApp ?? null);
+  readonly websiteLink = computed(() => websiteHref(this.business()?.Website));
   readonly hasWhatsapp = computed(() => whatsappLink(this.whatsappNumber()) !== null);
   readonly bannerImage = computed(() => cssUrl(this.specialist()?.PhotoUrl));
   readonly hours = computed<BusinessHours[]>(() => {
@@ -131,6 +137,8 @@ export class SpecialistPage implements OnInit {
     const s = this.business()?.Services;
     return Array.isArray(s) ? s : [];
   });
+  /** "General" is what every business carries for the Explore tab, not a service to list. */
+  readonly shownServices = computed(() => this.services().filter((name) => name !== this.general));
 
   /** Each switch to Reviews or Pricing loads again; only the latest load of each may land. */
   private reviewsSeq = 0;
@@ -141,12 +149,22 @@ export class SpecialistPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.user.set(readCachedUser());
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
     if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(doc.Business?.Rating ?? 0) });
     const me = this.user()?.Uid;
     this.ownsPage.set(!!me && !!doc && me === doc.Uid);
     void this.getInstaFeed();
+    void this.readFavorite();
+  }
+
+  private async readFavorite(): Promise<void> {
+    const uid = this.specialist()?.Uid;
+    if (!uid || this.ownsPage()) return;
+    try {
+      this.isFavorite.set(await this.users.isFavorite(uid));
+    } catch (err) {
+      console.warn('[Favorite]', errorText(err));
+    }
   }
 
   segmentChanged(event: SegmentCustomEvent): void {
@@ -219,9 +237,27 @@ export class SpecialistPage implements OnInit {
     this.instaGallery.set(photos);
   }
 
+  /** The star: adds the specialist to the favourites, or takes them out again. */
   async favorite(): Promise<void> {
     const s = this.specialist();
-    if (!s) return;
+    if (!s || this.favoriteBusy()) return;
+    if (this.isFavorite()) {
+      this.favoriteBusy.set(true);
+      void this.controls.showSpinner();
+      try {
+        await this.users.removeFavorite(s.Uid);
+        this.isFavorite.set(false);
+      } catch (err) {
+        this.controls.hideSpinner();
+        this.favoriteBusy.set(false);
+        void this.controls.toast(errorText(err));
+        return;
+      }
+      this.controls.hideSpinner();
+      this.favoriteBusy.set(false);
+      void this.controls.toast('Specialist has been removed from your favorites');
+      return;
+    }
     const fav: Favorite = {
       UserId: this.user()?.Uid ?? '',
       Mobile: s.MobileNumber,
@@ -231,15 +267,19 @@ export class SpecialistPage implements OnInit {
       Uid: s.Uid,
       WhatsApp: s.Business?.WhatsApp ?? null,
     };
+    this.favoriteBusy.set(true);
     void this.controls.showSpinner();
     try {
       await this.users.addFavorites(fav);
+      this.isFavorite.set(true);
     } catch (err) {
       this.controls.hideSpinner();
-      console.warn('[Add Favorite]', errorText(err));
+      this.favoriteBusy.set(false);
+      void this.controls.toast(errorText(err));
       return;
     }
     this.controls.hideSpinner();
+    this.favoriteBusy.set(false);
     void this.controls.toast('Specialist added to your favorites');
   }
 
@@ -253,8 +293,14 @@ export class SpecialistPage implements OnInit {
   }
 
   openWhatsapp(number: string | null | undefined): void {
-    const link = whatsappLink(number);
+    const link = whatsappLink(number, whatsappGreeting(this.business()?.Name));
     if (link) void this.links.open(link);
+  }
+
+  /** Through the phone's own link handling, like every outbound link. */
+  openWebsite(event: Event, href: string): void {
+    event.preventDefault();
+    void this.links.open(href);
   }
 
   goToEditProfile(): void {

@@ -3,18 +3,18 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationPage } from '../modals/location/location.page';
 import { Address, User, newAddress } from '../model';
 import { QueryDoc } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
 import { DeviceLocation } from '../services/controls/device-location.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { GoogleService } from '../services/google/google.service';
+import { MapsClient } from '../services/backend/maps-client';
 import { whatsappLink } from '../services/google/links';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
-import { ORIGIN_AFTER_FAILURE, ORIGIN_BEFORE_POSITION, PAGE_SIZE, SpecialistsPage } from './specialists.page';
+import { NAME_DEBOUNCE_MS, PAGE_SIZE, SpecialistsPage } from './specialists.page';
+import { provideTestSession } from '../../testing/session-harness';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -23,10 +23,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  // Distance answers are applied at the next animation frame.
-  await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-  for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
 function address(city: string, lat = -25.75, lng = 28.23): Address {
@@ -35,9 +33,19 @@ function address(city: string, lat = -25.75, lng = 28.23): Address {
 
 function specialist(
   uid: string,
-  over: { city?: string | null; rating?: number; whatsapp?: string | null; name?: string } = {},
+  over: {
+    city?: string | null;
+    rating?: number;
+    count?: number;
+    whatsapp?: string | null;
+    name?: string;
+    at?: [number, number];
+    mobile?: boolean;
+    price?: number;
+    hours?: User['Business'] extends infer B ? (B extends { Hours: infer H } ? H : never) : never;
+  } = {},
 ): QueryDoc<User> {
-  const loc = over.city === null ? null : address(over.city ?? 'Pretoria');
+  const loc = over.city === null ? null : address(over.city ?? 'Pretoria', ...(over.at ?? [-25.75, 28.23]));
   return {
     id: uid,
     data: {
@@ -58,9 +66,10 @@ function specialist(
         BasePrice: 0,
         Rating: over.rating ?? 0,
         Speciality: 'Hair',
-        RatingCount: 1,
-        IsMobile: false,
-        Hours: null,
+        RatingCount: over.count ?? 1,
+        IsMobile: over.mobile ?? false,
+        Hours: over.hours ?? null,
+        ...(over.price === undefined ? {} : { PriceFrom: over.price }),
         ServiceItems: null,
         Services: ['Nails', 'General'],
         Location: loc,
@@ -75,14 +84,25 @@ function specialist(
   };
 }
 
+const SANDTON = { lat: -26.1076, lng: 28.0567 };
+const week = (open: string, close: string) =>
+  ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((Day) => ({
+    Day,
+    State: 'Open',
+    OpenTime: open,
+    CloseTime: close,
+  }));
+
 describe('SpecialistsPage', () => {
   let queries: {
     type: string;
-    city: string | null | undefined;
+    city?: string | null;
+    near?: { center: { lat: number; lng: number }; radiusKm: number };
     answer: ReturnType<typeof deferred<QueryDoc<User>[]>>;
   }[];
   let position: ReturnType<typeof deferred<{ lat: number; lng: number }>>;
-  let getDistance: ReturnType<typeof vi.fn>;
+  /** Every matrix request the fake maps client got. */
+  let matrix: { origin: { lat: number; lng: number }; destinations: number }[];
   let controls: {
     hideSpinner: ReturnType<typeof vi.fn>;
     showSpinner: ReturnType<typeof vi.fn>;
@@ -90,47 +110,79 @@ describe('SpecialistsPage', () => {
     alert: ReturnType<typeof vi.fn>;
   };
   let modalResult: unknown;
-  let modalCreate: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let open: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     localStorage.clear();
     queries = [];
+    matrix = [];
     position = deferred();
-    getDistance = vi.fn().mockResolvedValue({ distance: '12.3 km' });
     controls = { hideSpinner: vi.fn(), showSpinner: vi.fn(), toast: vi.fn(), alert: vi.fn() };
     modalResult = undefined;
-    modalCreate = vi.fn(async () => ({
-      present: vi.fn().mockResolvedValue(undefined),
-      onWillDismiss: () =>
-        Promise.resolve({ data: modalResult, role: modalResult === undefined ? 'cancel' : undefined }),
-    }));
     navigateForward = vi.fn().mockResolvedValue(true);
     open = vi.fn().mockResolvedValue(undefined);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A maps client whose driving distance is 1 km per 0.01 degree of latitude from the origin. */
+  const maps = {
+    getDistanceMatrix: async (req: { origins: { lat: number; lng: number }[]; destinations: { lat: number }[] }) => {
+      matrix.push({ origin: req.origins[0], destinations: req.destinations.length });
+      const km = (lat: number) => Math.round(Math.abs(lat - req.origins[0].lat) * 1000) / 10;
+      return {
+        status: 'OK',
+        response: {
+          originAddresses: [],
+          destinationAddresses: [],
+          rows: [
+            {
+              elements: req.destinations.map((d) => ({
+                status: 'OK',
+                distance: { text: `${km(d.lat)} km`, value: km(d.lat) * 1000 },
+              })),
+            },
+          ],
+        },
+      };
+    },
+  };
 
   function setup(type: string | null) {
+    const ask = (q: Omit<(typeof queries)[number], 'answer'>) => {
+      const answer = deferred<QueryDoc<User>[]>();
+      queries.push({ ...q, answer });
+      return answer.promise;
+    };
     TestBed.configureTestingModule({
       providers: [
         {
           provide: SpecialistService,
           useValue: {
-            getSpecialists: (t: string, c?: string | null) => {
-              const answer = deferred<QueryDoc<User>[]>();
-              queries.push({ type: t, city: c, answer });
-              return answer.promise;
-            },
+            getSpecialists: (t: string, c?: string | null) => ask({ type: t, city: c }),
+            getSpecialistsNear: (t: string, center: { lat: number; lng: number }, radiusKm: number) =>
+              ask({ type: t, near: { center, radiusKm } }),
           },
         },
         { provide: UserService, useValue: { getRatingStarsArray, initializeRatingStars } },
-        { provide: GoogleService, useValue: { getDistance } },
+        provideTestSession().provider,
+        { provide: MapsClient, useValue: maps },
         { provide: ControlsService, useValue: controls },
         { provide: DeviceLocation, useValue: { getCurrentPosition: () => position.promise } },
         { provide: LinkOpener, useValue: { open } },
-        { provide: ModalController, useValue: { create: modalCreate } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async () => ({
+              present: vi.fn().mockResolvedValue(undefined),
+              onWillDismiss: () => Promise.resolve({ data: modalResult }),
+            })),
+          },
+        },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
         {
           provide: ActivatedRoute,
@@ -143,308 +195,384 @@ describe('SpecialistsPage', () => {
     const page = fixture.componentInstance;
     const el = fixture.nativeElement as HTMLElement;
     const render = async () => {
+      fixture.detectChanges();
+      await flush();
+      fixture.detectChanges();
       await flush();
       fixture.detectChanges();
     };
     const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-    return { fixture, page, el, render, text };
+    const names = () => [...el.querySelectorAll('.specialist-card .business')].map((e) => e.textContent?.trim());
+    const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+    const chip = (label: string) =>
+      [...el.querySelectorAll<HTMLButtonElement>('.chips button')].find((b) => b.textContent?.trim() === label)!;
+    return { fixture, page, el, render, text, names, texts, chip };
   }
 
-  describe('start-up', () => {
+  // Store order: lounge, spa, fades, nails.
+  const DEMO = () => [
+    specialist('lounge', {
+      name: "Lerato's Hair Lounge",
+      city: 'Johannesburg',
+      at: [-26.1935, 28.0347],
+      rating: 4.5,
+      count: 4,
+      price: 150,
+      hours: week('09:00', '19:00'),
+    }),
+    specialist('spa', {
+      name: 'Rosebank Glow Spa',
+      city: 'Johannesburg',
+      at: [-26.1458, 28.0417],
+      rating: 4.67,
+      count: 3,
+      price: 450,
+      hours: week('10:00', '18:00'),
+    }),
+    specialist('fades', {
+      name: 'Melville Fade Studio',
+      city: 'Johannesburg',
+      at: [-26.1755, 28.0086],
+      rating: 4.33,
+      count: 6,
+      mobile: true,
+      hours: week('07:30', '16:30'),
+    }),
+    specialist('nails', {
+      name: 'Jacaranda Nail Bar',
+      city: 'Pretoria',
+      at: [-25.7713, 28.2366],
+      rating: 3.2,
+      count: 5,
+    }),
+  ];
+
+  describe('start-up and the search place', () => {
     it.each([
-      ['no stored location', null, 'Location', null],
-      ['a stored Durban address', JSON.stringify(address('Durban')), 'Durban', 'Durban'],
-      ['a stored address with an empty city', JSON.stringify(address('')), '', null],
-      ['unreadable stored text', '{not json', 'Location', null],
-    ])('with %s searches the type in the right cities and labels the button', async (_n, stored, label, city) => {
-      if (stored !== null) localStorage.setItem('_userSearchLocation', stored);
-      const { page, render, text } = setup('Nails');
-      await render();
-      expect(queries.map((q) => [q.type, q.city ?? null])).toEqual([['Nails', city]]);
-      expect(page.location()).toBe(label);
-      expect(text('.location-text')).toBe(label);
+      ['Hair', 'Hair'],
+      [null, 'General'],
+    ])('with type %s and no place it asks for every approved %s specialist', async (param, searched) => {
+      setup(param);
+      expect(queries).toHaveLength(1);
+      expect(queries[0]).toMatchObject({ type: searched, city: null });
     });
 
-    it('the Explore tab (no type) searches "General" and the selector shows its placeholder', async () => {
-      const { page, el, render } = setup(null);
-      await render();
-      expect(page.type()).toBe('General');
-      expect(queries[0].type).toBe('General');
-      const select = el.querySelector('ion-select') as HTMLElement & { value: unknown; placeholder: string };
-      expect(select.value ?? undefined).toBeUndefined();
-      expect(select.placeholder).toBe('Select Type');
-      expect([...el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-        'Hair',
-        'Nails',
-        'Waxing',
-        'Makeup',
-        'Spa',
-        'Facial',
-        'Massage & Therapy',
-      ]);
+    it('with a stored place it searches within 25 km of it, and the location button names its city', async () => {
+      localStorage.setItem('_userSearchLocation', JSON.stringify(address('Sandton', SANDTON.lat, SANDTON.lng)));
+      const { text } = setup('Hair');
+      expect(queries[0]).toMatchObject({ type: 'Hair', near: { center: SANDTON, radiusKm: 25 } });
+      expect(text('.location-text')).toBe('Sandton');
     });
 
-    it('a type the selector offers is its value', async () => {
-      const { el, render } = setup('Hair');
+    it('an older stored place without coordinates still searches by its city name', async () => {
+      localStorage.setItem('_userSearchLocation', JSON.stringify({ ...address('Durban'), Lat: 0, Lng: 0 }));
+      setup('Hair');
+      expect(queries[0]).toMatchObject({ type: 'Hair', city: 'Durban' });
+    });
+
+    it('a place chosen in the dialog is kept and searched by radius; an empty answer offers 50 km', async () => {
+      const { page, render, text, el } = setup('Nails');
+      queries[0].answer.resolve(DEMO());
       await render();
-      expect((el.querySelector('ion-select') as unknown as { value: unknown }).value).toBe('Hair');
+      modalResult = { Address: address('Durban', -29.86, 31.02) };
+      await page.presentModal();
+      await render();
+      expect(JSON.parse(localStorage.getItem('_userSearchLocation')!).City).toBe('Durban');
+      expect(queries[1]).toMatchObject({ type: 'Nails', near: { center: { lat: -29.86, lng: 31.02 }, radiusKm: 25 } });
+      queries[1].answer.resolve([]);
+      await render();
+      expect(text('.empty p')).toBe('No businesses in the Nails space around Durban');
+      (el.querySelector('.empty .widen') as HTMLElement).click();
+      await render();
+      expect(queries[2]).toMatchObject({ near: { radiusKm: 50 } });
+      queries[2].answer.resolve([]);
+      await render();
+      // Already at the widest radius: no further offer.
+      expect(el.querySelector('.empty .widen')).toBeNull();
     });
   });
 
-  describe('distance origin', () => {
-    it.each([
-      ['the answer arrives before the position', 'none', ORIGIN_BEFORE_POSITION],
-      ['the position arrived first', 'ok', { lat: -29.8587, lng: 31.0218 }],
-      ['positioning failed first', 'fail', ORIGIN_AFTER_FAILURE],
-    ])('when %s, distances are measured from the origin of that moment', async (_n, pos, origin) => {
-      const { render } = setup('Nails');
-      if (pos === 'ok') position.resolve({ lat: -29.8587, lng: 31.0218 });
-      if (pos === 'fail') position.reject(new Error('denied'));
-      await flush();
-      queries[0].answer.resolve([specialist('a')]);
+  describe('distances', () => {
+    it('without a position or a place, cards say "Distance unavailable" and nothing is requested', async () => {
+      const { render, texts } = setup('Hair');
+      position.reject(new Error('denied'));
+      queries[0].answer.resolve(DEMO());
       await render();
-      expect(getDistance).toHaveBeenCalledExactlyOnceWith(origin, { lat: -25.75, lng: 28.23 });
+      expect(texts('.distance')).toEqual(Array(4).fill('Distance unavailable'));
+      expect(matrix).toEqual([]);
     });
 
-    it('a position arriving later does not recompute; a refresh then measures from the device', async () => {
-      const { page, render } = setup('Nails');
-      queries[0].answer.resolve([specialist('a')]);
+    it('measure from the device once its position arrives, also for a list drawn before it', async () => {
+      const { render, texts, names } = setup('Hair');
+      queries[0].answer.resolve(DEMO());
       await render();
-      position.resolve({ lat: -29.8587, lng: 31.0218 });
+      expect(texts('.distance')).toEqual(Array(4).fill('Distance unavailable'));
+      position.resolve(SANDTON);
       await render();
-      expect(getDistance).toHaveBeenCalledTimes(1);
-      expect(getDistance.mock.calls[0][0]).toEqual(ORIGIN_BEFORE_POSITION);
+      expect(matrix).toEqual([{ origin: SANDTON, destinations: 4 }]);
+      expect(names()[0]).toBe("Lerato's Hair Lounge");
+      // About 10 km, not the 54 km a fixed point in Pretoria gave.
+      expect(texts('.distance')[0]).toBe('8.6 km from you');
+    });
+
+    it('measure from the chosen place while the device position is unknown, then from the device', async () => {
+      localStorage.setItem('_userSearchLocation', JSON.stringify(address('Pretoria', -25.75, 28.23)));
+      const { render, texts } = setup('Hair');
+      queries[0].answer.resolve(DEMO());
+      await render();
+      expect(matrix).toEqual([{ origin: { lat: -25.75, lng: 28.23 }, destinations: 4 }]);
+      expect(texts('.distance')[3]).toBe('2.1 km from you');
+      position.resolve(SANDTON);
+      await render();
+      expect(matrix[1]).toEqual({ origin: SANDTON, destinations: 4 });
+      expect(texts('.distance')[3]).toBe('33.6 km from you');
+    });
+
+    it('ask one matrix request per 25 drawn cards, never for cards not drawn, and never twice', async () => {
+      const { page, render, el } = setup('Hair');
+      position.resolve(SANDTON);
+      queries[0].answer.resolve(
+        Array.from({ length: 60 }, (_, i) => specialist(`s${i}`, { city: 'Johannesburg', at: [-26 - i / 1000, 28] })),
+      );
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(PAGE_SIZE);
+      expect(matrix.map((m) => m.destinations)).toEqual([25]);
       const complete = vi.fn().mockResolvedValue(undefined);
-      const refreshed = page.doRefresh({ target: { complete } } as never);
-      queries[1].answer.resolve([specialist('a')]);
-      await refreshed;
-      expect(getDistance).toHaveBeenCalledTimes(2);
-      expect(getDistance.mock.calls[1][0]).toEqual({ lat: -29.8587, lng: 31.0218 });
-      expect(complete).toHaveBeenCalledTimes(1);
+      await page.showMore({ target: { complete } } as never);
+      await render();
+      await page.showMore({ target: { complete } } as never);
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(60);
+      expect(matrix.map((m) => m.destinations)).toEqual([25, 25, 10]);
+      // A chip tap redraws the first page: its distances are known already.
+      page.toggleChip(page.chips[0]);
+      page.toggleChip(page.chips[0]);
+      await render();
+      expect(matrix).toHaveLength(3);
+    });
+  });
+
+  describe('Nearest with driving distances', () => {
+    // Straight line: near first; by road (the fake matrix counts latitude only): far first.
+    const pair = () => [
+      specialist('near', { name: 'Near by air', city: 'Johannesburg', at: [SANDTON.lat - 0.05, SANDTON.lng] }),
+      specialist('far', { name: 'Near by road', city: 'Johannesburg', at: [SANDTON.lat - 0.03, SANDTON.lng + 0.1] }),
+    ];
+
+    it('sorts by straight line first, then by driving distance once it arrives', async () => {
+      localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
+      const { render, names } = setup('Hair');
+      queries[0].answer.resolve(pair());
+      await render();
+      // No origin yet: store order.
+      expect(names()).toEqual(['Near by air', 'Near by road']);
+      position.resolve(SANDTON);
+      await render();
+      expect(names()).toEqual(['Near by road', 'Near by air']);
+    });
+
+    it('keeps the order when the device position arrives while the customer scrolls', async () => {
+      localStorage.setItem('_userSearchLocation', JSON.stringify(address('Pretoria', -25.75, 28.23)));
+      localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
+      const { render, names, el } = setup('Hair');
+      queries[0].answer.resolve(DEMO());
+      await render();
+      // From Pretoria: the Pretoria salon first.
+      expect(names()[0]).toBe('Jacaranda Nail Bar');
+      el.querySelector('ion-content')!.dispatchEvent(new Event('pointerdown'));
+      position.resolve(SANDTON);
+      await render();
+      expect(names()[0]).toBe('Jacaranda Nail Bar');
+      // Distances are from the device now, all the same.
+      expect(el.querySelector('.specialist-card .distance')?.textContent).toBe('33.6 km from you');
+    });
+
+    it('keeps the order while the customer is touching the list, and refines it at the next rebuild', async () => {
+      localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
+      const { page, render, names, el } = setup('Hair');
+      queries[0].answer.resolve(pair());
+      await render();
+      el.querySelector('ion-content')!.dispatchEvent(new Event('pointerdown'));
+      position.resolve(SANDTON);
+      await render();
+      expect(names()).toEqual(['Near by air', 'Near by road']);
+      // The minute tick redraws, and still nothing moves.
+      page.now.set(Date.now() + 60_000);
+      await render();
+      expect(names()).toEqual(['Near by air', 'Near by road']);
+      page.toggleChip(page.chips[1]);
+      page.toggleChip(page.chips[1]);
+      await render();
+      expect(names()).toEqual(['Near by road', 'Near by air']);
+    });
+  });
+
+  describe('sort, filters and name search', () => {
+    /** Tuesday 2026-06-02, 17:00 in Johannesburg. */
+    const TUESDAY_5PM = Date.parse('2026-06-02T15:00:00Z');
+
+    async function ready() {
+      const v = setup('Hair');
+      position.resolve(SANDTON);
+      queries[0].answer.resolve(DEMO());
+      await v.render();
+      v.page.now.set(TUESDAY_5PM);
+      await v.render();
+      return v;
+    }
+
+    it('cards show rating with reviews, opening state, price and "Comes to you"', async () => {
+      const { texts, el } = await ready();
+      expect(texts('.rating-text')).toEqual([
+        '4.5 · 4 reviews',
+        '4.7 · 3 reviews',
+        '4.3 · 6 reviews',
+        '3.2 · 5 reviews',
+      ]);
+      expect(texts('.open-state')).toEqual([
+        'Open now · closes 19:00',
+        'Open now · closes 18:00',
+        'Closed · opens Wed 07:30',
+      ]);
+      expect(texts('.price')).toEqual(['From R150', 'From R450']);
+      expect(texts('.mobile')).toEqual(['Comes to you']);
+      expect(el.querySelectorAll('.specialist-card')[3].querySelector('.open-state')).toBeNull();
+    });
+
+    it.each([
+      [
+        'Nearest',
+        'nearest',
+        ['Rosebank Glow Spa', 'Melville Fade Studio', "Lerato's Hair Lounge", 'Jacaranda Nail Bar'],
+      ],
+      [
+        'Top Rated',
+        'top-rated',
+        ['Rosebank Glow Spa', "Lerato's Hair Lounge", 'Melville Fade Studio', 'Jacaranda Nail Bar'],
+      ],
+      [
+        'Most Reviewed',
+        'most-reviewed',
+        ['Melville Fade Studio', 'Jacaranda Nail Bar', "Lerato's Hair Lounge", 'Rosebank Glow Spa'],
+      ],
+    ])('%s orders the list, survives a restart, and Clear brings back the store order', async (_n, key, order) => {
+      const first = await ready();
+      first.page.setSort(key);
+      await first.render();
+      expect(first.names()).toEqual(order);
+      expect(first.text('.count')).toBe('4 specialists');
+      first.fixture.destroy();
+      TestBed.resetTestingModule();
+      queries = [];
+
+      const again = setup('Hair');
+      queries[0].answer.resolve(DEMO());
+      await again.render();
+      expect(again.page.prefs().sort).toBe(key);
+      (again.chip('Clear') as HTMLElement).click();
+      await again.render();
+      expect(again.names()).toEqual([
+        "Lerato's Hair Lounge",
+        'Rosebank Glow Spa',
+        'Melville Fade Studio',
+        'Jacaranda Nail Bar',
+      ]);
+      expect(again.chip('Clear')).toBeUndefined();
+      expect(JSON.parse(localStorage.getItem('_searchListPrefs')!).sort).toBe('recommended');
+    });
+
+    it('chips combine, say whether they are on, and a list they empty names them beside "Clear"', async () => {
+      const { chip, names, render, text, el } = await ready();
+      chip('Comes To You').click();
+      await render();
+      expect(names()).toEqual(['Melville Fade Studio']);
+      expect(chip('Comes To You').getAttribute('aria-pressed')).toBe('true');
+      expect(text('.count')).toBe('1 specialist');
+      chip('Open Now').click();
+      await render();
+      expect(names()).toEqual([]);
+      expect(text('.no-match p')).toBe('No specialists match Open Now, Comes To You');
+      (el.querySelector('.no-match .clear-all') as HTMLElement).click();
+      await render();
+      expect(names()).toHaveLength(4);
+      expect(chip('Open Now').getAttribute('aria-pressed')).toBe('false');
+    });
+
+    it('Under R200 keeps only businesses whose cheapest item is under R200', async () => {
+      const { chip, names, render } = await ready();
+      chip('Under R200').click();
+      await render();
+      expect(names()).toEqual(["Lerato's Hair Lounge"]);
+      chip('Under R500').click();
+      await render();
+      expect(names()).toEqual(["Lerato's Hair Lounge", 'Rosebank Glow Spa']);
+    });
+
+    it('the name search narrows once typing pauses, latest input wins, and is not kept', async () => {
+      const { page, names, render } = await ready();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      page.onNameInput('spa');
+      vi.advanceTimersByTime(NAME_DEBOUNCE_MS - 50);
+      page.onNameInput('LOUNGE');
+      vi.advanceTimersByTime(NAME_DEBOUNCE_MS - 1);
+      vi.useRealTimers();
+      await render();
+      expect(names()).toHaveLength(4);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      page.onNameInput('LOUNGE');
+      vi.advanceTimersByTime(NAME_DEBOUNCE_MS);
+      vi.useRealTimers();
+      await render();
+      expect(names()).toEqual(["Lerato's Hair Lounge"]);
+      expect(localStorage.getItem('_searchListPrefs') ?? '').not.toContain('LOUNGE');
+    });
+
+    it.each([
+      ['blank', '   ', 4],
+      ['200 characters', 'x'.repeat(200), 0],
+      ['emoji', '💅🏽✨', 0],
+    ])('a %s name search is handled', async (_n, input, count) => {
+      const { page, names, render } = await ready();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      page.onNameInput(input);
+      vi.advanceTimersByTime(NAME_DEBOUNCE_MS);
+      vi.useRealTimers();
+      await render();
+      expect(names()).toHaveLength(count);
     });
   });
 
   describe('answers', () => {
-    it('shows one card per entry in store order with stars, city, distance and WhatsApp; one distance request per located entry', async () => {
-      const { el, render } = setup('Nails');
-      getDistance.mockImplementation(async (_from, to: { lat: number }) => {
-        if (to.lat === -33.9) throw new Error('no route');
-        return { distance: '12.3 km' };
-      });
-      const noLocation = specialist('c', { city: null });
-      const emptyLocation = specialist('d');
-      emptyLocation.data.Location = {};
-      const farAway = specialist('e', { city: 'Cape Town' });
-      (farAway.data.Location as Address).Lat = -33.9;
-      queries[0].answer.resolve([
-        specialist('b', { rating: 3.2 }),
-        noLocation,
-        emptyLocation,
-        farAway,
-        specialist('a', { whatsapp: null }),
-      ]);
-      await render();
-      expect(controls.hideSpinner).toHaveBeenCalled();
-      const cards = [...el.querySelectorAll('.specialist-card')];
-      expect(cards.map((c) => c.querySelector('.person')?.textContent?.trim())).toEqual([
-        'Naledi b',
-        'Naledi c',
-        'Naledi d',
-        'Naledi e',
-        'Naledi a',
-      ]);
-      expect(cards[0].querySelector('.business')?.textContent?.trim()).toBe('b Studio');
-      expect(cards[0].querySelectorAll('ion-icon.star.active')).toHaveLength(4);
-      // Entries without coordinates are skipped; the rest get exactly one request each.
-      expect(getDistance).toHaveBeenCalledTimes(3);
-      const where = cards.map((c) => c.querySelector('.where-text')?.textContent?.replace(/\s+/g, ' ').trim());
-      expect(where).toEqual([
-        'Pretoria 12.3 km from you',
-        'from you',
-        'from you',
-        'Cape Town from you',
-        'Pretoria 12.3 km from you',
-      ]);
-      expect(cards[0].querySelector('.whatsapp')?.textContent?.trim()).toBe('0821234567');
-      expect(cards[0].querySelector('.whatsapp img')?.getAttribute('src')).toBe('assets/img/whatsapp.svg');
-    });
-
-    it('a long answer draws one page of cards at once and the rest while scrolling, with every distance requested up front', async () => {
-      const { page, el, render } = setup('Nails');
-      getDistance.mockResolvedValue({ distance: '4.0 km' });
-      queries[0].answer.resolve(Array.from({ length: PAGE_SIZE * 2 + 5 }, (_, i) => specialist(`s${i}`)));
-      await render();
-      expect(getDistance).toHaveBeenCalledTimes(PAGE_SIZE * 2 + 5);
-      expect(el.querySelectorAll('.specialist-card')).toHaveLength(PAGE_SIZE);
-      const complete = vi.fn().mockResolvedValue(undefined);
-      for (const drawn of [PAGE_SIZE * 2, PAGE_SIZE * 2 + 5]) {
-        await page.showMore({ target: { complete } } as never);
-        await render();
-        expect(el.querySelectorAll('.specialist-card')).toHaveLength(drawn);
-      }
-      expect(page.hasMore()).toBe(false);
-      // Distances that arrived for entries not yet drawn show once they are.
-      expect(
-        el.querySelectorAll('.specialist-card')[PAGE_SIZE * 2 + 4].querySelector('.where-text')?.textContent,
-      ).toContain('4.0 km');
-    });
-
     it('tapping the picture or the header opens the profile; the WhatsApp button opens the chat link', async () => {
-      const { el, render } = setup('Nails');
-      queries[0].answer.resolve([specialist('uid-1'), specialist('uid-2', { whatsapp: null })]);
+      const { render, el } = setup('Hair');
+      queries[0].answer.resolve([specialist('s1', { whatsapp: '0831112222' })]);
       await render();
-      const [first, second] = [...el.querySelectorAll('.specialist-card')] as HTMLElement[];
-      (first.querySelector('button.picture') as HTMLElement).click();
-      (second.querySelector('button.card-header') as HTMLElement).click();
-      expect(navigateForward.mock.calls).toEqual([['specialist/uid-1'], ['specialist/uid-2']]);
-      (first.querySelector('.whatsapp') as HTMLElement).click();
-      expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0821234567'));
-      // No number: the button is disabled and opens nothing.
-      expect((second.querySelector('.whatsapp') as unknown as { disabled: boolean }).disabled).toBe(true);
-      (second.querySelector('.whatsapp') as HTMLElement).click();
-      expect(open).toHaveBeenCalledTimes(1);
+      (el.querySelector('.picture') as HTMLElement).click();
+      (el.querySelector('.card-header') as HTMLElement).click();
+      expect(navigateForward.mock.calls).toEqual([['specialist/s1'], ['specialist/s1']]);
+      (el.querySelector('.whatsapp') as HTMLElement).click();
+      expect(open).toHaveBeenCalledWith(whatsappLink('0831112222'));
     });
 
-    it.each([
-      ['no city', 'Nails', null, 'No businesses in the Nails space'],
-      ['Durban', 'Nails', 'Durban', 'No businesses in the Nails space around Durban'],
-      ['the Explore tab', null, null, 'No businesses in the General space'],
-      ['an empty city (all cities)', 'Hair', '', 'No businesses in the Hair space'],
-    ])('an empty answer with %s reads exactly', async (_n, type, city, sentence) => {
-      if (city !== null) localStorage.setItem('_userSearchLocation', JSON.stringify(address(city)));
-      const { el, render, text } = setup(type);
-      await render();
-      expect(el.querySelector('.empty')).toBeNull();
-      queries[0].answer.resolve([]);
-      await render();
-      expect(text('.empty')).toBe(sentence);
-      expect([...el.querySelectorAll('.empty b')].map((b) => b.textContent)).toEqual(
-        city ? [type ?? 'General', city] : [type ?? 'General'],
-      );
-    });
-
-    it('shows seven placeholder rows while loading; a failed query keeps them and reports nothing', async () => {
+    it('shows placeholder rows while loading; a failed query keeps them and reports nothing', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { page, el, render } = setup('Nails');
+      const { render, el } = setup('Hair');
       await render();
-      const rows = [...el.querySelectorAll('.placeholder-row')];
-      expect(rows).toHaveLength(7);
-      expect(
-        [...rows[0].querySelectorAll('ion-label ion-skeleton-text')].map((s) => (s as HTMLElement).style.width),
-      ).toEqual(['50%', '80%', '60%']);
-      expect(rows[0].querySelector('ion-thumbnail ion-skeleton-text')).not.toBeNull();
+      expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
       queries[0].answer.reject(new Error('offline'));
       await render();
       expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
-      expect(el.querySelector('.empty')).toBeNull();
       expect(controls.toast).not.toHaveBeenCalled();
-      expect(controls.alert).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalled();
-      // Pull to refresh: the indicator is released after a failure too, and a success shows the list.
-      const complete = vi.fn().mockResolvedValue(undefined);
-      const failed = page.doRefresh({ target: { complete } } as never);
-      queries[1].answer.reject(new Error('still offline'));
-      await failed;
-      expect(complete).toHaveBeenCalledTimes(1);
-      const ok = page.doRefresh({ target: { complete } } as never);
-      queries[2].answer.resolve([specialist('a')]);
-      await ok;
-      await render();
-      expect(el.querySelectorAll('.placeholder-row')).toHaveLength(0);
-      expect(el.querySelectorAll('.specialist-card')).toHaveLength(1);
-      expect(complete).toHaveBeenCalledTimes(2);
     });
-  });
 
-  describe('overlapping queries', () => {
-    it.each([
-      ['the older answer arrives last', [1, 0]],
-      ['the answers arrive in order', [0, 1]],
-    ])('the latest query wins when %s', async (_n, order) => {
-      const { page, el, render } = setup('Hair');
+    it('only the latest query reaches the screen', async () => {
+      const { page, render, names } = setup('Hair');
       page.changeType({ detail: { value: 'Nails' } } as never);
-      expect(queries.map((q) => q.type)).toEqual(['Hair', 'Nails']);
-      const answers = [[specialist('hair-1'), specialist('hair-2')], [specialist('nails-1')]];
-      for (const i of order) {
-        queries[i].answer.resolve(answers[i]);
-        await render();
-      }
-      expect([...el.querySelectorAll('.person')].map((p) => p.textContent?.trim())).toEqual(['Naledi nails-1']);
-      expect(page.loading()).toBe(false);
-      // Only the latest answer's entries are measured.
-      expect(getDistance).toHaveBeenCalledTimes(1);
-    });
-
-    it('while the latest query runs, an older answer leaves the placeholders up', async () => {
-      const { page, el, render } = setup('Hair');
-      page.changeType({ detail: { value: 'Nails' } } as never);
-      queries[0].answer.resolve([specialist('hair-1')]);
+      queries[1].answer.resolve([specialist('new', { name: 'Newer' })]);
+      queries[0].answer.resolve([specialist('old', { name: 'Older' })]);
       await render();
-      expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
-      expect(controls.hideSpinner).not.toHaveBeenCalled();
-    });
-
-    it('distance answers of an overtaken query are dropped', async () => {
-      const slow = deferred<{ distance: string }>();
-      getDistance.mockReturnValueOnce(slow.promise);
-      const { page, el, render } = setup('Hair');
-      queries[0].answer.resolve([specialist('a')]);
-      await render();
-      page.changeType({ detail: { value: 'Nails' } } as never);
-      queries[1].answer.resolve([specialist('a')]);
-      await render();
-      slow.resolve({ distance: '999 km' });
-      await render();
-      expect(el.querySelector('.where-text')?.textContent).toContain('12.3 km');
-      expect(el.querySelector('.where-text')?.textContent).not.toContain('999');
-    });
-
-    it('answers arriving after the screen was left have no effect', async () => {
-      const { fixture } = setup('Nails');
-      fixture.destroy();
-      queries[0].answer.resolve([specialist('a')]);
-      await flush();
-      expect(controls.hideSpinner).not.toHaveBeenCalled();
-      expect(getDistance).not.toHaveBeenCalled();
-    });
-  });
-
-  describe('location dialog', () => {
-    it.each([
-      ['a picked suggestion (wrapped)', (a: Address) => ({ Address: a })],
-      ['the current position (bare)', (a: Address) => a],
-    ])('%s is stored, labels the button and searches that city', async (_n, wrap) => {
-      const { page, render, text } = setup('Nails');
-      const durban = address('Durban');
-      modalResult = wrap(durban);
-      await page.presentModal();
-      await render();
-      expect(modalCreate).toHaveBeenCalledWith({ component: LocationPage });
-      expect(JSON.parse(localStorage.getItem('_userSearchLocation')!)).toEqual(durban);
-      expect(page.location()).toBe('Durban');
-      expect(text('.location-text')).toBe('Durban');
-      expect(queries.map((q) => [q.type, q.city])).toEqual([
-        ['Nails', null],
-        ['Nails', 'Durban'],
-      ]);
-    });
-
-    it('cancelling changes nothing', async () => {
-      localStorage.setItem('_userSearchLocation', JSON.stringify(address('Pretoria')));
-      const { page } = setup('Nails');
-      modalResult = undefined;
-      await page.presentModal();
-      expect(page.location()).toBe('Pretoria');
-      expect(queries).toHaveLength(1);
-      expect(JSON.parse(localStorage.getItem('_userSearchLocation')!).City).toBe('Pretoria');
-    });
-
-    it('an address without a city empties the label and searches all cities', async () => {
-      const { page } = setup('Nails');
-      modalResult = address('');
-      await page.presentModal();
-      expect(page.location()).toBe('');
-      expect(queries[1].city || null).toBeNull();
+      expect(names()).toEqual(['Newer']);
     });
   });
 });

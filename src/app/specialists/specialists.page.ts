@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type {
   InfiniteScrollCustomEvent,
@@ -21,6 +31,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -38,31 +49,68 @@ import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { DeviceLocation } from '../services/controls/device-location.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
-import { GoogleService } from '../services/google/google.service';
+import { DrivingDistance, GoogleService } from '../services/google/google.service';
 import { whatsappLink } from '../services/google/links';
-import { readSearchLocation, writeSearchLocation } from '../services/local-keys';
+import { readSearchLocation, readSearchPrefs, writeSearchLocation, writeSearchPrefs } from '../services/local-keys';
+import { LatLng, RADII_KM, RadiusKm, pointOfAddress } from '../services/specialist/geo-search';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
+import { businessClock, openState } from './opening-hours';
+import {
+  DEFAULT_PREFS,
+  ListFilters,
+  ListPrefs,
+  Listing,
+  PRICE_CEILINGS,
+  PriceCeiling,
+  SORTS,
+  SortKey,
+  activeNames,
+  countLine,
+  isCustomised,
+  refine,
+  remeasure,
+  toListing,
+  validPrefs,
+} from './search-list';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-/** Distance origin until the device position is known. */
-export const ORIGIN_BEFORE_POSITION: LatLng = { lat: -25.766343, lng: 28.2977963 };
-/** Distance origin once the device position has failed. */
-export const ORIGIN_AFTER_FAILURE: LatLng = { lat: -25.7478676, lng: 28.22927119999997 };
+export type { LatLng };
 
 /** The label of the location button while no city is chosen. */
 export const NO_CITY = 'Location';
 
 /** Placeholder rows while a query runs. */
 export const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5, 6, 7];
-/** Entries drawn at once; a screenful and a half on a phone. */
-export const PAGE_SIZE = 20;
+/** Cards drawn at once, and per scroll step: one distance request's worth. */
+export const PAGE_SIZE = 25;
+/** Quiet time after typing before the name search narrows the list. */
+export const NAME_DEBOUNCE_MS = 250;
+/** The "Open now" lines follow the clock while the list is shown. */
+const CLOCK_TICK_MS = 60_000;
 
-/** The specialists of one service type, optionally in one city, with driving distances. */
+/** What one card shows, worked out once per drawn card. */
+export interface CardView {
+  listing: Listing;
+  user: User;
+  name: string;
+  person: string;
+  photo: string;
+  photoAlt: string;
+  rating: string;
+  city: string;
+  distance: string;
+  open: string | null;
+  isOpen: boolean;
+  mobile: boolean;
+  price: string | null;
+}
+
+/** A driving distance, none to be had (null), or asked for and not answered yet. */
+type Distance = DrivingDistance | null | 'pending';
+
+type FilterChip = { key: 'openNow' | 'comesToYou' | 'fourPlus'; label: string } | { key: PriceCeiling; label: string };
+
+/** The specialists of one service type near a place (or everywhere), sorted and filtered on the device. */
 @Component({
   selector: 'app-specialists',
   templateUrl: './specialists.page.html',
@@ -79,6 +127,7 @@ export const PAGE_SIZE = 20;
     IonContent,
     IonSelect,
     IonSelectOption,
+    IonSearchbar,
     IonRefresher,
     IonRefresherContent,
     IonList,
@@ -106,51 +155,126 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly types = SEARCH_TYPES;
   readonly placeholderRows = PLACEHOLDER_ROWS;
   readonly noCity = NO_CITY;
+  readonly sorts = SORTS;
+  readonly radii = RADII_KM;
+  readonly chips: readonly FilterChip[] = [
+    { key: 'openNow', label: 'Open Now' },
+    { key: 'comesToYou', label: 'Comes To You' },
+    { key: 'fourPlus', label: '4+ Stars' },
+    ...PRICE_CEILINGS.map((p) => ({ key: p, label: `Under R${p}` })),
+  ];
 
   readonly type = signal<string>('General');
   readonly location = signal<string>(NO_CITY);
   readonly loading = signal(false);
   /** The last applied answer; null until the first one. */
-  readonly specialists = signal<User[] | null>(null);
-  readonly userLatLng = signal<LatLng>(ORIGIN_BEFORE_POSITION);
-  /** How many entries are drawn; more are added while scrolling, so a long answer shows at once. */
+  readonly answer = signal<Listing[] | null>(null);
+  /** The sort, filters and radius, kept per device. */
+  readonly prefs = signal<ListPrefs>(validPrefs(readSearchPrefs()));
+  /** The search box as typed, and the text the list is narrowed by (after the debounce). */
+  readonly nameInput = signal('');
+  readonly nameQuery = signal('');
+  /** The device position, once granted. */
+  readonly devicePoint = signal<LatLng | null>(null);
+  /** The chosen search place, when it has coordinates: the centre of the radius search. */
+  readonly placePoint = signal<LatLng | null>(null);
+  /** Distances are measured from the device when known, else from the chosen place. */
+  readonly origin = computed<LatLng | null>(() => this.devicePoint() ?? this.placePoint());
+  /** Driving distances of this origin by listing id; null where none can be had. */
+  readonly driving = signal<ReadonlyMap<string, Distance>>(new Map());
+  readonly now = signal(Date.now());
+  /** How many cards are drawn; more are added while scrolling. */
   readonly shownCount = signal(PAGE_SIZE);
-  readonly visible = computed(() => (this.specialists() ?? []).slice(0, this.shownCount()));
-  readonly hasMore = computed(() => (this.specialists()?.length ?? 0) > this.shownCount());
 
-  /** Distance answers waiting to be applied together at the next frame. */
-  private pendingDistances = new Map<number, string>();
-  private flushScheduled = false;
+  /** The answer, narrowed and ordered as asked. */
+  readonly refined = computed(() => {
+    const list = this.answer();
+    if (!list) return [];
+    const prefs = this.prefs();
+    this.reorders();
+    // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
+    // the customer has not touched the list yet: never under the finger.
+    const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
+    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km);
+    // Once touched, what recomputes the order by itself (the device position arriving, the
+    // minute tick of "Open Now") keeps the cards where they were; newcomers go last.
+    if (prefs.sort === 'nearest' && this.touched) {
+      const at = this.shownOrder;
+      const pos = (l: Listing) => at.get(l.id) ?? Infinity;
+      out.sort((a, b) => (pos(a) === pos(b) ? 0 : pos(a) - pos(b)));
+    }
+    this.shownOrder = new Map(out.map((l, i) => [l.id, i]));
+    return out;
+  });
+  readonly visible = computed<CardView[]>(() => {
+    const clock = businessClock(this.now());
+    const driving = this.driving();
+    const hasOrigin = this.origin() !== null;
+    return this.refined()
+      .slice(0, this.shownCount())
+      .map((l) => this.cardOf(l, clock, driving, hasOrigin));
+  });
+  readonly hasMore = computed(() => this.refined().length > this.shownCount());
+  readonly count = computed(() => countLine(this.refined().length));
+  readonly active = computed(() => activeNames(this.prefs(), this.nameQuery()));
+  readonly customised = computed(() => isCustomised(this.prefs(), this.nameInput()));
+  /** A place is chosen: the list is a radius search. */
+  readonly radiusSearch = computed(() => this.placePoint() !== null);
 
-  /**
-   * Queries are not cancelled; each carries a number and only the latest one's
-   * answer (and its distances) may reach the screen.
-   */
+  /** Bumped to reorder "Nearest" with the driving distances that arrived. */
+  private readonly reorders = signal(0);
+  /** The customer touched or scrolled the list since it was last rebuilt. */
+  private touched = false;
+  /** Position of each listing in the order last computed. */
+  private shownOrder = new Map<string, number>();
+
   private querySeq = 0;
   private destroyed = false;
   /** Whether this screen is the one on top (the spinner belongs to whoever is). */
   private shown = true;
+  private nameTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     addIcons({ location: pin });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    const destroyRef = inject(DestroyRef);
+    const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearInterval(tick);
+      if (this.nameTimer) clearTimeout(this.nameTimer);
+    });
+    // Drawn cards without a driving distance get one, one request per page of cards.
+    effect(() => {
+      const origin = this.origin();
+      const drawn = this.visible();
+      if (!origin) return;
+      const known = untracked(() => this.driving());
+      const wanted = drawn.map((c) => c.listing).filter((l) => l.point && !known.has(l.id));
+      if (wanted.length) this.requestDistances(origin, wanted);
+    });
   }
 
   ngOnInit(): void {
     this.type.set(this.route.snapshot.paramMap.get('type') || 'General');
     const stored = readSearchLocation();
-    if (stored) this.location.set(typeof stored.City === 'string' ? stored.City : '');
-    void this.querySpecialists(this.type(), this.city());
-    this.userLatLng.set(ORIGIN_BEFORE_POSITION);
-    // Asked once per screen; later queries measure from whatever is known by then.
+    if (stored) {
+      this.location.set(typeof stored.City === 'string' ? stored.City : '');
+      this.placePoint.set(pointOfAddress(stored));
+    }
+    void this.querySpecialists();
     this.device.getCurrentPosition().then(
-      (p) => this.userLatLng.set({ lat: p.lat, lng: p.lng }),
-      () => this.userLatLng.set(ORIGIN_AFTER_FAILURE),
+      (p) => {
+        if (this.destroyed) return;
+        const point = { lat: p.lat, lng: p.lng };
+        if (pointOfAddress({ Lat: point.lat, Lng: point.lng })) this.setOrigin(() => this.devicePoint.set(point));
+      },
+      () => undefined, // no position: distances come from the chosen place, or are unavailable
     );
   }
 
   ionViewWillEnter(): void {
     this.shown = true;
+    this.now.set(Date.now());
   }
 
   ionViewWillLeave(): void {
@@ -163,13 +287,23 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return (this.types as readonly string[]).includes(t) ? t : undefined;
   }
 
-  /** Completes once the answer is applied, or once the query failed or was overtaken. */
-  async querySpecialists(type: string, city?: string | null): Promise<void> {
+  /**
+   * Runs the search for the current type and place: by radius around a chosen place
+   * with coordinates, by city name for an older stored place without them, else every
+   * approved specialist of the type. Completes once applied, failed or overtaken.
+   */
+  async querySpecialists(): Promise<void> {
     const seq = ++this.querySeq;
+    const type = this.type();
+    const center = this.placePoint();
+    const city = this.city();
+    const radius = this.prefs().radiusKm;
     this.loading.set(true);
     let docs: Awaited<ReturnType<SpecialistService['getSpecialists']>>;
     try {
-      docs = await this.store.getSpecialists(type, city || null);
+      docs = center
+        ? await this.store.getSpecialistsNear(type, center, radius)
+        : await this.store.getSpecialists(type, city || null);
     } catch (err) {
       // Not reported: the placeholders stay until a later query succeeds.
       if (this.isLatest(seq)) console.warn('[Specialists Query]', errorText(err));
@@ -177,67 +311,117 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
     if (!this.isLatest(seq)) return;
     if (this.shown) this.controls.hideSpinner();
-    const entries: User[] = docs.map((d) => ({
-      ...d.data,
-      Uid: d.data.Uid || d.id,
-      Stars: this.users.getRatingStarsArray(d.data.Business?.Rating ?? 0),
-    }));
-    this.pendingDistances.clear();
-    this.shownCount.set(PAGE_SIZE);
-    this.specialists.set(entries);
-    this.loading.set(false);
-    const origin = this.userLatLng();
-    entries.forEach((entry, index) => {
-      const to = pointOf(entry.Location);
-      if (!to) return;
-      this.google.getDistance(origin, to).then(
-        (d) => {
-          if (!this.isLatest(seq)) return;
-          this.pendingDistances.set(index, d.distance);
-          this.scheduleDistanceFlush(seq);
+    const origin = this.origin();
+    const listings = docs.map((d, i) =>
+      toListing(
+        {
+          ...d.data,
+          Uid: d.data.Uid || d.id,
+          Stars: this.users.getRatingStarsArray(d.data.Business?.Rating ?? 0),
         },
-        () => undefined, // no distance: the line keeps "from you" alone
-      );
-    });
+        i,
+        origin,
+      ),
+    );
+    this.now.set(Date.now());
+    this.shownCount.set(PAGE_SIZE);
+    this.touched = false;
+    this.answer.set(listings);
+    this.loading.set(false);
   }
 
-  /** Infinite scroll: draw the next entries. */
+  /** Infinite scroll: draw the next cards. */
   async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
     this.shownCount.update((n) => n + PAGE_SIZE);
     await event.target.complete();
-  }
-
-  /** Applies every distance that arrived since the last frame in one update of the list. */
-  private scheduleDistanceFlush(seq: number): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    const flush = () => {
-      this.flushScheduled = false;
-      if (!this.isLatest(seq) || this.pendingDistances.size === 0) return;
-      const done = this.pendingDistances;
-      this.pendingDistances = new Map();
-      this.specialists.update((list) =>
-        list ? list.map((e, i) => (done.has(i) ? { ...e, distanceTo: { distance: done.get(i)! } } : e)) : list,
-      );
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
-    else setTimeout(flush, 0);
   }
 
   changeType(event: SelectCustomEvent<string>): void {
     const type = event.detail.value;
     if (!type) return;
     this.type.set(type);
-    void this.querySpecialists(type, this.city());
+    void this.querySpecialists();
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
     try {
-      await this.querySpecialists(this.type(), this.city());
+      await this.querySpecialists();
     } finally {
       await event.target.complete();
     }
   }
+
+  // ---- sort, filters, name search --------------------------------------------------
+
+  setSort(value: unknown): void {
+    if (!SORTS.some((s) => s.key === value)) return;
+    this.updatePrefs({ sort: value as SortKey });
+  }
+
+  chipOn(chip: FilterChip): boolean {
+    const f = this.prefs().filters;
+    return typeof chip.key === 'number' ? f.priceMax === chip.key : f[chip.key];
+  }
+
+  toggleChip(chip: FilterChip): void {
+    const f = this.prefs().filters;
+    const filters: ListFilters =
+      typeof chip.key === 'number'
+        ? { ...f, priceMax: f.priceMax === chip.key ? null : chip.key }
+        : { ...f, [chip.key]: !f[chip.key] };
+    this.updatePrefs({ filters });
+  }
+
+  setRadius(value: unknown): void {
+    const radius = Number(value);
+    if (!(RADII_KM as readonly number[]).includes(radius) || radius === this.prefs().radiusKm) return;
+    this.updatePrefs({ radiusKm: radius as RadiusKm });
+    void this.querySpecialists();
+  }
+
+  widenSearch(): void {
+    this.setRadius(50);
+  }
+
+  onNameInput(value: string | null | undefined): void {
+    this.nameInput.set(value ?? '');
+    if (this.nameTimer) clearTimeout(this.nameTimer);
+    // Only the latest text is applied, once typing pauses.
+    this.nameTimer = setTimeout(() => {
+      this.nameTimer = null;
+      this.applyName();
+    }, NAME_DEBOUNCE_MS);
+  }
+
+  /** Back to the store order: no filter, no sort, no name search (the radius stays). */
+  clearAll(): void {
+    if (this.nameTimer) clearTimeout(this.nameTimer);
+    this.nameTimer = null;
+    this.nameInput.set('');
+    this.nameQuery.set('');
+    this.updatePrefs({ sort: DEFAULT_PREFS.sort, filters: { ...DEFAULT_PREFS.filters } });
+  }
+
+  /** From now on the order stays put until the list is rebuilt. */
+  markTouched(): void {
+    this.touched = true;
+  }
+
+  private applyName(): void {
+    this.touched = false;
+    this.nameQuery.set(this.nameInput());
+    this.shownCount.set(PAGE_SIZE);
+  }
+
+  private updatePrefs(change: Partial<ListPrefs>): void {
+    this.touched = false;
+    const next = { ...this.prefs(), ...change };
+    this.prefs.set(next);
+    this.shownCount.set(PAGE_SIZE);
+    writeSearchPrefs(next);
+  }
+
+  // ---- location and distances -------------------------------------------------------
 
   async presentModal(): Promise<void> {
     const modal = await this.modals.create({ component: LocationPage });
@@ -247,9 +431,82 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const address = unwrapAddress(data) as Address | null;
     if (!address || typeof address !== 'object' || 'Address' in address) return;
     writeSearchLocation(address);
-    const city = typeof address.City === 'string' ? address.City : '';
-    this.location.set(city);
-    void this.querySpecialists(this.type(), city);
+    this.location.set(typeof address.City === 'string' ? address.City : '');
+    this.setOrigin(() => this.placePoint.set(pointOfAddress(address)));
+    void this.querySpecialists();
+  }
+
+  /** Changes a point the distances may be measured from, and measures again when the origin moved. */
+  private setOrigin(change: () => void): void {
+    const before = this.origin();
+    change();
+    const after = this.origin();
+    if (sameLatLng(before, after)) return;
+    this.driving.set(new Map());
+    this.answer.update((list) => (list ? remeasure(list, after) : list));
+  }
+
+  private requestDistances(origin: LatLng, wanted: Listing[]): void {
+    // Marked as asked for at once, so the next redraw does not ask again.
+    this.driving.update((m) => {
+      const next = new Map(m);
+      for (const l of wanted) next.set(l.id, 'pending');
+      return next;
+    });
+    void this.google
+      .getDistances(
+        origin,
+        wanted.map((l) => l.point!),
+      )
+      .then((answers) => {
+        if (this.destroyed || !sameLatLng(origin, this.origin())) return;
+        this.driving.update((m) => {
+          const next = new Map(m);
+          wanted.forEach((l, i) => next.set(l.id, answers[i]));
+          return next;
+        });
+        if (this.prefs().sort === 'nearest' && !this.touched) this.reorders.update((n) => n + 1);
+      });
+  }
+
+  private drivingKm(): Map<string, number> {
+    const out = new Map<string, number>();
+    for (const [id, d] of this.driving()) if (d && d !== 'pending') out.set(id, d.km);
+    return out;
+  }
+
+  // ---- cards ------------------------------------------------------------------------
+
+  private cardOf(
+    l: Listing,
+    clock: ReturnType<typeof businessClock>,
+    driving: ReadonlyMap<string, Distance>,
+    hasOrigin: boolean,
+  ): CardView {
+    const u = l.user;
+    const name = typeof u.Business?.Name === 'string' ? u.Business.Name : '';
+    const state = openState(l.week, clock);
+    const d = driving.get(l.id);
+    const distance =
+      !hasOrigin || !l.point || d === null ? 'Distance unavailable' : d && d !== 'pending' ? `${d.text} from you` : '';
+    return {
+      listing: l,
+      user: u,
+      name,
+      person: `${u.Firstname ?? ''} ${u.Lastname ?? ''}`.trim(),
+      photo: firstThumbnail(u) ?? u.PhotoUrl,
+      photoAlt: name ? `Photo of ${name}` : 'Photo of the business',
+      rating:
+        l.reviews > 0
+          ? `${(Math.round(l.rating * 10) / 10).toFixed(1)} · ${l.reviews} ${l.reviews === 1 ? 'review' : 'reviews'}`
+          : 'No reviews yet',
+      city: cityOf(u),
+      distance,
+      open: state.text,
+      isOpen: state.open,
+      mobile: l.mobile,
+      price: l.priceFrom !== null ? `From R${l.priceFrom}` : null,
+    };
   }
 
   goToSpecialist(entry: User): void {
@@ -265,16 +522,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return whatsappLink(number) !== null;
   }
 
-  fullName(u: User): string {
-    return `${u.Firstname ?? ''} ${u.Lastname ?? ''}`;
-  }
-
-  cityOf(u: User): string {
-    const loc = u.Location as Partial<Address> | null;
-    return typeof loc?.City === 'string' ? loc.City : '';
-  }
-
-  /** The city to search: none while the button says "Location". */
+  /** The city to search by name: none while the button says "Location". */
   private city(): string | null {
     const l = this.location();
     return l === NO_CITY ? null : l;
@@ -285,10 +533,18 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 }
 
-/** The entry's coordinates, when its Location holds them. */
-function pointOf(location: User['Location']): LatLng | null {
-  const l = location as Partial<Address> | null | undefined;
-  if (!l || typeof l.Lat !== 'number' || typeof l.Lng !== 'number') return null;
-  if (!Number.isFinite(l.Lat) || !Number.isFinite(l.Lng)) return null;
-  return { lat: l.Lat, lng: l.Lng };
+function sameLatLng(a: LatLng | null, b: LatLng | null): boolean {
+  return a === b || (!!a && !!b && a.lat === b.lat && a.lng === b.lng);
+}
+
+function cityOf(u: User): string {
+  const loc = u.Location as Partial<Address> | null;
+  return typeof loc?.City === 'string' ? loc.City : '';
+}
+
+/** The first portfolio photo's thumbnail, when the business has a portfolio. */
+function firstThumbnail(u: User): string | null {
+  const first = (u.Business?.PhotoAlbum ?? [])[0] as { ThumbUrl?: unknown; Url?: unknown } | undefined;
+  const url = first?.ThumbUrl ?? first?.Url;
+  return typeof url === 'string' && url ? url : null;
 }

@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { User, emptyUser } from '../model';
 import { AuthAccount } from '../services/backend/auth-backend';
 import { AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
+import { START_WAIT_MS } from '../services/session/session.service';
 import { UserService } from '../services/user/user.service';
-import { SplashPage } from './splash.page';
+import { START_FAILED_MESSAGE, SplashPage } from './splash.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -24,34 +26,51 @@ function account(over: Partial<AuthAccount> = {}): AuthAccount {
 }
 
 const storedUser: User = { ...emptyUser(), Uid: 'u1', UserType: 'User', Firstname: 'Thandi' };
+const keptUser: User = { ...storedUser, Firstname: 'Thandi (kept on this device)' };
+const ROOT = { replaceUrl: true };
 
 describe('SplashPage start decision', () => {
   let state: Subject<AuthAccount | null>;
-  let auth: { authState: () => Subject<AuthAccount | null>; logoutUser: ReturnType<typeof vi.fn> };
+  let auth: { authState: () => unknown; logoutUser: ReturnType<typeof vi.fn> };
   let users: { getfirebaseUser: ReturnType<typeof vi.fn> };
   let controls: { toast: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let session: TestSession;
+  let kept: User | null;
   let log: ReturnType<typeof vi.spyOn>;
+  let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     localStorage.clear();
     state = new Subject();
+    kept = null;
     auth = { authState: () => state, logoutUser: vi.fn().mockResolvedValue(undefined) };
     users = { getfirebaseUser: vi.fn().mockResolvedValue(storedUser) };
     controls = { toast: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const harness = provideTestSession();
+    session = harness.session;
+    // The record this device keeps, for the account asked about (null: any account).
+    session.cachedUserFor = (uid?: string | null) => (kept && (!uid || kept.Uid === uid) ? kept : null);
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: UserService, useValue: users },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
+        { provide: START_WAIT_MS, useValue: 10_000 },
+        harness.provider,
       ],
     });
     TestBed.overrideComponent(SplashPage, { set: { template: '', imports: [] } });
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => {
+    vi.useRealTimers();
+    log.mockRestore();
+    warn.mockRestore();
+  });
 
   const start = () => {
     const fixture = TestBed.createComponent(SplashPage);
@@ -74,28 +93,26 @@ describe('SplashPage start decision', () => {
   });
 
   describe('with _onboarded present', () => {
-    beforeEach(() => {
-      localStorage.setItem('_onboarded', 'true');
-      localStorage.setItem('_user', JSON.stringify({ ...storedUser, Firstname: 'Left over' }));
-    });
+    beforeEach(() => localStorage.setItem('_onboarded', 'true'));
 
-    it('signed out: removes the old cached user and opens sign-in as root', async () => {
+    it('signed out: forgets any previous account and opens sign-in as the only screen', async () => {
+      session.setUser(keptUser);
       start();
       state.next(null);
       await flush();
-      expect(localStorage.getItem('_user')).toBeNull();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
-      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(session.user()).toBeNull();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/signin', ROOT);
     });
 
-    it('signed in: caches the account document and opens the tabs forward', async () => {
+    it('signed in: takes the stored record and opens where the session lands (a reload keeps the place)', async () => {
+      session.landing = '/settings';
       start();
       state.next(account());
       await flush();
       expect(users.getfirebaseUser).toHaveBeenCalledWith('u1');
-      expect(JSON.parse(localStorage.getItem('_user')!)).toEqual(storedUser);
-      expect(nav.navigateForward).toHaveBeenCalledWith('tabs');
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(session.user()).toEqual(storedUser);
+      expect(session.offline()).toBe(false);
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/settings', ROOT);
       expect(auth.logoutUser).not.toHaveBeenCalled();
     });
 
@@ -103,25 +120,73 @@ describe('SplashPage start decision', () => {
       start();
       state.next(account({ providerId: 'facebook.com', emailVerified: false }));
       await flush();
-      expect(nav.navigateForward).toHaveBeenCalledWith('tabs');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tabs/userdashboard', ROOT);
     });
 
     it.each([
-      ['an unverified e-mail account', account({ emailVerified: false }), undefined, undefined],
-      ['an account without a users document', account(), undefined, undefined],
-      ['a failing document read', account(), new Error('You are offline'), 'You are offline'],
-    ])('%s is signed out and sent to sign-in', async (_name, acc, failure, toast) => {
-      if (failure) users.getfirebaseUser.mockRejectedValue(failure);
-      else users.getfirebaseUser.mockResolvedValue(undefined);
+      ['an unverified e-mail account', account({ emailVerified: false })],
+      ['an account without a users document', account()],
+    ])('%s is signed out and sent to sign-in', async (_name, acc) => {
+      users.getfirebaseUser.mockResolvedValue(undefined);
       start();
       state.next(acc);
       await flush();
       expect(auth.logoutUser).toHaveBeenCalledTimes(1);
-      expect(localStorage.getItem('_user')).toBeNull();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
-      expect(nav.navigateForward).not.toHaveBeenCalled();
-      if (toast) expect(controls.toast).toHaveBeenCalledWith(toast);
-      else expect(controls.toast).not.toHaveBeenCalled();
+      expect(session.user()).toBeNull();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/signin', ROOT);
+      expect(controls.toast).not.toHaveBeenCalled();
+    });
+
+    it('a failed read of the record opens the app from this device with the Offline notice, never signing out', async () => {
+      kept = keptUser;
+      users.getfirebaseUser.mockRejectedValue(new Error('Failed to get document because the client is offline.'));
+      start();
+      state.next(account());
+      await flush();
+      expect(auth.logoutUser).not.toHaveBeenCalled();
+      expect(session.user()).toEqual(keptUser);
+      expect(session.offline()).toBe(true);
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/userdashboard', ROOT);
+    });
+
+    it('a failed read with no record on this device says so, offers a retry and keeps the account', async () => {
+      kept = { ...keptUser, Uid: 'someone-else' };
+      users.getfirebaseUser.mockRejectedValueOnce(new Error('offline'));
+      const fixture = start();
+      state.next(account());
+      await flush();
+      const page = fixture.componentInstance;
+      expect(page.state()).toBe('failed');
+      expect(page.failedText).toBe(START_FAILED_MESSAGE);
+      expect(auth.logoutUser).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      page.retry();
+      await flush();
+      expect(session.user()).toEqual(storedUser);
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/userdashboard', ROOT);
+    });
+
+    it('a sign-in state that never answers opens the app from this device after 10 s', async () => {
+      vi.useFakeTimers();
+      auth.authState = () => NEVER;
+      kept = keptUser;
+      start();
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(session.user()).toEqual(keptUser);
+      expect(session.offline()).toBe(true);
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/userdashboard', ROOT);
+      expect(auth.logoutUser).not.toHaveBeenCalled();
+    });
+
+    it('a sign-in state that never answers, with nothing kept on this device, opens sign-in after 10 s', async () => {
+      vi.useFakeTimers();
+      auth.authState = () => NEVER;
+      start();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/signin', ROOT);
+      expect(auth.logoutUser).not.toHaveBeenCalled();
     });
 
     it('an unverified account never has its document loaded', async () => {
@@ -132,19 +197,18 @@ describe('SplashPage start decision', () => {
     });
 
     it('still opens sign-in when the sign-out itself fails', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       auth.logoutUser.mockRejectedValue(undefined);
       users.getfirebaseUser.mockResolvedValue(undefined);
       start();
       state.next(account());
       await flush();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
-      warn.mockRestore();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/signin', ROOT);
     });
 
     it('decides on the first notification only and stops listening', async () => {
       start();
       state.next(null);
+      await flush();
       expect(state.observed).toBe(false);
       state.next(account());
       await flush();

@@ -1,12 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, take } from 'rxjs';
+import { Subscription, TimeoutError, take, timeout } from 'rxjs';
+import { User } from '../model';
 import { AuthAccount } from '../services/backend/auth-backend';
 import { errorText } from '../services/backend/errors';
 import { AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
-import { LocalKey, hasKey, removeKey, writeCachedUser } from '../services/local-keys';
+import { LocalKey, hasKey } from '../services/local-keys';
+import { SIGNIN_URL } from '../services/session/route-access';
+import { START_WAIT_MS, SessionService } from '../services/session/session.service';
 import { UserService } from '../services/user/user.service';
 
 /** An e-mail account whose address has not been confirmed may not get past the start. */
@@ -14,20 +18,29 @@ export function isUnverifiedEmailAccount(account: AuthAccount): boolean {
   return account.providerId === 'password' && !account.emailVerified;
 }
 
+export const START_FAILED_MESSAGE = 'Pomelle could not reach the network to open your account.';
+
 /** The first screen: decides once per run where the user goes. */
 @Component({
   selector: 'app-splash',
   templateUrl: './splash.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, IonButton],
 })
 export class SplashPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
   private readonly controls = inject(ControlsService);
+  private readonly session = inject(SessionService);
+  private readonly startWait = inject(START_WAIT_MS);
+
+  /** 'failed': signed in, but neither the network nor this device has the account's record. */
+  readonly state = signal<'deciding' | 'failed'>('deciding');
+  readonly failedText = START_FAILED_MESSAGE;
 
   private listener: Subscription | null = null;
+  private account: AuthAccount | null = null;
 
   ngOnInit(): void {
     this.checkAuth();
@@ -48,20 +61,32 @@ export class SplashPage implements OnInit, OnDestroy {
       void this.nav.navigateForward('intro');
       return;
     }
-    // Only the first notification decides; later sign-ins and sign-outs must not reach this screen.
+    // Only the first notification decides; later sign-ins and sign-outs are the session's.
+    // A sign-in state that does not answer in time opens the app from this device.
     this.listener = this.auth
       .authState()
-      .pipe(take(1))
+      .pipe(take(1), timeout({ first: this.startWait }))
       .subscribe({
         next: (account) => void this.decide(account),
-        error: (err) => void this.toSignin(errorText(err)),
+        error: (err) => {
+          if (err instanceof TimeoutError) this.openFromDevice(this.session.cachedUserFor(null));
+          else void this.toSignin(errorText(err));
+        },
       });
   }
 
+  /** "Try Again" after a failed start. */
+  retry(): void {
+    this.state.set('deciding');
+    if (this.account) void this.decide(this.account);
+    else this.checkAuth();
+  }
+
   private async decide(account: AuthAccount | null): Promise<void> {
+    this.account = account;
     if (!account) {
-      removeKey(LocalKey.user);
-      void this.nav.navigateRoot('signin');
+      this.session.reset();
+      this.open(SIGNIN_URL);
       return;
     }
     if (isUnverifiedEmailAccount(account)) {
@@ -69,18 +94,37 @@ export class SplashPage implements OnInit, OnDestroy {
       await this.toSignin();
       return;
     }
+    let user: User | undefined;
     try {
-      const user = await this.users.getfirebaseUser(account.uid);
-      if (!user) {
-        // Its sign-up write never reached the store: there is nothing to cache.
-        await this.toSignin();
-        return;
-      }
-      writeCachedUser(user);
-      void this.nav.navigateForward('tabs');
+      user = await this.users.getfirebaseUser(account.uid);
     } catch (err) {
-      await this.toSignin(errorText(err));
+      // The network, not the account: open from the record this device keeps.
+      console.warn('[Splash] the account record could not be read', errorText(err));
+      this.openFromDevice(this.session.cachedUserFor(account.uid));
+      return;
     }
+    if (!user) {
+      // Its sign-up write never reached the store: the next sign-in makes it again.
+      await this.toSignin();
+      return;
+    }
+    this.session.setUser(user);
+    this.open(this.session.landingUrl(user));
+  }
+
+  private openFromDevice(cached: User | null): void {
+    if (!cached) {
+      if (this.account) this.state.set('failed');
+      else this.open(SIGNIN_URL);
+      return;
+    }
+    this.session.setUser(cached, { offline: true });
+    this.open(this.session.landingUrl(cached));
+  }
+
+  private open(url: string): void {
+    this.session.markStarted();
+    void this.nav.navigateRoot(url, { replaceUrl: true });
   }
 
   /** Signs out whatever is signed in and opens sign-in, never leaving the user on this screen. */
@@ -90,8 +134,8 @@ export class SplashPage implements OnInit, OnDestroy {
     } catch {
       console.warn('[Splash] sign-out failed');
     }
-    removeKey(LocalKey.user);
-    void this.nav.navigateRoot('signin');
+    this.session.reset();
+    this.open(SIGNIN_URL);
     if (failure) void this.controls.toast(failure);
   }
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyUser } from '../model';
 import { AuthService } from '../services/auth/auth.service';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { TabsPage, tabButtonsFor } from './tabs.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -22,29 +22,19 @@ describe('tabButtonsFor', () => {
 
 describe('TabsPage', () => {
   let auth: { logoutUser: ReturnType<typeof vi.fn> };
-  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
-  let log: ReturnType<typeof vi.spyOn>;
+  let session: TestSession;
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    localStorage.clear();
     auth = { logoutUser: vi.fn().mockResolvedValue(undefined) };
-    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const harness = provideTestSession();
+    session = harness.session;
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        { provide: AuthService, useValue: auth },
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [provideRouter([]), provideIonicAngular(), { provide: AuthService, useValue: auth }, harness.provider],
     });
   });
-  afterEach(() => {
-    log.mockRestore();
-    warn.mockRestore();
-  });
+  afterEach(() => warn.mockRestore());
 
   const show = () => {
     const fixture = TestBed.createComponent(TabsPage);
@@ -60,33 +50,23 @@ describe('TabsPage', () => {
     ['a specialist', { UserType: 'Specialist' }, ['Home', 'About', 'Sign Out']],
     ['an account of neither type', { UserType: '' }, ['Home', 'Explore', 'Profile', 'About', 'Sign Out']],
   ])('%s sees its buttons', (_name, over, expected) => {
-    localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), Uid: 'u1', ...over }));
+    session.setUser({ ...emptyUser(), Uid: 'u1', ...over });
     const fixture = show();
     expect(labels(fixture.nativeElement)).toEqual(expected);
-    expect(fixture.componentInstance.user().Uid).toBe('u1');
   });
 
-  it('without a cached user shows the customer set', () => {
+  it('without a signed-in user shows the customer set', () => {
     const fixture = show();
     expect(fixture.componentInstance.userType()).toBe('User');
     expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Profile']);
   });
 
-  it('keeps the last tab set when the cached user disappears before it is shown again', () => {
-    localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), UserType: 'Specialist' }));
+  it('follows the account signed in now, without being shown again', () => {
+    session.setUser({ ...emptyUser(), Uid: 's1', UserType: 'Specialist' });
     const fixture = show();
-    localStorage.removeItem('_user');
-    fixture.componentInstance.ionViewWillEnter();
+    session.setUser({ ...emptyUser(), Uid: 'c1', UserType: 'User' });
     fixture.detectChanges();
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'About', 'Sign Out']);
-  });
-
-  it('refreshes the tab set each time it is about to be shown', () => {
-    const fixture = show();
-    localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), UserType: 'Specialist' }));
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'About', 'Sign Out']);
+    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Profile']);
   });
 
   it('tells the selected tab screen when the shell is shown again or left, but not at its first showing', () => {
@@ -112,36 +92,26 @@ describe('TabsPage', () => {
   });
 
   describe('Sign Out', () => {
-    beforeEach(() => {
-      localStorage.setItem('_user', JSON.stringify({ ...emptyUser(), UserType: 'Specialist' }));
-      localStorage.setItem('uid', 'u1');
-      localStorage.setItem('fcm_token', 'tok');
-    });
+    beforeEach(() => session.setUser({ ...emptyUser(), Uid: 's1', UserType: 'Specialist' }));
     const tapSignOut = async (el: HTMLElement) => {
       (el.querySelector('ion-tab-button.sign-out') as HTMLElement).click();
       await flush();
     };
 
-    it('signs out, clears _user and uid and opens sign-in as root', async () => {
+    it('signs out through the session, which forgets the account', async () => {
       const fixture = show();
       await tapSignOut(fixture.nativeElement);
       expect(auth.logoutUser).toHaveBeenCalledTimes(1);
-      expect(log).toHaveBeenCalledWith('success');
-      expect(localStorage.getItem('_user')).toBeNull();
-      expect(localStorage.getItem('uid')).toBeNull();
-      expect(localStorage.getItem('fcm_token')).toBe('tok');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+      expect(session.signOuts).toHaveLength(1);
+      expect(session.user()).toBeNull();
     });
 
-    it('a failed sign-out leaves everything in place', async () => {
+    it('a failed sign-out leaves the account signed in', async () => {
       auth.logoutUser.mockRejectedValue(undefined);
       const fixture = show();
       await tapSignOut(fixture.nativeElement);
-      expect(warn).toHaveBeenCalledWith('error', undefined);
-      expect(log).not.toHaveBeenCalledWith('success');
-      expect(localStorage.getItem('_user')).not.toBeNull();
-      expect(localStorage.getItem('uid')).toBe('u1');
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('[Sign Out Failed]', 'sign-out was refused');
+      expect(session.user()?.Uid).toBe('s1');
     });
   });
 });

@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { home, informationCircle, logOut, person, search } from 'ionicons/icons';
-import { User, emptyUser } from '../model';
 import { AuthService } from '../services/auth/auth.service';
-import { LocalKey, readCachedUser, removeKey } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 
 export interface TabButton {
   label: string;
@@ -48,10 +46,10 @@ export function tabButtonsFor(userType: string): TabButton[] {
 })
 export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
-  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
-  readonly userType = signal<string>('User');
-  readonly user = signal<User>(emptyUser());
+  /** The signed-in account's type; the buttons follow it when the account changes. */
+  readonly userType = computed(() => String(this.session.user()?.UserType ?? 'User'));
   readonly buttons = computed(() => tabButtonsFor(this.userType()));
 
   private readonly tabs = viewChild(IonTabs);
@@ -63,14 +61,8 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    const cached = readCachedUser();
-    // Without a cached user both keep what they had.
-    if (cached) {
-      this.user.set(cached);
-      this.userType.set(String(cached.UserType ?? ''));
-    }
     // Coming back from a screen pushed over the tabs, only the shell hears about it; the
-    // selected tab's screen is about to be shown again too (the dashboard rereads `_user`).
+    // selected tab's screen is about to be shown again too.
     if (this.shownBefore) this.activeTabScreen()?.ionViewWillEnter?.();
     this.shownBefore = true;
   }
@@ -90,14 +82,9 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
 
   async logOut(): Promise<void> {
     try {
-      await this.auth.logoutUser();
+      await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
-      console.warn('error', err);
-      return;
+      console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
     }
-    console.log('success');
-    removeKey(LocalKey.user);
-    removeKey(LocalKey.uid);
-    void this.nav.navigateRoot('signin');
   }
 }

@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
+import { sessionGuard } from '../services/guards/session.guard';
 import { TabsPage } from './tabs.page';
 
 export const tabsRoutes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
+    canActivate: [sessionGuard],
+    canActivateChild: [sessionGuard],
     children: [
       {
         path: 'userdashboard',

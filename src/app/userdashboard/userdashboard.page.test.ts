@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, emptyUser, newAddress, newSpecialist } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
 import { ControlsService } from '../services/controls/controls.service';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
 
 /** A specialist with all ten completion items filled in. */
@@ -38,10 +39,12 @@ describe('UserdashboardPage', () => {
   let controls: { alert: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
+  let session: TestSession;
 
   beforeEach(() => {
-    localStorage.clear();
     docs = new Map();
+    const harness = provideTestSession();
+    session = harness.session;
     store = {
       watch: vi.fn((_c: string, id: string) => {
         const s = docs.get(id) ?? new Subject<User | undefined>();
@@ -59,13 +62,14 @@ describe('UserdashboardPage', () => {
         { provide: DocumentStore, useValue: store },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
+        harness.provider,
       ],
     });
   });
   afterEach(() => warn.mockRestore());
 
   const show = (cached: User | null) => {
-    if (cached) localStorage.setItem('_user', JSON.stringify(cached));
+    if (cached) session.setUser(cached);
     const fixture = TestBed.createComponent(UserdashboardPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
@@ -87,6 +91,22 @@ describe('UserdashboardPage', () => {
   it.each([[''], ['Admin']])('an account type %j shows neither face', (type) => {
     const fixture = show({ ...customer, UserType: type });
     expect(text(fixture.nativeElement)).toBe('');
+  });
+
+  it('gives an older business its search fields from the owner, once', async () => {
+    const get = vi.fn().mockResolvedValue({ id: 'sp1', exists: true, data: { ServiceItems: [{ Price: '180' }] } });
+    const update = vi.fn().mockResolvedValue(undefined);
+    Object.assign(store, { get, update });
+    const me = completeSpecialist();
+    me.Business!.Location = { ...newAddress(), City: 'Johannesburg', Lat: -26.1935, Lng: 28.0347 };
+    show(me);
+    docs.get('sp1')!.next(me);
+    docs.get('sp1')!.next(me);
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update).toHaveBeenCalledWith('users', 'sp1', {
+      'Business.Geohash': expect.stringMatching(/^ke7/),
+      'Business.PriceFrom': 180,
+    });
   });
 
   describe('customer face', () => {
@@ -186,8 +206,36 @@ describe('UserdashboardPage', () => {
       fixture.detectChanges();
       expect(status(el)).toBe('InActive');
       expect((el.querySelector('[data-percent]') as HTMLElement).dataset['percent']).toBe('90');
-      // The live copy is for display only.
-      expect(JSON.parse(localStorage.getItem('_user')!).Business.Approved).toBe(false);
+      // The live copy is the signed-in user's record everywhere.
+      expect(session.user()?.Business?.Approved).toBe(false);
+    });
+
+    it('specialist A then specialist B on the same dashboard: only B shows, and a late copy of A is ignored', () => {
+      const fixture = show(completeSpecialist());
+      const el = fixture.nativeElement as HTMLElement;
+      const liveA = docs.get('sp1')!;
+      fixture.componentInstance.ionViewWillLeave();
+      session.reset();
+      const b = {
+        ...completeSpecialist(),
+        Uid: 'sp2',
+        Business: { ...completeSpecialist().Business!, Name: 'Nail Bar' },
+      };
+      session.setUser(b);
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Nail Bar');
+      liveA.next(completeSpecialist());
+      fixture.detectChanges();
+      expect(el.querySelector('h1')?.textContent?.trim()).toBe('Nail Bar');
+      expect(session.user()?.Uid).toBe('sp2');
+    });
+
+    it('signed out while shown: the specialist face goes at once', () => {
+      const fixture = show(completeSpecialist());
+      session.reset();
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('h1')).toBeNull();
     });
 
     it('stops following the document when left, and restarts when shown again', () => {

@@ -17,7 +17,7 @@ import { Subscription } from 'rxjs';
 import { ProgressGaugeComponent } from '../../components/progress-gauge/progress-gauge.component';
 import { User, emptyUser } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
-import { readCachedUser } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 
 export interface CategoryCard {
@@ -68,15 +68,19 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
 
   readonly cards = CATEGORY_CARDS;
   readonly gaugeSubtitle = ['Profile', 'Completion'] as const;
 
-  /** The cached record first, then every non-empty live copy of the document. */
-  readonly user = signal<User>(emptyUser());
-  /** From the cached record; no value shows neither face. */
-  readonly userType = signal<string | null>(null);
-  /** Completion of the cached record, recomputed only when the screen is shown again. */
+  /** The signed-in account's record, kept current by the live copy of its document. */
+  readonly user = computed<User>(() => this.session.user() ?? emptyUser());
+  /** No value (nobody signed in) shows neither face. */
+  readonly userType = computed(() => {
+    const t = this.session.user()?.UserType;
+    return typeof t === 'string' ? t : null;
+  });
+  /** Completion of the record, recomputed only when the screen is shown again. */
   readonly completed = signal(100);
 
   readonly businessName = computed(() => this.user().Business?.Name ?? '');
@@ -86,24 +90,22 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   ionViewWillEnter(): void {
     this.stopLive();
-    const cached = readCachedUser();
-    if (!cached) {
-      // Signed out: only the toolbar.
-      this.userType.set(null);
-      this.user.set(emptyUser());
-      return;
-    }
-    this.user.set(cached);
+    const cached = this.session.user();
+    // Signed out: only the toolbar.
+    if (!cached) return;
     if (cached.Uid) {
-      this.live = this.specialists.getProfileAsync(cached.Uid).subscribe({
+      const uid = cached.Uid;
+      this.live = this.specialists.getProfileAsync(uid).subscribe({
+        // Only while the same account is signed in: a late copy must not bring it back.
         next: (doc) => {
-          if (doc) this.user.set(doc);
+          if (!doc || doc.Uid !== uid || this.session.user()?.Uid !== uid) return;
+          this.session.setUser(doc);
+          this.migrateOnce(doc);
         },
-        // The cached record stays on screen; nothing is reported.
+        // The record on screen stays; nothing is reported.
         error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
       });
     }
-    this.userType.set(typeof cached.UserType === 'string' ? cached.UserType : null);
     if (cached.UserType === 'Specialist') {
       const percent = this.specialists.profileCompletion(cached);
       this.completed.set(percent);
@@ -125,6 +127,20 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   goToDetail(): void {
     void this.nav.navigateForward(['specialist', this.user().Uid]);
+  }
+
+  private migrated = false;
+
+  /**
+   * A business stored before the search fields existed gets them from its owner (the
+   * only one the cloud rules let write them); not waited for, failures only logged.
+   */
+  private migrateOnce(doc: User): void {
+    if (this.migrated || doc.UserType !== 'Specialist' || !doc.Business) return;
+    this.migrated = true;
+    this.specialists
+      .migrateSearchFields(doc)
+      .catch((err) => console.warn('[Dashboard] search fields not written', err?.message ?? err));
   }
 
   private stopLive(): void {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyUser, newAddress, User } from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { UserService } from '../services/user/user.service';
+import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserprofilePage } from './userprofile.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -23,16 +24,22 @@ describe('UserprofilePage', () => {
   let auth: { getUid: ReturnType<typeof vi.fn>; logoutUser: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
 
-  async function open(): Promise<ComponentFixture<UserprofilePage>> {
+  let session: TestSession;
+
+  async function open(signedIn: User | null = null): Promise<ComponentFixture<UserprofilePage>> {
+    const harness = provideTestSession(signedIn);
+    session = harness.session;
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
+        harness.provider,
       ],
     });
     const f = TestBed.createComponent(UserprofilePage);
     f.detectChanges();
+    f.componentInstance.ionViewWillEnter();
     await flush();
     f.detectChanges();
     await f.whenStable();
@@ -92,7 +99,6 @@ describe('UserprofilePage', () => {
   });
 
   it.each([
-    ['a failed read', () => users.getfirebaseUser.mockRejectedValue(new Error('offline'))],
     ['a missing document', () => users.getfirebaseUser.mockResolvedValue(undefined)],
     ['nobody signed in', () => auth.getUid.mockReturnValue(null)],
   ])('%s leaves the screen empty without a message', async (_case, arrange) => {
@@ -104,11 +110,48 @@ describe('UserprofilePage', () => {
     expect(f.componentInstance.state()).toBe('failed');
   });
 
-  it('reads the document once, when created, and not again', async () => {
+  it('a failed read (offline) keeps the record the session holds on screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    users.getfirebaseUser.mockRejectedValue(new Error('offline'));
+    const f = await open(customer({ Firstname: 'Kept' }));
+    expect(text(f, 'profile-name')).toBe('Kept van Wyk');
+    expect(f.componentInstance.state()).toBe('ready');
+  });
+
+  it('reads the stored record again each time the tab is shown', async () => {
     const f = await open();
+    users.getfirebaseUser.mockResolvedValue(customer({ Firstname: 'Piet' }));
+    f.componentInstance.ionViewWillEnter();
+    await flush();
     f.detectChanges();
-    await f.whenStable();
-    expect(users.getfirebaseUser).toHaveBeenCalledTimes(1);
+    expect(users.getfirebaseUser).toHaveBeenCalledTimes(2);
+    expect(text(f, 'profile-name')).toBe('Piet van Wyk');
+  });
+
+  it('an edit stored elsewhere shows at once, without a restart', async () => {
+    const f = await open();
+    session.applyStoredChanges('u-pieter', { Firstname: 'Pieter-Jan', PhotoUrl: 'https://cdn.example/new.jpg' });
+    f.detectChanges();
+    expect(text(f, 'profile-name')).toBe('Pieter-Jan van Wyk');
+    expect((f.nativeElement.querySelector('img') as HTMLImageElement).getAttribute('src')).toBe(
+      'https://cdn.example/new.jpg',
+    );
+  });
+
+  it('customer A then customer B on the same tab: only B shows, A is gone the moment A signs out', async () => {
+    const f = await open();
+    expect(text(f, 'profile-name')).toBe('Pieter van Wyk');
+    await f.componentInstance.signOut();
+    f.detectChanges();
+    expect(text(f, 'profile-name')).toBe('');
+    expect(f.nativeElement.querySelector('img')).toBeNull();
+    auth.getUid.mockReturnValue('u-thandi');
+    users.getfirebaseUser.mockResolvedValue(customer({ Uid: 'u-thandi', Firstname: 'Thandi', Lastname: 'Mokoena' }));
+    session.setUser(customer({ Uid: 'u-thandi', Firstname: 'Thandi', Lastname: 'Mokoena' }));
+    f.componentInstance.ionViewWillEnter();
+    await flush();
+    f.detectChanges();
+    expect(text(f, 'profile-name')).toBe('Thandi Mokoena');
   });
 
   it.each([
@@ -121,26 +164,21 @@ describe('UserprofilePage', () => {
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(path);
   });
 
-  it('"Log Out" signs out, removes _user and opens sign-in forward, the tabs staying beneath', async () => {
-    localStorage.setItem('_user', '{"Uid":"u-pieter"}');
-    localStorage.setItem('fcm_token', 'tok');
+  it('"Log Out" signs out through the session, which opens sign-in as the only screen', async () => {
     const f = await open();
     byText(f, 'ion-button', 'Log Out').click();
     await flush();
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem('_user')).toBeNull();
-    expect(localStorage.getItem('fcm_token')).toBe('tok');
-    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('signin');
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(session.signOuts).toHaveLength(1);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('a failed sign-out changes nothing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    localStorage.setItem('_user', '{"Uid":"u-pieter"}');
     auth.logoutUser.mockRejectedValue(undefined);
     const f = await open();
     await f.componentInstance.signOut();
-    expect(localStorage.getItem('_user')).toBe('{"Uid":"u-pieter"}');
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(session.user()?.Uid).toBe('u-pieter');
+    expect(session.signOuts).toHaveLength(0);
   });
 });

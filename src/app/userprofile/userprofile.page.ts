@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,9 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { heartOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
-import { User } from '../model';
 import { AuthService } from '../services/auth/auth.service';
-import { LocalKey, removeKey } from '../services/local-keys';
+import { SessionService } from '../services/session/session.service';
 import { UserService } from '../services/user/user.service';
 import { displayName } from './display-name';
 
@@ -39,13 +39,16 @@ import { displayName } from './display-name';
     IonFab,
   ],
 })
-export class UserprofilePage implements OnInit {
+export class UserprofilePage implements ViewWillEnter {
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
+  private readonly session = inject(SessionService);
+
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-  readonly user = signal<User | null>(null);
+  /** Always the account signed in now: the tab stays alive across sign-outs and edits. */
+  readonly user = this.session.user;
   readonly name = computed(() => displayName(this.user()));
   readonly city = computed(() => {
     const location = this.user()?.Location as { City?: unknown } | null | undefined;
@@ -57,25 +60,26 @@ export class UserprofilePage implements OnInit {
     addIcons({ heartOutline, settingsOutline, logOutOutline });
   }
 
-  // Read once: coming back to the tab, also from the editor, shows what was read here first.
-  ngOnInit(): void {
+  // Each showing reads the stored record again (changes made on another device included).
+  ionViewWillEnter(): void {
     void this.load();
   }
 
   private async load(): Promise<void> {
     const uid = this.auth.getUid();
     if (!uid) {
-      this.state.set('failed');
+      this.state.set(this.user() ? 'ready' : 'failed');
       return;
     }
+    if (this.user()?.Uid === uid) this.state.set('ready');
     try {
       const user = await this.users.getfirebaseUser(uid);
-      this.user.set(user ?? null);
-      this.state.set(user ? 'ready' : 'failed');
+      if (user && this.auth.getUid() === uid) this.session.setUser(user);
+      this.state.set(this.user() ? 'ready' : 'failed');
     } catch (err) {
-      // A failed read leaves the screen empty; the customer is not told.
+      // Offline: the record on screen stays.
       console.warn('[Profile Read]', err instanceof Error ? err.message : err);
-      this.state.set('failed');
+      this.state.set(this.user() ? 'ready' : 'failed');
     }
   }
 
@@ -93,13 +97,9 @@ export class UserprofilePage implements OnInit {
 
   async signOut(): Promise<void> {
     try {
-      await this.auth.logoutUser();
+      await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
       console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
-      return;
     }
-    removeKey(LocalKey.user);
-    // Forward, so the tabs stay beneath the sign-in screen.
-    await this.nav.navigateForward('signin');
   }
 }

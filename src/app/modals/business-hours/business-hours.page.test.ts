@@ -2,8 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BusinessHours, User, defaultWeek, emptyUser, newSpecialist } from '../../model';
-import { writeCachedUser } from '../../services/local-keys';
-import { BusinessHoursPage } from './business-hours.page';
+import { provideTestSession } from '../../../testing/session-harness';
+import { BusinessHoursPage, TIME_FORMAT_MESSAGE } from './business-hours.page';
+
+/** The signed-in specialist whose hours the dialog edits. */
+let signedIn: User | null = null;
 
 const HINT = 'Add business hours above from monday to sunday';
 
@@ -16,7 +19,7 @@ function cacheSpecialist(hours: BusinessHours[] | null | undefined): void {
   };
   if (hours === undefined) delete (user.Business as Partial<NonNullable<User['Business']>>).Hours;
   else user.Business!.Hours = hours;
-  writeCachedUser(user);
+  signedIn = user;
 }
 
 async function open(opts: { asPage?: boolean } = {}) {
@@ -29,6 +32,7 @@ async function open(opts: { asPage?: boolean } = {}) {
     providers: [
       { provide: ModalController, useValue: { dismiss } },
       { provide: NavController, useValue: { back } },
+      provideTestSession(signedIn).provider,
     ],
   });
   const fixture = TestBed.createComponent(BusinessHoursPage);
@@ -50,7 +54,7 @@ async function open(opts: { asPage?: boolean } = {}) {
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 describe('BusinessHoursPage', () => {
-  afterEach(() => localStorage.clear());
+  afterEach(() => (signedIn = null));
 
   it.each([
     ['no Hours field', undefined],
@@ -90,7 +94,7 @@ describe('BusinessHoursPage', () => {
     header(0).click();
     await render();
     expect(expanded()).toEqual(['Monday']);
-    expect(panel(0).style.maxHeight).toBe('100px');
+    expect(panel(0).style.maxHeight).toBe('190px');
     header(1).click();
     await render();
     expect(expanded()).toEqual(['Tuesday']);
@@ -105,7 +109,7 @@ describe('BusinessHoursPage', () => {
   it('hides the time pickers on "No" but keeps the times, and saves them either way', async () => {
     cacheSpecialist(null);
     const { el, page, render, result } = await open();
-    const pickers = () => el.querySelectorAll('.day-card')[2].querySelectorAll('ion-input[type=time]');
+    const pickers = () => el.querySelectorAll('.day-card')[2].querySelectorAll('ion-input.time-input');
     expect(pickers()).toHaveLength(0);
     page.setState(2, 'Open');
     page.setTime(2, 'OpenTime', '08:30');
@@ -132,14 +136,54 @@ describe('BusinessHoursPage', () => {
   it.each([
     ['a cleared field', ''],
     ['an impossible time', '25:00'],
+    ['a 12-hour time', '6:30 PM'],
     ['no text', undefined],
-  ])('keeps the old time when the picker gives %s, and drops seconds from a longer text', async (_n, value) => {
+  ])('keeps the old time when the field gives %s and says what it takes', async (_n, value) => {
     cacheSpecialist(null);
-    const { page } = await open();
+    const { page, el, render } = await open();
+    page.setState(0, 'Open');
     page.setTime(0, 'OpenTime', value);
+    await render();
     expect(page.items()[0].hours.OpenTime).toBe('06:00');
+    const field = el.querySelector('.day-card ion-input.open-time') as HTMLElement & { errorText?: string };
+    expect(field.classList).toContain('ion-invalid');
+    expect(field.errorText).toBe(TIME_FORMAT_MESSAGE);
+    page.setTime(0, 'OpenTime', '0630');
     page.setTime(0, 'CloseTime', '19:45:00');
-    expect(page.items()[0].hours.CloseTime).toBe('19:45');
+    await render();
+    expect(page.items()[0].hours).toMatchObject({ OpenTime: '06:30', CloseTime: '19:45' });
+    expect(field.classList).not.toContain('ion-invalid');
+  });
+
+  it('shows and takes the 24-hour clock, steps by 15 minutes with the arrow keys, and copies a day to all open days', async () => {
+    cacheSpecialist(null);
+    const { page, el, render, result } = await open();
+    for (const day of [0, 1, 2, 3, 4]) page.setState(day, 'Open');
+    page.expandDay(0);
+    page.setTime(0, 'OpenTime', '830');
+    // Typing a complete time counts at once; a half-typed one waits.
+    page.onTimeInput(0, 'CloseTime', '17:3');
+    expect(page.items()[0].hours.CloseTime).toBe('18:00');
+    page.onTimeInput(0, 'CloseTime', '17:30');
+    await render();
+    const open0 = el.querySelector('.day-card ion-input.open-time') as HTMLElement & { value?: string };
+    expect(open0.getAttribute('placeholder')).toBe('HH:mm');
+    expect(open0.value).toBe('08:30');
+    expect(el.querySelectorAll('.day-times')[0].textContent).toBe('(08:30 - 17:30)');
+    const key = (k: string) => new KeyboardEvent('keydown', { key: k, cancelable: true });
+    const up = key('ArrowUp');
+    page.onTimeKey(0, 'CloseTime', up);
+    expect(up.defaultPrevented).toBe(true);
+    page.onTimeKey(0, 'OpenTime', key('ArrowDown'));
+    expect(page.items()[0].hours).toMatchObject({ OpenTime: '08:15', CloseTime: '17:45' });
+    await render();
+    (el.querySelector('.day-card ion-button.copy-all') as HTMLElement).click();
+    page.saveBusinessHours();
+    expect((result() as BusinessHours[]).map((d) => `${d.State} ${d.OpenTime}-${d.CloseTime}`)).toEqual([
+      ...Array(5).fill('Open 08:15-17:45'),
+      'Closed 06:00-18:00',
+      'Closed 06:00-18:00',
+    ]);
   });
 
   it('closes with nothing on cancel, and the next opening shows the stored hours again', async () => {
@@ -173,7 +217,7 @@ describe('BusinessHoursPage', () => {
     expect(result()).toEqual([]);
   });
 
-  it('shows no day without a cached user', async () => {
+  it('shows no day without a signed-in user', async () => {
     const { dayNames, el } = await open();
     expect(dayNames()).toEqual([]);
     expect(el.textContent).toContain(HINT);

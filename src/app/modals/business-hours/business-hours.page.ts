@@ -22,7 +22,8 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { ExpandableComponent } from '../../../components/expandable/expandable.component';
 import { BusinessHours, WEEKDAYS, defaultWeek } from '../../model';
-import { readCachedUser } from '../../services/local-keys';
+import { SessionService } from '../../services/session/session.service';
+import { copyToOpenDays, parseTime24, stepTime } from './hours-time';
 import { closeDialog } from '../close-dialog';
 
 /** One day on screen: its own copy of the record, and whether its card is open. */
@@ -31,10 +32,14 @@ export interface DayEntry {
   expanded: boolean;
 }
 
-const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/;
+/** The arrow keys' step in an hours field (minutes). */
+export const TIME_STEP_MINUTES = 15;
+export const TIME_FORMAT_MESSAGE = 'Use the 24-hour clock, e.g. 06:00 or 18:30';
+
+type TimeField = 'OpenTime' | 'CloseTime';
 
 /**
- * Edits the weekly opening hours kept in the cached user and hands the edited list
+ * Edits the weekly opening hours of the signed-in specialist and hands the edited list
  * back to its opener, which stores it. Nothing is written here.
  */
 @Component({
@@ -66,6 +71,7 @@ export class BusinessHoursPage implements OnInit {
   // Not `modal`: Ionic sets that property on a modal's component itself.
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
   readonly isIos = inject(Platform).is('ios');
 
   readonly weekdays: readonly string[] = [...WEEKDAYS];
@@ -73,13 +79,16 @@ export class BusinessHoursPage implements OnInit {
   /** The hours found in the cached user; empty while none are stored. */
   readonly businessHours = signal<readonly BusinessHours[]>([]);
   readonly showHint = computed(() => this.businessHours().length === 0);
+  /** Hours fields whose text was no time ("index:field"). */
+  readonly invalid = signal<ReadonlySet<string>>(new Set());
+  readonly timeFormatMessage = TIME_FORMAT_MESSAGE;
 
   constructor() {
     addIcons({ close, chevronDown, chevronUp });
   }
 
   ngOnInit(): void {
-    const user = readCachedUser();
+    const user = this.session.user();
     if (!user) return;
     const stored = user.Business?.Hours;
     if (Array.isArray(stored)) {
@@ -111,11 +120,58 @@ export class BusinessHoursPage implements OnInit {
     this.patch(index, { State: state });
   }
 
-  /** Takes the picker's text as "HH:mm"; anything else (a cleared field) keeps the old time. */
-  setTime(index: number, field: 'OpenTime' | 'CloseTime', value: unknown): void {
-    const m = typeof value === 'string' ? HH_MM.exec(value) : null;
-    if (!m) return;
-    this.patch(index, { [field]: `${m[1]}:${m[2]}` });
+  /**
+   * Takes the field's text on the 24-hour clock ("18:30", "1830", "6"); anything else
+   * keeps the old time and marks the field with the expected form.
+   */
+  setTime(index: number, field: TimeField, value: unknown): void {
+    const time = parseTime24(value);
+    this.markInvalid(index, field, time === null);
+    if (time === null) return;
+    this.patch(index, { [field]: time });
+  }
+
+  /** While typing: a complete "HH:mm" counts at once (the header follows); anything else waits for the change. */
+  onTimeInput(index: number, field: TimeField, value: unknown): void {
+    if (typeof value !== 'string' || !/^\d{2}:\d{2}$/.test(value.trim())) return;
+    const time = parseTime24(value);
+    if (time === null) return;
+    this.markInvalid(index, field, false);
+    this.patch(index, { [field]: time });
+  }
+
+  /** ArrowUp / ArrowDown step the time by 15 minutes, never flipping AM and PM. */
+  onTimeKey(index: number, field: TimeField, event: KeyboardEvent): void {
+    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+    event.preventDefault();
+    const now = this.items()[index]?.hours[field] ?? '00:00';
+    this.markInvalid(index, field, false);
+    this.patch(index, { [field]: stepTime(now, event.key === 'ArrowUp' ? TIME_STEP_MINUTES : -TIME_STEP_MINUTES) });
+  }
+
+  isInvalid(index: number, field: TimeField): boolean {
+    return this.invalid().has(`${index}:${field}`);
+  }
+
+  /** "Copy to all open days": the day's times go to every day marked open. */
+  copyToAll(index: number): void {
+    const week = copyToOpenDays(
+      this.items().map((e) => e.hours),
+      index,
+    );
+    this.items.update((items) => items.map((entry, i) => ({ ...entry, hours: week[i] })));
+    this.invalid.set(new Set());
+  }
+
+  private markInvalid(index: number, field: TimeField, invalid: boolean): void {
+    const key = `${index}:${field}`;
+    if (this.invalid().has(key) === invalid) return;
+    this.invalid.update((set) => {
+      const next = new Set(set);
+      if (invalid) next.add(key);
+      else next.delete(key);
+      return next;
+    });
   }
 
   saveBusinessHours(): void {

@@ -135,18 +135,23 @@ describe('LocationPage', () => {
       expect(rows()).toEqual(['Durban, KwaZulu-Natal, South Africa', 'Durbanville, Western Cape, South Africa']);
     });
 
-    it('leaves the previous suggestions when no place matches, and clearing empties the list at once', async () => {
+    it('says "No places match" when a search finds none, and clearing empties the list at once', async () => {
       await create();
+      const noMatch = () =>
+        (fixture.nativeElement as HTMLElement).querySelector('.no-match')?.textContent?.trim() ?? null;
       maps.getPlacePredictions.mockResolvedValueOnce(predictions('Durban, KwaZulu-Natal, South Africa'));
       await type('Dur');
+      expect(noMatch()).toBeNull();
       maps.getPlacePredictions.mockResolvedValueOnce({ predictions: [], status: 'ZERO_RESULTS' });
       await type('Durxq');
-      expect(rows()).toEqual(['Durban, KwaZulu-Natal, South Africa']);
+      expect(rows()).toEqual([]);
+      expect(noMatch()).toBe('No places match');
 
       maps.getPlacePredictions.mockClear();
       page.onSearchInput('');
       fixture.detectChanges();
       expect(rows()).toEqual([]);
+      expect(noMatch()).toBeNull();
       expect(maps.getPlacePredictions).not.toHaveBeenCalled();
     });
 

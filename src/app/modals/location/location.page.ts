@@ -70,6 +70,8 @@ export class LocationPage {
   /** The search text. */
   readonly query = signal('');
   readonly autocompleteItems = signal<readonly string[]>([]);
+  /** The latest search (of non-blank text) was answered and found no place. */
+  readonly noMatch = signal(false);
   /** Waiting for the device position. */
   readonly locating = signal(false);
   /** The suggestion being geocoded, if any. */
@@ -93,8 +95,9 @@ export class LocationPage {
   async updateSearch(): Promise<void> {
     const input = this.query();
     const seq = ++this.searchSeq;
-    if (input === '') {
+    if (input.trim() === '') {
       this.autocompleteItems.set([]);
+      this.noMatch.set(false);
       return;
     }
     let answer: Awaited<ReturnType<MapsClient['getPlacePredictions']>>;
@@ -105,7 +108,15 @@ export class LocationPage {
       console.warn('[Place Suggestions]', errorText(err));
       return;
     }
-    if (seq !== this.searchSeq || answer.status !== 'OK') return;
+    if (seq !== this.searchSeq) return;
+    // Google answers ZERO_RESULTS for a search that finds nothing; other statuses are failures.
+    if (answer.status === 'ZERO_RESULTS' || (answer.status === 'OK' && answer.predictions.length === 0)) {
+      this.autocompleteItems.set([]);
+      this.noMatch.set(true);
+      return;
+    }
+    if (answer.status !== 'OK') return;
+    this.noMatch.set(false);
     this.autocompleteItems.set(answer.predictions.map((p) => p.description));
   }
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import Dexie from 'dexie';
-import { firstValueFrom } from 'rxjs';
+import { NEVER, firstValueFrom } from 'rxjs';
 import { AuthBackend, FacebookLoginBridge } from '../backend/auth-backend';
 import { LocalAuthBackend } from '../backend/local/local-auth';
 import { FacebookIdentity, FacebookIdentityPrompt, LocalFacebookBridge } from '../backend/local/local-facebook';
@@ -149,6 +149,27 @@ describe('AuthService.logoutUser', () => {
     vi.spyOn(auth, 'signOut').mockRejectedValue(new Error('disk full'));
     const err = await failureOf(service.logoutUser());
     expect(err).toBeUndefined();
+  });
+
+  it('completes within 10 s when the sign-in state never answers (an offline start)', async () => {
+    vi.useFakeTimers();
+    try {
+      const signOut = vi.fn();
+      const hanging = { authState: () => NEVER, currentAccount: () => null, signOut } as unknown as AuthBackend;
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: AuthBackend, useValue: hanging },
+          { provide: FacebookLoginBridge, useValue: {} },
+        ],
+      });
+      const done = TestBed.inject(AuthService).logoutUser();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(done).resolves.toBeUndefined();
+      expect(signOut).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../backend/auth-backend';
 
 /** The screens' one way to authentication. Keeps no state: the backend holds the account. */
@@ -30,7 +30,10 @@ export class AuthService {
   /** Completes also when nobody is signed in; a failure carries no value. */
   async logoutUser(): Promise<void> {
     // Waits for the saved session to be restored: before that nobody looks signed in yet.
-    const account = await firstValueFrom(this.auth.authState()).catch(() => this.auth.currentAccount());
+    // Bounded: a sign-in state that never answers (offline start) must not hang "Sign Out".
+    const account = await firstValueFrom(this.auth.authState().pipe(timeout({ first: 10_000 }))).catch(() =>
+      this.auth.currentAccount(),
+    );
     if (!account && !this.auth.currentAccount()) return;
     try {
       await this.auth.signOut();

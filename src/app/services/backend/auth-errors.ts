@@ -5,20 +5,25 @@ import { BackendError } from './errors';
  * them, so a screen shows the same sentence for the same fault on either backend
  * (the SDK's own messages read like "Firebase: Error (auth/wrong-password).").
  */
+/** One answer for a wrong password and an unknown address: it tells nobody which addresses have accounts. */
+export const SIGNIN_FAILED_MESSAGE = 'The e-mail address or password is incorrect';
+
 const AUTH_MESSAGES: Record<string, string> = {
   'auth/email-already-in-use': 'The email address is already in use by another account.',
   'auth/invalid-email': 'The email address is badly formatted.',
   'auth/missing-email': 'Enter an email address.',
   'auth/weak-password': 'Password should be at least 6 characters.',
   'auth/missing-password': 'Enter a password.',
-  'auth/wrong-password': 'The password is invalid or the account has no password.',
-  'auth/user-not-found': 'There is no account with this email address.',
-  'auth/invalid-credential': 'The sign-in details are malformed, wrong or have expired.',
-  'auth/invalid-login-credentials': 'The email address or the password is wrong.',
+  'auth/wrong-password': SIGNIN_FAILED_MESSAGE,
+  'auth/user-not-found': SIGNIN_FAILED_MESSAGE,
+  // Firebase projects with e-mail enumeration protection answer this for both.
+  'auth/invalid-credential': SIGNIN_FAILED_MESSAGE,
+  'auth/invalid-login-credentials': SIGNIN_FAILED_MESSAGE,
   'auth/account-exists-with-different-credential':
     'An account already exists with the same email address but a different way of signing in.',
   'auth/user-disabled': 'This account has been disabled.',
-  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
+  // The server does not say how long; the app's own wait (see SigninThrottle) does.
+  'auth/too-many-requests': 'Too many attempts, try again in a few minutes',
   'auth/network-request-failed': 'A network error occurred. Check your connection and try again.',
   'auth/no-current-user': 'Nobody is signed in.',
   'auth/invalid-action-code': 'This link is invalid or has already been used.',

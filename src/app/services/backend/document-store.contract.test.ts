@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SpecialistService } from '../specialist/specialist.service';
-import { DocumentStore } from './document-store';
+import { DELETE_FIELD, DocumentStore } from './document-store';
 import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
+import { provideTestSession } from '../../../testing/session-harness';
 
 /**
  * One table of cases, run against every document store adapter that can run here:
@@ -89,7 +90,9 @@ async function loadUsers(store: DocumentStore): Promise<void> {
 
 function specialists(store: DocumentStore): SpecialistService {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: DocumentStore, useValue: store }, provideTestSession().provider],
+  });
   return TestBed.inject(SpecialistService);
 }
 
@@ -309,6 +312,48 @@ const CASES: Case[] = [
         'f1',
       ]);
       expect(await store.query('favorites', [{ field: 'UserId', op: '==', value: 'nobody' }])).toEqual([]);
+    },
+  ],
+  [
+    'range conditions on text with equality and array-contains: the geohash search, types kept apart',
+    async ({ store }) => {
+      const at = (hash: unknown, approved = true, services = ['Hair', 'General']) => ({
+        ...specialist({ approved, city: 'Johannesburg', services }),
+        Business: { ...(specialist({ approved, city: 'Johannesburg', services })['Business'] as Data), Geohash: hash },
+      });
+      await store.set('users', 'r1', at('ke7jt'));
+      await store.set('users', 'r2', at('ke7jv'));
+      await store.set('users', 'r3', at('ke7k0'));
+      await store.set('users', 'r4', at('ke7ju', false));
+      await store.set('users', 'r5', at('ke7ju', true, ['Nails', 'General']));
+      await store.set('users', 'r6', at(42));
+      await store.set('users', 'r7', specialist({ approved: true, city: 'Johannesburg', services: ['Hair'] }));
+      const found = await store.query('users', [
+        { field: 'Business.Approved', op: '==', value: true },
+        { field: 'Business.Services', op: 'array-contains', value: 'Hair' },
+        { field: 'Business.Geohash', op: '>=', value: 'ke7j' },
+        { field: 'Business.Geohash', op: '<=', value: 'ke7j~' },
+      ]);
+      // Ordered by the ranged field on Firestore: compared as a set.
+      expect(ids(found).sort()).toEqual(['r1', 'r2']);
+      const numbers = await store.query('users', [{ field: 'Business.Geohash', op: '>=', value: 0 }]);
+      expect(ids(numbers)).toEqual(['r6']);
+    },
+  ],
+  [
+    'an update with DELETE_FIELD removes the field, also inside a transaction, and leaves the rest',
+    async ({ store }) => {
+      await store.set('users', 'p', { Business: { Name: 'Studio', PriceFrom: 150 } });
+      await store.update('users', 'p', { 'Business.PriceFrom': DELETE_FIELD });
+      expect((await store.get('users', 'p')).data).toEqual({ Business: { Name: 'Studio' } });
+      await store.update('users', 'p', { 'Business.PriceFrom': 90 });
+      await store.runTransaction(async (tx) => {
+        tx.update('users', 'p', { 'Business.PriceFrom': DELETE_FIELD, 'Business.Name': 'Renamed' });
+      });
+      expect((await store.get('users', 'p')).data).toEqual({ Business: { Name: 'Renamed' } });
+      // Removing what is not there is no failure.
+      await store.update('users', 'p', { 'Missing.Field': DELETE_FIELD });
+      expect((await store.get('users', 'p')).data).toEqual({ Business: { Name: 'Renamed' } });
     },
   ],
   [

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 
-export type WhereOp = '==' | 'array-contains';
+export type WhereOp = '==' | 'array-contains' | '>=' | '<=';
 
 /** One query condition on a (possibly dotted) field path. */
 export interface Condition {
@@ -21,7 +21,13 @@ export interface QueryDoc<T = Record<string, unknown>> {
   data: T;
 }
 
-/** Field path (dotted text) to new value. */
+/**
+ * As an update's value: removes the field (Firestore's deleteField()). Only valid in
+ * `update`, at any depth of path but not inside a map value.
+ */
+export const DELETE_FIELD: unique symbol = Symbol('DELETE_FIELD');
+
+/** Field path (dotted text) to new value, or DELETE_FIELD. */
 export type FieldUpdates = Record<string, unknown>;
 
 export interface StoreTransaction {
@@ -42,7 +48,10 @@ export abstract class DocumentStore {
   abstract update(collection: string, id: string, fields: FieldUpdates): Promise<void>;
   abstract add(collection: string, data: object): Promise<{ id: string }>;
   abstract delete(collection: string, id: string): Promise<void>;
-  /** One-time query; results in store order, each with its id. */
+  /**
+   * One-time query; results in store order, each with its id. Range conditions (`>=`,
+   * `<=`) compare values of the condition's type only, as Firestore does.
+   */
   abstract query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]>;
   /** Live document: emits the data now and after every change (undefined while missing). */
   abstract watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined>;

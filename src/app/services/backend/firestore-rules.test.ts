@@ -196,6 +196,21 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
     { as: 'stylist', method: 'POST', path: 'favorites', body: { UserId: 'cust', Uid: 'stylist' } },
     false,
   ],
+  [
+    'a favourite is created by its owner under "<account>_<specialist>"',
+    { as: 'cust', method: 'PATCH', path: 'favorites/cust_stylist', body: { UserId: 'cust', Uid: 'stylist' } },
+    true,
+  ],
+  [
+    'a second copy of a favourite under another id is refused',
+    { as: 'cust', method: 'POST', path: 'favorites', body: { UserId: 'cust', Uid: 'stylist' } },
+    false,
+  ],
+  [
+    'a favourite under the id of another specialist is refused',
+    { as: 'cust', method: 'PATCH', path: 'favorites/cust_other', body: { UserId: 'cust', Uid: 'stylist' } },
+    false,
+  ],
   ['a device token is read by nobody else', { as: 'stylist', method: 'GET', path: 'devices/cust' }, false],
   [
     'an account saves its own device token',

@@ -59,4 +59,78 @@ describe('GoogleService', () => {
     getDistanceMatrix.mockRejectedValue(new Error('offline'));
     await expect(service.getDistance({ lat: 0, lng: 0 }, { lat: 1, lng: 1 })).rejects.toThrow('offline');
   });
+
+  describe('getDistances', () => {
+    /** A fake matrix: 1 km per 0.01 degree of latitude, no route to latitude 0. */
+    function answerByLatitude(): void {
+      getDistanceMatrix.mockImplementation(async (req) => ({
+        status: 'OK',
+        response: {
+          originAddresses: [],
+          destinationAddresses: [],
+          rows: [
+            {
+              elements: req.destinations.map((d) =>
+                d.lat === 0
+                  ? { status: 'ZERO_RESULTS' }
+                  : {
+                      status: 'OK',
+                      distance: { text: `${Math.abs(d.lat * 100)} km`, value: Math.abs(d.lat) * 100000 },
+                    },
+              ),
+            },
+          ],
+        },
+      }));
+    }
+    const origin = { lat: -26.1, lng: 28.05 };
+    const places = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ lat: -(from + i) / 100, lng: 28 }));
+
+    it('asks once per 25 destinations and answers in their order', async () => {
+      answerByLatitude();
+      const got = await service.getDistances(origin, places(60));
+      expect(getDistanceMatrix).toHaveBeenCalledTimes(3);
+      expect(getDistanceMatrix.mock.calls.map(([r]) => r.destinations.length)).toEqual([25, 25, 10]);
+      expect(getDistanceMatrix.mock.calls[0][0]).toMatchObject({ origins: [origin], travelMode: 'DRIVING' });
+      expect(got[0]).toEqual({ text: '1 km', km: 1 });
+      expect(got[59]).toEqual({ text: '60 km', km: 60 });
+    });
+
+    it('asks nothing again for the same origin and places, also while the first answer is on its way', async () => {
+      answerByLatitude();
+      const [a, b] = await Promise.all([
+        service.getDistances(origin, places(10)),
+        service.getDistances(origin, places(10)),
+      ]);
+      expect(getDistanceMatrix).toHaveBeenCalledTimes(1);
+      expect(b).toEqual(a);
+      await service.getDistances(origin, places(30));
+      expect(getDistanceMatrix).toHaveBeenCalledTimes(2);
+      expect(getDistanceMatrix.mock.calls[1][0].destinations).toHaveLength(20);
+      // Another origin is another question.
+      await service.getDistances({ lat: -25.7, lng: 28.2 }, places(10));
+      expect(getDistanceMatrix).toHaveBeenCalledTimes(3);
+    });
+
+    it('answers null where there is no route, and for a failed request, which a later call asks again', async () => {
+      answerByLatitude();
+      expect(await service.getDistances(origin, [{ lat: 0, lng: 28 }, ...places(1)])).toEqual([
+        null,
+        { text: '1 km', km: 1 },
+      ]);
+      getDistanceMatrix.mockReset();
+      getDistanceMatrix.mockRejectedValueOnce(new Error('offline'));
+      expect(await service.getDistances(origin, places(2, 5))).toEqual([null, null]);
+      answerByLatitude();
+      expect(await service.getDistances(origin, places(2, 5))).toEqual([
+        { text: '5 km', km: 5 },
+        { text: '6 km', km: 6 },
+      ]);
+    });
+
+    it('sends nothing for no places', async () => {
+      expect(await service.getDistances(origin, [])).toEqual([]);
+      expect(getDistanceMatrix).not.toHaveBeenCalled();
+    });
+  });
 });

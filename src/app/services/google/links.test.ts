@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
-import { directionsLink, reverseGeocodeUrl, shortestDecimal, whatsappLink } from './links';
+import {
+  directionsLink,
+  reverseGeocodeUrl,
+  shortestDecimal,
+  websiteHref,
+  whatsappGreeting,
+  whatsappLink,
+} from './links';
 
 const WA = environment.hosts.whatsapp;
 
@@ -45,6 +52,31 @@ describe('whatsappLink', () => {
   it.each([[null], [undefined]])('gives no link for %s', (number) => {
     expect(whatsappLink(number)).toBeNull();
   });
+
+  it('carries a greeting that names the business, percent-encoded', () => {
+    expect(whatsappLink('0821234567', whatsappGreeting("Lerato's Hair Lounge"))).toBe(
+      `${WA}/send?phone=27821234567&text=Hi%20Lerato's%20Hair%20Lounge%2C%20I%20found%20you%20on%20Pomelle.&source=&data=`,
+    );
+    expect(whatsappGreeting('  ')).toBe('Hi, I found you on Pomelle.');
+    expect(whatsappGreeting('A & B')).toBe('Hi A & B, I found you on Pomelle.');
+  });
+});
+
+describe('websiteHref', () => {
+  it.each([
+    ['https://leratoshairlounge.co.za', 'https://leratoshairlounge.co.za/'],
+    ['http://glow.example/prices?x=1', 'http://glow.example/prices?x=1'],
+    ['  bokaapbeauty.co.za ', 'https://bokaapbeauty.co.za/'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['ftp://files.example', null],
+    ['mailto:a@b.co', null],
+    ['not a site', null],
+    ['localhost', null],
+    ['', null],
+    [null, null],
+  ])('%j links to %j', (site, href) => expect(websiteHref(site)).toBe(href));
 });
 
 describe('directionsLink', () => {

@@ -20,10 +20,37 @@ export function shortestDecimal(n: number): string {
  * The WhatsApp click-to-chat link for a South African national number: "27" and the
  * number without its first character. No number, no link.
  */
-export function whatsappLink(number: string | number | null | undefined): string | null {
+export function whatsappLink(number: string | number | null | undefined, text = ''): string | null {
   if (number === null || number === undefined) return null;
   const phone = '27' + String(number).slice(1);
-  return `${environment.hosts.whatsapp}/send?phone=${encodeURIComponent(phone)}&text=&source=&data=`;
+  return (
+    `${environment.hosts.whatsapp}/send?phone=${encodeURIComponent(phone)}` +
+    `&text=${encodeURIComponent(text)}&source=&data=`
+  );
+}
+
+/** The first message of a chat opened from a profile: names the business and the app. */
+export function whatsappGreeting(businessName: string | null | undefined): string {
+  const name = typeof businessName === 'string' ? businessName.trim() : '';
+  return name ? `Hi ${name}, I found you on Pomelle.` : 'Hi, I found you on Pomelle.';
+}
+
+/**
+ * A business website as a link target: only http and https addresses, with a host; a
+ * bare "example.co.za" is read as https. Anything else (javascript:, data:, text) is no link.
+ */
+export function websiteHref(website: string | null | undefined): string | null {
+  const text = typeof website === 'string' ? website.trim() : '';
+  if (!text || /\s/.test(text)) return null;
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  let url: URL;
+  try {
+    url = new URL(withScheme);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname.includes('.')) return null;
+  return url.href;
 }
 
 /** The Google Maps driving directions link to a point. */

@@ -2,20 +2,31 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
-import { Address, ServiceItem, User, defaultWeek, newAddress, newSpecialist, newUser } from '../../model';
+import { Address, ServiceItem, User, defaultWeek, emptyUser, newAddress, newSpecialist, newUser } from '../../model';
 import { DocumentStore } from '../backend/document-store';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { TestSession, provideTestSession } from '../../../testing/session-harness';
+import { geohashOf } from './geo-search';
 import { SpecialistService } from './specialist.service';
 
 let dbNo = 0;
 let store: LocalDocumentStore;
 let service: SpecialistService;
+let session: TestSession;
 
 beforeEach(() => {
   store = new LocalDocumentStore(`specialist-service-${Date.now()}-${dbNo++}`);
-  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  const harness = provideTestSession();
+  session = harness.session;
+  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }, harness.provider] });
   service = TestBed.inject(SpecialistService);
 });
+
+/** The service, with `uid` signed in: each account writes only its own record. */
+function as(uid: string): SpecialistService {
+  session.user.set({ ...emptyUser(), Uid: uid });
+  return service;
+}
 
 afterEach(() => store.close());
 
@@ -106,8 +117,8 @@ describe('getSpecialists', () => {
   });
 
   it('stops finding a specialist whose approval is withdrawn, and finds one approved later', async () => {
-    await service.updateUserByKey('s-durban-hair', 'Business.Approved', false);
-    await service.updateUserByKey('s-durban-pending', 'Business.Approved', true);
+    await as('s-durban-hair').updateUserByKey('s-durban-hair', 'Business.Approved', false);
+    await as('s-durban-pending').updateUserByKey('s-durban-pending', 'Business.Approved', true);
     expect(ids(await service.getSpecialists('Hair', 'Durban'))).toEqual(['s-durban-pending']);
   });
 });
@@ -118,18 +129,20 @@ describe('SpecialistService updates', () => {
   it('updateUserByKey sets one nested field and keeps the rest of the Business block', async () => {
     const week = defaultWeek();
     week[0] = { ...week[0], State: 'Open' };
-    await service.updateUserByKey('s1', 'Business.Hours', week);
+    await as('s1').updateUserByKey('s1', 'Business.Hours', week);
     const b = (await store.get<User>('users', 's1')).data!.Business!;
     expect(b.Hours).toEqual(week);
     expect(b.Services).toEqual(['Hair', 'Facial', 'General']);
   });
 
   it('updateUserByKey on a missing account fails with not-found', async () => {
-    await expect(service.updateUserByKey('ghost', 'PhotoUrl', 'x.jpg')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(as('ghost').updateUserByKey('ghost', 'PhotoUrl', 'x.jpg')).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 
   it('updateServices replaces the list (an editor save drops "Facial")', async () => {
-    await service.updateServices('s1', ['Hair', 'Waxing', 'General']);
+    await as('s1').updateServices('s1', ['Hair', 'Waxing', 'General']);
     expect((await store.get<User>('users', 's1')).data!.Business!.Services).toEqual(['Hair', 'Waxing', 'General']);
     expect(ids(await service.getSpecialists('Facial'))).toEqual([]);
     expect(ids(await service.getSpecialists('Waxing'))).toEqual(['s1']);
@@ -139,7 +152,7 @@ describe('SpecialistService updates', () => {
     expect(await service.getServiceItems('s1')).toEqual({ id: 's1', exists: false });
     const items: ServiceItem[] = [{ Uid: 's1', Name: 'Silk press', Price: '450', Description: 'Wash and press' }];
     await store.set('specialist-items', 's1', { ServiceItems: [], Stale: true });
-    await service.updateServiceItems('s1', items);
+    await as('s1').updateServiceItems('s1', items);
     items[0].Price = '999';
     expect(await service.getServiceItems('s1')).toEqual({
       id: 's1',
@@ -150,8 +163,8 @@ describe('SpecialistService updates', () => {
 
   it('never stores display-only fields sent with a value', async () => {
     const block = { ...newSpecialist(['Hair', 'General'], null), Stars: [{ rating: 1, active: true }], expanded: true };
-    await service.updateUserByKey('s1', 'Business', block);
-    await service.updateServiceItems('s1', [
+    await as('s1').updateUserByKey('s1', 'Business', block);
+    await as('s1').updateServiceItems('s1', [
       { Uid: 's1', Name: 'Cut', Price: '100', Description: '', expanded: true } as ServiceItem,
     ]);
     const stored = JSON.stringify([
@@ -163,6 +176,83 @@ describe('SpecialistService updates', () => {
   });
 });
 
+describe('search fields', () => {
+  beforeEach(() => store.set('users', 's1', specialist('s1', ['Hair', 'General'], null)));
+  const at = (lat: number, lng: number, city = 'Johannesburg'): Address => ({ ...place(city), Lat: lat, Lng: lng });
+  const withHash = (u: User): User => {
+    const p = { lat: (u.Business!.Location as Address).Lat, lng: (u.Business!.Location as Address).Lng };
+    u.Business!.Geohash = geohashOf(p);
+    return u;
+  };
+  const SANDTON = { lat: -26.1076, lng: 28.0567 };
+
+  it('finds approved specialists of the service within the radius, each once, by their stored geohash', async () => {
+    await store.set(
+      'users',
+      'braamfontein',
+      withHash(specialist('braamfontein', ['Hair', 'General'], at(-26.1935, 28.0347))),
+    );
+    await store.set('users', 'melville', withHash(specialist('melville', ['Hair', 'General'], at(-26.1755, 28.0086))));
+    await store.set(
+      'users',
+      'pretoria',
+      withHash(specialist('pretoria', ['Hair', 'General'], at(-25.7713, 28.2366, 'Pretoria'))),
+    );
+    await store.set('users', 'nails-only', withHash(specialist('nails-only', ['Nails', 'General'], at(-26.15, 28.04))));
+    await store.set(
+      'users',
+      'unapproved',
+      withHash(specialist('unapproved', ['Hair', 'General'], at(-26.15, 28.04), false)),
+    );
+    // Written before geohashes existed: not found until the migration gives it one.
+    await store.set('users', 'no-hash', specialist('no-hash', ['Hair', 'General'], at(-26.15, 28.04)));
+
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 25)).sort()).toEqual(['braamfontein', 'melville']);
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 5)).sort()).toEqual([]);
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 50)).sort()).toEqual([
+      'braamfontein',
+      'melville',
+      'pretoria',
+    ]);
+
+    const noHash = (await store.get<User>('users', 'no-hash')).data!;
+    expect(await service.migrateSearchFields(noHash)).toBe(true);
+    expect(ids(await service.getSpecialistsNear('Hair', SANDTON, 25)).sort()).toEqual([
+      'braamfontein',
+      'melville',
+      'no-hash',
+    ]);
+    const migrated = (await store.get<User>('users', 'no-hash')).data!;
+    expect(await service.migrateSearchFields(migrated)).toBe(false);
+  });
+
+  it('keeps the price summary on the record in the same write as the items, and removes it with the last price', async () => {
+    const price = async () => (await store.get<User>('users', 's1')).data!.Business!.PriceFrom;
+    const item = (Price: string): ServiceItem => ({ Uid: 's1', Name: 'x', Price, Description: '' });
+    await as('s1').updateServiceItems('s1', [item('450'), item('150')]);
+    expect(await price()).toBe(150);
+    await as('s1').updateServiceItems('s1', [item('')]);
+    expect(await price()).toBeUndefined();
+    expect('PriceFrom' in (await store.get<User>('users', 's1')).data!.Business!).toBe(false);
+  });
+
+  it('writes neither the items nor the price when the account is missing', async () => {
+    await expect(
+      as('ghost').updateServiceItems('ghost', [{ Uid: 'ghost', Name: 'x', Price: '10', Description: '' }]),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect((await service.getServiceItems('ghost')).exists).toBe(false);
+  });
+
+  it('migrates the price summary from the stored items of an older record', async () => {
+    await store.set('specialist-items', 's1', {
+      ServiceItems: [{ Uid: 's1', Name: 'x', Price: '220', Description: '' }],
+    });
+    const u = (await store.get<User>('users', 's1')).data!;
+    expect(await service.migrateSearchFields(u)).toBe(true);
+    expect((await store.get<User>('users', 's1')).data!.Business!.PriceFrom).toBe(220);
+  });
+});
+
 describe('getProfileAsync', () => {
   it('emits the document now and again after every change, and nothing stored while it is missing', async () => {
     const first = firstValueFrom(service.getProfileAsync('late'));
@@ -171,10 +261,32 @@ describe('getProfileAsync', () => {
     await new Promise((ok) => setTimeout(ok, 20));
     await store.set('users', 'late', specialist('late', ['Hair', 'General'], null));
     await new Promise((ok) => setTimeout(ok, 20));
-    await service.updateUserByKey('late', 'Business.Name', 'Late Studio');
+    await as('late').updateUserByKey('late', 'Business.Name', 'Late Studio');
     const [created, renamed] = await next;
     expect(created?.Business?.Name).toBe('');
     expect(renamed?.Business?.Name).toBe('Late Studio');
+  });
+});
+
+describe('SpecialistService refusals', () => {
+  beforeEach(() => store.set('users', 's1', specialist('s1', ['Hair', 'General'], null)));
+
+  it.each<[string, () => Promise<void>]>([
+    ['a field', () => service.updateUserByKey('s1', 'Business.Name', 'Taken')],
+    ['the services', () => service.updateServices('s1', ['Nails', 'General'])],
+    ['the price list', () => service.updateServiceItems('s1', [])],
+  ])('writes %s of nobody while signed out, nor of another account', async (_what, write) => {
+    session.user.set(null);
+    await expect(write()).rejects.toMatchObject({ code: 'unauthenticated' });
+    as('s2');
+    await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await store.get<User>('users', 's1')).data!.Business!.Services).toEqual(['Hair', 'General']);
+    expect((await store.get('specialist-items', 's1')).exists).toBe(false);
+  });
+
+  it("a stored write reaches the signed-in specialist's record on screen", async () => {
+    await as('s1').updateUserByKey('s1', 'Business.Name', 'Glow Studio');
+    expect(session.user()?.Business).toMatchObject({ Name: 'Glow Studio' });
   });
 });
 

@@ -2,7 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
-import { DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
+import { BackendError } from '../backend/errors';
+import { SessionService } from '../session/session.service';
+import {
+  LatLng,
+  PRICE_FROM_FIELD,
+  businessPoint,
+  migrateSearchFields,
+  priceFrom,
+  radiusQueries,
+  straightKm,
+} from './geo-search';
 import { profileCompletion } from './profile-completion';
 import { specialistConditions } from './specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from './stars';
@@ -10,10 +21,48 @@ import { getRatingStarsArray, initializeRatingStars } from './stars';
 @Injectable({ providedIn: 'root' })
 export class SpecialistService {
   private readonly store = inject(DocumentStore);
+  private readonly session = inject(SessionService);
+
+  /** Only the signed-in account changes its own record; refused for nobody or anybody else. */
+  private async writeOwn(uid: string, fields: Record<string, unknown>): Promise<void> {
+    if (this.session.requireUid() !== uid) {
+      throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
+    }
+    await this.store.update('users', uid, fields);
+    this.session.applyStoredChanges(uid, fields);
+  }
 
   /** Approved specialists offering the service, in the city when one is given. */
   getSpecialists(service: string, city?: string | null): Promise<QueryDoc<User>[]> {
     return this.store.query<User>('users', specialistConditions(service, city));
+  }
+
+  /**
+   * Approved specialists offering the service within `radiusKm` of the centre: one query
+   * per geohash range, then the exact distance. Each document once, in the order read.
+   */
+  async getSpecialistsNear(service: string, center: LatLng, radiusKm: number): Promise<QueryDoc<User>[]> {
+    const answers = await Promise.all(
+      radiusQueries(service, center, radiusKm).map((c) => this.store.query<User>('users', c)),
+    );
+    const seen = new Set<string>();
+    const out: QueryDoc<User>[] = [];
+    for (const doc of answers.flat()) {
+      if (seen.has(doc.id)) continue;
+      seen.add(doc.id);
+      const at = businessPoint(doc.data);
+      if (at && straightKm(center, at) <= radiusKm) out.push(doc);
+    }
+    return out;
+  }
+
+  /**
+   * Fills in the search fields a business written before them lacks: the geohash of its
+   * address and the price summary of its items. Only the owner may write them on the
+   * cloud store; completes with whether anything was written.
+   */
+  migrateSearchFields(user: User): Promise<boolean> {
+    return migrateSearchFields(this.store, user);
   }
 
   getProfileAsync(uid: string): Observable<User | undefined> {
@@ -21,17 +70,27 @@ export class SpecialistService {
   }
 
   updateUserByKey(uid: string, path: string, value: unknown): Promise<void> {
-    return this.store.update('users', uid, { [path]: stripDisplayFields(value) });
+    return this.writeOwn(uid, { [path]: stripDisplayFields(value) });
   }
 
   updateServices(uid: string, services: string[]): Promise<void> {
-    return this.store.update('users', uid, { 'Business.Services': [...services] });
+    return this.writeOwn(uid, { 'Business.Services': [...services] });
   }
 
-  updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
+  async updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
+    if (this.session.requireUid() !== uid) {
+      throw new BackendError('permission-denied', 'Only the signed-in account can change its own price list.');
+    }
     // A copy without display flags (the pricing list marks expanded entries).
     const doc: ServiceItemsDocument = { ServiceItems: stripDisplayFields(items) };
-    return this.store.set('specialist-items', uid, doc);
+    // The price summary the search list shows changes in the same write as the items.
+    const from = priceFrom(doc.ServiceItems);
+    const fields = { [PRICE_FROM_FIELD]: from ?? DELETE_FIELD };
+    await this.store.runTransaction(async (tx) => {
+      tx.set('specialist-items', uid, doc);
+      tx.update('users', uid, fields);
+    });
+    this.session.applyStoredChanges(uid, fields);
   }
 
   getServiceItems(uid: string): Promise<DocSnapshot<ServiceItemsDocument>> {

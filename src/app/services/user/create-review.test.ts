@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newReview } from '../../model';
+import { emptyUser, newReview } from '../../model';
+import { provideTestSession } from '../../../testing/session-harness';
 import { AuthService } from '../auth/auth.service';
 import { DocumentStore } from '../backend/document-store';
 import { FileStorage } from '../backend/file-storage';
@@ -18,6 +19,7 @@ describe('createReview without a specialist', () => {
         { provide: DocumentStore, useValue: store },
         { provide: AuthService, useValue: {} },
         { provide: FileStorage, useValue: {} },
+        provideTestSession({ ...emptyUser(), Uid: 'c1', Firstname: 'Thandi', Lastname: 'Mokoena' }).provider,
       ],
     });
     users = TestBed.inject(UserService);

@@ -6,6 +6,7 @@ import { FileStorage } from '../backend/file-storage';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { LocalFileStorage } from '../backend/local/local-file-storage';
 import { MAX_PHOTO_BYTES, UserService } from './user.service';
+import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
@@ -39,6 +40,7 @@ function setup(opts: { uid?: string | null; files?: FileStorage; store?: Documen
       { provide: DocumentStore, useValue: store },
       { provide: FileStorage, useValue: files },
       { provide: AuthService, useValue: { getUid: () => (opts.uid === undefined ? UID : opts.uid) } },
+      provideTestSession().provider,
     ],
   });
   return { service: TestBed.inject(UserService), store, files };

@@ -5,23 +5,54 @@ import { AuthService } from '../auth/auth.service';
 import { DocumentStore } from '../backend/document-store';
 import { FileStorage } from '../backend/file-storage';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { TestSession, provideTestSession } from '../../../testing/session-harness';
+import { SIGNED_OUT_MESSAGE } from '../session/session.service';
 import { getRatingStarsArray } from '../specialist/stars';
+import { favoriteId } from './favorites';
 import { UserService, foldRating } from './user.service';
 
 let dbNo = 0;
 let store: LocalDocumentStore;
 let users: UserService;
+let session: TestSession;
+/** The uid the auth backend reports as signed in. */
+let me: string | null;
+
+const thandi = (): User => ({
+  ...newUser({
+    uid: 'c1',
+    userType: 'User',
+    firstname: 'Thandi',
+    lastname: 'Mokoena',
+    email: 't@x.co',
+    mobile: null,
+    photoUrl: 'a.jpg',
+    created: 1,
+    business: null,
+    favorites: null,
+  }),
+});
+
+/** Signs `uid` in, with the record the session then holds. */
+function signIn(uid: string | null, user: User | null = uid === 'c1' ? thandi() : null): void {
+  me = uid;
+  session.user.set(user ?? (uid ? { ...thandi(), Uid: uid } : null));
+}
 
 beforeEach(() => {
   store = new LocalDocumentStore(`user-service-${Date.now()}-${dbNo++}`);
+  const harness = provideTestSession();
+  session = harness.session;
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: store },
-      { provide: AuthService, useValue: {} },
+      { provide: AuthService, useValue: { getUid: () => me } },
       { provide: FileStorage, useValue: {} },
+      harness.provider,
     ],
   });
   users = TestBed.inject(UserService);
+  signIn('c1');
 });
 
 afterEach(() => {
@@ -149,46 +180,121 @@ describe('UserService documents', () => {
   it.each([[''], [null], [undefined]])(
     'saveToken with the token %s returns at once and writes nothing',
     async (token) => {
+      signIn('u1');
       expect(users.saveToken(token, 'u1')).toBeUndefined();
       expect((await store.get('devices', 'u1')).exists).toBe(false);
     },
   );
 
   it('saveToken replaces the device document whole', async () => {
+    signIn('u1');
     await store.set('devices', 'u1', { token: 'old', userId: 'u1', stale: true });
     await users.saveToken('tok-123', 'u1');
     expect((await store.get('devices', 'u1')).data).toEqual({ token: 'tok-123', userId: 'u1' });
   });
 
   it('UpdateFirebaseUserAccount never creates a document, and keeps fields the record lacks', async () => {
+    signIn('nobody');
     await expect(users.UpdateFirebaseUserAccount('nobody', specialistDoc('nobody', 0, 0))).rejects.toMatchObject({
       code: 'not-found',
     });
     expect((await store.get('users', 'nobody')).exists).toBe(false);
+    signIn('u1');
     await store.set('users', 'u1', { ...specialistDoc('u1', 0, 0), Legacy: 'kept' });
     await users.UpdateFirebaseUserAccount('u1', { ...specialistDoc('u1', 0, 0), Firstname: 'Lee' });
     expect((await store.get('users', 'u1')).data).toMatchObject({ Firstname: 'Lee', Legacy: 'kept' });
   });
 
-  it('keeps favourites per account: two bookmarks of one specialist are two entries; deletion removes one', async () => {
-    const fav: Favorite = {
-      UserId: 'c1',
-      Mobile: '0821234567',
-      ContactName: 'Lerato Dlamini',
-      Name: 'Glow',
-      PhotoUrl: 'p.jpg',
-      Uid: 's1',
-      WhatsApp: '0821234567',
-    };
-    const a = await users.addFavorites(fav);
+  const fav: Favorite = {
+    UserId: 'c1',
+    Mobile: '0821234567',
+    ContactName: 'Lerato Dlamini',
+    Name: 'Glow',
+    PhotoUrl: 'p.jpg',
+    Uid: 's1',
+    WhatsApp: '0821234567',
+  };
+
+  it('keeps one favourite per account and specialist, however often it is added', async () => {
     await users.addFavorites(fav);
-    await users.addFavorites({ ...fav, UserId: 'c2' });
-    expect(await users.getFavorites('nobody')).toEqual([]);
+    await users.addFavorites(fav);
+    expect(await users.isFavorite('s1')).toBe(true);
+    signIn('c2');
+    expect(await users.isFavorite('s1')).toBe(false);
+    await users.addFavorites({ ...fav, UserId: 'c1' }); // the author is whoever is signed in
     const mine = await users.getFavorites('c1');
-    expect(mine.map((d) => d.data)).toEqual([fav, fav]);
-    await users.deleteFavourite(a.id);
-    expect((await users.getFavorites('c1')).map((d) => d.id)).not.toContain(a.id);
+    expect(mine.map((d) => [d.id, d.data])).toEqual([[favoriteId('c1', 's1'), fav]]);
+    expect((await users.getFavorites('c2')).map((d) => d.data.UserId)).toEqual(['c2']);
+    await users.removeFavorite('s1');
+    expect(await users.getFavorites('c2')).toEqual([]);
     expect(await users.getFavorites('c1')).toHaveLength(1);
+  });
+
+  it('shows duplicates stored before once, and cleans them up on the next write', async () => {
+    await store.add('favorites', fav);
+    await store.add('favorites', fav);
+    await store.add('favorites', { ...fav, Uid: 's2' });
+    expect((await users.getFavorites('c1')).map((d) => d.data.Uid)).toEqual(['s1', 's2']);
+    await users.addFavorites(fav);
+    const left = await store.query<Favorite>('favorites', [{ field: 'UserId', op: '==', value: 'c1' }]);
+    expect(left.map((d) => d.data.Uid).sort()).toEqual(['s1', 's2']);
+    expect(left.find((d) => d.data.Uid === 's1')?.id).toBe(favoriteId('c1', 's1'));
+    await users.removeFavorite('s1');
+    expect(await users.isFavorite('s1')).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown> | undefined]>([
+    ['a review', () => users.createReview(review('s1', 4))],
+    ['a favourite', () => users.addFavorites(fav)],
+    ['a favourite removal', () => users.removeFavorite('s1')],
+    ['a favourite deletion', () => users.deleteFavourite('f1')],
+    ['a profile update', () => users.UpdateFirebaseUserAccount('c1', thandi())],
+    ['a new user record', () => users.AddUserAccountToFirebase('c1', thandi())],
+    ['a push token', () => users.saveToken('tok', 'c1')],
+    ['a rating fold', () => users.calculateRatings('s1', 5)],
+  ])('refuses %s while nobody is signed in, writing nothing', async (_what, write) => {
+    await store.set('users', 's1', specialistDoc('s1', 4, 1));
+    await store.set('favorites', 'f1', fav);
+    signIn(null, null);
+    await expect(write()).rejects.toMatchObject({ code: 'unauthenticated', message: SIGNED_OUT_MESSAGE });
+    expect(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toEqual([]);
+    expect((await store.get('favorites', 'f1')).exists).toBe(true);
+    expect((await store.get('users', 'c1')).exists).toBe(false);
+    expect((await store.get('devices', 'c1')).exists).toBe(false);
+    expect(await business('s1')).toMatchObject({ Rating: 4, RatingCount: 1 });
+  });
+
+  it("refuses to change another account's record", async () => {
+    await store.set('users', 's1', specialistDoc('s1', 4, 1));
+    await expect(
+      users.UpdateFirebaseUserAccount('s1', { ...specialistDoc('s1', 4, 1), Firstname: 'X' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await store.get<User>('users', 's1')).data?.Firstname).toBe('Lerato');
+  });
+
+  it('a review carries the uid and name of the account signed in now, whatever the draft says', async () => {
+    await store.set('users', 's1', specialistDoc('s1', 0, 0));
+    signIn('c2', { ...thandi(), Uid: 'c2', Firstname: 'Pieter', Lastname: 'Botha' });
+    const ref = await users.createReview({ ...review('s1', 4), FromUserId: 'c1', FromName: 'Thandi Mokoena' });
+    expect((await store.get('reviews', ref.id)).data).toMatchObject({ FromUserId: 'c2', FromName: 'Pieter Botha' });
+    await untilCount('s1', 1);
+  });
+
+  it('a stored update reaches the record every screen shows, and the next review carries the new name', async () => {
+    await store.set('users', 'c1', thandi());
+    await store.set('users', 's1', specialistDoc('s1', 0, 0));
+    await users.UpdateFirebaseUserAccount('c1', { ...thandi(), Firstname: 'Thandeka', PhotoUrl: 'new.jpg' });
+    expect(session.user()).toMatchObject({ Firstname: 'Thandeka', PhotoUrl: 'new.jpg' });
+    const ref = await users.createReview(review('s1', 5));
+    expect((await store.get('reviews', ref.id)).data).toMatchObject({ FromName: 'Thandeka Mokoena' });
+    await untilCount('s1', 1);
+  });
+
+  it('a failed update leaves the record on screen as it was', async () => {
+    await expect(users.UpdateFirebaseUserAccount('c1', { ...thandi(), Firstname: 'Thandeka' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(session.user()?.Firstname).toBe('Thandi');
   });
 
   it('never stores the display-only fields Stars, Id, expanded and distanceTo', async () => {
@@ -198,9 +304,11 @@ describe('UserService documents', () => {
       distanceTo: { distance: '3.2 km' },
       expanded: true,
     } as User;
+    signIn('u1');
     await users.AddUserAccountToFirebase('u1', shown);
     await users.UpdateFirebaseUserAccount('u1', shown);
-    const fav = {
+    signIn('c1');
+    const withDisplay = {
       UserId: 'c1',
       Mobile: null,
       ContactName: 'A B',
@@ -211,7 +319,7 @@ describe('UserService documents', () => {
       Id: 'old-id',
       Stars: getRatingStarsArray(3),
     };
-    const f = await users.addFavorites(fav);
+    const f = await users.addFavorites(withDisplay);
     const r = await users.createReview({ ...review('u1', 5), Stars: getRatingStarsArray(5) });
     const stored = JSON.stringify([
       (await store.get('users', 'u1')).data,

@@ -13,7 +13,9 @@ import { DocumentStore, QueryDoc } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
 import { FileStorage } from '../backend/file-storage';
 import { endWithoutResult } from '../never';
+import { SIGNED_OUT_MESSAGE, SessionService } from '../session/session.service';
 import { getRatingStarsArray, initializeRatingStars } from '../specialist/stars';
+import { dedupeFavorites, favoriteId } from './favorites';
 
 /** Why a review without a specialist is refused. */
 export const NO_SPECIALIST_MESSAGE =
@@ -50,23 +52,78 @@ export class UserService {
   private readonly store = inject(DocumentStore);
   protected readonly auth = inject(AuthService);
   protected readonly files = inject(FileStorage);
+  private readonly session = inject(SessionService);
 
-  /** Writes every top-level field the record holds; fails when the document is missing. */
-  UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {
-    const clean = stripDisplayFields(user) as unknown as Record<string, unknown>;
-    return this.store.update('users', uid, { ...clean });
+  /** The signed-in uid, or a refusal: nothing is written for nobody. */
+  private signedInUid(): string {
+    const uid = this.auth.getUid();
+    if (!uid) throw new BackendError('unauthenticated', SIGNED_OUT_MESSAGE);
+    return uid;
   }
 
-  addFavorites(fav: Favorite): Promise<{ id: string }> {
-    return this.store.add('favorites', stripDisplayFields(fav));
+  /** Only the account itself writes its own documents. */
+  private ownUid(uid: string): string {
+    const me = this.signedInUid();
+    if (me !== uid)
+      throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
+    return me;
+  }
+
+  /**
+   * Writes every top-level field the record holds (or the dotted field paths given);
+   * fails when the document is missing. Once stored, the signed-in user's copy on
+   * screen takes the same changes: there is no second copy to go stale.
+   */
+  async UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {
+    this.ownUid(uid);
+    const clean = stripDisplayFields(user) as unknown as Record<string, unknown>;
+    await this.store.update('users', uid, { ...clean });
+    this.session.applyStoredChanges(uid, clean);
+  }
+
+  /** Adds the specialist to the signed-in customer's favourites (once, whatever the taps). */
+  async addFavorites(fav: Favorite): Promise<{ id: string }> {
+    const uid = this.signedInUid();
+    const existing = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === fav.Uid);
+    const id = favoriteId(uid, fav.Uid);
+    if (!existing.some((d) => d.id === id)) {
+      await this.store.set('favorites', id, stripDisplayFields({ ...fav, UserId: uid }));
+    }
+    // Entries stored twice before favourites had one id each are cleaned up now.
+    await Promise.all(existing.filter((d) => d.id !== id).map((d) => this.store.delete('favorites', d.id)));
+    return { id };
+  }
+
+  /** Removes every entry of the specialist from the signed-in customer's favourites. */
+  async removeFavorite(specialistUid: string): Promise<void> {
+    const uid = this.signedInUid();
+    const docs = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === specialistUid);
+    await Promise.all(docs.map((d) => this.store.delete('favorites', d.id)));
+  }
+
+  /** Whether the signed-in customer has starred the specialist. */
+  async isFavorite(specialistUid: string): Promise<boolean> {
+    const uid = this.auth.getUid();
+    if (!uid) return false;
+    return (await this.getFavoriteDocs(uid)).some((d) => d.data.Uid === specialistUid);
   }
 
   AddUserAccountToFirebase(uid: string, user: User): Promise<void> {
+    try {
+      this.ownUid(uid);
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return this.store.set('users', uid, stripDisplayFields(user));
   }
 
   saveToken(token: string | null | undefined, uid: string): Promise<void> | undefined {
     if (!token) return undefined;
+    try {
+      this.ownUid(uid);
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return this.store.set('devices', uid, { token, userId: uid });
   }
 
@@ -87,15 +144,35 @@ export class UserService {
     return snap.exists ? snap.data : undefined;
   }
 
-  getFavorites(uid: string): Promise<QueryDoc<Favorite>[]> {
+  /** The customer's favourites, one per specialist (older duplicates are shown once). */
+  async getFavorites(uid: string): Promise<QueryDoc<Favorite>[]> {
+    return dedupeFavorites(await this.getFavoriteDocs(uid));
+  }
+
+  private getFavoriteDocs(uid: string): Promise<QueryDoc<Favorite>[]> {
     return this.store.query<Favorite>('favorites', [{ field: 'UserId', op: '==', value: uid }]);
   }
 
-  createReview(review: Review): Promise<{ id: string }> {
+  /**
+   * Stores the review under the account signed in now: its author id and name come
+   * from that account's record, never from what a screen or the device kept.
+   */
+  createReview(draft: Review): Promise<{ id: string }> {
     // A review of nobody would be stored under an empty ToUserId and reach no specialist.
-    if (!review.ToUserId) return Promise.reject(new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE));
-    const problem = textProblem(review.Comment, REVIEW_COMMENT_MAX, 'comment');
+    if (!draft.ToUserId) return Promise.reject(new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE));
+    const problem = textProblem(draft.Comment, REVIEW_COMMENT_MAX, 'comment');
     if (problem) return Promise.reject(new BackendError('invalid-argument', problem));
+    let review: Review;
+    try {
+      const author = this.session.requireUser();
+      const FromName = `${author.Firstname ?? ''} ${author.Lastname ?? ''}`;
+      review = { ...draft, FromUserId: author.Uid, FromName };
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    if (review.ToUserId === review.FromUserId) {
+      return Promise.reject(new BackendError('invalid-argument', 'You cannot review your own profile.'));
+    }
     // Started first and not waited for: the review is stored whatever becomes of it.
     this.calculateRatings(review.ToUserId, review.Rating).catch((err) =>
       console.error('[Ratings Calc Error]', err?.message ?? String(err)),
@@ -108,6 +185,11 @@ export class UserService {
     if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
       return Promise.reject(new Error(`A review gives 1 to 5 whole stars, not ${stars}`));
     }
+    try {
+      this.signedInUid();
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return this.store.runTransaction(async (tx) => {
       const snap = await tx.get<User>('users', uid);
       if (!snap.exists || !snap.data) throw new Error('Document does not exist!');
@@ -119,6 +201,11 @@ export class UserService {
   }
 
   deleteFavourite(id: string): Promise<void> {
+    try {
+      this.signedInUid();
+    } catch (err) {
+      return Promise.reject(err);
+    }
     return this.store.delete('favorites', id);
   }
 
@@ -180,6 +267,9 @@ export class UserService {
         tag: '[Error updating Photo Album]',
       };
     } else return;
-    this.store.update('users', uid, write.fields).catch((err) => console.error(write.tag, errorText(err)));
+    this.store.update('users', uid, write.fields).then(
+      () => this.session.applyStoredChanges(uid, write.fields),
+      (err) => console.error(write.tag, errorText(err)),
+    );
   }
 }

@@ -13,9 +13,9 @@ import { LocalDocumentStore } from '../../services/backend/local/local-document-
 import { LocalFileStorage } from '../../services/backend/local/local-file-storage';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
-import { readCachedUser } from '../../services/local-keys';
 import { UserService } from '../../services/user/user.service';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
+import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
 const AVATAR = 'assets/img/avatar.jpg';
@@ -101,6 +101,10 @@ async function setup(opts: Options = {}) {
     cropImage: vi.fn(async () => JPEG),
   };
   const getServiceItemsSpy = vi.spyOn(LocalDocumentStore.prototype, 'get');
+  // The signed-in specialist: the store's record, as the session holds it after sign-in.
+  const session = provideTestSession(
+    opts.doc === null ? { ...signupSpecialist(), Uid: UID } : (opts.doc ?? signupSpecialist()),
+  );
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -112,6 +116,7 @@ async function setup(opts: Options = {}) {
       { provide: AlertController, useValue: alerts },
       { provide: ActionSheetController, useValue: sheets },
       { provide: NativeService, useValue: native },
+      session.provider,
     ],
   });
   const fixture = TestBed.createComponent(EditSpecialistPage);
@@ -131,6 +136,7 @@ async function setup(opts: Options = {}) {
     await render();
   };
   return {
+    session: session.session,
     store,
     files,
     controls,
@@ -215,7 +221,7 @@ describe('EditSpecialistPage', () => {
       ['presentModal', (p: EditSpecialistPage) => p.presentModal()],
       ['openGalleryMenu', (p: EditSpecialistPage) => p.openGalleryMenu()],
     ])('%s writes nothing and shows nothing', async (_name, act) => {
-      const { page, stored, controls, render, modals } = await setup({ modalResult: defaultWeek() });
+      const { session, page, stored, controls, render, modals } = await setup({ modalResult: defaultWeek() });
       const before = await stored();
       await act(page);
       await render();
@@ -223,7 +229,7 @@ describe('EditSpecialistPage', () => {
       expect(await stored()).toEqual(before);
       expect(controls.calls).toEqual([]);
       expect(modals.create).not.toHaveBeenCalled();
-      expect(readCachedUser()).toBeNull();
+      expect(session.user()).toEqual(await stored());
     });
 
     it('shows the save buttons disabled until the document has arrived', async () => {
@@ -267,12 +273,12 @@ describe('EditSpecialistPage', () => {
 
   describe('approval after a save', () => {
     it('records false, and says why with the "Profile" alert, below 100 %', async () => {
-      const { page, enter, stored, controls } = await setup();
+      const { session, page, enter, stored, controls } = await setup();
       await enter();
       await page.updateServices();
       await settle();
       expect((await stored()).Business!.Approved).toBe(false);
-      expect(readCachedUser()!.Business!.Approved).toBe(false);
+      expect(session.user()!.Business!.Approved).toBe(false);
       expect(controls.calls).toEqual([
         'spinner:Updating Services...',
         'hide',
@@ -281,8 +287,22 @@ describe('EditSpecialistPage', () => {
       ]);
     });
 
+    it('a changed business name or service counts as unsaved until it is stored', async () => {
+      const { page, enter } = await setup();
+      await enter();
+      expect(page.hasUnsavedChanges()).toBe(false);
+      page.setBusinessField('Name', 'Glow Studio');
+      expect(page.hasUnsavedChanges()).toBe(true);
+      await page.updateBusiness();
+      expect(page.hasUnsavedChanges()).toBe(false);
+      page.setServiceChecked('Nails', true);
+      expect(page.hasUnsavedChanges()).toBe(true);
+      await page.updateServices();
+      expect(page.hasUnsavedChanges()).toBe(false);
+    });
+
     it('records true with no alert when the last missing item is saved', async () => {
-      const { page, enter, stored, controls } = await setup({ doc: almostComplete() });
+      const { session, page, enter, stored, controls } = await setup({ doc: almostComplete() });
       await enter();
       page.setBusinessField('Instagram', 'glow.durban');
       await page.updateBusiness();
@@ -290,7 +310,7 @@ describe('EditSpecialistPage', () => {
       const doc = await stored();
       expect(doc.Business!.Instagram).toBe('glow.durban');
       expect(doc.Business!.Approved).toBe(true);
-      expect(readCachedUser()!.Business!.Approved).toBe(true);
+      expect(session.user()!.Business!.Approved).toBe(true);
       expect(controls.calls).toEqual(['spinner:Updating...', 'hide', 'toast:Business details updated successfully']);
     });
   });
@@ -314,8 +334,9 @@ describe('EditSpecialistPage', () => {
     });
 
     it('takes the spinner down and shows the failure when a save fails, keeping the edits', async () => {
-      const { page, enter, store, controls } = await setup();
+      const { session, page, enter, store, controls } = await setup();
       await enter();
+      const before = session.user();
       await store.delete('users', UID);
       page.setField('Lastname', 'Lee-Smith');
       await page.updateProfile();
@@ -328,7 +349,8 @@ describe('EditSpecialistPage', () => {
       ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(page.user().Lastname).toBe('Lee-Smith');
-      expect(readCachedUser()).toBeNull();
+      // Nothing was stored: the signed-in record everywhere else stays as it was.
+      expect(session.user()).toEqual(before);
     });
   });
 
@@ -429,7 +451,7 @@ describe('EditSpecialistPage', () => {
     });
 
     it('adds "Cut" at 150 with no description and lists it as R150', async () => {
-      const { page, enter, el, render, store, alertConfig, controls } = await setup();
+      const { session, stored, page, enter, el, render, store, alertConfig, controls } = await setup();
       await enter();
       page.segmentChanged('offerings');
       await until(() => page.serviceItems() !== null);
@@ -452,7 +474,7 @@ describe('EditSpecialistPage', () => {
         ServiceItems: [{ Uid: UID, Name: 'Cut', Price: '150', Description: '' }],
       });
       expect(controls.calls).toEqual(['spinner:Adding item...', 'hide', 'toast:Item added successfully']);
-      expect(readCachedUser()).toBeNull();
+      expect(session.user()).toEqual(await stored());
     });
 
     it('does nothing on the add button while the list is not loaded', async () => {
@@ -479,7 +501,7 @@ describe('EditSpecialistPage', () => {
       ['camera', (p: EditSpecialistPage) => p.openCameraMenu(), 'blob:camera'],
       ['gallery', (p: EditSpecialistPage) => p.openGalleryMenu(), 'blob:gallery'],
     ])('takes a %s picture through crop and upload into PhotoUrl, with no toast', async (_n, open, uri) => {
-      const { page, enter, native, stored, files, controls } = await setup();
+      const { session, page, enter, native, stored, files, controls } = await setup();
       await enter();
       await open(page);
       expect(native.cropImage).toHaveBeenCalledWith(uri);
@@ -487,7 +509,7 @@ describe('EditSpecialistPage', () => {
       expect(page.user().PhotoUrl).toBe(url);
       await settle();
       expect((await stored()).PhotoUrl).toBe(url);
-      expect(readCachedUser()!.PhotoUrl).toBe(url);
+      expect(session.user()!.PhotoUrl).toBe(url);
       expect(controls.toast).not.toHaveBeenCalled();
       expect(controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
     });

@@ -45,9 +45,11 @@ import { AuthService } from '../../services/auth/auth.service';
 import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
-import { writeCachedUser } from '../../services/local-keys';
+import { withGeohash } from '../../services/specialist/geo-search';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
+import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
+import { SessionService } from '../../services/session/session.service';
 
 export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
 
@@ -63,16 +65,36 @@ const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
 
 /** The rating aggregate belongs to the review transaction; no save here may replace it. */
+/** What the specialist types here; pictures, hours and prices are stored as they are changed. */
+const EDITED_FIELDS = [
+  'Firstname',
+  'Lastname',
+  'MobileNumber',
+  'Location',
+  'Business.Name',
+  'Business.About',
+  'Business.Website',
+  'Business.WhatsApp',
+  'Business.Instagram',
+  'Business.IsMobile',
+  'Business.Location',
+] as const;
+
 const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+/**
+ * Written by the store with what they summarise (the geohash from the address below,
+ * the price summary with the items): this screen's copy may be stale.
+ */
+const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
 
 /** The Business block's fields as field paths, without the rating aggregate. */
 export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key)) out[`Business.${key}`] = value;
+    if (!RATING_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
-  return out;
+  return withGeohash(out);
 }
 
 /**
@@ -122,7 +144,7 @@ export function hoursLine(h: BusinessHours): string {
     IonFabButton,
   ],
 })
-export class EditSpecialistPage implements ViewWillEnter {
+export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly users = inject(UserService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
@@ -131,6 +153,7 @@ export class EditSpecialistPage implements ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly session = inject(SessionService);
 
   readonly user = signal<User>(emptyUser());
   /** Saves wait for the document: until it has arrived there is nothing to save. */
@@ -151,6 +174,15 @@ export class EditSpecialistPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ camera, image, add });
+  }
+
+  /** Typed or ticked but not stored yet (the stored record is the session's). */
+  hasUnsavedChanges(): boolean {
+    if (!this.ready()) return false;
+    const stored = this.session.user();
+    if (differsIn(this.user(), stored, EDITED_FIELDS)) return true;
+    const offered = new Set(stored?.Business?.Services ?? []);
+    return this.selectableServices().some((s) => s.isChecked !== offered.has(s.Name));
   }
 
   ionViewWillEnter(): void {
@@ -176,6 +208,8 @@ export class EditSpecialistPage implements ViewWillEnter {
       return;
     }
     this.user.set(doc);
+    // The record just read is the stored one: what counts as "unsaved" is measured against it.
+    if (this.auth.getUid() === uid) this.session.setUser(doc);
     const offered = doc.Business?.Services ?? [];
     // Checks are only ever set here, never cleared.
     this.selectableServices.update((list) =>
@@ -309,16 +343,17 @@ export class EditSpecialistPage implements ViewWillEnter {
     await Promise.race([gone.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
   }
 
-  /** Rewrites the cached user and records whether the profile is complete enough to be listed. */
+  /**
+   * Records whether the profile is complete enough to be listed (the signed-in user's
+   * record on every screen follows each stored write by itself).
+   */
   updateLocalUser(): void {
-    this.writeCache();
     const u = this.user();
     if (!u.Business) return;
     const complete = this.specialists.profileCompletion(u) === 100;
     if (!complete) this.updateKey('Business.Approved', false);
     this.patchBusiness({ Approved: complete });
     if (complete) this.updateKey('Business.Approved', true);
-    this.writeCache();
     if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
   }
 
@@ -327,15 +362,6 @@ export class EditSpecialistPage implements ViewWillEnter {
     this.specialists
       .updateUserByKey(this.uid(), path, value)
       .catch((err) => console.warn(`[Edit Specialist] ${path} was not saved`, errorText(err)));
-  }
-
-  private writeCache(): void {
-    try {
-      writeCachedUser(this.user());
-    } catch (err) {
-      // A full local storage must not turn a stored save into a failure.
-      console.warn('[Edit Specialist] the cached user could not be written', errorText(err));
-    }
   }
 
   private wholeRecord(): User {

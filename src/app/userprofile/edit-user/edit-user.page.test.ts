@@ -9,6 +9,7 @@ import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { UserService } from '../../services/user/user.service';
 import { EditUserPage } from './edit-user.page';
+import { TestSession, provideTestSession } from '../../../testing/session-harness';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const never = <T>() => new Promise<T>(() => {});
@@ -65,7 +66,11 @@ describe('EditUserPage', () => {
   /** The order in which the screen reached the spinner, the store and the toast. */
   let events: string[];
 
+  let session: TestSession;
+
   async function open(): Promise<ComponentFixture<EditUserPage>> {
+    const harness = provideTestSession();
+    session = harness.session;
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
@@ -74,6 +79,7 @@ describe('EditUserPage', () => {
         { provide: ControlsService, useValue: controls },
         { provide: ModalController, useValue: modals },
         { provide: ActionSheetController, useValue: sheets },
+        harness.provider,
       ],
     });
     const f = TestBed.createComponent(EditUserPage);
@@ -263,12 +269,18 @@ describe('EditUserPage', () => {
       expect(controls.toast).toHaveBeenLastCalledWith('Profile Updated Successfully');
     });
 
-    it('does not touch the cached user', async () => {
-      localStorage.setItem('_user', '{"Uid":"u-pieter","Firstname":"Pieter"}');
+    it('knows of typed changes until they are stored, and of none after', async () => {
+      // As the real service does: a stored update reaches the signed-in record.
+      users.UpdateFirebaseUserAccount.mockImplementation(async (uid: string, u: User) =>
+        session.applyStoredChanges(uid, u as unknown as Record<string, unknown>),
+      );
       const f = await open();
+      expect(f.componentInstance.hasUnsavedChanges()).toBe(false);
       await type(f, 'First Name', 'Piet');
+      expect(f.componentInstance.hasUnsavedChanges()).toBe(true);
       await f.componentInstance.updateProfile();
-      expect(localStorage.getItem('_user')).toBe('{"Uid":"u-pieter","Firstname":"Pieter"}');
+      expect(f.componentInstance.hasUnsavedChanges()).toBe(false);
+      expect(session.user()?.Firstname).toBe('Piet');
     });
   });
 

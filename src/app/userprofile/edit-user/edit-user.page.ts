@@ -25,8 +25,13 @@ import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { UserService } from '../../services/user/user.service';
 import { displayName } from '../display-name';
+import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
+import { SessionService } from '../../services/session/session.service';
 
 type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
+
+/** What the customer edits here; the photo is stored as soon as it is taken. */
+const EDITED_FIELDS = ['Firstname', 'Lastname', 'MobileNumber', 'Location'] as const;
 
 /** The customer's profile editor. */
 @Component({
@@ -50,13 +55,14 @@ type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
     IonFooter,
   ],
 })
-export class EditUserPage implements ViewWillEnter {
+export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthService);
   private readonly native = inject(NativeService);
   private readonly controls = inject(ControlsService);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
+  private readonly session = inject(SessionService);
 
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   /** The record as shown, edits included; null until the document has been read. */
@@ -81,6 +87,13 @@ export class EditUserPage implements ViewWillEnter {
     addIcons({ camera, image });
   }
 
+  /** Typed or picked but not stored yet (the stored record is the session's). */
+  hasUnsavedChanges(): boolean {
+    const shown = this.record();
+    if (!shown || this.saving()) return false;
+    return differsIn(shown, this.session.user(), EDITED_FIELDS);
+  }
+
   ionViewWillEnter(): void {
     void this.load();
   }
@@ -97,6 +110,8 @@ export class EditUserPage implements ViewWillEnter {
       if (seq !== this.readSeq) return;
       if (user) {
         this.record.set(user);
+        // The record just read is the stored one: what counts as "unsaved" is measured against it.
+        if (this.auth.getUid() === uid) this.session.setUser(user);
         this.state.set('ready');
       } else if (!this.record()) {
         this.state.set('failed');

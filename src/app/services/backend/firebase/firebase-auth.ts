@@ -21,12 +21,23 @@ import {
 import { BehaviorSubject, Observable, filter } from 'rxjs';
 import { authError, toAuthError } from '../auth-errors';
 import { AuthAccount, AuthBackend } from '../auth-backend';
+import { SigninThrottle, localStorageThrottleStore } from '../signin-throttle';
+
+/** Answers to a sign-in that count as a guess (the last one: enumeration protection's answer). */
+const GUESS_CODES = new Set([
+  'auth/wrong-password',
+  'auth/user-not-found',
+  'auth/invalid-credential',
+  'auth/invalid-login-credentials',
+]);
 
 export interface FirebaseAuthOptions {
   /** `host:port` of the Auth emulator, e.g. `127.0.0.1:9099`. */
   emulatorHost?: string;
   /** Where the signed-in account is kept between starts (default: IndexedDB, then localStorage). */
   persistence?: Persistence | Persistence[];
+  /** The sign-in throttle; by default its records live in this device's local storage. */
+  throttle?: SigninThrottle;
 }
 
 /** Firebase Authentication behind the auth port. */
@@ -35,11 +46,14 @@ export class FirebaseAuthBackend extends AuthBackend {
   /** undefined until Firebase has restored the saved account. */
   private readonly state = new BehaviorSubject<AuthAccount | null | undefined>(undefined);
   private restored = false;
+  /** The project's own limit answers late and without a time: the app waits too, per address. */
+  private readonly throttle: SigninThrottle;
   /** Settles once the saved account has been restored. */
   readonly ready: Promise<void>;
 
   constructor(app: FirebaseApp, options: FirebaseAuthOptions = {}) {
     super();
+    this.throttle = options.throttle ?? new SigninThrottle(localStorageThrottleStore());
     this.auth = openAuth(app, options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence]);
     if (options.emulatorHost) {
       connectAuthEmulator(this.auth, `http://${options.emulatorHost}`, { disableWarnings: true });
@@ -83,7 +97,16 @@ export class FirebaseAuthBackend extends AuthBackend {
 
   async signIn(email: string, password: string): Promise<AuthAccount> {
     await this.ready;
-    const cred = await call(() => signInWithEmailAndPassword(this.auth, email, password));
+    const address = (email ?? '').trim().toLowerCase();
+    if (address) await this.throttle.check(address);
+    let cred: Awaited<ReturnType<typeof signInWithEmailAndPassword>>;
+    try {
+      cred = await call(() => signInWithEmailAndPassword(this.auth, email, password));
+    } catch (err) {
+      if (address && GUESS_CODES.has((err as { code?: string }).code ?? '')) await this.throttle.failed(address);
+      throw err;
+    }
+    if (address) await this.throttle.succeeded(address);
     // The sign-in answer may carry a stale verified flag; the account record is the truth.
     try {
       await call(() => reload(cred.user));

@@ -5,6 +5,7 @@ import { FirebaseAuthBackend } from './firebase-auth';
 import { FirebaseDocumentStore } from './firebase-document-store';
 import { FirebaseFileStorage } from './firebase-file-storage';
 import { createFacebookBridge } from './facebook-bridge';
+import { LazyMapsClient } from './lazy-maps';
 import { initFirebaseApp } from './firebase-app';
 
 /** The cloud backend. The one Firebase app is initialised here, before anything uses it. */
@@ -16,6 +17,9 @@ export async function createFirebaseBackend(env: Environment, fallbacks: Backend
     auth: new FirebaseAuthBackend(app, { emulatorHost: emulators.auth || undefined }),
     files: new FirebaseFileStorage(app, { emulatorHost: emulators.storage || undefined }),
     facebook: await createFacebookBridge(env, fallbacks.facebook),
-    maps: env.google.apiKey ? await createGoogleMaps(env.google.apiKey) : await fallbacks.maps(),
+    // Never waited for at start: the library loads with the first address or distance asked.
+    maps: env.google.apiKey
+      ? new LazyMapsClient(() => createGoogleMaps(env.google.apiKey), fallbacks.maps)
+      : new LazyMapsClient(fallbacks.maps, fallbacks.maps),
   };
 }

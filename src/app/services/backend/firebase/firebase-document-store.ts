@@ -6,6 +6,7 @@ import {
   collection as collectionRef,
   connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -22,7 +23,15 @@ import {
   where,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { Condition, DocSnapshot, DocumentStore, FieldUpdates, QueryDoc, StoreTransaction } from '../document-store';
+import {
+  Condition,
+  DELETE_FIELD,
+  DocSnapshot,
+  DocumentStore,
+  FieldUpdates,
+  QueryDoc,
+  StoreTransaction,
+} from '../document-store';
 import { BackendError } from '../errors';
 
 type Data = Record<string, unknown>;
@@ -60,7 +69,7 @@ export class FirebaseDocumentStore extends DocumentStore {
 
   update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
     // Keys are dotted field paths; updateDoc reads them as such.
-    return call(() => updateDoc(doc(this.db, collection, id), fields as Data));
+    return call(() => updateDoc(doc(this.db, collection, id), sdkFields(fields)));
   }
 
   add(collection: string, data: object): Promise<{ id: string }> {
@@ -107,7 +116,7 @@ export class FirebaseDocumentStore extends DocumentStore {
                 : { id: snap.id, exists: false };
             },
             set: (collection, id, data) => void t.set(doc(this.db, collection, id), data as Data),
-            update: (collection, id, fields) => void t.update(doc(this.db, collection, id), fields as Data),
+            update: (collection, id, fields) => void t.update(doc(this.db, collection, id), sdkFields(fields)),
           };
           return body(tx);
         },
@@ -115,6 +124,14 @@ export class FirebaseDocumentStore extends DocumentStore {
       ),
     );
   }
+}
+
+/** The port's removal marker becomes the SDK's. */
+function sdkFields(fields: FieldUpdates): Data {
+  if (!fields || typeof fields !== 'object') return fields as Data;
+  const out: Data = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = v === DELETE_FIELD ? deleteField() : v;
+  return out;
 }
 
 function openFirestore(app: FirebaseApp, persistence: boolean): Firestore {

@@ -12,6 +12,8 @@ export interface Place {
   aka?: string[];
   /** A big city: ranks first among equally good matches. */
   major?: boolean;
+  /** For a suburb: the town it belongs to, which addresses name as their city. */
+  city?: string;
 }
 
 export const COUNTRY = 'South Africa';

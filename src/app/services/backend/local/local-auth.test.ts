@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { LocalAuthBackend, MailMessage } from './local-auth';
 import { seedAccounts } from './seed-accounts-loader';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
@@ -8,11 +8,12 @@ let n = 0;
 let name: string;
 const opened: LocalAuthBackend[] = [];
 
-function open(opts: { iterations?: number; seedIterations?: number } = {}): LocalAuthBackend {
+function open(opts: { iterations?: number; seedIterations?: number; now?: () => number } = {}): LocalAuthBackend {
   const b = new LocalAuthBackend({
     databaseName: name,
     iterations: opts.iterations ?? 3_000,
     seedIterations: opts.seedIterations,
+    now: opts.now,
   });
   opened.push(b);
   return b;
@@ -162,6 +163,62 @@ describe('LocalAuthBackend session', () => {
     const signedIn = await next.signIn('fresh@example.com', 'secret1');
     expect(next.currentAccount()?.uid).toBe(signedIn.uid);
     expect((await firstValueFrom(next.authState()))?.email).toBe('fresh@example.com');
+  });
+});
+
+describe('LocalAuthBackend across tabs', () => {
+  const until = (b: LocalAuthBackend, uid: string | null) =>
+    firstValueFrom(b.authState().pipe(filter((a) => (a?.uid ?? null) === uid)));
+
+  it('a sign-in and a sign-out in one tab reach the other at once, without a reload', async () => {
+    const tabA = open();
+    const tabB = open();
+    await Promise.all([tabA.ready, tabB.ready]);
+    const thandi = await tabA.createAccount('thandi@example.com', 'secret1');
+    await until(tabB, thandi.uid);
+    expect(tabB.currentAccount()?.email).toBe('thandi@example.com');
+    await tabA.signOut();
+    await until(tabB, null);
+    const pieter = await tabA.createAccount('pieter@example.com', 'secret1');
+    expect((await until(tabB, pieter.uid))?.email).toBe('pieter@example.com');
+  });
+});
+
+describe('LocalAuthBackend sign-in throttle', () => {
+  it('same answer for a wrong password and an unknown address; after five failures the address has to wait', async () => {
+    let now = 5_000_000;
+    const b = open({ now: () => now });
+    await b.createAccount('guess@example.com', 'right-one');
+    await b.signOut();
+    const wrong = await failureOf(b.signIn('guess@example.com', 'nope'));
+    const unknown = await failureOf(b.signIn('nobody@example.com', 'nope'));
+    expect((wrong as Error).message).toBe('The e-mail address or password is incorrect');
+    expect((unknown as Error).message).toBe((wrong as Error).message);
+    for (let i = 0; i < 4; i++) await failureOf(b.signIn('guess@example.com', `nope${i}`));
+    // The sixth attempt is refused before the password is looked at, even the right one.
+    const held = await failureOf(b.signIn('guess@example.com', 'right-one'));
+    expect(held).toMatchObject({
+      code: 'auth/too-many-requests',
+      message: 'Too many attempts, try again in 2 seconds',
+    });
+    expect(b.currentAccount()).toBeNull();
+    now += 2_000;
+    expect((await b.signIn('guess@example.com', 'right-one')).email).toBe('guess@example.com');
+    // A success starts afresh: the next wrong password is answered at once.
+    await b.signOut();
+    expect(await failureOf(b.signIn('guess@example.com', 'nope'))).toMatchObject({ code: 'auth/wrong-password' });
+  });
+
+  it('keeps counting across a restart of the app (the count lives in the store)', async () => {
+    const now = 7_000_000;
+    const first = open({ now: () => now });
+    await first.createAccount('restart@example.com', 'right-one');
+    for (let i = 0; i < 5; i++) await failureOf(first.signIn('restart@example.com', 'nope'));
+    first.close();
+    const again = open({ now: () => now + 1_000 });
+    expect(await failureOf(again.signIn('restart@example.com', 'right-one'))).toMatchObject({
+      message: 'Too many attempts, try again in 1 second',
+    });
   });
 });
 

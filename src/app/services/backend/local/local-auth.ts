@@ -2,6 +2,7 @@ import Dexie, { type Table, liveQuery } from 'dexie';
 import { BehaviorSubject, Observable, filter, from } from 'rxjs';
 import { authError } from '../auth-errors';
 import { AuthAccount, AuthBackend } from '../auth-backend';
+import { SigninThrottle, ThrottleRecord } from '../signin-throttle';
 import type { DemoAccount } from './seed-accounts';
 
 /** How a password is kept: never the text itself, only PBKDF2-SHA-256 of it with a random salt. */
@@ -56,6 +57,7 @@ class AuthDatabase extends Dexie {
   session!: Table<SessionRow, string>;
   codes!: Table<ActionCode, string>;
   mail!: Table<MailMessage, number>;
+  throttle!: Table<ThrottleRecord & { address: string }, string>;
 
   constructor(name: string) {
     super(name);
@@ -65,6 +67,8 @@ class AuthDatabase extends Dexie {
       codes: '&code, uid',
       mail: '++id, date',
     });
+    // Failed sign-ins per address, kept with the accounts (this is a one-device backend).
+    this.version(2).stores({ throttle: '&address' });
   }
 }
 
@@ -79,6 +83,8 @@ export interface LocalAuthOptions {
    * which keeps the first start from spending seconds on hashing.
    */
   seedIterations?: number;
+  /** The clock of the sign-in throttle; tests step it. */
+  now?: () => number;
 }
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -98,13 +104,28 @@ export class LocalAuthBackend extends AuthBackend {
   private readonly state = new BehaviorSubject<AuthAccount | null | undefined>(undefined);
   /** Settles once the session is restored; every operation waits for it. */
   readonly ready: Promise<void>;
+  /** Tells the other tabs of this browser that the signed-in account changed. */
+  private readonly channel: BroadcastChannel | null;
+  private readonly throttle: SigninThrottle;
 
   constructor(options: LocalAuthOptions = {}) {
     super();
-    this.db = new AuthDatabase(options.databaseName ?? 'pomelle-auth');
+    const name = options.databaseName ?? 'pomelle-auth';
+    this.db = new AuthDatabase(name);
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${name}:session`) : null;
+    // Another tab signed in or out: this one follows from the stored session, as a reload would.
+    this.channel?.addEventListener('message', () => void this.ready.then(() => this.followStoredSession()));
     // OWASP's figure for PBKDF2-SHA-256; hashes stored at a lower count are redone at the next sign-in.
     this.iterations = options.iterations ?? 600_000;
     this.seedIterations = options.seedIterations ?? 1_000;
+    this.throttle = new SigninThrottle(
+      {
+        get: (address) => this.db.throttle.get(address),
+        put: (address, record) => this.db.throttle.put({ ...record, address }).then(() => undefined),
+        delete: (address) => this.db.throttle.delete(address),
+      },
+      options.now,
+    );
     this.ready = this.restore();
   }
 
@@ -158,9 +179,14 @@ export class LocalAuthBackend extends AuthBackend {
     await this.ready;
     const address = checkEmail(email);
     if (!password) throw authError('auth/missing-password');
+    await this.throttle.check(address);
     const stored = await this.db.accounts.where('email').equals(address).first();
-    if (!stored) throw authError('auth/user-not-found');
-    if (!stored.password || !(await passwordMatches(password, stored.password))) throw authError('auth/wrong-password');
+    if (!stored || !stored.password || !(await passwordMatches(password, stored.password))) {
+      // Unknown addresses count too: otherwise the wait itself would tell which ones exist.
+      await this.throttle.failed(address);
+      throw authError(stored ? 'auth/wrong-password' : 'auth/user-not-found');
+    }
+    await this.throttle.succeeded(address);
     if (stored.password.iterations < this.iterations) {
       // A cheaper hash (a demo login's, or one from before the count was raised) is replaced by a
       // full-cost one now that the password is known to be right.
@@ -198,7 +224,7 @@ export class LocalAuthBackend extends AuthBackend {
     await this.ready;
     const address = checkEmail(email);
     const stored = await this.db.accounts.where('email').equals(address).first();
-    if (!stored) throw authError('auth/user-not-found');
+    if (!stored) throw authError('auth/user-not-found', 'There is no account with this email address.');
     const code = await this.newCode('resetPassword', stored, RESET_CODE_LIFETIME);
     const link = actionLink('resetPassword', code);
     await this.deliver({
@@ -215,6 +241,7 @@ export class LocalAuthBackend extends AuthBackend {
     await this.ready;
     await this.db.session.delete('current');
     this.state.next(null);
+    this.announce();
   }
 
   /** Demo logins: a verified account with a fixed uid, written only when absent. */
@@ -288,6 +315,7 @@ export class LocalAuthBackend extends AuthBackend {
 
   /** Closes the database (tests delete it afterwards). */
   close(): void {
+    this.channel?.close();
     this.db.close();
   }
 
@@ -309,7 +337,29 @@ export class LocalAuthBackend extends AuthBackend {
     await this.db.session.put({ key: 'current', uid: stored.uid });
     const account = toAccount(stored);
     this.state.next(account);
+    this.announce();
     return account;
+  }
+
+  private announce(): void {
+    try {
+      this.channel?.postMessage('session');
+    } catch {
+      // A closed channel: nothing to tell.
+    }
+  }
+
+  private async followStoredSession(): Promise<void> {
+    let next: AuthAccount | null = null;
+    try {
+      const row = await this.db.session.get('current');
+      const stored = row ? await this.db.accounts.get(row.uid) : undefined;
+      next = stored ? toAccount(stored) : null;
+    } catch (e) {
+      console.warn('[Local Auth] the session of another tab could not be read', e);
+      return;
+    }
+    if ((next?.uid ?? null) !== (this.state.value?.uid ?? null)) this.state.next(next);
   }
 
   /** Adds an account; a unique-index clash from a concurrent write becomes `clashCode`. */
@@ -335,7 +385,9 @@ export class LocalAuthBackend extends AuthBackend {
       await this.db.codes.delete(code);
       throw authError('auth/expired-action-code');
     }
-    if (!(await this.db.accounts.get(found.uid))) throw authError('auth/user-not-found');
+    if (!(await this.db.accounts.get(found.uid))) {
+      throw authError('auth/user-not-found', 'The account of this link no longer exists.');
+    }
     return found;
   }
 
@@ -372,7 +424,7 @@ function parseFacebookToken(token: string): { sub: string; email?: string; name?
   try {
     claims = JSON.parse(token);
   } catch {
-    throw authError('auth/invalid-credential');
+    throw authError('auth/invalid-credential', 'The Facebook sign-in answer could not be read.');
   }
   const c = (claims ?? {}) as Record<string, unknown>;
   if (typeof c['sub'] !== 'string' || !c['sub']) {

@@ -1,6 +1,14 @@
 import Dexie, { liveQuery, type Table } from 'dexie';
 import { Observable } from 'rxjs';
-import { Condition, DocSnapshot, DocumentStore, FieldUpdates, QueryDoc, StoreTransaction } from '../document-store';
+import {
+  Condition,
+  DELETE_FIELD,
+  DocSnapshot,
+  DocumentStore,
+  FieldUpdates,
+  QueryDoc,
+  StoreTransaction,
+} from '../document-store';
 import { BackendError } from '../errors';
 import { ChangeEntry, DocumentCache } from './document-cache';
 
@@ -522,7 +530,11 @@ function results<T>(envs: Envelope[], conditions: Condition[]): QueryDoc<T>[] {
 function matches(data: Data, c: Condition): boolean {
   const v = valueAt(data, c.field);
   if (c.op === '==') return v === c.value;
-  return Array.isArray(v) && v.some((e) => e === c.value);
+  if (c.op === 'array-contains') return Array.isArray(v) && v.some((e) => e === c.value);
+  // Ranges only see values of the bound's own type (Firestore orders types apart).
+  if (typeof v !== typeof c.value || (typeof v === 'number' && Number.isNaN(v))) return false;
+  const x = v as string | number;
+  return c.op === '>=' ? x >= c.value : x <= c.value;
 }
 
 /** The value at a dotted path; only maps are walked into, as in Firestore. */
@@ -539,6 +551,18 @@ function applyChanges(data: Data, changes: [string[], unknown][]): Data {
   const out = data;
   for (const [segs, value] of changes) {
     let cur: Data = out;
+    if (value === DELETE_FIELD) {
+      // Removing a field under a missing map changes nothing, as in Firestore.
+      for (const seg of segs.slice(0, -1)) {
+        if (!isMap(cur[seg])) {
+          cur = null as unknown as Data;
+          break;
+        }
+        cur = cur[seg] as Data;
+      }
+      if (cur) delete cur[segs[segs.length - 1]];
+      continue;
+    }
     for (const seg of segs.slice(0, -1)) {
       // A missing or non-map step becomes a map, as Firestore does.
       if (!isMap(cur[seg])) cur[seg] = {};
@@ -606,7 +630,7 @@ function fieldChanges(fields: FieldUpdates): [string[], unknown][] {
     throw new BackendError('invalid-argument', 'Function updateDoc() requires its second argument to be an object');
   const changes = Object.entries(fields).map(([path, value]) => {
     const segs = fieldPath(path);
-    return [segs, plainCopy(value, path, 'updateDoc')] as [string[], unknown];
+    return [segs, value === DELETE_FIELD ? DELETE_FIELD : plainCopy(value, path, 'updateDoc')] as [string[], unknown];
   });
   for (const [a] of changes) {
     for (const [b] of changes) {
@@ -655,14 +679,20 @@ function checkConditions(conditions: Condition[]): void {
   if (!Array.isArray(conditions)) throw new BackendError('invalid-argument', 'Query conditions must be a list');
   for (const c of conditions) {
     fieldPath(c.field);
-    if (c.op !== '==' && c.op !== 'array-contains')
+    if (c.op !== '==' && c.op !== 'array-contains' && c.op !== '>=' && c.op !== '<=')
       throw new BackendError('invalid-argument', `Invalid query operator: ${String(c.op)}`);
+    if ((c.op === '>=' || c.op === '<=') && typeof c.value === 'boolean')
+      throw new BackendError('invalid-argument', 'Range conditions take text or numbers');
     if (!['string', 'number', 'boolean'].includes(typeof c.value)) {
       throw new BackendError(
         'invalid-argument',
         `Function where() called with invalid data. Unsupported field value: ${c.value === undefined ? 'undefined' : typeof c.value}`,
       );
     }
+  }
+  const ranged = new Set(conditions.filter((c) => c.op === '>=' || c.op === '<=').map((c) => c.field));
+  if (ranged.size > 1) {
+    throw new BackendError('invalid-argument', 'Invalid query. Range conditions must all be on the same field.');
   }
   if (conditions.filter((c) => c.op === 'array-contains').length > 1) {
     throw new BackendError('invalid-argument', "Invalid query. You cannot use more than one 'array-contains' filter.");

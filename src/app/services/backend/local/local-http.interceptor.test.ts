@@ -49,6 +49,17 @@ describe('localBackendInterceptor: reverse geocoding', () => {
     expect(first.formatted_address).toContain('Durban');
   });
 
+  it('names a known suburb as the sublocality of its town', async () => {
+    const res = await run(get(reverseGeocodeUrl(-26.1932, 28.0345, 'k'))).answer();
+    const [first] = (res.body as { results: { address_components: never[]; formatted_address: string }[] }).results;
+    expect(getConstructedAddress(first.address_components)).toMatchObject({
+      City: 'Johannesburg',
+      AddressLine2: 'Braamfontein',
+      Province: 'Gauteng',
+    });
+    expect(first.formatted_address).toMatch(/, Braamfontein, Johannesburg, South Africa$/);
+  });
+
   it('answers in the form asked for: JSON text for a text request', async () => {
     const res = await run(get(reverseGeocodeUrl(-33.92, 18.42, ''), 'text')).answer();
     expect(typeof res.body).toBe('string');

@@ -22,6 +22,19 @@ export const localBackendInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req);
 };
 
+/**
+ * The cloud build without a Maps key: "Use Current Location" is answered from the
+ * gazetteer instead of a Geocoding request that Google would refuse.
+ */
+export const gazetteerGeocodingInterceptor: HttpInterceptorFn = (req, next) => {
+  if (req.method !== 'GET') return next(req);
+  const url = parse(req.urlWithParams);
+  if (url && sameOrigin(url, environment.hosts.geocoding) && url.pathname === '/maps/api/geocode/json') {
+    return from(answerReverseGeocode(req, url));
+  }
+  return next(req);
+};
+
 function parse(u: string): URL | null {
   try {
     return new URL(u);
@@ -62,16 +75,17 @@ async function answerReverseGeocode(req: HttpRequest<unknown>, url: URL): Promis
   const place = await reverseGeocode(lat, lng);
   if (!place) return ok(req, { results: [], status: 'ZERO_RESULTS' });
   const route = ROUTES[hash(`${place.name}|${place.province}`) % ROUTES.length];
-  const suburb = `${place.name} Central`;
+  // A known suburb is its own sublocality; a town gets a made-up central one.
+  const suburb = place.city ? place.name : `${place.name} Central`;
+  const town = place.city ?? place.name;
   // No street number: a synthesised street has none, as many real answers do.
-  const [locality, ...rest] = placeComponents(place);
+  const rest = placeComponents(place).filter((c) => !c.types.includes('sublocality'));
   const components: AddressComponent[] = [
     { long_name: route, short_name: route, types: ['route'] },
     { long_name: suburb, short_name: suburb, types: ['political', 'sublocality', 'sublocality_level_1'] },
-    locality,
     ...rest,
   ];
-  const formatted = [route, suburb, place.name, ...(place.code ? [place.code] : []), 'South Africa'].join(', ');
+  const formatted = [route, suburb, town, ...(place.code ? [place.code] : []), 'South Africa'].join(', ');
   return ok(req, {
     results: [
       {

@@ -131,6 +131,20 @@ describe('local MapsClient', () => {
   });
 
   it.each([
+    ['Braamf', 'Braamfontein, Gauteng, South Africa'],
+    ['melville', 'Melville, Gauteng, South Africa'],
+    ['Sandton', 'Sandton, Gauteng, South Africa'],
+    ['Parktown', 'Parktown, Gauteng, South Africa'],
+    ['Umhlanga', 'Umhlanga, KwaZulu-Natal, South Africa'],
+    ['Morningside, KwaZulu', 'Morningside, KwaZulu-Natal, South Africa'],
+    ['Rosebank, Gauteng', 'Rosebank, Gauteng, South Africa'],
+  ])('knows the suburb typed as %s', async (input, description) => {
+    const maps = await createLocalMaps();
+    const a = await maps.getPlacePredictions({ input, componentRestrictions: ZA });
+    expect(a.predictions.map((p) => p.description)).toContain(description);
+  });
+
+  it.each([
     ['no match', 'Xyzzyville', ZA, 'ZERO_RESULTS'],
     ['another country', 'Durban', { country: 'GB' }, 'ZERO_RESULTS'],
     ['an empty input', '   ', ZA, 'INVALID_REQUEST'],

@@ -40,10 +40,16 @@ const PROVINCE_SHORT: Record<string, string> = {
   'Western Cape': 'WC',
 };
 
-/** The locality, province, country and post code components of a place, in Google's order. */
+/**
+ * The (sublocality,) locality, province, country and post code components of a place, in
+ * Google's order; a suburb is a sublocality of its town.
+ */
 export function placeComponents(p: Place): AddressComponent[] {
   const components: AddressComponent[] = [
-    { long_name: p.name, short_name: p.name, types: ['locality', 'political'] },
+    ...(p.city
+      ? [{ long_name: p.name, short_name: p.name, types: ['sublocality', 'sublocality_level_1', 'political'] }]
+      : []),
+    { long_name: p.city ?? p.name, short_name: p.city ?? p.name, types: ['locality', 'political'] },
     {
       long_name: p.province,
       short_name: PROVINCE_SHORT[p.province] ?? p.province,
@@ -100,7 +106,7 @@ class LocalMapsClient extends MapsClient {
       results: [
         {
           address_components: placeComponents(place),
-          formatted_address: `${place.name}, ${COUNTRY}`,
+          formatted_address: place.city ? `${place.name}, ${place.city}, ${COUNTRY}` : `${place.name}, ${COUNTRY}`,
           geometry: { location: { lat: place.lat, lng: place.lng } },
           types: ['locality', 'political'],
         },

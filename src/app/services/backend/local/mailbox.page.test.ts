@@ -7,7 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import Dexie from 'dexie';
 import { AuthBackend } from '../auth-backend';
 import { LocalAuthBackend, MailMessage } from './local-auth';
-import { MailboxPage } from './mailbox.page';
+import { MAILBOX_DEMO_NOTE, MailboxPage } from './mailbox.page';
 
 let n = 0;
 let dbName: string;
@@ -66,6 +66,8 @@ describe('MailboxPage', () => {
     const subjects = [...el.querySelectorAll('ion-item h2')].map((x) => x.textContent);
     expect(subjects).toEqual(['Reset your password for Pomelle', 'Verify your email for Pomelle']);
     expect(el.textContent).toContain('To: reader@example.com');
+    // Nobody may take it for a private inbox.
+    expect(el.querySelector('[data-testid="mailbox-demo-note"]')?.textContent?.trim()).toBe(MAILBOX_DEMO_NOTE);
     const links = [...el.querySelectorAll('a.mail-link')] as HTMLAnchorElement[];
     expect(links.map((a) => new URL(a.href).search)).toEqual(
       (await auth.mailbox()).map((m) => new URL(m.link, 'http://x').search),

@@ -55,6 +55,10 @@ const MIN_PASSWORD_LENGTH = 6;
  * The local backend's mailbox: the verification and password-reset e-mails that
  * Firebase would send, with links that apply them on this device.
  */
+/** Said plainly on the screen: nothing here is private to one address. */
+export const MAILBOX_DEMO_NOTE =
+  'The embedded backend is a single-device demo and development backend: this mailbox shows the mail of every address used on this device.';
+
 @Component({
   selector: 'app-mailbox',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,6 +84,11 @@ const MIN_PASSWORD_LENGTH = 6;
     IonSpinner,
   ],
   styles: `
+    .demo-note {
+      margin: 12px 16px 0;
+      font-size: 0.9rem;
+      color: var(--ion-color-step-700, #444);
+    }
     .mail-text {
       white-space: pre-line;
       overflow-wrap: anywhere;
@@ -178,6 +187,11 @@ const MIN_PASSWORD_LENGTH = 6;
         }
       }
 
+      @if (local) {
+        <p class="demo-note" data-testid="mailbox-demo-note">
+          {{ demoNote }}
+        </p>
+      }
       @if (!local) {
         <p class="empty">The mailbox is only available with the local backend.</p>
       } @else if (messages() === null) {
@@ -212,6 +226,7 @@ export class MailboxPage implements OnInit {
   private readonly content = viewChild(IonContent);
 
   protected readonly local = this.auth instanceof LocalAuthBackend ? this.auth : null;
+  protected readonly demoNote = MAILBOX_DEMO_NOTE;
   protected readonly messages = signal<MailView[] | null>(null);
   protected readonly link = signal<LinkState>({ kind: 'none' });
   protected readonly newPassword = signal('');

@@ -7,6 +7,7 @@ import type {
   Specialist,
   User,
 } from '../../../model';
+import { geohashOf, priceFrom } from '../../specialist/geo-search';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN, type DemoAccount } from './seed-accounts';
 
 /**
@@ -689,6 +690,9 @@ function specialistBlock(l: Listed, rating: number, count: number): Specialist {
     Approved: true,
   };
   if (l.website) block.Website = l.website;
+  block.Geohash = geohashOf({ lat: l.place.lat, lng: l.place.lng });
+  const from = priceFrom(l.items.map(([, Price]) => ({ Price })));
+  if (from !== null) block.PriceFrom = from;
   return block;
 }
 

@@ -4,13 +4,14 @@ import { environment } from '../../../../environments/environment';
 import { Review, SEARCH_TYPES, ServiceItemsDocument, User } from '../../../model';
 import { profileCompletion } from '../../specialist/profile-completion';
 import { SpecialistService } from '../../specialist/specialist.service';
-import { DocumentStore } from '../document-store';
+import { DELETE_FIELD, DocumentStore } from '../document-store';
 import type { FileStorage } from '../file-storage';
 import { LocalAuthBackend } from './local-auth';
 import { LocalDocumentStore } from './local-document-store';
-import { SEED_MARKER, seedLocalBackend } from './seed';
+import { SEED_MARKER, migrateListedSpecialists, seedLocalBackend } from './seed';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
 import { averageOf, seedDocuments, seedLogins } from './seed-data';
+import { provideTestSession } from '../../../../testing/session-harness';
 
 const AVATAR = environment.defaultAvatarUrl;
 const docs = seedDocuments(AVATAR);
@@ -146,10 +147,36 @@ describe('seedLocalBackend', () => {
     await seedLocalBackend(t);
     const account = await t.auth.signIn(DEMO_SPECIALIST_LOGIN.email, DEMO_PASSWORD);
     expect(account.uid).toBe(DEMO_SPECIALIST_LOGIN.uid);
-    TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: t.documents }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DocumentStore, useValue: t.documents }, provideTestSession().provider],
+    });
     const search = TestBed.inject(SpecialistService);
     expect(await search.getSpecialists('Nails', 'Durban')).toEqual([]);
     expect((await search.getSpecialists('Hair', 'Durban')).length).toBeGreaterThan(0);
     expect((await search.getSpecialists('General')).map((d) => d.id)).toEqual(approved.map((u) => u.Uid));
+  });
+
+  it('finds the Johannesburg salons around Sandton, and gives older listed records their search fields', async () => {
+    const t = targets();
+    await seedLocalBackend(t);
+    TestBed.configureTestingModule({
+      providers: [{ provide: DocumentStore, useValue: t.documents }, provideTestSession().provider],
+    });
+    const search = TestBed.inject(SpecialistService);
+    const sandton = { lat: -26.1076, lng: 28.0567 };
+    expect((await search.getSpecialists('General', 'Sandton')).length).toBe(0);
+    expect((await search.getSpecialistsNear('General', sandton, 25)).map((d) => d.id).sort()).toEqual(
+      ['demo-specialist-lerato', 'demo-specialist-naledi', 'demo-specialist-tebogo'].sort(),
+    );
+    // A record as stored before the search fields: the start's migration fills them in, once.
+    const lerato = DEMO_SPECIALIST_LOGIN.uid;
+    const before = (await t.documents.get<User>('users', lerato)).data!.Business!;
+    expect(before.PriceFrom).toBe(220);
+    await t.documents.update('users', lerato, { 'Business.Geohash': DELETE_FIELD, 'Business.PriceFrom': DELETE_FIELD });
+    expect(await migrateListedSpecialists(t.documents)).toBe(1);
+    const after = (await t.documents.get<User>('users', lerato)).data!.Business!;
+    expect(after.Geohash).toBe(before.Geohash);
+    expect(after.PriceFrom).toBe(220);
+    expect(await migrateListedSpecialists(t.documents)).toBe(0);
   });
 });

@@ -4,6 +4,8 @@ import type { DocumentStore } from '../document-store';
 import type { FileStorage } from '../file-storage';
 import { DEMO_SPECIALIST_LOGIN } from './seed-accounts';
 import { seedAccounts } from './seed-accounts-loader';
+import type { User } from '../../../model';
+import { migrateSearchFields } from '../../specialist/geo-search';
 import { seedDocuments, seedLogins } from './seed-data';
 
 export interface SeedTargets {
@@ -32,4 +34,26 @@ export async function seedLocalBackend({ documents, auth, env }: SeedTargets): P
     });
   }
   await seedAccounts(auth, seedLogins());
+  // In the background: start-up does not wait for records that are already searchable.
+  void migrateListedSpecialists(documents).catch((err: unknown) =>
+    console.warn('[Search Fields]', err instanceof Error ? err.message : err),
+  );
+}
+
+/**
+ * Listed businesses stored before the search fields existed (a device that loaded the
+ * demo earlier, or kept its own data) get them once; later starts find nothing to do.
+ */
+export async function migrateListedSpecialists(documents: DocumentStore): Promise<number> {
+  const listed = await documents.query<User>('users', [{ field: 'Business.Approved', op: '==', value: true }]);
+  let changed = 0;
+  for (const d of listed) {
+    try {
+      if (await migrateSearchFields(documents, { ...d.data, Uid: d.data.Uid || d.id })) changed++;
+    } catch (err) {
+      // One record that cannot be written must not stop the app from starting.
+      console.warn('[Search Fields]', d.id, err instanceof Error ? err.message : err);
+    }
+  }
+  return changed;
 }

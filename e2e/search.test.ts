@@ -1,0 +1,145 @@
+import { Page } from '@playwright/test';
+import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
+
+const SANDTON = { latitude: -26.1076, longitude: 28.0567 };
+const LOUNGE = "Lerato's Hair Lounge";
+const SPA = 'Rosebank Glow Spa';
+const FADES = 'Melville Fade Studio';
+
+const list = (page: Page) => page.locator('app-specialists').last();
+const cards = (page: Page) => list(page).locator('.specialist-card');
+const names = (page: Page) => cards(page).locator('.business');
+const card = (page: Page, business: string) =>
+  cards(page).filter({ has: page.locator('.business', { hasText: business }) });
+const chip = (page: Page, label: string) => list(page).locator('.chips button', { hasText: label });
+
+async function openExplore(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Explore' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
+}
+
+async function choose(page: Page, select: string, option: string): Promise<void> {
+  await list(page).locator(select).click();
+  const popover = page.locator('ion-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test.describe('finding a specialist near the customer', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(SANDTON);
+  });
+
+  test('near Sandton: distances from the device, radius search, sorts that persist, filters, name search, Clear', async ({
+    page,
+  }) => {
+    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await openExplore(page);
+
+    // Every approved specialist, measured from the device: Braamfontein is about 10 km away.
+    await expect(cards(page)).toHaveCount(14);
+    await expect(list(page).locator('.count')).toHaveText('14 specialists');
+    await expect(card(page, LOUNGE).locator('.distance')).toHaveText(/^(9|10|11)\.\d km from you$/);
+    await expect(card(page, LOUNGE).locator('.rating-text')).toHaveText('4.5 · 4 reviews');
+    await expect(card(page, LOUNGE).locator('.price')).toHaveText('From R220');
+    await expect(card(page, FADES).locator('.mobile')).toHaveText('Comes to you');
+    await expect(card(page, 'Woodstock Nail Art').locator('.price')).toHaveCount(0);
+
+    // "Sandton" finds the Johannesburg salons within 25 km.
+    await list(page).locator('ion-button.location-button').click();
+    const dialog = page.locator('ion-modal app-location');
+    // The offline gazetteer knows the suburbs, and says when nothing matches.
+    await dialog.locator('ion-searchbar input').fill('Braamf');
+    await expect(dialog.locator('.suggestions ion-item').first()).toHaveText(/^Braamfontein, Gauteng/);
+    await dialog.locator('ion-searchbar input').fill('Xyzzyville');
+    await expect(dialog.locator('.no-match')).toHaveText('No places match');
+    await dialog.locator('ion-searchbar input').fill('Sandt');
+    await dialog
+      .locator('.suggestions ion-item')
+      .filter({ hasText: /^Sandton,/ })
+      .first()
+      .click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(list(page).locator('.location-text')).toHaveText('Sandton');
+    await expect(cards(page)).toHaveCount(3);
+    expect((await names(page).allInnerTexts()).sort()).toEqual([LOUNGE, FADES, SPA].sort());
+    const storeOrder = await names(page).allInnerTexts();
+    await checkA11y(page, 'search-sandton');
+
+    // Top Rated, kept over a restart.
+    await choose(page, 'ion-select.sort-select', 'Top Rated');
+    await expect(names(page)).toHaveText([SPA, LOUNGE, FADES]);
+    await page.reload();
+    await skipOverlay(page);
+    await openExplore(page);
+    await expect(names(page)).toHaveText([SPA, LOUNGE, FADES]);
+    expect(JSON.parse((await localKey(page, '_searchListPrefs'))!).sort).toBe('top-rated');
+
+    // Nearest to the device in Sandton.
+    await choose(page, 'ion-select.sort-select', 'Nearest');
+    await expect(names(page)).toHaveText([SPA, FADES, LOUNGE]);
+
+    // Comes To You: only mobile businesses.
+    await chip(page, 'Comes To You').click();
+    await expect(chip(page, 'Comes To You')).toHaveAttribute('aria-pressed', 'true');
+    await expect(names(page)).toHaveText([FADES]);
+    await chip(page, 'Comes To You').click();
+    await expect(cards(page)).toHaveCount(3);
+
+    // Name search: "lounge" finds Lerato's and not the others.
+    await list(page).locator('ion-searchbar.name-search input').fill('lounge');
+    await expect(names(page)).toHaveText([LOUNGE]);
+    await list(page).locator('ion-searchbar.name-search input').fill('');
+    await expect(cards(page)).toHaveCount(3);
+
+    // Clear brings back the store order.
+    await chip(page, 'Clear').click();
+    await expect(names(page)).toHaveText(storeOrder);
+    await expect(chip(page, 'Clear')).toHaveCount(0);
+  });
+
+  test('Open Now shows the open ones by Johannesburg time, and names the filter when none are', async ({ page }) => {
+    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    // Monday 1 June 2026, 08:00 in Johannesburg: only the early openers are open.
+    await page.clock.setSystemTime(new Date('2026-06-01T06:00:00Z'));
+    await openExplore(page);
+    await expect(cards(page)).toHaveCount(14);
+    await chip(page, 'Open Now').click();
+    await expect(card(page, FADES)).toHaveCount(1);
+    await expect(card(page, LOUNGE)).toHaveCount(0);
+    for (const state of await cards(page).locator('.open-state').all()) {
+      await expect(state).toHaveText(/^Open now · closes \d\d:\d\d$/);
+    }
+
+    // Sunday 22:00: nobody is open.
+    await page.clock.setSystemTime(new Date('2026-06-07T20:00:00Z'));
+    await page.clock.fastForward(61_000);
+    await expect(list(page).locator('.no-match p')).toHaveText('No specialists match Open Now');
+    await checkA11y(page, 'search-none-open');
+    await list(page).locator('.no-match').getByRole('button', { name: 'Clear' }).click();
+    await expect(cards(page)).toHaveCount(14);
+    await expect(card(page, LOUNGE).locator('.open-state')).toHaveText('Closed · opens Tue 09:00');
+  });
+
+  test('fits a 320 px wide screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await openExplore(page);
+    await expect(cards(page).first()).toBeVisible();
+    const overflow = await list(page).evaluate((el) => {
+      const content = el.querySelector('ion-content');
+      const inner = content?.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null;
+      return { scroll: inner?.scrollWidth ?? 0, client: inner?.clientWidth ?? 0 };
+    });
+    expect(overflow.scroll).toBeLessThanOrEqual(overflow.client);
+    await checkA11y(page, 'search-320');
+  });
+});
