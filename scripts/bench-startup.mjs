@@ -19,11 +19,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 const PAIRS = Math.max(9, Number(process.env.BENCH_PAIRS || 9));
 const CPU = Number(process.env.BENCH_CPU || 4);
 
-function findIndexDir(dir) {
+/** The folder of a build that holds index.html: the folder itself or one below it (dist/app/browser). */
+function findIndexDir(dir, depth = 3) {
   if (existsSync(join(dir, 'index.html'))) return dir;
-  for (const sub of ['browser', ...readdirSync(dir)]) {
-    const d = join(dir, sub);
-    if (existsSync(join(d, 'index.html'))) return d;
+  if (depth === 0 || !existsSync(dir)) return null;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === 'node_modules') continue;
+    const found = findIndexDir(join(dir, entry.name), depth - 1);
+    if (found) return found;
   }
   return null;
 }
@@ -41,7 +44,9 @@ function baselineBuild() {
     const r = spawnSync(cmd, args, { cwd: work, stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) throw new Error(`reference app: ${cmd} ${args.join(' ')} failed`);
   }
-  return findIndexDir(join(work, 'dist'));
+  const built = findIndexDir(join(work, 'dist'));
+  if (!built) throw new Error(`reference app: no index.html under ${join(work, 'dist')}`);
+  return built;
 }
 
 /**
@@ -111,6 +116,7 @@ const median = (xs) => {
 const ours = findIndexDir(resolve(process.env.BENCH_WWW || 'www'));
 if (!ours) throw new Error('no build of the app: set BENCH_WWW');
 const reference = baselineBuild();
+if (!reference) throw new Error('no build of the reference app: check BENCH_BASELINE_WWW');
 const [a, b] = await Promise.all([startServer(ours, 0), startServer(reference, 0)]);
 const urlOf = (s) => `http://127.0.0.1:${s.address().port}/`;
 const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: chromeArgs });
