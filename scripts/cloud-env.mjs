@@ -49,6 +49,8 @@ export function cloudEnvironment(vars) {
     privacyUrl: 'https://pomelle.co.za/privacy',
     facebookAppId: v['facebookAppId'],
     emulators,
+    // Instagram's profile endpoint needs an app review and a token: the cloud build never calls it.
+    instagramFeed: false,
     hosts: {
       whatsapp: 'https://api.whatsapp.com',
       instagram: 'https://www.instagram.com',

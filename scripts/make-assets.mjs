@@ -1145,6 +1145,19 @@ for (const width of [192, 512]) {
   );
 }
 
+// Portfolio thumbnails of the demo work photos: the same drawings, 240 px on the long side.
+const WORK = /^(demo\/gallery-\d+|hair|nails|spa|makeup|facial|Manicure|waxing|salon)\.jpg$/;
+for (const p of [...pictures]) {
+  const m = WORK.exec(p.file);
+  if (!m) continue;
+  const scale = 240 / Math.max(p.w, p.h);
+  const [w, h] = [Math.round(p.w * scale), Math.round(p.h * scale)];
+  const name = m[1].replace(/^demo\//, '');
+  add(`demo/thumbs/${name}.jpg`, w, h, 'jpeg', () =>
+    p.build().replace(/^<svg([^>]*?) width="\d+" height="\d+"/, `<svg$1 width="${w}" height="${h}"`),
+  );
+}
+
 // ---------------------------------------------------------------- rasterise
 
 const only = process.argv.slice(2);

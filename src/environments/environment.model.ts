@@ -25,6 +25,8 @@ export interface Environment {
    * build then talks to them instead of the project. Empty or absent: the real services.
    */
   emulators?: { auth?: string; firestore?: string; storage?: string };
+  /** Whether profiles fetch an Instagram photo strip (only where something can answer it). */
+  instagramFeed?: boolean;
   hosts: {
     whatsapp: string;
     instagram: string;

@@ -18,6 +18,8 @@ export const environment: Environment = {
   termsUrl: 'https://pomelle.co.za/terms',
   privacyUrl: 'https://pomelle.co.za/privacy',
   facebookAppId: '',
+  // The local backend answers the Instagram strip from the seed data.
+  instagramFeed: true,
   hosts: {
     whatsapp: 'https://api.whatsapp.com',
     instagram: 'https://www.instagram.com',

@@ -7,4 +7,5 @@ export * from './service-names';
 export * from './specialist';
 export * from './stars';
 export * from './user';
+export * from './portfolio';
 export * from './review-thread';

@@ -1,5 +1,6 @@
 import { Address } from './address';
 import { BusinessHours } from './business-hours';
+import { PortfolioPhoto } from './portfolio';
 
 /** The Business block of a specialist's `users` document. */
 export interface Specialist {
@@ -21,7 +22,8 @@ export interface Specialist {
   Available: boolean;
   Approved: boolean;
   Website?: string;
-  PhotoAlbum?: unknown[];
+  /** The portfolio; absent on records written before it existed. */
+  PhotoAlbum?: PortfolioPhoto[];
   /** Geohash of the business address, written with it: the radius search reads it. */
   Geohash?: string;
   /** Cheapest item price in whole rand, written with the items; absent when none has a price. */

@@ -48,3 +48,10 @@ export function cssUrl(url: string | null | undefined): string | null {
   const escaped = url.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ');
   return `url("${escaped}")`;
 }
+
+/** A stored Instagram handle as a user name (no "@", no spaces), or null when there is none. */
+export function instagramHandle(stored: string | null | undefined): string | null {
+  if (typeof stored !== 'string') return null;
+  const h = stored.trim().replace(/^@+/, '');
+  return h ? h : null;
+}

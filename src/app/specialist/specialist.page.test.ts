@@ -366,6 +366,102 @@ describe('SpecialistPage', () => {
     });
   });
 
+  describe('Instagram link', () => {
+    it('without photos to show the card is a plain "@handle on Instagram" link', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { http, render, el } = setup(specialistDoc({ instagram: '@glow.studio ' }));
+      http.expectOne(() => true).flush('Not Found', { status: 404, statusText: 'Not Found' });
+      await render();
+      expect(el.querySelector('.insta-card')).toBeNull();
+      const link = el.querySelector<HTMLAnchorElement>('a.insta-link')!;
+      expect(link.textContent?.trim()).toBe('@glow.studio on Instagram');
+      expect(link.getAttribute('href')).toBe(`${environment.hosts.instagram}/glow.studio/`);
+      link.click();
+      expect(open).toHaveBeenCalledWith(`${environment.hosts.instagram}/glow.studio/`);
+    });
+
+    it('where no feed can answer (the cloud build) nothing is requested from Instagram', async () => {
+      const before = environment.instagramFeed;
+      environment.instagramFeed = false;
+      try {
+        const { http, render, el } = setup(specialistDoc({ instagram: 'glow.studio' }));
+        http.expectNone(() => true);
+        await render();
+        expect(el.querySelector('a.insta-link')?.textContent?.trim()).toBe('@glow.studio on Instagram');
+        expect(el.querySelector('swiper-container')).toBeNull();
+      } finally {
+        environment.instagramFeed = before;
+      }
+    });
+  });
+
+  describe('portfolio', () => {
+    const entry = (n: number, caption = '') => ({
+      Url: `https://cdn.example/p${n}.jpg`,
+      ThumbUrl: `https://cdn.example/p${n}-t.jpg`,
+      Path: `portfolio/spec-1/${n}.jpg`,
+      ThumbPath: `portfolio/spec-1/${n}-thumb.jpg`,
+      Caption: caption,
+      Width: 1600,
+      Height: 1200,
+      Bytes: 100,
+      Added: n,
+    });
+    const withAlbum = (album: unknown[], uid = 'spec-1') => {
+      const doc = specialistDoc({ uid });
+      doc.Business!.PhotoAlbum = album as never;
+      return doc;
+    };
+
+    it('shows lazy thumbnails in a grid; a tap opens the viewer on that photo with every photo and caption', async () => {
+      const { el } = setup(
+        withAlbum([
+          entry(1, 'Braids'),
+          { Url: 'javascript:alert(1)', ThumbUrl: '', Path: 'x', ThumbPath: 'y' },
+          entry(2),
+        ]),
+      );
+      const tiles = [...el.querySelectorAll<HTMLButtonElement>('.portfolio-grid .portfolio-tile')];
+      expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+        'Open photo 1 of 2: Braids',
+        'Open photo 2 of 2',
+      ]);
+      const imgs = tiles.map((t) => t.querySelector('img')!);
+      expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
+        'https://cdn.example/p1-t.jpg',
+        'https://cdn.example/p2-t.jpg',
+      ]);
+      tiles[1].click();
+      await flush();
+      expect(modalCreate).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: PhotoViewerComponent,
+          componentProps: {
+            url: 'https://cdn.example/p2.jpg',
+            title: '',
+            start: 1,
+            photos: [
+              { url: 'https://cdn.example/p1.jpg', caption: 'Braids' },
+              { url: 'https://cdn.example/p2.jpg', caption: '' },
+            ],
+          },
+        }),
+      );
+    });
+
+    it('an empty portfolio: the owner is invited into the editor, a customer sees no section', () => {
+      const customer = setup(withAlbum([]));
+      expect(customer.el.querySelector('.portfolio-card')).toBeNull();
+      TestBed.resetTestingModule();
+      signedIn = { ...CUSTOMER, Uid: 'spec-1', UserType: 'Specialist' };
+      const owner = setup(withAlbum([]));
+      const card = owner.el.querySelector('.portfolio-card')!;
+      expect(card.textContent).toContain('No portfolio photos yet');
+      (card.querySelector('ion-button.add-portfolio') as HTMLElement).click();
+      expect(navigateForward).toHaveBeenCalledWith('edit-specialist', { queryParams: { section: 'portfolio' } });
+    });
+  });
+
   describe('hours', () => {
     it('one card per day with a marker by state', async () => {
       const hours = [

@@ -38,9 +38,10 @@ import { add, ellipse, ellipseOutline, location as pin, navigate, star, starOutl
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
+import { LazySrcDirective } from '../../components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { ListedReview, ReviewListComponent } from './review-list/review-list.component';
-import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User } from '../model';
+import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../model';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
@@ -48,7 +49,7 @@ import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../
 import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
-import { InstaMedia, cssUrl, parseInstaFeed } from './instagram';
+import { InstaMedia, cssUrl, instagramHandle, isPictureUrl, parseInstaFeed } from './instagram';
 
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 
@@ -82,6 +83,7 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     IonFab,
     IonFabButton,
     StarsComponent,
+    LazySrcDirective,
     ReviewListComponent,
   ],
 })
@@ -132,6 +134,17 @@ export class SpecialistPage implements OnInit {
   readonly hours = computed<BusinessHours[]>(() => {
     const h = this.business()?.Hours;
     return Array.isArray(h) ? h : [];
+  });
+  /** The portfolio photos that can be shown (addresses a picture can load from). */
+  readonly portfolio = computed(() =>
+    portfolioOf(this.business()).filter((p) => isPictureUrl(p.Url) && isPictureUrl(thumbOf(p))),
+  );
+  readonly thumbOf = thumbOf;
+  /** The stored handle as Instagram spells it, or null. */
+  readonly instagram = computed(() => instagramHandle(this.business()?.Instagram));
+  readonly instagramUrl = computed(() => {
+    const h = this.instagram();
+    return h ? `${environment.hosts.instagram}/${encodeURIComponent(h)}/` : null;
   });
   readonly services = computed<string[]>(() => {
     const s = this.business()?.Services;
@@ -217,10 +230,14 @@ export class SpecialistPage implements OnInit {
     this.serviceItems.set(Array.isArray(items) ? items : []);
   }
 
-  /** Once per screen; any failure leaves the strip empty without a word. */
+  /**
+   * Once per screen; any failure leaves the strip empty without a word (the card is
+   * then a plain link). Only where a feed can be answered: Instagram's own endpoint
+   * needs a token a browser does not have, so the cloud build never asks it.
+   */
   async getInstaFeed(): Promise<void> {
     const handle = this.business()?.Instagram;
-    if (!handle) return;
+    if (!handle || !environment.instagramFeed) return;
     const url = `${environment.hosts.instagram}/${encodeURIComponent(handle)}/`;
     let photos: InstaMedia[];
     try {
@@ -285,6 +302,23 @@ export class SpecialistPage implements OnInit {
 
   viewPhoto(url: string): void {
     void presentPhotoViewer(this.modals, url, '');
+  }
+
+  /** Full screen from the tapped photo, paging through the whole portfolio. */
+  openPortfolio(index: number): void {
+    const photos = this.portfolio().map((p) => ({ url: p.Url, caption: p.Caption }));
+    if (!photos[index]) return;
+    void presentPhotoViewer(this.modals, photos[index].url, '', photos, index);
+  }
+
+  goToPortfolioEditor(): void {
+    void this.nav.navigateForward('edit-specialist', { queryParams: { section: 'portfolio' } });
+  }
+
+  openInstagram(event: Event): void {
+    event.preventDefault();
+    const url = this.instagramUrl();
+    if (url) void this.links.open(url);
   }
 
   viewMap(address: Partial<Address> | null): void {

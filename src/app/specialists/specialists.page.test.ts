@@ -554,6 +554,27 @@ describe('SpecialistsPage', () => {
       expect(open).toHaveBeenCalledWith(whatsappLink('0831112222'));
     });
 
+    it('a card leads with the first portfolio thumbnail when the business has one, else the profile photo', async () => {
+      const { render, el } = setup('Hair');
+      const withWork = specialist('w');
+      const photo = (n: number) => ({
+        Url: `https://cdn.example/${n}.jpg`,
+        ThumbUrl: `https://cdn.example/${n}-t.jpg`,
+        Path: `p/${n}`,
+        ThumbPath: `p/${n}t`,
+        Caption: '',
+        Width: 1,
+        Height: 1,
+        Bytes: 1,
+        Added: n,
+      });
+      withWork.data.Business!.PhotoAlbum = [photo(1), photo(2)];
+      queries[0].answer.resolve([withWork, specialist('x')]);
+      await render();
+      const pictures = [...el.querySelectorAll('.specialist-card .picture img')].map((i) => i.getAttribute('src'));
+      expect(pictures).toEqual(['https://cdn.example/1-t.jpg', 'https://img.example/x.jpg']);
+    });
+
     it('shows placeholder rows while loading; a failed query keeps them and reports nothing', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { render, el } = setup('Hair');

@@ -44,7 +44,7 @@ import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { LocationPage } from '../modals/location/location.page';
-import { Address, SEARCH_TYPES, User, unwrapAddress } from '../model';
+import { Address, SEARCH_TYPES, User, portfolioOf, thumbOf, unwrapAddress } from '../model';
 import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { DeviceLocation } from '../services/controls/device-location.service';
@@ -544,7 +544,6 @@ function cityOf(u: User): string {
 
 /** The first portfolio photo's thumbnail, when the business has a portfolio. */
 function firstThumbnail(u: User): string | null {
-  const first = (u.Business?.PhotoAlbum ?? [])[0] as { ThumbUrl?: unknown; Url?: unknown } | undefined;
-  const url = first?.ThumbUrl ?? first?.Url;
-  return typeof url === 'string' && url ? url : null;
+  const first = portfolioOf(u.Business)[0];
+  return first ? thumbOf(first) : null;
 }

@@ -11,10 +11,11 @@ async function open(canvas: () => HTMLCanvasElement | null) {
   await fixture.whenStable();
   const dialog = fixture.componentInstance;
   const getCroppedCanvas = vi.fn(canvas);
-  (dialog as unknown as { cropper: unknown }).cropper = { getCroppedCanvas, destroy: vi.fn() };
+  const cropper = { getCroppedCanvas, destroy: vi.fn(), move: vi.fn(), zoom: vi.fn(), rotate: vi.fn() };
+  (dialog as unknown as { cropper: unknown }).cropper = cropper;
   dialog.state.set('ready');
   await fixture.whenStable();
-  return { dialog, dismiss, getCroppedCanvas, el: fixture.nativeElement as HTMLElement };
+  return { dialog, dismiss, getCroppedCanvas, cropper, el: fixture.nativeElement as HTMLElement };
 }
 
 function canvasAnswering(dataUrl: string | Error): HTMLCanvasElement {
@@ -33,7 +34,7 @@ describe('CropDialogComponent', () => {
     const labels = [...el.querySelectorAll('ion-button')].map(
       (b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
     );
-    expect(labels).toEqual(['Cancel', 'Done']);
+    expect(labels).toEqual(['Cancel', 'Done', 'Zoom out', 'Zoom in', 'Turn the photo']);
     expect(el.querySelector('img')?.getAttribute('alt')).toBeTruthy();
   });
 
@@ -63,5 +64,21 @@ describe('CropDialogComponent', () => {
     expect(dismiss).not.toHaveBeenCalled();
     dialog.cancel();
     expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+  });
+
+  it.each([
+    ['ArrowLeft', 'move', [-10, 0]],
+    ['ArrowDown', 'move', [0, 10]],
+    ['+', 'zoom', [0.1]],
+    ['-', 'zoom', [-0.1]],
+    ['r', 'rotate', [90]],
+  ] as const)('the key %s works the cropper (%s)', async (key, method, args) => {
+    const { el, cropper } = await open(() => null);
+    const area = el.querySelector<HTMLElement>('.crop-area')!;
+    expect(area.getAttribute('tabindex')).toBe('0');
+    const event = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
+    area.dispatchEvent(event);
+    expect(cropper[method]).toHaveBeenCalledWith(...args);
+    expect(event.defaultPrevented).toBe(true);
   });
 });

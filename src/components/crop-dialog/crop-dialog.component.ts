@@ -24,7 +24,17 @@ import Cropper from 'cropperjs/dist/cropper.esm.js';
 /** How the dialog closed: cropped, backed out of, or cropped but not encodable. */
 export type CropDialogRole = 'done' | 'cancel' | 'encode-failed';
 
-/** Lets the user cut a square out of a picture; closes with a JPEG data URL. */
+/** The cropper's own methods this dialog calls. */
+type CropperHandle = Pick<Cropper, 'getCroppedCanvas' | 'destroy' | 'move' | 'zoom' | 'rotate'>;
+
+/** Keyboard steps: pixels per arrow press, zoom ratio per +/- press. */
+const MOVE_STEP = 10;
+const ZOOM_STEP = 0.1;
+
+/**
+ * Lets the user cut a square (or, with `aspectRatio` NaN, a free frame) out of a
+ * picture, by touch, mouse or keyboard; closes with a JPEG data URL.
+ */
 @Component({
   selector: 'app-crop-dialog',
   templateUrl: './crop-dialog.component.html',
@@ -39,23 +49,73 @@ export class CropDialogComponent implements OnDestroy {
 
   /** The picture to crop; set by the opener. */
   @Input() src = '';
+  /** Width over height of the frame; NaN leaves it free. */
+  @Input() aspectRatio = 1;
 
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   private readonly image = viewChild<ElementRef<HTMLImageElement>>('image');
-  private cropper: Pick<Cropper, 'getCroppedCanvas' | 'destroy'> | null = null;
+  private readonly area = viewChild<ElementRef<HTMLElement>>('area');
+  private cropper: CropperHandle | null = null;
+  private sizeWatch: ResizeObserver | null = null;
 
+  /**
+   * The cropper measures its container once, when it starts. Started while the dialog
+   * is still being laid out it measured nothing and fell back to its 200 × 100 minimum:
+   * a small box in the corner of a black page. So it starts once the area has its
+   * full size.
+   */
   onImageLoaded(): void {
     const img = this.image()?.nativeElement;
-    if (!img || this.cropper) return;
-    this.cropper = new Cropper(img, {
-      aspectRatio: 1,
-      viewMode: 1,
-      autoCropArea: 1,
-      dragMode: 'move',
-      background: false,
-      responsive: true,
-      ready: () => this.state.set('ready'),
-    });
+    const area = this.area()?.nativeElement;
+    if (!img || !area || this.cropper) return;
+    const start = () => {
+      if (this.cropper || area.clientWidth < 1 || area.clientHeight < 1) return false;
+      this.sizeWatch?.disconnect();
+      this.sizeWatch = null;
+      this.cropper = new Cropper(img, {
+        aspectRatio: this.aspectRatio,
+        viewMode: 1,
+        autoCropArea: 0.9,
+        dragMode: 'move',
+        background: false,
+        responsive: true,
+        restore: false,
+        minContainerWidth: 0,
+        minContainerHeight: 0,
+        ready: () => this.state.set('ready'),
+      });
+      return true;
+    };
+    if (start() || typeof ResizeObserver === 'undefined') return;
+    this.sizeWatch = new ResizeObserver(() => start());
+    this.sizeWatch.observe(area);
+  }
+
+  /** Arrow keys move the photo under the frame, + and - zoom, R turns it. */
+  onKey(event: KeyboardEvent): void {
+    const c = this.cropper;
+    if (!c || this.state() !== 'ready') return;
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [-MOVE_STEP, 0],
+      ArrowRight: [MOVE_STEP, 0],
+      ArrowUp: [0, -MOVE_STEP],
+      ArrowDown: [0, MOVE_STEP],
+    };
+    const move = moves[event.key];
+    if (move) c.move(move[0], move[1]);
+    else if (event.key === '+' || event.key === '=') c.zoom(ZOOM_STEP);
+    else if (event.key === '-') c.zoom(-ZOOM_STEP);
+    else if (event.key === 'r' || event.key === 'R') c.rotate(90);
+    else return;
+    event.preventDefault();
+  }
+
+  zoom(by: number): void {
+    if (this.state() === 'ready') this.cropper?.zoom(by);
+  }
+
+  rotate(): void {
+    if (this.state() === 'ready') this.cropper?.rotate(90);
   }
 
   onImageFailed(): void {
@@ -88,6 +148,7 @@ export class CropDialogComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.sizeWatch?.disconnect();
     this.cropper?.destroy();
     this.cropper = null;
   }

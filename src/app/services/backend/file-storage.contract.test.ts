@@ -13,7 +13,7 @@ import { LocalFileStorage } from './local/local-file-storage';
 interface Harness {
   open(): Promise<FileStorage>;
   /** A path this harness's account may write, fresh for each test. */
-  path(type: 'avatar' | 'banner' | 'gallery'): string;
+  path(type: 'avatar' | 'banner' | 'gallery' | 'portfolio'): string;
   /** A second client over the same stored objects, as another tab or the next start. */
   reopen(): Promise<FileStorage>;
   /** Reads the picture behind a download URL. */
@@ -76,6 +76,21 @@ const cases: Case[] = [
       await expect(s.downloadUrl(path)).rejects.toMatchObject({ code: 'storage/object-not-found' });
     },
   ],
+  [
+    'a Blob is stored under its own type, each portfolio object apart, and a removal deletes only that one',
+    async (s, h) => {
+      const [a, b] = [h.path('portfolio'), h.path('portfolio')];
+      expect(a).not.toBe(b);
+      await s.uploadBlob(a, new Blob([bytesOf(JPEG)], { type: 'image/jpeg' }));
+      await s.uploadBlob(b, new Blob([bytesOf(PNG)], { type: 'image/png' }));
+      expect(await h.fetchBytes(await s.downloadUrl(a))).toEqual({ contentType: 'image/jpeg', bytes: bytesOf(JPEG) });
+      await s.delete(a);
+      await expect(s.downloadUrl(a)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+      expect(await h.fetchBytes(await s.downloadUrl(b))).toEqual({ contentType: 'image/png', bytes: bytesOf(PNG) });
+      // Already gone: the removal is done, not an error.
+      await expect(s.delete(a)).resolves.toBeUndefined();
+    },
+  ],
 ];
 
 async function fetchDataUrl(url: string) {
@@ -95,7 +110,8 @@ function localHarness(): Harness {
   return {
     open: make,
     reopen: make,
-    path: (type) => `${type}/local-${run}-${serial}.jpg`,
+    path: (type) =>
+      type === 'portfolio' ? `portfolio/local-${run}/${++serial}.jpg` : `${type}/local-${run}-${serial}.jpg`,
     fetchBytes: fetchDataUrl,
     async close() {
       opened.forEach((s) => s.close());
@@ -128,7 +144,7 @@ function firebaseHarness(): Harness {
   return {
     open: make,
     reopen: make,
-    path: (type) => `${type}/${uid}.jpg`,
+    path: (type) => (type === 'portfolio' ? `portfolio/${uid}/${run}-${++serial}.jpg` : `${type}/${uid}.jpg`),
     async fetchBytes(url) {
       const res = await fetch(url);
       if (!res.ok) throw new Error(`download failed: ${res.status}`);

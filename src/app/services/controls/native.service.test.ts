@@ -158,4 +158,56 @@ describe('NativeService in a browser', () => {
     input.dispatchEvent(new Event('change'));
     await expect(photo).rejects.toThrow('The chosen file is not a picture');
   });
+
+  it('lets several pictures be chosen at once for the portfolio, and answers them all', async () => {
+    const { native } = setup({ native: false });
+    const picked = native.pickPhotos(30);
+    const input = await chooser();
+    expect(input.multiple).toBe(true);
+    const files = [new File(['a'], 'a.jpg', { type: 'image/jpeg' }), new File(['b'], 'b.png', { type: 'image/png' })];
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+    await expect(picked).resolves.toEqual([
+      { name: 'a.jpg', blob: files[0] },
+      { name: 'b.png', blob: files[1] },
+    ]);
+  });
+});
+
+describe('NativeService portfolio picks on the device', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks the gallery for as many pictures as fit and reads each one', async () => {
+    const pickImages = vi.fn(async () => ({
+      photos: [
+        { webPath: 'capacitor://localhost/_capacitor_file_/IMG_1.jpg' },
+        { webPath: 'capacitor://x/IMG%202.jpg' },
+      ],
+    }));
+    const blob = new Blob(['x'], { type: 'image/jpeg' });
+    const fetchMock = vi.fn(async () => ({ blob: async () => blob }));
+    vi.stubGlobal('fetch', fetchMock);
+    const { native } = setup({ camera: { pickImages } });
+    await expect(native.pickPhotos(4)).resolves.toEqual([
+      { name: 'IMG_1.jpg', blob },
+      { name: 'IMG 2.jpg', blob },
+    ]);
+    expect(pickImages).toHaveBeenCalledWith({ quality: 90, limit: 4 });
+    expect(fetchMock).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/IMG_1.jpg');
+  });
+
+  it('takes one full-size photo with the rear camera', async () => {
+    const getPhoto = vi.fn(async () => ({ webPath: 'capacitor://x/cam.jpg' }));
+    const blob = new Blob(['x'], { type: 'image/jpeg' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ blob: async () => blob })),
+    );
+    const { native } = setup({ camera: { getPhoto } });
+    await expect(native.pickPhotos(2, 'camera')).resolves.toEqual([{ name: 'cam.jpg', blob }]);
+    expect(getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ direction: CameraDirection.Rear, correctOrientation: true }),
+    );
+    expect((getPhoto.mock.calls[0] as unknown[])[0]).not.toHaveProperty('width');
+  });
 });

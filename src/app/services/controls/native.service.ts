@@ -12,6 +12,25 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { CropDialogComponent, CropDialogRole } from '../../../components/crop-dialog/crop-dialog.component';
 import { endWithoutResult } from '../never';
+import { PhotoRefusal } from '../photos/photo-pipeline';
+
+/** A picked picture file before it is decoded. */
+export interface PickedPhoto {
+  name: string;
+  blob: Blob;
+}
+
+/** Portfolio picks: originals (the pipeline scales them), as many as there is room for. */
+export const PORTFOLIO_CAMERA_OPTIONS: ImageOptions = {
+  quality: 90,
+  correctOrientation: true,
+  saveToGallery: true,
+  resultType: CameraResultType.Uri,
+  source: CameraSource.Camera,
+  direction: CameraDirection.Rear,
+};
+
+const NOT_A_PICTURE = 'The chosen file is not a picture. Please choose a JPEG, PNG or WebP photo.';
 
 /** The device camera plugin (a test hands in a fake). */
 export const CAMERA_PLUGIN = new InjectionToken<Pick<CameraPlugin, 'getPhoto' | 'pickImages'>>('CAMERA_PLUGIN', {
@@ -103,23 +122,60 @@ export class NativeService {
     throw new Error('Cropping was cancelled');
   }
 
+  /**
+   * Several pictures for the portfolio, at most `limit`: the gallery (or the camera)
+   * on the device, a multiple-file chooser in the browser. Empty when nothing is picked.
+   */
+  async pickPhotos(limit: number, from: 'gallery' | 'camera' = 'gallery'): Promise<PickedPhoto[]> {
+    if (limit <= 0) return [];
+    if (!this.native) {
+      const files = await this.chooseFiles(null, true);
+      return files.map((f) => ({ name: f.name, blob: f }));
+    }
+    const uris: string[] = [];
+    if (from === 'camera') {
+      const photo = await this.camera.getPhoto({ ...PORTFOLIO_CAMERA_OPTIONS });
+      const uri = photo.webPath ?? photo.path;
+      if (uri) uris.push(uri);
+    } else {
+      const picked = await this.camera.pickImages({ quality: 90, limit });
+      for (const p of picked?.photos ?? []) {
+        const uri = p.webPath ?? p.path;
+        if (uri) uris.push(uri);
+      }
+    }
+    const out: PickedPhoto[] = [];
+    for (const uri of uris) {
+      const res = await fetch(uri);
+      out.push({ name: decodeURIComponent(uri.split('/').pop() ?? ''), blob: await res.blob() });
+    }
+    return out;
+  }
+
   /** Opens the browser's file chooser; null when it is closed without a file. */
-  private chooseFile(capture: 'user' | null): Promise<File | null> {
+  private async chooseFile(capture: 'user' | null): Promise<File | null> {
+    const files = await this.chooseFiles(capture, false);
+    return files[0] ?? null;
+  }
+
+  /** Opens the browser's file chooser; empty when it is closed without a file. */
+  private chooseFiles(capture: 'user' | null, multiple: boolean): Promise<File[]> {
     return new Promise((resolve) => {
       const input = this.document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       if (capture) input.setAttribute('capture', capture);
       input.setAttribute('aria-hidden', 'true');
       input.tabIndex = -1;
       input.className = 'native-file-input';
       input.style.display = 'none';
-      const done = (file: File | null) => {
+      const done = (files: File[]) => {
         input.remove();
-        resolve(file);
+        resolve(files);
       };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
+      input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => done([]), { once: true });
       this.document.body.appendChild(input);
       input.click();
     });
@@ -131,14 +187,14 @@ export class NativeService {
    * stays small; a smaller one is handed on as it is.
    */
   private async fileUri(file: File, maxWidth: number, maxHeight: number): Promise<string> {
-    if (file.type && !file.type.startsWith('image/')) throw new Error('The chosen file is not a picture');
+    if (file.type && !file.type.startsWith('image/')) throw new PhotoRefusal(NOT_A_PICTURE);
     const url = URL.createObjectURL(file);
     let img: HTMLImageElement;
     try {
       img = await loadImage(this.document, url);
     } catch {
       URL.revokeObjectURL(url);
-      throw new Error('The chosen file is not a picture');
+      throw new PhotoRefusal(NOT_A_PICTURE);
     }
     const scale = Math.min(1, maxWidth / img.naturalWidth, maxHeight / img.naturalHeight);
     if (scale >= 1) {

@@ -13,6 +13,7 @@ import { LocalDocumentStore } from '../../services/backend/local/local-document-
 import { LocalFileStorage } from '../../services/backend/local/local-file-storage';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
+import { PhotoRefusal } from '../../services/photos/photo-pipeline';
 import { UserService } from '../../services/user/user.service';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
 import { provideTestSession } from '../../../testing/session-harness';
@@ -354,7 +355,7 @@ describe('EditSpecialistPage', () => {
     });
   });
 
-  describe('the rating aggregate survives every kind of save', () => {
+  describe('the rating aggregate and the portfolio survive every kind of save', () => {
     type Act = (h: Awaited<ReturnType<typeof setup>>) => Promise<void>;
     const saves: [string, Act][] = [
       ['updateProfile', (h) => h.page.updateProfile()],
@@ -371,11 +372,27 @@ describe('EditSpecialistPage', () => {
       const h = await setup({ doc });
       await h.enter();
       await h.users.calculateRatings(UID, 3);
+      // A photo added from another device after this screen loaded.
+      const album = [
+        {
+          Url: 'u.jpg',
+          ThumbUrl: 't.jpg',
+          Path: `portfolio/${UID}/a.jpg`,
+          ThumbPath: `portfolio/${UID}/a-thumb.jpg`,
+          Caption: 'Braids',
+          Width: 1600,
+          Height: 1200,
+          Bytes: 9,
+          Added: 1,
+        },
+      ];
+      await h.store.update('users', UID, { 'Business.PhotoAlbum': album });
       await act(h);
       await settle();
       const stored = await h.stored();
       expect(stored.Business!.RatingCount).toBe(3);
       expect(stored.Business!.Rating).toBe(4);
+      expect(stored.Business!.PhotoAlbum).toEqual(album);
       // The save went through: every successful save of this 40 % profile ends in the approval alert.
       expect(h.controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
     });
@@ -512,6 +529,21 @@ describe('EditSpecialistPage', () => {
       expect(session.user()!.PhotoUrl).toBe(url);
       expect(controls.toast).not.toHaveBeenCalled();
       expect(controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
+    });
+
+    it('says so when the chosen file is not a picture, and uploads nothing', async () => {
+      const { page, enter, native, stored, controls } = await setup();
+      await enter();
+      native.getPhotoFromGallery.mockRejectedValueOnce(
+        new PhotoRefusal('The chosen file is not a picture. Please choose a JPEG, PNG or WebP photo.'),
+      );
+      await page.openGalleryMenu();
+      await settle();
+      expect(controls.toast).toHaveBeenCalledWith(
+        'The chosen file is not a picture. Please choose a JPEG, PNG or WebP photo.',
+      );
+      expect(native.cropImage).not.toHaveBeenCalled();
+      expect((await stored()).PhotoUrl).toBe(AVATAR);
     });
 
     it('logs a cancelled crop as [CROP FAIL] and changes nothing', async () => {

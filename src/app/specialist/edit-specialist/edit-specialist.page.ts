@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -28,6 +29,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, camera, image } from 'ionicons/icons';
 import { LocationPage } from '../../modals/location/location.page';
+import { PortfolioEditorComponent } from './portfolio-editor.component';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import {
   Address,
@@ -46,12 +48,15 @@ import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { withGeohash } from '../../services/specialist/geo-search';
+import { PhotoRefusal } from '../../services/photos/photo-pipeline';
 import { SpecialistService } from '../../services/specialist/specialist.service';
 import { UserService } from '../../services/user/user.service';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
 import { SessionService } from '../../services/session/session.service';
 
-export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings';
+export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings' | 'portfolio';
+
+const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 'offerings', 'portfolio'];
 
 export interface SelectableService {
   Name: string;
@@ -64,7 +69,6 @@ export const ITEMS_HINT =
 const APPROVAL_MESSAGE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
 
-/** The rating aggregate belongs to the review transaction; no save here may replace it. */
 /** What the specialist types here; pictures, hours and prices are stored as they are changed. */
 const EDITED_FIELDS = [
   'Firstname',
@@ -80,19 +84,24 @@ const EDITED_FIELDS = [
   'Business.Location',
 ] as const;
 
-const RATING_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount']);
+/**
+ * Fields with writers of their own, which no save here may replace with the copy this
+ * screen loaded: the rating aggregate (the review transaction) and the portfolio (its
+ * own album updates).
+ */
+const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount', 'PhotoAlbum']);
 /**
  * Written by the store with what they summarise (the geohash from the address below,
  * the price summary with the items): this screen's copy may be stale.
  */
 const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
 
-/** The Business block's fields as field paths, without the rating aggregate. */
+/** The Business block's fields as field paths, without the fields that have writers of their own. */
 export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!business) return out;
   for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!RATING_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
+    if (!OWN_WRITER_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
   return withGeohash(out);
 }
@@ -142,6 +151,7 @@ export function hoursLine(h: BusinessHours): string {
     IonSpinner,
     IonFab,
     IonFabButton,
+    PortfolioEditorComponent,
   ],
 })
 export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
@@ -153,6 +163,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly route = inject(ActivatedRoute);
   private readonly session = inject(SessionService);
 
   readonly user = signal<User>(emptyUser());
@@ -186,6 +197,9 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   ionViewWillEnter(): void {
+    // The profile's "Add Photos" opens this screen on its portfolio.
+    const section = this.route.snapshot.queryParamMap.get('section');
+    if (section && SEGMENTS.includes(section as EditorSegment)) this.segmentChanged(section);
     void this.loadUser();
   }
 
@@ -219,8 +233,8 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   segmentChanged(value: unknown): void {
-    if (value !== 'personal' && value !== 'business' && value !== 'services' && value !== 'offerings') return;
-    this.segment.set(value);
+    if (!SEGMENTS.includes(value as EditorSegment)) return;
+    this.segment.set(value as EditorSegment);
     if (value === 'offerings' && this.serviceItems() === null) void this.getServiceItems();
   }
 
@@ -492,7 +506,9 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     try {
       uri = await getPicture();
     } catch (err) {
-      console.warn(pictureTag, errorText(err));
+      // A file that is not a picture is the user's to fix: say so. Backing out is not.
+      if (err instanceof PhotoRefusal) void this.controls.toast(err.message);
+      else console.warn(pictureTag, errorText(err));
       return;
     }
     let cropped: string;

@@ -3,8 +3,10 @@ import {
   FirebaseStorage,
   connectStorageEmulator,
   getDownloadURL,
+  deleteObject,
   getStorage,
   ref,
+  uploadBytes,
   uploadString,
 } from 'firebase/storage';
 import { FileStorage } from '../file-storage';
@@ -34,6 +36,23 @@ export class FirebaseFileStorage extends FileStorage {
     try {
       await uploadString(ref(this.storage, path), dataUrl, 'data_url');
     } catch (err) {
+      throw storageError(err);
+    }
+  }
+
+  async uploadBlob(path: string, blob: Blob): Promise<void> {
+    try {
+      await uploadBytes(ref(this.storage, path), blob, { contentType: blob.type || undefined });
+    } catch (err) {
+      throw storageError(err);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await deleteObject(ref(this.storage, path));
+    } catch (err) {
+      if (err instanceof FirebaseError && err.code === 'storage/object-not-found') return;
       throw storageError(err);
     }
   }

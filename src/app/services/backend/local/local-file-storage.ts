@@ -27,7 +27,7 @@ class FilesDb extends Dexie {
  * would die with the page that made it, while the address written into a document
  * must still show the picture after a reload and in other tabs. The price is size:
  * the document that holds the URL carries the whole picture, which is fine for the
- * app's cropped 600-pixel photos (uploads are capped at 5 MB).
+ * app's cropped 600-pixel photos and 1600-pixel portfolio JPEGs.
  */
 export class LocalFileStorage extends FileStorage {
   private readonly db: FilesDb;
@@ -43,6 +43,21 @@ export class LocalFileStorage extends FileStorage {
     await wrap(() =>
       this.db.objects.put({ path: objectPath, contentType, bytes, size: bytes.byteLength, updated: Date.now() }),
     );
+  }
+
+  async uploadBlob(path: string, blob: Blob): Promise<void> {
+    const objectPath = checkPath(path);
+    if (!(blob instanceof Blob)) throw new BackendError('storage/invalid-argument', 'There is no picture to store.');
+    const bytes = await blobBytes(blob);
+    const contentType = blob.type || 'application/octet-stream';
+    await wrap(() =>
+      this.db.objects.put({ path: objectPath, contentType, bytes, size: bytes.byteLength, updated: Date.now() }),
+    );
+  }
+
+  async delete(path: string): Promise<void> {
+    const objectPath = checkPath(path);
+    await wrap(() => this.db.objects.delete(objectPath));
   }
 
   async downloadUrl(path: string): Promise<string> {
@@ -84,6 +99,18 @@ export function decodeDataUrl(dataUrl: string): { contentType: string; bytes: Ui
   } catch {
     throw new BackendError('storage/invalid-format', 'The picture is not a valid data URL.');
   }
+}
+
+/** The bytes of a Blob; by FileReader where `arrayBuffer` is missing (older WebViews, jsdom). */
+async function blobBytes(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return new Uint8Array(await blob.arrayBuffer());
+  const buffer = await new Promise<ArrayBuffer>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
+  return new Uint8Array(buffer);
 }
 
 function toBase64(bytes: Uint8Array): string {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../../environments/environment';
-import { Review, SEARCH_TYPES, ServiceItemsDocument, User } from '../../../model';
+import { MAX_CAPTION_LENGTH, Review, SEARCH_TYPES, ServiceItemsDocument, User, portfolioOf } from '../../../model';
 import { profileCompletion } from '../../specialist/profile-completion';
 import { SpecialistService } from '../../specialist/specialist.service';
 import { DELETE_FIELD, DocumentStore } from '../document-store';
@@ -64,6 +64,26 @@ describe('demo documents', () => {
     }
     expect(photos.size).toBe(approved.length);
     expect(new Set(approved.map((u) => (u.Location as { City: string }).City)).size).toBeGreaterThanOrEqual(6);
+  });
+
+  it('give every listed specialist 4 to 9 captioned portfolio photos that exist, fit the services and are their own', async () => {
+    const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as { existsSync(p: string): boolean };
+    for (const u of approved) {
+      const album = portfolioOf(u.Business);
+      expect(album.length, u.Uid).toBeGreaterThanOrEqual(4);
+      expect(album.length, u.Uid).toBeLessThanOrEqual(9);
+      expect(album).toEqual(u.Business!.PhotoAlbum);
+      expect(new Set(album.map((p) => p.Path)).size).toBe(album.length);
+      for (const p of album) {
+        expect(p.Path.startsWith(`portfolio/${u.Uid}/`)).toBe(true);
+        expect(p.Caption.length).toBeGreaterThan(0);
+        expect(p.Caption.length).toBeLessThanOrEqual(MAX_CAPTION_LENGTH);
+        expect(fs.existsSync(`src/${p.Url}`), p.Url).toBe(true);
+        expect(fs.existsSync(`src/${p.ThumbUrl}`), p.ThumbUrl).toBe(true);
+      }
+    }
+    const lerato = approved.find((u) => u.Uid === DEMO_SPECIALIST_LOGIN.uid)!;
+    expect(portfolioOf(lerato.Business).map((p) => p.Caption)).toContain('Knotless box braids with gold cuffs');
   });
 
   it('cover every searchable service, with Hair but no Nails in Durban', () => {
