@@ -196,7 +196,9 @@ test.describe('discovery and reviews', () => {
     await checkA11y(page, 'profile-pricing');
   });
 
-  test('a specialist the customer reviewed: reviews listed, no add button, priced items in rand', async ({ page }) => {
+  test('a specialist others reviewed: reviews listed, the customer may add one, priced items in rand', async ({
+    page,
+  }) => {
     await signedIn(page);
     await openNailsFromDashboard(page);
     await card(page, "Lerato's Hair Lounge").locator('button.picture').click();
@@ -204,9 +206,12 @@ test.describe('discovery and reviews', () => {
     const p = profile(page);
     await segment(page, 'Reviews');
     await expect(p.locator('.review-row')).toHaveCount(4);
-    await expect(p.locator('.review-row b.from').first()).toHaveText(/Thandi Mokoena|Pieter van Wyk/);
+    // Four different customers, neither of them the demo customer.
+    const authors = await p.locator('.review-row b.from').allInnerTexts();
+    expect(new Set(authors).size).toBe(4);
+    expect(authors).not.toContain('Thandi Mokoena');
     await expect(p.locator('.review-row .date').first()).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
-    await expect(p.locator('.add-review')).toHaveCount(0);
+    await expect(p.locator('.add-review')).toBeVisible();
     await segment(page, 'Pricing');
     await expect(p.locator('.price-row')).toHaveCount(4);
     await expect(p.locator('.price-row').first().locator('.item-name')).toHaveText('Silk press');

@@ -7,7 +7,8 @@ const ONBOARDED = { _onboarded: 'true' };
 async function tabLabels(page: Page): Promise<string[]> {
   const buttons = page.locator('ion-tab-bar ion-tab-button');
   await expect(buttons.first()).toBeVisible();
-  return (await buttons.allInnerTexts()).map((t) => t.trim());
+  // The labels only: a count badge may sit beside one.
+  return (await buttons.locator('ion-label').allInnerTexts()).map((t) => t.trim());
 }
 
 /** Picks options in the select's alert and confirms. */
@@ -134,7 +135,7 @@ test.describe('start and identity', () => {
 
     await signIn(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+    expect(await tabLabels(page)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Profile Incomplete')).toBeVisible();
     await expect(
@@ -153,7 +154,28 @@ test.describe('start and identity', () => {
     await expect(gauge).toHaveText(/40%/);
     await expect(page.locator('app-userdashboard').getByText('InActive')).toBeVisible();
     expect(JSON.parse((await localKey(page, '_user'))!).Email).toBe(email);
+    // What is missing, as many lines as the gauge lacks tenths, plus the priced service bookings need.
+    const steps = page.locator('app-userdashboard .steps a.step');
+    await expect(steps).toHaveText([
+      'Add a profile photo',
+      'Add your business address',
+      'Add your business name',
+      'Describe your business',
+      'Add your Instagram handle',
+      'Add your business hours',
+      'Add a priced service so customers can book you',
+    ]);
     await checkA11y(page, 'dashboard-specialist');
+    await steps.filter({ hasText: 'Add your business hours' }).click();
+    await expect(page).toHaveURL(/\/edit-specialist\?section=business$/);
+    await expect(page.locator('app-edit-specialist ion-segment-button[value="business"]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    await page.locator('app-edit-specialist ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    // Still incomplete: the reminder comes again.
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
 
     await page.locator('ion-tab-bar').getByText('About').click();
     await expect(page.locator('app-about ion-title')).toHaveText('About Pomelle');
@@ -164,7 +186,7 @@ test.describe('start and identity', () => {
     await openApp(page, { localStorage: ONBOARDED });
     await signInWithEmail(page, DEMO.customer, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    expect(await tabLabels(page)).toEqual(['Home', 'Explore', 'Profile']);
+    expect(await tabLabels(page)).toEqual(['Home', 'Explore', 'Bookings', 'Profile']);
     const dashboard = page.locator('app-userdashboard');
     await expect(dashboard.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await expect(dashboard.getByText('What are you getting done?')).toBeVisible();
@@ -193,6 +215,8 @@ test.describe('start and identity', () => {
     await expect(tab('Explore')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('app-specialists')).toBeVisible();
     await page.keyboard.press('Tab');
+    await expect(tab('Bookings')).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(tab('Profile')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/tabs\/userprofile$/);
@@ -203,7 +227,7 @@ test.describe('start and identity', () => {
     await openApp(page, { localStorage: { ...ONBOARDED, uid: 'left-over' } });
     await signInWithEmail(page, DEMO.specialist, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+    expect(await tabLabels(page)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
     // A complete profile: gauge at 100 and no alert.
     await expect(page.locator('app-progress-gauge [role="img"]')).toHaveAttribute('data-percent', '100');
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -248,7 +272,7 @@ test.describe('start and identity', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
 
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+    expect(await tabLabels(page)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
     const stored = await storedUser(page, email);
     expect(stored).not.toBeNull();
     expect(stored!['Firstname']).toBe('Zanele Dube');
@@ -269,6 +293,6 @@ test.describe('start and identity', () => {
     await again.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.getByText('Select your user type')).toHaveCount(0);
-    expect(await tabLabels(page)).toEqual(['Home', 'About', 'Sign Out']);
+    expect(await tabLabels(page)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
   });
 });

@@ -58,6 +58,7 @@ for (const script of [
   'scripts/bench-store.mjs',
   'scripts/bench-search-list.mjs',
   'scripts/bench-search.mjs',
+  'scripts/bench-bookings.mjs',
   'scripts/bench-photos.mjs',
   'scripts/bench-startup.mjs',
   'scripts/bench-lighthouse.mjs',

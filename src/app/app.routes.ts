@@ -77,6 +77,12 @@ export const routes: Routes = [
     loadComponent: () => import('./specialist/specialist.page').then((m) => m.SpecialistPage),
   },
   {
+    path: 'book/:uid',
+    canActivate: [sessionGuard],
+    resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
+    loadComponent: () => import('./new-booking/new-booking.page').then((m) => m.NewBookingPage),
+  },
+  {
     path: 'review/:toId',
     canActivate: [sessionGuard],
     loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage),

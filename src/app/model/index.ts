@@ -7,5 +7,6 @@ export * from './service-names';
 export * from './specialist';
 export * from './stars';
 export * from './user';
+export * from './booking';
 export * from './portfolio';
 export * from './review-thread';

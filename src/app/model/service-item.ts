@@ -1,9 +1,11 @@
 export interface ServiceItem {
   Uid: string;
   Name: string;
-  /** The amount in rand as typed; shown after "R", never computed with. */
+  /** The amount in rand as typed; shown after "R". Only whole numbers count as a price (see `wholeRands`). */
   Price: string;
   Description: string;
+  /** Minutes; items stored without one take 60 (see `itemDuration`). */
+  Duration?: number;
 }
 
 export interface ServiceItemsDocument {
@@ -13,4 +15,34 @@ export interface ServiceItemsDocument {
 export interface DeviceTokenDocument {
   token: string;
   userId: string;
+}
+
+export const DEFAULT_DURATION = 60;
+
+/** The editor's choices: 15 minutes to 4 hours in 15-minute steps. */
+export const DURATION_CHOICES: readonly number[] = Array.from({ length: 16 }, (_, i) => (i + 1) * 15);
+
+/** The price in whole rands, or null when the text is not a whole number. */
+export function wholeRands(price: unknown): number | null {
+  if (typeof price === 'number') return Number.isSafeInteger(price) && price >= 0 ? price : null;
+  if (typeof price !== 'string' || !/^\s*\d{1,9}\s*$/.test(price)) return null;
+  return Number(price.trim());
+}
+
+export function itemDuration(item: Pick<ServiceItem, 'Duration'>): number {
+  const d = item.Duration;
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : DEFAULT_DURATION;
+}
+
+/** The items a customer can book: those with a whole-rand price. */
+export function pricedItems(items: readonly ServiceItem[] | null | undefined): ServiceItem[] {
+  return (items ?? []).filter((i) => i && wholeRands(i.Price) !== null);
+}
+
+/** "45 min", "1 h", "2 h 30 min". */
+export function durationText(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (!h) return `${m} min`;
+  return m ? `${h} h ${m} min` : `${h} h`;
 }

@@ -110,12 +110,14 @@ describe('SpecialistPage', () => {
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let modalCreate: ReturnType<typeof vi.fn>;
+  let hasPricedItems: ReturnType<typeof vi.fn>;
   let removeFavorite: ReturnType<typeof vi.fn>;
   /** The signed-in account, and the specialists it has starred. */
   let signedIn: User | null;
   let favourites: Set<string>;
 
   beforeEach(() => {
+    hasPricedItems = vi.fn().mockResolvedValue(true);
     signedIn = CUSTOMER;
     favourites = new Set();
     reviewsAnswers = [];
@@ -162,6 +164,7 @@ describe('SpecialistPage', () => {
         {
           provide: SpecialistService,
           useValue: {
+            hasPricedItems,
             getServiceItems: vi.fn(() => {
               const d = deferred<DocSnapshot<ServiceItemsDocument>>();
               itemsAnswers.push(d);
@@ -215,6 +218,24 @@ describe('SpecialistPage', () => {
       await render();
       expect(!!$('.add-review')).toBe(!owner && user !== null);
       expect($('.whatsapp-fab')).toBeNull();
+    });
+
+    it.each([
+      ['a customer, priced items', CUSTOMER, true, true],
+      ['a customer, no priced items', CUSTOMER, false, false],
+      ['another specialist', { ...CUSTOMER, Uid: 'spec-2', UserType: 'Specialist' }, true, false],
+      ['the owner', { ...CUSTOMER, Uid: 'spec-1', UserType: 'Specialist' }, true, false],
+    ])('"Book" beside WhatsApp for %s: %s', async (_n, user, priced, shown) => {
+      signedIn = user;
+      hasPricedItems.mockResolvedValue(priced);
+      const { $, render } = setup();
+      await render();
+      const book = $('ion-button.book');
+      expect(!!book).toBe(shown);
+      if (!book) return;
+      expect(book.closest('ion-fab')?.querySelector('.whatsapp-fab')).not.toBeNull();
+      book.click();
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('book/spec-1');
     });
 
     it('"Edit" opens the profile editor with nothing passed', () => {

@@ -115,6 +115,8 @@ export class SpecialistPage implements OnInit {
   readonly reviews = signal<ListedReview[] | null>(null);
   readonly serviceItems = signal<ServiceItem[] | null>(null);
   readonly instaGallery = signal<InstaMedia[]>([]);
+  /** A customer may book when the business has priced items; specialists never book. */
+  readonly bookable = signal(false);
 
   readonly business = computed(() => this.specialist()?.Business ?? null);
   readonly address = computed(() => {
@@ -167,6 +169,7 @@ export class SpecialistPage implements OnInit {
     const me = this.user()?.Uid;
     this.ownsPage.set(!!me && !!doc && me === doc.Uid);
     void this.getInstaFeed();
+    if (doc && this.user()?.UserType === 'User' && !this.ownsPage()) void this.checkBookable(doc.Uid);
     void this.readFavorite();
   }
 
@@ -228,6 +231,20 @@ export class SpecialistPage implements OnInit {
     this.crescentLoad.set(false);
     const items = snap.exists ? snap.data?.ServiceItems : null;
     this.serviceItems.set(Array.isArray(items) ? items : []);
+  }
+
+  private async checkBookable(uid: string): Promise<void> {
+    try {
+      this.bookable.set(await this.store.hasPricedItems(uid));
+    } catch (err) {
+      // Without the price list there is nothing to book; the rest of the profile still shows.
+      console.warn('[Specialist Booking]', errorText(err));
+    }
+  }
+
+  goToBooking(): void {
+    const uid = this.specialist()?.Uid;
+    if (uid) void this.nav.navigateForward('book/' + uid);
   }
 
   /**

@@ -1,9 +1,11 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyUser } from '../model';
 import { AuthService } from '../services/auth/auth.service';
+import { BookingsLive } from '../services/booking/bookings-live.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { TabsPage, tabButtonsFor } from './tabs.page';
 
@@ -11,10 +13,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('tabButtonsFor', () => {
   it.each([
-    ['User', ['Home', 'Explore', 'Profile']],
-    ['Specialist', ['Home', 'About', 'Sign Out']],
-    ['', ['Home', 'Explore', 'Profile', 'About', 'Sign Out']],
-    ['Admin', ['Home', 'Explore', 'Profile', 'About', 'Sign Out']],
+    ['User', ['Home', 'Explore', 'Bookings', 'Profile']],
+    ['Specialist', ['Home', 'Bookings', 'About', 'Sign Out']],
+    ['', ['Home', 'Explore', 'Bookings', 'Profile', 'About', 'Sign Out']],
+    ['Admin', ['Home', 'Explore', 'Bookings', 'Profile', 'About', 'Sign Out']],
   ])('type %j sees %j', (type, labels) => {
     expect(tabButtonsFor(type).map((b) => b.label)).toEqual(labels);
   });
@@ -25,13 +27,22 @@ describe('TabsPage', () => {
   let session: TestSession;
   let warn: ReturnType<typeof vi.spyOn>;
 
+  let live: { attention: WritableSignal<number> };
+
   beforeEach(() => {
+    live = { attention: signal(0) };
     auth = { logoutUser: vi.fn().mockResolvedValue(undefined) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const harness = provideTestSession();
     session = harness.session;
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideIonicAngular(), { provide: AuthService, useValue: auth }, harness.provider],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        { provide: AuthService, useValue: auth },
+        harness.provider,
+        { provide: BookingsLive, useValue: live },
+      ],
     });
   });
   afterEach(() => warn.mockRestore());
@@ -46,19 +57,32 @@ describe('TabsPage', () => {
   const labels = (el: HTMLElement) => [...el.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
 
   it.each([
-    ['a customer', { UserType: 'User' }, ['Home', 'Explore', 'Profile']],
-    ['a specialist', { UserType: 'Specialist' }, ['Home', 'About', 'Sign Out']],
-    ['an account of neither type', { UserType: '' }, ['Home', 'Explore', 'Profile', 'About', 'Sign Out']],
+    ['a customer', { UserType: 'User' }, ['Home', 'Explore', 'Bookings', 'Profile']],
+    ['a specialist', { UserType: 'Specialist' }, ['Home', 'Bookings', 'About', 'Sign Out']],
+    ['an account of neither type', { UserType: '' }, ['Home', 'Explore', 'Bookings', 'Profile', 'About', 'Sign Out']],
   ])('%s sees its buttons', (_name, over, expected) => {
     session.setUser({ ...emptyUser(), Uid: 'u1', ...over });
     const fixture = show();
     expect(labels(fixture.nativeElement)).toEqual(expected);
   });
 
+  it('counts what needs attention on the Bookings button', () => {
+    session.setUser({ ...emptyUser(), Uid: 'u1', UserType: 'Specialist' });
+    const fixture = show();
+    const button = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-tab-button')].find((b) =>
+        (b as HTMLElement).textContent?.includes('Bookings'),
+      ) as HTMLElement;
+    expect(button().querySelector('ion-badge')).toBeNull();
+    live.attention.set(3);
+    fixture.detectChanges();
+    expect(button().querySelector('ion-badge')?.textContent?.trim()).toBe('3');
+  });
+
   it('without a signed-in user shows the customer set', () => {
     const fixture = show();
     expect(fixture.componentInstance.userType()).toBe('User');
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Profile']);
+    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Bookings', 'Profile']);
   });
 
   it('follows the account signed in now, without being shown again', () => {
@@ -66,7 +90,7 @@ describe('TabsPage', () => {
     const fixture = show();
     session.setUser({ ...emptyUser(), Uid: 'c1', UserType: 'User' });
     fixture.detectChanges();
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Profile']);
+    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Explore', 'Bookings', 'Profile']);
   });
 
   it('tells the selected tab screen when the shell is shown again or left, but not at its first showing', () => {

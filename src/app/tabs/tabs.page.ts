@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import { home, informationCircle, logOut, person, search } from 'ionicons/icons';
+import { calendar, home, informationCircle, logOut, person, search } from 'ionicons/icons';
 import { AuthService } from '../services/auth/auth.service';
+import { BookingsLive } from '../services/booking/bookings-live.service';
 import { SessionService } from '../services/session/session.service';
 
 export interface TabButton {
@@ -23,6 +25,7 @@ export interface TabButton {
 export const TAB_BUTTONS: readonly TabButton[] = [
   { label: 'Home', icon: 'home', tab: 'userdashboard', shownTo: null },
   { label: 'Explore', icon: 'search', tab: 'specialists', shownTo: 'User' },
+  { label: 'Bookings', icon: 'calendar', tab: 'bookings', shownTo: null },
   { label: 'Profile', icon: 'person', tab: 'userprofile', shownTo: 'User' },
   { label: 'About', icon: 'information-circle', tab: 'about', shownTo: 'Specialist' },
   { label: 'Sign Out', icon: 'log-out', tab: null, shownTo: 'Specialist' },
@@ -42,11 +45,13 @@ export function tabButtonsFor(userType: string): TabButton[] {
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
+  /** The session's bookings: the Bookings button counts what needs attention. */
+  readonly live = inject(BookingsLive);
 
   /** The signed-in account's type; the buttons follow it when the account changes. */
   readonly userType = computed(() => String(this.session.user()?.UserType ?? 'User'));
@@ -57,7 +62,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private shownBefore = false;
 
   constructor() {
-    addIcons({ home, search, person, informationCircle, logOut });
+    addIcons({ home, search, calendar, person, informationCircle, logOut });
   }
 
   ionViewWillEnter(): void {

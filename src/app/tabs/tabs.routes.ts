@@ -17,6 +17,7 @@ export const tabsRoutes: Routes = [
         path: 'specialists',
         loadComponent: () => import('../specialists/specialists.page').then((m) => m.SpecialistsPage),
       },
+      { path: 'bookings', loadComponent: () => import('../bookings/bookings.page').then((m) => m.BookingsPage) },
       {
         path: 'userprofile',
         loadComponent: () => import('../userprofile/userprofile.page').then((m) => m.UserprofilePage),

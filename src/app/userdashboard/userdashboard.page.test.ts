@@ -35,7 +35,7 @@ const customer: User = { ...emptyUser(), Uid: 'c1', UserType: 'User', Firstname:
 
 describe('UserdashboardPage', () => {
   let docs: Map<string, Subject<User | undefined>>;
-  let store: { watch: ReturnType<typeof vi.fn> };
+  let store: { watch: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
   let controls: { alert: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
@@ -51,6 +51,8 @@ describe('UserdashboardPage', () => {
         docs.set(id, s);
         return s;
       }),
+      // The price list: none by default.
+      get: vi.fn(async (_c: string, id: string) => ({ id, exists: false })),
     };
     controls = { alert: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
@@ -256,6 +258,43 @@ describe('UserdashboardPage', () => {
       docs.get('sp1')!.error(new Error('permission denied'));
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('h1')?.textContent?.trim()).toBe('Lerato Hair Studio');
+    });
+
+    it('lists what is still missing, agreeing with the gauge, each line opening its editor group', async () => {
+      const u = completeSpecialist();
+      u.Business!.Hours = null;
+      u.PhotoUrl = '';
+      const fixture = show(u);
+      await vi.waitFor(() => expect(fixture.componentInstance.priced()).toBe(false));
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const lines = [...el.querySelectorAll('.steps a.step')] as HTMLElement[];
+      expect(lines.map((l) => l.textContent?.trim())).toEqual([
+        'Add a profile photo',
+        'Add your business hours',
+        'Add a priced service so customers can book you',
+      ]);
+      expect(fixture.componentInstance.completed()).toBe(80);
+      lines[1].click();
+      expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
+        queryParams: { section: 'business' },
+      });
+      lines[2].click();
+      expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
+        queryParams: { section: 'offerings' },
+      });
+    });
+
+    it('a complete, bookable profile has no checklist', async () => {
+      store.get.mockResolvedValue({
+        id: 'sp1',
+        exists: true,
+        data: { ServiceItems: [{ Uid: 'sp1', Name: 'Cut', Price: '100', Description: '' }] },
+      });
+      const fixture = show(completeSpecialist());
+      await vi.waitFor(() => expect(fixture.componentInstance.priced()).toBe(true));
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.checklist')).toBeNull();
     });
 
     it.each([

@@ -18,6 +18,8 @@ import { ProgressGaugeComponent } from '../../components/progress-gauge/progress
 import { User, emptyUser } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
 import { SessionService } from '../services/session/session.service';
+import { environment } from '../../environments/environment';
+import { EditorGroup, ListingStep, listingSteps, remainingSteps } from '../services/specialist/profile-completion';
 import { SpecialistService } from '../services/specialist/specialist.service';
 
 export interface CategoryCard {
@@ -82,6 +84,12 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
   });
   /** Completion of the record, recomputed only when the screen is shown again. */
   readonly completed = signal(100);
+  /** Whether the business has a priced item; null until known. */
+  readonly priced = signal<boolean | null>(null);
+  /** The gauge's steps, from the same record. */
+  private readonly listing = signal<ListingStep[]>([]);
+  /** What listing (and booking) still needs, each a link into the editor. */
+  readonly steps = computed(() => remainingSteps(this.listing(), this.priced()));
 
   readonly businessName = computed(() => this.user().Business?.Name ?? '');
   readonly approved = computed(() => this.user().Business?.Approved === true);
@@ -109,6 +117,8 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
     if (cached.UserType === 'Specialist') {
       const percent = this.specialists.profileCompletion(cached);
       this.completed.set(percent);
+      this.listing.set(listingSteps(cached, environment.defaultAvatarUrl));
+      if (cached.Uid) void this.checkPriced(cached.Uid);
       if (percent !== 100) void this.controls.alert(INCOMPLETE_TITLE, INCOMPLETE_MESSAGE, 'Ok');
     }
   }
@@ -123,6 +133,20 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   goToPage(path: string): void {
     void this.nav.navigateForward(path);
+  }
+
+  /** Opens the editor on the group where the step is done. */
+  goToStep(group: EditorGroup): void {
+    void this.nav.navigateForward('/edit-specialist', { queryParams: { section: group } });
+  }
+
+  private async checkPriced(uid: string): Promise<void> {
+    try {
+      this.priced.set(await this.specialists.hasPricedItems(uid));
+    } catch (err) {
+      // Unknown: the checklist then says nothing about it.
+      console.warn('[Dashboard] price list', err);
+    }
   }
 
   goToDetail(): void {

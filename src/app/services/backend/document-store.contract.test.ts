@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SpecialistService } from '../specialist/specialist.service';
-import { DELETE_FIELD, DocumentStore } from './document-store';
+import { DELETE_FIELD, DocumentStore, QueryDoc } from './document-store';
 import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
 import { provideTestSession } from '../../../testing/session-harness';
@@ -378,6 +378,48 @@ const CASES: Case[] = [
       } finally {
         here.stop();
         there.stop();
+      }
+    },
+  ],
+  [
+    'watchQuery of nothing emits an empty list at once',
+    async ({ store }) => {
+      const seen: QueryDoc<Data>[][] = [];
+      const sub = store
+        .watchQuery<Data>('bookings', [{ field: 'CustomerId', op: '==', value: 'nobody' }])
+        .subscribe((d) => seen.push(d));
+      try {
+        await vi.waitFor(() => expect(seen).toEqual([[]]));
+      } finally {
+        sub.unsubscribe();
+      }
+    },
+  ],
+  [
+    'watchQuery emits the matching documents now and after each change to them, also from another tab',
+    async ({ store, otherTab }) => {
+      await store.set('bookings', 'b1', { CustomerId: 'ann', Status: 'Requested' });
+      await store.set('bookings', 'b2', { CustomerId: 'ben', Status: 'Requested' });
+      const seen: QueryDoc<Data>[][] = [];
+      const sub = otherTab
+        .watchQuery<Data>('bookings', [{ field: 'CustomerId', op: '==', value: 'ann' }])
+        .subscribe((docs) => seen.push(docs));
+      const last = () => seen[seen.length - 1];
+      try {
+        await vi.waitFor(() =>
+          expect(last()).toEqual([{ id: 'b1', data: { CustomerId: 'ann', Status: 'Requested' } }]),
+        );
+        await store.update('bookings', 'b1', { Status: 'Accepted' });
+        await vi.waitFor(() => expect(last()?.[0]?.data['Status']).toBe('Accepted'));
+        await store.set('bookings', 'b3', { CustomerId: 'ann', Status: 'Requested' });
+        await vi.waitFor(() => expect(last() && ids(last())).toEqual(['b1', 'b3']));
+        await store.delete('bookings', 'b1');
+        await vi.waitFor(() => expect(last() && ids(last())).toEqual(['b3']));
+        await store.delete('bookings', 'b3');
+        await vi.waitFor(() => expect(last()).toEqual([]));
+        expect(seen.every((docs) => docs.every((d) => d.data['CustomerId'] === 'ann'))).toBe(true);
+      } finally {
+        sub.unsubscribe();
       }
     },
   ],

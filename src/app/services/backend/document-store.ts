@@ -55,6 +55,11 @@ export abstract class DocumentStore {
   abstract query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]>;
   /** Live document: emits the data now and after every change (undefined while missing). */
   abstract watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined>;
+  /** Live query: emits the matching documents now and after every change to them (also from other tabs). */
+  abstract watchQuery<T = Record<string, unknown>>(
+    collection: string,
+    conditions: Condition[],
+  ): Observable<QueryDoc<T>[]>;
   /** Reads then writes; re-run on a conflicting write, at most 5 attempts. */
   abstract runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R>;
 }

@@ -211,4 +211,52 @@ describe('ControlsService', () => {
       expect(alerts.present).toHaveBeenCalledTimes(1);
     });
   });
+
+  describe('toast', () => {
+    it.each<[string, unknown, string]>([
+      ['a message as it stands', 'Booking request sent', 'Booking request sent'],
+      [
+        'a failure by its message',
+        new Error('This time overlaps an accepted booking'),
+        'This time overlaps an accepted booking',
+      ],
+      ['a failure without a message in general words', undefined, 'Something went wrong. Please try again.'],
+    ])('shows %s', async (_name, given, shown) => {
+      await controls.toast(given);
+      expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: shown }));
+    });
+  });
+
+  describe('questions', () => {
+    const answer = (role: string, values?: Record<string, string>) =>
+      alerts.create.mockResolvedValueOnce({
+        present: alerts.present,
+        onDidDismiss: async () => ({ role, data: values ? { values } : undefined }),
+      });
+
+    it.each([
+      ['confirm', true],
+      ['cancel', false],
+      ['backdrop', false],
+    ])('confirm answers %s as %s', async (role, yes) => {
+      answer(role);
+      expect(await controls.confirm('Cancel Booking', 'Sure?', 'Cancel Booking')).toBe(yes);
+      expect(alerts.create.mock.calls.at(-1)![0].buttons.map((b: { text: string }) => b.text)).toEqual([
+        'Keep',
+        'Cancel Booking',
+      ]);
+    });
+
+    it('askText answers the trimmed text, null when dismissed, and holds a required answer until given', async () => {
+      answer('confirm', { text: '  Fully booked ' });
+      expect(await controls.askText('Decline Booking', { label: 'Reason', okText: 'Decline' })).toBe('Fully booked');
+      answer('cancel');
+      expect(await controls.askText('Decline Booking', { label: 'Reason', okText: 'Decline' })).toBeNull();
+      answer('confirm', { text: 'Ill' });
+      await controls.askText('Cancel Booking', { label: 'Reason', okText: 'Cancel Booking', required: true });
+      const ok = alerts.create.mock.calls.at(-1)![0].buttons[1];
+      expect(ok.handler({ text: '  ' })).toBe(false);
+      expect(ok.handler({ text: 'Ill' })).toBe(true);
+    });
+  });
 });

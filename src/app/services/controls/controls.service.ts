@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { errorText } from '../backend/errors';
 
 type Overlay = {
   present(): Promise<void>;
@@ -34,9 +35,69 @@ export class ControlsService {
     await a.present();
   }
 
-  async toast(message: string, duration = 5000): Promise<void> {
-    const t = await this.toasts.create({
+  /** A yes/no question; true when the confirming button was chosen. */
+  async confirm(title: string, message: string, okText: string, cancelText = 'Keep'): Promise<boolean> {
+    await Promise.race([this.leaving, new Promise((r) => setTimeout(r, 1000))]);
+    const a = await this.alerts.create({
+      header: title,
       message,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+    });
+    await a.present();
+    const { role } = await a.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /**
+   * Asks for a line of text; null when dismissed. A required answer keeps the dialog
+   * open (with a word why) until some text is given.
+   */
+  async askText(
+    title: string,
+    o: {
+      label: string;
+      okText: string;
+      cancelText?: string;
+      required?: boolean;
+      maxLength?: number;
+      message?: string;
+    },
+  ): Promise<string | null> {
+    await Promise.race([this.leaving, new Promise((r) => setTimeout(r, 1000))]);
+    const a = await this.alerts.create({
+      header: title,
+      subHeader: o.required ? `${o.label} (required)` : undefined,
+      message: o.message,
+      inputs: [
+        {
+          name: 'text',
+          type: 'textarea',
+          placeholder: o.label,
+          attributes: { maxlength: o.maxLength ?? 500, 'aria-label': o.label },
+        },
+      ],
+      buttons: [
+        { text: o.cancelText ?? 'Back', role: 'cancel' },
+        {
+          text: o.okText,
+          role: 'confirm',
+          handler: (value: { text?: string }) => !o.required || !!value?.text?.trim(),
+        },
+      ],
+    });
+    await a.present();
+    const { role, data } = await a.onDidDismiss<{ values?: { text?: string } }>();
+    if (role !== 'confirm') return null;
+    return (data?.values?.text ?? '').trim();
+  }
+
+  /** A message, or a failure shown by its readable text. */
+  async toast(message: unknown, duration = 5000): Promise<void> {
+    const t = await this.toasts.create({
+      message: typeof message === 'string' ? message : errorText(message),
       duration,
       position: 'bottom',
       buttons: [{ text: 'Close', role: 'cancel' }],

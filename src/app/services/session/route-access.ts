@@ -11,7 +11,7 @@ export const SIGNIN_URL = '/signin';
 const AUDIENCES: readonly [RegExp, Audience][] = [
   [/^\/tabs\/tabs\/(specialists|userprofile)(\/|$)/, 'User'],
   [/^\/tabs(\/|$)/, 'signed-in'],
-  [/^\/(specialists|review|favorites|edit-user)(\/|$)/, 'User'],
+  [/^\/(specialists|review|favorites|edit-user|book)(\/|$)/, 'User'],
   [/^\/(edit-specialist|providerprofile|business-hours)(\/|$)/, 'Specialist'],
   [/^\/(settings|specialist|reviews|location|userdashboard)(\/|$)/, 'signed-in'],
 ];

@@ -9,8 +9,8 @@ describe('priceFrom', () => {
     ['no items', [], null],
     ['only blank or unreadable prices', ['', 'call us', 'R', '-50', '0'], null],
     ['the cheapest of several', ['450', '150', '380'], 150],
-    ['cents rounded up to whole rand', ['149.50', '200'], 150],
-    ['a leading R and a decimal comma', ['R 99', '120,00'], 99],
+    ['texts that are not whole rands count as no price', ['149.50', '200'], 200],
+    ['a leading R or a decimal comma is no price either', ['R 99', '120,00'], null],
     ['an emoji or huge text is skipped', ['💅', '9'.repeat(400), '300'], 300],
   ])('%s', (_name, prices, expected) => {
     expect(priceFrom((prices as string[]).map((Price) => ({ Price })))).toBe(expected);

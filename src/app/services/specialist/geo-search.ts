@@ -1,4 +1,5 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
+import { wholeRands } from '../../model';
 import type { Address, ServiceItem, ServiceItemsDocument, Specialist, User } from '../../model';
 import type { Condition, DocumentStore } from '../backend/document-store';
 import { specialistConditions } from './specialist-query';
@@ -69,20 +70,15 @@ export function withGeohash(fields: Record<string, unknown>): Record<string, unk
 }
 
 /**
- * The cheapest valid price in whole rand, or null when no item has one. A price is
- * valid when its text is a positive amount ("150", "149.50", "R 99"); it is rounded up,
- * so "From R150" never promises less than the item costs.
+ * The cheapest price in whole rand, or null when no item has one. Prices are text of
+ * whole rands; any other text ("149.50", "R 99", "call us") reads as no price, and a
+ * price of 0 promises nothing to search by.
  */
 export function priceFrom(items: readonly Pick<ServiceItem, 'Price'>[] | null | undefined): number | null {
   let best: number | null = null;
   for (const item of items ?? []) {
-    const text = String(item?.Price ?? '')
-      .replace(/^\s*R\s*/i, '')
-      .replace(',', '.')
-      .trim();
-    if (!/^\d+(\.\d+)?$/.test(text)) continue;
-    const rand = Math.ceil(Number(text));
-    if (!Number.isFinite(rand) || rand <= 0) continue;
+    const rand = wholeRands(item?.Price);
+    if (rand === null || rand <= 0) continue;
     if (best === null || rand < best) best = rand;
   }
   return best;

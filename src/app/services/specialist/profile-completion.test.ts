@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newSpecialist, newUser, User } from '../../model';
-import { profileCompletion } from './profile-completion';
+import { BOOKABLE_STEP, listingSteps, profileCompletion, remainingSteps } from './profile-completion';
 import { getRatingStarsArray } from './stars';
 
 const AVATAR = 'assets/img/avatar.jpg';
@@ -43,6 +43,43 @@ describe('profileCompletion', () => {
     expect(profileCompletion(u, AVATAR)).toBe(100);
     u.Business!.IsMobile = null;
     expect(profileCompletion(u, AVATAR)).toBe(90);
+  });
+});
+
+describe('the listing checklist', () => {
+  it('names what a new sign-up specialist still needs, each with its editor group, agreeing with the gauge', () => {
+    const u = signupSpecialist('0821234567');
+    const left = remainingSteps(listingSteps(u, AVATAR), true);
+    expect(left.map((s) => [s.text, s.group])).toEqual([
+      ['Add a profile photo', 'personal'],
+      ['Add your business address', 'personal'],
+      ['Add your business name', 'business'],
+      ['Describe your business', 'business'],
+      ['Add your Instagram handle', 'business'],
+      ['Add your business hours', 'business'],
+    ]);
+    expect(100 - left.length * 10).toBe(profileCompletion(u, AVATAR));
+  });
+
+  it.each([
+    [false, [BOOKABLE_STEP]],
+    [true, []],
+    // Not known yet: nothing is claimed.
+    [null, []],
+  ])('a listed profile with priced items %s adds %j, outside the gauge', (priced, extra) => {
+    const u = signupSpecialist('0821234567');
+    u.PhotoUrl = 'https://example.test/me.jpg';
+    Object.assign(u.Business!, {
+      About: 'x',
+      Name: 'Shop',
+      Hours: [],
+      Instagram: 'shop',
+      Location: { City: 'Durban' },
+    });
+    const left = remainingSteps(listingSteps(u, AVATAR), priced);
+    expect(left.map((s) => s.text)).toEqual(extra);
+    expect(left.every((s) => s.group === 'offerings')).toBe(true);
+    expect(profileCompletion(u, AVATAR)).toBe(100);
   });
 });
 

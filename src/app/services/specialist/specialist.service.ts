@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { ServiceItem, ServiceItemsDocument, User, stripDisplayFields } from '../../model';
+import { ServiceItem, ServiceItemsDocument, User, pricedItems, stripDisplayFields } from '../../model';
 import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
 import { BackendError } from '../backend/errors';
 import { SessionService } from '../session/session.service';
@@ -95,6 +95,12 @@ export class SpecialistService {
 
   getServiceItems(uid: string): Promise<DocSnapshot<ServiceItemsDocument>> {
     return this.store.get<ServiceItemsDocument>('specialist-items', uid);
+  }
+
+  /** Whether the business has an item with a whole-rand price: what a booking needs. */
+  async hasPricedItems(uid: string): Promise<boolean> {
+    const snap = await this.getServiceItems(uid);
+    return pricedItems(snap.data?.ServiceItems).length > 0;
   }
 
   profileCompletion(user: User): number {

@@ -93,7 +93,15 @@ async function setup(opts: Options = {}) {
     }),
   };
   let alertConfig: any = null;
-  const alerts = { create: vi.fn(async (c: unknown) => ((alertConfig = c), { present: async () => undefined })) };
+  let alertRole: string | undefined = undefined;
+  const alerts = {
+    create: vi.fn(
+      async (c: unknown) => (
+        (alertConfig = c),
+        { present: async () => undefined, onDidDismiss: async () => ({ role: alertRole }) }
+      ),
+    ),
+  };
   let sheetConfig: any = null;
   const sheets = { create: vi.fn(async (c: unknown) => ((sheetConfig = c), { present: async () => undefined })) };
   const native = {
@@ -152,6 +160,7 @@ async function setup(opts: Options = {}) {
     enter,
     setModalResult: (r: unknown) => (modalResult = r),
     alertConfig: () => alertConfig,
+    answerAlert: (role: string | undefined) => (alertRole = role),
     sheetConfig: () => sheetConfig,
     itemReads: () => getServiceItemsSpy.mock.calls.filter((c) => c[0] === 'specialist-items').length,
     users,
@@ -492,6 +501,73 @@ describe('EditSpecialistPage', () => {
       });
       expect(controls.calls).toEqual(['spinner:Adding item...', 'hide', 'toast:Item added successfully']);
       expect(session.user()).toEqual(await stored());
+    });
+
+    describe('editing the price list', () => {
+      const LIST = [
+        { Uid: UID, Name: 'Cut', Price: '150', Description: 'Short', Duration: 45 },
+        { Uid: UID, Name: 'Colour', Price: '400', Description: '' },
+      ];
+      async function withItems() {
+        const ctx = await setup();
+        await ctx.store.set('specialist-items', UID, { ServiceItems: LIST });
+        await ctx.enter();
+        ctx.page.segmentChanged('offerings');
+        await until(() => ctx.page.serviceItems() !== null);
+        await ctx.render();
+        const saved = async () => (await ctx.store.get<any>('specialist-items', UID)).data.ServiceItems;
+        return { ...ctx, saved };
+      }
+
+      it('shows each item with its duration, 60 minutes when none is stored', async () => {
+        const { el } = await withItems();
+        const selects = [...el.querySelectorAll('ion-select.item-duration')] as any[];
+        expect(selects.map((s) => s.value)).toEqual([45, 60]);
+        expect([...el.querySelectorAll('.edit-item')].map((b) => b.textContent?.trim())).toEqual(['Edit', 'Edit']);
+        expect(el.querySelectorAll('.remove-item')).toHaveLength(2);
+      });
+
+      it('edits an item in a prefilled prompt and keeps its duration', async () => {
+        const { page, alertConfig, controls, saved } = await withItems();
+        await page.presentItemAlertPrompt(0);
+        const cfg = alertConfig();
+        expect(cfg.header).toBe('Edit item');
+        expect(cfg.inputs.map((i: any) => i.value)).toEqual(['Cut', '150', 'Short']);
+        cfg.buttons[1].handler({ Name: 'Cut & Style', Price: '180', Description: 'Short' });
+        await until(() => controls.toast.mock.calls.length > 0);
+        expect(await saved()).toEqual([{ ...LIST[0], Name: 'Cut & Style', Price: '180' }, LIST[1]]);
+        expect(controls.calls).toEqual(['spinner:Saving item...', 'hide', 'toast:Item updated']);
+      });
+
+      it.each([
+        [90, [{ ...LIST[0], Duration: 90 }, LIST[1]]],
+        [7, LIST],
+        ['240', [{ ...LIST[0], Duration: 240 }, LIST[1]]],
+      ])('sets a duration of %j minutes only from the choices', async (minutes, expected) => {
+        const { page, saved } = await withItems();
+        await page.setItemDuration(0, minutes);
+        expect(await saved()).toEqual(expected);
+      });
+
+      it.each([
+        ['Remove', 'destructive', [LIST[1]]],
+        ['Cancel', 'cancel', LIST],
+      ])('removing after the answer "%s"', async (_answer, role, expected) => {
+        const { page, answerAlert, alertConfig, saved } = await withItems();
+        answerAlert(role);
+        await page.removeItem(0);
+        expect(alertConfig().message).toBe('Remove "Cut" from your price list?');
+        expect(await saved()).toEqual(expected);
+        expect(page.serviceItems()).toEqual(expected);
+      });
+
+      it('puts the old list back when the save fails', async () => {
+        const { page, store, controls } = await withItems();
+        vi.spyOn(store, 'runTransaction').mockRejectedValueOnce(new Error('Network down'));
+        await page.setItemDuration(1, 30);
+        expect(page.serviceItems()).toEqual(LIST);
+        expect(controls.calls.at(-1)).toBe('toast:Network down');
+      });
     });
 
     it('does nothing on the add button while the list is not loaded', async () => {

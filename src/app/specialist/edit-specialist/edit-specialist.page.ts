@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -19,6 +19,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
@@ -34,11 +36,14 @@ import { BusinessHoursPage } from '../../modals/business-hours/business-hours.pa
 import {
   Address,
   BusinessHours,
+  DURATION_CHOICES,
   EDITOR_SERVICES,
   ServiceItem,
   Specialist,
   User,
+  durationText,
   emptyUser,
+  itemDuration,
   servicesWithGeneral,
   stripDisplayFields,
   unwrapAddress,
@@ -135,6 +140,8 @@ export function hoursLine(h: BusinessHours): string {
     IonBackButton,
     IonTitle,
     IonSegment,
+    IonSelect,
+    IonSelectOption,
     IonSegmentButton,
     IonLabel,
     IonContent,
@@ -427,31 +434,51 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     );
   }
 
-  async presentItemAlertPrompt(): Promise<void> {
-    if (!this.ready() || this.serviceItems() === null) return;
+  /** Adds an item, or edits the one at `index` (its duration stays). */
+  async presentItemAlertPrompt(index?: number): Promise<void> {
+    const items = this.serviceItems();
+    if (!this.ready() || items === null) return;
+    const old = index === undefined ? null : (items[index] ?? null);
+    if (index !== undefined && !old) return;
     const alert = await this.alerts.create({
-      header: 'Add item',
+      header: old ? 'Edit item' : 'Add item',
       inputs: [
-        { name: 'Name', type: 'text', placeholder: 'Name of the item', attributes: { 'aria-label': 'Name' } },
-        { name: 'Price', type: 'number', placeholder: 'Item price', attributes: { 'aria-label': 'Price' } },
+        {
+          name: 'Name',
+          type: 'text',
+          placeholder: 'Name of the item',
+          value: old?.Name,
+          attributes: { 'aria-label': 'Name' },
+        },
+        {
+          name: 'Price',
+          type: 'number',
+          placeholder: 'Item price',
+          value: old?.Price,
+          attributes: { 'aria-label': 'Price' },
+        },
         {
           name: 'Description',
           type: 'text',
           placeholder: 'Addtional info about the item',
+          value: old?.Description,
           attributes: { 'aria-label': 'Description' },
         },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
-          text: 'Add',
+          text: old ? 'Save' : 'Add',
           handler: (value: Record<string, unknown>) => {
-            void this.addItem({
-              Uid: this.user().Uid,
+            const item: ServiceItem = {
+              ...(old ?? {}),
+              Uid: old?.Uid ?? this.user().Uid,
               Name: String(value?.['Name'] ?? ''),
               Price: String(value?.['Price'] ?? ''),
               Description: String(value?.['Description'] ?? ''),
-            });
+            };
+            if (old && index !== undefined) void this.replaceItem(index, item);
+            else void this.addItem(item);
           },
         },
       ],
@@ -462,18 +489,75 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   async addItem(item: ServiceItem): Promise<void> {
     const current = this.serviceItems();
     if (current === null) return;
-    const list = [...current, item];
+    await this.saveItems(current, [...current, item], 'Adding item...', 'Item added successfully');
+  }
+
+  async replaceItem(index: number, item: ServiceItem): Promise<void> {
+    const current = this.serviceItems();
+    if (current === null || !current[index]) return;
+    const list = current.map((old, i) => (i === index ? item : old));
+    await this.saveItems(current, list, 'Saving item...', 'Item updated');
+  }
+
+  /** Minutes the item takes; bookings add them up to find free times. */
+  async setItemDuration(index: number, minutes: unknown): Promise<void> {
+    const current = this.serviceItems();
+    const m = Number(minutes);
+    if (current === null || !current[index] || !DURATION_CHOICES.includes(m)) return;
+    if (itemDuration(current[index]) === m && current[index].Duration === m) return;
+    await this.replaceItem(index, { ...current[index], Duration: m });
+  }
+
+  async removeItem(index: number): Promise<void> {
+    const current = this.serviceItems();
+    const item = current?.[index];
+    if (!current || !item) return;
+    const alert = await this.alerts.create({
+      header: 'Remove item',
+      message: `Remove "${item.Name}" from your price list?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Remove', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return;
+    // The list may have changed while the question was open.
+    const now = this.serviceItems();
+    if (!now) return;
+    const at = now.indexOf(item);
+    if (at < 0) return;
+    await this.saveItems(
+      now,
+      now.filter((_, i) => i !== at),
+      'Removing item...',
+      'Item removed',
+    );
+  }
+
+  readonly durationChoices = DURATION_CHOICES.map((m) => ({ value: m, label: durationText(m) }));
+  readonly itemDuration = itemDuration;
+
+  /** Shows the new list at once; a failed save puts the old one back. */
+  private async saveItems(
+    before: readonly ServiceItem[],
+    list: ServiceItem[],
+    busyText: string,
+    doneText: string,
+  ): Promise<void> {
     this.serviceItems.set(list);
-    const spinnerGone = this.controls.showSpinner('Adding item...');
+    const spinnerGone = this.controls.showSpinner(busyText);
     try {
       await this.specialists.updateServiceItems(this.uid(), list);
     } catch (err) {
+      if (this.serviceItems() === list) this.serviceItems.set(before);
       await this.takeDownSpinner(spinnerGone);
       void this.controls.toast(errorText(err));
       return;
     }
     await this.takeDownSpinner(spinnerGone);
-    void this.controls.toast('Item added successfully');
+    void this.controls.toast(doneText);
   }
 
   // ---- profile photo -------------------------------------------------------------

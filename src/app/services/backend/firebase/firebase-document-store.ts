@@ -103,6 +103,22 @@ export class FirebaseDocumentStore extends DocumentStore {
     });
   }
 
+  watchQuery<T = Data>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
+    return new Observable<QueryDoc<T>[]>((sub) => {
+      try {
+        const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
+        return onSnapshot(
+          queryOf(collectionRef(this.db, collection), ...constraints),
+          (snap) => sub.next(snap.docs.map((d) => ({ id: d.id, data: d.data() as T }))),
+          (err) => sub.error(toBackendError(err)),
+        );
+      } catch (err) {
+        sub.error(toBackendError(err));
+        return undefined;
+      }
+    });
+  }
+
   runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     return call(() =>
       runTransaction(

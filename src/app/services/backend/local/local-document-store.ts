@@ -282,6 +282,31 @@ export class LocalDocumentStore extends DocumentStore {
     });
   }
 
+  watchQuery<T = Data>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
+    return new Observable<QueryDoc<T>[]>((sub) => {
+      try {
+        checkCollection(collection);
+        checkConditions(conditions);
+      } catch (err) {
+        sub.error(toBackendError(err));
+        return undefined;
+      }
+      let last: string | null = null;
+      // Reads the collection's range, so a write to any of its documents (in any tab) re-runs it.
+      const live = liveQuery(() => this.all(collection)).subscribe({
+        next: (envs) => {
+          const found = matching(envs, conditions);
+          const stamp = found.map((e) => `${e.id}:${(e as Envelope).v}`).join(',');
+          if (stamp === last) return;
+          last = stamp;
+          sub.next(found.map((env) => ({ id: env.id, data: structuredClone(env.data) as T })));
+        },
+        error: (err) => sub.error(toBackendError(err)),
+      });
+      return () => live.unsubscribe();
+    });
+  }
+
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     let reason: unknown;
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {

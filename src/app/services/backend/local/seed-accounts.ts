@@ -26,6 +26,26 @@ export const DEMO_CUSTOMERS: DemoAccount[] = [
   },
 ];
 
+/**
+ * Customers who wrote the demo reviews (at most one per business each), so the two
+ * demo customers above are still free to review anyone.
+ */
+export const DEMO_REVIEWERS: DemoAccount[] = [
+  ['ayesha', 'Ayesha Patel'],
+  ['sipho', 'Sipho Ndlovu'],
+  ['johan', 'Johan Botha'],
+  ['zanele', 'Zanele Khumalo'],
+  ['priya', 'Priya Naidoo'],
+  ['kagiso', 'Kagiso Molefe'],
+  ['megan', 'Megan Adams'],
+  ['bongani', 'Bongani Zulu'],
+].map(([short, displayName]) => ({
+  uid: `demo-customer-${short}`,
+  email: `${short}@demo.pomelle.co.za`,
+  password: DEMO_PASSWORD,
+  displayName,
+}));
+
 /** The first is the complete specialist shown in the README; the seed adds one per entry. */
 export const DEMO_SPECIALIST_LOGIN: DemoAccount = {
   uid: 'demo-specialist-lerato',

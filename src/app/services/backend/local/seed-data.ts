@@ -1,24 +1,35 @@
 import type {
   Address,
+  BookedItem,
+  Booking,
   PortfolioPhoto,
   BusinessHours,
+  BusyDay,
   Review,
   ServiceItem,
   ServiceItemsDocument,
   Specialist,
   User,
 } from '../../../model';
+import { dayKey, dayStart, nextDays, weekdayName } from '../../booking/sast';
 import { geohashOf, priceFrom } from '../../specialist/geo-search';
-import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN, type DemoAccount } from './seed-accounts';
+import {
+  DEMO_CUSTOMERS,
+  DEMO_PASSWORD,
+  DEMO_REVIEWERS,
+  DEMO_SPECIALIST_LOGIN,
+  type DemoAccount,
+} from './seed-accounts';
 
 /**
  * The demo documents of the embedded backend: approved specialists across South
  * African cities (complete profiles, priced items, reviews that add up to their
- * ratings), a few incomplete ones that are not listed, and two customers.
+ * ratings), a few incomplete ones that are not listed, two customers with bookings
+ * with the demo specialist, and the customers who wrote the reviews.
  */
 
 export interface SeedDocument {
-  collection: 'users' | 'reviews' | 'specialist-items';
+  collection: 'users' | 'reviews' | 'specialist-items' | 'bookings' | 'specialist-busy';
   id: string;
   data: object;
 }
@@ -124,7 +135,8 @@ interface Listed {
   week: Week[];
   /** Stars of the reviews received, oldest first. */
   reviews: number[];
-  items: [name: string, price: string, description: string][];
+  /** Minutes last; without them an item takes the default hour. */
+  items: [name: string, price: string, description: string, minutes?: number][];
 }
 
 const GP = 'Gauteng';
@@ -161,10 +173,10 @@ const LISTED: Listed[] = [
     week: SALON_LATE,
     reviews: [5, 4, 5, 4],
     items: [
-      ['Silk press', '450', 'Wash, treatment and silk press for natural hair'],
-      ['Knotless braids (medium)', '850', 'Shoulder length, hair included'],
-      ['Gel manicure', '220', 'Shape, cuticle care and gel colour'],
-      ['Event makeup', '600', 'Full face with lashes'],
+      ['Silk press', '450', 'Wash, treatment and silk press for natural hair', 90],
+      ['Knotless braids (medium)', '850', 'Shoulder length, hair included', 240],
+      ['Gel manicure', '220', 'Shape, cuticle care and gel colour', 60],
+      ['Event makeup', '600', 'Full face with lashes', 75],
     ],
   },
   {
@@ -193,9 +205,9 @@ const LISTED: Listed[] = [
     week: SPA_WEEK,
     reviews: [5, 5, 4],
     items: [
-      ['Deep-tissue massage (60 min)', '650', 'Full body, firm pressure'],
-      ['Hot-stone massage (90 min)', '890', 'Basalt stones and aromatherapy oil'],
-      ['Express facial', '380', 'Cleanse, exfoliate, mask (30 min)'],
+      ['Deep-tissue massage (60 min)', '650', 'Full body, firm pressure', 60],
+      ['Hot-stone massage (90 min)', '890', 'Basalt stones and aromatherapy oil', 90],
+      ['Express facial', '380', 'Cleanse, exfoliate, mask (30 min)', 30],
     ],
   },
   {
@@ -761,7 +773,7 @@ export function averageOf(stars: number[]): number {
 }
 
 /** Every demo document, specialists and customers first, in the order they are loaded. */
-export function seedDocuments(defaultAvatarUrl: string): SeedDocument[] {
+export function seedDocuments(defaultAvatarUrl: string, now = Date.now()): SeedDocument[] {
   const docs: SeedDocument[] = [];
   let reviewNo = 0;
   LISTED.forEach((l, i) => {
@@ -841,7 +853,8 @@ export function seedDocuments(defaultAvatarUrl: string): SeedDocument[] {
   });
   LISTED.forEach((l, i) => {
     l.reviews.forEach((stars, n) => {
-      const from = DEMO_CUSTOMERS[(i + n) % DEMO_CUSTOMERS.length];
+      // Consecutive reviewers: nobody reviews the same business twice.
+      const from = DEMO_REVIEWERS[(i + n) % DEMO_REVIEWERS.length];
       const comments = REVIEW_COMMENTS[stars];
       const review: Review = {
         CreatedDate: new Date(2025, 2 + n, 3 + ((i * 5) % 24)).getTime(),
@@ -856,16 +869,112 @@ export function seedDocuments(defaultAvatarUrl: string): SeedDocument[] {
   });
   for (const l of LISTED) {
     if (!l.items.length) continue;
-    const items: ServiceItem[] = l.items.map(([Name, Price, Description]) => ({
-      Uid: l.uid,
-      Name,
-      Price,
-      Description,
-    }));
+    const items: ServiceItem[] = l.items.map(([Name, Price, Description, minutes]) =>
+      minutes === undefined
+        ? { Uid: l.uid, Name, Price, Description }
+        : { Uid: l.uid, Name, Price, Description, Duration: minutes },
+    );
     const doc: ServiceItemsDocument = { ServiceItems: items };
     docs.push({ collection: 'specialist-items', id: l.uid, data: doc });
   }
+  DEMO_REVIEWERS.forEach((c, i) => {
+    const [first, ...rest] = c.displayName.split(' ');
+    const user: User = {
+      Uid: c.uid,
+      UserType: 'User',
+      Firstname: first,
+      Lastname: rest.join(' '),
+      Email: c.email,
+      MobileNumber: null,
+      PhotoUrl: defaultAvatarUrl,
+      Created: CREATED_BASE - (DEMO_CUSTOMERS.length + i + 1) * DAY,
+      Location: null,
+      Settings: null,
+      Business: null,
+      Favorites: null,
+    };
+    docs.push({ collection: 'users', id: c.uid, data: user });
+  });
+  docs.push(...demoBookings(now));
   return docs;
+}
+
+/**
+ * The demo customers' bookings with the demo specialist, placed from the first start
+ * on: Thandi's accepted one in a few days and her request after it; Pieter's completed
+ * one last week.
+ */
+function demoBookings(now: number): SeedDocument[] {
+  const lerato = LISTED[0];
+  const [thandi, pieter] = DEMO_CUSTOMERS;
+  const item = (n: number): BookedItem => {
+    const [Name, Price, , minutes] = lerato.items[n];
+    return { Name, Price: Number(Price), Duration: minutes ?? 60 };
+  };
+  const make = (
+    id: string,
+    who: DemoAccount,
+    items: BookedItem[],
+    start: number,
+    status: Booking['Status'],
+    changed: number,
+  ): Booking => {
+    const by = status === 'Requested' ? who.uid : lerato.uid;
+    return {
+      BookingId: id,
+      CustomerId: who.uid,
+      CustomerName: who.displayName,
+      SpecialistId: lerato.uid,
+      BusinessName: lerato.name,
+      Items: items,
+      Start: start,
+      End: start + items.reduce((m, i) => m + i.Duration, 0) * 60_000,
+      Note: '',
+      Status: status,
+      ChangedBy: by,
+      ChangedDate: changed,
+      CreatedDate: changed - DAY,
+      // The demo customers have seen how their bookings stand.
+      CustomerSeen: changed,
+    };
+  };
+  const accepted = make('seed-booking-001', thandi, [item(0)], slot(lerato.week, now, 3, '10:00', 90), 'Accepted', now);
+  const requested = make(
+    'seed-booking-002',
+    thandi,
+    [item(2)],
+    slot(lerato.week, now, 5, '14:00', 60),
+    'Requested',
+    now,
+  );
+  const completed = make(
+    'seed-booking-003',
+    pieter,
+    [item(1)],
+    slot(lerato.week, now, -9, '11:00', 240),
+    'Accepted',
+    now - 10 * DAY,
+  );
+  const busy: BusyDay = { Busy: { [accepted.BookingId]: { Start: accepted.Start, End: accepted.End } } };
+  return [
+    ...[accepted, requested, completed].map((b) => ({ collection: 'bookings' as const, id: b.BookingId, data: b })),
+    { collection: 'specialist-busy', id: `${lerato.uid}_${dayKey(accepted.Start)}`, data: busy },
+  ];
+}
+
+/** The first day from `fromDay` days after now on which the visit fits the week's hours at `time`. */
+function slot(week: Week[], now: number, fromDay: number, time: string, minutes: number): number {
+  const order = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+  const [h, m] = time.split(':').map(Number);
+  const at = h * 60 + m;
+  const toMinutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
+  for (const day of nextDays(now + fromDay * DAY, 7)) {
+    const open = week[order.indexOf(weekdayName(day))];
+    if (open && toMinutes(open[0]) <= at && at + minutes <= toMinutes(open[1])) {
+      return dayStart(day) + at * 60_000;
+    }
+  }
+  throw new Error(`No day of the week fits ${minutes} minutes at ${time}`);
 }
 
 /** The login of every seeded account: the customers, then each specialist. */
@@ -878,6 +987,7 @@ export function seedLogins(): DemoAccount[] {
   });
   return [
     ...DEMO_CUSTOMERS.map((c) => ({ ...c })),
+    ...DEMO_REVIEWERS.map((c) => ({ ...c })),
     ...LISTED.map((l) =>
       l.uid === DEMO_SPECIALIST_LOGIN.uid
         ? { ...DEMO_SPECIALIST_LOGIN }

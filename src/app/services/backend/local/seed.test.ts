@@ -9,7 +9,10 @@ import type { FileStorage } from '../file-storage';
 import { LocalAuthBackend } from './local-auth';
 import { LocalDocumentStore } from './local-document-store';
 import { SEED_MARKER, migrateListedSpecialists, seedLocalBackend } from './seed';
-import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
+import { Booking, BusyDay, shownStatus } from '../../../model';
+import { freeTimes } from '../../booking/free-times';
+import { dayKey } from '../../booking/sast';
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_REVIEWERS, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
 import { averageOf, seedDocuments, seedLogins } from './seed-data';
 import { provideTestSession } from '../../../../testing/session-harness';
 
@@ -98,7 +101,7 @@ describe('demo documents', () => {
   });
 
   it('have ratings that are exactly the average and count of the reviews received, one of them 3.2', () => {
-    const customers = new Map(DEMO_CUSTOMERS.map((c) => [c.uid, c.displayName]));
+    const customers = new Map(DEMO_REVIEWERS.map((c) => [c.uid, c.displayName]));
     for (const u of specialists) {
       const stars = reviews.filter((r) => r.ToUserId === u.Uid).map((r) => r.Rating);
       expect(u.Business!.RatingCount, u.Uid).toBe(stars.length);
@@ -113,6 +116,13 @@ describe('demo documents', () => {
     expect(approved.some((u) => u.Business!.Rating === 3.2 && u.Business!.RatingCount === 5)).toBe(true);
   });
 
+  it('have at most one review per customer and business, none by the two demo customers', () => {
+    const pairs = reviews.map((r) => `${r.FromUserId}>${r.ToUserId}`);
+    expect(new Set(pairs).size).toBe(pairs.length);
+    const demo = new Set(DEMO_CUSTOMERS.map((c) => c.uid));
+    expect(reviews.filter((r) => demo.has(r.FromUserId))).toEqual([]);
+  });
+
   it('price items for their owners and give one customer a place and the other none', () => {
     const items = docs.filter((d) => d.collection === 'specialist-items');
     expect(items.length).toBeGreaterThan(10);
@@ -121,8 +131,9 @@ describe('demo documents', () => {
       expect(list.every((i) => i.Uid === d.id && /^\d+$/.test(i.Price) && i.Name !== '')).toBe(true);
     }
     const customers = users.filter((u) => u.UserType === 'User');
-    expect(customers.map((c) => c.Uid).sort()).toEqual(DEMO_CUSTOMERS.map((c) => c.uid).sort());
-    expect(customers.map((c) => c.Location === null).sort()).toEqual([false, true]);
+    expect(customers.map((c) => c.Uid).sort()).toEqual([...DEMO_CUSTOMERS, ...DEMO_REVIEWERS].map((c) => c.uid).sort());
+    const demo = customers.filter((c) => DEMO_CUSTOMERS.some((d) => d.uid === c.Uid));
+    expect(demo.map((c) => c.Location === null).sort()).toEqual([false, true]);
     expect(customers.every((c) => c.Business === null)).toBe(true);
   });
 
@@ -138,6 +149,53 @@ describe('demo documents', () => {
     }
     expect(logins).toContainEqual(DEMO_SPECIALIST_LOGIN);
     for (const c of DEMO_CUSTOMERS) expect(logins).toContainEqual(c);
+  });
+});
+
+describe('demo bookings', () => {
+  const NOW = Date.parse('2027-01-04T07:00:00+02:00');
+  const at = seedDocuments(AVATAR, NOW);
+  const bookings = at.filter((d) => d.collection === 'bookings').map((d) => d.data as Booking);
+  const [thandi, pieter] = DEMO_CUSTOMERS;
+  const lerato = at.find((d) => d.id === DEMO_SPECIALIST_LOGIN.uid)!.data as User;
+  const of = (uid: string) => bookings.filter((b) => b.CustomerId === uid);
+  const DAY = 86_400_000;
+
+  it('give Thandi an accepted upcoming booking and a request with Lerato, Pieter one completed last week', () => {
+    expect(bookings.every((b) => b.SpecialistId === DEMO_SPECIALIST_LOGIN.uid)).toBe(true);
+    expect(
+      of(thandi.uid)
+        .map((b) => shownStatus(b, NOW))
+        .sort(),
+    ).toEqual(['Accepted', 'Requested']);
+    expect(of(thandi.uid).every((b) => b.Start > NOW)).toBe(true);
+    const [done] = of(pieter.uid);
+    expect(of(pieter.uid)).toHaveLength(1);
+    expect(shownStatus(done, NOW)).toBe('Completed');
+    expect(NOW - done.Start).toBeGreaterThan(7 * DAY - DAY);
+    expect(NOW - done.Start).toBeLessThan(14 * DAY);
+    expect(reviews.some((r) => r.FromUserId === pieter.uid && r.ToUserId === lerato.Uid)).toBe(false);
+  });
+
+  it('place every booking inside Lerato\u2019s hours, and only the accepted upcoming one on her busy day', () => {
+    for (const b of bookings) {
+      const day = dayKey(b.Start);
+      const minutes = (b.End - b.Start) / 60_000;
+      expect(minutes).toBe(b.Items.reduce((m, i) => m + i.Duration, 0));
+      expect(
+        freeTimes({ hours: lerato.Business!.Hours, duration: minutes, busy: [], day, now: 0 }),
+        b.BookingId,
+      ).toContain(new Date(b.Start + 2 * 3_600_000).toISOString().slice(11, 16));
+    }
+    const accepted = of(thandi.uid).find((b) => b.Status === 'Accepted')!;
+    const busy = at.filter((d) => d.collection === 'specialist-busy');
+    expect(busy).toEqual([
+      {
+        collection: 'specialist-busy',
+        id: `${DEMO_SPECIALIST_LOGIN.uid}_${dayKey(accepted.Start)}`,
+        data: { Busy: { [accepted.BookingId]: { Start: accepted.Start, End: accepted.End } } } satisfies BusyDay,
+      },
+    ]);
   });
 });
 

@@ -1,0 +1,229 @@
+import { Page } from '@playwright/test';
+import { DEMO, checkA11y, expect, openApp, signInWithEmail, storedDocs, test } from './fixtures';
+
+const LERATO = 'demo-specialist-lerato';
+const ONBOARDED = { _onboarded: 'true' };
+
+const field = (scope: ReturnType<Page['locator']>, label: string) => scope.getByLabel(label, { exact: true }).first();
+const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+const bookingsList = (page: Page) => page.locator('app-bookings');
+const cardOf = (page: Page, who: string) => bookingsList(page).locator('article.booking-card').filter({ hasText: who });
+
+/** A customer signs up, verifies the address in the local mailbox and signs in. */
+async function signUpCustomer(page: Page, first: string, email: string, password: string): Promise<void> {
+  await openApp(page, { localStorage: ONBOARDED });
+  await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
+  const form = page.locator('app-signup');
+  await form.locator('ion-select.user-type').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: 'User' }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await field(form, 'First Name').fill(first);
+  await field(form, 'Last Name').fill('Nkosi');
+  await field(form, 'Mobile').fill('0834445555');
+  await field(form, 'Email').fill(email);
+  await field(form, 'Password').fill(password);
+  await field(form, 'Confirm Password').fill(password);
+  await form.getByRole('button', { name: 'Sign UP' }).click();
+  await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
+  await page.clock.fastForward(5000);
+  await expect(page).toHaveURL(/\/signin$/);
+  const mailbox = await page.context().newPage();
+  await mailbox.clock.install();
+  await mailbox.goto('/mailbox');
+  await mailbox.clock.fastForward(5000);
+  await mailbox
+    .getByRole('listitem')
+    .filter({ hasText: email })
+    .filter({ hasText: /verif/i })
+    .getByRole('link')
+    .first()
+    .click();
+  await expect(mailbox.getByText('Email verified')).toBeVisible();
+  await mailbox.close();
+  await signIn(page, email, password);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await expect(page).toHaveURL(/\/signin$/);
+  await signInWithEmail(page, email, password);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function customerSignOut(page: Page): Promise<void> {
+  await tab(page, 'Profile').click();
+  await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
+  await page.locator('app-settings').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+}
+
+async function openLeratoBooking(page: Page): Promise<ReturnType<Page['locator']>> {
+  await tab(page, 'Explore').click();
+  const list = page.locator('app-specialists').last();
+  await list
+    .locator('.specialist-card')
+    .filter({ has: page.locator('.business', { hasText: "Lerato's Hair Lounge" }) })
+    .locator('button.picture')
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
+  await page.locator('app-specialist').last().getByRole('button', { name: 'Book', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/book/${LERATO}$`));
+  const screen = page.locator('app-new-booking');
+  await expect(screen.getByRole('heading', { name: "Lerato's Hair Lounge" })).toBeVisible();
+  return screen;
+}
+
+/** Ticks the services by name and checks the total line. */
+async function chooseItems(screen: ReturnType<Page['locator']>, names: string[], total: string): Promise<void> {
+  for (const name of names) await screen.locator('ion-checkbox', { hasText: name }).click();
+  await expect(screen.locator('.total')).toHaveText(total);
+}
+
+/** On the narrowest phone (320 px) every button stays inside its box; the size is put back after. */
+async function fitsNarrowPhone(page: Page, boxes: ReturnType<Page['locator']>): Promise<void> {
+  const before = page.viewportSize()!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  try {
+    for (const c of await boxes.all()) {
+      const box = (await c.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      for (const b of await c.locator('ion-button').all()) {
+        const bb = (await b.boundingBox())!;
+        expect(bb.x + bb.width, await b.innerText()).toBeLessThanOrEqual(box.x + box.width + 0.5);
+        expect(bb.y + bb.height, await b.innerText()).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
+    }
+  } finally {
+    await page.setViewportSize(before);
+  }
+}
+
+test.describe('bookings', () => {
+  test('a new customer books Lerato, she accepts, the customer sees it and the time is gone for others', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const email = `ayanda.${Date.now()}@example.co.za`;
+    const password = 'book-pass-1';
+    await signUpCustomer(page, 'Ayanda', email, password);
+    await tab(page, 'Bookings').click();
+    await expect(bookingsList(page).getByText('No bookings yet')).toBeVisible();
+    await tab(page, 'Home').click();
+
+    // The customer picks two services, a day and the first free time.
+    let screen = await openLeratoBooking(page);
+    const send = screen.getByRole('button', { name: 'Send Request' });
+    await expect(send).toBeDisabled();
+    await chooseItems(screen, ['Silk press', 'Gel manicure'], 'Total R670 · 2 h 30 min');
+    const days = screen.locator('.days ion-button');
+    await expect(days).toHaveCount(14);
+    await expect(days.first()).toHaveText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d{1,2}$/);
+    // Lerato is closed on Mondays: that day's button is disabled.
+    const monday = days.filter({ hasText: /^Mon / }).first();
+    await expect(monday).toHaveAttribute('disabled', '');
+    // The day after tomorrow or later, on a day she is open.
+    const open = days.locator(':scope:not([disabled])');
+    const day = open.nth(2);
+    const dayLabel = (await day.innerText()).trim();
+    await day.click();
+    const times = screen.locator('.times ion-button');
+    await expect(times.first()).toHaveText(/^\d{2}:\d{2}$/);
+    const chosen = (await times.first().innerText()).trim();
+    await times.first().click();
+    await screen.locator('ion-textarea.note textarea').fill('First visit, long hair.');
+    await expect(send).toBeEnabled();
+    await checkA11y(page, 'new-booking');
+    await fitsNarrowPhone(page, screen.locator('.days, .times'));
+    await send.click();
+    await expect(toast(page, 'Booking request sent').first()).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
+    const mine = cardOf(page, "Lerato's Hair Lounge");
+    await expect(mine).toHaveCount(1);
+    await expect(mine.locator('.status')).toHaveText('Requested');
+    await expect(mine.locator('.when')).toContainText(`${dayLabel} `);
+    await expect(mine.locator('.when')).toContainText(` · ${chosen}–`);
+    await expect(mine.locator('.total')).toHaveText('Total R670 · 2 h 30 min');
+    await checkA11y(page, 'bookings-customer');
+    const stored = (await storedDocs(page, 'bookings')).filter((b) => b.data['CustomerName'] === 'Ayanda Nkosi');
+    expect(stored).toHaveLength(1);
+    expect(stored[0].data).toMatchObject({ Status: 'Requested', Note: 'First visit, long hair.' });
+    await customerSignOut(page);
+
+    // Lerato sees the request counted on the tab, and accepts it.
+    await signIn(page, DEMO.specialist, DEMO.password);
+    await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveText('2');
+    await tab(page, 'Bookings').click();
+    const request = cardOf(page, 'Ayanda Nkosi');
+    await expect(request.locator('.status')).toHaveText('Requested');
+    await expect(bookingsList(page).locator('.group-title').first()).toHaveText('Requests');
+    await checkA11y(page, 'bookings-specialist');
+    await request.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Booking accepted').first()).toBeVisible();
+    await expect(request.locator('.status')).toHaveText('Accepted');
+    await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveText('1');
+    await page.locator('ion-tab-bar').getByText('Sign Out').click();
+
+    // The customer sees "Accepted", counted until the list has been seen.
+    await signIn(page, email, password);
+    await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveText('1');
+    await tab(page, 'Bookings').click();
+    await expect(cardOf(page, "Lerato's Hair Lounge").locator('.status')).toHaveText('Accepted');
+    await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveCount(0);
+    await expect(cardOf(page, "Lerato's Hair Lounge").getByRole('button', { name: 'Add to Calendar' })).toBeVisible();
+    await fitsNarrowPhone(page, bookingsList(page).locator('article.booking-card'));
+    await customerSignOut(page);
+
+    // Another customer is no longer offered that time on that day.
+    await signIn(page, DEMO.customerNoLocation, DEMO.password);
+    screen = await openLeratoBooking(page);
+    await chooseItems(screen, ['Silk press', 'Gel manicure'], 'Total R670 · 2 h 30 min');
+    await screen.locator('.days ion-button', { hasText: new RegExp(`^${dayLabel}$`) }).click();
+    const offered = screen.locator('.times ion-button');
+    await expect(offered.first().or(screen.getByText('No free times on this day'))).toBeVisible();
+    expect(await offered.allInnerTexts()).not.toContain(chosen);
+  });
+
+  test('the customer cancels in one tab; the other tab\u2019s list follows without a reload', async ({ page }) => {
+    await openApp(page, { localStorage: ONBOARDED });
+    await signIn(page, DEMO.customer, DEMO.password);
+    await tab(page, 'Bookings').click();
+    const accepted = cardOf(page, "Lerato's Hair Lounge").filter({
+      has: page.locator('.status', { hasText: 'Accepted' }),
+    });
+    await expect(accepted).toHaveCount(1);
+    await expect(bookingsList(page).locator('.group-title')).toHaveText(['Upcoming', 'Past'].slice(0, 1));
+
+    // A second tab of the same session.
+    const other = await page.context().newPage();
+    await other.clock.install();
+    await other.goto('/');
+    await other.clock.fastForward(5000);
+    await expect(other).toHaveURL(/\/tabs\/tabs\//);
+    await tab(other, 'Bookings').click();
+    const there = cardOf(other, "Lerato's Hair Lounge").filter({
+      has: other.locator('.status', { hasText: 'Accepted' }),
+    });
+    await there.getByRole('button', { name: 'Cancel Booking' }).click();
+    const ask = other.locator('ion-alert');
+    await expect(ask.getByText("Cancel your booking with Lerato's Hair Lounge?")).toBeVisible();
+    await ask.locator('textarea').fill('Something came up');
+    await checkA11y(other, 'cancel-booking');
+    await ask.getByRole('button', { name: 'Cancel Booking' }).click();
+    await expect(toast(other, 'Booking cancelled').first()).toBeVisible();
+
+    await expect(accepted).toHaveCount(0);
+    await expect(
+      cardOf(page, "Lerato's Hair Lounge").filter({ has: page.locator('.status', { hasText: 'Cancelled' }) }),
+    ).toHaveCount(1);
+    await expect(bookingsList(page).locator('.group-title')).toHaveText(['Upcoming', 'Past']);
+    await fitsNarrowPhone(page, bookingsList(page).locator('article.booking-card'));
+    const cancelled = (await storedDocs(page, 'bookings')).find((b) => b.data['Status'] === 'Cancelled')!;
+    expect(cancelled.data['Reason']).toBe('Something came up');
+    const busy = await storedDocs(page, 'specialist-busy');
+    expect(busy.every((d) => Object.keys(d.data['Busy']).length === 0)).toBe(true);
+    await other.close();
+  });
+});

@@ -1,0 +1,137 @@
+#!/usr/bin/env node
+// Benchmark (not a test) of bookings. Goals: free times of 14 days with 500 accepted
+// bookings in range, p95 <= 5 ms; the specialist's Bookings tab with 2,000 bookings,
+// first render p95 <= 300 ms and scrolling the whole list with no long task over 50 ms
+// (headless Chromium, production build, local backend).
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { chromeArgs, findChrome } from './chrome.mjs';
+import { startServer } from './serve-www.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const www = process.env.BENCH_WWW;
+const BOOKINGS = Number(process.env.BENCH_BOOKINGS || 2000);
+const RUNS = Number(process.env.BENCH_RUNS || 10);
+const pct = (xs, p) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
+
+const bundle = async (format, platform) =>
+  (
+    await build({
+      entryPoints: [join(here, 'bench', 'bookings-entry.ts')],
+      bundle: true,
+      write: false,
+      format,
+      platform,
+      target: 'es2022',
+      logLevel: 'warning',
+    })
+  ).outputFiles[0].text;
+
+// 1. The free-time rule, as the New Booking screen runs it for its 14 days.
+{
+  const mod = await import(
+    `data:text/javascript;base64,${Buffer.from(await bundle('esm', 'neutral')).toString('base64')}`
+  );
+  const now = Date.now();
+  const busy = mod.busySpread(now, 500);
+  for (let i = 0; i < 50; i++) mod.twoWeeks(now, busy, 30);
+  const times = [];
+  let offered = 0;
+  for (let i = 0; i < 500; i++) {
+    const t0 = performance.now();
+    offered = mod.twoWeeks(now, busy, 30);
+    times.push(performance.now() - t0);
+  }
+  console.log(
+    `bookings.freeTimes days=14 accepted=500 runs=500 offered=${offered} median=${pct(times, 50).toFixed(3)} p95=${pct(times, 95).toFixed(3)} ms (goal p95 <= 5)`,
+  );
+}
+
+// 2. The specialist's Bookings tab.
+if (!www || !existsSync(join(www, 'index.html'))) {
+  console.error('bench-bookings: set BENCH_WWW to a production build (npm run bench does) for the list figures');
+  process.exit(www ? 1 : 0);
+}
+const seed = await bundle('iife', 'browser');
+const server = await startServer(www, 0);
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: chromeArgs });
+try {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.route('**/__bench-seed', (r) =>
+    r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${seed}</script>` }),
+  );
+  await page.goto(`${base}/__bench-seed`);
+  await page.evaluate((n) => window.seedBookings(n), BOOKINGS);
+  await page.evaluate(() => localStorage.setItem('_onboarded', 'true'));
+  await page.goto(`${base}/`);
+  await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 30000 });
+  await page.getByLabel('Email').first().fill('lerato@demo.pomelle.co.za');
+  await page.getByLabel('Password').first().fill('pomelle123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForSelector('app-userdashboard', { timeout: 30000 }).catch(async (err) => {
+    await page.screenshot({ path: '/tmp/h15-bench-fail.png' });
+    throw err;
+  });
+
+  const firstRender = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i > 0) {
+      // A fresh start on Home each time (the session is kept): the list is made anew.
+      await page.goto(`${base}/tabs/tabs/userdashboard`);
+      await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 30000 });
+      await page.waitForSelector('app-userdashboard', { timeout: 30000 });
+    }
+    await page.waitForSelector('ion-tab-button:has-text("Bookings")');
+    const ms = await page.evaluate(async () => {
+      const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes('Bookings'));
+      const t0 = performance.now();
+      button.click();
+      return new Promise((resolve) => {
+        const tick = () => {
+          const list = document.querySelector('app-bookings');
+          if (list && list.querySelectorAll('article.booking-card').length > 0) resolve(performance.now() - t0);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      });
+    });
+    firstRender.push(ms);
+  }
+  const rendered = await page.locator('app-bookings article.booking-card').count();
+  console.log(
+    `bookings.tabFirstRender bookings=${BOOKINGS} runs=${RUNS} median=${pct(firstRender, 50).toFixed(1)} p95=${pct(firstRender, 95).toFixed(1)} ms cardsInDom=${rendered} (goal p95 <= 300)`,
+  );
+
+  // Scroll from top to bottom a screen at a time, one step per frame, watching for long tasks.
+  const scroll = await page.evaluate(async () => {
+    const longTasks = [];
+    const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+    observer.observe({ type: 'longtask', buffered: false });
+    const el = document.querySelector('app-bookings .scroller');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    let steps = 0;
+    let maxCards = 0;
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && steps < 10000) {
+      el.scrollTop += el.clientHeight / 3;
+      el.dispatchEvent(new Event('scroll'));
+      await frame();
+      maxCards = Math.max(maxCards, el.querySelectorAll('article.booking-card').length);
+      steps++;
+    }
+    await frame();
+    observer.disconnect();
+    return { steps, longTasks, maxCards, height: el.scrollHeight };
+  });
+  const worst = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
+  console.log(
+    `bookings.scroll bookings=${BOOKINGS} frames=${scroll.steps} height=${scroll.height}px maxCardsInDom=${scroll.maxCards} longTasksOver50ms=${scroll.longTasks.filter((d) => d > 50).length} worst=${worst.toFixed(1)} ms (goal: none over 50)`,
+  );
+} finally {
+  await browser.close();
+  server.close();
+}

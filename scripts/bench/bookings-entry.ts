@@ -1,0 +1,77 @@
+// Loaded by the bookings benchmark: the free-time rule in Node, and a store filler for the app's origin.
+import { BusyTime } from '../../src/app/model';
+import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
+import { freeTimes } from '../../src/app/services/booking/free-times';
+import { dayKey, nextDays } from '../../src/app/services/booking/sast';
+
+const HOUR = 3_600_000;
+
+/** Every day open 08:00–20:00. */
+export const HOURS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((Day) => ({
+  Day,
+  State: 'Open',
+  OpenTime: '08:00',
+  CloseTime: '20:00',
+}));
+
+/** `count` accepted 15-minute visits scattered over the 14 days from `now` (some overlap, some gaps stay). */
+export function busySpread(now: number, count: number): BusyTime[] {
+  const days = nextDays(now, 14);
+  return Array.from({ length: count }, (_, i) => {
+    const day = days[i % 14];
+    const start = Date.parse(`${day}T08:00:00+02:00`) + ((i * 37) % 144) * 5 * 60_000;
+    return { Start: start, End: start + HOUR / 4 };
+  });
+}
+
+/** What the New Booking screen does for its two weeks: busy times by day, then each day's free times. */
+export function twoWeeks(now: number, busy: readonly BusyTime[], duration: number): number {
+  const byDay = new Map<string, BusyTime[]>();
+  for (const b of busy) {
+    const k = dayKey(b.Start);
+    const list = byDay.get(k);
+    if (list) list.push(b);
+    else byDay.set(k, [b]);
+  }
+  let offered = 0;
+  for (const day of nextDays(now, 14)) {
+    offered += freeTimes({ hours: HOURS, duration, busy: byDay.get(day) ?? [], day, now }).length;
+  }
+  return offered;
+}
+
+/** Fills the app's own store with `count` bookings of the demo specialist, around now. */
+export async function seedBookings(count: number): Promise<void> {
+  const store = new LocalDocumentStore();
+  const now = Date.now();
+  const statuses = ['Requested', 'Accepted', 'Accepted', 'Declined', 'Cancelled'] as const;
+  const docs = Array.from({ length: count }, (_, i) => {
+    const start = now + (i - count / 2) * 3 * HOUR;
+    const id = `bench-booking-${i}`;
+    return {
+      id,
+      data: {
+        BookingId: id,
+        CustomerId: `bench-customer-${i % 50}`,
+        CustomerName: `Customer ${i % 50}`,
+        SpecialistId: 'demo-specialist-lerato',
+        BusinessName: "Lerato's Hair Lounge",
+        Items: [
+          { Name: 'Silk press', Price: 450, Duration: 90 },
+          { Name: 'Gel manicure', Price: 220, Duration: 60 },
+        ],
+        Start: start,
+        End: start + 150 * 60_000,
+        Note: '',
+        Status: statuses[i % statuses.length],
+        ChangedBy: `bench-customer-${i % 50}`,
+        ChangedDate: now - HOUR,
+        CreatedDate: now - HOUR,
+      },
+    };
+  });
+  await store.bulkSet('bookings', docs);
+  store.close();
+}
+
+(globalThis as Record<string, unknown>)['seedBookings'] = seedBookings;
