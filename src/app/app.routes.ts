@@ -15,7 +15,7 @@ export function loadDialogs() {
   return (dialogs ??= import('./modals/dialogs'));
 }
 
-/** The profile's resolver, fetched with the first profile opened: its services are not start-up code. */
+/** The specialist's resolver (profile, new booking), fetched on first use: its services are not start-up code. */
 function loadSpecialist(route: ActivatedRouteSnapshot) {
   const injector = inject(Injector);
   return from(import('./services/guards/preload-data.guard')).pipe(
@@ -79,7 +79,7 @@ export const routes: Routes = [
   {
     path: 'book/:uid',
     canActivate: [sessionGuard],
-    resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
+    resolve: { specialist: (route: ActivatedRouteSnapshot) => loadSpecialist(route) },
     loadComponent: () => import('./new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {

@@ -35,6 +35,11 @@ describe('the local backend at start-up', () => {
     ['a read', (b: Awaited<ReturnType<typeof createLocalBackend>>) => b.documents.get('users', SEED_MARKER.id)],
     ['a query', (b: Awaited<ReturnType<typeof createLocalBackend>>) => b.documents.query('users', [])],
     [
+      'a live query',
+      (b: Awaited<ReturnType<typeof createLocalBackend>>) =>
+        firstValueFrom(b.documents.watchQuery('users', [{ field: 'Uid', op: '==', value: SEED_MARKER.id }])),
+    ],
+    [
       'a live watch',
       (b: Awaited<ReturnType<typeof createLocalBackend>>) => firstValueFrom(b.documents.watch('users', SEED_MARKER.id)),
     ],

@@ -58,6 +58,9 @@ export class SeededDocumentStore extends DocumentStore {
   watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined> {
     return from(this.seeded()).pipe(switchMap(() => this.inner.watch<T>(collection, id)));
   }
+  watchQuery<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
+    return from(this.seeded()).pipe(switchMap(() => this.inner.watchQuery<T>(collection, conditions)));
+  }
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     await this.seeded();
     return this.inner.runTransaction(body);
