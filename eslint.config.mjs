@@ -29,23 +29,6 @@ const PORTS = {
   message: 'Screens talk to services (src/app/services/<name>/), never to backend ports, adapters or SDKs.',
 };
 
-// Screens that still import port types or errorText directly; each leaves this list when it talks to a service
-// only (ControlsService.toast(error), GoogleService for places). New screens never join it.
-const SCREENS_STILL_ON_PORTS = [
-  'src/app/favorites/favorites.page.ts',
-  'src/app/modals/location/construct-address.ts',
-  'src/app/modals/location/location.page.ts',
-  'src/app/review/review.page.ts',
-  'src/app/reviews/reviews.page.ts',
-  'src/app/signin/signin.page.ts',
-  'src/app/signup/signup.page.ts',
-  'src/app/specialist/edit-specialist/edit-specialist.page.ts',
-  'src/app/specialist/specialist.page.ts',
-  'src/app/specialists/specialists.page.ts',
-  'src/app/splash/splash.page.ts',
-  'src/app/userprofile/edit-user/edit-user.page.ts',
-];
-
 const restricted = (...entries) => [
   'error',
   {
@@ -117,7 +100,7 @@ export default tseslint.config(
   // Screens and dialogs: services only.
   {
     files: ['src/app/*/**/*.ts', 'src/components/**/*.ts'],
-    ignores: ['src/app/services/**', 'src/app/model/**', ...SCREENS_STILL_ON_PORTS],
+    ignores: ['src/app/services/**', 'src/app/model/**'],
     rules: { 'no-restricted-imports': restricted(BARREL, SDKS.firebase, SDKS.dexie, ADAPTERS, PORTS) },
   },
   // Tests drive adapters and SDKs directly (the port contract suites run against both); the barrel stays refused.

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, Page, TestInfo } from '@playwright/test';
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from '../src/app/services/backend/local/seed-accounts';
 
 /** The brand palette fails contrast on some texts; reported, not failing. */
 const REPORT_ONLY_RULES = new Set(['color-contrast']);
@@ -97,11 +98,12 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** The demo logins, from the seed accounts the local backend loads (one list for app, README and journeys). */
 export const DEMO = {
-  password: 'pomelle123',
-  customer: 'thandi@demo.pomelle.co.za',
-  customerNoLocation: 'pieter@demo.pomelle.co.za',
-  specialist: 'lerato@demo.pomelle.co.za',
+  password: DEMO_PASSWORD,
+  customer: DEMO_CUSTOMERS[0].email,
+  customerNoLocation: DEMO_CUSTOMERS[1].email,
+  specialist: DEMO_SPECIALIST_LOGIN.email,
 };
 
 /** The documents of one collection, straight from the local backend's IndexedDB. */

@@ -67,7 +67,7 @@ try {
     r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${seed}</script>` }),
   );
   await page.goto(`${base}/__bench-seed`);
-  await page.evaluate((n) => window.seedBookings(n), BOOKINGS);
+  await page.evaluate((n) => /** @type {any} */ (window).seedBookings(n), BOOKINGS);
   await page.evaluate(() => localStorage.setItem('_onboarded', 'true'));
   await page.goto(`${base}/`);
   await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 30000 });
@@ -90,6 +90,7 @@ try {
     await page.waitForSelector('ion-tab-button:has-text("Bookings")');
     const ms = await page.evaluate(async () => {
       const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes('Bookings'));
+      if (!(button instanceof HTMLElement)) throw new Error('no Bookings tab');
       const t0 = performance.now();
       button.click();
       return new Promise((resolve) => {
@@ -114,7 +115,8 @@ try {
     const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
     observer.observe({ type: 'longtask', buffered: false });
     const el = document.querySelector('app-bookings .scroller');
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    if (!el) throw new Error('the bookings list is not shown');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
     let steps = 0;
     let maxCards = 0;
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && steps < 10000) {

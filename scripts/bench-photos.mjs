@@ -50,7 +50,7 @@ try {
 
   // ---- the pipeline ------------------------------------------------------------------
   await page.goto(`${base}/__bench-entry`);
-  const pipe = await page.evaluate((n) => window.timePipeline(n), RUNS);
+  const pipe = await page.evaluate((n) => /** @type {any} */ (window).timePipeline(n), RUNS);
   console.log(
     `photos.resize12mp input=${(pipe.bytes / 1048576).toFixed(1)} MB out=${pipe.out[0]}x${pipe.out[1]} thumb=${(pipe.out[2] / 1024).toFixed(1)} KB runs=${RUNS} median=${pct(pipe.times, 50).toFixed(1)} p95=${pct(pipe.times, 95).toFixed(1)} ms (goal p95 <= 600)`,
   );
@@ -65,7 +65,7 @@ try {
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
   await page.goto(`${base}/__bench-entry`);
-  await page.evaluate(([uid, n]) => window.seedAlbum(uid, n), [LERATO, PHOTOS]);
+  await page.evaluate(([uid, n]) => /** @type {any} */ (window).seedAlbum(uid, n), [LERATO, PHOTOS]);
   await page.goto(`${base}/`);
   await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 20000 });
   await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
@@ -84,8 +84,10 @@ try {
       const card = [...document.querySelectorAll('app-specialists .specialist-card')].find((c) =>
         c.textContent?.includes("Lerato's Hair Lounge"),
       );
+      const header = card?.querySelector('button.card-header');
+      if (!(header instanceof HTMLElement)) throw new Error("Lerato's card is not in the list");
       const t0 = performance.now();
-      card.querySelector('button.card-header').click();
+      header.click();
       // Rendered: the profile shows its grid with every tile in place.
       return new Promise((resolve) => {
         const tick = () => {
@@ -100,12 +102,12 @@ try {
     // What the first screen asks for: once its visible thumbnails have loaded and a moment has passed.
     await page.waitForFunction(() => {
       const h = window.innerHeight;
-      const shown = [...document.querySelectorAll('app-specialist:not(.ion-page-hidden) .portfolio-tile img')].filter(
-        (img) => {
+      const shown = [...document.querySelectorAll('app-specialist:not(.ion-page-hidden) .portfolio-tile img')]
+        .filter(/** @returns {img is HTMLImageElement} */ (img) => img instanceof HTMLImageElement)
+        .filter((img) => {
           const r = img.getBoundingClientRect();
           return r.bottom > 0 && r.top < h;
-        },
-      );
+        });
       return shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0);
     });
     await page.waitForTimeout(500);

@@ -48,7 +48,7 @@ try {
   );
   await page.goto(`${base}/__bench-seed`);
   const t = Date.now();
-  await page.evaluate((n) => window.seedSpecialists(n), COUNT);
+  await page.evaluate((n) => /** @type {any} */ (window).seedSpecialists(n), COUNT);
   console.log(`search.seed specialists=${COUNT} ms=${Date.now() - t}`);
   await page.evaluate(() => localStorage.setItem('_onboarded', 'true'));
 
@@ -66,6 +66,7 @@ try {
       const card = [...document.querySelectorAll('app-userdashboard .category')].find((c) =>
         c.textContent?.includes('Nails'),
       );
+      if (!(card instanceof HTMLElement)) throw new Error('The dashboard shows no Nails category');
       const t0 = performance.now();
       card.click();
       // Rendered: the new list's cards are in the page and the placeholders are gone.
@@ -94,6 +95,7 @@ try {
     const c = [...document.querySelectorAll('app-userdashboard .category')].find((x) =>
       x.textContent?.includes('Nails'),
     );
+    if (!(c instanceof HTMLElement)) return false;
     c.click();
     return true;
   });
@@ -108,7 +110,9 @@ try {
     const ms = await page.evaluate(
       async (label) => {
         const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
+        if (!list) throw new Error('the search list is not shown');
         const chip = [...list.querySelectorAll('.chips button')].find((b) => b.textContent?.trim() === label);
+        if (!(chip instanceof HTMLElement)) throw new Error(`no "${label}" chip`);
         const before = list.querySelector('.count')?.textContent;
         const t0 = performance.now();
         chip.click();
@@ -137,7 +141,9 @@ try {
   await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
   await page.evaluate(() => performance.clearMarks('pomelle:distance-matrix'));
   await page.evaluate(() =>
-    [...document.querySelectorAll('app-userdashboard .category')].find((c) => c.textContent?.includes('Nails')).click(),
+    /** @type {HTMLElement} */ (
+      [...document.querySelectorAll('app-userdashboard .category')].find((c) => c.textContent?.includes('Nails'))
+    ).click(),
   );
   await page.waitForFunction(
     () => document.querySelector('app-specialists:not(.ion-page-hidden) .count')?.textContent?.includes('specialists'),
@@ -146,7 +152,10 @@ try {
   );
   const counted = await page.evaluate(async () => {
     const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
-    const content = list.querySelector('ion-content');
+    if (!list) throw new Error('the search list is not shown');
+    const content = /** @type {HTMLElement & { scrollToBottom(ms: number): Promise<void> }} */ (
+      list.querySelector('ion-content')
+    );
     const drawn = () => list.querySelectorAll('.specialist-card').length;
     const deadline = performance.now() + 15000;
     while (drawn() < 100 && performance.now() < deadline) {

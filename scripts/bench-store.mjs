@@ -40,8 +40,8 @@ const server = createServer((req, res) => {
     res.end('<!doctype html><meta charset="utf-8"><title>store bench</title><script src="/bench.js"></script>');
   }
 });
-await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-const url = `http://127.0.0.1:${server.address().port}/`;
+await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(undefined)));
+const url = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}/`;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',

@@ -17,7 +17,7 @@ const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
 const entry = Object.keys(stats).find((k) => /(^|\/)main-[^/]*\.js$/.test(k));
 const initial = new Set();
 for (const stack = [entry]; stack.length;) {
-  const f = stack.pop();
+  const f = /** @type {string} */ (stack.pop());
   if (initial.has(f)) continue;
   initial.add(f);
   for (const i of stats[f]?.imports ?? []) if (i.kind === 'import-statement') stack.push(i.path);

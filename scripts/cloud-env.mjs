@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 /** [variable, where it goes, required] */
+/** @type {[name: string, path: string, required: boolean][]} */
 export const VARIABLES = [
   ['POMELLE_FIREBASE_API_KEY', 'firebase.apiKey', true],
   ['POMELLE_FIREBASE_AUTH_DOMAIN', 'firebase.authDomain', true],
@@ -22,7 +23,11 @@ export const VARIABLES = [
 
 export const TARGET = 'src/environments/environment.firebase.ts';
 
-/** The environment file's text, or the names of the required variables that are missing or blank. */
+/**
+ * The environment file's text, or the names of the required variables that are missing or blank.
+ * @param {Record<string, string | undefined>} vars
+ * @returns {{ text?: string, missing: string[] }}
+ */
 export function cloudEnvironment(vars) {
   const value = (name) => (typeof vars[name] === 'string' ? vars[name].trim() : '');
   const missing = VARIABLES.filter(([name, , required]) => required && !value(name)).map(([name]) => name);
@@ -80,7 +85,7 @@ export const DEMO_VARIABLES = {
 /** Writes the file; `demo` fills what is missing with the demo project (compile checks, emulator runs). */
 export function writeCloudEnvironment(vars, { demo = false } = {}) {
   const { text, missing } = cloudEnvironment(demo ? { ...DEMO_VARIABLES, ...vars } : vars);
-  if (!missing.length) writeFileSync(TARGET, text);
+  if (!missing.length) writeFileSync(TARGET, /** @type {string} */ (text));
   return missing;
 }
 

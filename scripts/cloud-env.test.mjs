@@ -19,6 +19,7 @@ describe('cloud environment', () => {
       POMELLE_EMULATOR_AUTH: '127.0.0.1:9099',
     });
     assert.deepEqual(missing, []);
+    assert.ok(text);
     const json = text.slice(text.indexOf('= ') + 2, text.lastIndexOf(';'));
     const env = JSON.parse(json);
     assert.equal(env.firebase.projectId, 'demo-pomelle');

@@ -33,6 +33,7 @@ describe('deploy checks', () => {
     );
   });
 
+  /** @type {[unknown, string][]} */
   const badIndexes = [
     [{ indexes: {} }, 'firestore.indexes.json: "indexes" is not a list'],
     [

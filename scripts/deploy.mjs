@@ -25,7 +25,7 @@ function run(cmd, args, options = {}) {
 const freePort = () =>
   new Promise((ok) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = s.address().port;
+      const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
       s.close(() => ok(p));
     });
   });
@@ -66,7 +66,7 @@ async function loadRules() {
     console.log('firestore.rules compiles in the Firestore emulator');
   } finally {
     try {
-      process.kill(-emulator.pid, 'SIGKILL');
+      process.kill(-(/** @type {number} */ (emulator.pid)), 'SIGKILL');
     } catch {
       /* already gone */
     }

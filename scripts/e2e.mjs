@@ -20,7 +20,7 @@ if (!process.env.E2E_SKIP_BUILD) {
 const port = await new Promise((ok) => {
   const s = createServer();
   s.listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
+    const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
     s.close(() => ok(p));
   });
 });

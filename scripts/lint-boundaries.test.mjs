@@ -20,6 +20,8 @@ describe('import boundaries', () => {
     ['src/app/settings/probe.ts', '../services/backend/document-store', 'Screens talk to services'],
     ['src/app/settings/probe.ts', 'dexie', 'src/app/services/backend/local/'],
     ['src/app/modals/probe/probe.page.ts', '../../services/backend/errors', 'Screens talk to services'],
+    ['src/app/signin/signin.page.ts', '../services/backend/errors', 'Screens talk to services'],
+    ['src/app/modals/location/location.page.ts', '../../services/backend/maps-client', 'Screens talk to services'],
     ['src/app/services/user/probe.ts', '../backend/firebase/firebase-auth', 'backend loader'],
     ['src/app/services/backend/local/probe.ts', '../firebase/firebase-app', 'never imports the cloud one'],
     ['src/app/services/backend/firebase/probe.ts', '../local/local-maps', 'never imports the embedded one'],

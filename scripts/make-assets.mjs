@@ -504,6 +504,7 @@ add('hair.jpg', 800, 600, 'jpeg', () => {
 
 add('spa.jpg', 800, 600, 'jpeg', () => {
   const r = rng(44);
+  /** @type {[number, number, number, number, string][]} */
   const stones = [
     [400, 470, 170, 46, '#6f5b61'],
     [400, 410, 140, 40, '#8b767c'],

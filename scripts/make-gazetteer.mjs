@@ -147,7 +147,7 @@ const provinces = new Map(State.getStatesOfCountry('ZA').map((s) => [s.isoCode, 
 const round = (n) => Math.round(n * 1e5) / 1e5;
 
 const places = [];
-for (const c of City.getCitiesOfCountry('ZA')) {
+for (const c of City.getCitiesOfCountry('ZA') ?? []) {
   if (DROP.has(c.name) || isArea(c.name)) continue;
   const province = provinces.get(c.stateCode);
   if (!province) continue;

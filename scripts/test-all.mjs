@@ -12,6 +12,9 @@ const steps = [
   ['format', ['npx', 'prettier', '--check', '.']],
   // Includes the import boundaries (the Ionic barrel, SDKs only in their adapter, screens only on services).
   ['lint', ['npx', 'eslint', '.']],
+  ['app and unit tests type-check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.test.json']],
+  ['browser journeys type-check', ['npx', 'tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['scripts type-check (JSDoc)', ['npx', 'tsc', '--noEmit', '-p', 'scripts/tsconfig.json']],
   ['script tests', ['node', '--test', ...scriptTests]],
   ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
   ['cloud functions', ['npm', '--prefix', 'functions', 'test']],

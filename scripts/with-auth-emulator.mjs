@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = await new Promise((ok) => {
   const s = createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
+    const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
     s.close(() => ok(p));
   });
 });
@@ -56,6 +56,7 @@ if (await answers()) {
 
 // Offline and quiet: no update check, no analytics prompt, no login, no downloads
 // (the Auth emulator is plain JavaScript inside firebase-tools).
+/** @type {NodeJS.ProcessEnv} */
 const quietEnv = {
   ...process.env,
   CI: 'true',
@@ -89,20 +90,20 @@ let stopping = false;
 function stopEmulator() {
   if (emulatorExited) return Promise.resolve();
   return new Promise((resolve) => {
-    const done = () => resolve();
+    const done = () => resolve(undefined);
     emulator.once('exit', done);
     try {
-      process.kill(-emulator.pid, 'SIGTERM'); // the whole group: firebase starts helpers of its own
+      process.kill(-(/** @type {number} */ (emulator.pid)), 'SIGTERM'); // the whole group: firebase starts helpers of its own
     } catch {
-      return resolve();
+      return resolve(undefined);
     }
     setTimeout(() => {
       try {
-        process.kill(-emulator.pid, 'SIGKILL');
+        process.kill(-(/** @type {number} */ (emulator.pid)), 'SIGKILL');
       } catch {
         /* already gone */
       }
-      resolve();
+      resolve(undefined);
     }, 5000).unref();
   });
 }

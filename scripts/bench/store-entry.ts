@@ -121,7 +121,7 @@ async function time<T>(fn: () => Promise<T>): Promise<[number, T]> {
 async function run(opts: BenchOptions) {
   const store = new LocalDocumentStore(`bench-${Date.now()}`);
   const rnd = prng(20240601);
-  const users = [];
+  const users: ReturnType<typeof makeUser>[] = [];
   for (let i = 0; i < opts.docs; i++) {
     const kind = i < opts.approved ? 'approved' : i < opts.approved + opts.unapproved ? 'unapproved' : 'customer';
     users.push(makeUser(i, kind, rnd));

@@ -10,8 +10,7 @@ import { StartupDevices } from './services/controls/startup-devices';
 import { FakeMessagingBridge } from './services/fcm/fake-messaging-bridge';
 import { MessagingBridge, PUSH_PLATFORM } from './services/fcm/messaging-bridge';
 import { FirstScreen, SPLASH_MAX_MS } from './services/startup/first-screen';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../testing/flush';
 
 function start(platform: string, bridge = new FakeMessagingBridge()) {
   const toast = vi.fn().mockResolvedValue(undefined);

@@ -3,17 +3,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Favorite, emptyUser } from '../model';
 import { QueryDoc } from '../services/backend/document-store';
-import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { UserService } from '../services/user/user.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { FavoritesPage } from './favorites.page';
+import { FakeControls } from '../../testing/fake-controls';
+import { flush as flushTurns } from '../../testing/flush';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 
 function fav(over: Partial<Favorite> = {}): Favorite {
   return {
@@ -47,11 +46,7 @@ class FakeFavorites {
 
 describe('FavoritesPage', () => {
   let store: FakeFavorites;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -61,11 +56,7 @@ describe('FavoritesPage', () => {
   beforeEach(() => {
     store = new FakeFavorites();
     events = [];
-    controls = {
-      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
-      hideSpinner: vi.fn(() => events.push('hide')),
-      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
-    };
+    controls = new FakeControls(events);
     open = vi.fn().mockResolvedValue(undefined);
     navigateForward = vi.fn().mockResolvedValue(true);
   });
@@ -77,7 +68,7 @@ describe('FavoritesPage', () => {
       providers: [
         harness.provider,
         { provide: UserService, useValue: store },
-        { provide: ControlsService, useValue: controls },
+        controls.provider(),
         { provide: LinkOpener, useValue: { open } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
       ],
@@ -124,7 +115,7 @@ describe('FavoritesPage', () => {
     expect(el.querySelector('.empty')).toBeNull();
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
     await render();
-    expect(controls.toast).toHaveBeenCalledWith('Specialist has been removed from your favorites');
+    expect(controls.toasts).toContain('Specialist has been removed from your favorites');
     expect(cards()).toHaveLength(0);
     expect(el.querySelector('.empty')?.textContent?.trim()).toBe("You don't have favorites at the moment.");
   });

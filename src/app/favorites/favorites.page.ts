@@ -13,7 +13,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Favorite } from '../model';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
@@ -67,7 +66,7 @@ export class FavoritesPage implements ViewWillEnter {
     } catch (err) {
       // Not reported: the list keeps what it showed.
       this.controls.hideSpinner();
-      console.warn('[Favorites]', errorText(err));
+      this.controls.warn('[Favorites]', err);
       return;
     }
     this.controls.hideSpinner();
@@ -90,7 +89,7 @@ export class FavoritesPage implements ViewWillEnter {
       await this.users.removeFavorite(specialistUid);
     } catch (err) {
       this.controls.hideSpinner();
-      console.warn('[Delete Favorite]', errorText(err));
+      this.controls.warn('[Delete Favorite]', err);
       return;
     }
     this.controls.hideSpinner();

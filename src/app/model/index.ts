@@ -7,6 +7,7 @@ export * from './service-names';
 export * from './specialist';
 export * from './stars';
 export * from './user';
+export * from './user-update';
 export * from './booking';
 export * from './portfolio';
 export * from './review-thread';

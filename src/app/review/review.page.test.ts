@@ -11,6 +11,8 @@ import { UserService } from '../services/user/user.service';
 import { provideTestSession } from '../../testing/session-harness';
 import { NO_SPECIALIST_MESSAGE } from '../services/user/user.service';
 import { ReviewPage } from './review.page';
+import { FakeControls } from '../../testing/fake-controls';
+import { flush as flushTurns } from '../../testing/flush';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -18,9 +20,7 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 
 /** Ionic moves a host's aria-label onto its inner native button. */
 const ariaLabel = (host: Element) =>
@@ -38,11 +38,7 @@ const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Las
 describe('ReviewPage', () => {
   let specialistDoc: ReturnType<typeof deferred<User | undefined>>;
   let createReview: ReturnType<typeof vi.fn>;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let events: string[];
 
@@ -50,11 +46,7 @@ describe('ReviewPage', () => {
     events = [];
     specialistDoc = deferred();
     createReview = vi.fn().mockResolvedValue({ id: 'r1' });
-    controls = {
-      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
-      hideSpinner: vi.fn(() => events.push('hide')),
-      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
-    };
+    controls = new FakeControls(events);
     navigateRoot = vi.fn((p: string) => (events.push(`root:${p}`), Promise.resolve(true)));
   });
 
@@ -154,7 +146,7 @@ describe('ReviewPage', () => {
     page.setRating(5);
     await page.sendReview();
     await render();
-    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('Please add a comment and share your experience');
+    expect(controls.toasts).toEqual(['Please add a comment and share your experience']);
     expect(createReview).not.toHaveBeenCalled();
     expect(controls.showSpinner).not.toHaveBeenCalled();
   });
@@ -164,7 +156,7 @@ describe('ReviewPage', () => {
     page.setRating(1);
     page.setComment(' \n\t  ');
     await page.sendReview();
-    expect(controls.toast).toHaveBeenCalledExactlyOnceWith('Please add a comment and share your experience');
+    expect(controls.toasts).toEqual(['Please add a comment and share your experience']);
     expect(createReview).not.toHaveBeenCalled();
   });
 
@@ -240,7 +232,7 @@ describe('ReviewPage', () => {
     page.setComment('Hello');
     await page.sendReview();
     expect(createReview.mock.calls[0][0].ToUserId).toBe('spec-1');
-    expect(controls.toast).toHaveBeenCalledWith('Thank you for your review :-)');
+    expect(controls.toasts).toContain('Thank you for your review :-)');
   });
 
   it('a specialist the store does not know is refused before anything is sent', async () => {
@@ -251,7 +243,7 @@ describe('ReviewPage', () => {
     page.setComment('Hello');
     await page.sendReview();
     expect(createReview).not.toHaveBeenCalled();
-    expect(controls.toast).toHaveBeenCalledExactlyOnceWith(NO_SPECIALIST_MESSAGE);
+    expect(controls.toasts).toEqual([NO_SPECIALIST_MESSAGE]);
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 });

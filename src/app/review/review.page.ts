@@ -15,7 +15,6 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { REVIEW_COMMENT_MAX, Review, User, emptyUser, newReview, textProblem } from '../model';
 import { AuthService } from '../services/auth/auth.service';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { HOME_URL } from '../services/session/route-access';
 import { SessionService } from '../services/session/session.service';
@@ -78,7 +77,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
           if (doc) this.specialist.set(doc);
           else this.specialistMissing.set(true);
         },
-        (err) => console.warn('[Review Specialist]', errorText(err)),
+        (err) => this.controls.warn('[Review Specialist]', err),
       );
     }
     this.review.update((r) => ({ ...r, Rating: 0 }));
@@ -128,7 +127,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     } catch (err) {
       this.controls.hideSpinner();
       this.sending.set(false);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.controls.hideSpinner();

@@ -2,63 +2,58 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
-import { Review, User, emptyUser, newSpecialist } from '../model';
-import { QueryDoc } from '../services/backend/document-store';
-import { ControlsService } from '../services/controls/controls.service';
-import { SpecialistService } from '../services/specialist/specialist.service';
-import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
-import { UserService } from '../services/user/user.service';
 import { ReviewsPage } from './reviews.page';
+import { FakeControls } from '../../testing/fake-controls';
+import { MemoryBackend, memoryBackend } from '../../testing/memory-backend';
+import { aBusiness, aReview, aSpecialist } from '../../testing/records';
+import { flush as flushTurns } from '../../testing/flush';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 
-const SPECIALIST: User = {
-  ...emptyUser(),
+const SPECIALIST = aSpecialist({
   Uid: 'spec-1',
   Firstname: 'Lerato',
   Lastname: 'Dlamini',
   PhotoUrl: 'https://img.example/l.jpg',
-  Business: { ...newSpecialist(['Hair', 'General'], '0821234567'), Rating: 3.2 },
-};
+  Business: aBusiness({ Speciality: 'Hair', Rating: 3.2 }),
+});
 
-function review(id: string, rating: number, comment: string, day: Date): QueryDoc<Review> {
-  return {
-    id,
-    data: {
-      CreatedDate: day.getTime(),
-      FromUserId: `c-${id}`,
-      FromName: `Secret ${id}`,
-      ToUserId: 'spec-1',
-      Rating: rating,
-      Comment: comment,
-    },
-  };
+/** Stored one after the other, so store order is the order given. */
+async function storeReviews(backend: MemoryBackend, ...reviews: [string, number, string, Date][]) {
+  for (const [id, rating, comment, day] of reviews) {
+    await backend.store.set(
+      'reviews',
+      id,
+      aReview({
+        ToUserId: 'spec-1',
+        FromUserId: `c-${id}`,
+        FromName: `Secret ${id}`,
+        Rating: rating,
+        Comment: comment,
+        CreatedDate: day.getTime(),
+      }),
+    );
+  }
 }
 
 describe('ReviewsPage', () => {
-  let getfirebaseUser: ReturnType<typeof vi.fn>;
-  let getSpecialistReviews: ReturnType<typeof vi.fn>;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let backend: MemoryBackend;
+  let controls: FakeControls;
 
-  beforeEach(() => {
-    getfirebaseUser = vi.fn().mockResolvedValue(SPECIALIST);
-    getSpecialistReviews = vi.fn().mockResolvedValue([]);
-    controls = { showSpinner: vi.fn(() => new Promise(() => undefined)), hideSpinner: vi.fn(), toast: vi.fn() };
+  beforeEach(async () => {
+    backend = memoryBackend();
+    await backend.store.set('users', 'spec-1', SPECIALIST);
+    // Someone else's review, which this page must not show.
+    await backend.store.set('reviews', 'other', aReview({ ToUserId: 'spec-2', Comment: 'Elsewhere' }));
+    controls = new FakeControls();
   });
 
   async function setup() {
     TestBed.configureTestingModule({
       providers: [
+        ...backend.providers,
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: 'spec-1' }) } } },
-        { provide: UserService, useValue: { getfirebaseUser, getSpecialistReviews } },
-        { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
-        { provide: ControlsService, useValue: controls },
+        controls.provider(),
       ],
     });
     const fixture = TestBed.createComponent(ReviewsPage);
@@ -69,13 +64,13 @@ describe('ReviewsPage', () => {
   }
 
   it('reviews of 5, 3 and 1 stars show three unnamed rows with 5, 3 and 1 filled stars, in store order', async () => {
-    getSpecialistReviews.mockResolvedValue([
-      review('a', 5, 'Perfect', new Date(2025, 0, 7, 14, 0)),
-      review('b', 3, 'Fine', new Date(2025, 10, 23)),
-      review('c', 1, '<b>Late</b>', new Date(2024, 1, 29)),
-    ]);
+    await storeReviews(
+      backend,
+      ['a', 5, 'Perfect', new Date(2025, 0, 7, 14, 0)],
+      ['b', 3, 'Fine', new Date(2025, 10, 23)],
+      ['c', 1, '<b>Late</b>', new Date(2024, 1, 29)],
+    );
     const el = await setup();
-    expect(getSpecialistReviews).toHaveBeenCalledWith('spec-1');
     const rows = [...el.querySelectorAll('.review-row')];
     expect(rows.map((r) => r.querySelector('.reviewer')?.textContent)).toEqual(['App User', 'App User', 'App User']);
     expect(el.textContent).not.toContain('Secret');
@@ -91,6 +86,7 @@ describe('ReviewsPage', () => {
     expect(rows.map((r) => r.querySelector('ion-avatar img')?.getAttribute('src'))).toEqual(
       Array(3).fill(environment.defaultAvatarUrl),
     );
+    expect(el.textContent).not.toContain('Elsewhere');
     expect(el.querySelector('.no-reviews')).toBeNull();
     expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
   });
@@ -112,18 +108,21 @@ describe('ReviewsPage', () => {
     expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
   });
 
+  const offline = () => Promise.reject(new Error('offline'));
   it.each([
-    ['the document cannot be read', () => getfirebaseUser.mockRejectedValue(new Error('offline')), false],
-    ['there is no document', () => getfirebaseUser.mockResolvedValue(undefined), false],
-    ['the reviews cannot be read', () => getSpecialistReviews.mockRejectedValue(new Error('offline')), true],
+    ['the document cannot be read', (b: MemoryBackend) => vi.spyOn(b.store, 'get').mockImplementation(offline), false],
+    ['there is no document', (b: MemoryBackend) => b.store.delete('users', 'spec-1'), false],
+    ['the reviews cannot be read', (b: MemoryBackend) => vi.spyOn(b.store, 'query').mockImplementation(offline), true],
   ])('when %s the spinner goes and nothing is reported', async (_n, arrange, headerShown) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    arrange();
+    const queries = vi.spyOn(backend.store, 'query');
+    await arrange(backend);
     const el = await setup();
     expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
     expect(controls.toast).not.toHaveBeenCalled();
     expect(el.querySelector('.no-reviews')?.textContent?.trim()).toBe('No reviews yet');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe(headerShown ? 'Lerato Dlamini' : '');
-    expect(getSpecialistReviews).toHaveBeenCalledTimes(headerShown ? 1 : 0);
+    expect(queries).toHaveBeenCalledTimes(headerShown ? 1 : 0);
+    expect(controls.warn).toHaveBeenCalledTimes(_n === 'there is no document' ? 0 : 1);
   });
 });

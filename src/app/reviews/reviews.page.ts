@@ -14,7 +14,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Review, User, emptyUser } from '../model';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
@@ -74,7 +73,7 @@ export class ReviewsPage implements OnInit {
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
       );
     } catch (err) {
-      console.warn('[Reviews]', errorText(err));
+      this.controls.warn('[Reviews]', err);
     } finally {
       this.controls.hideSpinner();
     }

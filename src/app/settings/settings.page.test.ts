@@ -9,8 +9,7 @@ import { FcmService } from '../services/fcm/fcm.service';
 import { provideTestSession } from '../../testing/session-harness';
 import { emptyUser } from '../model';
 import { SettingsPage } from './settings.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 describe('SettingsPage', () => {
   let fcm: { sub: ReturnType<typeof vi.fn>; unsub: ReturnType<typeof vi.fn> };

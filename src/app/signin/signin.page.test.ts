@@ -11,8 +11,8 @@ import { UserService } from '../services/user/user.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { HOME_URL as HOME } from '../services/session/route-access';
 import { SigninPage } from './signin.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { FakeControls } from '../../testing/fake-controls';
+import { flush } from '../../testing/flush';
 
 type Dismissal = { role?: string; data?: { values?: unknown } };
 
@@ -48,7 +48,7 @@ describe('SigninPage', () => {
     ReturnType<typeof vi.fn>
   >;
   let users: Record<'getUserObject' | 'saveToken' | 'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
-  let controls: Record<'toast' | 'showSpinner' | 'hideSpinner', ReturnType<typeof vi.fn>>;
+  let controls: FakeControls;
   let nav: Record<'navigateRoot' | 'navigateForward', ReturnType<typeof vi.fn>>;
   let alerts: FakeAlerts;
   let warn: ReturnType<typeof vi.spyOn>;
@@ -70,11 +70,7 @@ describe('SigninPage', () => {
       saveToken: vi.fn().mockResolvedValue(undefined),
       AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined),
     };
-    controls = {
-      toast: vi.fn().mockResolvedValue(undefined),
-      showSpinner: vi.fn().mockResolvedValue(undefined),
-      hideSpinner: vi.fn(),
-    };
+    controls = new FakeControls();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
     alerts = new FakeAlerts();
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -145,7 +141,7 @@ describe('SigninPage', () => {
     it('an unverified account gets the hint and nobody is taken as signed in', async () => {
       auth.loginUser.mockResolvedValue(false);
       await render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
-      expect(controls.toast).toHaveBeenCalledWith('Check your emails to verify your account first.');
+      expect(controls.toasts).toContain('Check your emails to verify your account first.');
       expect(session.user()).toBeNull();
       expect(users.getUserObject).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -158,14 +154,14 @@ describe('SigninPage', () => {
       );
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'bad' });
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toast).toHaveBeenCalledWith('The password is invalid.');
+      expect(controls.toasts).toContain('The password is invalid.');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
     it('a failing document read is reported and the account signed out again', async () => {
       users.getUserObject.mockRejectedValue(new Error('You are offline'));
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
-      expect(controls.toast).toHaveBeenCalledWith('You are offline');
+      expect(controls.toasts).toContain('You are offline');
       expect(auth.logoutUser).toHaveBeenCalled();
       expect(session.user()).toBeNull();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -221,7 +217,7 @@ describe('SigninPage', () => {
   describe('sendPasswordLink', () => {
     it.each([[''], ['   ']])('with the address %j only asks for it', async (email) => {
       await render().componentInstance.sendPasswordLink({ email, password: 'ignored' });
-      expect(controls.toast).toHaveBeenCalledWith('Enter the email address you registered with');
+      expect(controls.toasts).toContain('Enter the email address you registered with');
       expect(auth.sendPasswordResetLink).not.toHaveBeenCalled();
       expect(controls.showSpinner).not.toHaveBeenCalled();
     });
@@ -238,7 +234,7 @@ describe('SigninPage', () => {
       await render().componentInstance.sendPasswordLink({ email: 'a@x.co.za', password: '' });
       expect(auth.sendPasswordResetLink).toHaveBeenCalledWith('a@x.co.za');
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toast).toHaveBeenCalledWith(text);
+      expect(controls.toasts).toContain(text);
     });
   });
 
@@ -264,7 +260,7 @@ describe('SigninPage', () => {
     ])('a failed login shows the %s', async (_name, failure, text) => {
       auth.facebookLogin.mockRejectedValue(failure);
       await render().componentInstance.doFBLogin();
-      expect(controls.toast).toHaveBeenCalledWith(text);
+      expect(controls.toasts).toContain(text);
       expect(controls.hideSpinner).toHaveBeenCalled();
       expect(users.getUserObject).not.toHaveBeenCalled();
     });
@@ -363,7 +359,7 @@ describe('SigninPage', () => {
       users.AddUserAccountToFirebase.mockRejectedValue(new Error('Missing or insufficient permissions.'));
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
       await render().componentInstance.doFBLogin();
-      expect(controls.toast).toHaveBeenCalledWith('Missing or insufficient permissions.');
+      expect(controls.toasts).toContain('Missing or insufficient permissions.');
       expect(session.user()).toBeNull();
       expect(users.saveToken).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -373,7 +369,7 @@ describe('SigninPage', () => {
       users.getUserObject.mockRejectedValue(new Error('unavailable'));
       await render().componentInstance.doFBLogin();
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toast).toHaveBeenCalledWith('unavailable');
+      expect(controls.toasts).toContain('unavailable');
       expect(alerts.shown).toEqual([]);
     });
   });

@@ -16,9 +16,7 @@ import { logoFacebook } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
-import { AuthService } from '../services/auth/auth.service';
-import { AuthAccount } from '../services/backend/auth-backend';
-import { errorText } from '../services/backend/errors';
+import { AuthAccount, AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { LocalKey, readText } from '../services/local-keys';
 import { SessionService } from '../services/session/session.service';
@@ -68,7 +66,7 @@ export class SigninPage {
       account = await this.auth.loginUser(value.email, value.password);
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.controls.hideSpinner();
@@ -81,7 +79,7 @@ export class SigninPage {
       user = await this.users.getUserObject('users', account.uid);
     } catch (err) {
       // Without its document the account cannot use the app: say why and leave nobody half signed in.
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       await this.auth.logoutUser().catch(() => console.warn('[Sign In] sign-out failed'));
       return;
     }
@@ -107,7 +105,7 @@ export class SigninPage {
       void this.controls.toast('An email with a reset link has been sent to you.');
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
     }
   }
 
@@ -117,7 +115,7 @@ export class SigninPage {
     try {
       account = await this.auth.facebookLogin();
     } catch (err) {
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       this.controls.hideSpinner();
       return;
     }
@@ -131,7 +129,7 @@ export class SigninPage {
       user = await this.users.getUserObject('users', account.uid);
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     if (user) {
@@ -181,7 +179,7 @@ export class SigninPage {
     try {
       await this.users.AddUserAccountToFirebase(uid, user);
     } catch (err) {
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.saveDeviceToken(uid);
@@ -271,8 +269,6 @@ export class SigninPage {
 
   /** Rewrites the device's push token document; not waited for, its failure only logged. */
   private saveDeviceToken(uid: string): void {
-    this.users
-      .saveToken(readText(LocalKey.fcmToken), uid)
-      ?.catch((err) => console.warn('[Save Token]', errorText(err)));
+    this.users.saveToken(readText(LocalKey.fcmToken), uid)?.catch((err) => this.controls.warn('[Save Token]', err));
   }
 }

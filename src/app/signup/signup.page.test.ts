@@ -7,6 +7,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
 import { SignupPage } from './signup.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 const complete = {
   userType: 'User' as const,
@@ -29,7 +30,7 @@ function deferred() {
 describe('SignupPage', () => {
   let auth: Record<'registerUser' | 'logoutUser' | 'getUid', ReturnType<typeof vi.fn>>;
   let users: Record<'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
-  let controls: Record<'toast' | 'showSpinner' | 'hideSpinner', ReturnType<typeof vi.fn>>;
+  let controls: FakeControls;
   let nav: Record<'navigateRoot', ReturnType<typeof vi.fn>>;
   let warn: ReturnType<typeof vi.spyOn>;
 
@@ -43,11 +44,7 @@ describe('SignupPage', () => {
       getUid: vi.fn().mockReturnValue('new1'),
     };
     users = { AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined) };
-    controls = {
-      toast: vi.fn().mockResolvedValue(undefined),
-      showSpinner: vi.fn().mockResolvedValue(undefined),
-      hideSpinner: vi.fn(),
-    };
+    controls = new FakeControls();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -228,7 +225,7 @@ describe('SignupPage', () => {
       await submit(complete);
       expect(controls.showSpinner).toHaveBeenCalledWith();
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toast).toHaveBeenCalledWith('Check your Emails to verify your account');
+      expect(controls.toasts).toContain('Check your Emails to verify your account');
       await vi.advanceTimersByTimeAsync(4999);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -243,7 +240,7 @@ describe('SignupPage', () => {
       users.AddUserAccountToFirebase.mockReturnValue(write.promise);
       await submit(complete);
       // The write is not waited for: the toast is already up, nobody is signed out yet.
-      expect(controls.toast).toHaveBeenCalledWith('Check your Emails to verify your account');
+      expect(controls.toasts).toContain('Check your Emails to verify your account');
       expect(auth.logoutUser).not.toHaveBeenCalled();
       settle(write);
       await vi.advanceTimersByTimeAsync(0);
@@ -267,7 +264,7 @@ describe('SignupPage', () => {
       auth.registerUser.mockRejectedValue(new Error('The email address is already in use by another account.'));
       const fixture = await submit(complete);
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toast).toHaveBeenCalledWith('The email address is already in use by another account.');
+      expect(controls.toasts).toContain('The email address is already in use by another account.');
       expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(6000);
       expect(nav.navigateRoot).not.toHaveBeenCalled();

@@ -22,7 +22,6 @@ import { map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
 import { AuthService } from '../services/auth/auth.service';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
 
@@ -164,7 +163,7 @@ export class SignupPage implements OnDestroy {
       ({ uid } = await this.auth.registerUser({ email: value.email, password: value.password }));
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.controls.hideSpinner();
@@ -191,7 +190,7 @@ export class SignupPage implements OnDestroy {
     try {
       await this.users.AddUserAccountToFirebase(uid, record);
     } catch (err) {
-      console.warn('[Sign Up] the user document was not written:', errorText(err));
+      this.controls.warn('[Sign Up] the user document was not written:', err);
     }
     // A write confirmed late may find someone else signed in by then: leave them be.
     if (this.auth.getUid() !== uid) return;

@@ -27,6 +27,8 @@ import { getRatingStarsArray, initializeRatingStars } from '../services/speciali
 import { UserService } from '../services/user/user.service';
 import { provideTestSession } from '../../testing/session-harness';
 import { SpecialistPage } from './specialist.page';
+import { FakeControls } from '../../testing/fake-controls';
+import { flush as flushTurns } from '../../testing/flush';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -34,9 +36,7 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 const ariaLabel = (host: Element | null) =>
   host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
 
@@ -101,11 +101,7 @@ describe('SpecialistPage', () => {
   let reviewsAnswers: ReturnType<typeof deferred<QueryDoc<Review>[]>>[];
   let itemsAnswers: ReturnType<typeof deferred<DocSnapshot<ServiceItemsDocument>>>[];
   let addFavorites: ReturnType<typeof vi.fn>;
-  let controls: {
-    showSpinner: ReturnType<typeof vi.fn>;
-    hideSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let events: string[];
   let open: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -128,11 +124,7 @@ describe('SpecialistPage', () => {
       return { id: `cust-1_${f.Uid}` };
     });
     removeFavorite = vi.fn(async (uid: string) => void favourites.delete(uid));
-    controls = {
-      showSpinner: vi.fn(() => (events.push('show'), new Promise(() => undefined))),
-      hideSpinner: vi.fn(() => events.push('hide')),
-      toast: vi.fn((m: string) => (events.push(`toast:${m}`), Promise.resolve())),
-    };
+    controls = new FakeControls(events);
     open = vi.fn().mockResolvedValue(undefined);
     navigateForward = vi.fn().mockResolvedValue(true);
     modalCreate = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });

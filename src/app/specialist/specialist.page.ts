@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -35,21 +34,21 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, ellipse, ellipseOutline, location as pin, navigate, star, starOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { presentPhotoViewer } from '../../components/photo-viewer/photo-viewer.component';
 import { LazySrcDirective } from '../../components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { ListedReview, ReviewListComponent } from './review-list/review-list.component';
 import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../model';
-import { errorText } from '../services/backend/errors';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../services/google/links';
+import { LatestRequest } from '../services/latest-request';
+import { InstaMedia, cssUrl, instagramHandle, isPictureUrl } from '../services/specialist/instagram';
+import { InstagramService } from '../services/specialist/instagram.service';
 import { SessionService } from '../services/session/session.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
-import { InstaMedia, cssUrl, instagramHandle, isPictureUrl, parseInstaFeed } from './instagram';
 
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 
@@ -95,7 +94,7 @@ export class SpecialistPage implements OnInit {
   private readonly links = inject(LinkOpener);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly http = inject(HttpClient);
+  private readonly instagramPhotos = inject(InstagramService);
   private readonly session = inject(SessionService);
 
   readonly general = GENERAL;
@@ -156,8 +155,8 @@ export class SpecialistPage implements OnInit {
   readonly shownServices = computed(() => this.services().filter((name) => name !== this.general));
 
   /** Each switch to Reviews or Pricing loads again; only the latest load of each may land. */
-  private reviewsSeq = 0;
-  private itemsSeq = 0;
+  private readonly reviewLoads = new LatestRequest();
+  private readonly itemLoads = new LatestRequest();
 
   constructor() {
     addIcons({ star, starOutline, location: pin, ellipse, ellipseOutline, add, navigate });
@@ -179,7 +178,7 @@ export class SpecialistPage implements OnInit {
     try {
       this.isFavorite.set(await this.users.isFavorite(uid));
     } catch (err) {
-      console.warn('[Favorite]', errorText(err));
+      this.controls.warn('[Favorite]', err);
     }
   }
 
@@ -194,15 +193,15 @@ export class SpecialistPage implements OnInit {
   async getReviews(): Promise<void> {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
-    const seq = ++this.reviewsSeq;
+    const load = this.reviewLoads.begin();
     let docs: Awaited<ReturnType<UserService['getSpecialistReviews']>>;
     try {
       docs = await this.users.getSpecialistReviews(uid);
     } catch (err) {
-      console.warn('[Specialist Reviews]', errorText(err));
+      this.controls.warn('[Specialist Reviews]', err);
       return;
     }
-    if (seq !== this.reviewsSeq) return;
+    if (!load.isLatest()) return;
     this.crescentLoad.set(false);
     const me = this.user()?.Uid;
     // Without a signed-in user there is nobody to write a review as.
@@ -219,15 +218,15 @@ export class SpecialistPage implements OnInit {
   async getServiceItems(): Promise<void> {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
-    const seq = ++this.itemsSeq;
+    const load = this.itemLoads.begin();
     let snap: Awaited<ReturnType<SpecialistService['getServiceItems']>>;
     try {
       snap = await this.store.getServiceItems(uid);
     } catch (err) {
-      console.warn('[Specialist Pricing]', errorText(err));
+      this.controls.warn('[Specialist Pricing]', err);
       return;
     }
-    if (seq !== this.itemsSeq) return;
+    if (!load.isLatest()) return;
     this.crescentLoad.set(false);
     const items = snap.exists ? snap.data?.ServiceItems : null;
     this.serviceItems.set(Array.isArray(items) ? items : []);
@@ -238,7 +237,7 @@ export class SpecialistPage implements OnInit {
       this.bookable.set(await this.store.hasPricedItems(uid));
     } catch (err) {
       // Without the price list there is nothing to book; the rest of the profile still shows.
-      console.warn('[Specialist Booking]', errorText(err));
+      this.controls.warn('[Specialist Booking]', err);
     }
   }
 
@@ -254,20 +253,15 @@ export class SpecialistPage implements OnInit {
    */
   async getInstaFeed(): Promise<void> {
     const handle = this.business()?.Instagram;
-    if (!handle || !environment.instagramFeed) return;
-    const url = `${environment.hosts.instagram}/${encodeURIComponent(handle)}/`;
+    if (!handle) return;
     let photos: InstaMedia[];
     try {
-      const res = await firstValueFrom(
-        this.http.get(url, { params: { __a: '1' }, observe: 'response', responseType: 'text' }),
-      );
-      if (res.status !== 200) return;
-      photos = parseInstaFeed(res.body);
+      photos = await this.instagramPhotos.recentPhotos(handle);
     } catch (err) {
-      console.warn('[Instagram]', errorText(err));
+      this.controls.warn('[Instagram]', err);
       return;
     }
-    if (photos.length) await registerSlider();
+    if (photos.length) await registerSlider(this.controls);
     this.instaGallery.set(photos);
   }
 
@@ -284,7 +278,7 @@ export class SpecialistPage implements OnInit {
       } catch (err) {
         this.controls.hideSpinner();
         this.favoriteBusy.set(false);
-        void this.controls.toast(errorText(err));
+        void this.controls.toast(err);
         return;
       }
       this.controls.hideSpinner();
@@ -309,7 +303,7 @@ export class SpecialistPage implements OnInit {
     } catch (err) {
       this.controls.hideSpinner();
       this.favoriteBusy.set(false);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     this.controls.hideSpinner();
@@ -369,12 +363,12 @@ export class SpecialistPage implements OnInit {
 }
 
 /** The slider element is loaded only when a strip has photos to show. */
-async function registerSlider(): Promise<void> {
+async function registerSlider(controls: ControlsService): Promise<void> {
   try {
     const { register } = await import('swiper/element');
     register();
   } catch (err) {
     // Without the element the photos still show, side by side.
-    console.warn('[Photo Strip]', errorText(err));
+    controls.warn('[Photo Strip]', err);
   }
 }

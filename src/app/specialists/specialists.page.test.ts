@@ -15,6 +15,7 @@ import { UserService } from '../services/user/user.service';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
 import { NAME_DEBOUNCE_MS, PAGE_SIZE, SpecialistsPage } from './specialists.page';
 import { provideTestSession } from '../../testing/session-harness';
+import { FakeControls } from '../../testing/fake-controls';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -103,12 +104,7 @@ describe('SpecialistsPage', () => {
   let position: ReturnType<typeof deferred<{ lat: number; lng: number }>>;
   /** Every matrix request the fake maps client got. */
   let matrix: { origin: { lat: number; lng: number }; destinations: number }[];
-  let controls: {
-    hideSpinner: ReturnType<typeof vi.fn>;
-    showSpinner: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-    alert: ReturnType<typeof vi.fn>;
-  };
+  let controls: FakeControls;
   let modalResult: unknown;
   let navigateForward: ReturnType<typeof vi.fn>;
   let open: ReturnType<typeof vi.fn>;
@@ -118,7 +114,7 @@ describe('SpecialistsPage', () => {
     queries = [];
     matrix = [];
     position = deferred();
-    controls = { hideSpinner: vi.fn(), showSpinner: vi.fn(), toast: vi.fn(), alert: vi.fn() };
+    controls = new FakeControls();
     modalResult = undefined;
     navigateForward = vi.fn().mockResolvedValue(true);
     open = vi.fn().mockResolvedValue(undefined);

@@ -44,11 +44,12 @@ import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { LocationPage } from '../modals/location/location.page';
-import { Address, SEARCH_TYPES, User, portfolioOf, thumbOf, unwrapAddress } from '../model';
-import { errorText } from '../services/backend/errors';
+import { Address, SEARCH_TYPES, User, portfolioOf, thumbOf } from '../model';
+import { pickedAddress } from '../modals/location/picked-address';
 import { ControlsService } from '../services/controls/controls.service';
 import { DeviceLocation } from '../services/controls/device-location.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
+import { LatestRequest } from '../services/latest-request';
 import { DrivingDistance, GoogleService } from '../services/google/google.service';
 import { whatsappLink } from '../services/google/links';
 import { readSearchLocation, readSearchPrefs, writeSearchLocation, writeSearchPrefs } from '../services/local-keys';
@@ -228,7 +229,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** Position of each listing in the order last computed. */
   private shownOrder = new Map<string, number>();
 
-  private querySeq = 0;
+  /** Queries are not cancelled: only the latest one's answer may reach the screen. */
+  private readonly queries = new LatestRequest();
   private destroyed = false;
   /** Whether this screen is the one on top (the spinner belongs to whoever is). */
   private shown = true;
@@ -240,6 +242,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
     destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.queries.cancel();
       clearInterval(tick);
       if (this.nameTimer) clearTimeout(this.nameTimer);
     });
@@ -293,7 +296,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * approved specialist of the type. Completes once applied, failed or overtaken.
    */
   async querySpecialists(): Promise<void> {
-    const seq = ++this.querySeq;
+    const query = this.queries.begin();
     const type = this.type();
     const center = this.placePoint();
     const city = this.city();
@@ -306,10 +309,10 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         : await this.store.getSpecialists(type, city || null);
     } catch (err) {
       // Not reported: the placeholders stay until a later query succeeds.
-      if (this.isLatest(seq)) console.warn('[Specialists Query]', errorText(err));
+      if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
       return;
     }
-    if (!this.isLatest(seq)) return;
+    if (!query.isLatest()) return;
     if (this.shown) this.controls.hideSpinner();
     const origin = this.origin();
     const listings = docs.map((d, i) =>
@@ -427,9 +430,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const modal = await this.modals.create({ component: LocationPage });
     await modal.present();
     const { data } = await modal.onWillDismiss();
-    if (data === undefined || data === null || this.destroyed) return;
-    const address = unwrapAddress(data) as Address | null;
-    if (!address || typeof address !== 'object' || 'Address' in address) return;
+    const address = pickedAddress(data);
+    if (!address || this.destroyed) return;
     writeSearchLocation(address);
     this.location.set(typeof address.City === 'string' ? address.City : '');
     this.setOrigin(() => this.placePoint.set(pointOfAddress(address)));
@@ -526,10 +528,6 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private city(): string | null {
     const l = this.location();
     return l === NO_CITY ? null : l;
-  }
-
-  private isLatest(seq: number): boolean {
-    return !this.destroyed && seq === this.querySeq;
   }
 }
 

@@ -10,8 +10,8 @@ import { ControlsService } from '../services/controls/controls.service';
 import { START_WAIT_MS } from '../services/session/session.service';
 import { UserService } from '../services/user/user.service';
 import { START_FAILED_MESSAGE, SplashPage } from './splash.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { FakeControls } from '../../testing/fake-controls';
+import { flush } from '../../testing/flush';
 
 function account(over: Partial<AuthAccount> = {}): AuthAccount {
   return {
@@ -33,7 +33,7 @@ describe('SplashPage start decision', () => {
   let state: Subject<AuthAccount | null>;
   let auth: { authState: () => unknown; logoutUser: ReturnType<typeof vi.fn> };
   let users: { getfirebaseUser: ReturnType<typeof vi.fn> };
-  let controls: { toast: ReturnType<typeof vi.fn> };
+  let controls: FakeControls;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let session: TestSession;
   let kept: User | null;
@@ -46,7 +46,7 @@ describe('SplashPage start decision', () => {
     kept = null;
     auth = { authState: () => state, logoutUser: vi.fn().mockResolvedValue(undefined) };
     users = { getfirebaseUser: vi.fn().mockResolvedValue(storedUser) };
-    controls = { toast: vi.fn().mockResolvedValue(undefined) };
+    controls = new FakeControls();
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

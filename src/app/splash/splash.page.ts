@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, TimeoutError, take, timeout } from 'rxjs';
+import { TimeoutError, take, timeout } from 'rxjs';
 import { User } from '../model';
-import { AuthAccount } from '../services/backend/auth-backend';
-import { errorText } from '../services/backend/errors';
-import { AuthService } from '../services/auth/auth.service';
+import { AuthAccount, AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { LocalKey, hasKey } from '../services/local-keys';
 import { SIGNIN_URL } from '../services/session/route-access';
@@ -27,7 +26,7 @@ export const START_FAILED_MESSAGE = 'Pomelle could not reach the network to open
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
 })
-export class SplashPage implements OnInit, OnDestroy {
+export class SplashPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
@@ -39,15 +38,11 @@ export class SplashPage implements OnInit, OnDestroy {
   readonly state = signal<'deciding' | 'failed'>('deciding');
   readonly failedText = START_FAILED_MESSAGE;
 
-  private listener: Subscription | null = null;
+  private readonly destroyRef = inject(DestroyRef);
   private account: AuthAccount | null = null;
 
   ngOnInit(): void {
     this.checkAuth();
-  }
-
-  ngOnDestroy(): void {
-    this.listener?.unsubscribe();
   }
 
   /** True when `_onboarded` exists, whatever it holds (the empty text too). */
@@ -63,14 +58,14 @@ export class SplashPage implements OnInit, OnDestroy {
     }
     // Only the first notification decides; later sign-ins and sign-outs are the session's.
     // A sign-in state that does not answer in time opens the app from this device.
-    this.listener = this.auth
+    this.auth
       .authState()
-      .pipe(take(1), timeout({ first: this.startWait }))
+      .pipe(take(1), timeout({ first: this.startWait }), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (account) => void this.decide(account),
         error: (err) => {
           if (err instanceof TimeoutError) this.openFromDevice(this.session.cachedUserFor(null));
-          else void this.toSignin(errorText(err));
+          else void this.toSignin(this.controls.describe(err));
         },
       });
   }
@@ -99,7 +94,7 @@ export class SplashPage implements OnInit, OnDestroy {
       user = await this.users.getfirebaseUser(account.uid);
     } catch (err) {
       // The network, not the account: open from the record this device keeps.
-      console.warn('[Splash] the account record could not be read', errorText(err));
+      this.controls.warn('[Splash] the account record could not be read', err);
       this.openFromDevice(this.session.cachedUserFor(account.uid));
       return;
     }

@@ -8,8 +8,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { BookingsLive } from '../services/booking/bookings-live.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { TabsPage, tabButtonsFor } from './tabs.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 describe('tabButtonsFor', () => {
   it.each([

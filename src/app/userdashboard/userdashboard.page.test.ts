@@ -6,9 +6,9 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, emptyUser, newAddress, newSpecialist } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
-import { ControlsService } from '../services/controls/controls.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
+import { FakeControls } from '../../testing/fake-controls';
 
 /** A specialist with all ten completion items filled in. */
 function completeSpecialist(): User {
@@ -36,7 +36,7 @@ const customer: User = { ...emptyUser(), Uid: 'c1', UserType: 'User', Firstname:
 describe('UserdashboardPage', () => {
   let docs: Map<string, Subject<User | undefined>>;
   let store: { watch: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
-  let controls: { alert: ReturnType<typeof vi.fn> };
+  let controls: FakeControls;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
   let session: TestSession;
@@ -54,7 +54,7 @@ describe('UserdashboardPage', () => {
       // The price list: none by default.
       get: vi.fn(async (_c: string, id: string) => ({ id, exists: false })),
     };
-    controls = { alert: vi.fn().mockResolvedValue(undefined) };
+    controls = new FakeControls();
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -62,7 +62,7 @@ describe('UserdashboardPage', () => {
         provideRouter([]),
         provideIonicAngular(),
         { provide: DocumentStore, useValue: store },
-        { provide: ControlsService, useValue: controls },
+        controls.provider(),
         { provide: NavController, useValue: nav },
         harness.provider,
       ],

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +14,7 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
+import { Subject, takeUntil } from 'rxjs';
 import { ProgressGaugeComponent } from '../../components/progress-gauge/progress-gauge.component';
 import { User, emptyUser } from '../model';
 import { ControlsService } from '../services/controls/controls.service';
@@ -66,7 +67,7 @@ export const INCOMPLETE_MESSAGE =
     ProgressGaugeComponent,
   ],
 })
-export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
@@ -94,25 +95,30 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
   readonly businessName = computed(() => this.user().Business?.Name ?? '');
   readonly approved = computed(() => this.user().Business?.Approved === true);
 
-  private live: Subscription | null = null;
+  private readonly destroyRef = inject(DestroyRef);
+  /** Ends the live profile when the screen is left (it starts again on the next visit). */
+  private readonly leaving = new Subject<void>();
 
   ionViewWillEnter(): void {
-    this.stopLive();
+    this.leaving.next();
     const cached = this.session.user();
     // Signed out: only the toolbar.
     if (!cached) return;
     if (cached.Uid) {
       const uid = cached.Uid;
-      this.live = this.specialists.getProfileAsync(uid).subscribe({
-        // Only while the same account is signed in: a late copy must not bring it back.
-        next: (doc) => {
-          if (!doc || doc.Uid !== uid || this.session.user()?.Uid !== uid) return;
-          this.session.setUser(doc);
-          this.migrateOnce(doc);
-        },
-        // The record on screen stays; nothing is reported.
-        error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
-      });
+      this.specialists
+        .getProfileAsync(uid)
+        .pipe(takeUntil(this.leaving), takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          // Only while the same account is signed in: a late copy must not bring it back.
+          next: (doc) => {
+            if (!doc || doc.Uid !== uid || this.session.user()?.Uid !== uid) return;
+            this.session.setUser(doc);
+            this.migrateOnce(doc);
+          },
+          // The record on screen stays; nothing is reported.
+          error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
+        });
     }
     if (cached.UserType === 'Specialist') {
       const percent = this.specialists.profileCompletion(cached);
@@ -124,11 +130,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
   }
 
   ionViewWillLeave(): void {
-    this.stopLive();
-  }
-
-  ngOnDestroy(): void {
-    this.stopLive();
+    this.leaving.next();
   }
 
   goToPage(path: string): void {
@@ -165,10 +167,5 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave, OnDestro
     this.specialists
       .migrateSearchFields(doc)
       .catch((err) => console.warn('[Dashboard] search fields not written', err?.message ?? err));
-  }
-
-  private stopLive(): void {
-    this.live?.unsubscribe();
-    this.live = null;
   }
 }

@@ -6,8 +6,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { UserService } from '../services/user/user.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserprofilePage } from './userprofile.page';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/flush';
 
 const customer = (over: Partial<User> = {}): User => ({
   ...emptyUser(),
@@ -107,7 +106,7 @@ describe('UserprofilePage', () => {
     const f = await open();
     expect(text(f, 'profile-name')).toBe('');
     expect(text(f, 'profile-city')).toBe('');
-    expect(f.componentInstance.state()).toBe('failed');
+    expect(f.componentInstance.state()).toBe('error');
   });
 
   it('a failed read (offline) keeps the record the session holds on screen', async () => {

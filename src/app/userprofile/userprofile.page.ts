@@ -18,6 +18,7 @@ import { AuthService } from '../services/auth/auth.service';
 import { SessionService } from '../services/session/session.service';
 import { UserService } from '../services/user/user.service';
 import { displayName } from './display-name';
+import { LoadState } from '../services/load-state';
 
 /** The customer's "Profile" tab. */
 @Component({
@@ -46,7 +47,7 @@ export class UserprofilePage implements ViewWillEnter {
 
   private readonly session = inject(SessionService);
 
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly state = signal<LoadState>('loading');
   /** Always the account signed in now: the tab stays alive across sign-outs and edits. */
   readonly user = this.session.user;
   readonly name = computed(() => displayName(this.user()));
@@ -68,18 +69,18 @@ export class UserprofilePage implements ViewWillEnter {
   private async load(): Promise<void> {
     const uid = this.auth.getUid();
     if (!uid) {
-      this.state.set(this.user() ? 'ready' : 'failed');
+      this.state.set(this.user() ? 'ready' : 'error');
       return;
     }
     if (this.user()?.Uid === uid) this.state.set('ready');
     try {
       const user = await this.users.getfirebaseUser(uid);
       if (user && this.auth.getUid() === uid) this.session.setUser(user);
-      this.state.set(this.user() ? 'ready' : 'failed');
+      this.state.set(this.user() ? 'ready' : 'error');
     } catch (err) {
       // Offline: the record on screen stays.
       console.warn('[Profile Read]', err instanceof Error ? err.message : err);
-      this.state.set(this.user() ? 'ready' : 'failed');
+      this.state.set(this.user() ? 'ready' : 'error');
     }
   }
 

@@ -11,7 +11,10 @@ import { Address } from '../../model';
 import { GeocoderResult, MapsClient, PlacePrediction } from '../../services/backend/maps-client';
 import { ControlsService } from '../../services/controls/controls.service';
 import { DeviceLocation } from '../../services/controls/device-location.service';
-import { LocationPage, NO_ADDRESS_MESSAGE } from './location.page';
+import { NO_ADDRESS_MESSAGE } from '../../services/google/google.service';
+import { LocationPage } from './location.page';
+import { FakeControls } from '../../../testing/fake-controls';
+import { flush } from '../../../testing/flush';
 
 type Predictions = { predictions: PlacePrediction[]; status: string };
 type Geocoded = { results: GeocoderResult[]; status: string };
@@ -29,24 +32,19 @@ const predictions = (...descriptions: string[]): Predictions => ({
   status: 'OK',
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('LocationPage', () => {
   let fixture: ComponentFixture<LocationPage>;
   let page: LocationPage;
   let http: HttpTestingController;
   const maps = { getPlacePredictions: vi.fn(), geocode: vi.fn(), getDistanceMatrix: vi.fn() };
   const device = { getCurrentPosition: vi.fn() };
-  const controls = {
-    toast: vi.fn(async () => undefined),
-    showSpinner: vi.fn(async () => undefined),
-    hideSpinner: vi.fn(),
-  };
+  let controls: FakeControls;
   const modal = { dismiss: vi.fn(async () => true) };
   const nav = { back: vi.fn() };
   let platform = 'android';
 
   async function create(): Promise<void> {
+    controls = new FakeControls();
     TestBed.configureTestingModule({
       imports: [LocationPage],
       providers: [
@@ -309,7 +307,7 @@ describe('LocationPage', () => {
       await create();
       device.getCurrentPosition.mockRejectedValue(new Error('Location permission was denied'));
       await page.getCurrentPosition();
-      expect(controls.toast).toHaveBeenCalledExactlyOnceWith('Location permission was denied');
+      expect(controls.toasts).toEqual(['Location permission was denied']);
       expect(controls.showSpinner).not.toHaveBeenCalled();
       expect(modal.dismiss).not.toHaveBeenCalled();
       expect(page.locating()).toBe(false);
@@ -357,7 +355,7 @@ describe('LocationPage', () => {
       await run;
       expect(controls.hideSpinner).toHaveBeenCalled();
       expect(controls.toast).toHaveBeenCalledTimes(1);
-      const shown = (controls.toast.mock.calls[0] as unknown[])[0] as string;
+      const shown = controls.toasts[0];
       if (typeof message === 'string') expect(shown).toBe(message);
       else expect(shown).toMatch(message);
       // Neither the key nor the position is ever put on screen.

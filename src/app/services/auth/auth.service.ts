@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../backend/auth-backend';
 
+/** The signed-in account as screens see it. */
+export type { AuthAccount };
+
 /** The screens' one way to authentication. Keeps no state: the backend holds the account. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -5,6 +5,8 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { AuthAccount, AuthBackend } from './auth-backend';
 import { FirebaseAuthBackend } from './firebase/firebase-auth';
 import { LocalAuthBackend } from './local/local-auth';
+import { flush } from '../../../testing/flush';
+import { FakeAuthBackend, FakeAuthDirectory } from '../../../testing/fake-auth-backend';
 
 /**
  * One behaviour table for every auth adapter: the embedded one always, Firebase's
@@ -229,6 +231,21 @@ function contract(makeHarness: () => Harness) {
   });
 }
 
+// --- the in-memory fake of src/testing ---------------------------------------------
+
+function fakeHarness(): Harness {
+  const directory = new FakeAuthDirectory();
+  return {
+    open: async () => new FakeAuthBackend(directory),
+    reopen: async () => new FakeAuthBackend(directory),
+    verify: async (email) => directory.followVerification(email),
+    resetPassword: async (email, pw) => directory.followReset(email, pw),
+    close: async () => undefined,
+  };
+}
+
+describe('AuthBackend contract: in-memory fake (src/testing)', () => contract(fakeHarness));
+
 // --- the embedded adapter ----------------------------------------------------------
 
 function localHarness(): Harness {
@@ -275,7 +292,7 @@ function emulatorHarness(host: string): Harness {
   let app: FirebaseApp | null = null;
   const retire = async () => {
     // Lets the SDK finish the start-up work it queued before the app goes away.
-    await new Promise((r) => setTimeout(r, 10));
+    await flush(2);
     if (app) await deleteApp(app);
     app = null;
   };

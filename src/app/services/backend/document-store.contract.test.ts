@@ -4,6 +4,7 @@ import { SpecialistService } from '../specialist/specialist.service';
 import { DELETE_FIELD, DocumentStore, QueryDoc } from './document-store';
 import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
+import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { provideTestSession } from '../../../testing/session-harness';
 
 /**
@@ -508,7 +509,7 @@ function runContract(title: string, adapter: Adapter | null, skipReason?: string
       if (open && adapter) await adapter.close(open);
       open = null;
     });
-    const local = title === LOCAL_TITLE;
+    const local = title === LOCAL_TITLE || title === MEMORY_TITLE;
     it.each(CASES.filter(([, , localOnly]) => local || !localOnly))('%s', async (_name, run) => {
       open = await adapter!.open();
       await run(open);
@@ -521,6 +522,7 @@ function runContract(title: string, adapter: Adapter | null, skipReason?: string
 }
 
 const LOCAL_TITLE = 'LocalDocumentStore (fake-indexeddb)';
+const MEMORY_TITLE = 'MemoryDocumentStore (src/testing)';
 let dbCounter = 0;
 
 runContract(LOCAL_TITLE, {
@@ -531,6 +533,16 @@ runContract(LOCAL_TITLE, {
   async close(ctx) {
     (ctx.store as LocalDocumentStore).close();
     (ctx.otherTab as LocalDocumentStore).close();
+  },
+});
+
+runContract(MEMORY_TITLE, {
+  async open() {
+    const store = new MemoryDocumentStore();
+    return { store, otherTab: new MemoryDocumentStore(store.database) };
+  },
+  async close() {
+    // Nothing to release: the data goes with the stores.
   },
 });
 

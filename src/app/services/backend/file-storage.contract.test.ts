@@ -3,6 +3,7 @@ import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, sign
 import { FileStorage } from './file-storage';
 import { FirebaseFileStorage } from './firebase/firebase-file-storage';
 import { LocalFileStorage } from './local/local-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-backend';
 
 /**
  * One behaviour table for every file storage adapter: the embedded one always,
@@ -120,6 +121,18 @@ function localHarness(): Harness {
   };
 }
 
+function memoryHarness(): Harness {
+  const objects = new Map<string, string>();
+  const path = `memory-${run}-${++serial}.jpg`;
+  return {
+    open: async () => new MemoryFileStorage(objects),
+    reopen: async () => new MemoryFileStorage(objects),
+    path: (type) => (type === 'portfolio' ? `portfolio/memory-${run}/${++serial}.jpg` : `${type}/${path}`),
+    fetchBytes: fetchDataUrl,
+    close: async () => undefined,
+  };
+}
+
 const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
 const emulatorHost = env['FIREBASE_STORAGE_EMULATOR_HOST'];
 const authEmulatorHost = env['FIREBASE_AUTH_EMULATOR_HOST'];
@@ -158,6 +171,7 @@ function firebaseHarness(): Harness {
 
 describe.each([
   ['local', localHarness, true],
+  ['in-memory fake (src/testing)', memoryHarness, true],
   ['firebase (Storage emulator)', firebaseHarness, !!emulatorHost && !!authEmulatorHost],
 ] as const)('FileStorage contract: %s', (_name, makeHarness, enabled) => {
   if (!enabled) {

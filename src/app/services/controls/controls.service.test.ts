@@ -3,7 +3,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../backend/errors';
 import { ControlsService } from './controls.service';
+import { flush } from '../../../testing/flush';
 
 /** A loading overlay whose creation can be held back, to model the toolkit's async build step. */
 class FakeOverlay {
@@ -48,8 +50,6 @@ class FakeLoadings {
     return this.made.filter((o) => o.onScreen).length;
   }
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ControlsService', () => {
   let loadings: FakeLoadings;
@@ -181,6 +181,27 @@ describe('ControlsService', () => {
       expect(opts).toMatchObject({ message: 'Saved', duration: expected, position: 'bottom' });
       expect(opts.buttons).toEqual([expect.objectContaining({ role: 'cancel' })]);
       expect(toasts.present).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a port error', new BackendError('not-found', 'No document to update.'), 'No document to update.'],
+      ['a plugin failure', Object.assign(new Error('x'), { errorMessage: 'User cancelled.' }), 'User cancelled.'],
+      ['an error without text', new Error(''), 'Something went wrong. Please try again.'],
+      ['nothing useful', undefined, 'Something went wrong. Please try again.'],
+    ])('given %s shows the sentence for it', async (_what, err, shown) => {
+      await controls.toast(err);
+      expect(toasts.create.mock.calls[0][0]).toMatchObject({ message: shown });
+    });
+  });
+
+  describe('describe and warn', () => {
+    it('word a failure as the toast would, and warn with its context', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const err = new BackendError('unavailable', 'The store is offline.');
+      expect(controls.describe(err)).toBe('The store is offline.');
+      controls.warn('[Reviews]', err);
+      expect(warn).toHaveBeenCalledWith('[Reviews]', 'The store is offline.');
+      warn.mockRestore();
     });
   });
 

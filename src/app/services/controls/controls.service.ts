@@ -94,10 +94,13 @@ export class ControlsService {
     return (data?.values?.text ?? '').trim();
   }
 
-  /** A message, or a failure shown by its readable text. */
-  async toast(message: unknown, duration = 5000): Promise<void> {
+  /**
+   * A short note at the bottom of the screen. Given a failure instead of a text (any port
+   * error, or anything thrown), it shows the user's sentence for it.
+   */
+  async toast(messageOrError: unknown, duration = 5000): Promise<void> {
     const t = await this.toasts.create({
-      message: typeof message === 'string' ? message : errorText(message),
+      message: typeof messageOrError === 'string' ? messageOrError : errorText(messageOrError),
       duration,
       position: 'bottom',
       buttons: [{ text: 'Close', role: 'cancel' }],
@@ -117,6 +120,16 @@ export class ControlsService {
       ],
     });
     void t.present();
+  }
+
+  /** The user's sentence for a failure, for texts a screen puts together itself. */
+  describe(err: unknown): string {
+    return errorText(err);
+  }
+
+  /** A failure the user need not hear about (a convenience that did not load), for the developer. */
+  warn(context: string, err: unknown): void {
+    console.warn(context, errorText(err));
   }
 
   /** Completes when this spinner has been taken down; callers do not wait for it. */

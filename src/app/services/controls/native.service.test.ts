@@ -3,16 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { CropDialogComponent } from '../../../components/crop-dialog/crop-dialog.component';
 import { CAMERA_PLUGIN, IS_NATIVE_PLATFORM, NativeService } from './native.service';
-
-async function outcome(p: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
-  let state: 'resolved' | 'rejected' | 'pending' = 'pending';
-  p.then(
-    () => (state = 'resolved'),
-    () => (state = 'rejected'),
-  );
-  await new Promise((r) => setTimeout(r, 30));
-  return state;
-}
+import { outcome } from '../../../testing/flush';
 
 function fakeModals(result: { data?: unknown; role?: string }) {
   const created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
@@ -121,13 +112,15 @@ describe('NativeService in a browser', () => {
   afterEach(() => document.querySelectorAll('input[type=file]').forEach((i) => i.remove()));
 
   /** Waits for the hidden chooser the service clicks, and answers it. */
-  async function chooser(): Promise<HTMLInputElement> {
-    for (let i = 0; i < 20; i++) {
-      const input = document.querySelector<HTMLInputElement>('input[type=file]');
-      if (input) return input;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    throw new Error('no file chooser was opened');
+  function chooser(): Promise<HTMLInputElement> {
+    return vi.waitFor(
+      () => {
+        const input = document.querySelector<HTMLInputElement>('input[type=file]');
+        if (!input) throw new Error('no file chooser was opened');
+        return input;
+      },
+      { interval: 5 },
+    );
   }
 
   it('opens a picture chooser that asks for the front camera', async () => {

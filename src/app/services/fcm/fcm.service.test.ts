@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMessagingBridge } from './fake-messaging-bridge';
 import { FcmService, notificationText } from './fcm.service';
 import { MessagingBridge, PUSH_PLATFORM, PushMessage, toPushMessage } from './messaging-bridge';
+import { flush } from '../../../testing/flush';
 
 function setup(platform: string, bridge = new FakeMessagingBridge()) {
   TestBed.configureTestingModule({
@@ -13,8 +14,6 @@ function setup(platform: string, bridge = new FakeMessagingBridge()) {
   });
   return { fcm: TestBed.inject(FcmService), bridge };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('FcmService', () => {
   beforeEach(() => localStorage.clear());

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, skip, take, toArray } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { Address, ServiceItem, User, defaultWeek, emptyUser, newAddress, newSpecialist, newUser } from '../../model';
 import { DocumentStore } from '../backend/document-store';
@@ -257,12 +257,15 @@ describe('getProfileAsync', () => {
   it('emits the document now and again after every change, and nothing stored while it is missing', async () => {
     const first = firstValueFrom(service.getProfileAsync('late'));
     expect(await first).toBeUndefined();
-    const next = firstValueFrom(service.getProfileAsync('late').pipe(skip(1), take(2), toArray()));
-    await new Promise((ok) => setTimeout(ok, 20));
+    const seen: unknown[] = [];
+    const watch = service.getProfileAsync('late').subscribe((u) => seen.push(u));
+    await vi.waitFor(() => expect(seen).toEqual([undefined]));
     await store.set('users', 'late', specialist('late', ['Hair', 'General'], null));
-    await new Promise((ok) => setTimeout(ok, 20));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     await as('late').updateUserByKey('late', 'Business.Name', 'Late Studio');
-    const [created, renamed] = await next;
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    watch.unsubscribe();
+    const [, created, renamed] = seen as (User | undefined)[];
     expect(created?.Business?.Name).toBe('');
     expect(renamed?.Business?.Name).toBe('Late Studio');
   });

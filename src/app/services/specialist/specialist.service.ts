@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { ServiceItem, ServiceItemsDocument, User, pricedItems, stripDisplayFields } from '../../model';
+import {
+  ServiceItem,
+  ServiceItemsDocument,
+  User,
+  UserUpdate,
+  UserUpdatePath,
+  pricedItems,
+  stripDisplayFields,
+} from '../../model';
 import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
 import { BackendError } from '../backend/errors';
 import { SessionService } from '../session/session.service';
@@ -69,7 +77,7 @@ export class SpecialistService {
     return this.store.watch<User>('users', uid);
   }
 
-  updateUserByKey(uid: string, path: string, value: unknown): Promise<void> {
+  updateUserByKey<P extends UserUpdatePath>(uid: string, path: P, value: UserUpdate[P]): Promise<void> {
     return this.writeOwn(uid, { [path]: stripDisplayFields(value) });
   }
 

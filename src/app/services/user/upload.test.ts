@@ -6,6 +6,7 @@ import { FileStorage } from '../backend/file-storage';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { LocalFileStorage } from '../backend/local/local-file-storage';
 import { MAX_PHOTO_BYTES, UserService } from './user.service';
+import { outcome } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
@@ -13,15 +14,6 @@ const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
 /** Lets every pending callback run, then says whether the promise settled. */
-async function outcome(p: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
-  let state: 'resolved' | 'rejected' | 'pending' = 'pending';
-  p.then(
-    () => (state = 'resolved'),
-    () => (state = 'rejected'),
-  );
-  await new Promise((r) => setTimeout(r, 30));
-  return state;
-}
 
 /** A Base64 JPEG data URL whose payload decodes to exactly `bytes` bytes. */
 function jpegOfSize(bytes: number): string {
@@ -55,12 +47,18 @@ async function seedUser(store: DocumentStore) {
 }
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 50; i++) {
-    const v = await read();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return read();
+  let last!: T;
+  await vi
+    .waitFor(
+      async () => {
+        last = await read();
+        if (!ok(last)) throw new Error('not yet');
+      },
+      { interval: 10 },
+    )
+    // The caller's own expectation reports what was found instead.
+    .catch(() => undefined);
+  return last;
 }
 
 describe('UserService.uploadFileToFireStore', () => {

@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import {
   Favorite,
+  PortfolioPhoto,
   REVIEW_COMMENT_MAX,
   Review,
   User,
+  UserUpdate,
   reviewDocument,
   stripDisplayFields,
   textProblem,
@@ -70,14 +72,18 @@ export class UserService {
   }
 
   /**
-   * Writes every top-level field the record holds (or the dotted field paths given);
-   * fails when the document is missing. Once stored, the signed-in user's copy on
+   * Writes every top-level field the record holds; fails when the document is missing. Once stored, the signed-in user's copy on
    * screen takes the same changes: there is no second copy to go stale.
    */
   async UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {
+    return this.updateUser(uid, { ...user });
+  }
+
+  /** Writes the fields given (Business ones by path), checked by the compiler; the same for the copy on screen. */
+  async updateUser(uid: string, fields: UserUpdate): Promise<void> {
     this.ownUid(uid);
-    const clean = stripDisplayFields(user) as unknown as Record<string, unknown>;
-    await this.store.update('users', uid, { ...clean });
+    const clean = stripDisplayFields({ ...fields }) as Record<string, unknown>;
+    await this.store.update('users', uid, clean);
     this.session.applyStoredChanges(uid, clean);
   }
 
@@ -257,13 +263,14 @@ export class UserService {
 
   /** Started, not waited for: the caller already has the URL. */
   private savePhotoField(uid: string, type: string, url: string, album?: unknown[]): void {
-    let write: { fields: Record<string, unknown>; tag: string };
+    let write: { fields: UserUpdate; tag: string };
     if (type === 'avatar') write = { fields: { PhotoUrl: url }, tag: '[Error updating Photo]' };
     else if (type === 'banner') write = { fields: { 'Business.BannerUrl': url }, tag: '[Error updating Banner]' };
     else if (type === 'gallery') {
       // A copy: later changes to the caller's list must not reach the stored one.
       write = {
-        fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) },
+        // The caller's list as it gave it: this older upload path does not check its entries.
+        fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) as PortfolioPhoto[] },
         tag: '[Error updating Photo Album]',
       };
     } else return;

@@ -16,6 +16,7 @@ import { NativeService } from '../../services/controls/native.service';
 import { PhotoRefusal } from '../../services/photos/photo-pipeline';
 import { UserService } from '../../services/user/user.service';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
+import { shownText } from '../../../testing/fake-controls';
 import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
@@ -66,7 +67,9 @@ function fakeControls() {
   return {
     calls,
     alert: vi.fn(async (t: string, m: string, b: string) => void calls.push(`alert:${t}|${m}|${b}`)),
-    toast: vi.fn(async (m: string) => void calls.push(`toast:${m}`)),
+    toast: vi.fn(async (m: unknown) => void calls.push(`toast:${shownText(m)}`)),
+    warn: vi.fn((context: string, err: unknown) => console.warn(context, shownText(err))),
+    describe: vi.fn(shownText),
     showSpinner: vi.fn(async (m?: string) => void calls.push(`spinner:${m ?? ''}`)),
     hideSpinner: vi.fn(() => void calls.push('hide')),
   };
@@ -110,6 +113,8 @@ async function setup(opts: Options = {}) {
     cropImage: vi.fn(async () => JPEG),
   };
   const getServiceItemsSpy = vi.spyOn(LocalDocumentStore.prototype, 'get');
+  trackCalls(store, ['get', 'set', 'update', 'delete', 'query', 'runTransaction']);
+  trackCalls(files, ['uploadDataUrl', 'downloadUrl']);
   // The signed-in specialist: the store's record, as the session holds it after sign-in.
   const session = provideTestSession(
     opts.doc === null ? { ...signupSpecialist(), Uid: UID } : (opts.doc ?? signupSpecialist()),
@@ -168,15 +173,43 @@ async function setup(opts: Options = {}) {
 }
 
 async function until(ok: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await ok()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('condition not reached');
+  await vi.waitFor(
+    async () => {
+      if (!(await ok())) throw new Error('condition not reached');
+    },
+    { interval: 5 },
+  );
 }
 
-/** Lets background writes (the not-waited-for field updates) land. */
-const settle = () => new Promise((r) => setTimeout(r, 40));
+/** Store and file calls under way: the page does not wait for its field writes. */
+const inFlight = new Set<Promise<unknown>>();
+
+/** Counts every call of the given methods as in flight until it settles. */
+function trackCalls(target: any, methods: string[]): void {
+  for (const m of methods) {
+    const real = target[m].bind(target);
+    target[m] = (...args: unknown[]) => {
+      const p: Promise<unknown> = real(...args);
+      inFlight.add(p);
+      p.then(
+        () => inFlight.delete(p),
+        () => inFlight.delete(p),
+      );
+      return p;
+    };
+  }
+}
+
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+/** Lets the background work land: waits until no store or file call the page started is under way. */
+async function settle(): Promise<void> {
+  await nextTask();
+  while (inFlight.size) {
+    await Promise.allSettled([...inFlight]);
+    await nextTask();
+  }
+}
 
 describe('EditSpecialistPage', () => {
   afterEach(() => {
@@ -214,7 +247,7 @@ describe('EditSpecialistPage', () => {
     it('keeps an empty form with disabled saves when the document is missing', async () => {
       const { page, enter, el } = await setup({ doc: null });
       await enter();
-      expect(page.state()).toBe('failed');
+      expect(page.state()).toBe('error');
       expect(page.user().Uid).toBe('');
       const update = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Update Details')!;
       expect(update.hasAttribute('disabled') || (update as any).disabled).toBe(true);
@@ -252,7 +285,8 @@ describe('EditSpecialistPage', () => {
       expect(isDisabled()).toBe(true);
       await enter();
       expect(page.ready()).toBe(true);
-      expect(isDisabled()).toBe(false);
+      // The button reflects its new state into the attribute on its own render pass.
+      await vi.waitFor(() => expect(isDisabled()).toBe(false));
     });
   });
 
@@ -353,9 +387,9 @@ describe('EditSpecialistPage', () => {
       await page.updateBusiness();
       expect(controls.showSpinner).toHaveBeenCalledTimes(2);
       expect(controls.hideSpinner).toHaveBeenCalledTimes(2);
-      expect(controls.toast.mock.calls.map((c) => c[0])).toEqual([
-        expect.stringMatching(/\w{4,}/),
-        expect.stringMatching(/\w{4,}/),
+      expect(controls.calls.filter((c) => c.startsWith('toast:'))).toEqual([
+        expect.stringMatching(/^toast:.*\w{4,}/),
+        expect.stringMatching(/^toast:.*\w{4,}/),
       ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(page.user().Lastname).toBe('Lee-Smith');

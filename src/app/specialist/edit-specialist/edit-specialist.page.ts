@@ -3,7 +3,6 @@ import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,10 +30,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, camera, image } from 'ionicons/icons';
 import { LocationPage } from '../../modals/location/location.page';
+import { pickedAddress } from '../../modals/location/picked-address';
 import { PortfolioEditorComponent } from './portfolio-editor.component';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import {
-  Address,
   BusinessHours,
   DURATION_CHOICES,
   EDITOR_SERVICES,
@@ -45,17 +44,17 @@ import {
   emptyUser,
   itemDuration,
   servicesWithGeneral,
-  stripDisplayFields,
-  unwrapAddress,
+  UserUpdate,
+  UserUpdatePath,
 } from '../../model';
 import { AuthService } from '../../services/auth/auth.service';
-import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
-import { NativeService } from '../../services/controls/native.service';
-import { withGeohash } from '../../services/specialist/geo-search';
-import { PhotoRefusal } from '../../services/photos/photo-pipeline';
 import { SpecialistService } from '../../services/specialist/specialist.service';
+import { ProfilePhotoService, PhotoSource } from '../../services/user/profile-photo.service';
+import { businessPaths, recordUpdate } from '../../services/user/record-updates';
 import { UserService } from '../../services/user/user.service';
+import { PersonalDetailsComponent, PersonalField } from './personal-details/personal-details.component';
+import { LoadState } from '../../services/load-state';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
 import { SessionService } from '../../services/session/session.service';
 
@@ -89,39 +88,6 @@ const EDITED_FIELDS = [
   'Business.Location',
 ] as const;
 
-/**
- * Fields with writers of their own, which no save here may replace with the copy this
- * screen loaded: the rating aggregate (the review transaction) and the portfolio (its
- * own album updates).
- */
-const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount', 'PhotoAlbum']);
-/**
- * Written by the store with what they summarise (the geohash from the address below,
- * the price summary with the items): this screen's copy may be stale.
- */
-const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
-
-/** The Business block's fields as field paths, without the fields that have writers of their own. */
-export function businessPaths(business: Specialist | null | undefined): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (!business) return out;
-  for (const [key, value] of Object.entries(stripDisplayFields(business))) {
-    if (!OWN_WRITER_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
-  }
-  return withGeohash(out);
-}
-
-/**
- * Every top-level field of the record, except that the Business block goes field by
- * field (by path), so the stored rating aggregate is never overwritten by the copy
- * this screen loaded.
- */
-export function recordUpdate(user: User): Record<string, unknown> {
-  const { Business, ...top } = stripDisplayFields(user);
-  if (Business === null || Business === undefined) return { ...top, Business: null };
-  return { ...top, ...businessPaths(Business) };
-}
-
 /** A day's line under "Business Hours", e.g. "Monday - Open from:06:00 to: 18:00". */
 export function hoursLine(h: BusinessHours): string {
   return `${h.Day} - ${h.State}` + (h.State === 'Open' ? ` from:${h.OpenTime} to: ${h.CloseTime}` : '');
@@ -147,7 +113,6 @@ export function hoursLine(h: BusinessHours): string {
     IonContent,
     IonList,
     IonItem,
-    IonAvatar,
     IonButton,
     IonIcon,
     IonInput,
@@ -158,6 +123,7 @@ export function hoursLine(h: BusinessHours): string {
     IonSpinner,
     IonFab,
     IonFabButton,
+    PersonalDetailsComponent,
     PortfolioEditorComponent,
   ],
 })
@@ -166,7 +132,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
   private readonly controls = inject(ControlsService);
-  private readonly native = inject(NativeService);
+  private readonly photos = inject(ProfilePhotoService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
@@ -175,7 +141,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
 
   readonly user = signal<User>(emptyUser());
   /** Saves wait for the document: until it has arrived there is nothing to save. */
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly state = signal<LoadState>('loading');
   readonly ready = computed(() => this.state() === 'ready');
   readonly segment = signal<EditorSegment>('personal');
   readonly selectableServices = signal<readonly SelectableService[]>(
@@ -186,7 +152,6 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   readonly itemsLoading = signal(false);
 
   readonly business = computed(() => this.user().Business);
-  readonly fullName = computed(() => [this.user().Firstname ?? '', this.user().Lastname ?? ''].join(' ').trim());
   readonly hoursLines = computed(() => (this.business()?.Hours ?? []).map(hoursLine));
   readonly itemsHint = ITEMS_HINT;
 
@@ -213,19 +178,19 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private async loadUser(): Promise<void> {
     const uid = this.auth.getUid();
     if (!uid) {
-      if (this.state() !== 'ready') this.state.set('failed');
+      if (this.state() !== 'ready') this.state.set('error');
       return;
     }
     let doc: User | undefined;
     try {
       doc = await this.users.getfirebaseUser(uid);
     } catch (err) {
-      console.warn('[Edit Specialist] the profile could not be loaded', errorText(err));
-      if (this.state() !== 'ready') this.state.set('failed');
+      this.controls.warn('[Edit Specialist] the profile could not be loaded', err);
+      if (this.state() !== 'ready') this.state.set('error');
       return;
     }
     if (!doc) {
-      if (this.state() !== 'ready') this.state.set('failed');
+      if (this.state() !== 'ready') this.state.set('error');
       return;
     }
     this.user.set(doc);
@@ -254,7 +219,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
       this.serviceItems.set(snap.exists && snap.data ? [...(snap.data.ServiceItems ?? [])] : []);
     } catch (err) {
       // Left unloaded: the next visit to the group tries again.
-      console.warn('[Edit Specialist] the service items could not be loaded', errorText(err));
+      this.controls.warn('[Edit Specialist] the service items could not be loaded', err);
     } finally {
       this.itemsLoading.set(false);
     }
@@ -262,7 +227,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
 
   // ---- editing -------------------------------------------------------------------
 
-  setField(field: 'Firstname' | 'Lastname' | 'MobileNumber', value: unknown): void {
+  setField(field: PersonalField, value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.user.update((u) => ({ ...u, [field]: text }));
   }
@@ -289,11 +254,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   async updateProfile(): Promise<void> {
     if (!this.ready()) return;
     this.user.update((u) => ({ ...u, Location: u.Location ? { ...u.Location } : {} }));
-    await this.save(
-      null,
-      () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
-      'Profile Updated Successfully',
-    );
+    await this.save(null, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
   }
 
   async updateBusiness(): Promise<void> {
@@ -301,7 +262,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     await this.save(
       'Updating...',
       // The whole block, by path: the stored rating aggregate stays as it is.
-      () => this.users.UpdateFirebaseUserAccount(this.uid(), businessPaths(this.user().Business) as unknown as User),
+      () => this.users.updateUser(this.uid(), businessPaths(this.user().Business)),
       'Business details updated successfully',
     );
   }
@@ -345,7 +306,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
       await write();
     } catch (err) {
       if (spinner !== false) await this.takeDownSpinner(spinnerGone);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     onStored?.();
@@ -379,15 +340,14 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   /** One field, not waited for: its outcome is not reported. */
-  private updateKey(path: string, value: unknown): void {
+  private updateKey<P extends UserUpdatePath>(path: P, value: UserUpdate[P]): void {
     this.specialists
       .updateUserByKey(this.uid(), path, value)
-      .catch((err) => console.warn(`[Edit Specialist] ${path} was not saved`, errorText(err)));
+      .catch((err) => this.controls.warn(`[Edit Specialist] ${path} was not saved`, err));
   }
 
-  private wholeRecord(): User {
-    // Field paths under the record's type: the store update takes them as they are.
-    return recordUpdate(this.user()) as unknown as User;
+  private wholeRecord(): UserUpdate {
+    return recordUpdate(this.user());
   }
 
   private uid(): string {
@@ -418,20 +378,15 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
-    if (!data) return;
-    const address = unwrapAddress(data) as Address | null;
+    const address = pickedAddress(data);
     // A wrapper without an address, or anything that is not one, changes nothing.
-    if (!address || typeof address !== 'object' || typeof address.FullAddress !== 'string') return;
+    if (!address || typeof address.FullAddress !== 'string') return;
     this.user.update((u) => ({
       ...u,
       Location: { ...address },
       Business: u.Business ? { ...u.Business, Location: { ...address } } : u.Business,
     }));
-    await this.save(
-      false,
-      () => this.users.UpdateFirebaseUserAccount(this.uid(), this.wholeRecord()),
-      'Profile Updated Successfully',
-    );
+    await this.save(false, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
   }
 
   /** Adds an item, or edits the one at `index` (its duration stays). */
@@ -553,7 +508,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     } catch (err) {
       if (this.serviceItems() === list) this.serviceItems.set(before);
       await this.takeDownSpinner(spinnerGone);
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
       return;
     }
     await this.takeDownSpinner(spinnerGone);
@@ -576,33 +531,17 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
 
   openCameraMenu(): Promise<void> {
     if (!this.ready()) return Promise.resolve();
-    return this.photoPipeline(() => this.native.getPhotoFromCamera(), '[Camera Error]');
+    return this.takePhoto('camera', '[Camera Error]');
   }
 
   openGalleryMenu(): Promise<void> {
     if (!this.ready()) return Promise.resolve();
-    return this.photoPipeline(() => this.native.getPhotoFromGallery(), '[Gallery Error]');
+    return this.takePhoto('gallery', '[Gallery Error]');
   }
 
   /** Picture, crop, upload, then the new URL; a failure on the way is only logged. */
-  private async photoPipeline(getPicture: () => Promise<string>, pictureTag: string): Promise<void> {
-    let uri: string;
-    try {
-      uri = await getPicture();
-    } catch (err) {
-      // A file that is not a picture is the user's to fix: say so. Backing out is not.
-      if (err instanceof PhotoRefusal) void this.controls.toast(err.message);
-      else console.warn(pictureTag, errorText(err));
-      return;
-    }
-    let cropped: string;
-    try {
-      cropped = await this.native.cropImage(uri);
-    } catch (err) {
-      console.warn('[CROP FAIL]', errorText(err));
-      return;
-    }
-    const url = await this.users.uploadFileToFireStore(cropped, 'avatar');
+  private async takePhoto(source: PhotoSource, pictureTag: string): Promise<void> {
+    const url = await this.photos.newAvatar(source, pictureTag);
     if (!url || !this.ready()) return;
     this.user.update((u) => ({ ...u, PhotoUrl: url }));
     // The upload has written it already; this repeats it, as the record on screen now holds it.

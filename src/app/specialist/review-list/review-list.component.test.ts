@@ -4,9 +4,10 @@ import { Review } from '../../model';
 import { AuthService } from '../../services/auth/auth.service';
 import { DocumentStore } from '../../services/backend/document-store';
 import { LocalDocumentStore } from '../../services/backend/local/local-document-store';
-import { ControlsService } from '../../services/controls/controls.service';
 import { getRatingStarsArray } from '../../services/specialist/stars';
 import { ListedReview, ReviewListComponent } from './review-list.component';
+import { FakeControls } from '../../../testing/fake-controls';
+import { flush } from '../../../testing/flush';
 
 const LERATO = 'lerato';
 const review = (id: string, from: string, rating: number, date: number, comment = `Comment ${id}`): ListedReview => ({
@@ -23,15 +24,13 @@ const review = (id: string, from: string, rating: number, date: number, comment 
 });
 const REVIEWS = [review('r1', 'thandi', 2, 100), review('r2', 'pieter', 5, 300), review('r3', 'anna', 4, 200)];
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('ReviewListComponent', () => {
   let stores: LocalDocumentStore[] = [];
-  const toasts: string[] = [];
+  let controls = new FakeControls();
   afterEach(() => {
     stores.forEach((s) => s.close());
     stores = [];
-    toasts.length = 0;
+    controls = new FakeControls();
     TestBed.resetTestingModule();
   });
 
@@ -44,7 +43,7 @@ describe('ReviewListComponent', () => {
       providers: [
         { provide: DocumentStore, useValue: store },
         { provide: AuthService, useValue: { getUid: () => me } },
-        { provide: ControlsService, useValue: { toast: vi.fn(async (m: string) => void toasts.push(m)) } },
+        controls.provider(),
       ],
     });
     const fixture = TestBed.createComponent(ReviewListComponent);
@@ -98,7 +97,7 @@ describe('ReviewListComponent', () => {
     await owner.render();
     expect(owner.row('r1').querySelector('.counter')!.textContent?.trim()).toBe('29 / 1000');
     (owner.row('r1').querySelector('.send-draft') as HTMLElement).click();
-    await vi.waitFor(() => expect(toasts).toContain('Reply posted'));
+    await vi.waitFor(() => expect(controls.toasts).toContain('Reply posted'));
     await owner.render();
     expect(owner.button('r1', 'Edit Reply')).toBeDefined();
 
@@ -121,7 +120,7 @@ describe('ReviewListComponent', () => {
     expect(owner.row('r1').querySelector('.counter')!.classList.contains('over')).toBe(true);
     expect(owner.row('r1').querySelector('.problem')!.textContent).toContain('3 characters over the limit of 1000');
     await owner.component.send(REVIEWS[0]);
-    expect(toasts).toEqual([]);
+    expect(controls.toasts).toEqual([]);
   });
 
   it('after three different reporters the review folds until someone asks to see it; nobody reports twice', async () => {
@@ -135,7 +134,7 @@ describe('ReviewListComponent', () => {
       v.component.chooseReason('Spam');
       await v.render();
       (v.row('r2').querySelector('.send-draft') as HTMLElement).click();
-      await vi.waitFor(() => expect(toasts).toHaveLength(reporters.indexOf(uid) + 1));
+      await vi.waitFor(() => expect(controls.toasts).toHaveLength(reporters.indexOf(uid) + 1));
       await v.render();
       if (uid === 'chris') {
         // The third report folds the review at once, for the reporter too.
@@ -145,7 +144,7 @@ describe('ReviewListComponent', () => {
         expect(v.button('r2', 'Report')).toBeUndefined();
       }
     }
-    expect(toasts).toEqual(Array(3).fill("Thanks, we'll take a look"));
+    expect(controls.toasts).toEqual(Array(3).fill("Thanks, we'll take a look"));
 
     const later = await mount(db, 'dumi');
     expect(later.texts('[data-review="r2"] .show-anyway')).toEqual(['Hidden after reports — show anyway']);

@@ -175,9 +175,7 @@ export class ReviewListComponent {
       }
       this.draft.set(null);
     } catch (err) {
-      void this.controls.toast(
-        err instanceof Error && err.message ? err.message : 'Something went wrong. Please try again.',
-      );
+      void this.controls.toast(err);
     } finally {
       this.sending.set(false);
     }
@@ -195,9 +193,7 @@ export class ReviewListComponent {
       });
       void this.controls.toast('Reply deleted');
     } catch (err) {
-      void this.controls.toast(
-        err instanceof Error && err.message ? err.message : 'Something went wrong. Please try again.',
-      );
+      void this.controls.toast(err);
     } finally {
       this.sending.set(false);
     }

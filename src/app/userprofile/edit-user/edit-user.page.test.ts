@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownText } from '../../../testing/fake-controls';
 import { Address, emptyUser, newAddress, User } from '../../model';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
@@ -9,9 +10,9 @@ import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { UserService } from '../../services/user/user.service';
 import { EditUserPage } from './edit-user.page';
+import { flush } from '../../../testing/flush';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const never = <T>() => new Promise<T>(() => {});
 
 const CAPE_TOWN: Address = {
@@ -59,6 +60,8 @@ describe('EditUserPage', () => {
     showSpinner: ReturnType<typeof vi.fn>;
     hideSpinner: ReturnType<typeof vi.fn>;
     toast: ReturnType<typeof vi.fn>;
+    warn: ReturnType<typeof vi.fn>;
+    describe: ReturnType<typeof vi.fn>;
   };
   let modalResult: unknown;
   let modals: { create: ReturnType<typeof vi.fn> };
@@ -128,7 +131,9 @@ describe('EditUserPage', () => {
         return never();
       }),
       hideSpinner: vi.fn().mockImplementation(() => void events.push('hide')),
-      toast: vi.fn().mockImplementation(async (m: string) => void events.push(`toast:${m}`)),
+      toast: vi.fn().mockImplementation(async (m: unknown) => void events.push(`toast:${shownText(m)}`)),
+      warn: vi.fn((context: string, err: unknown) => console.warn(context, shownText(err))),
+      describe: vi.fn(shownText),
     };
     modalResult = undefined;
     modals = {

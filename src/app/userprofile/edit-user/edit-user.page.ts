@@ -17,14 +17,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
-import { Address, unwrapAddress, User } from '../../model';
+import { Address, User } from '../../model';
+import { pickedAddress } from '../../modals/location/picked-address';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
-import { errorText } from '../../services/backend/errors';
 import { ControlsService } from '../../services/controls/controls.service';
-import { NativeService } from '../../services/controls/native.service';
+import { PhotoSource, ProfilePhotoService } from '../../services/user/profile-photo.service';
+import { LatestRequest } from '../../services/latest-request';
 import { UserService } from '../../services/user/user.service';
 import { displayName } from '../display-name';
+import { LoadState } from '../../services/load-state';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
 import { SessionService } from '../../services/session/session.service';
 
@@ -58,13 +60,13 @@ const EDITED_FIELDS = ['Firstname', 'Lastname', 'MobileNumber', 'Location'] as c
 export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthService);
-  private readonly native = inject(NativeService);
+  private readonly photos = inject(ProfilePhotoService);
   private readonly controls = inject(ControlsService);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
   private readonly session = inject(SessionService);
 
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly state = signal<LoadState>('loading');
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
   readonly saving = signal(false);
@@ -79,7 +81,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   readonly canUpdate = computed(() => !!this.record()?.Uid && !this.saving());
 
   /** Only the latest read may fill the screen. */
-  private readSeq = 0;
+  private readonly reads = new LatestRequest();
   /** A photo that arrived during a save is written once that save has ended. */
   private saveAgain = false;
 
@@ -99,27 +101,27 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   private async load(): Promise<void> {
-    const seq = ++this.readSeq;
+    const read = this.reads.begin();
     const uid = this.auth.getUid();
     if (!uid) {
-      if (!this.record()) this.state.set('failed');
+      if (!this.record()) this.state.set('error');
       return;
     }
     try {
       const user = await this.users.getfirebaseUser(uid);
-      if (seq !== this.readSeq) return;
+      if (!read.isLatest()) return;
       if (user) {
         this.record.set(user);
         // The record just read is the stored one: what counts as "unsaved" is measured against it.
         if (this.auth.getUid() === uid) this.session.setUser(user);
         this.state.set('ready');
       } else if (!this.record()) {
-        this.state.set('failed');
+        this.state.set('error');
       }
     } catch (err) {
       // A failed read leaves the fields as they are; the customer is not told.
-      console.warn('[Profile Read]', err instanceof Error ? err.message : err);
-      if (seq === this.readSeq && !this.record()) this.state.set('failed');
+      this.controls.warn('[Profile Read]', err);
+      if (read.isLatest() && !this.record()) this.state.set('error');
     }
   }
 
@@ -140,32 +142,16 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   openCameraMenu(): Promise<void> {
-    return this.takePhoto('[Camera]', () => this.native.getPhotoFromCamera());
+    return this.takePhoto('camera', '[Camera]');
   }
 
   openGalleryMenu(): Promise<void> {
-    return this.takePhoto('[Gallery]', () => this.native.getPhotoFromGallery());
+    return this.takePhoto('gallery', '[Gallery]');
   }
 
   /** Picture, crop, upload, then write the record with its new photo. Failures only reach the log. */
-  private async takePhoto(tag: string, source: () => Promise<string>): Promise<void> {
-    let uri: string;
-    try {
-      uri = await source();
-    } catch (err) {
-      console.warn(tag, err instanceof Error ? err.message : err);
-      return;
-    }
-    if (!uri) return;
-    let dataUrl: string;
-    try {
-      dataUrl = await this.native.cropImage(uri);
-    } catch (err) {
-      console.warn('[CROP FAIL]', err instanceof Error ? err.message : err);
-      return;
-    }
-    // Ends without a result on failure; then the chain simply stops here.
-    const url = await this.users.uploadFileToFireStore(dataUrl, 'avatar');
+  private async takePhoto(source: PhotoSource, tag: string): Promise<void> {
+    const url = await this.photos.newAvatar(source, tag);
     if (!url) return;
     // Before the document has been read there is no record to put it on: the upload
     // has already set PhotoUrl in the store, and the read will bring it.
@@ -204,7 +190,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       void this.controls.toast('Profile Updated Successfully');
     } catch (err) {
       this.controls.hideSpinner();
-      void this.controls.toast(errorText(err));
+      void this.controls.toast(err);
     } finally {
       this.saving.set(false);
     }
@@ -213,15 +199,6 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       await this.updateProfile();
     }
   }
-}
-
-/** The dialog's answer as an address, or null when it was cancelled or holds none. */
-function pickedAddress(result: unknown): Address | null {
-  if (!result || typeof result !== 'object') return null;
-  const address = unwrapAddress(result);
-  // `{ Address: null }` is a dialog closed without a choice, not an address.
-  if (!address || typeof address !== 'object' || 'Address' in address) return null;
-  return address;
 }
 
 /** A plain map of the address fields (the store takes no undefined), or an empty map. */

@@ -1,76 +1,11 @@
-import Dexie, { type Table, liveQuery } from 'dexie';
+import { liveQuery } from 'dexie';
 import { BehaviorSubject, Observable, filter, from } from 'rxjs';
 import { authError } from '../auth-errors';
 import { AuthAccount, AuthBackend } from '../auth-backend';
-import { SigninThrottle, ThrottleRecord } from '../signin-throttle';
+import { SigninThrottle } from '../signin-throttle';
 import type { DemoAccount } from './seed-accounts';
-
-/** How a password is kept: never the text itself, only PBKDF2-SHA-256 of it with a random salt. */
-interface PasswordHash {
-  salt: string; // base64
-  hash: string; // base64, 256 bits
-  iterations: number;
-}
-
-interface StoredAccount {
-  uid: string;
-  /** Lower-cased, like Firebase keeps it; absent for a Facebook account without an address. */
-  email?: string;
-  displayName: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-  providerId: 'password' | 'facebook.com';
-  facebookSub?: string;
-  password?: PasswordHash;
-  created: number;
-}
-
-interface SessionRow {
-  key: 'current';
-  uid: string;
-}
-
-export type ActionMode = 'verifyEmail' | 'resetPassword';
-
-interface ActionCode {
-  code: string;
-  mode: ActionMode;
-  uid: string;
-  email: string;
-  expires: number;
-}
-
-/** One e-mail of the local mailbox. */
-export interface MailMessage {
-  id?: number;
-  to: string;
-  subject: string;
-  text: string;
-  /** Milliseconds since the epoch. */
-  date: number;
-  /** In-app path of the action link, e.g. `/mailbox?mode=verifyEmail&oobCode=...`. */
-  link: string;
-}
-
-class AuthDatabase extends Dexie {
-  accounts!: Table<StoredAccount, string>;
-  session!: Table<SessionRow, string>;
-  codes!: Table<ActionCode, string>;
-  mail!: Table<MailMessage, number>;
-  throttle!: Table<ThrottleRecord & { address: string }, string>;
-
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({
-      accounts: '&uid, &email, &facebookSub',
-      session: '&key',
-      codes: '&code, uid',
-      mail: '++id, date',
-    });
-    // Failed sign-ins per address, kept with the accounts (this is a one-device backend).
-    this.version(2).stores({ throttle: '&address' });
-  }
-}
+import { ActionCode, ActionMode, AuthDatabase, MailMessage, StoredAccount } from './auth-db';
+import { base64Url, hashPassword, passwordMatches, randomBytes, randomUid } from './passwords';
 
 export interface LocalAuthOptions {
   /** IndexedDB database name; tests use their own. */
@@ -439,64 +374,4 @@ function parseFacebookToken(token: string): { sub: string; email?: string; name?
 
 // --- crypto --------------------------------------------------------------------
 
-function subtle(): SubtleCrypto {
-  const s = globalThis.crypto?.subtle;
-  if (!s) throw authError('auth/internal-error', 'This browser offers no secure hashing (WebCrypto).');
-  return s;
-}
-
-function randomBytes(n: number): Uint8Array<ArrayBuffer> {
-  return globalThis.crypto.getRandomValues(new Uint8Array(n));
-}
-
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** 28 characters like Firebase's uids; 248 % 62 == 0 keeps the choice unbiased. */
-function randomUid(): string {
-  let uid = '';
-  while (uid.length < 28) {
-    for (const b of randomBytes(32)) {
-      if (b < 248 && uid.length < 28) uid += UID_ALPHABET[b % 62];
-    }
-  }
-  return uid;
-}
-
-async function derive(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
-  const s = subtle();
-  const key = await s.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await s.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
-  return new Uint8Array(bits);
-}
-
-async function hashPassword(password: string, iterations: number): Promise<PasswordHash> {
-  const salt = randomBytes(16);
-  const hash = await derive(password, salt, iterations);
-  return { salt: base64(salt), hash: base64(hash), iterations };
-}
-
-async function passwordMatches(password: string, stored: PasswordHash): Promise<boolean> {
-  const hash = await derive(password, fromBase64(stored.salt), stored.iterations);
-  const expected = fromBase64(stored.hash);
-  // Compares every byte, so the time taken says nothing about where a guess went wrong.
-  let diff = hash.length ^ expected.length;
-  for (let i = 0; i < Math.min(hash.length, expected.length); i++) diff |= hash[i] ^ expected[i];
-  return diff === 0;
-}
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function base64Url(bytes: Uint8Array): string {
-  return base64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
+export type { ActionMode, MailMessage } from './auth-db';

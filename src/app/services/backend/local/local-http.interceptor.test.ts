@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpRequest, HttpResponse 
 import { firstValueFrom, Observable, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../../environments/environment';
-import { getConstructedAddress } from '../../../modals/location/construct-address';
+import { getConstructedAddress } from '../../google/construct-address';
 import { reverseGeocodeUrl } from '../../google/links';
 import { localBackendInterceptor } from './local-http.interceptor';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Address, newAddress } from '../../model';
-import { AddressComponent } from '../../services/backend/maps-client';
+import { AddressComponent } from '../backend/maps-client';
 import { getConstructedAddress } from './construct-address';
 
 const c = (long_name: string, ...types: string[]): AddressComponent => ({

@@ -1,5 +1,5 @@
 import { Address, newAddress } from '../../model';
-import { AddressComponent, LatLngLiteral } from '../../services/backend/maps-client';
+import { AddressComponent, LatLngLiteral } from '../backend/maps-client';
 
 type MappedField = 'StreetNumber' | 'AddressLine1' | 'AddressLine2' | 'City' | 'Province' | 'Country' | 'Code';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newSpecialist, type Specialist } from '../../model';
-import { geohashOf } from '../../services/specialist/geo-search';
-import { businessPaths } from './edit-specialist.page';
+import { geohashOf } from '../specialist/geo-search';
+import { businessPaths } from './record-updates';
 
 describe('businessPaths', () => {
   const location = { Lat: -26.1935, Lng: 28.0347, City: 'Johannesburg' } as unknown as Specialist['Location'];
