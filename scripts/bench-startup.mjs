@@ -37,10 +37,12 @@ function baselineBuild() {
   if (!existsSync(source)) throw new Error(`reference app not found at ${source}`);
   const work = mkdtempSync(join(tmpdir(), 'pomelle-ionic-tabs-'));
   cpSync(source, work, { recursive: true });
-  for (const [cmd, args] of [
+  /** @type {[string, string[]][]} */
+  const steps = [
     ['npm', ['ci', '--no-audit', '--no-fund']],
     ['npx', ['ng', 'build']],
-  ]) {
+  ];
+  for (const [cmd, args] of steps) {
     const r = spawnSync(cmd, args, { cwd: work, stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) throw new Error(`reference app: ${cmd} ${args.join(' ')} failed`);
   }
@@ -65,7 +67,7 @@ function probe({ selector, blockers }) {
     return !el.closest('.ion-page-invisible, .ion-page-hidden');
   };
   const loop = () => {
-    if (check()) window.__touchable = performance.now();
+    if (check()) /** @type {any} */ (window).__touchable = performance.now();
     else requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
@@ -85,13 +87,18 @@ async function measure(browser, url, target) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const once = async () => {
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__touchable !== undefined, null, { timeout: 60_000, polling: 50 });
-      return page.evaluate(() => window.__touchable);
+      await page.waitForFunction(() => /** @type {any} */ (window).__touchable !== undefined, null, {
+        timeout: 60_000,
+        polling: 50,
+      });
+      return page.evaluate(() => /** @type {any} */ (window).__touchable);
     };
     const cold = await once();
     // Let the first run finish its background work (demo data, service worker) as a user's would.
     await page.waitForLoadState('networkidle');
-    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 5000 })));
+    await page.evaluate(
+      () => /** @type {Promise<void>} */ (new Promise((r) => requestIdleCallback(() => r(), { timeout: 5000 }))),
+    );
     // A returning user's app has its service worker installed: wait until it is, not during its first download.
     if (target.serviceWorker) {
       await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration()), null, {

@@ -1211,6 +1211,7 @@ try {
           canvas.width = w;
           canvas.height = h;
           const ctx = canvas.getContext('2d');
+          if (!ctx) throw new Error('no 2D canvas');
           ctx.imageSmoothingQuality = 'high';
           ctx.drawImage(img, 0, 0, w, h);
           return canvas.toDataURL(mime, 0.8).split(',')[1];

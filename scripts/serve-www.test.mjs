@@ -75,10 +75,12 @@ describe('the static server', () => {
     assert.equal((await get(port, '/main-ABCDEF12.js')).status, 200);
   });
 
-  for (const [encoding, unpack] of [
+  /** @type {[string, (b: Buffer) => Buffer][]} */
+  const encodings = [
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
-  ]) {
+  ];
+  for (const [encoding, unpack] of encodings) {
     it(`compresses text with ${encoding} when asked, and leaves pictures alone`, async () => {
       const r = await get(port, '/main-ABCDEF12.js', { 'accept-encoding': `${encoding}, deflate` });
       assert.equal(r.headers['content-encoding'], encoding);
@@ -121,6 +123,7 @@ describe('the static server', () => {
 });
 
 describe('content negotiation', () => {
+  /** @type {[string | undefined, string | null][]} */
   const cases = [
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],
