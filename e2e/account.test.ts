@@ -8,12 +8,14 @@ import {
   openApp,
   signInWithEmail,
   skipOverlay,
+  storedDocs,
   storedUser,
   test,
 } from './fixtures';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const profile = (page: Page) => page.locator('app-userprofile');
+
 const editor = (page: Page) => page.locator('app-edit-user');
 
 async function signInAsPieter(page: Page): Promise<void> {
@@ -152,5 +154,60 @@ test.describe('customer account', () => {
     await page.goBack();
     await expect(page.locator('app-settings')).toHaveCount(0);
     await expect(page.locator('app-signin')).toBeVisible();
+  });
+
+  test('Delete Account asks for the password again, then removes the account; its review stays as "Former customer"', async ({
+    page,
+  }) => {
+    await signInAsPieter(page);
+    const uid = (await storedUser(page, DEMO.customerNoLocation))?.['Uid'];
+    expect(uid).toBeTruthy();
+    const written = (await storedDocs(page, 'reviews')).filter((r) => r.data['FromUserId'] === uid);
+    await profile(page).locator('ion-item', { hasText: 'Settings' }).click();
+    const settings = page.locator('app-settings');
+    await settings.getByRole('button', { name: 'Delete Account' }).click();
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('heading', { name: 'Delete Account' })).toBeVisible();
+    await checkA11y(page, 'delete-account');
+    // A wrong password deletes nothing.
+    await alert.getByLabel('Password').fill('not-my-password');
+    await alert.getByRole('button', { name: 'Delete Account' }).click();
+    // The refusal is said in a toast (unit-tested); here: the button is back and nothing is gone.
+    await expect(alert).toHaveCount(0);
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return settings.getByRole('button', { name: 'Delete Account' }).isEnabled();
+        },
+        { timeout: 20_000, intervals: [100] },
+      )
+      .toBe(true);
+    expect(await storedUser(page, DEMO.customerNoLocation)).not.toBeNull();
+
+    await settings.getByRole('button', { name: 'Delete Account' }).click();
+    await alert.getByLabel('Password').fill(DEMO.password);
+    await alert.getByRole('button', { name: 'Delete Account' }).click();
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return page.url();
+        },
+        { timeout: 20_000, intervals: [100] },
+      )
+      .toMatch(/signin/);
+    expect(await storedUser(page, DEMO.customerNoLocation)).toBeNull();
+    expect((await storedDocs(page, 'favorites')).filter((f) => f.data['UserId'] === uid)).toEqual([]);
+    const after = await storedDocs(page, 'reviews');
+    for (const r of written) {
+      expect(after.find((x) => x.id === r.id)?.data).toMatchObject({ FromName: 'Former customer', FromUserId: '' });
+    }
+
+    // The deleted login no longer opens the app.
+    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
+    await page.clock.runFor(3000);
+    await expect(page).toHaveURL(/signin/);
   });
 });

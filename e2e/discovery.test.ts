@@ -288,8 +288,9 @@ test.describe('discovery and reviews', () => {
     await expect
       .poll(async () => {
         const kirsten = (await storedDocs(page, 'users')).find((u) => u.id === KIRSTEN)!;
-        const b = kirsten.data['Business'] as { Rating: number; RatingCount: number };
-        return [b.Rating, b.RatingCount];
+        // The running sums move with the review in one write; the average is their quotient.
+        const b = kirsten.data['Business'] as { RatingSum: number; RatingCount: number };
+        return [b.RatingSum / b.RatingCount, b.RatingCount];
       })
       .toEqual([2, 1]);
 

@@ -171,7 +171,8 @@ test.describe('specialist business editor', () => {
       Name: 'Thuli Hair Lounge',
       IsMobile: true,
       Instagram: 'thuli.hair',
-      Website: 'thulihair.example.co.za',
+      // Typed without a scheme, stored as the https address the link opens.
+      Website: 'https://thulihair.example.co.za',
       Approved: false,
       Rating: 0,
       RatingCount: 0,

@@ -131,7 +131,12 @@ export function storedDocs(page: Page, collection: string): Promise<{ id: string
 
 /** The stored `users` document of an e-mail address, or null. */
 export async function storedUser(page: Page, email: string): Promise<Record<string, any> | null> {
-  return (await storedDocs(page, 'users')).find((d) => d.data['Email'] === email)?.data ?? null;
+  const users = await storedDocs(page, 'users');
+  const accounts = await storedDocs(page, 'private-accounts');
+  // A specialist's e-mail and mobile live in its private account: the record as the owner reads it.
+  const priv = accounts.find((d) => d.data['Email'] === email);
+  const user = priv ? users.find((d) => d.id === priv.id) : users.find((d) => d.data['Email'] === email);
+  return user ? { ...user.data, ...(priv?.data ?? {}) } : null;
 }
 
 /** A small JPEG drawn by the browser itself, for the photo pickers. */

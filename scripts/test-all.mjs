@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Every test: unit and contract suites (with the Auth emulator up), the cloud build, then the browser journeys.
+// Every test: unit and contract suites (with the Firestore and Auth emulators up), the cloud build, then the browser journeys.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
@@ -16,7 +16,20 @@ const steps = [
   ['browser journeys type-check', ['npx', 'tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['scripts type-check (JSDoc)', ['npx', 'tsc', '--noEmit', '-p', 'scripts/tsconfig.json']],
   ['script tests', ['node', '--test', ...scriptTests]],
-  ['unit and contract tests', ['node', 'scripts/with-auth-emulator.mjs', 'npx', 'ng', 'test', '--watch=false']],
+  // The Firestore emulator (rules table, query check, cloud contract suite) and the Auth emulator, both on free ports.
+  [
+    'unit and contract tests',
+    [
+      'node',
+      'scripts/with-firestore-emulator.mjs',
+      'node',
+      'scripts/with-auth-emulator.mjs',
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+    ],
+  ],
   ['cloud functions', ['npm', '--prefix', 'functions', 'test']],
   // The deploy's local checks: generated environment, rules compiled, deploy files, functions and cloud build.
   ['deploy dry run (cloud build compiles)', ['node', 'scripts/deploy.mjs', '--dry-run', '--demo']],

@@ -185,6 +185,37 @@ export class FakeAuthBackend extends AuthBackend {
     this.state.next(null);
   }
 
+  async reauthenticate(password: string): Promise<void> {
+    const stored = await this.signedInAccount();
+    if (!password) throw authError('auth/missing-password');
+    if (stored.password !== password) throw authError('auth/wrong-password');
+  }
+
+  async reauthenticateWithFacebookToken(accessToken: string): Promise<void> {
+    const stored = await this.signedInAccount();
+    let sub: unknown;
+    try {
+      sub = JSON.parse(accessToken)?.sub;
+    } catch {
+      throw authError('auth/invalid-credential');
+    }
+    if (!stored.facebookSub || stored.facebookSub !== sub) throw authError('auth/user-mismatch');
+  }
+
+  async deleteAccount(): Promise<void> {
+    const stored = await this.signedInAccount();
+    this.directory.accounts.delete(stored.account.uid);
+    this.directory.session = null;
+    this.state.next(null);
+  }
+
+  private async signedInAccount(): Promise<StoredAccount> {
+    await this.restored;
+    const stored = this.directory.session ? this.directory.accounts.get(this.directory.session) : undefined;
+    if (!stored) throw authError('auth/no-current-user');
+    return stored;
+  }
+
   private signedIn(uid: string): AuthAccount {
     const account = this.directory.accounts.get(uid)!.account;
     this.directory.session = uid;

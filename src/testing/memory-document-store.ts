@@ -1,5 +1,6 @@
 import { Observable, Subject, filter } from 'rxjs';
 import {
+  BatchWrite,
   Condition,
   DocSnapshot,
   DocumentStore,
@@ -221,6 +222,38 @@ export class MemoryDocumentStore extends DocumentStore {
       return result;
     }
     throw reason;
+  }
+
+  /** All the writes or none: each is worked out on a staged copy before any is stored. */
+  commit(writes: BatchWrite[]): Promise<void> {
+    return guarded(async () => {
+      const staged = new Map<string, { id: string; data: Data | null }>();
+      const current = (key: string) =>
+        staged.has(key) ? staged.get(key)!.data : (this.database.rows.get(key)?.data ?? null);
+      for (const w of writes) {
+        const key = docKey(w.collection, w.id);
+        if (w.kind === 'set') staged.set(key, { id: w.id, data: documentCopy(w.data, 'WriteBatch.set') });
+        else if (w.kind === 'delete') staged.set(key, { id: w.id, data: null });
+        else {
+          const old = current(key);
+          if (!old) throw notFound(w.collection, w.id);
+          staged.set(key, { id: w.id, data: applyChanges(copyOf(old), fieldChanges(w.fields)) });
+        }
+      }
+      for (const [key, { id, data }] of staged) {
+        if (data) this.put(key, id, data);
+        else {
+          this.database.rows.delete(key);
+          this.database.changed.next(key);
+        }
+        this.writes.push(`${data ? 'commit' : 'delete'} ${key}`);
+      }
+    });
+  }
+
+  newId(collection: string): string {
+    checkCollection(collection);
+    return autoId();
   }
 
   private put(key: string, id: string, data: Data): void {

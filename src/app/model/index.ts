@@ -8,6 +8,8 @@ export * from './specialist';
 export * from './stars';
 export * from './user';
 export * from './user-update';
+export * from './field-limits';
+export * from './record-checks';
 export * from './booking';
 export * from './portfolio';
 export * from './review-thread';

@@ -10,6 +10,10 @@ export interface Specialist {
   Rating: number;
   Speciality: string;
   RatingCount: number;
+  /** Sum of all reviews' stars; absent on documents written before it existed (then Rating × RatingCount). */
+  RatingSum?: number;
+  /** The review folded in last (the access rules tie each fold to its review). */
+  LastReviewId?: string;
   IsMobile: boolean | null;
   Hours: BusinessHours[] | null;
   ServiceItems: null;
@@ -36,6 +40,7 @@ export function newSpecialist(services: string[], phone: string | null): Special
     BasePrice: 0,
     Rating: 0,
     RatingCount: 0,
+    RatingSum: 0,
     About: '',
     Available: false,
     Instagram: '',

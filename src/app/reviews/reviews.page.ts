@@ -1,3 +1,4 @@
+import { averageRating } from '../services/specialist/stars';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -67,7 +68,7 @@ export class ReviewsPage implements OnInit {
       const doc = await this.users.getfirebaseUser(id);
       // No document: keep the empty header; there is nobody to list reviews for.
       if (!doc) return;
-      this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(doc.Business?.Rating ?? 0) });
+      this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
       const docs = await this.users.getSpecialistReviews(id);
       this.reviews.set(
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),

@@ -1,19 +1,31 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version as manifestVersion } from '../../../package.json';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth/auth.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
+import { ControlsService } from '../services/controls/controls.service';
 import { FcmService } from '../services/fcm/fcm.service';
 import { provideTestSession } from '../../testing/session-harness';
 import { emptyUser } from '../model';
-import { SettingsPage } from './settings.page';
+import { AccountDeletionService } from '../services/user/account-deletion.service';
+import { DELETE_ACCOUNT_MESSAGE, SettingsPage } from './settings.page';
 import { flush } from '../../testing/flush';
 
 describe('SettingsPage', () => {
   let fcm: { sub: ReturnType<typeof vi.fn>; unsub: ReturnType<typeof vi.fn> };
-  let auth: { logoutUser: ReturnType<typeof vi.fn> };
+  let auth: { logoutUser: ReturnType<typeof vi.fn>; isFacebookAccount: ReturnType<typeof vi.fn> };
+  let controls: {
+    toast: ReturnType<typeof vi.fn>;
+    showSpinner: ReturnType<typeof vi.fn>;
+    hideSpinner: ReturnType<typeof vi.fn>;
+  };
+  let deletion: { deleteAccount: ReturnType<typeof vi.fn> };
+  let alertConfig: any;
+  let alertAnswer: { data?: unknown; role?: string };
+  let events: string[];
   let links: { open: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
@@ -27,6 +39,17 @@ describe('SettingsPage', () => {
         { provide: LinkOpener, useValue: links },
         { provide: NavController, useValue: nav },
         harness.provider,
+        { provide: ControlsService, useValue: controls },
+        { provide: AccountDeletionService, useValue: deletion },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (c: unknown) => {
+              alertConfig = c;
+              return { present: async () => undefined, onDidDismiss: async () => alertAnswer };
+            }),
+          },
+        },
       ],
     });
     const fixture = TestBed.createComponent(SettingsPage);
@@ -54,7 +77,16 @@ describe('SettingsPage', () => {
   beforeEach(() => {
     localStorage.clear();
     fcm = { sub: vi.fn(), unsub: vi.fn() };
-    auth = { logoutUser: vi.fn().mockResolvedValue(undefined) };
+    auth = { logoutUser: vi.fn().mockResolvedValue(undefined), isFacebookAccount: vi.fn(() => false) };
+    events = [];
+    controls = {
+      toast: vi.fn(async (m: string) => void events.push(`toast:${m}`)),
+      showSpinner: vi.fn(async (m: string) => void events.push(`spinner:${m}`)),
+      hideSpinner: vi.fn(() => void events.push('hide')),
+    };
+    deletion = { deleteAccount: vi.fn(async (pw: string) => void events.push(`delete:${pw}`)) };
+    alertConfig = null;
+    alertAnswer = { role: 'cancel' };
     links = { open: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     harness = provideTestSession({ ...emptyUser(), Uid: 'u1', UserType: 'User' });
@@ -147,6 +179,74 @@ describe('SettingsPage', () => {
       rowByText(f, 'Sign Out').click();
       await flush();
       expect(harness.session.signOuts).toHaveLength(1);
+    });
+  });
+
+  describe('Delete Account', () => {
+    it('asks again for the password, and Cancel deletes nothing', async () => {
+      const f = await open();
+      rowByText(f, 'Delete Account').click();
+      await vi.waitFor(() => expect(alertConfig).not.toBeNull());
+      await f.whenStable();
+      expect(alertConfig.header).toBe('Delete Account');
+      expect(alertConfig.message).toBe(`${DELETE_ACCOUNT_MESSAGE} Enter your password to confirm.`);
+      expect(alertConfig.inputs).toEqual([
+        expect.objectContaining({
+          name: 'password',
+          type: 'password',
+          attributes: expect.objectContaining({ 'aria-label': 'Password' }),
+        }),
+      ]);
+      expect(alertConfig.buttons.map((b: any) => [b.text, b.role])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Delete Account', 'destructive'],
+      ]);
+      expect(deletion.deleteAccount).not.toHaveBeenCalled();
+      expect(f.componentInstance.deleteState()).toBe('idle');
+    });
+
+    it('confirmed: deletes with the password, forgets the cached account and returns to sign-in', async () => {
+      alertAnswer = { role: 'destructive', data: { values: { password: 'secret1' } } };
+      const f = await open();
+      await f.componentInstance.confirmDeleteAccount();
+      expect(events).toEqual([
+        'spinner:Deleting your account...',
+        'delete:secret1',
+        'hide',
+        'toast:Your account has been deleted.',
+      ]);
+      expect(harness.session.user()).toBeNull();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('signin', { replaceUrl: true });
+    });
+
+    it('a refusal (wrong password) is shown and everything stays', async () => {
+      localStorage.setItem('uid', 'u1');
+      alertAnswer = { role: 'destructive', data: { values: { password: 'nope' } } };
+      deletion.deleteAccount.mockRejectedValueOnce(
+        Object.assign(new Error('The password is invalid or the account has no password.'), {
+          code: 'auth/wrong-password',
+        }),
+      );
+      const f = await open();
+      await f.componentInstance.confirmDeleteAccount();
+      expect(events).toEqual([
+        'spinner:Deleting your account...',
+        'hide',
+        'toast:The password is invalid or the account has no password.',
+      ]);
+      expect(localStorage.getItem('uid')).toBe('u1');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(f.componentInstance.deleteState()).toBe('idle');
+    });
+
+    it('a Facebook account is asked to confirm with Facebook, not for a password', async () => {
+      auth.isFacebookAccount.mockReturnValue(true);
+      alertAnswer = { role: 'destructive', data: { values: {} } };
+      const f = await open();
+      await f.componentInstance.confirmDeleteAccount();
+      expect(alertConfig.inputs).toEqual([]);
+      expect(alertConfig.message).toContain('Confirm with Facebook Login');
+      expect(deletion.deleteAccount).toHaveBeenCalledExactlyOnceWith('');
     });
   });
 });

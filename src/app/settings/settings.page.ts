@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,14 +13,21 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 // Only `version` is imported: the bundler drops every other field of the manifest.
 import { version } from '../../../package.json';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth/auth.service';
+import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { BROADCAST_TOPIC, FcmService } from '../services/fcm/fcm.service';
 import { hasKey, LocalKey, removeKey, writeText } from '../services/local-keys';
 import { SessionService } from '../services/session/session.service';
+import { AccountDeletionService } from '../services/user/account-deletion.service';
+
+export const DELETE_ACCOUNT_MESSAGE =
+  'This deletes your account, your profile, your pictures and your favourites for good. ' +
+  'Reviews you wrote stay, signed "Former customer".';
 
 @Component({
   selector: 'app-settings',
@@ -47,10 +55,15 @@ export class SettingsPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly links = inject(LinkOpener);
   private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly controls = inject(ControlsService);
+  private readonly deletion = inject(AccountDeletionService);
 
   /** Bound to the notifications switch. */
   readonly receivePush = signal(false);
   readonly signOutState = signal<'idle' | 'signing-out'>('idle');
+  readonly deleteState = signal<'idle' | 'confirming' | 'deleting'>('idle');
   readonly version = version;
   readonly termsUrl = environment.termsUrl;
   readonly privacyUrl = environment.privacyUrl;
@@ -90,5 +103,64 @@ export class SettingsPage implements OnInit {
     } finally {
       this.signOutState.set('idle');
     }
+  }
+
+  /** Asks again for the password (a Facebook account signs in with Facebook again), then deletes. */
+  async confirmDeleteAccount(): Promise<void> {
+    if (this.deleteState() !== 'idle') return;
+    this.deleteState.set('confirming');
+    const facebook = this.auth.isFacebookAccount();
+    let password: string | null = null;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Delete Account',
+        message: facebook
+          ? `${DELETE_ACCOUNT_MESSAGE} Confirm with Facebook Login to go on.`
+          : `${DELETE_ACCOUNT_MESSAGE} Enter your password to confirm.`,
+        inputs: facebook
+          ? []
+          : [
+              {
+                name: 'password',
+                type: 'password',
+                placeholder: 'Password',
+                attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+              },
+            ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Delete Account', role: 'destructive' },
+        ],
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: { password?: string } }>();
+      if (role !== 'destructive') return;
+      password = data?.values?.password ?? '';
+    } finally {
+      if (password === null) this.deleteState.set('idle');
+    }
+    await this.deleteAccount(password);
+  }
+
+  private async deleteAccount(password: string): Promise<void> {
+    this.deleteState.set('deleting');
+    void this.controls.showSpinner('Deleting your account...');
+    try {
+      await this.deletion.deleteAccount(password);
+    } catch (err) {
+      this.controls.hideSpinner();
+      this.deleteState.set('idle');
+      void this.controls.toast(
+        err instanceof Error && err.message ? err.message : 'Your account could not be deleted. Please try again.',
+      );
+      return;
+    }
+    this.controls.hideSpinner();
+    // Nothing of the deleted account stays on this device.
+    this.session.reset();
+    removeKey(LocalKey.fcmToken);
+    this.deleteState.set('idle');
+    void this.controls.toast('Your account has been deleted.');
+    await this.nav.navigateRoot('signin', { replaceUrl: true });
   }
 }

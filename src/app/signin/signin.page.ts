@@ -15,7 +15,17 @@ import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
+import {
+  PERSON_NAME_MAX,
+  SIGNUP_SERVICES,
+  User,
+  UserType,
+  checkName,
+  nationalMobile,
+  newSpecialist,
+  newUser,
+  servicesWithGeneral,
+} from '../model';
 import { AuthAccount, AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { LocalKey, readText } from '../services/local-keys';
@@ -250,15 +260,18 @@ export class SigninPage {
     if (type === 'Specialist') {
       const chosen = await this.presentServicesAlertPrompt();
       if (chosen === null) return;
-      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), account.phoneNumber ?? null);
+      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), nationalMobile(account.phoneNumber));
     }
+    // Names and number are taken only when they pass the same limits as typed ones.
+    const first = checkName(names.firstname, 'your first name', PERSON_NAME_MAX);
+    const last = checkName(names.lastname, 'your last name', PERSON_NAME_MAX, false);
     const record = newUser({
       uid: account.uid,
       userType: type,
-      firstname: names.firstname,
-      lastname: names.lastname,
+      firstname: first.ok ? first.value : null,
+      lastname: last.ok ? last.value : '',
       email: account.email ?? null,
-      mobile: account.phoneNumber ?? null,
+      mobile: nationalMobile(account.phoneNumber),
       photoUrl: environment.defaultAvatarUrl,
       created,
       business,

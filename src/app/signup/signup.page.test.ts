@@ -148,6 +148,22 @@ describe('SignupPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       return fixture;
     };
+
+    it('stores the names trimmed and the mobile number typed as +27 82 123 4567 in national form', async () => {
+      await submit({ ...complete, firstname: ' Ayanda ', mobile: '+27 82 123 4567' });
+      expect(written()).toMatchObject({ Firstname: 'Ayanda', MobileNumber: '0821234567' });
+    });
+
+    it.each([
+      ['mobile', '12345', 'Mobile number is not a South African mobile number, e.g. 082 123 4567.'],
+      ['firstname', 'Ay\u202Eanda', 'First name may not contain control or text-direction characters.'],
+      ['lastname', 'x'.repeat(51), 'Last name may have at most 50 characters.'],
+    ])('a %s of %j keeps the form from being sent, with the reason under the field', async (field, value, message) => {
+      const fixture = await submit({ ...complete, [field]: value });
+      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.canSignUp()).toBe(false);
+      expect(fixture.componentInstance.fieldError(field as 'mobile')).toBe(message);
+    });
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 
     it('a customer gets a record without business, location, settings or favourites', async () => {
@@ -192,6 +208,7 @@ describe('SignupPage', () => {
         BasePrice: 0,
         Rating: 0,
         RatingCount: 0,
+        RatingSum: 0,
         About: '',
         Available: false,
         Instagram: '',

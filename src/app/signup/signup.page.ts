@@ -6,6 +6,7 @@ import {
   FormGroup,
   ReactiveFormsModule,
   ValidationErrors,
+  ValidatorFn,
   Validators,
 } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,7 +21,18 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import { map } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { SIGNUP_SERVICES, User, UserType, newSpecialist, newUser, servicesWithGeneral } from '../model';
+import {
+  Checked,
+  PERSON_NAME_MAX,
+  SIGNUP_SERVICES,
+  User,
+  UserType,
+  checkMobile,
+  checkName,
+  newSpecialist,
+  newUser,
+  servicesWithGeneral,
+} from '../model';
 import { AuthService } from '../services/auth/auth.service';
 import { ControlsService } from '../services/controls/controls.service';
 import { UserService } from '../services/user/user.service';
@@ -54,8 +66,32 @@ export function passwordsMatch(group: AbstractControl): ValidationErrors | null 
   return password === confirm ? null : { passwordMismatch: true };
 }
 
-/** The record a completed sign-up writes as the account's `users` document. */
-export function signupRecord(uid: string, value: SignupForm, created: number, photoUrl: string): User {
+/** A form validator from a shared field check: `{ field: message }` when refused. */
+export function limitValidator(check: (v: unknown) => Checked<string>): ValidatorFn {
+  return (control) => {
+    const r = check(control.value);
+    return r.ok ? null : { field: r.message };
+  };
+}
+
+const FIELD_CHECKS = {
+  firstname: (v: unknown) => checkName(v, 'your first name', PERSON_NAME_MAX),
+  lastname: (v: unknown) => checkName(v, 'your last name', PERSON_NAME_MAX),
+  mobile: (v: unknown) => checkMobile(v, 'your mobile number'),
+} as const;
+
+/** The record a completed sign-up writes as the account's `users` document (names trimmed, mobile in national form). */
+export function signupRecord(uid: string, typed: SignupForm, created: number, photoUrl: string): User {
+  const stored = (field: keyof typeof FIELD_CHECKS, v: string) => {
+    const r = FIELD_CHECKS[field](v);
+    return r.ok ? r.value : v;
+  };
+  const value = {
+    ...typed,
+    firstname: stored('firstname', typed.firstname),
+    lastname: stored('lastname', typed.lastname),
+    mobile: stored('mobile', typed.mobile),
+  };
   const userType: UserType = value.userType === 'Specialist' ? 'Specialist' : 'User';
   const business =
     userType === 'Specialist'
@@ -77,7 +113,8 @@ export function signupRecord(uid: string, value: SignupForm, created: number, ph
 
 export const RETURN_TO_SIGNIN_MS = 5000;
 
-const required = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
+const required = (...more: ValidatorFn[]) =>
+  new FormControl('', { nonNullable: true, validators: [Validators.required, ...more] });
 
 /** Creates an e-mail account with its user document, then sends the user back to sign-in. */
 @Component({
@@ -113,9 +150,9 @@ export class SignupPage implements OnDestroy {
       userType: new FormControl<UserType | ''>('', { nonNullable: true, validators: [Validators.required] }),
       // Disabled (no part of the form's value) until "Specialist" is chosen.
       services: new FormControl<string[]>({ value: [], disabled: true }, { nonNullable: true }),
-      firstname: required(),
-      lastname: required(),
-      mobile: required(),
+      firstname: required(limitValidator(FIELD_CHECKS.firstname)),
+      lastname: required(limitValidator(FIELD_CHECKS.lastname)),
+      mobile: required(limitValidator(FIELD_CHECKS.mobile)),
       email: required(),
       password: new FormControl('', { nonNullable: true, validators: [Validators.required, passwordRule] }),
       confirmPassword: required(),
@@ -131,6 +168,13 @@ export class SignupPage implements OnDestroy {
   });
 
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The message under a field once it has been left with a refused value. */
+  fieldError(name: 'firstname' | 'lastname' | 'mobile'): string {
+    const c = this.form.controls[name];
+    const message = c.errors?.['field'];
+    return typeof message === 'string' && c.value ? message : '';
+  }
 
   constructor() {
     const services = this.form.controls.services;

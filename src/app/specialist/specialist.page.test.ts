@@ -57,6 +57,7 @@ function specialistDoc(
     Website: over.website ?? 'https://glow.example',
     Rating: 3.2,
     RatingCount: 5,
+    RatingSum: 16,
     Instagram: over.instagram ?? '',
     Hours: over.hours === undefined ? null : over.hours,
     WhatsApp: over.whatsapp === undefined ? '0821234567' : over.whatsapp,

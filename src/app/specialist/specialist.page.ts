@@ -1,3 +1,4 @@
+import { averageRating } from '../services/specialist/stars';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -164,7 +165,7 @@ export class SpecialistPage implements OnInit {
 
   ngOnInit(): void {
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
-    if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(doc.Business?.Rating ?? 0) });
+    if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(averageRating(doc.Business)) });
     const me = this.user()?.Uid;
     this.ownsPage.set(!!me && !!doc && me === doc.Uid);
     void this.getInstaFeed();
@@ -288,7 +289,8 @@ export class SpecialistPage implements OnInit {
     }
     const fav: Favorite = {
       UserId: this.user()?.Uid ?? '',
-      Mobile: s.MobileNumber,
+      // The personal mobile is private now; the business line stands in for it.
+      Mobile: s.MobileNumber ?? s.Business?.TelNumber ?? null,
       ContactName: `${s.Firstname ?? ''} ${s.Lastname ?? ''}`,
       Name: s.Business?.Name ?? null,
       PhotoUrl: s.PhotoUrl,

@@ -1,4 +1,5 @@
 import type { User } from '../model';
+import { averageRating } from '../services/specialist/stars';
 import {
   DEFAULT_RADIUS_KM,
   LatLng,
@@ -82,7 +83,8 @@ export function toListing(user: User, order: number, origin: LatLng | null): Lis
     user,
     order,
     folded: foldText(typeof b?.Name === 'string' ? b.Name : ''),
-    rating: finite(b?.Rating),
+    // The running sums when the business has them (see averageRating), else the stored average.
+    rating: finite(averageRating(b)),
     reviews: finite(b?.RatingCount),
     mobile: b?.IsMobile === true,
     priceFrom: typeof price === 'number' && Number.isFinite(price) && price > 0 ? price : null,

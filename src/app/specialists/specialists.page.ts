@@ -1,3 +1,4 @@
+import { averageRating } from '../services/specialist/stars';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -320,7 +321,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         {
           ...d.data,
           Uid: d.data.Uid || d.id,
-          Stars: this.users.getRatingStarsArray(d.data.Business?.Rating ?? 0),
+          Stars: this.users.getRatingStarsArray(averageRating(d.data.Business)),
         },
         i,
         origin,

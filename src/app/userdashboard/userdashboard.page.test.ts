@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, emptyUser, newAddress, newSpecialist } from '../model';
 import { DocumentStore } from '../services/backend/document-store';
@@ -19,7 +19,7 @@ function completeSpecialist(): User {
     UserType: 'Specialist',
     Firstname: 'Lerato',
     MobileNumber: '0821234567',
-    PhotoUrl: 'https://example.test/me.jpg',
+    PhotoUrl: 'https://firebasestorage.googleapis.com/v0/b/demo/o/avatar%2Fsp1.jpg?alt=media',
     Business: {
       ...business,
       About: 'Braids and weaves',
@@ -46,7 +46,9 @@ describe('UserdashboardPage', () => {
     const harness = provideTestSession();
     session = harness.session;
     store = {
-      watch: vi.fn((_c: string, id: string) => {
+      watch: vi.fn((c: string, id: string) => {
+        // The owner's private account (e-mail, mobile): none here.
+        if (c !== 'users') return of(undefined);
         const s = docs.get(id) ?? new Subject<User | undefined>();
         docs.set(id, s);
         return s;
@@ -247,7 +249,7 @@ describe('UserdashboardPage', () => {
       fixture.componentInstance.ionViewWillLeave();
       expect(first.observed).toBe(false);
       fixture.componentInstance.ionViewWillEnter();
-      expect(store.watch).toHaveBeenCalledTimes(2);
+      expect(store.watch.mock.calls.filter(([c]) => c === 'users')).toHaveLength(2);
       expect(first.observed).toBe(true);
       fixture.destroy();
       expect(first.observed).toBe(false);

@@ -107,7 +107,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
     if (cached.Uid) {
       const uid = cached.Uid;
       this.specialists
-        .getProfileAsync(uid)
+        .getProfileAsync(uid, true)
         .pipe(takeUntil(this.leaving), takeUntilDestroyed(this.destroyRef))
         .subscribe({
           // Only while the same account is signed in: a late copy must not bring it back.

@@ -58,6 +58,34 @@ export class AuthService {
     return this.auth.signInWithFacebookToken(token);
   }
 
+  /**
+   * Confirms the signed-in account again before a sensitive change: its password, or for
+   * a Facebook account a fresh Facebook Login.
+   */
+  async confirmAccount(password: string): Promise<void> {
+    const account = this.auth.currentAccount();
+    if (account?.providerId === 'facebook.com') {
+      const result = await this.facebook.login({ permissions: ['public_profile', 'email'] });
+      const token = result?.accessToken?.token;
+      if (!token)
+        throw Object.assign(new Error('Facebook Login was cancelled'), {
+          errorMessage: 'Facebook Login was cancelled',
+        });
+      return this.auth.reauthenticateWithFacebookToken(token);
+    }
+    return this.auth.reauthenticate(password);
+  }
+
+  /** Removes the signed-in account itself (its data first: see AccountDeletionService). */
+  deleteAccount(): Promise<void> {
+    return this.auth.deleteAccount();
+  }
+
+  /** True when the signed-in account signs in with Facebook (no password to ask for). */
+  isFacebookAccount(): boolean {
+    return this.auth.currentAccount()?.providerId === 'facebook.com';
+  }
+
   getUid(): string | null {
     return this.auth.currentAccount()?.uid ?? null;
   }

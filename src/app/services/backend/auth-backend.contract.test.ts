@@ -216,6 +216,39 @@ const cases: Case[] = [
       expect(await firstValueFrom(third.authState())).toBeNull();
     },
   ],
+  [
+    'deleting an account confirmed by its password removes it for good and signs out',
+    async (b) => {
+      const email = uniqueEmail('delete');
+      await b.createAccount(email, 'secret1');
+      expectAuthError(await failureOf(b.reauthenticate('wrong-one')), 'auth/wrong-password');
+      await b.reauthenticate('secret1');
+      await b.deleteAccount();
+      expect(b.currentAccount()).toBeNull();
+      expect((await failureOf(b.signIn(email, 'secret1'))).code).toMatch(/^auth\/(user-not-found|invalid-credential)$/);
+      // The address is free again.
+      expect((await b.createAccount(email, 'secret2')).email).toBe(email);
+    },
+  ],
+  [
+    'a Facebook account is confirmed again by its own token only',
+    async (b) => {
+      const sub = `fb-del-${run}-${++serial}`;
+      await b.signInWithFacebookToken(fbToken(sub, null, 'Zola Nkosi'));
+      await b.reauthenticateWithFacebookToken(fbToken(sub, null, 'Zola Nkosi'));
+      const other = await failureOf(b.reauthenticateWithFacebookToken(fbToken(`${sub}-x`, null, 'Someone')));
+      expect(other.code).toBe('auth/user-mismatch');
+      await b.deleteAccount();
+      expect(b.currentAccount()).toBeNull();
+    },
+  ],
+  [
+    'nobody signed in: nothing to confirm or delete',
+    async (b) => {
+      expectAuthError(await failureOf(b.reauthenticate('secret1')), 'auth/no-current-user');
+      expectAuthError(await failureOf(b.deleteAccount()), 'auth/no-current-user');
+    },
+  ],
 ];
 
 function contract(makeHarness: () => Harness) {

@@ -24,6 +24,12 @@ export abstract class AuthBackend {
   abstract signInWithFacebookToken(accessToken: string): Promise<AuthAccount>;
   abstract sendPasswordReset(email: string): Promise<void>;
   abstract signOut(): Promise<void>;
+  /** Confirms the signed-in account's password again, before a sensitive change (`auth/wrong-password`). */
+  abstract reauthenticate(password: string): Promise<void>;
+  /** Confirms a Facebook account again with a fresh access token. */
+  abstract reauthenticateWithFacebookToken(accessToken: string): Promise<void>;
+  /** Deletes the signed-in account for good (after a recent confirmation); nobody is signed in afterwards. */
+  abstract deleteAccount(): Promise<void>;
 }
 
 /** Answer of the Facebook Login bridge. */

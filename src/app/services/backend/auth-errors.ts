@@ -30,6 +30,8 @@ const AUTH_MESSAGES: Record<string, string> = {
   'auth/expired-action-code': 'This link has expired. Please ask for a new one.',
   'auth/operation-not-allowed': 'This way of signing in is not enabled.',
   'auth/internal-error': 'The sign-in service had a problem. Please try again.',
+  'auth/user-mismatch': 'That is not the account signed in here.',
+  'auth/requires-recent-login': 'Please confirm your password again to do this.',
 };
 
 export function authError(code: string, message?: string): BackendError {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SpecialistService } from '../specialist/specialist.service';
-import { DELETE_FIELD, DocumentStore, QueryDoc } from './document-store';
+import { DELETE_FIELD, DocumentStore, QueryDoc, deleteField, increment } from './document-store';
 import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
@@ -499,6 +499,58 @@ const CASES: Case[] = [
     // Firestore locks what a transaction read: an outside write awaited inside the body waits for it.
     'an awaited outside write inside the body would wait on Firestore\u2019s lock',
   ],
+  [
+    'a batch writes all or nothing: set, update with increment and field removal, delete',
+    async ({ store, otherTab }) => {
+      await store.set('users', 'u', { Business: { RatingSum: 7, RatingCount: 2, Name: 'Glow' }, Email: 'a@b.c' });
+      await store.set('favorites', 'f', { UserId: 'u' });
+      const reviewId = store.newId('reviews');
+      expect(reviewId).toMatch(/^[A-Za-z0-9]{20}$/);
+      await store.commit([
+        { kind: 'set', collection: 'reviews', id: reviewId, data: { Rating: 4 } },
+        {
+          kind: 'update',
+          collection: 'users',
+          id: 'u',
+          fields: {
+            'Business.RatingSum': increment(4),
+            'Business.RatingCount': increment(1),
+            'Business.Fresh': increment(2),
+            Email: deleteField(),
+          },
+        },
+        { kind: 'delete', collection: 'favorites', id: 'f' },
+      ]);
+      expect((await otherTab.get('reviews', reviewId)).data).toEqual({ Rating: 4 });
+      expect((await otherTab.get('users', 'u')).data).toEqual({
+        Business: { RatingSum: 11, RatingCount: 3, Name: 'Glow', Fresh: 2 },
+      });
+      expect((await otherTab.get('favorites', 'f')).exists).toBe(false);
+
+      // An update of a missing document fails the whole batch: the set before it is not applied.
+      const err = await rejection(
+        store.commit([
+          { kind: 'set', collection: 'reviews', id: 'second', data: { Rating: 5 } },
+          { kind: 'update', collection: 'users', id: 'missing', fields: { 'Business.RatingCount': increment(1) } },
+        ]),
+      );
+      expect(err).toBeInstanceOf(BackendError);
+      expect(err.code).toBe('not-found');
+      expect((await otherTab.get('reviews', 'second')).exists).toBe(false);
+    },
+  ],
+  [
+    'increments from many writers all count',
+    async ({ store, otherTab }) => {
+      await store.set('counters', 'c', { n: 0 });
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          (i % 2 ? store : otherTab).update('counters', 'c', { n: increment(1), [`by${i}`]: true }),
+        ),
+      );
+      expect((await store.get<{ n: number }>('counters', 'c')).data?.n).toBe(10);
+    },
+  ],
 ];
 
 function runContract(title: string, adapter: Adapter | null, skipReason?: string): void {
@@ -510,10 +562,15 @@ function runContract(title: string, adapter: Adapter | null, skipReason?: string
       open = null;
     });
     const local = title === LOCAL_TITLE || title === MEMORY_TITLE;
-    it.each(CASES.filter(([, , localOnly]) => local || !localOnly))('%s', async (_name, run) => {
-      open = await adapter!.open();
-      await run(open);
-    });
+    // The emulator is shared by every suite of the run: contended transactions may take a while there.
+    it.each(CASES.filter(([, , localOnly]) => local || !localOnly))(
+      '%s',
+      async (_name, run) => {
+        open = await adapter!.open();
+        await run(open);
+      },
+      local ? undefined : 30_000,
+    );
     const localOnly = local
       ? []
       : CASES.filter(([, , reason]) => reason).map(([name, , reason]) => [`${name} (embedded store only: ${reason})`]);

@@ -30,6 +30,21 @@ export const DELETE_FIELD: unique symbol = Symbol('DELETE_FIELD');
 /** Field path (dotted text) to new value, or DELETE_FIELD. */
 export type FieldUpdates = Record<string, unknown>;
 
+/** Update value: adds `by` to the stored number (0 when absent), applied by the store itself. */
+export class FieldIncrement {
+  constructor(readonly by: number) {}
+}
+
+export const increment = (by: number): FieldIncrement => new FieldIncrement(by);
+/** The removal marker, for writes that read better as a call. */
+export const deleteField = (): typeof DELETE_FIELD => DELETE_FIELD;
+
+/** One write of an atomic batch. */
+export type BatchWrite =
+  | { kind: 'set'; collection: string; id: string; data: object }
+  | { kind: 'update'; collection: string; id: string; fields: FieldUpdates }
+  | { kind: 'delete'; collection: string; id: string };
+
 export interface StoreTransaction {
   get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>>;
   set(collection: string, id: string, data: object): void;
@@ -60,6 +75,13 @@ export abstract class DocumentStore {
     collection: string,
     conditions: Condition[],
   ): Observable<QueryDoc<T>[]>;
+  /**
+   * Writes all or nothing, without reads: unlike a transaction it is queued while offline
+   * (as one write) and applied whole when the connection returns.
+   */
+  abstract commit(writes: BatchWrite[]): Promise<void>;
+  /** A new document id for the collection, as `add` would choose. */
+  abstract newId(collection: string): string;
   /** Reads then writes; re-run on a conflicting write, at most 5 attempts. */
   abstract runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R>;
 }

@@ -34,6 +34,16 @@ type Case = [string, (s: FileStorage, h: Harness) => Promise<void>];
 
 const cases: Case[] = [
   [
+    'a deleted picture is gone; deleting a path that holds none is no failure',
+    async (s, h) => {
+      const path = h.path('avatar');
+      await s.uploadDataUrl(path, JPEG);
+      await s.delete(path);
+      await expect(s.downloadUrl(path)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+      await s.delete(path);
+    },
+  ],
+  [
     'an uploaded picture is served again from its download URL, also by another client',
     async (s, h) => {
       const path = h.path('avatar');

@@ -1,270 +1,890 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  As,
+  EMULATOR_HOST,
+  Emulator,
+  Fields,
+  Filter,
+  Value,
+  Write,
+  float,
+  readTextFile,
+} from '../../../testing/firestore-emulator';
 
 /**
- * The access rules in firestore.rules, checked against the Firestore emulator through
- * its REST API (no SDK, so nothing here is cached or retried). Runs only when
- * FIRESTORE_EMULATOR_HOST is set.
+ * The access rules in firestore.rules as a table of allow/deny rows, run against the real
+ * Firestore emulator (REST, no SDK). Every write and read the app makes is an allowed row;
+ * every abuse a denied one. Runs only when FIRESTORE_EMULATOR_HOST is set (npm test sets it).
  */
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const HOST = env['FIRESTORE_EMULATOR_HOST'];
-const PROJECT = env['FIRESTORE_RULES_PROJECT'] ?? 'demo-pomelle-rules';
-const DOCS = `http://${HOST}/v1/projects/${PROJECT}/databases/(default)/documents`;
+const PROJECT = env['FIRESTORE_RULES_PROJECT'] ?? 'demo-pomelle-rules-table';
 
-type Value = null | boolean | number | string | Value[] | { [k: string]: Value };
+const STORAGE = 'https://firebasestorage.googleapis.com/v0/b/demo-pomelle.appspot.com/o/';
+const photo = (uid: string) => `${STORAGE}avatar%2F${uid}.jpg?alt=media&token=abc`;
 
-function encode(v: Value): unknown {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  if (typeof v === 'string') return { stringValue: v };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
-  return { mapValue: { fields: fields(v) } };
-}
+const CUST: As = { uid: 'cust', email: 'thandi@example.co.za' };
+const OTHER: As = { uid: 'other', email: 'pieter@example.co.za' };
+const STYLIST: As = { uid: 'stylist', email: 'lerato@example.co.za' };
+const LEGACY: As = { uid: 'legacy', email: 'old@example.co.za' };
+const DRAFT: As = { uid: 'draft', email: 'draft@example.co.za' };
+const NEWBIE: As = { uid: 'newbie', email: 'new@example.co.za' };
 
-const fields = (o: Record<string, Value>) => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, encode(x)]));
+const ADDRESS: Fields = {
+  FullAddress: '12 Florida Rd, Morningside, Durban',
+  Lat: -29.83,
+  Lng: 31.02,
+  StreetNumber: '12',
+  AddressLine1: 'Florida Rd',
+  AddressLine2: 'Morningside',
+  Code: '4001',
+  City: 'Durban',
+  Province: 'KwaZulu-Natal',
+  Country: 'South Africa',
+};
 
-const b64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+const WEEK: Value = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((Day) => ({
+  Day,
+  State: 'Open',
+  OpenTime: '08:00',
+  CloseTime: '17:00',
+}));
 
-/** The emulator accepts unsigned ID tokens; "owner" bypasses the rules (test setup only). */
-function bearer(uid: string | null | 'owner'): Record<string, string> {
-  if (uid === null) return {};
-  if (uid === 'owner') return { Authorization: 'Bearer owner' };
-  const now = Math.floor(Date.now() / 1000);
-  const token = `${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({
-    iss: `https://securetoken.google.com/${PROJECT}`,
-    aud: PROJECT,
-    iat: now,
-    exp: now + 3600,
-    auth_time: now,
-    sub: uid,
-    user_id: uid,
-    firebase: { sign_in_provider: 'password', identities: {} },
-  })}.`;
-  return { Authorization: `Bearer ${token}` };
-}
-
-interface Req {
-  as: string | null;
-  method: 'GET' | 'PATCH' | 'POST' | 'DELETE';
-  path: string;
-  body?: Record<string, Value>;
-  /** Field paths of a partial update; without it a PATCH writes the whole document. */
-  mask?: string[];
-}
-
-async function send(r: Req): Promise<number> {
-  const q = new URLSearchParams();
-  for (const f of r.mask ?? []) q.append('updateMask.fieldPaths', f);
-  if (r.mask) q.append('currentDocument.exists', 'true');
-  const qs = q.toString();
-  const res = await fetch(`${DOCS}/${r.path}${qs ? `?${qs}` : ''}`, {
-    method: r.method,
-    headers: { 'Content-Type': 'application/json', ...bearer(r.as) },
-    body: r.body ? JSON.stringify({ fields: fields(r.body) }) : undefined,
-  });
-  await res.text();
-  return res.status;
-}
-
-const business = (rating: number, count: number): Record<string, Value> => ({
-  Name: 'Glow',
+/** A complete, listed business as the editor leaves it. */
+const listedBusiness = (over: Fields = {}): Fields => ({
+  About: 'Curls and colour in Morningside.',
+  BannerUrl: '',
+  BasePrice: 0,
+  Rating: float(4.5),
+  Speciality: 'Hair',
+  RatingCount: 2,
+  RatingSum: 9,
+  IsMobile: false,
+  Hours: WEEK,
+  ServiceItems: null,
+  Services: ['Hair', 'Nails', 'General'],
+  Location: ADDRESS,
+  TelNumber: '0821234567',
+  Instagram: 'glow.studio',
+  WhatsApp: '0821234567',
+  Name: 'Glow Studio',
+  Available: false,
   Approved: true,
-  Services: ['Hair', 'General'],
-  Rating: rating,
-  RatingCount: count,
-  Location: null,
+  Website: 'https://glow.co.za',
+  ...over,
 });
 
-const STYLIST = {
-  Uid: 'stylist',
-  UserType: 'Specialist',
-  Firstname: 'Lerato',
-  Created: 1700000000000,
+const signupBusiness = (): Fields => ({
+  BannerUrl: '',
+  BasePrice: 0,
+  Rating: 0,
+  RatingCount: 0,
+  About: '',
+  Available: false,
+  Instagram: '',
+  IsMobile: false,
+  Speciality: 'Hair',
+  WhatsApp: '0831112222',
+  TelNumber: '0831112222',
   Location: null,
-  Business: business(4.5, 2),
-};
-const CUST = {
-  Uid: 'cust',
-  UserType: 'User',
+  Hours: null,
+  ServiceItems: null,
+  Services: ['Hair', 'General'],
+  Name: '',
+  Approved: false,
+});
+
+const person = (uid: string, type: 'User' | 'Specialist', over: Fields = {}): Fields => ({
+  Uid: uid,
+  UserType: type,
   Firstname: 'Thandi',
+  Lastname: 'M',
+  PhotoUrl: 'assets/img/avatar.jpg',
   Created: 1700000000000,
   Location: null,
+  Settings: null,
   Business: null,
-};
-const REVIEW = {
-  CreatedDate: 1700000000000,
+  Favorites: null,
+  ...over,
+});
+
+const DOCS: [string, Fields][] = [
+  [
+    'users/stylist',
+    person('stylist', 'Specialist', {
+      Firstname: 'Lerato',
+      Lastname: 'Dlamini',
+      PhotoUrl: photo('stylist'),
+      Location: ADDRESS,
+      Business: listedBusiness(),
+    }),
+  ],
+  ['private-accounts/stylist', { Email: 'lerato@example.co.za', MobileNumber: '0821234567' }],
+  // Written before the private split and the running sums: e-mail and mobile in the public document.
+  [
+    'users/legacy',
+    person('legacy', 'Specialist', {
+      Firstname: 'Old',
+      Lastname: 'Timer',
+      Email: 'old@example.co.za',
+      MobileNumber: '0761234567',
+      PhotoUrl: photo('legacy'),
+      Location: ADDRESS,
+      Business: (() => {
+        const b = listedBusiness({ Rating: float(4.5), RatingCount: 2, Name: 'Old Shop' });
+        delete b['RatingSum'];
+        return b;
+      })(),
+    }),
+  ],
+  [
+    'users/draft',
+    person('draft', 'Specialist', {
+      Firstname: 'Dee',
+      Lastname: 'Raft',
+      PhotoUrl: photo('draft'),
+      Business: listedBusiness({ About: '', Approved: false, RatingCount: 0, RatingSum: 0, Rating: 0 }),
+    }),
+  ],
+  ['private-accounts/draft', { Email: 'draft@example.co.za', MobileNumber: '0831112222' }],
+  // A business with a field an older version of the app stored.
+  [
+    'users/older',
+    person('older', 'Specialist', {
+      Firstname: 'Ola',
+      Lastname: 'Der',
+      PhotoUrl: photo('older'),
+      Business: { ...listedBusiness(), Approved: false, Tagline: 'from before' },
+    }),
+  ],
+  [
+    'users/cust',
+    person('cust', 'User', {
+      Email: 'thandi@example.co.za',
+      MobileNumber: '0824567890',
+      Location: ADDRESS,
+      Favorites: [],
+    }),
+  ],
+  [
+    'users/other',
+    person('other', 'User', {
+      Firstname: 'Pieter',
+      Lastname: 'V',
+      Email: 'pieter@example.co.za',
+      MobileNumber: '0769012345',
+    }),
+  ],
+  [
+    'reviews/r1',
+    {
+      CreatedDate: 1700000000000,
+      FromUserId: 'cust',
+      FromName: 'Thandi M',
+      ToUserId: 'stylist',
+      Rating: 4,
+      Comment: 'Nice',
+    },
+  ],
+  [
+    'favorites/f1',
+    {
+      UserId: 'cust',
+      Uid: 'stylist',
+      Name: 'Glow Studio',
+      ContactName: 'Lerato Dlamini',
+      Mobile: '0821234567',
+      PhotoUrl: photo('stylist'),
+      WhatsApp: '0821234567',
+    },
+  ],
+  ['devices/cust', { token: 't', userId: 'cust' }],
+  [
+    'specialist-items/stylist',
+    { ServiceItems: [{ Uid: 'stylist', Name: 'Cut', Price: '250', Description: 'Wash and cut' }] },
+  ],
+];
+
+// ---- row builders -----------------------------------------------------------------
+
+type Action = { get: string } | { query: [collection: string, filters: Filter[]] } | { write: Write[] };
+type Row = [name: string, as: As, action: Action, allowed: boolean];
+
+const update = (path: string, data: Fields, increments?: Record<string, number>): Write => ({
+  path,
+  data: nest(data),
+  mask: Object.keys(data),
+  increments,
+});
+/** Removes fields: named in the mask, absent from the data. */
+const remove = (path: string, fields: string[], also: Fields = {}): Write => ({
+  path,
+  data: nest(also),
+  mask: [...fields, ...Object.keys(also)],
+});
+const set = (path: string, data: Fields): Write => ({ path, data });
+const del = (path: string): Write => ({ path, delete: true });
+const write = (...writes: Write[]): Action => ({ write: writes });
+
+/** Dotted keys as nested maps, the way a partial update carries them. */
+function nest(flat: Fields): Fields {
+  const out: Fields = {};
+  for (const [path, v] of Object.entries(flat)) {
+    const segs = path.split('.');
+    let cur = out;
+    for (const s of segs.slice(0, -1)) cur = (cur[s] ??= {}) as Fields;
+    cur[segs[segs.length - 1]] = v;
+  }
+  return out;
+}
+
+const now = () => Date.now();
+const review = (over: Fields = {}): Fields => ({
+  CreatedDate: now(),
   FromUserId: 'cust',
   FromName: 'Thandi M',
   ToUserId: 'stylist',
-  Rating: 4,
-  Comment: 'Nice',
-};
-
-async function seed(): Promise<void> {
-  await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
-  const put = (path: string, body: Record<string, Value>) => send({ as: 'owner', method: 'PATCH', path, body });
-  await put('users/stylist', STYLIST);
-  await put('users/cust', CUST);
-  await put('reviews/r1', REVIEW);
-  await put('favorites/f1', { UserId: 'cust', Uid: 'stylist', Name: 'Glow' });
-  await put('devices/cust', { token: 't', userId: 'cust' });
-  await put('specialist-items/stylist', { ServiceItems: [] });
-}
-
-const rating = (as: string, r: number, n: number): Req => ({
-  as,
-  method: 'PATCH',
-  path: 'users/stylist',
-  mask: ['Business.Rating', 'Business.RatingCount'],
-  body: { Business: { Rating: r, RatingCount: n } },
+  Rating: 5,
+  Comment: 'Lovely cut',
+  ...over,
 });
 
-const CASES: [name: string, req: Req, allowed: boolean][] = [
-  ['nobody signed in cannot read a profile', { as: null, method: 'GET', path: 'users/stylist' }, false],
-  ['a signed-in customer reads a specialist', { as: 'cust', method: 'GET', path: 'users/stylist' }, true],
+/** The review and its fold into the running sums, in one batch, as the composer sends it. */
+function reviewBatch(
+  id: string,
+  opts: { review?: Fields; to?: string; stars?: number; sum?: number; count?: number; reviewId?: string } = {},
+): Action {
+  const to = opts.to ?? 'stylist';
+  const r = review({ ToUserId: to, ...(opts.review ?? {}) });
+  const stars = opts.stars ?? (r['Rating'] as number);
+  const fold: Write =
+    opts.sum === undefined
+      ? update(
+          `users/${to}`,
+          { 'Business.LastReviewId': opts.reviewId ?? id },
+          {
+            'Business.RatingSum': stars,
+            'Business.RatingCount': opts.count ?? 1,
+          },
+        )
+      : update(
+          `users/${to}`,
+          { 'Business.LastReviewId': opts.reviewId ?? id, 'Business.RatingSum': opts.sum },
+          {
+            'Business.RatingCount': opts.count ?? 1,
+          },
+        );
+  return write(set(`reviews/${id}`, r), fold);
+}
+
+const item = (over: Fields = {}): Fields => ({ Uid: 'stylist', Name: 'Cut', Price: '250', Description: '', ...over });
+const items = (...list: Fields[]): Action => write(set('specialist-items/stylist', { ServiceItems: list }));
+
+const businessUpdate = (as: As, fields: Fields, uid = (as as { uid: string }).uid) =>
   [
-    'an account creates its own users document',
-    { as: 'newbie', method: 'PATCH', path: 'users/newbie', body: { ...CUST, Uid: 'newbie' } },
-    true,
-  ],
+    as,
+    write(update(`users/${uid}`, Object.fromEntries(Object.entries(fields).map(([k, v]) => [`Business.${k}`, v])))),
+  ] as const;
+
+// ---- the table --------------------------------------------------------------------
+
+const READS: Row[] = [
+  ['nobody signed in reads no profile', null, { get: 'users/stylist' }, false],
+  ['a customer reads a specialist\u2019s public profile', CUST, { get: 'users/stylist' }, true],
+  ['a customer reads its own record', CUST, { get: 'users/cust' }, true],
   [
-    'no account creates another\u2019s users document',
-    { as: 'newbie', method: 'PATCH', path: 'users/other', body: { ...CUST, Uid: 'other' } },
+    'a customer does not read another customer\u2019s record (e-mail, mobile, home)',
+    OTHER,
+    { get: 'users/cust' },
     false,
   ],
+  ['a specialist does not read a customer\u2019s record', STYLIST, { get: 'users/cust' }, false],
+  ['a specialist reads its own private account', STYLIST, { get: 'private-accounts/stylist' }, true],
+  ['nobody else reads a specialist\u2019s e-mail and mobile', CUST, { get: 'private-accounts/stylist' }, false],
   [
-    'nobody creates an account with a rating already',
-    { as: 'newbie', method: 'PATCH', path: 'users/newbie', body: { ...STYLIST, Uid: 'newbie' } },
-    false,
-  ],
-  [
-    'the owner changes its name',
-    { as: 'stylist', method: 'PATCH', path: 'users/stylist', mask: ['Firstname'], body: { Firstname: 'Lee' } },
-    true,
-  ],
-  [
-    'the owner cannot change its account type',
-    { as: 'stylist', method: 'PATCH', path: 'users/stylist', mask: ['UserType'], body: { UserType: 'User' } },
-    false,
-  ],
-  [
-    'the owner cannot change its creation time',
-    { as: 'stylist', method: 'PATCH', path: 'users/stylist', mask: ['Created'], body: { Created: 1 } },
-    false,
-  ],
-  ['the owner cannot set its own rating', rating('stylist', 5, 2), false],
-  ['another account folds one 3-star review: 4.5 over 2 becomes 4 over 3', rating('cust', 4, 3), true],
-  ['another account folds one 5-star review into a fractional average', rating('cust', 14 / 3, 3), true],
-  ['a fold worth 6 stars is refused', rating('cust', 5, 3), false],
-  ['a fold worth half a star is refused', rating('cust', 9.5 / 3, 3), false],
-  ['the count may grow by exactly one', rating('cust', 4.5, 4), false],
-  [
-    'another account cannot rename the business',
+    'the search lists approved specialists by service',
+    CUST,
     {
-      as: 'cust',
-      method: 'PATCH',
-      path: 'users/stylist',
-      mask: ['Business.Name'],
-      body: { Business: { Name: 'Mine' } },
+      query: [
+        'users',
+        [
+          ['Business.Approved', '==', true],
+          ['Business.Services', 'array-contains', 'Hair'],
+        ],
+      ],
     },
-    false,
-  ],
-  ['a review is added by its author', { as: 'cust', method: 'POST', path: 'reviews', body: REVIEW }, true],
-  [
-    'a review cannot be written in someone else\u2019s name',
-    { as: 'stylist', method: 'POST', path: 'reviews', body: REVIEW },
-    false,
+    true,
   ],
   [
-    'a review of 0 stars is refused',
-    { as: 'cust', method: 'POST', path: 'reviews', body: { ...REVIEW, Rating: 0 } },
+    'the search lists approved specialists by city and service',
+    CUST,
+    {
+      query: [
+        'users',
+        [
+          ['Business.Approved', '==', true],
+          ['Location.City', '==', 'Durban'],
+          ['Business.Services', 'array-contains', 'Hair'],
+        ],
+      ],
+    },
+    true,
+  ],
+  ['the whole users collection is not listed', CUST, { query: ['users', []] }, false],
+  ['customers are not listed', CUST, { query: ['users', [['UserType', '==', 'User']]] }, false],
+  ['unapproved specialists are not listed', CUST, { query: ['users', [['Business.Approved', '==', false]]] }, false],
+  ['a specialist\u2019s reviews are listed', CUST, { query: ['reviews', [['ToUserId', '==', 'stylist']]] }, true],
+  ['an account lists its own favourites', CUST, { query: ['favorites', [['UserId', '==', 'cust']]] }, true],
+  [
+    'an account does not list another\u2019s favourites',
+    OTHER,
+    { query: ['favorites', [['UserId', '==', 'cust']]] },
+    false,
+  ],
+  ['a favourite is not read by another account', STYLIST, { get: 'favorites/f1' }, false],
+  ['price lists are read by any signed-in account', CUST, { get: 'specialist-items/stylist' }, true],
+  ['a device token is read by nobody else', STYLIST, { get: 'devices/cust' }, false],
+];
+
+const ACCOUNTS: Row[] = [
+  [
+    'a customer signs up',
+    NEWBIE,
+    write(
+      set(
+        'users/newbie',
+        person('newbie', 'User', { Email: 'new@example.co.za', MobileNumber: '0721234567', Favorites: [] }),
+      ),
+    ),
+    true,
+  ],
+  [
+    'a Facebook customer without e-mail or phone signs up',
+    { uid: 'newbie' },
+    write(set('users/newbie', person('newbie', 'User', { Email: null, MobileNumber: null, Favorites: [] }))),
+    true,
+  ],
+  [
+    'a specialist signs up: public profile and private account in one batch',
+    NEWBIE,
+    write(
+      set('users/newbie', person('newbie', 'Specialist', { Business: signupBusiness() })),
+      set('private-accounts/newbie', { Email: 'new@example.co.za', MobileNumber: '0831112222' }),
+    ),
+    true,
+  ],
+  [
+    'nobody creates another\u2019s users document',
+    NEWBIE,
+    write(set('users/someone', person('someone', 'User'))),
     false,
   ],
   [
-    'a review is never changed',
-    { as: 'cust', method: 'PATCH', path: 'reviews/r1', mask: ['Rating'], body: { Rating: 5 } },
+    'nobody signs up with someone else\u2019s e-mail',
+    NEWBIE,
+    write(set('users/newbie', person('newbie', 'User', { Email: 'thandi@example.co.za' }))),
     false,
   ],
-  ['a review is never deleted', { as: 'cust', method: 'DELETE', path: 'reviews/r1' }, false],
-  ['a favourite is read by its owner', { as: 'cust', method: 'GET', path: 'favorites/f1' }, true],
-  ['a favourite is not read by another account', { as: 'stylist', method: 'GET', path: 'favorites/f1' }, false],
-  ['a favourite is deleted by its owner', { as: 'cust', method: 'DELETE', path: 'favorites/f1' }, true],
-  ['a favourite is not deleted by another account', { as: 'stylist', method: 'DELETE', path: 'favorites/f1' }, false],
+  [
+    'a specialist\u2019s public profile carries no e-mail',
+    NEWBIE,
+    write(
+      set('users/newbie', person('newbie', 'Specialist', { Email: 'new@example.co.za', Business: signupBusiness() })),
+    ),
+    false,
+  ],
+  [
+    'nobody signs up with a rating already',
+    NEWBIE,
+    write(
+      set(
+        'users/newbie',
+        person('newbie', 'Specialist', { Business: { ...signupBusiness(), Rating: 5, RatingCount: 9 } }),
+      ),
+    ),
+    false,
+  ],
+  [
+    'a customer\u2019s document never carries a business',
+    NEWBIE,
+    write(set('users/newbie', person('newbie', 'User', { Business: signupBusiness() }))),
+    false,
+  ],
+  [
+    'a customer never lists itself',
+    NEWBIE,
+    write(
+      set(
+        'users/newbie',
+        person('newbie', 'User', { Business: listedBusiness({ RatingCount: 0, RatingSum: 0, Rating: 0 }) }),
+      ),
+    ),
+    false,
+  ],
+  [
+    'an incomplete specialist does not sign up listed',
+    NEWBIE,
+    write(set('users/newbie', person('newbie', 'Specialist', { Business: { ...signupBusiness(), Approved: true } }))),
+    false,
+  ],
+  [
+    'sign-up refuses an unknown field',
+    NEWBIE,
+    write(set('users/newbie', person('newbie', 'User', { IsAdmin: true }))),
+    false,
+  ],
+  [
+    'sign-up refuses a junk mobile number',
+    NEWBIE,
+    write(set('users/newbie', person('newbie', 'User', { MobileNumber: 'call me' }))),
+    false,
+  ],
+  ['the owner changes its name', CUST, write(update('users/cust', { Firstname: 'Thandeka' })), true],
+  [
+    'a name with a right-to-left override is refused',
+    CUST,
+    write(update('users/cust', { Firstname: 'Th\u202Eandi' })),
+    false,
+  ],
+  ['a name with a leading space is refused', CUST, write(update('users/cust', { Lastname: ' M' })), false],
+  ['a name of another type is refused', CUST, write(update('users/cust', { Firstname: 42 })), false],
+  ['a name of 51 characters is refused', CUST, write(update('users/cust', { Firstname: 'x'.repeat(51) })), false],
+  ['the owner cannot change its account type', CUST, write(update('users/cust', { UserType: 'Specialist' })), false],
+  ['the owner cannot change its creation time', CUST, write(update('users/cust', { Created: 1 })), false],
+  [
+    'the owner cannot set someone else\u2019s e-mail',
+    CUST,
+    write(update('users/cust', { Email: 'pieter@example.co.za' })),
+    false,
+  ],
+  [
+    'a customer saves its profile (mobile in national form, home address)',
+    CUST,
+    write(
+      update('users/cust', {
+        Firstname: 'Thandi',
+        Lastname: 'Mokoena',
+        MobileNumber: '0821234567',
+        Location: ADDRESS,
+        Email: 'thandi@example.co.za',
+      }),
+    ),
+    true,
+  ],
+  [
+    'a customer saves a junk mobile number',
+    CUST,
+    write(update('users/cust', { MobileNumber: '+27 82 123 4567' })),
+    false,
+  ],
+  [
+    'a picture URL pointing anywhere is refused',
+    CUST,
+    write(update('users/cust', { PhotoUrl: 'https://evil.example/me.jpg' })),
+    false,
+  ],
+  ['a Firebase Storage picture URL is saved', CUST, write(update('users/cust', { PhotoUrl: photo('cust') })), true],
+  ['another account changes nothing of a profile', OTHER, write(update('users/cust', { Firstname: 'Hacked' })), false],
+  ['the owner deletes its own record', CUST, write(del('users/cust')), true],
+  ['nobody deletes another\u2019s record', OTHER, write(del('users/cust')), false],
+];
+
+const BUSINESS: Row[] = [
+  [
+    'a listed specialist updates its About',
+    ...businessUpdate(STYLIST, { About: 'New look, same team.', Approved: true }),
+    true,
+  ],
+  [
+    'a listed specialist clears its About and sets Approved false in one write',
+    ...businessUpdate(STYLIST, { About: '', Approved: false }),
+    true,
+  ],
+  ['a listed specialist cannot clear its About and stay listed', ...businessUpdate(STYLIST, { About: '' }), false],
+  [
+    'an incomplete specialist completes its profile and is listed in one write',
+    ...businessUpdate(DRAFT, { About: 'Nails by Dee.', Approved: true }),
+    true,
+  ],
+  ['an incomplete specialist cannot list itself', ...businessUpdate(DRAFT, { Approved: true }), false],
+  [
+    'a listed specialist with a junk WhatsApp cannot stay listed',
+    ...businessUpdate(STYLIST, { WhatsApp: 'call me' }),
+    false,
+  ],
+  [
+    'a WhatsApp "number" that is none is refused even unlisted',
+    ...businessUpdate(DRAFT, { WhatsApp: 'call me' }),
+    false,
+  ],
+  [
+    'a website of javascript: is refused',
+    ...businessUpdate(STYLIST, { Website: 'javascript:alert(document.cookie)' }),
+    false,
+  ],
+  ['an https website is saved', ...businessUpdate(STYLIST, { Website: 'https://glow.co.za/prices' }), true],
+  ['an About of 1,001 characters is refused', ...businessUpdate(STYLIST, { About: 'x'.repeat(1001) }), false],
+  [
+    'a business name with a right-to-left override is refused',
+    ...businessUpdate(STYLIST, { Name: 'Glow\u202Eoidut' }),
+    false,
+  ],
+  ['services as a string are refused', ...businessUpdate(STYLIST, { Services: 'Hair' }), false],
+  [
+    'a service the app does not offer is refused',
+    ...businessUpdate(STYLIST, { Services: ['Tattoo', 'General'] }),
+    false,
+  ],
+  [
+    'the services editor saves its list',
+    ...businessUpdate(STYLIST, { Services: ['Hair', 'Waxing', 'General'], Approved: true }),
+    true,
+  ],
+  ['the hours editor saves a week', ...businessUpdate(DRAFT, { Hours: WEEK, Approved: false }), true],
+  [
+    'a banner pointing anywhere is refused',
+    ...businessUpdate(STYLIST, { BannerUrl: 'https://evil.example/b.jpg' }),
+    false,
+  ],
+  ['an unknown business field is refused', ...businessUpdate(STYLIST, { Verified: true }), false],
+  [
+    'a listed specialist moves: both addresses, the geohash and the approval in one update',
+    STYLIST,
+    write(
+      update('users/stylist', {
+        Location: { ...ADDRESS, FullAddress: '3 Long St, Cape Town', City: 'Cape Town', Lat: -33.92, Lng: 18.42 },
+        'Business.Location': {
+          ...ADDRESS,
+          FullAddress: '3 Long St, Cape Town',
+          City: 'Cape Town',
+          Lat: -33.92,
+          Lng: 18.42,
+        },
+        'Business.Geohash': 'k3vp',
+        'Business.Approved': true,
+        Firstname: 'Lerato',
+        Lastname: 'Dlamini',
+      }),
+    ),
+    true,
+  ],
+  [
+    'a business with a field from an older version is still saved field by field',
+    ...businessUpdate({ uid: 'older', email: 'older@example.co.za' }, { About: 'Still here.' }),
+    true,
+  ],
+  ['the owner cannot set its own rating', ...businessUpdate(STYLIST, { Rating: 5 }), false],
+  ['the owner cannot set its own rating sums', ...businessUpdate(STYLIST, { RatingSum: 50, RatingCount: 10 }), false],
+  ['a geohash and cheapest price are saved', ...businessUpdate(STYLIST, { Geohash: 'ke7g5u', PriceFrom: 250 }), true],
+  [
+    'a photo album of 31 pictures is refused',
+    ...businessUpdate(STYLIST, { PhotoAlbum: Array.from({ length: 31 }, () => ({ Url: photo('x') })) }),
+    false,
+  ],
+  [
+    'the profile editor saves the whole record with its approval in one update',
+    STYLIST,
+    write(
+      update('users/stylist', {
+        Firstname: 'Lerato',
+        Lastname: 'Dlamini',
+        PhotoUrl: photo('stylist'),
+        Location: ADDRESS,
+        Settings: null,
+        Favorites: null,
+        'Business.Name': 'Glow Studio',
+        'Business.About': 'Curls.',
+        'Business.Approved': true,
+      }),
+    ),
+    true,
+  ],
+  [
+    'a specialist without a personal mobile is not listed',
+    DRAFT,
+    write(
+      update('users/draft', { 'Business.About': 'Nails by Dee.', 'Business.Approved': true }),
+      del('private-accounts/draft'),
+    ),
+    false,
+  ],
+  [
+    'an old-layout specialist moves its e-mail and mobile to its private account',
+    LEGACY,
+    write(
+      remove('users/legacy', ['Email', 'MobileNumber']),
+      set('private-accounts/legacy', { Email: 'old@example.co.za', MobileNumber: '0761234567' }),
+    ),
+    true,
+  ],
+  [
+    'a specialist cannot write its e-mail back into the public profile',
+    STYLIST,
+    write(update('users/stylist', { Email: 'lerato@example.co.za' })),
+    false,
+  ],
+  [
+    'a private account with someone else\u2019s e-mail is refused',
+    STYLIST,
+    write(set('private-accounts/stylist', { Email: 'thandi@example.co.za', MobileNumber: '0821234567' })),
+    false,
+  ],
+  [
+    'a private account with a junk mobile is refused',
+    STYLIST,
+    write(set('private-accounts/stylist', { Email: 'lerato@example.co.za', MobileNumber: '12' })),
+    false,
+  ],
+  [
+    'nobody writes another\u2019s private account',
+    CUST,
+    write(set('private-accounts/stylist', { Email: 'thandi@example.co.za' })),
+    false,
+  ],
+];
+
+const REVIEWS: Row[] = [
+  ['a review and its fold are written in one batch', CUST, reviewBatch('n1'), true],
+  [
+    'a review and its fold on an old document start from average \u00d7 count',
+    CUST,
+    reviewBatch('n1', { to: 'legacy', sum: 9 + 5 }),
+    true,
+  ],
+  [
+    'on an old document the starting sum must be average \u00d7 count',
+    CUST,
+    reviewBatch('n1', { to: 'legacy', sum: 5 }),
+    false,
+  ],
+  [
+    'a fold without a review is refused',
+    CUST,
+    write(
+      update(
+        'users/stylist',
+        { 'Business.LastReviewId': 'ghost' },
+        { 'Business.RatingSum': 5, 'Business.RatingCount': 1 },
+      ),
+    ),
+    false,
+  ],
+  ['a review without its fold is refused', CUST, write(set('reviews/n1', review())), false],
+  ['a fold worth other stars than its review is refused', CUST, reviewBatch('n1', { stars: 1 }), false],
+  ['a fold counting two reviews is refused', CUST, reviewBatch('n1', { count: 2 }), false],
+  [
+    'a fold naming an existing review (a replay) is refused',
+    CUST,
+    write(
+      update(
+        'users/stylist',
+        { 'Business.LastReviewId': 'r1' },
+        { 'Business.RatingSum': 4, 'Business.RatingCount': 1 },
+      ),
+    ),
+    false,
+  ],
+  [
+    'a fold naming a review of someone else is refused',
+    CUST,
+    reviewBatch('n1', { review: { ToUserId: 'legacy' } }),
+    false,
+  ],
+  [
+    'a specialist does not review itself',
+    STYLIST,
+    reviewBatch('n1', { review: { FromUserId: 'stylist', FromName: 'Lerato Dlamini' } }),
+    false,
+  ],
+  ['a review in someone else\u2019s name is refused', OTHER, reviewBatch('n1'), false],
+  ['a review under a made-up name is refused', CUST, reviewBatch('n1', { review: { FromName: 'Pieter V' } }), false],
+  [
+    'a review dated last year is refused',
+    CUST,
+    reviewBatch('n1', { review: { CreatedDate: now() - 365 * 24 * 3600 * 1000 } }),
+    false,
+  ],
+  [
+    'a review dated tomorrow is refused',
+    CUST,
+    reviewBatch('n1', { review: { CreatedDate: now() + 24 * 3600 * 1000 } }),
+    false,
+  ],
+  [
+    'a review sent an hour late (queued offline) is accepted',
+    CUST,
+    reviewBatch('n1', { review: { CreatedDate: now() - 3600 * 1000 } }),
+    true,
+  ],
+  ['a review of 0 stars is refused', CUST, reviewBatch('n1', { review: { Rating: 0 } }), false],
+  ['a review of 4.5 stars is refused', CUST, reviewBatch('n1', { review: { Rating: 4.5 }, stars: 4.5 }), false],
+  ['a comment of 201 characters is refused', CUST, reviewBatch('n1', { review: { Comment: 'x'.repeat(201) } }), false],
+  ['a comment of another type is refused', CUST, reviewBatch('n1', { review: { Comment: 7 } }), false],
+  ['a review with an extra field is refused', CUST, reviewBatch('n1', { review: { Verified: true } }), false],
+  ['a customer is not reviewed', CUST, reviewBatch('n1', { to: 'other' }), false],
+  ['an unlisted specialist is not reviewed', CUST, reviewBatch('n1', { to: 'draft' }), false],
+  [
+    'the author anonymises its review when leaving',
+    CUST,
+    write(update('reviews/r1', { FromName: 'Former customer', FromUserId: '' })),
+    true,
+  ],
+  [
+    'another account does not anonymise a review',
+    OTHER,
+    write(update('reviews/r1', { FromName: 'Former customer', FromUserId: '' })),
+    false,
+  ],
+  ['a review is never changed otherwise', CUST, write(update('reviews/r1', { Rating: 5 })), false],
+  ['a review is never deleted', CUST, write(del('reviews/r1')), false],
+];
+
+const OTHERS: Row[] = [
+  [
+    'a customer adds a favourite',
+    CUST,
+    write(
+      set('favorites/cust_legacy', {
+        UserId: 'cust',
+        Uid: 'legacy',
+        Name: 'Old Shop',
+        ContactName: 'Old Timer',
+        Mobile: '0821234567',
+        PhotoUrl: photo('legacy'),
+        WhatsApp: '0821234567',
+      }),
+    ),
+    true,
+  ],
   [
     'a favourite is not created for another account',
-    { as: 'stylist', method: 'POST', path: 'favorites', body: { UserId: 'cust', Uid: 'stylist' } },
+    STYLIST,
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist' })),
     false,
   ],
   [
     'a favourite is created by its owner under "<account>_<specialist>"',
-    { as: 'cust', method: 'PATCH', path: 'favorites/cust_stylist', body: { UserId: 'cust', Uid: 'stylist' } },
+    CUST,
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist' })),
     true,
-  ],
-  [
-    'a second copy of a favourite under another id is refused',
-    { as: 'cust', method: 'POST', path: 'favorites', body: { UserId: 'cust', Uid: 'stylist' } },
-    false,
   ],
   [
     'a favourite under the id of another specialist is refused',
-    { as: 'cust', method: 'PATCH', path: 'favorites/cust_other', body: { UserId: 'cust', Uid: 'stylist' } },
+    CUST,
+    write(set('favorites/cust_other', { UserId: 'cust', Uid: 'stylist' })),
     false,
   ],
-  ['a device token is read by nobody else', { as: 'stylist', method: 'GET', path: 'devices/cust' }, false],
   [
-    'an account saves its own device token',
-    { as: 'cust', method: 'PATCH', path: 'devices/cust', body: { token: 'new', userId: 'cust' } },
-    true,
-  ],
-  [
-    'price lists are read by any signed-in account',
-    { as: 'cust', method: 'GET', path: 'specialist-items/stylist' },
-    true,
-  ],
-  [
-    'price lists are written only by their owner',
-    { as: 'cust', method: 'PATCH', path: 'specialist-items/stylist', body: { ServiceItems: [] } },
+    'a favourite with a picture pointing anywhere is refused',
+    CUST,
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist', PhotoUrl: 'https://evil.example/x.jpg' })),
     false,
   ],
+  [
+    'a favourite with an unknown field is refused',
+    CUST,
+    write(set('favorites/cust_stylist', { UserId: 'cust', Uid: 'stylist', Note: 'x' })),
+    false,
+  ],
+  ['a favourite is deleted by its owner', CUST, write(del('favorites/f1')), true],
+  ['a favourite is not deleted by another account', STYLIST, write(del('favorites/f1')), false],
+  ['an account saves its own device token', CUST, write(set('devices/cust', { token: 'new', userId: 'cust' })), true],
+  [
+    'a device token with an extra field is refused',
+    CUST,
+    write(set('devices/cust', { token: 'new', userId: 'cust', x: 1 })),
+    false,
+  ],
+  ['an account deletes its own device token', CUST, write(del('devices/cust')), true],
   [
     'the owner replaces its price list',
-    {
-      as: 'stylist',
-      method: 'PATCH',
-      path: 'specialist-items/stylist',
-      body: { ServiceItems: [{ Uid: 'stylist', Name: 'Cut', Price: '100', Description: '' }] },
-    },
+    STYLIST,
+    items(item(), item({ Name: 'Colour', Price: '100000', Description: 'Full head' })),
+    true,
+  ],
+  ['an item with a duration is saved', STYLIST, items(item({ Duration: 90 })), true],
+  ['a price of "-100" is refused', STYLIST, items(item({ Price: '-100' })), false],
+  ['a price of "1e21" is refused', STYLIST, items(item({ Price: '1e21' })), false],
+  ['a blank price is refused', STYLIST, items(item({ Price: '' })), false],
+  ['a price of 100,001 is refused', STYLIST, items(item({ Price: '100001' })), false],
+  ['a number price is refused (stored as text)', STYLIST, items(item({ Price: 250 })), false],
+  [
+    'a bad item late in the list is refused',
+    STYLIST,
+    items(...Array.from({ length: 29 }, () => item()), item({ Name: '' })),
+    false,
+  ],
+  ['a list of 31 items is refused', STYLIST, items(...Array.from({ length: 31 }, () => item())), false],
+  ['an item description of 201 characters is refused', STYLIST, items(item({ Description: 'x'.repeat(201) })), false],
+  [
+    'price lists are written only by their owner',
+    CUST,
+    write(set('specialist-items/stylist', { ServiceItems: [] })),
+    false,
+  ],
+  ['a customer keeps no price list', CUST, write(set('specialist-items/cust', { ServiceItems: [] })), false],
+  [
+    'the owner deletes its price list and private account',
+    STYLIST,
+    write(del('specialist-items/stylist'), del('private-accounts/stylist')),
     true,
   ],
 ];
 
-const suite = HOST ? describe : describe.skip;
+const TABLE: [group: string, rows: Row[]][] = [
+  ['reads and queries', READS],
+  ['accounts', ACCOUNTS],
+  ['business records and listing', BUSINESS],
+  ['reviews and ratings', REVIEWS],
+  ['favourites, devices, price lists', OTHERS],
+];
+
+const suite = EMULATOR_HOST ? describe : describe.skip;
 
 suite(
-  HOST
+  EMULATOR_HOST
     ? 'firestore.rules (Firestore emulator)'
     : 'firestore.rules: skipped, no Firestore emulator is configured (set FIRESTORE_EMULATOR_HOST=host:port)',
   () => {
-    beforeAll(async () => {
-      // Hidden from the bundler: node's file system exists only where the tests run.
-      const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as {
-        readFileSync(p: string, e: string): string;
-      };
-      const content = fs.readFileSync('firestore.rules', 'utf8');
-      const res = await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-      });
-      if (!res.ok) throw new Error(`The emulator refused firestore.rules: ${await res.text()}`);
+    const emu = new Emulator(EMULATOR_HOST ?? '', PROJECT);
+
+    beforeAll(async () => emu.loadRules(await readTextFile('firestore.rules')));
+
+    beforeEach(async () => {
+      await emu.clear();
+      const res = await emu.commit(
+        'owner',
+        DOCS.map(([path, data]) => set(path, data)),
+      );
+      if (res.status !== 200) throw new Error(`seeding failed: ${res.text}`);
     });
 
-    beforeEach(seed);
+    async function statusOf(as: As, action: Action): Promise<{ status: number; text: string }> {
+      if ('get' in action) return { status: await emu.get(as, action.get), text: '' };
+      if ('query' in action) return emu.query(as, ...action.query);
+      return emu.commit(as, action.write);
+    }
 
-    it.each(CASES)('%s', async (_name, req, allowed) => {
-      const status = await send(req);
-      if (allowed) expect(status).toBe(200);
-      else expect(status).toBe(403);
+    describe.each(TABLE)('%s', (_group, rows) => {
+      it.each(rows)('%s', async (_name, as, action, allowed) => {
+        const { status, text } = await statusOf(as, action);
+        if (allowed) expect(status, text).toBe(200);
+        else expect(status, text).toBe(403);
+      });
+    });
+
+    it('the sums of a fold are what the increments left: 9 + 5 stars over 2 + 1 reviews', async () => {
+      const { status, text } = await statusOf(CUST, reviewBatch('n1'));
+      expect(status, text).toBe(200);
+      const doc = (await emu.read('users/stylist')) as {
+        fields: { Business: { mapValue: { fields: Record<string, { integerValue?: string; stringValue?: string }> } } };
+      };
+      const b = doc.fields.Business.mapValue.fields;
+      expect(b['RatingSum'].integerValue).toBe('14');
+      expect(b['RatingCount'].integerValue).toBe('3');
+      expect(b['LastReviewId'].stringValue).toBe('n1');
+      // The same batch again (a replay of the fold under a new review id by the same author) is a new review.
+      expect((await statusOf(CUST, reviewBatch('n1'))).status).toBe(403);
     });
   },
 );

@@ -70,7 +70,8 @@ const STYLIST: Record<string, Value> = {
   Firstname: 'Lerato',
   Created: 1700000000000,
   Location: null,
-  Business: { Name: 'Glow', Rating: 4.5, RatingCount: 2, Approved: true },
+  // Not listed: the rules list only complete profiles, and this one is not.
+  Business: { Name: 'Glow', Rating: 4.5, RatingCount: 2, Approved: false },
 };
 const setAlbum = (as: string, list: Value) =>
   patch(as, 'users/stylist', { Business: { PhotoAlbum: list } }, ['Business.PhotoAlbum']);

@@ -8,7 +8,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 const HOST = env['FIRESTORE_EMULATOR_HOST'];
-const PROJECT = env['FIRESTORE_RULES_PROJECT'] ?? 'demo-pomelle-rules';
+// A project of its own: the rules table runs in parallel on the same emulator.
+const PROJECT = 'demo-pomelle-search-rules';
 const DOCS = `http://${HOST}/v1/projects/${PROJECT}/databases/(default)/documents`;
 
 type Value = null | boolean | number | string | Value[] | { [k: string]: Value };
@@ -74,8 +75,15 @@ const STYLIST = {
   Firstname: 'Lerato',
   Created: 1700000000000,
   Location: LOCATION,
+  // Complete, so it may stay listed (the rules list only complete profiles).
+  PhotoUrl: 'https://firebasestorage.googleapis.com/v0/b/demo/o/avatar%2Fstylist.jpg?alt=media',
   Business: {
     Name: 'Lounge',
+    About: 'Cuts and colour.',
+    Hours: [],
+    IsMobile: false,
+    Instagram: 'lounge',
+    WhatsApp: '0821234567',
     Approved: true,
     Services: ['Hair', 'General'],
     Rating: 4.5,
@@ -89,6 +97,7 @@ const STYLIST = {
 async function seed(): Promise<void> {
   await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
   await send({ as: 'owner', method: 'PATCH', path: 'users/stylist', body: STYLIST });
+  await send({ as: 'owner', method: 'PATCH', path: 'private-accounts/stylist', body: { MobileNumber: '0821234567' } });
   await send({ as: 'owner', method: 'PATCH', path: 'specialist-items/stylist', body: { ServiceItems: [] } });
 }
 
@@ -137,7 +146,7 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
       body: {
         ...STYLIST,
         Uid: 'newbie',
-        Business: { ...STYLIST.Business, Rating: 0, RatingCount: 0, PriceFrom: -5 },
+        Business: { ...STYLIST.Business, Rating: 0, RatingCount: 0, Approved: false, PriceFrom: -5 },
       },
     },
     false,
@@ -148,7 +157,12 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
       as: 'newbie',
       method: 'PATCH',
       path: 'users/newbie',
-      body: { ...STYLIST, Uid: 'newbie', Business: { ...STYLIST.Business, Rating: 0, RatingCount: 0 } },
+      // Listed only once complete, with a personal mobile in its private account.
+      body: {
+        ...STYLIST,
+        Uid: 'newbie',
+        Business: { ...STYLIST.Business, Rating: 0, RatingCount: 0, Approved: false },
+      },
     },
     true,
   ],

@@ -30,7 +30,7 @@ describe('profileCompletion', () => {
 
   it('counts IsMobile false and Services of only "General" as present, and reaches 100 when complete', () => {
     const u = signupSpecialist('0821234567');
-    u.PhotoUrl = 'https://example.test/me.jpg';
+    u.PhotoUrl = 'https://firebasestorage.googleapis.com/v0/b/demo/o/avatar%2Fu1.jpg?alt=media';
     Object.assign(u.Business!, {
       About: 'x',
       Name: 'Shop',
@@ -61,6 +61,12 @@ describe('the listing checklist', () => {
     expect(100 - left.length * 10).toBe(profileCompletion(u, AVATAR));
   });
 
+  it('a step with junk in its field is still to do', () => {
+    const u = signupSpecialist('0821234567');
+    u.Business!.WhatsApp = 'call me';
+    expect(listingSteps(u, AVATAR).find((s) => s.text === 'Add your WhatsApp number')?.done).toBe(false);
+  });
+
   it.each([
     [false, [BOOKABLE_STEP]],
     [true, []],
@@ -68,7 +74,7 @@ describe('the listing checklist', () => {
     [null, []],
   ])('a listed profile with priced items %s adds %j, outside the gauge', (priced, extra) => {
     const u = signupSpecialist('0821234567');
-    u.PhotoUrl = 'https://example.test/me.jpg';
+    u.PhotoUrl = 'https://firebasestorage.googleapis.com/v0/b/demo/o/avatar%2Fu1.jpg?alt=media';
     Object.assign(u.Business!, {
       About: 'x',
       Name: 'Shop',
@@ -119,7 +125,17 @@ describe('profileCompletion, one item at a time', () => {
   const b = (u: User) => u.Business as unknown as Record<string, unknown>;
   it.each<[string, Edit, number]>([
     ['About empty', (u) => (b(u)['About'] = ''), 90],
-    ['About absent (only the empty text counts)', (u) => delete b(u)['About'], 100],
+    ['About absent', (u) => delete b(u)['About'], 90],
+    ['About of 1,001 characters', (u) => (b(u)['About'] = 'x'.repeat(1001)), 90],
+    ['Name with a right-to-left override', (u) => (b(u)['Name'] = 'Shop\u202Egnp.exe'), 90],
+    ['Name with a trailing space (not the stored form)', (u) => (b(u)['Name'] = 'Shop '), 90],
+    ['WhatsApp that is no number', (u) => (b(u)['WhatsApp'] = 'call me'), 90],
+    ['WhatsApp in international form (not the stored form)', (u) => (b(u)['WhatsApp'] = '+27821234567'), 90],
+    ['MobileNumber a landline', (u) => (u.MobileNumber = '0215550123'), 90],
+    ['Instagram with spaces', (u) => (b(u)['Instagram'] = 'my shop'), 90],
+    ['Services with one the app does not offer', (u) => (b(u)['Services'] = ['Tattoo', 'General']), 90],
+    ['Services empty', (u) => (b(u)['Services'] = []), 90],
+    ['PhotoUrl pointing anywhere', (u) => (u.PhotoUrl = 'https://evil.example/x.jpg'), 90],
     ['Name null', (u) => (b(u)['Name'] = null), 90],
     ['Name empty', (u) => (b(u)['Name'] = ''), 90],
     ['Hours null', (u) => (b(u)['Hours'] = null), 90],

@@ -1,7 +1,39 @@
-import { User } from '../../model';
+import {
+  ABOUT_MAX,
+  BUSINESS_NAME_MAX,
+  NATIONAL_MOBILE,
+  User,
+  checkInstagram,
+  checkName,
+  checkText,
+  isKnownService,
+  isPictureUrl,
+  isValidStored,
+} from '../../model';
 
-const blank = (v: unknown) => v === undefined || v === null || v === '';
-const absent = (v: unknown) => v === undefined || v === null;
+const isMap = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
+const mobile = (v: unknown) => typeof v === 'string' && NATIONAL_MOBILE.test(v);
+
+/**
+ * The ten items a listed profile needs, each true when present and valid in its stored
+ * form (junk such as a "WhatsApp" that is no number does not count). The access rules
+ * hold the same definition for `Business.Approved`.
+ */
+export function completionItems(user: User, defaultAvatarUrl: string): boolean[] {
+  const b = (user.Business ?? {}) as Partial<NonNullable<User['Business']>>;
+  return [
+    isValidStored(b.About, (v) => checkText(v, 'about', ABOUT_MAX, true)),
+    isValidStored(b.Name, (v) => checkName(v, 'business name', BUSINESS_NAME_MAX)),
+    Array.isArray(b.Hours),
+    typeof b.IsMobile === 'boolean',
+    isValidStored(b.Instagram, (v) => checkInstagram(v, true)),
+    Array.isArray(b.Services) && b.Services.length > 0 && b.Services.every(isKnownService),
+    mobile(user.MobileNumber),
+    mobile(b.WhatsApp),
+    isMap(b.Location),
+    !!user.PhotoUrl && user.PhotoUrl !== defaultAvatarUrl && isPictureUrl(user.PhotoUrl),
+  ];
+}
 
 /** The editor group where a step is done. */
 export type EditorGroup = 'personal' | 'business' | 'services' | 'offerings';
@@ -12,22 +44,25 @@ export interface ListingStep {
   done: boolean;
 }
 
-/** The ten things a listed profile needs, in the order the editor shows them. */
+/** The ten things a listed profile needs, in the order the editor shows them; done when present and valid. */
 export function listingSteps(user: User, defaultAvatarUrl: string): ListingStep[] {
-  const b = (user.Business ?? {}) as Partial<NonNullable<User['Business']>>;
-  const steps: [text: string, group: EditorGroup, missing: boolean][] = [
-    ['Add a profile photo', 'personal', blank(user.PhotoUrl) || user.PhotoUrl === defaultAvatarUrl],
-    ['Add your mobile number', 'personal', blank(user.MobileNumber)],
-    ['Add your business address', 'personal', absent(b.Location)],
-    ['Add your business name', 'business', blank(b.Name)],
-    ['Describe your business', 'business', b.About === ''],
-    ['Say whether you go to clients', 'business', absent(b.IsMobile)],
-    ['Add your WhatsApp number', 'business', blank(b.WhatsApp)],
-    ['Add your Instagram handle', 'business', blank(b.Instagram)],
-    ['Add your business hours', 'business', absent(b.Hours)],
-    ['Choose the services you offer', 'services', absent(b.Services)],
+  const [about, name, hours, isMobile, instagram, services, mobileNumber, whatsApp, location, photo] = completionItems(
+    user,
+    defaultAvatarUrl,
+  );
+  const steps: [text: string, group: EditorGroup, done: boolean][] = [
+    ['Add a profile photo', 'personal', photo],
+    ['Add your mobile number', 'personal', mobileNumber],
+    ['Add your business address', 'personal', location],
+    ['Add your business name', 'business', name],
+    ['Describe your business', 'business', about],
+    ['Say whether you go to clients', 'business', isMobile],
+    ['Add your WhatsApp number', 'business', whatsApp],
+    ['Add your Instagram handle', 'business', instagram],
+    ['Add your business hours', 'business', hours],
+    ['Choose the services you offer', 'services', services],
   ];
-  return steps.map(([text, group, missing]) => ({ text, group, done: !missing }));
+  return steps.map(([text, group, done]) => ({ text, group, done }));
 }
 
 /** Whole percentage (0, 10 … 100) of the ten items a listed profile needs. */

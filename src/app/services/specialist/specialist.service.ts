@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, combineLatest, map, of } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import {
   ServiceItem,
@@ -13,6 +13,7 @@ import {
 import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../backend/document-store';
 import { BackendError } from '../backend/errors';
 import { SessionService } from '../session/session.service';
+import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord } from '../user/account-record';
 import {
   LatLng,
   PRICE_FROM_FIELD,
@@ -73,16 +74,32 @@ export class SpecialistService {
     return migrateSearchFields(this.store, user);
   }
 
-  getProfileAsync(uid: string): Observable<User | undefined> {
-    return this.store.watch<User>('users', uid);
+  /** The live profile; with `own`, the signed-in account's own one with its private fields. */
+  getProfileAsync(uid: string, own = false): Observable<User | undefined> {
+    const profile = this.store.watch<User>('users', uid);
+    if (!own) return profile;
+    // A private account that cannot be read leaves the record as the public document has it.
+    const priv = this.store.watch<PrivateAccount>(PRIVATE_ACCOUNTS, uid).pipe(catchError(() => of(undefined)));
+    return combineLatest([profile, priv]).pipe(
+      map(([user, account]) => (user && user.UserType === 'Specialist' ? mergeRecord(user, account) : user)),
+    );
   }
 
   updateUserByKey<P extends UserUpdatePath>(uid: string, path: P, value: UserUpdate[P]): Promise<void> {
     return this.writeOwn(uid, { [path]: stripDisplayFields(value) });
   }
 
-  updateServices(uid: string, services: string[]): Promise<void> {
-    return this.writeOwn(uid, { 'Business.Services': [...services] });
+  /** Field paths to values, in one update (a change and the approval it brings go together). */
+  updateFields(uid: string, fields: Record<string, unknown>): Promise<void> {
+    const clean = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, stripDisplayFields(v)]));
+    return this.writeOwn(uid, clean);
+  }
+
+  /** The services, with the approval they leave the profile in when given. */
+  updateServices(uid: string, services: string[], approved?: boolean): Promise<void> {
+    const fields: Record<string, unknown> = { 'Business.Services': [...services] };
+    if (approved !== undefined) fields['Business.Approved'] = approved;
+    return this.writeOwn(uid, fields);
   }
 
   async updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {

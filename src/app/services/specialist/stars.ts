@@ -11,3 +11,16 @@ export function getRatingStarsArray(rating: number | null | undefined): RatingSt
   for (let i = 0; i < stars.length && i < rating; i++) stars[i].active = true;
   return stars;
 }
+
+/**
+ * A business's average stars: its running sums when it has them, else the average that
+ * documents written before the sums hold.
+ */
+export function averageRating(
+  business: { Rating?: number | null; RatingCount?: number | null; RatingSum?: number | null } | null | undefined,
+): number {
+  if (!business) return 0;
+  const count = Number(business.RatingCount) || 0;
+  if (typeof business.RatingSum === 'number' && count > 0) return business.RatingSum / count;
+  return Number(business.Rating) || 0;
+}

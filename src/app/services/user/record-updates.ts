@@ -3,10 +3,16 @@ import { withGeohash } from '../specialist/geo-search';
 
 /**
  * Fields with writers of their own, which no save of a profile may replace with the copy a
- * screen loaded: the rating aggregate (the review transaction) and the portfolio (its own
+ * screen loaded: the rating aggregate (folded in with each review) and the portfolio (its own
  * album updates).
  */
-const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set(['Rating', 'RatingCount', 'PhotoAlbum']);
+const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set([
+  'Rating',
+  'RatingCount',
+  'RatingSum',
+  'LastReviewId',
+  'PhotoAlbum',
+]);
 /**
  * Written by the store with what they summarise (the geohash from the address below,
  * the price summary with the items): a screen's copy may be stale.

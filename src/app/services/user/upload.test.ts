@@ -19,7 +19,8 @@ const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 function jpegOfSize(bytes: number): string {
   const groups = Math.ceil(bytes / 3);
   const padding = groups * 3 - bytes;
-  return 'data:image/jpeg;base64,' + 'A'.repeat(groups * 4 - padding) + '='.repeat(padding);
+  // Starts with the JPEG marker (FF D8 FF), as the device's image check wants.
+  return 'data:image/jpeg;base64,/9j/' + 'A'.repeat(groups * 4 - padding - 4) + '='.repeat(padding);
 }
 
 let serial = 0;
@@ -138,6 +139,9 @@ describe('UserService.uploadFileToFireStore', () => {
     ['a web address', 'https://example.test/me.jpg'],
     ['damaged Base64', 'data:image/jpeg;base64,/9j/4AA*'],
     ['a picture just over 5 MB', jpegOfSize(MAX_PHOTO_BYTES + 1)],
+    ['text declared as a JPEG', 'data:image/jpeg;base64,' + btoa('<svg onload=alert(1)>')],
+    ['a PNG declared as a JPEG', 'data:image/jpeg;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB'],
+    ['a JPEG declared as a PNG', 'data:image/png;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w=='],
   ])('refuses %s: logs, uploads nothing and never settles', async (_name, dataUrl) => {
     const files = { uploadDataUrl: vi.fn(), downloadUrl: vi.fn() } as unknown as FileStorage;
     const { service } = setup({ files });

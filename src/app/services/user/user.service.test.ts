@@ -7,9 +7,9 @@ import { FileStorage } from '../backend/file-storage';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { SIGNED_OUT_MESSAGE } from '../session/session.service';
-import { getRatingStarsArray } from '../specialist/stars';
+import { averageRating, getRatingStarsArray } from '../specialist/stars';
 import { favoriteId } from './favorites';
-import { UserService, foldRating } from './user.service';
+import { NOT_A_SPECIALIST_MESSAGE, NO_SPECIALIST_MESSAGE, UserService, reviewFold } from './user.service';
 
 let dbNo = 0;
 let store: LocalDocumentStore;
@@ -91,30 +91,65 @@ function review(to: string, stars: number) {
 
 const business = async (uid: string) => (await store.get<User>('users', uid)).data!.Business!;
 
-/** The rating update of createReview is not awaited by it: wait until it shows. */
-const untilCount = (uid: string, count: number) =>
-  vi.waitFor(async () => expect((await business(uid)).RatingCount).toBe(count), { timeout: 5000, interval: 20 });
-
 describe('the rating fold', () => {
   it.each([
-    [4.5, 2, 3, 4, 3],
-    [0, 0, 5, 5, 1],
-    [3.2, 5, 1, 17 / 6, 6],
-  ])('average %s over %i plus %i stars gives %s over %i', (avg, count, stars, newAvg, newCount) => {
-    const out = foldRating(avg, count, stars);
-    expect(out.RatingCount).toBe(newCount);
-    expect(out.Rating).toBeCloseTo(newAvg, 12);
+    ['running sums grow by increments', { RatingSum: 9, RatingCount: 2, Rating: 4.5 }, 3, 12, 3],
+    ['an old document starts from average × count', { Rating: 4.5, RatingCount: 2 }, 3, 12, 3],
+    ['the first review of a new business', { Rating: 0, RatingCount: 0 }, 5, 5, 1],
+    ['an old fractional average rounds to whole stars', { Rating: 17 / 6, RatingCount: 6 }, 1, 18, 7],
+  ])('%s', async (_name, before, stars, sum, count) => {
+    await store.set('users', 's1', { Business: before });
+    await store.update('users', 's1', reviewFold(before, stars, 'r9'));
+    const after = await business('s1');
+    expect(after).toMatchObject({ RatingSum: sum, RatingCount: count, LastReviewId: 'r9' });
+    expect(averageRating(after)).toBeCloseTo(sum / count, 12);
   });
+
+  it.each([
+    [{ RatingSum: 12, RatingCount: 3, Rating: 1 }, 4],
+    [{ Rating: 4.5, RatingCount: 2 }, 4.5],
+    [{ RatingSum: 0, RatingCount: 0 }, 0],
+    [{ RatingSum: 0, RatingCount: 0, Rating: 3.2 }, 3.2],
+    [null, 0],
+  ])('averageRating of %j is %s', (b, avg) => expect(averageRating(b)).toBe(avg));
 });
 
 describe('UserService reviews and ratings', () => {
-  it('folds a review into the stored average: 4.5 over 2 plus 3 stars is 4 over 3', async () => {
-    await store.set('users', 's1', specialistDoc('s1', 4.5, 2));
-    const ref = await users.createReview(review('s1', 3));
-    await untilCount('s1', 3);
-    expect((await business('s1')).Rating).toBe(4);
+  const author = () =>
+    newUser({
+      uid: 'c1',
+      userType: 'User',
+      firstname: 'Thandi',
+      lastname: 'Mokoena',
+      email: 't@x.co',
+      mobile: null,
+      photoUrl: '',
+      created: 1,
+      business: null,
+      favorites: null,
+    });
+
+  it.each([
+    ['running sums: one batch', true],
+    ['an old document without sums: one transaction', false],
+  ])('stores the review, dated now in its author\u2019s current name, with its fold (%s)', async (_n, sums) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 4, 2, 9, 15));
+    const doc = specialistDoc('s1', 4.5, 2);
+    if (sums) doc.Business!.RatingSum = 9;
+    else delete doc.Business!.RatingSum;
+    await store.set('users', 's1', doc);
+    await store.set('users', 'c1', author());
+    const commit = vi.spyOn(store, 'commit');
+    const transaction = vi.spyOn(store, 'runTransaction');
+    const ref = await users.createReview({ ...review('s1', 3), FromName: 'Someone Else' });
+    vi.useRealTimers();
+    expect(commit).toHaveBeenCalledTimes(sums ? 1 : 0);
+    expect(transaction).toHaveBeenCalledTimes(sums ? 0 : 1);
+    expect(averageRating(await business('s1'))).toBe(4);
+    expect(await business('s1')).toMatchObject({ RatingCount: 3, RatingSum: 12, LastReviewId: ref.id, Rating: 4.5 });
     expect((await store.get('reviews', ref.id)).data).toEqual({
-      CreatedDate: new Date(2025, 4, 1).getTime(),
+      CreatedDate: new Date(2025, 4, 2, 9, 15).getTime(),
       FromUserId: 'c1',
       FromName: 'Thandi Mokoena',
       ToUserId: 's1',
@@ -123,42 +158,48 @@ describe('UserService reviews and ratings', () => {
     });
   });
 
-  it('sets the first review as the rating and leaves the rest of the document alone', async () => {
-    const before = specialistDoc('s1', 0, 0);
-    await store.set('users', 's1', before);
-    await users.calculateRatings('s1', 5);
-    const after = (await store.get<User>('users', 's1')).data!;
-    expect(after).toEqual({ ...before, Business: { ...before.Business!, Rating: 5, RatingCount: 1 } });
-  });
-
   it('counts 20 reviews of one specialist sent at once', async () => {
-    await store.set('users', 's1', specialistDoc('s1', 0, 0));
+    const doc = specialistDoc('s1', 0, 0);
+    doc.Business!.RatingSum = 0;
+    await store.set('users', 's1', doc);
     const stars = Array.from({ length: 20 }, (_, i) => (i % 5) + 1);
     const refs = await Promise.all(stars.map((s) => users.createReview(review('s1', s))));
     expect(new Set(refs.map((r) => r.id)).size).toBe(20);
-    await untilCount('s1', 20);
-    expect((await business('s1')).Rating).toBeCloseTo(3, 10);
+    expect((await business('s1')).RatingCount).toBe(20);
+    expect(averageRating(await business('s1'))).toBeCloseTo(3, 10);
     expect(await users.getSpecialistReviews('s1')).toHaveLength(20);
   });
 
   it.each([
-    ['an id without a document', null, 'Document does not exist!'],
-    ['a customer without a business', 'customer', 'The reviewed account has no business'],
-  ])('still stores the review of %s and logs "[Ratings Calc Error]"', async (_name, kind, message) => {
+    ['an id without a document', null, NO_SPECIALIST_MESSAGE],
+    ['a customer without a business', 'customer', NOT_A_SPECIALIST_MESSAGE],
+  ])('stores neither review nor rating for %s, and says why', async (_name, kind, message) => {
     if (kind === 'customer')
       await store.set('users', 'ghost', { ...specialistDoc('ghost', 0, 0), UserType: 'User', Business: null });
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const ref = await users.createReview(review('ghost', 4));
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[Ratings Calc Error]', message));
-    expect((await store.get('reviews', ref.id)).exists).toBe(true);
-    expect((await users.getSpecialistReviews('ghost')).map((r) => r.id)).toEqual([ref.id]);
-    if (kind === 'customer') expect((await store.get<User>('users', 'ghost')).data!.Business).toBeNull();
+    await expect(users.createReview(review('ghost', 4))).rejects.toMatchObject({ message });
+    expect(await users.getSpecialistReviews('ghost')).toEqual([]);
   });
 
-  it.each([0, 6, 2.5, NaN])('refuses to fold %s stars into a rating', async (stars) => {
+  it('a failed write leaves neither the review nor the fold', async () => {
+    const doc = specialistDoc('s1', 4, 1);
+    doc.Business!.RatingSum = 4;
+    await store.set('users', 's1', doc);
+    // The document goes between the read and the write: the batch's update fails, and with it the review.
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation(async (c, id) => {
+      const snap = await get(c, id);
+      if (c === 'users' && id === 's1') await store.delete('users', 's1');
+      return snap as never;
+    });
+    await expect(users.createReview(review('s1', 5))).rejects.toMatchObject({ code: 'not-found' });
+    expect(await users.getSpecialistReviews('s1')).toEqual([]);
+  });
+
+  it.each([0, 6, 2.5, NaN])('refuses a review of %s stars', async (stars) => {
     await store.set('users', 's1', specialistDoc('s1', 4, 1));
-    await expect(users.calculateRatings('s1', stars)).rejects.toThrow(/1 to 5/);
+    await expect(users.createReview(review('s1', stars))).rejects.toThrow(/1 to 5/);
     expect(await business('s1')).toMatchObject({ Rating: 4, RatingCount: 1 });
+    expect(await users.getSpecialistReviews('s1')).toEqual([]);
   });
 });
 
@@ -251,7 +292,6 @@ describe('UserService documents', () => {
     ['a profile update', () => users.UpdateFirebaseUserAccount('c1', thandi())],
     ['a new user record', () => users.AddUserAccountToFirebase('c1', thandi())],
     ['a push token', () => users.saveToken('tok', 'c1')],
-    ['a rating fold', () => users.calculateRatings('s1', 5)],
   ])('refuses %s while nobody is signed in, writing nothing', async (_what, write) => {
     await store.set('users', 's1', specialistDoc('s1', 4, 1));
     await store.set('favorites', 'f1', fav);
@@ -277,7 +317,7 @@ describe('UserService documents', () => {
     signIn('c2', { ...thandi(), Uid: 'c2', Firstname: 'Pieter', Lastname: 'Botha' });
     const ref = await users.createReview({ ...review('s1', 4), FromUserId: 'c1', FromName: 'Thandi Mokoena' });
     expect((await store.get('reviews', ref.id)).data).toMatchObject({ FromUserId: 'c2', FromName: 'Pieter Botha' });
-    await untilCount('s1', 1);
+    expect((await business('s1')).RatingCount).toBe(1);
   });
 
   it('a stored update reaches the record every screen shows, and the next review carries the new name', async () => {
@@ -287,7 +327,7 @@ describe('UserService documents', () => {
     expect(session.user()).toMatchObject({ Firstname: 'Thandeka', PhotoUrl: 'new.jpg' });
     const ref = await users.createReview(review('s1', 5));
     expect((await store.get('reviews', ref.id)).data).toMatchObject({ FromName: 'Thandeka Mokoena' });
-    await untilCount('s1', 1);
+    expect((await business('s1')).RatingCount).toBe(1);
   });
 
   it('a failed update leaves the record on screen as it was', async () => {
@@ -327,6 +367,5 @@ describe('UserService documents', () => {
       (await store.get('reviews', r.id)).data,
     ]);
     for (const field of ['Stars', '"Id"', 'expanded', 'distanceTo']) expect(stored).not.toContain(field);
-    await untilCount('u1', 2);
   });
 });

@@ -4,29 +4,61 @@ import {
   PortfolioPhoto,
   REVIEW_COMMENT_MAX,
   Review,
+  Specialist,
   User,
   UserUpdate,
+  checkText,
+  nationalMobile,
   reviewDocument,
   stripDisplayFields,
   textProblem,
 } from '../../model';
 import { AuthService } from '../auth/auth.service';
-import { DocumentStore, QueryDoc } from '../backend/document-store';
+import { DocumentStore, FieldUpdates, QueryDoc, deleteField, increment } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
+import { ImageDecoder } from '../controls/image-decoder.service';
 import { FileStorage } from '../backend/file-storage';
 import { endWithoutResult } from '../never';
 import { SIGNED_OUT_MESSAGE, SessionService } from '../session/session.service';
 import { getRatingStarsArray, initializeRatingStars } from '../specialist/stars';
+import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord, needsSplit, splitRecord, splitUpdate } from './account-record';
 import { dedupeFavorites, favoriteId } from './favorites';
 
 /** Why a review without a specialist is refused. */
 export const NO_SPECIALIST_MESSAGE =
   "This review has no specialist to go to, so it was not sent. Please open the specialist's profile again.";
 
-/** Folds one review's stars into a running average. */
-export function foldRating(average: number, count: number, stars: number): { Rating: number; RatingCount: number } {
-  const RatingCount = count + 1;
-  return { RatingCount, Rating: (average * count + stars) / RatingCount };
+/** Why a review of an account without a business is refused. */
+export const NOT_A_SPECIALIST_MESSAGE = 'This account offers no services to review.';
+
+/**
+ * The update that folds one review into a business's running sums, naming the review
+ * (the access rules tie the two together). The sums grow by increments, so folds sent
+ * at once, or queued offline, all count. A business written before the sums existed
+ * starts from its average times its count.
+ */
+export function reviewFold(business: Partial<Specialist>, stars: number, reviewId: string): FieldUpdates {
+  const count = Number(business.RatingCount) || 0;
+  const sum =
+    typeof business.RatingSum === 'number'
+      ? increment(stars)
+      : Math.round((Number(business.Rating) || 0) * count) + stars;
+  return {
+    'Business.RatingSum': sum,
+    'Business.RatingCount': increment(1),
+    'Business.LastReviewId': reviewId,
+  };
+}
+
+function checkedBusiness(user: User | undefined): Specialist {
+  if (!user) throw new BackendError('not-found', NO_SPECIALIST_MESSAGE);
+  if (!user.Business) throw new BackendError('invalid-argument', NOT_A_SPECIALIST_MESSAGE);
+  return user.Business;
+}
+
+/** The author's name as a review shows it: "Firstname Lastname". */
+export function authorName(u: Pick<User, 'Firstname' | 'Lastname'>): string {
+  return `${u.Firstname ?? ''} ${u.Lastname ?? ''}`;
 }
 
 /** The kinds of picture a user uploads; each kind has one object per user. */
@@ -54,6 +86,7 @@ export class UserService {
   private readonly store = inject(DocumentStore);
   protected readonly auth = inject(AuthService);
   protected readonly files = inject(FileStorage);
+  private readonly images = inject(ImageDecoder);
   private readonly session = inject(SessionService);
 
   /** The signed-in uid, or a refusal: nothing is written for nobody. */
@@ -83,7 +116,23 @@ export class UserService {
   async updateUser(uid: string, fields: UserUpdate): Promise<void> {
     this.ownUid(uid);
     const clean = stripDisplayFields({ ...fields }) as Record<string, unknown>;
-    await this.store.update('users', uid, clean);
+    // A specialist's e-mail and mobile go to its private account, in the same batch.
+    const type = (clean['UserType'] as string | undefined) ?? this.session.user()?.UserType;
+    const { publicFields, privateFields } = splitUpdate(type, { ...clean });
+    if (!privateFields) {
+      await this.store.update('users', uid, publicFields);
+    } else {
+      let priv: PrivateAccount = { Email: null, MobileNumber: null, ...privateFields } as PrivateAccount;
+      if (!('Email' in privateFields) || !('MobileNumber' in privateFields)) {
+        const stored = await this.store.get<PrivateAccount>(PRIVATE_ACCOUNTS, uid);
+        priv = { Email: null, MobileNumber: null, ...(stored.data ?? {}), ...privateFields };
+      }
+      await this.store.commit([
+        { kind: 'update', collection: 'users', id: uid, fields: publicFields },
+        { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: priv },
+      ]);
+    }
+    // The record on screen keeps the shape the screens use, private fields included.
     this.session.applyStoredChanges(uid, clean);
   }
 
@@ -114,13 +163,19 @@ export class UserService {
     return (await this.getFavoriteDocs(uid)).some((d) => d.data.Uid === specialistUid);
   }
 
+  /** A specialist's record goes as its public profile and its private account, together. */
   AddUserAccountToFirebase(uid: string, user: User): Promise<void> {
     try {
       this.ownUid(uid);
     } catch (err) {
       return Promise.reject(err);
     }
-    return this.store.set('users', uid, stripDisplayFields(user));
+    const { publicPart, privatePart } = splitRecord(stripDisplayFields(user));
+    if (!privatePart) return this.store.set('users', uid, publicPart);
+    return this.store.commit([
+      { kind: 'set', collection: 'users', id: uid, data: publicPart },
+      { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: privatePart },
+    ]);
   }
 
   saveToken(token: string | null | undefined, uid: string): Promise<void> | undefined {
@@ -136,7 +191,7 @@ export class UserService {
   async getUserObject(collection: string, id: string): Promise<User | false> {
     try {
       const snap = await this.store.get<User>(collection, id);
-      if (snap.exists && snap.data) return snap.data;
+      if (snap.exists && snap.data) return collection === 'users' ? this.withPrivate(id, snap.data) : snap.data;
       console.log('No such document!');
       return false;
     } catch (err) {
@@ -145,9 +200,52 @@ export class UserService {
     }
   }
 
+  /** The record; the signed-in account's own one with its private fields, from either layout. */
   async getfirebaseUser(uid: string): Promise<User | undefined> {
     const snap = await this.store.get<User>('users', uid);
-    return snap.exists ? snap.data : undefined;
+    if (!snap.exists || !snap.data) return undefined;
+    return this.withPrivate(uid, snap.data);
+  }
+
+  /** Merges the private account into the owner's own record, and moves old-layout fields there. */
+  private async withPrivate(uid: string, user: User): Promise<User> {
+    if (user.UserType !== 'Specialist' || uid !== this.currentUid()) return user;
+    let priv: PrivateAccount | undefined;
+    try {
+      priv = (await this.store.get<PrivateAccount>(PRIVATE_ACCOUNTS, uid)).data;
+    } catch (err) {
+      console.warn('[Private Account]', errorText(err));
+    }
+    if (needsSplit(user)) this.moveToPrivate(uid, user, priv);
+    return mergeRecord(user, priv);
+  }
+
+  /** Old layout: e-mail and mobile still in the public document. Not waited for; retried on the next read. */
+  private moveToPrivate(uid: string, user: User, priv: PrivateAccount | undefined): void {
+    const moved: PrivateAccount = {
+      Email: priv?.Email ?? user.Email ?? null,
+      // Only a real number moves (in its stored form); junk is not kept.
+      MobileNumber: priv?.MobileNumber ?? nationalMobile(user.MobileNumber ?? '') ?? null,
+    };
+    this.store
+      .commit([
+        {
+          kind: 'update',
+          collection: 'users',
+          id: uid,
+          fields: { Email: deleteField(), MobileNumber: deleteField() },
+        },
+        { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: moved },
+      ])
+      .catch((err) => console.warn('[Private Account] the old layout was not moved', errorText(err)));
+  }
+
+  private currentUid(): string | null {
+    try {
+      return this.auth.getUid?.() ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** The customer's favourites, one per specialist (older duplicates are shown once). */
@@ -160,50 +258,50 @@ export class UserService {
   }
 
   /**
-   * Stores the review under the account signed in now: its author id and name come
-   * from that account's record, never from what a screen or the device kept.
+   * Stores the review and folds it into the specialist's rating in one batch: both are
+   * applied or neither, also when sent offline (a batch is queued as one write). Its author
+   * id and name come from the account signed in now, never from what a screen or the device
+   * kept; it is dated now, as the access rules require.
    */
-  createReview(draft: Review): Promise<{ id: string }> {
+  async createReview(draft: Review): Promise<{ id: string }> {
     // A review of nobody would be stored under an empty ToUserId and reach no specialist.
-    if (!draft.ToUserId) return Promise.reject(new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE));
+    if (!draft.ToUserId) throw new BackendError('invalid-argument', NO_SPECIALIST_MESSAGE);
     const problem = textProblem(draft.Comment, REVIEW_COMMENT_MAX, 'comment');
-    if (problem) return Promise.reject(new BackendError('invalid-argument', problem));
-    let review: Review;
-    try {
-      const author = this.session.requireUser();
-      const FromName = `${author.Firstname ?? ''} ${author.Lastname ?? ''}`;
-      review = { ...draft, FromUserId: author.Uid, FromName };
-    } catch (err) {
-      return Promise.reject(err);
-    }
+    if (problem) throw new BackendError('invalid-argument', problem);
+    // Stored trimmed and without hidden characters, as the access rules require.
+    const comment = checkText(draft.Comment, 'your comment', REVIEW_COMMENT_MAX, true);
+    if (!comment.ok) throw new BackendError('invalid-argument', comment.message);
+    const author = this.session.requireUser();
+    const review: Review = { ...draft, FromUserId: author.Uid, FromName: authorName(author) };
     if (review.ToUserId === review.FromUserId) {
-      return Promise.reject(new BackendError('invalid-argument', 'You cannot review your own profile.'));
+      throw new BackendError('invalid-argument', 'You cannot review your own profile.');
     }
-    // Started first and not waited for: the review is stored whatever becomes of it.
-    this.calculateRatings(review.ToUserId, review.Rating).catch((err) =>
-      console.error('[Ratings Calc Error]', err?.message ?? String(err)),
-    );
-    return this.store.add('reviews', reviewDocument(review));
-  }
-
-  calculateRatings(uid: string, stars: number): Promise<void> {
-    // Anything else would corrupt the average for good (and the access rules refuse it).
+    const stars = review.Rating;
+    // Anything else would corrupt the rating for good (and the access rules refuse it).
     if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
-      return Promise.reject(new Error(`A review gives 1 to 5 whole stars, not ${stars}`));
+      throw new BackendError('invalid-argument', `A review gives 1 to 5 whole stars, not ${stars}`);
     }
-    try {
-      this.signedInUid();
-    } catch (err) {
-      return Promise.reject(err);
+    const id = this.store.newId('reviews');
+    const doc = reviewDocument({ ...review, CreatedDate: Date.now(), Comment: comment.value });
+    const reviewWrite = { collection: 'reviews', id, data: doc };
+    const target = await this.store.get<User>('users', review.ToUserId);
+    const business = checkedBusiness(target.data);
+    if (typeof business.RatingSum === 'number') {
+      // Increments only: queued offline as one write, and every concurrent fold counts.
+      await this.store.commit([
+        { kind: 'set', ...reviewWrite },
+        { kind: 'update', collection: 'users', id: review.ToUserId, fields: reviewFold(business, stars, id) },
+      ]);
+    } else {
+      // A business written before the sums: its first sum is computed from what is read, so
+      // read and write in one transaction (it needs the connection, once per business).
+      await this.store.runTransaction(async (tx) => {
+        const fresh = checkedBusiness((await tx.get<User>('users', review.ToUserId)).data);
+        tx.set(reviewWrite.collection, id, doc);
+        tx.update('users', review.ToUserId, reviewFold(fresh, stars, id));
+      });
     }
-    return this.store.runTransaction(async (tx) => {
-      const snap = await tx.get<User>('users', uid);
-      if (!snap.exists || !snap.data) throw new Error('Document does not exist!');
-      const business = snap.data.Business;
-      if (!business) throw new Error('The reviewed account has no business');
-      const next = foldRating(Number(business.Rating) || 0, Number(business.RatingCount) || 0, stars);
-      tx.update('users', uid, { 'Business.RatingCount': next.RatingCount, 'Business.Rating': next.Rating });
-    });
+    return { id };
   }
 
   deleteFavourite(id: string): Promise<void> {
@@ -237,6 +335,10 @@ export class UserService {
     const refusal = photoRefusal(dataUrl);
     if (refusal) {
       console.error('[Error uploading Photo]', `refused: ${refusal}`);
+      return endWithoutResult();
+    }
+    if (!(await this.images.isImage(dataUrl))) {
+      console.error('[Error uploading Photo]', 'refused: the picture data is not a JPEG or PNG image');
       return endWithoutResult();
     }
     const path = `${type}/${uid}.jpg`;

@@ -14,7 +14,8 @@ import { LocalFileStorage } from '../../services/backend/local/local-file-storag
 import { ControlsService } from '../../services/controls/controls.service';
 import { NativeService } from '../../services/controls/native.service';
 import { PhotoRefusal } from '../../services/photos/photo-pipeline';
-import { UserService } from '../../services/user/user.service';
+import { UserService, reviewFold } from '../../services/user/user.service';
+import { averageRating } from '../../services/specialist/stars';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
 import { shownText } from '../../../testing/fake-controls';
 import { provideTestSession } from '../../../testing/session-harness';
@@ -50,7 +51,7 @@ function signupSpecialist(): User {
 /** Everything filled but the Instagram handle: 90 %. */
 function almostComplete(): User {
   const u = signupSpecialist();
-  u.PhotoUrl = 'https://example.test/ann.jpg';
+  u.PhotoUrl = 'https://firebasestorage.googleapis.com/v0/b/demo/o/avatar%2Fann.jpg?alt=media';
   u.Location = { ...DURBAN };
   Object.assign(u.Business!, {
     About: 'Braids',
@@ -411,10 +412,11 @@ describe('EditSpecialistPage', () => {
 
     it.each(saves)('%s after a review posted while the screen was open', async (_name, act) => {
       const doc = signupSpecialist();
-      Object.assign(doc.Business!, { Rating: 4.5, RatingCount: 2 });
+      Object.assign(doc.Business!, { Rating: 4.5, RatingCount: 2, RatingSum: 9 });
       const h = await setup({ doc });
       await h.enter();
-      await h.users.calculateRatings(UID, 3);
+      // A review folded in by another account while the screen was open.
+      await h.store.update('users', UID, reviewFold(doc.Business!, 3, 'r1'));
       // A photo added from another device after this screen loaded.
       const album = [
         {
@@ -433,8 +435,8 @@ describe('EditSpecialistPage', () => {
       await act(h);
       await settle();
       const stored = await h.stored();
-      expect(stored.Business!.RatingCount).toBe(3);
-      expect(stored.Business!.Rating).toBe(4);
+      expect(stored.Business).toMatchObject({ RatingCount: 3, RatingSum: 12, LastReviewId: 'r1' });
+      expect(averageRating(stored.Business)).toBe(4);
       expect(stored.Business!.PhotoAlbum).toEqual(album);
       // The save went through: every successful save of this 40 % profile ends in the approval alert.
       expect(h.controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
@@ -534,7 +536,27 @@ describe('EditSpecialistPage', () => {
         ServiceItems: [{ Uid: UID, Name: 'Cut', Price: '150', Description: '' }],
       });
       expect(controls.calls).toEqual(['spinner:Adding item...', 'hide', 'toast:Item added successfully']);
-      expect(session.user()).toEqual(await stored());
+      // The record as the owner reads it: the public profile with its private account.
+      expect(session.user()).toEqual({ ...(await stored()), ...(await store.get('private-accounts', UID)).data });
+    });
+
+    it.each([
+      [{ Name: 'Cut', Price: '', Description: '' }, 'Please enter a price in rand.'],
+      [{ Name: 'Cut', Price: '-100', Description: '' }, 'A price is a whole number of rand, e.g. 250.'],
+      [{ Name: 'Cut', Price: '1e21', Description: '' }, 'A price is a whole number of rand, e.g. 250.'],
+      [{ Name: 'Cut', Price: '100001', Description: '' }, 'A price may be at most R100 000.'],
+      [{ Name: '  ', Price: '150', Description: '' }, 'Please enter the name of the item.'],
+      [{ Name: 'Cut', Price: '150', Description: 'x'.repeat(201) }, 'Description may have at most 200 characters.'],
+    ])('the prompt refuses %j with "%s", stays open and saves nothing', async (value, message) => {
+      const { page, enter, alertConfig, store, controls } = await setup();
+      await enter();
+      page.segmentChanged('offerings');
+      await until(() => page.serviceItems() !== null);
+      await page.presentItemAlertPrompt();
+      expect(alertConfig().buttons[1].handler(value)).toBe(false);
+      expect(controls.toast).toHaveBeenCalledWith(message);
+      expect(page.serviceItems()).toEqual([]);
+      expect((await store.get('specialist-items', UID)).exists).toBe(false);
     });
 
     describe('editing the price list', () => {
@@ -667,5 +689,90 @@ describe('EditSpecialistPage', () => {
       expect((await stored()).PhotoUrl).toBe(AVATAR);
       expect(controls.calls).toEqual([]);
     });
+  });
+});
+
+describe('EditSpecialistPage field limits and approval in one write', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.clear();
+    TestBed.resetTestingModule();
+  });
+
+  /** Complete and listed, as the access rules accept one. */
+  function listed(): User {
+    const u = almostComplete();
+    Object.assign(u.Business!, { Instagram: 'glow.durban', Approved: true });
+    return u;
+  }
+
+  it('a listed specialist clearing its About stores the change and Approved false in one update', async () => {
+    const h = await setup({ doc: listed() });
+    await h.enter();
+    const update = vi.spyOn(h.store, 'update');
+    h.page.setBusinessField('About', '');
+    await h.page.updateBusiness();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][2]).toMatchObject({ 'Business.About': '', 'Business.Approved': false });
+    expect((await h.stored()).Business).toMatchObject({ About: '', Approved: false });
+  });
+
+  it('an incomplete specialist completing its profile is listed by the same update', async () => {
+    const h = await setup({ doc: almostComplete() });
+    await h.enter();
+    const update = vi.spyOn(h.store, 'update');
+    h.page.setBusinessField('Instagram', '@glow.durban');
+    await h.page.updateBusiness();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][2]).toMatchObject({ 'Business.Instagram': 'glow.durban', 'Business.Approved': true });
+  });
+
+  it.each([
+    ['Website', 'javascript:alert(1)', 'The website address must start with http:// or https://.'],
+    ['WhatsApp', 'call me', 'WhatsApp number is not a South African mobile number, e.g. 082 123 4567.'],
+    ['About', 'x'.repeat(10_000), 'About may have at most 1000 characters.'],
+    ['Name', 'Glow\u202Eoidut', 'Business name may not contain control or text-direction characters.'],
+    ['Instagram', 'glow studio', 'An Instagram name has up to 30 letters, digits, dots and underscores.'],
+  ] as const)(
+    'a %s of %j is refused with a message under the field and nothing saved',
+    async (field, value, message) => {
+      const h = await setup({ doc: listed() });
+      await h.enter();
+      const update = vi.spyOn(h.store, 'update');
+      h.page.segmentChanged('business');
+      h.page.setBusinessField(field, value);
+      await h.page.updateBusiness();
+      await h.render();
+      expect(update).not.toHaveBeenCalled();
+      expect(h.page.errors()[field]).toBe(message);
+      expect(h.controls.calls).toEqual(['toast:Please correct the fields marked in red; nothing was saved.']);
+      expect((await h.stored()).Business!.Approved).toBe(true);
+      // Typing again clears the message.
+      h.page.setBusinessField(field, '');
+      expect(h.page.errors()[field]).toBeUndefined();
+    },
+  );
+
+  it('numbers typed as +27 82 123 4567 are stored in national form, names trimmed', async () => {
+    const h = await setup({ doc: almostComplete() });
+    await h.enter();
+    h.page.setField('Firstname', '  Ann ');
+    h.page.setField('MobileNumber', '+27 83 111 2222');
+    h.page.setBusinessField('WhatsApp', '083-111-2222');
+    await h.page.updateProfile();
+    const doc = await h.stored();
+    expect(doc.Firstname).toBe('Ann');
+    expect(doc.Business!.WhatsApp).toBe('0831112222');
+    expect((await h.store.get('private-accounts', UID)).data).toMatchObject({ MobileNumber: '0831112222' });
+  });
+
+  it('a refused personal field shows the personal group, even when saving from elsewhere', async () => {
+    const h = await setup({ doc: almostComplete() });
+    await h.enter();
+    h.page.setField('MobileNumber', '021 555 0123');
+    h.page.segmentChanged('business');
+    await h.page.updateProfile();
+    expect(h.page.segment()).toBe('personal');
+    expect(h.page.errors().MobileNumber).toContain('not a South African mobile number');
   });
 });

@@ -34,6 +34,11 @@ import { pickedAddress } from '../../modals/location/picked-address';
 import { PortfolioEditorComponent } from './portfolio-editor.component';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import {
+  ABOUT_MAX,
+  FieldErrors,
+  checkBusiness,
+  checkItem,
+  checkPersonal,
   BusinessHours,
   DURATION_CHOICES,
   EDITOR_SERVICES,
@@ -45,7 +50,6 @@ import {
   itemDuration,
   servicesWithGeneral,
   UserUpdate,
-  UserUpdatePath,
 } from '../../model';
 import { AuthService } from '../../services/auth/auth.service';
 import { ControlsService } from '../../services/controls/controls.service';
@@ -154,6 +158,9 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   readonly business = computed(() => this.user().Business);
   readonly hoursLines = computed(() => (this.business()?.Hours ?? []).map(hoursLine));
   readonly itemsHint = ITEMS_HINT;
+  /** The message under each field a save refused (nothing is saved then). */
+  readonly errors = signal<FieldErrors>({});
+  readonly aboutMax = ABOUT_MAX;
 
   constructor() {
     addIcons({ camera, image, add });
@@ -230,11 +237,56 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   setField(field: PersonalField, value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.user.update((u) => ({ ...u, [field]: text }));
+    this.clearError(field);
   }
 
   setBusinessField(field: 'Name' | 'About' | 'Website' | 'WhatsApp' | 'Instagram', value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.patchBusiness({ [field]: text });
+    this.clearError(field);
+  }
+
+  private clearError(field: keyof FieldErrors): void {
+    if (!this.errors()[field]) return;
+    this.errors.update((e) => {
+      const next = { ...e };
+      delete next[field];
+      return next;
+    });
+  }
+
+  /** Puts the stored forms in place, or shows the messages and answers false (nothing is saved). */
+  private checkGroups(groups: { personal?: boolean; business?: boolean }): boolean {
+    const errors: FieldErrors = {};
+    if (groups.personal) {
+      const r = checkPersonal(this.user());
+      Object.assign(errors, r.errors);
+      if (!Object.keys(r.errors).length) this.user.update((u) => ({ ...u, ...r.values }));
+    }
+    if (groups.business && this.user().Business) {
+      const r = checkBusiness(this.user().Business as Specialist);
+      Object.assign(errors, r.errors);
+      if (!Object.keys(r.errors).length) this.patchBusiness(r.values);
+    }
+    this.errors.set(errors);
+    const refused = Object.keys(errors);
+    if (!refused.length) return true;
+    // The messages stand under their fields: show the group that holds the first one.
+    const personal = refused.some((f) => f === 'Firstname' || f === 'Lastname' || f === 'MobileNumber');
+    this.segment.set(personal ? 'personal' : 'business');
+    void this.controls.toast('Please correct the fields marked in red; nothing was saved.');
+    return false;
+  }
+
+  /** Whether the record, as it will be stored, is complete enough to be listed. */
+  private listable(u: User = this.user()): boolean {
+    return !!u.Business && this.specialists.profileCompletion(u) === 100;
+  }
+
+  /** The record with its approval as the save will leave it: both go in one update. */
+  private withApproval(): void {
+    const complete = this.listable();
+    if (this.user().Business) this.patchBusiness({ Approved: complete });
   }
 
   setMobileBusiness(checked: boolean): void {
@@ -253,12 +305,17 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
 
   async updateProfile(): Promise<void> {
     if (!this.ready()) return;
+    // The whole record goes, so every group it holds is checked.
+    if (!this.checkGroups({ personal: true, business: true })) return;
     this.user.update((u) => ({ ...u, Location: u.Location ? { ...u.Location } : {} }));
+    this.withApproval();
     await this.save(null, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
   }
 
   async updateBusiness(): Promise<void> {
     if (!this.ready()) return;
+    if (!this.checkGroups({ business: true })) return;
+    this.withApproval();
     await this.save(
       'Updating...',
       // The whole block, by path: the stored rating aggregate stays as it is.
@@ -269,9 +326,11 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
 
   async updateBusinessHours(hours: BusinessHours[]): Promise<void> {
     if (!this.ready()) return;
+    this.withApproval();
+    const Approved = !!this.business()?.Approved;
     await this.save(
       'Updating business hours...',
-      () => this.specialists.updateUserByKey(this.uid(), 'Business.Hours', hours),
+      () => this.specialists.updateFields(this.uid(), { 'Business.Hours': hours, 'Business.Approved': Approved }),
       'Business hours updated successfully',
     );
   }
@@ -282,9 +341,11 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
       .filter((s) => s.isChecked)
       .map((s) => s.Name);
     const services = servicesWithGeneral(checked, EDITOR_SERVICES);
+    const u = this.user();
+    const Approved = this.listable({ ...u, Business: u.Business ? { ...u.Business, Services: services } : null });
     await this.save(
       'Updating Services...',
-      () => this.specialists.updateServices(this.uid(), services),
+      () => this.specialists.updateServices(this.uid(), services, Approved),
       'Services updated successfully',
       () => this.patchBusiness({ Services: services }),
     );
@@ -326,24 +387,16 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   }
 
   /**
-   * Records whether the profile is complete enough to be listed (the signed-in user's
-   * record on every screen follows each stored write by itself).
+   * Says when the profile is not complete enough to be listed, after a save that stored
+   * the approval with its change (the signed-in user's record on every screen follows
+   * each stored write by itself).
    */
   updateLocalUser(): void {
     const u = this.user();
     if (!u.Business) return;
-    const complete = this.specialists.profileCompletion(u) === 100;
-    if (!complete) this.updateKey('Business.Approved', false);
+    const complete = this.listable(u);
     this.patchBusiness({ Approved: complete });
-    if (complete) this.updateKey('Business.Approved', true);
     if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
-  }
-
-  /** One field, not waited for: its outcome is not reported. */
-  private updateKey<P extends UserUpdatePath>(path: P, value: UserUpdate[P]): void {
-    this.specialists
-      .updateUserByKey(this.uid(), path, value)
-      .catch((err) => this.controls.warn(`[Edit Specialist] ${path} was not saved`, err));
   }
 
   private wholeRecord(): UserUpdate {
@@ -386,6 +439,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
       Location: { ...address },
       Business: u.Business ? { ...u.Business, Location: { ...address } } : u.Business,
     }));
+    this.withApproval();
     await this.save(false, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
   }
 
@@ -425,15 +479,16 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
         {
           text: old ? 'Save' : 'Add',
           handler: (value: Record<string, unknown>) => {
-            const item: ServiceItem = {
-              ...(old ?? {}),
-              Uid: old?.Uid ?? this.user().Uid,
-              Name: String(value?.['Name'] ?? ''),
-              Price: String(value?.['Price'] ?? ''),
-              Description: String(value?.['Description'] ?? ''),
-            };
+            const checked = checkItem(value ?? {});
+            if ('message' in checked) {
+              void this.controls.toast(checked.message);
+              // The prompt stays open with what was typed.
+              return false;
+            }
+            const item: ServiceItem = { ...(old ?? {}), Uid: old?.Uid ?? this.user().Uid, ...checked.item };
             if (old && index !== undefined) void this.replaceItem(index, item);
             else void this.addItem(item);
+            return true;
           },
         },
       ],
@@ -544,8 +599,15 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     const url = await this.photos.newAvatar(source, pictureTag);
     if (!url || !this.ready()) return;
     this.user.update((u) => ({ ...u, PhotoUrl: url }));
-    // The upload has written it already; this repeats it, as the record on screen now holds it.
-    this.updateKey('PhotoUrl', url);
+    this.withApproval();
+    // The upload has written the address already; this repeats it with the approval it brings.
+    const fields: Record<string, unknown> = { PhotoUrl: url };
+    if (this.business()) fields['Business.Approved'] = !!this.business()?.Approved;
+    try {
+      await this.specialists.updateFields(this.uid(), fields);
+    } catch (err) {
+      this.controls.warn('[Edit Specialist] the photo was not saved with its approval', err);
+    }
     this.updateLocalUser();
   }
 }

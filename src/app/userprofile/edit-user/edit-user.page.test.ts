@@ -250,6 +250,30 @@ describe('EditUserPage', () => {
       if (Location && Object.keys(Location).length) expect(record.Location).not.toBe(Location);
     });
 
+    it('stores names trimmed and the mobile number in national form', async () => {
+      const f = await open();
+      await type(f, 'First Name', '  Piet ');
+      await type(f, 'Mobile', '+27 79 000 0000');
+      await f.componentInstance.updateProfile();
+      expect(written()).toMatchObject({ Firstname: 'Piet', MobileNumber: '0790000000' });
+    });
+
+    it.each([
+      ['First Name', '', 'Firstname', 'Please enter your first name.'],
+      ['First Name', 'Pi\u202Eet', 'Firstname', 'First name may not contain control or text-direction characters.'],
+      ['Last Name', 'x'.repeat(51), 'Lastname', 'Last name may have at most 50 characters.'],
+      ['Mobile', '12345', 'MobileNumber', 'Mobile number is not a South African mobile number, e.g. 082 123 4567.'],
+    ] as const)('a %s of %j is refused under the field, nothing saved', async (label, value, field, message) => {
+      const f = await open();
+      await type(f, label, value);
+      await f.componentInstance.updateProfile();
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(f.componentInstance.errors()[field]).toBe(message);
+      expect(events).toEqual(['toast:Please correct the fields marked in red; nothing was saved.']);
+      await type(f, label, 'Piet');
+      expect(f.componentInstance.errors()[field]).toBeUndefined();
+    });
+
     it('shows the spinner without a message, takes it down, then confirms', async () => {
       const f = await open();
       await f.componentInstance.updateProfile();

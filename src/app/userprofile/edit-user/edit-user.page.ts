@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
-import { Address, User } from '../../model';
+import { Address, FieldErrors, User, checkPersonal } from '../../model';
 import { pickedAddress } from '../../modals/location/picked-address';
 import { LocationPage } from '../../modals/location/location.page';
 import { AuthService } from '../../services/auth/auth.service';
@@ -70,6 +70,8 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
   readonly saving = signal(false);
+  /** The message under each field a save refused (nothing is saved then). */
+  readonly errors = signal<FieldErrors>({});
 
   readonly name = computed(() => displayName(this.record()));
   readonly photoUrl = computed(() => this.record()?.PhotoUrl || '');
@@ -128,6 +130,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   setField(field: EditableField, value: string | number | null | undefined): void {
     const text = value == null ? '' : String(value);
     this.record.update((r) => (r ? { ...r, [field]: text } : r));
+    if (this.errors()[field]) this.errors.update((e) => ({ ...e, [field]: undefined }));
   }
 
   async openOptionMenu(): Promise<void> {
@@ -180,9 +183,15 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       this.saveAgain = true;
       return;
     }
+    const checked = checkPersonal(shown);
+    this.errors.set(checked.errors);
+    if (Object.keys(checked.errors).length) {
+      void this.controls.toast('Please correct the fields marked in red; nothing was saved.');
+      return;
+    }
     this.saving.set(true);
     void this.controls.showSpinner();
-    const next: User = { ...shown, Location: plainLocation(shown.Location) };
+    const next: User = { ...shown, ...checked.values, Location: plainLocation(shown.Location) };
     this.record.set(next);
     try {
       await this.users.UpdateFirebaseUserAccount(next.Uid, next);

@@ -6,11 +6,14 @@ import {
   type User,
   browserLocalPersistence,
   connectAuthEmulator,
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
+  deleteUser,
   getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -132,6 +135,29 @@ export class FirebaseAuthBackend extends AuthBackend {
   async signOut(): Promise<void> {
     await this.ready;
     await call(() => signOut(this.auth));
+  }
+
+  async reauthenticate(password: string): Promise<void> {
+    await this.ready;
+    const user = this.auth.currentUser;
+    if (!user) throw authError('auth/no-current-user');
+    if (!user.email) throw authError('auth/missing-email', 'This account has no email address to confirm.');
+    if (!password) throw authError('auth/missing-password');
+    await call(() => reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email!, password)));
+  }
+
+  async reauthenticateWithFacebookToken(accessToken: string): Promise<void> {
+    await this.ready;
+    const user = this.auth.currentUser;
+    if (!user) throw authError('auth/no-current-user');
+    await call(() => reauthenticateWithCredential(user, FacebookAuthProvider.credential(accessToken)));
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.ready;
+    const user = this.auth.currentUser;
+    if (!user) throw authError('auth/no-current-user');
+    await call(() => deleteUser(user));
   }
 }
 

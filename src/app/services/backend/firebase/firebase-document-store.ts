@@ -11,6 +11,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   initializeFirestore,
   memoryLocalCache,
   onSnapshot,
@@ -21,13 +22,16 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import {
+  BatchWrite,
   Condition,
   DELETE_FIELD,
   DocSnapshot,
   DocumentStore,
+  FieldIncrement,
   FieldUpdates,
   QueryDoc,
   StoreTransaction,
@@ -103,6 +107,23 @@ export class FirebaseDocumentStore extends DocumentStore {
     });
   }
 
+  commit(writes: BatchWrite[]): Promise<void> {
+    return call(() => {
+      const batch = writeBatch(this.db);
+      for (const w of writes) {
+        const ref = doc(this.db, w.collection, w.id);
+        if (w.kind === 'set') batch.set(ref, w.data as Data);
+        else if (w.kind === 'update') batch.update(ref, sdkFields(w.fields));
+        else batch.delete(ref);
+      }
+      return batch.commit();
+    });
+  }
+
+  newId(collection: string): string {
+    return doc(collectionRef(this.db, collection)).id;
+  }
+
   watchQuery<T = Data>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
     return new Observable<QueryDoc<T>[]>((sub) => {
       try {
@@ -142,11 +163,13 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 }
 
-/** The port's removal marker becomes the SDK's. */
+/** The port's removal marker and increments become the SDK's own field values. */
 function sdkFields(fields: FieldUpdates): Data {
   if (!fields || typeof fields !== 'object') return fields as Data;
   const out: Data = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = v === DELETE_FIELD ? deleteField() : v;
+  for (const [k, v] of Object.entries(fields)) {
+    out[k] = v === DELETE_FIELD ? deleteField() : v instanceof FieldIncrement ? increment(v.by) : v;
+  }
   return out;
 }
 

@@ -2,8 +2,8 @@ import { FirebaseError, type FirebaseApp } from 'firebase/app';
 import {
   FirebaseStorage,
   connectStorageEmulator,
-  getDownloadURL,
   deleteObject,
+  getDownloadURL,
   getStorage,
   ref,
   uploadBytes,

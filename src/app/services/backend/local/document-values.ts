@@ -1,6 +1,6 @@
 // Stored values of the embedded document store: dotted paths, deep copies, conditions,
 // the store's errors and ids. Pure functions, shared by the store and its database schema.
-import { Condition, DELETE_FIELD, FieldUpdates, QueryDoc } from '../document-store';
+import { Condition, DELETE_FIELD, FieldIncrement, FieldUpdates, QueryDoc } from '../document-store';
 import { BackendError } from '../errors';
 
 export type Data = Record<string, unknown>;
@@ -55,7 +55,11 @@ export function applyChanges(data: Data, changes: [string[], unknown][]): Data {
       if (!isMap(cur[seg])) cur[seg] = {};
       cur = cur[seg] as Data;
     }
-    cur[segs[segs.length - 1]] = value;
+    const last = segs[segs.length - 1];
+    if (value instanceof FieldIncrement) {
+      const now = cur[last];
+      cur[last] = (typeof now === 'number' ? now : 0) + value.by;
+    } else cur[last] = value;
   }
   return out;
 }
@@ -117,7 +121,9 @@ export function fieldChanges(fields: FieldUpdates): [string[], unknown][] {
     throw new BackendError('invalid-argument', 'Function updateDoc() requires its second argument to be an object');
   const changes = Object.entries(fields).map(([path, value]) => {
     const segs = fieldPath(path);
-    return [segs, value === DELETE_FIELD ? DELETE_FIELD : plainCopy(value, path, 'updateDoc')] as [string[], unknown];
+    // Markers are kept as they are: the store applies them to the stored value.
+    if (value === DELETE_FIELD || value instanceof FieldIncrement) return [segs, value] as [string[], unknown];
+    return [segs, plainCopy(value, path, 'updateDoc')] as [string[], unknown];
   });
   for (const [a] of changes) {
     for (const [b] of changes) {

@@ -179,6 +179,38 @@ export class LocalAuthBackend extends AuthBackend {
     this.announce();
   }
 
+  async reauthenticate(password: string): Promise<void> {
+    await this.ready;
+    const current = this.currentAccount();
+    if (!current) throw authError('auth/no-current-user');
+    if (!password) throw authError('auth/missing-password');
+    const stored = await this.db.accounts.get(current.uid);
+    if (!stored) throw authError('auth/user-not-found');
+    if (!stored.password || !(await passwordMatches(password, stored.password))) throw authError('auth/wrong-password');
+  }
+
+  async reauthenticateWithFacebookToken(accessToken: string): Promise<void> {
+    await this.ready;
+    const current = this.currentAccount();
+    if (!current) throw authError('auth/no-current-user');
+    const claims = parseFacebookToken(accessToken);
+    const stored = await this.db.accounts.get(current.uid);
+    if (!stored) throw authError('auth/user-not-found');
+    if (stored.facebookSub !== claims.sub) throw authError('auth/user-mismatch');
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.ready;
+    const current = this.currentAccount();
+    if (!current) throw authError('auth/no-current-user');
+    await this.db.transaction('rw', this.db.accounts, this.db.codes, this.db.session, async () => {
+      await this.db.accounts.delete(current.uid);
+      await this.db.codes.where('uid').equals(current.uid).delete();
+      await this.db.session.delete('current');
+    });
+    this.state.next(null);
+  }
+
   /** Demo logins: a verified account with a fixed uid, written only when absent. */
   async ensureAccount(login: DemoAccount & { emailVerified?: boolean }): Promise<void> {
     await this.ready;

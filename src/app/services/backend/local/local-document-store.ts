@@ -1,6 +1,14 @@
 import Dexie, { liveQuery } from 'dexie';
 import { Observable } from 'rxjs';
-import { Condition, DocSnapshot, DocumentStore, FieldUpdates, QueryDoc, StoreTransaction } from '../document-store';
+import {
+  BatchWrite,
+  Condition,
+  DocSnapshot,
+  DocumentStore,
+  FieldUpdates,
+  QueryDoc,
+  StoreTransaction,
+} from '../document-store';
 import { BackendError } from '../errors';
 import { DocumentCache } from './document-cache';
 import {
@@ -184,6 +192,24 @@ export class LocalDocumentStore extends DocumentStore {
     });
   }
 
+  commit(writes: BatchWrite[]): Promise<void> {
+    return guarded(() => {
+      const buffered: BufferedWrite[] = writes.map((w) => {
+        const key = docKey(w.collection, w.id);
+        const { collection, id } = w;
+        if (w.kind === 'set') return { kind: 'set', collection, id, key, data: documentCopy(w.data, 'WriteBatch.set') };
+        if (w.kind === 'update') return { kind: 'update', collection, id, key, changes: fieldChanges(w.fields) };
+        return { kind: 'delete', collection, id, key };
+      });
+      return this.commitWrites(new Map(), buffered);
+    });
+  }
+
+  newId(collection: string): string {
+    checkCollection(collection);
+    return autoId();
+  }
+
   watchQuery<T = Data>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
     return new Observable<QueryDoc<T>[]>((sub) => {
       try {
@@ -253,7 +279,7 @@ export class LocalDocumentStore extends DocumentStore {
         continue;
       }
       try {
-        await this.commit(reads, writes);
+        await this.commitWrites(reads, writes);
         return result;
       } catch (err) {
         if (!(err instanceof Conflict)) throw toBackendError(err);
@@ -279,7 +305,7 @@ export class LocalDocumentStore extends DocumentStore {
     return this.cache.size;
   }
 
-  private commit(reads: Map<string, number>, writes: BufferedWrite[]): Promise<void> {
+  private commitWrites(reads: Map<string, number>, writes: BufferedWrite[]): Promise<void> {
     return this.write(async (tick) => {
       const keys = [...reads.keys()];
       const current = await this.db.docs.bulkGet(keys);
@@ -290,15 +316,21 @@ export class LocalDocumentStore extends DocumentStore {
       const pending = new Map<string, Envelope | undefined>();
       for (const w of writes) {
         const old = pending.has(w.key) ? pending.get(w.key) : await this.db.docs.get(w.key);
+        if (w.kind === 'delete') {
+          pending.set(w.key, undefined);
+          continue;
+        }
         let data: Data;
         if (w.kind === 'set') data = w.data;
         else if (!old) throw notFound(w.collection, w.id);
-        else data = applyChanges(old.data, w.changes);
+        else data = applyChanges(copyOf(old.data), w.changes);
         pending.set(w.key, envelope(w.collection, w.id, old?.seq ?? tick(), 0, data));
       }
-      const out = [...pending.values()] as Envelope[];
+      const out = [...pending.values()].filter((e): e is Envelope => !!e);
       for (const env of out) env.v = tick();
       if (out.length) await this.db.docs.bulkPut(out);
+      const gone = [...pending.entries()].filter(([, e]) => !e).map(([k]) => k);
+      if (gone.length) await this.db.docs.bulkDelete(gone);
       return [...pending.keys()];
     });
   }
@@ -413,6 +445,7 @@ export class LocalDocumentStore extends DocumentStore {
 
 type BufferedWrite =
   | { kind: 'set'; collection: string; id: string; key: string; data: Data }
-  | { kind: 'update'; collection: string; id: string; key: string; changes: [string[], unknown][] };
+  | { kind: 'update'; collection: string; id: string; key: string; changes: [string[], unknown][] }
+  | { kind: 'delete'; collection: string; id: string; key: string };
 
 export { autoId } from './document-values';

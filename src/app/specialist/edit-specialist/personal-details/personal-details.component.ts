@@ -24,6 +24,8 @@ export class PersonalDetailsComponent {
   readonly user = input.required<User>();
   /** Until the document has arrived nothing can be changed or saved. */
   readonly ready = input(false);
+  /** What is wrong with each field, shown under it. */
+  readonly errors = input<Partial<Record<PersonalField, string>>>({});
 
   readonly fieldChange = output<{ field: PersonalField; value: unknown }>();
   readonly changePhoto = output<void>();
