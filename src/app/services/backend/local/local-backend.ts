@@ -2,7 +2,15 @@ import { Observable, from, switchMap } from 'rxjs';
 import type { Environment } from '../../../../environments/environment.model';
 import type { AuthAccount } from '../auth-backend';
 import type { Backend } from '../backend-adapters';
-import { Condition, DocSnapshot, DocumentStore, FieldUpdates, QueryDoc, StoreTransaction } from '../document-store';
+import {
+  BatchWrite,
+  Condition,
+  DocSnapshot,
+  DocumentStore,
+  FieldUpdates,
+  QueryDoc,
+  StoreTransaction,
+} from '../document-store';
 import { createLocalMaps } from './local-maps';
 import { LocalAuthBackend } from './local-auth';
 import { LocalDocumentStore } from './local-document-store';
@@ -60,6 +68,14 @@ export class SeededDocumentStore extends DocumentStore {
   }
   watchQuery<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
     return from(this.seeded()).pipe(switchMap(() => this.inner.watchQuery<T>(collection, conditions)));
+  }
+  async commit(writes: BatchWrite[]): Promise<void> {
+    await this.seeded();
+    return this.inner.commit(writes);
+  }
+  /** Only makes up an id: nothing is read, so nothing waits. */
+  newId(collection: string): string {
+    return this.inner.newId(collection);
   }
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     await this.seeded();
