@@ -242,14 +242,14 @@ export async function checkControlsUsable(page: Page, name: string, opts: { soft
 export interface OpenOptions {
   /** Local keys to set before the app starts (e.g. `{ _onboarded: 'true' }`). */
   localStorage?: Record<string, string>;
-  /** Leave the start-up overlay up (default: step over its 5 s with the clock). */
+  /** Return as soon as the page is loaded (default: wait until the start-up overlay has given way). */
   keepOverlay?: boolean;
   path?: string;
 }
 
 /**
- * Starts the app with a controllable clock. The overlay stays 5 s after platform
- * ready; the clock jumps over that instead of sleeping.
+ * Starts the app with a controllable clock (time flows until a test says otherwise). The
+ * overlay gives way by itself once the first screen is in place.
  */
 export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
   await page.clock.install();
@@ -265,11 +265,9 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
   if (!opts.keepOverlay) await skipOverlay(page);
 }
 
-/** Jumps the clock past the start-up overlay and waits until it is gone. */
+/** Waits until the start-up overlay has given way to the first screen. */
 export async function skipOverlay(page: Page): Promise<void> {
-  await expect(page.getByTestId('splash-overlay')).toBeVisible();
   await page.waitForFunction(() => !!document.querySelector('ion-router-outlet > .ion-page'));
-  await page.clock.fastForward(5000);
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
 }
 

@@ -60,7 +60,8 @@ const server = await startServer(www, 0);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: chromeArgs });
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The seeding page is routed in by Playwright, which never sees what the app's service worker answers.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.route('**/__bench-seed', (r) =>
     r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${seed}</script>` }),

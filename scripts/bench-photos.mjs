@@ -36,7 +36,8 @@ const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: chromeArgs });
 const pct = (xs, p) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The bench pages are routed in by Playwright, which never sees what the app's service worker answers.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.route('**/__bench-entry', (r) =>
     r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${entry}</script>` }),

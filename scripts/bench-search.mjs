@@ -38,6 +38,8 @@ try {
     viewport: { width: 412, height: 915 },
     permissions: ['geolocation'],
     geolocation: { latitude: -26.1076, longitude: 28.0567 },
+    // The seeding page is routed in by Playwright, which never sees what the app's service worker answers.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   // A blank page on the app's origin fills the store before the app ever runs.

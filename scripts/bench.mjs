@@ -4,12 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from './build.mjs';
 
 const out = process.env.BENCH_WWW || '/tmp/pomelle-bench-www';
-const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The build as shipped (scripts/build.mjs: merged chunks, initial files preloaded).
+const status = build(['--output-path', out, '--stats-json'], { quiet: true });
+if (status !== 0) process.exit(status);
 const www = existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
 
 // Initial chunks: the entry script, everything it imports statically (transitively), and the global styles.
@@ -41,6 +41,18 @@ console.log(
 );
 console.log(`bundle.initialCss raw=${kb(sums.css.raw)} KB gzip=${kb(sums.css.gz)} KB`);
 console.log(`bundle.initial firebaseSdk=${firebaseInInitial ? 'PRESENT' : 'absent'}`);
+const preloaded = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
+const initialJs = files.filter((f) => f.endsWith('.js') && !/^main-/.test(f));
+console.log(
+  `bundle.initial modulepreload=${initialJs.filter((f) => preloaded.has(f)).length}/${initialJs.length} (files the entry imports)`,
+);
+
+// Which packages the initial chunks carry, from the bundler's own record of their inputs.
+const initialInputs = [...initial].flatMap((f) => Object.keys(stats[f]?.inputs ?? {}));
+const carries = (re) => (initialInputs.some((i) => re.test(i)) ? 'PRESENT' : 'absent');
+console.log(
+  `bundle.initial googleMaps=${carries(/node_modules\/@googlemaps\//)} forms=${carries(/node_modules\/@angular\/forms\//)} swiper=${carries(/node_modules\/swiper\//)} dexie=${carries(/node_modules\/dexie\//)}`,
+);
 
 for (const script of [
   'scripts/bench-store.mjs',
@@ -48,6 +60,8 @@ for (const script of [
   'scripts/bench-search.mjs',
   'scripts/bench-bookings.mjs',
   'scripts/bench-photos.mjs',
+  'scripts/bench-startup.mjs',
+  'scripts/bench-lighthouse.mjs',
 ]) {
   if (!existsSync(script)) continue;
   const r = spawnSync('node', [script], { stdio: 'inherit', env: { ...process.env, BENCH_WWW: www } });

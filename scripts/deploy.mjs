@@ -99,7 +99,7 @@ async function main(args) {
 
   await loadRules();
   run('npm', ['--prefix', 'functions', 'run', 'build']);
-  run('npx', ['ng', 'build', '--configuration', 'firebase']);
+  run('node', ['scripts/build.mjs', '--configuration', 'firebase']);
 
   const project = projectOf(args);
   const deploy = ['firebase', 'deploy', '--only', TARGETS.join(','), ...(project ? ['--project', project] : [])];

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Builds the production app (local backend), serves it on 127.0.0.1 and runs the Playwright journeys.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChrome } from './chrome.mjs';
+import { build } from './build.mjs';
 import { startServer } from './serve-www.mjs';
 
 const www = resolve(process.env.E2E_WWW || 'www');
@@ -13,8 +14,8 @@ if (!findChrome()) {
   process.exit(1);
 }
 if (!process.env.E2E_SKIP_BUILD) {
-  const b = spawnSync('npx', ['ng', 'build', '--output-path', www], { stdio: 'inherit' });
-  if (b.status !== 0) process.exit(b.status ?? 1);
+  const status = build(['--output-path', www]);
+  if (status !== 0) process.exit(status);
 }
 const port = await new Promise((ok) => {
   const s = createServer();

@@ -1105,6 +1105,47 @@ GALLERY.forEach((make, i) => {
   });
 });
 
+// The intro's slides in a modern format, at two widths for `srcset`.
+export const INTRO_PICTURES = ['salon', 'nails', 'hair', 'spa', 'makeup', 'facial'];
+for (const name of INTRO_PICTURES) {
+  const source = pictures.find((p) => p.file === `${name}.jpg`);
+  for (const width of [400, 800])
+    add(`intro/${name}-${width}.webp`, 800, 600, 'webp', source.build, { outWidth: width });
+}
+
+// Icons of the installable web app: the brand square, and a maskable one whose mark stays
+// inside the central safe circle whatever shape the launcher cuts.
+const brandBackground = lin(
+  'bg',
+  [
+    [0, C.g1],
+    [1, C.g2],
+  ],
+  0,
+  0,
+  1,
+  1,
+);
+for (const width of [192, 512]) {
+  add(`icons/icon-${width}.png`, 1024, 1024, 'png', () => pictures.find((p) => p.file === 'icon.png').build(), {
+    outWidth: width,
+  });
+  add(
+    `icons/maskable-${width}.png`,
+    1024,
+    1024,
+    'png',
+    () =>
+      svg(
+        1024,
+        1024,
+        `<rect width="1024" height="1024" fill="url(#bg)"/><g transform="translate(256 256)">${iconMark()}</g>`,
+        brandBackground,
+      ),
+    { outWidth: width },
+  );
+}
+
 // Portfolio thumbnails of the demo work photos: the same drawings, 240 px on the long side.
 const WORK = /^(demo\/gallery-\d+|hair|nails|spa|makeup|facial|Manicure|waxing|salon)\.jpg$/;
 for (const p of [...pictures]) {
@@ -1150,16 +1191,39 @@ try {
       `<!doctype html><html><head><style>${fontCss}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${source}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready);
-    const shot = await page.screenshot({
-      type: p.type,
+    const reencode = p.type === 'webp' || !!p.outWidth;
+    let shot = await page.screenshot({
+      type: reencode ? 'png' : p.type,
       ...(p.type === 'jpeg' ? { quality: 80 } : {}),
       omitBackground: !!p.transparent,
       clip: { x: 0, y: 0, width: p.w, height: p.h },
     });
+    const outW = p.outWidth ?? p.w;
+    const outH = Math.round((p.h * outW) / p.w);
+    if (reencode) {
+      // Chromium's own encoder scales and writes WebP (screenshots only come as PNG or JPEG).
+      const data = await page.evaluate(
+        async ({ png, w, h, mime }) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${png}`;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = w;
+          canvas.height = h;
+          const ctx = canvas.getContext('2d');
+          if (!ctx) throw new Error('no 2D canvas');
+          ctx.imageSmoothingQuality = 'high';
+          ctx.drawImage(img, 0, 0, w, h);
+          return canvas.toDataURL(mime, 0.8).split(',')[1];
+        },
+        { png: shot.toString('base64'), w: outW, h: outH, mime: `image/${p.type}` },
+      );
+      shot = Buffer.from(data, 'base64');
+    }
     writeFileSync(target, shot);
     const kb = (shot.length / 1024).toFixed(1);
     if (p.type === 'jpeg' && shot.length > 120 * 1024) console.warn(`  ${p.file} is ${kb} KB: over the 120 KB budget`);
-    console.log(`${p.file}  ${p.w}x${p.h}  ${kb} KB`);
+    console.log(`${p.file}  ${outW}x${outH}  ${kb} KB`);
   }
 } finally {
   await browser.close();

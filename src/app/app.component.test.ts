@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -8,6 +9,7 @@ import { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FakeMessagingBridge } from './services/fcm/fake-messaging-bridge';
 import { MessagingBridge, PUSH_PLATFORM } from './services/fcm/messaging-bridge';
+import { FirstScreen, SPLASH_MAX_MS } from './services/startup/first-screen';
 import { flush } from '../testing/flush';
 
 function start(platform: string, bridge = new FakeMessagingBridge()) {
@@ -21,6 +23,7 @@ function start(platform: string, bridge = new FakeMessagingBridge()) {
       { provide: ControlsService, useValue: { toast } },
       { provide: MessagingBridge, useValue: bridge },
       { provide: PUSH_PLATFORM, useValue: platform },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('app-root')) },
       provideTestSession().provider,
     ],
   });
@@ -60,28 +63,30 @@ describe('AppComponent.initializePush', () => {
     expect(warn).toHaveBeenCalledWith('[Push Token]', 'SERVICE_NOT_AVAILABLE');
     expect(localStorage.getItem('topic_sub')).toBeNull();
     bridge.messages.next({ body: 'Still here' });
-    expect(toast).toHaveBeenCalledWith('Still here');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Still here'));
   });
 
   it.each([
     ['ios', { aps: { alert: 'Spring nails, 20% off' } }, 'Spring nails, 20% off'],
     ['android', { body: 'Your favourite salon is open', title: 'Pomelle' }, 'Your favourite salon is open'],
-  ])('on %s shows the text of %j in a toast of the default duration', (platform, message, text) => {
+  ])('on %s shows the text of %j in a toast of the default duration', async (platform, message, text) => {
     const { bridge, toast } = start(platform);
     bridge.messages.next(message);
-    expect(toast).toHaveBeenCalledTimes(1);
+    // The toast's code is fetched with the first message.
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(toast).toHaveBeenCalledWith(text);
   });
 
   it.each([
     ['ios', { body: 'not an aps alert' }, { aps: { alert: 'Second one' } }],
     ['android', { title: 'No body' }, { body: 'Second one' }],
-  ])('on %s a message without text shows nothing and the next one is still shown', (platform, silent, spoken) => {
+  ])('on %s a message without text shows nothing and the next one is still shown', async (platform, silent, spoken) => {
     const { bridge, toast } = start(platform);
     bridge.messages.next(silent);
+    await flush();
     expect(toast).not.toHaveBeenCalled();
     bridge.messages.next(spoken);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('Second one');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith('Second one'));
   });
 
   it('on the web asks nothing of the bridge and still records the subscription', async () => {
@@ -94,42 +99,127 @@ describe('AppComponent.initializePush', () => {
   });
 });
 
+/** A root component over a DOM of our own, with the platform ready at once. */
+function startWithOutlet(order: string[] = [], pause: () => Promise<unknown> = flush) {
+  const host = document.createElement('app-root');
+  host.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>';
+  document.body.append(host);
+  const step = (name: string) => async () => {
+    await pause();
+    order.push(name);
+  };
+  vi.spyOn(AppComponent.prototype, 'initializePush').mockImplementation(() => void order.push('push'));
+  const harness = provideTestSession();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { ready: step('ready') } },
+      { provide: NavController, useValue: { navigateRoot: vi.fn((url: string) => order.push(`open ${url}`)) } },
+      {
+        provide: StartupDevices,
+        useValue: { hideSplash: vi.fn(step('native splash hidden')), setupStatusBar: step('status bar') },
+      },
+      { provide: ControlsService, useValue: { toast: vi.fn() } },
+      { provide: MessagingBridge, useValue: new FakeMessagingBridge() },
+      { provide: PUSH_PLATFORM, useValue: 'android' },
+      { provide: ElementRef, useValue: new ElementRef(host) },
+      harness.provider,
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  const outlet = host.querySelector('ion-router-outlet')!;
+  /** Adds a page the way Ionic does: invisible until it has entered. */
+  const enter = (tag: string, inner = '') => {
+    const page = document.createElement(tag);
+    page.className = 'ion-page ion-page-invisible';
+    page.innerHTML = inner;
+    outlet.append(page);
+    return { page, shown: () => page.classList.remove('ion-page-invisible') };
+  };
+  return {
+    app,
+    host,
+    order,
+    enter,
+    session: harness.session,
+    firstScreen: TestBed.inject(FirstScreen),
+    devices: TestBed.inject(StartupDevices),
+  };
+}
+
 describe('AppComponent start-up order', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
+    vi.useRealTimers();
+    document.body.innerHTML = '';
   });
 
-  it('opens splash only after the native splash, the status bar and the push start, and only once', async () => {
-    const order: string[] = [];
-    const step = (name: string) => async () => {
-      await flush();
-      order.push(name);
-    };
-    vi.spyOn(AppComponent.prototype, 'initializePush').mockImplementation(() => void order.push('push'));
-    const harness = provideTestSession();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Platform, useValue: { ready: step('ready') } },
-        { provide: NavController, useValue: { navigateRoot: vi.fn((url: string) => order.push(`open ${url}`)) } },
-        {
-          provide: StartupDevices,
-          useValue: { hideSplash: step('native splash hidden'), setupStatusBar: step('status bar') },
-        },
-        { provide: ControlsService, useValue: { toast: vi.fn() } },
-        { provide: MessagingBridge, useValue: new FakeMessagingBridge() },
-        { provide: PUSH_PLATFORM, useValue: 'android' },
-        harness.provider,
-      ],
-    });
+  it('opens splash after the status bar and the push start, and only once; the overlay is still up', async () => {
     history.replaceState(null, '', '/tabs/tabs/userprofile?x=1');
-    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    const { app, order, session } = startWithOutlet();
     await vi.waitFor(() => expect(order).toContain('open splash'));
     await flush();
-    expect(order).toEqual(['ready', 'native splash hidden', 'status bar', 'push', 'open splash']);
+    expect(order).toEqual(['ready', 'status bar', 'push', 'open splash']);
     expect(app.showSplash()).toBe(true);
     // A reload or an opened link: the start decision takes the user there once it may.
-    expect(harness.session.targets).toEqual(['/tabs/tabs/userprofile?x=1']);
+    expect(session.targets).toEqual(['/tabs/tabs/userprofile?x=1']);
     history.replaceState(null, '', '/');
+  });
+
+  it('keeps both splashes over the start decision and an entering page, and drops them once the first screen has entered', async () => {
+    const { app, order, enter, firstScreen, devices } = startWithOutlet();
+    await vi.waitFor(() => expect(order).toContain('open splash'));
+    enter('app-splash').shown();
+    const intro = enter('app-intro', '<ion-button class="skip">Skip</ion-button>');
+    await flush();
+    expect(app.showSplash()).toBe(true);
+    expect(devices.hideSplash).not.toHaveBeenCalled();
+    intro.shown();
+    await vi.waitFor(() => expect(app.showSplash()).toBe(false));
+    expect(firstScreen.isReady()).toBe(true);
+    await vi.waitFor(() => expect(order.at(-1)).toBe('native splash hidden'));
+  });
+
+  it('waits for a tab shell to show its first tab', async () => {
+    const { app, order, enter } = startWithOutlet();
+    await vi.waitFor(() => expect(order).toContain('open splash'));
+    const tabs = enter('app-tabs', '<ion-tabs><ion-router-outlet></ion-router-outlet></ion-tabs>');
+    tabs.shown();
+    await flush();
+    expect(app.showSplash()).toBe(true);
+    const inner = tabs.page.querySelector('ion-router-outlet')!;
+    const home = document.createElement('app-userdashboard');
+    home.className = 'ion-page';
+    inner.append(home);
+    await vi.waitFor(() => expect(app.showSplash()).toBe(false));
+  });
+
+  it('keeps the overlay for its short minimum when the first screen is ready at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(performance, 'now').mockReturnValue(150);
+    const { app, order, enter } = startWithOutlet([], () => Promise.resolve());
+    for (let i = 0; i < 10 && !order.includes('open splash'); i++) await vi.advanceTimersByTimeAsync(0);
+    expect(order).toContain('open splash');
+    enter('app-intro').shown();
+    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(249);
+    expect(app.showSplash()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.showSplash()).toBe(false);
+  });
+
+  it('gives way after its longest wait when no screen ever gets ready', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(performance, 'now').mockReturnValue(5000);
+    const { app, order, enter, firstScreen } = startWithOutlet([], () => Promise.resolve());
+    // Step by step: waiting with vi.waitFor would move the fake clock on by itself.
+    for (let i = 0; i < 10 && !order.includes('open splash'); i++) await vi.advanceTimersByTimeAsync(0);
+    expect(order).toContain('open splash');
+    enter('app-splash').shown();
+    await vi.advanceTimersByTimeAsync(SPLASH_MAX_MS - 10);
+    expect(app.showSplash()).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(app.showSplash()).toBe(false);
+    expect(firstScreen.isReady()).toBe(true);
   });
 });

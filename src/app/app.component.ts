@@ -1,15 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
-import { ControlsService } from './services/controls/controls.service';
+import type { ControlsService } from './services/controls/controls.service';
 import { StartupDevices } from './services/controls/startup-devices';
 import { FcmService, notificationText } from './services/fcm/fcm.service';
 import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
 import { SessionService } from './services/session/session.service';
+import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './services/startup/first-screen';
 
 @Component({
   selector: 'app-root',
@@ -23,12 +24,15 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly devices = inject(StartupDevices);
   private readonly fcm = inject(FcmService);
-  private readonly controls = inject(ControlsService);
   private readonly pushPlatform = inject(PUSH_PLATFORM);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   /** Created now, so that it follows the sign-in state from the first moment. */
   readonly session = inject(SessionService);
 
-  /** While true the splash overlay covers every screen. */
+  /** While true the splash overlay covers every screen (and screen changes beneath it are not animated). */
   readonly showSplash = signal(true);
 
   /** The local backend's mailbox opened by its address stays open instead of giving way to the start decision. */
@@ -41,9 +45,6 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    await this.devices.hideSplash();
-    // The overlay stays exactly 5000 ms after platform ready, whatever the screen below does.
-    setTimeout(() => this.showSplash.set(false), 5000);
     await this.devices.setupStatusBar(this.platformName());
     this.initializePush();
     // The router does not navigate by itself: this is the first screen. A reload or an
@@ -52,6 +53,46 @@ export class AppComponent {
     const opened = here ? `${here.pathname}${here.search}` : '/';
     if (!this.openedOnMailbox) this.session.rememberTarget(opened);
     void this.nav.navigateRoot(this.openedOnMailbox ? opened : 'splash');
+    this.revealWhenReady();
+  }
+
+  /**
+   * Both splashes (the overlay and the native one) stay until the first screen the start
+   * decision opens is in place, and no longer; a short minimum keeps the ring from flashing.
+   */
+  private revealWhenReady(): void {
+    const host = this.host.nativeElement;
+    let done = false;
+    const reveal = () => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(cap);
+      setTimeout(
+        () => {
+          this.showSplash.set(false);
+          this.firstScreen.markReady();
+          void this.devices.hideSplash();
+          // Update offers come later; their code (and the toast's) stays out of the first download.
+          void import('./services/startup/app-updates.service')
+            .then((m) => this.injector.get(m.AppUpdates).watch())
+            .catch((err) => console.warn('[Update]', err));
+        },
+        Math.max(0, SPLASH_MIN_MS - performance.now()),
+      );
+    };
+    const check = () => {
+      if (firstScreenShown(host.querySelector('ion-app > ion-router-outlet'))) reveal();
+    };
+    // Screens enter by adding pages and dropping Ionic's invisibility class: both are mutations.
+    const observer = new MutationObserver(check);
+    observer.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    const cap = setTimeout(reveal, SPLASH_MAX_MS);
+    this.destroyRef.onDestroy(() => {
+      observer.disconnect();
+      clearTimeout(cap);
+    });
+    check();
   }
 
   /** Push start: token and topic in the background, every message with a text as a toast. */
@@ -62,10 +103,18 @@ export class AppComponent {
     this.fcm.onNotifications().subscribe({
       next: (message) => {
         const text = notificationText(message, this.pushPlatform);
-        if (text) void this.controls.toast(text).catch((err) => console.warn('[Push Toast]', err));
+        if (text)
+          void this.controls()
+            .then((c) => c.toast(text))
+            .catch((err) => console.warn('[Push Toast]', err));
       },
       error: (err) => console.warn('[Push Messages]', err instanceof Error ? err.message : err),
     });
+  }
+
+  /** Alerts and toasts, loaded on first use: nothing on the first screen shows one. */
+  private controls(): Promise<ControlsService> {
+    return import('./services/controls/controls.service').then((m) => this.injector.get(m.ControlsService));
   }
 
   private platformName(): 'android' | 'ios' | 'web' {

@@ -2,21 +2,19 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withDisabledInitialNavigation,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { from } from 'rxjs';
 import { environment } from '../environments/environment';
-import { loadDialogs, routes } from './app.routes';
+import { routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './services/backend/auth-backend';
 import { BackendHolder, loadBackend } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
@@ -27,6 +25,8 @@ import {
   localBackendInterceptor,
 } from './services/backend/local/local-http.interceptor';
 import { ThemeService } from './services/theme/theme.service';
+import { AfterFirstScreenPreloading } from './services/startup/after-first-screen-preloading';
+import { FirstScreen } from './services/startup/first-screen';
 
 /** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
 function httpInterceptors() {
@@ -45,14 +45,21 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ animated: !reducedMotion }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
-    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),
+    // The installable web app: the shell and its assets open without a network (the native shell
+    // carries its files itself). The worker's first download of every file must not compete with
+    // the first screen's own requests.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: () => from(inject(FirstScreen).afterReadyIdle()),
+    }),
     provideHttpClient(withInterceptors(httpInterceptors())),
     // Light or dark before the first screen is drawn.
     provideAppInitializer(() => inject(ThemeService).start()),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
-      const [backend] = await Promise.all([loadBackend(environment), loadDialogs()]);
-      holder.set(backend);
+      // Demo data and other start-up chores of the backend wait until the first screen is up.
+      holder.set(await loadBackend(environment, { afterFirstScreen: inject(FirstScreen).afterReadyIdle() }));
     }),
     { provide: DocumentStore, useFactory: () => inject(BackendHolder).get().documents },
     { provide: AuthBackend, useFactory: () => inject(BackendHolder).get().auth },

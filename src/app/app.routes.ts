@@ -1,18 +1,26 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { from, switchMap } from 'rxjs';
 import { ActivatedRouteSnapshot } from '@angular/router';
 import { environment } from '../environments/environment';
-import { PreloadDataGuard } from './services/guards/preload-data.guard';
 import { sessionGuard } from './services/guards/session.guard';
 import { unsavedChangesGuard } from './services/guards/unsaved-changes.guard';
 
 /**
- * The dialog screens, fetched during start-up so any screen can open them at once,
- * yet kept out of the initial bundle (their form controls are heavy).
+ * The dialog screens, kept out of the initial bundle (their form controls are heavy) and
+ * fetched in the background once the first screen is up.
  */
 let dialogs: Promise<typeof import('./modals/dialogs')> | null = null;
 export function loadDialogs() {
   return (dialogs ??= import('./modals/dialogs'));
+}
+
+/** The specialist's resolver (profile, new booking), fetched on first use: its services are not start-up code. */
+function loadSpecialist(route: ActivatedRouteSnapshot) {
+  const injector = inject(Injector);
+  return from(import('./services/guards/preload-data.guard')).pipe(
+    switchMap((m) => injector.get(m.PreloadDataGuard).resolve(route)),
+  );
 }
 
 /** The navigation map. There is no entry for the empty path: start-up opens `splash` itself. */
@@ -65,13 +73,13 @@ export const routes: Routes = [
   {
     path: 'specialist/:uid',
     canActivate: [sessionGuard],
-    resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
+    resolve: { specialist: (route: ActivatedRouteSnapshot) => loadSpecialist(route) },
     loadComponent: () => import('./specialist/specialist.page').then((m) => m.SpecialistPage),
   },
   {
     path: 'book/:uid',
     canActivate: [sessionGuard],
-    resolve: { specialist: (route: ActivatedRouteSnapshot) => inject(PreloadDataGuard).resolve(route) },
+    resolve: { specialist: (route: ActivatedRouteSnapshot) => loadSpecialist(route) },
     loadComponent: () => import('./new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
@@ -106,7 +114,6 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadComponent: () => import('./providerprofile/providerprofile.page').then((m) => m.ProviderprofilePage),
   },
-  // The two dialogs are loaded during start-up (see loadDialogs), before any screen opens.
   { path: 'location', canActivate: [sessionGuard], loadComponent: () => loadDialogs().then((m) => m.LocationPage) },
   {
     path: 'business-hours',

@@ -31,14 +31,23 @@ describe('IntroPage', () => {
       'Find your beauty',
     ]);
     expect(slides.every((s) => s.querySelector('.slide-brand')?.textContent?.trim() === 'Pomelle')).toBe(true);
-    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
-      'assets/img/salon.jpg',
-      'assets/img/nails.jpg',
-      'assets/img/hair.jpg',
-      'assets/img/spa.jpg',
-      'assets/img/makeup.jpg',
-      'assets/img/facial.jpg',
-      'assets/img/salon.jpg',
+    const pictures = slides.map((s) => s.querySelector('img')!);
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(
+      ['salon', 'nails', 'hair', 'spa', 'makeup', 'facial', 'salon'].map((n) => `assets/img/intro/${n}-400.webp`),
+    );
+    expect(pictures[1].getAttribute('srcset')).toBe(
+      'assets/img/intro/nails-400.webp 400w, assets/img/intro/nails-800.webp 800w',
+    );
+    expect(pictures.every((img) => img.getAttribute('sizes') && img.getAttribute('width') === '800')).toBe(true);
+    // Only "Nails", the slide the intro opens on, loads at once.
+    expect(pictures.map((img) => img.getAttribute('loading'))).toEqual([
+      'lazy',
+      'eager',
+      'lazy',
+      'lazy',
+      'lazy',
+      'lazy',
+      'lazy',
     ]);
     expect(slides.every((s) => !!s.querySelector('img')?.getAttribute('alt'))).toBe(true);
     // Descriptions on the first six, the button on the seventh only.

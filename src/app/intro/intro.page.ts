@@ -20,6 +20,7 @@ import { LocalKey, writeText } from '../services/local-keys';
 register();
 
 export interface IntroSlide {
+  /** Name of the picture under `assets/img/intro/` (WebP at 400 and 800 px wide). */
   picture: string;
   /** What the picture shows, for screen readers. */
   alt: string;
@@ -30,42 +31,42 @@ export interface IntroSlide {
 
 export const INTRO_SLIDES: readonly IntroSlide[] = [
   {
-    picture: 'assets/img/salon.jpg',
+    picture: 'salon',
     alt: 'A beauty salon',
     title: 'Welcome to Pomelle',
     description: 'The one stop beauty and spa central hub',
   },
   {
-    picture: 'assets/img/nails.jpg',
+    picture: 'nails',
     alt: 'Freshly painted nails',
     title: 'Nails',
     description: 'Whatever you wanna grab with them is your business, we make sure you find a specialist',
   },
   {
-    picture: 'assets/img/hair.jpg',
+    picture: 'hair',
     alt: 'A styled head of hair',
     title: 'Hair',
     description: "Inches? peruvian? braids? whatever you need, there's a professional waiting to assist",
   },
   {
-    picture: 'assets/img/spa.jpg',
+    picture: 'spa',
     alt: 'A spa treatment',
     title: 'Spa/Massage',
     description: 'have that tension on your shoulders? need some relief? book a spa treatment',
   },
   {
-    picture: 'assets/img/makeup.jpg',
+    picture: 'makeup',
     alt: 'Make-up brushes and colours',
     title: 'Make-Up',
     description: 'Blush? contours? face-beat? find professionals with ease!',
   },
   {
-    picture: 'assets/img/facial.jpg',
+    picture: 'facial',
     alt: 'A facial treatment',
     title: 'Facials',
     description: 'Take care of your skin, exfoliate and cleanse. you can never go wrong with good skin!',
   },
-  { picture: 'assets/img/salon.jpg', alt: 'A beauty salon', title: 'Find your beauty', description: null },
+  { picture: 'salon', alt: 'A beauty salon', title: 'Find your beauty', description: null },
 ];
 
 /** Swiper options: open on "Nails", 400 ms transitions, page dots. */
@@ -74,6 +75,20 @@ export const INTRO_SLIDER_OPTIONS = {
   speed: 400,
   pagination: { clickable: false },
 } as const;
+
+/** The picture widths drawn by the asset script. */
+const PICTURE_WIDTHS = [400, 800] as const;
+
+export function slideSrc(picture: string, width: number = PICTURE_WIDTHS[0]): string {
+  return `assets/img/intro/${picture}-${width}.webp`;
+}
+
+export function slideSrcset(picture: string): string {
+  return PICTURE_WIDTHS.map((w) => `${slideSrc(picture, w)} ${w}w`).join(', ');
+}
+
+/** The picture is at most 420 px wide, less 48 px of padding on narrow screens. */
+export const SLIDE_SIZES = '(max-width: 468px) calc(100vw - 48px), 420px';
 
 interface SwiperElement extends HTMLElement {
   initialize?: () => void;
@@ -93,6 +108,10 @@ export class IntroPage implements AfterViewInit {
   private readonly slider = viewChild<ElementRef<SwiperElement>>('slider');
 
   readonly slides = INTRO_SLIDES;
+  readonly firstShown = INTRO_SLIDER_OPTIONS.initialSlide;
+  readonly src = slideSrc;
+  readonly srcset = slideSrcset;
+  readonly sizes = SLIDE_SIZES;
 
   constructor() {
     addIcons({ arrowForward });

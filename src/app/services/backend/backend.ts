@@ -8,7 +8,12 @@ export type { Backend } from './backend-adapters';
  * Loads the selected adapters with dynamic import(), so the initial bundle carries
  * neither the Firebase SDK nor the embedded database.
  */
-export async function loadBackend(env: Environment): Promise<Backend> {
+export interface BackendStartOptions {
+  /** Settles once the first screen is up: start-up chores that it does not need wait for it. */
+  afterFirstScreen?: Promise<unknown>;
+}
+
+export async function loadBackend(env: Environment, options: BackendStartOptions = {}): Promise<Backend> {
   if (env.backend === 'firebase') {
     const m = await import('./firebase/firebase-backend');
     // The cloud build falls back to embedded pieces where no Maps key or Facebook app is configured.
@@ -18,7 +23,7 @@ export async function loadBackend(env: Environment): Promise<Backend> {
     });
   }
   const m = await import('./local/local-backend');
-  return m.createLocalBackend(env);
+  return m.createLocalBackend(env, { seedAfter: options.afterFirstScreen });
 }
 
 @Injectable({ providedIn: 'root' })

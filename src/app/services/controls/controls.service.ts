@@ -109,6 +109,19 @@ export class ControlsService {
     void t.present();
   }
 
+  /** A toast that stays until the user takes its action (which then runs) or closes it. */
+  async offer(message: string, action: string, run: () => void): Promise<void> {
+    const t = await this.toasts.create({
+      message,
+      position: 'bottom',
+      buttons: [
+        { text: action, role: 'action', handler: run },
+        { text: 'Close', role: 'cancel' },
+      ],
+    });
+    void t.present();
+  }
+
   /** The user's sentence for a failure, for texts a screen puts together itself. */
   describe(err: unknown): string {
     return errorText(err);

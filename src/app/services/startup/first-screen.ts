@@ -1,0 +1,57 @@
+import { Injectable, signal } from '@angular/core';
+
+/** The overlay stays at least this long after the page began loading, so its ring never just flashes. */
+export const SPLASH_MIN_MS = 400;
+
+/** If no screen ever gets ready (a start that hangs), the overlay still gives way after this long. */
+export const SPLASH_MAX_MS = 8000;
+
+/**
+ * True once the root outlet shows a screen other than the start decision, fully entered
+ * (Ionic keeps an entering page `ion-page-invisible` until it may be seen). A tab shell
+ * counts once its own outlet shows its first tab.
+ */
+export function firstScreenShown(outlet: Element | null): boolean {
+  const top = outlet && topPage(outlet);
+  if (!top || top.tagName === 'APP-SPLASH') return false;
+  const tabs = top.querySelector('ion-tabs');
+  if (!tabs) return true;
+  const inner = tabs.querySelector('ion-router-outlet');
+  return !!inner && !!topPage(inner);
+}
+
+function topPage(outlet: Element): Element | null {
+  const pages = [...outlet.children].filter(
+    (el) => el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden'),
+  );
+  const top = pages.at(-1);
+  return top && !top.classList.contains('ion-page-invisible') ? top : null;
+}
+
+/** Resolves when the main thread is next idle (or after `timeout` ms at the latest). */
+export function whenIdle(timeout = 1500): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout });
+    else setTimeout(done, 50);
+  });
+}
+
+/** The moment the first screen became touchable: later work (preloading, demo data) waits for it. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private open!: () => void;
+  /** Settles when the start-up overlay has given way to the first screen. */
+  readonly ready: Promise<void> = new Promise((resolve) => (this.open = resolve));
+  readonly isReady = signal(false);
+
+  markReady(): void {
+    if (this.isReady()) return;
+    this.isReady.set(true);
+    this.open();
+  }
+
+  /** The first screen is up and the main thread has had an idle moment. */
+  afterReadyIdle(): Promise<void> {
+    return this.ready.then(() => whenIdle());
+  }
+}
