@@ -135,8 +135,9 @@ try {
   );
 
   // Distance requests while 100 cards are drawn by scrolling, in a fresh start of the app
-  // (the session cache empty) with the device position known.
-  await page.reload();
+  // (the session cache empty) with the device position known. A restart reopens the screen it
+  // was on, so it starts from Home's address.
+  await page.goto(new URL('/tabs/tabs/userdashboard', page.url()).href);
   await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 20000 });
   await page.waitForSelector('app-userdashboard .category', { timeout: 20000 });
   await page.evaluate(() => performance.clearMarks('pomelle:distance-matrix'));
