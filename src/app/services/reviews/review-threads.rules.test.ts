@@ -1,86 +1,27 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { As, EMULATOR_HOST, Emulator, Fields, Write } from '../../../testing/firestore-emulator';
 
 /**
  * The access rules of replies, reports and report counts (firestore.rules), against the Firestore emulator's REST
  * API with unsigned test tokens. Runs only when FIRESTORE_EMULATOR_HOST is set.
  */
-const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const HOST = env['FIRESTORE_EMULATOR_HOST'];
-const PROJECT = 'demo-pomelle-thread-rules';
-const ROOT = `projects/${PROJECT}/databases/(default)/documents`;
-const DOCS = `http://${HOST}/v1/${ROOT}`;
-
-type Value = null | boolean | number | string | Value[] | { [k: string]: Value };
-type Fields = Record<string, Value>;
-
-function encode(v: Value): unknown {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  if (typeof v === 'string') return { stringValue: v };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
-  return { mapValue: { fields: fieldsOf(v) } };
-}
-const fieldsOf = (o: Fields) => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, encode(x)]));
-const b64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-
-function bearer(uid: string | null | 'owner'): Record<string, string> {
-  if (uid === null) return {};
-  if (uid === 'owner') return { Authorization: 'Bearer owner' };
-  const now = Math.floor(Date.now() / 1000);
-  const claims = { iss: `https://securetoken.google.com/${PROJECT}`, aud: PROJECT, iat: now, exp: now + 3600 };
-  const token = `${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({
-    ...claims,
-    auth_time: now,
-    sub: uid,
-    user_id: uid,
-    firebase: { sign_in_provider: 'password', identities: {} },
-  })}.`;
-  return { Authorization: `Bearer ${token}` };
-}
+const emu = EMULATOR_HOST ? new Emulator(EMULATOR_HOST, 'demo-pomelle-thread-rules') : null;
+const as = (uid: string | null | 'owner'): As => (uid === null || uid === 'owner' ? uid : { uid });
 
 /** One write of a commit: a whole document, or a deletion. */
-type Write = { set: string; data: Fields } | { delete: string };
+type Step = { set: string; data: Fields } | { delete: string };
 
 /** A batch, as the SDK sends a transaction's writes: all of them or none. */
-async function commit(as: string | null, writes: Write[]): Promise<number> {
-  const body = {
-    writes: writes.map((w) =>
-      'set' in w
-        ? { update: { name: `${ROOT}/${w.set}`, fields: fieldsOf(w.data) } }
-        : { delete: `${ROOT}/${w.delete}` },
-    ),
-  };
-  const res = await fetch(`${DOCS}:commit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...bearer(as) },
-    body: JSON.stringify(body),
-  });
-  await res.text();
-  return res.status;
+async function commit(uid: string | null | 'owner', writes: Step[]): Promise<number> {
+  const steps: Write[] = writes.map((w) =>
+    'set' in w ? { path: w.set, data: w.data } : { path: w.delete, delete: true },
+  );
+  return (await emu!.commit(as(uid), steps)).status;
 }
 
-async function read(as: string | null, path: string): Promise<number> {
-  const res = await fetch(`${DOCS}/${path}`, { headers: bearer(as) });
-  await res.text();
-  return res.status;
-}
-
-async function list(as: string | null, collection: string, field: string, value: string): Promise<number> {
-  const query = {
-    structuredQuery: {
-      from: [{ collectionId: collection }],
-      where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } } },
-    },
-  };
-  const res = await fetch(`${DOCS}:runQuery`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...bearer(as) },
-    body: JSON.stringify(query),
-  });
-  await res.text();
-  return res.status;
-}
+const read = (uid: string | null, path: string) => emu!.get(as(uid), path);
+const list = async (uid: string | null, collection: string, field: string, value: string) =>
+  (await emu!.query(as(uid), collection, [[field, '==', value]])).status;
 
 const now = () => Date.now();
 const REVIEW = {
@@ -114,16 +55,16 @@ const flags = (n: number, over: Fields = {}): Fields => ({
   Reporters: n,
   ...over,
 });
-const reportWrites = (uid: string, n: number, r: Fields = {}, f: Fields = {}): Write[] => [
+const reportWrites = (uid: string, n: number, r: Fields = {}, f: Fields = {}): Step[] => [
   { set: `review-reports/r1_${uid}`, data: report(uid, r) },
   { set: 'review-flags/r1', data: flags(n, f) },
 ];
 
-const suite = HOST ? describe : describe.skip;
+const suite = emu ? describe : describe.skip;
 
 suite('access rules of replies and reports (Firestore emulator)', () => {
   beforeEach(async () => {
-    await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+    await emu!.clear();
     expect(await commit('owner', [{ set: 'reviews/r1', data: REVIEW }])).toBe(200);
   });
 
@@ -133,7 +74,7 @@ suite('access rules of replies and reports (Firestore emulator)', () => {
     }
   };
 
-  const WRITES: [string, string | null, () => Promise<void>, Write[], boolean][] = [
+  const WRITES: [string, string | null, () => Promise<void>, Step[], boolean][] = [
     [
       'the reviewed business replies',
       'lerato',
