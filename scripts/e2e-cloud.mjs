@@ -28,10 +28,18 @@ export const PLACEHOLDERS = {
   firestore: 'firestore-emulator.invalid:8080',
 };
 
-/** The environment variables that make the cloud build point at the placeholder hosts. */
-export const PLACEHOLDER_VARIABLES = {
+/**
+ * What the emulator build is made from, whatever the shell holds: the demo project the emulators serve,
+ * the placeholder hosts, and no Maps key, Facebook app or Storage emulator (addresses come from the gazetteer).
+ */
+export const EMULATOR_BUILD_VARIABLES = {
+  ...DEMO_VARIABLES,
+  POMELLE_FIREBASE_DATABASE_URL: '',
+  POMELLE_MAPS_KEY: '',
+  POMELLE_FACEBOOK_APP_ID: '',
   POMELLE_EMULATOR_AUTH: PLACEHOLDERS.auth,
   POMELLE_EMULATOR_FIRESTORE: PLACEHOLDERS.firestore,
+  POMELLE_EMULATOR_STORAGE: '',
 };
 
 export const PROJECT_ID = DEMO_VARIABLES.POMELLE_FIREBASE_PROJECT_ID;
@@ -50,9 +58,10 @@ function filesUnder(dir, prefix = '') {
  * Fails when no script carries a placeholder: that build talks to the real project, or to nothing.
  * @param {string} dir
  * @param {{ auth: string, firestore: string }} hosts
+ * @param {string} [source] the folder the build came from, for the error
  * @returns {string[]} the files rewritten
  */
-export function pointAtEmulators(dir, hosts) {
+export function pointAtEmulators(dir, hosts, source = dir) {
   const found = { auth: false, firestore: false };
   const changed = [];
   for (const file of filesUnder(dir).filter((f) => /\.m?js$/.test(f))) {
@@ -74,18 +83,18 @@ export function pointAtEmulators(dir, hosts) {
     .map(([key]) => key);
   if (missing.length) {
     throw new Error(
-      `The build in ${dir} was not made for the emulators (no ${missing.join(' or ')} placeholder): ` +
+      `The build in ${source} was not made for the emulators (no ${missing.join(' or ')} placeholder): ` +
         'build it with scripts/e2e-cloud.mjs, or with POMELLE_EMULATOR_AUTH/FIRESTORE set to the placeholders.',
     );
   }
   return changed;
 }
 
-/** The cloud build with placeholder emulator hosts and no Maps key; the developer's own environment file is put back. */
+/** The cloud build for the emulators; the developer's own environment file is put back after. */
 function buildForEmulators(out) {
   const before = existsSync(TARGET) ? readFileSync(TARGET, 'utf8') : null;
   try {
-    const missing = writeCloudEnvironment({ ...process.env, ...PLACEHOLDER_VARIABLES }, { demo: true });
+    const missing = writeCloudEnvironment(EMULATOR_BUILD_VARIABLES, { demo: true });
     if (missing.length) throw new Error(`The cloud build needs: ${missing.join(', ')}`);
     return build(['--configuration', 'firebase', '--output-path', out]);
   } finally {
@@ -158,7 +167,7 @@ async function main(args) {
   let server = null;
   try {
     cpSync(from, served, { recursive: true });
-    pointAtEmulators(served, { auth, firestore });
+    pointAtEmulators(served, { auth, firestore }, built);
     const port = await freePort();
     server = await startServer(served, port);
     return await runToEnd('npx', ['playwright', 'test', '-c', 'playwright.cloud.config.ts', ...args], {

@@ -3,7 +3,7 @@
 // journeys of both builds.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { PLACEHOLDER_VARIABLES } from './e2e-cloud.mjs';
+import { EMULATOR_BUILD_VARIABLES } from './e2e-cloud.mjs';
 
 const scriptTests = readdirSync('scripts')
   .filter((f) => f.endsWith('.test.mjs'))
@@ -34,11 +34,11 @@ const steps = [
   ],
   ['cloud functions', ['npm', '--prefix', 'functions', 'test']],
   // The deploy's local checks: generated environment, rules compiled, deploy files, functions and cloud build.
-  // Its build points at placeholder emulator hosts, so the cloud journey below serves it instead of building again.
+  // Made for the demo project at placeholder emulator hosts, so the cloud journey below serves this build.
   [
     'deploy dry run (cloud build compiles)',
     ['node', 'scripts/deploy.mjs', '--dry-run', '--demo'],
-    PLACEHOLDER_VARIABLES,
+    EMULATOR_BUILD_VARIABLES,
   ],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],
   // The cloud build against the Auth and Firestore emulators (skipped, saying so, where the Firestore one is missing).
