@@ -46,8 +46,9 @@ async function signUp(
 async function verifyEmail(page: Page, email: string): Promise<void> {
   const link = await verificationLink(email);
   const inbox = await page.context().newPage();
-  await inbox.goto(link);
-  await expect(inbox.getByText(/verified/i).first()).toBeVisible();
+  const answer = await inbox.goto(link);
+  expect(answer?.status()).toBe(200);
+  await expect(inbox.getByText('The email has been successfully verified.')).toBeVisible();
   await inbox.close();
 }
 
