@@ -111,7 +111,10 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(gauge).toHaveAttribute('data-percent', '50');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('app-userdashboard .steps a.step')).not.toContainText(['Add a profile photo']);
+    // The photo counts: it is no longer among the steps left.
+    const steps = page.locator('app-userdashboard .steps a.step');
+    await expect(steps.filter({ hasText: 'Add your business address' })).toHaveCount(1);
+    await expect(steps.filter({ hasText: 'Add a profile photo' })).toHaveCount(0);
     await checkA11y(page, 'cloud-dashboard-specialist');
 
     // ---- the profile, completed in the editor ------------------------------------------
