@@ -74,7 +74,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     context,
   }) => {
     test.setTimeout(240_000);
-    const stamp = Date.now();
+    // Unique across the workers and repeats that share one pair of emulators.
+    const stamp = Date.now() * 100 + test.info().parallelIndex * 10 + (test.info().repeatEachIndex % 10);
     const specialist = {
       type: 'Specialist' as const,
       services: ['Hair'],
