@@ -9,6 +9,14 @@ const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact
 const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
+/** A confirmation toast sits over the lower part of the screen for 5 s: seen, then closed, as a person would. */
+async function closeToast(page: Page, text: string): Promise<void> {
+  const shown = toast(page, text).first();
+  await expect(shown).toBeVisible();
+  await shown.getByRole('button', { name: 'Close' }).click();
+  await expect(toast(page, text)).toHaveCount(0);
+}
+
 /** Picks options in a select's alert and confirms. */
 async function choose(page: Page, select: string, options: string[], role: 'radio' | 'checkbox'): Promise<void> {
   await page.locator(select).click();
@@ -159,7 +167,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await hours.getByLabel('Close', { exact: true }).fill('17:00');
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
-    await expect(toast(page, 'Business hours updated successfully')).toHaveCount(1);
+    await closeToast(page, 'Business hours updated successfully');
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Business']?.Approved).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -170,10 +178,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await prompt.getByPlaceholder('Name of the item').fill('Cut');
     await prompt.getByPlaceholder('Item price').fill('150');
     await prompt.getByRole('button', { name: 'Add' }).click();
-    await expect(toast(page, 'Item added successfully')).toHaveCount(1);
     await expect(editor.locator('.item-price')).toHaveText('R150');
-    await page.clock.fastForward(5000);
-    await expect(toast(page, 'Item added successfully')).toHaveCount(0);
+    await closeToast(page, 'Item added successfully');
 
     await editor.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
@@ -216,7 +222,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
 
     // Favourite.
     await profile.getByRole('button', { name: 'Add to favourites' }).click();
-    await expect(toast(page, 'Specialist added to your favorites')).toHaveCount(1);
+    await closeToast(page, 'Specialist added to your favorites');
     await expect(profile.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
     await expect
       .poll(async () => (await storedWhere('favorites', [['UserId', '==', customerUid]])).map((f) => f['Uid']))
@@ -230,7 +236,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await composer.getByRole('button', { name: '4 stars' }).click();
     await composer.getByLabel('Comment').first().fill('Lovely cut, on time.');
     await composer.getByRole('button', { name: 'Send Review' }).click();
-    await expect(toast(page, 'Thank you for your review :-)')).toHaveCount(1);
+    await closeToast(page, 'Thank you for your review :-)');
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     // Polled: the screen may move on before the server has confirmed the write.
     await expect
@@ -268,7 +274,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(time).toHaveText('08:00');
     await time.click();
     await booking.getByRole('button', { name: 'Send Request' }).click();
-    await expect(toast(page, 'Booking request sent').first()).toBeVisible();
+    await closeToast(page, 'Booking request sent');
     await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
     const mine = page.locator('app-bookings article.booking-card').filter({ hasText: business });
     await expect(mine.locator('.status')).toHaveText('Requested');
@@ -287,7 +293,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     const request = page.locator('app-bookings article.booking-card').filter({ hasText: 'Sipho Ndlovu' });
     await expect(request.locator('.status')).toHaveText('Requested');
     await request.getByRole('button', { name: 'Accept' }).click();
-    await expect(toast(page, 'Booking accepted').first()).toBeVisible();
+    await closeToast(page, 'Booking accepted');
     await expect(request.locator('.status')).toHaveText('Accepted');
     await expect
       .poll(async () => (await storedWhere('bookings', [['CustomerId', '==', customerUid]]))[0]?.['Status'])
