@@ -10,7 +10,6 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import { JAR, SCRIPT, firestoreEmulatorInstalled } from './firestore-emulator-install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
