@@ -9,6 +9,7 @@ import {
   DocumentStore,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
   StoreTransaction,
 } from '../document-store';
 import { createLocalMaps } from './local-maps';
@@ -59,9 +60,13 @@ export class SeededDocumentStore extends DocumentStore {
     await this.seeded();
     return this.inner.delete(collection, id);
   }
-  async query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+  async query<T = Record<string, unknown>>(
+    collection: string,
+    conditions: Condition[],
+    options?: QueryOptions,
+  ): Promise<QueryDoc<T>[]> {
     await this.seeded();
-    return this.inner.query<T>(collection, conditions);
+    return this.inner.query<T>(collection, conditions, options);
   }
   watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined> {
     return from(this.seeded()).pipe(switchMap(() => this.inner.watch<T>(collection, id)));
