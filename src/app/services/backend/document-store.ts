@@ -27,7 +27,7 @@ export interface QueryOptions {
   /** At most this many documents (a whole number from 1). */
   limit?: number;
   /** The last document of the previous page (as this query answered it): the answer continues after it. */
-  startAfter?: QueryDoc;
+  startAfter?: { id: string; data: object };
 }
 
 export interface DocSnapshot<T = Record<string, unknown>> {

@@ -319,7 +319,7 @@ export function pageOf<E extends { id: string; data: Data }>(
     .sort((a, b) => compare(a.key, a.e.id, b.key, b.e.id));
   const after = options.startAfter;
   if (after) {
-    const key = keyOf(after.data);
+    const key = keyOf(after.data as Data);
     keyed = keyed.filter((k) => compare(k.key, k.e.id, key, after.id) > 0);
   }
   if (options.limit !== undefined) keyed = keyed.slice(0, options.limit);
