@@ -65,12 +65,12 @@ export interface Listing {
 
 /**
  * The store order a sort is read in, page by page, when the search has no place; null
- * where only the device can order (the distance, and the average that is not stored).
+ * where only the device can order (the distance).
  */
 export function storeOrderOf(sort: SortKey): SearchOrder | null {
   if (sort === 'recommended') return 'default';
-  if (sort === 'most-reviewed') return 'most-reviewed';
-  return null;
+  if (sort === 'nearest') return null;
+  return sort;
 }
 
 /** Lower case, without accents, spacing collapsed: "Léràto's  Hair" and "lerato's hair" match. */

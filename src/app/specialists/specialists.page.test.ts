@@ -468,7 +468,7 @@ describe('SpecialistsPage', () => {
       first.page.setSort(key);
       // Without a place the list is read again: page by page in the store's order where the
       // store can order by the sort, else whole and sorted here.
-      const storeOrdered = key === 'most-reviewed';
+      const storeOrdered = key !== 'nearest';
       expect(queries[1]).toMatchObject({ type: 'Hair', city: null });
       expect(queries[1].order).toBe(storeOrdered ? key : undefined);
       const byName = new Map(DEMO().map((d) => [d.data.Business!.Name, d]));

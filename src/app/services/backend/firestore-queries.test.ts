@@ -61,7 +61,7 @@ const ME: As = { uid: 'me', email: 'me@example.co.za' };
 const CATALOGUE: Catalogued[] = [
   { name: 'search by service', as: ME, run: (s) => s.specialists.getSpecialists('Hair') },
   { name: 'search by service and city', as: ME, run: (s) => s.specialists.getSpecialists('Nails', 'Durban') },
-  ...(['default', 'most-reviewed'] as const).flatMap((order) => [
+  ...(['default', 'most-reviewed', 'top-rated'] as const).flatMap((order) => [
     {
       name: `a page of the search by service (${order} order)`,
       as: ME,

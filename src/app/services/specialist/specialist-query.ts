@@ -22,13 +22,22 @@ export const SEARCH_PAGE_SIZE = 25;
 export const RANGE_LIMIT = 100;
 
 /** The orders the store itself can answer the search in, page by page. */
-export type SearchOrder = 'default' | 'most-reviewed';
+export type SearchOrder = 'default' | 'most-reviewed' | 'top-rated';
 
 /**
  * The store order of each: the default is the document id (stable, and what Firestore
- * answers an unordered query in); ties of a count fall back to the id, last first.
+ * answers an unordered query in); ties fall back to the other figure, then the id, last
+ * first. `Business.Rating` is the average, kept in step with the review sums by the
+ * rating function (functions/src/ratings.ts; on the local backend, local-ratings.ts).
  */
 export const SEARCH_ORDERS: Record<SearchOrder, QueryOrder[]> = {
   default: [],
-  'most-reviewed': [{ field: 'Business.RatingCount', direction: 'desc' }],
+  'most-reviewed': [
+    { field: 'Business.RatingCount', direction: 'desc' },
+    { field: 'Business.Rating', direction: 'desc' },
+  ],
+  'top-rated': [
+    { field: 'Business.Rating', direction: 'desc' },
+    { field: 'Business.RatingCount', direction: 'desc' },
+  ],
 };

@@ -311,6 +311,7 @@ describe('reads of the search', () => {
       const u = specialist(`s${String(i).padStart(2, '0')}`, i < 65 && i >= 60 ? ['Nails'] : ['Hair'], place('Durban'));
       u.Business!.Approved = i < 65;
       u.Business!.RatingCount = i % 10;
+      u.Business!.Rating = (i * 7) % 5;
       u.Business!.Geohash = geohashOf({ lat: -29.85, lng: 31.02 });
       await memory.set('users', u.Uid, u);
     }
@@ -324,7 +325,7 @@ describe('reads of the search', () => {
     return TestBed.inject(SpecialistService);
   }
 
-  it.each(['default', 'most-reviewed'] as const)(
+  it.each(['default', 'most-reviewed', 'top-rated'] as const)(
     'a search without a place reads at most 25 documents a page (%s order), and its pages cover every match once',
     async (order) => {
       const memory = new MemoryDocumentStore();
@@ -342,9 +343,11 @@ describe('reads of the search', () => {
       expect(pages.map((p) => p.length)).toEqual([25, 25, 10]);
       const all = pages.flat();
       expect(new Set(ids(all)).size).toBe(60);
-      if (order === 'most-reviewed') {
-        const counts = all.map((d) => d.data.Business!.RatingCount);
-        expect(counts).toEqual([...counts].sort((a, b) => b - a));
+      const figure = { default: null, 'most-reviewed': 'RatingCount', 'top-rated': 'Rating' } as const;
+      const key = figure[order];
+      if (key) {
+        const values = all.map((d) => d.data.Business![key]);
+        expect(values).toEqual([...values].sort((a, b) => b - a));
       } else expect(ids(all)).toEqual([...ids(all)].sort());
       // Only approved Hair specialists.
       expect(all.every((d) => d.data.Business!.Approved && d.data.Business!.Services?.includes('Hair'))).toBe(true);

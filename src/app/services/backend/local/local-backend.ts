@@ -15,6 +15,7 @@ import {
 import { createLocalMaps } from './local-maps';
 import { LocalAuthBackend } from './local-auth';
 import { LocalDocumentStore } from './local-document-store';
+import { foldedUsers, foldsRating, settleRatings } from './local-ratings';
 import { LocalFacebookBridge } from './local-facebook';
 import { LocalFileStorage } from './local-file-storage';
 import { seedLocalBackend } from './seed';
@@ -76,7 +77,8 @@ export class SeededDocumentStore extends DocumentStore {
   }
   async commit(writes: BatchWrite[]): Promise<void> {
     await this.seeded();
-    return this.inner.commit(writes);
+    await this.inner.commit(writes);
+    await settleRatings(this.inner, foldedUsers(writes));
   }
   /** Only makes up an id: nothing is read, so nothing waits. */
   newId(collection: string): string {
@@ -84,7 +86,22 @@ export class SeededDocumentStore extends DocumentStore {
   }
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     await this.seeded();
-    return this.inner.runTransaction(body);
+    let folded: string[] = [];
+    const result = await this.inner.runTransaction((tx) => {
+      // Only the attempt that commits counts.
+      const mine: string[] = [];
+      folded = mine;
+      return body({
+        get: (collection, id) => tx.get(collection, id),
+        set: (collection, id, data) => tx.set(collection, id, data),
+        update: (collection, id, fields) => {
+          if (foldsRating(collection, fields)) mine.push(id);
+          tx.update(collection, id, fields);
+        },
+      });
+    });
+    await settleRatings(this.inner, [...new Set(folded)]);
+    return result;
   }
 }
 
