@@ -68,6 +68,12 @@ suite(
       const { id: added } = await store.add('reviews', { Rating: 5 });
       await store.commit([{ kind: 'set', collection: 'refused', id: 'r1', data: { Tried: true } }]);
       expect(seen.at(-1)).toEqual({ Name: 'Thandi M.', Visits: 1 });
+      // A start-up read takes the device's copy instead of waiting on the network.
+      expect(await store.get('users', 'u1', { cacheFirst: true })).toEqual({
+        id: 'u1',
+        exists: true,
+        data: { Name: 'Thandi M.', Visits: 1 },
+      });
       expect([...(await pendingNow())].sort()).toEqual(
         ['bookings/b1', 'refused/r1', `reviews/${added}`, 'users/u1'].sort(),
       );
