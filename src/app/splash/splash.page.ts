@@ -112,7 +112,7 @@ export class SplashPage implements OnInit {
   private async freshen(uid: string): Promise<void> {
     try {
       const fresh = await this.users.getfirebaseUser(uid);
-      if (fresh && this.auth.getUid() === uid) this.session.setUser(fresh);
+      if (fresh && this.account?.uid === uid) this.session.setUser(fresh);
     } catch {
       // Offline: the copy stays until the next read.
     }
