@@ -41,18 +41,15 @@ const ACTION_LABELS: Record<CardAction, string> = {
 };
 
 /** The account's bookings in groups; the specialist answers requests here. */
-import { SyncStatus } from '../services/sync/sync-status.service';
-import { PendingMarkComponent } from '../../components/pending-mark/pending-mark.component';
 @Component({
   selector: 'app-bookings',
   templateUrl: './bookings.page.html',
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, PendingMarkComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner],
 })
 export class BookingsPage implements ViewWillEnter, ViewWillLeave {
   readonly live = inject(BookingsLive);
-  readonly sync = inject(SyncStatus);
   private readonly bookings = inject(BookingService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);

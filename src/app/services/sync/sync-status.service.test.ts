@@ -84,10 +84,10 @@ describe('SyncStatus and the "Waiting for network" mark', () => {
     TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: local }, controls.provider()] });
     const sync = TestBed.inject(SyncStatus);
     await local.set('users', 'u1', { Name: 'Thandi' });
-    await local.set('bookings', 'b1', { Status: 'Requested' });
+    await local.set('favorites', 'f1', { UserId: 'u1' });
     TestBed.tick();
     expect(sync.recordPending('u1')).toBe(false);
-    expect(sync.bookingPending('b1')).toBe(false);
+    expect(sync.favoritePending('f1')).toBe(false);
     local.close();
   });
 

@@ -45,10 +45,6 @@ export class SyncStatus {
     return this.isPending('favorites', id);
   }
 
-  bookingPending(id: string | null | undefined): boolean {
-    return this.isPending('bookings', id);
-  }
-
   reviewPending(id: string | null | undefined): boolean {
     return this.isPending('reviews', id);
   }
