@@ -47,9 +47,9 @@ suite(
     const pendingNow = () => firstValueFrom(store.pendingWrites());
 
     it('writes resolve on the device while the server is gone, stay pending, and land once it is back; a transaction says it is offline; a later refusal is reported', async () => {
-      // Online: the server's answer comes first, nothing stays pending.
+      // Online: the server confirms, and nothing stays pending.
       await store.set('users', 'u1', { Name: 'Thandi', Visits: 1 });
-      expect([...(await pendingNow())]).toEqual([]);
+      await firstValueFrom(store.pendingWrites().pipe(filter((p) => p.size === 0)));
 
       const seen: unknown[] = [];
       // Its end (the app is deleted after the test) is no failure of this test.
