@@ -16,8 +16,9 @@ import { cloudOfflineOutline } from 'ionicons/icons';
     </span>
   }`,
   styles: `
+    /* A block: empty, it takes no height (an empty inline box would still add a line). */
     :host {
-      display: inline-block;
+      display: block;
     }
     .pending-mark {
       display: inline-flex;
