@@ -29,6 +29,7 @@ import { displayName } from '../display-name';
 import { LoadState } from '../../services/load-state';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
 import { SessionService } from '../../services/session/session.service';
+import { UploadStatusComponent } from '../../../components/upload-status/upload-status.component';
 
 type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
 
@@ -55,6 +56,7 @@ const EDITED_FIELDS = ['Firstname', 'Lastname', 'MobileNumber', 'Location'] as c
     IonButton,
     IonIcon,
     IonFooter,
+    UploadStatusComponent,
   ],
 })
 export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
@@ -67,6 +69,9 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly session = inject(SessionService);
 
   readonly state = signal<LoadState>('loading');
+  /** The profile photo's upload, as the photo row shows it. */
+  readonly photoUpload = this.photos.upload;
+  readonly sendingPhoto = computed(() => this.photoUpload().phase === 'sending');
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
   readonly saving = signal(false);
@@ -142,6 +147,10 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       ],
     });
     await sheet.present();
+  }
+
+  retryPhoto(): void {
+    this.photos.retry();
   }
 
   openCameraMenu(): Promise<void> {
