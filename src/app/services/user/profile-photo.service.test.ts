@@ -76,11 +76,12 @@ describe('ProfilePhotoService', () => {
   });
 
   it('a refused upload (not a JPEG or PNG) never hands back an address', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn');
     native.cropImage.mockResolvedValue('data:image/gif;base64,R0lGODlhAQABAAAAACw=');
     expect(await outcome(TestBed.inject(ProfilePhotoService).newAvatar('camera', '[Picture]'))).toBe('pending');
-    expect(errors).toHaveBeenCalledWith('[Error uploading Photo]', expect.stringContaining('refused'));
+    expect(warnings).toHaveBeenCalledWith('[Error uploading Photo]', expect.stringContaining('refused'));
     expect(backend.files.objects.size).toBe(0);
+    expect(TestBed.inject(ProfilePhotoService).upload()).toEqual({ phase: 'idle' });
   });
 
   describe('upload progress and Retry', () => {
@@ -107,7 +108,6 @@ describe('ProfilePhotoService', () => {
     });
 
     it('a failed upload keeps the cropped picture: no PhotoUrl until Retry gets it through, with no new pick', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const service = TestBed.inject(ProfilePhotoService);
       const real = backend.files.uploadDataUrl.bind(backend.files);
       const upload = vi
@@ -133,7 +133,6 @@ describe('ProfilePhotoService', () => {
     });
 
     it('a new picture after a failure replaces the failed one: the old chain ends with no address', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const service = TestBed.inject(ProfilePhotoService);
       const real = backend.files.uploadDataUrl.bind(backend.files);
       vi.spyOn(backend.files, 'uploadDataUrl')

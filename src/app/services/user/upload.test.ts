@@ -222,7 +222,7 @@ describe('UserService.uploadFileToFireStore', () => {
 describe('UserService.uploadPhoto', () => {
   let errors: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => errors.mockRestore());
 

@@ -368,13 +368,14 @@ export class UserService {
 
   /**
    * The same upload for a screen that shows it: progress goes to `options.onProgress`,
-   * and a failure rejects with a BackendError (and is logged) so the screen can offer
+   * and a failure rejects with a BackendError (and is logged as a warning) so the screen can offer
    * to send the picture again. The document field is written only once the picture is stored.
    */
   async uploadPhoto(dataUrl: string, type: PhotoType, options?: UploadOptions): Promise<string> {
     const sent = await this.sendPhoto(dataUrl, type, undefined, options);
     if ('url' in sent) return sent.url;
-    console.error(sent.tag, sent.reason);
+    // A warning, not an error: the screen tells the user and offers to send it again.
+    console.warn(sent.tag, sent.reason);
     throw sent.error;
   }
 

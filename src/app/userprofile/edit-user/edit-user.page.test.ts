@@ -409,7 +409,6 @@ describe('EditUserPage', () => {
     });
 
     it('a failed upload says "Upload failed — Retry"; Retry sends the same picture and then saves it', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
       users.uploadPhoto
         .mockRejectedValueOnce(
           Object.assign(new Error('The upload took too long.'), { code: 'storage/retry-limit-exceeded' }),
