@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/errors';
 import { NativeService } from '../controls/native.service';
+import { SessionService } from '../session/session.service';
 import { FakeControls } from '../../../testing/fake-controls';
 import { anAccount } from '../../../testing/fake-auth-backend';
 import { outcome } from '../../../testing/flush';
@@ -157,6 +158,20 @@ describe('ProfilePhotoService', () => {
       await vi.waitFor(() => expect(service.upload()).toMatchObject({ phase: 'sending' }));
       expect(await service.newAvatar('gallery', '[Picture]')).toBeNull();
       expect(native.getPhotoFromGallery).not.toHaveBeenCalled();
+    });
+
+    it('signing out drops the failed picture: the next account is offered no Retry and nothing is sent', async () => {
+      const service = TestBed.inject(ProfilePhotoService);
+      const upload = vi
+        .spyOn(backend.files, 'uploadDataUrl')
+        .mockRejectedValue(new BackendError('storage/unknown', 'Network down'));
+      const chain = service.newAvatar('camera', '[Picture]');
+      await vi.waitFor(() => expect(service.upload()).toEqual({ phase: 'failed' }));
+      TestBed.inject(SessionService).reset();
+      expect(await chain).toBeNull();
+      expect(service.upload()).toEqual({ phase: 'idle' });
+      service.retry();
+      expect(upload).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -4,6 +4,7 @@ import { ControlsService } from '../controls/controls.service';
 import { NativeService } from '../controls/native.service';
 import { PhotoRefusal } from '../photos/photo-pipeline';
 import { UPLOAD_IDLE, UploadState } from '../photos/upload-state';
+import { SessionService } from '../session/session.service';
 import { UserService } from './user.service';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -32,6 +33,11 @@ export class ProfilePhotoService {
   private readonly state = signal<UploadState>(UPLOAD_IDLE);
   readonly upload = this.state.asReadonly();
   private pending: PendingPhoto | null = null;
+
+  constructor() {
+    // Another account must not be offered, or sent, the last one's picture.
+    inject(SessionService).onReset(() => this.forget());
+  }
 
   /**
    * The new photo's address once it is stored; null when no picture was taken, the crop
@@ -63,6 +69,14 @@ export class ProfilePhotoService {
       this.pending = { dataUrl: cropped, settle };
       void this.send();
     });
+  }
+
+  /** Drops the picture of a failed upload; its chain ends without an address. */
+  private forget(): void {
+    const job = this.pending;
+    this.pending = null;
+    this.state.set(UPLOAD_IDLE);
+    job?.settle(null);
   }
 
   /** Sends the picture of the failed upload again. */
