@@ -26,7 +26,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../services/controls/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { add, camera, image } from 'ionicons/icons';
 import { LocationPage } from '../../modals/location/location.page';

@@ -14,7 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../services/controls/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
 import { Address, FieldErrors, User, checkPersonal } from '../../model';
