@@ -70,11 +70,7 @@ test.describe('light and dark', () => {
 
   test('less motion: the splash ring stands still and screens change without transitions', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    // Time stands still, so the overlay cannot leave while it is looked at (the first screen is
-    // soon ready beneath it).
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 60_000));
-    await page.goto('/');
+    await openApp(page, { holdOverlay: true });
     const ring = page.getByTestId('splash-overlay').locator('.splash-ring');
     await expect(ring).toBeVisible();
     expect(await ring.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
