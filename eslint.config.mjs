@@ -22,7 +22,8 @@ const BARREL = {
 };
 const ADAPTERS = {
   group: ['**/backend/local/*', '**/backend/firebase/*', './local/*', './firebase/*'],
-  message: 'Only the backend loader (services/backend/backend.ts) and app.config.ts import adapters: depend on a port.',
+  message:
+    'Only the backend loaders (services/backend/backend-loader*.ts) and app.config.ts import adapters: depend on a port.',
 };
 const PORTS = {
   group: ['**/services/backend/*', '**/services/backend/**', '../backend/*'],
@@ -73,9 +74,15 @@ export default tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
-  // The composition root and the loader pick adapters.
+  // The composition root and the loaders pick adapters (the build picks the loader: the embedded one, or the
+  // cloud one that replaces it in the firebase configuration).
   {
-    files: ['src/app/app.config.ts', 'src/app/app.routes.ts', 'src/app/services/backend/backend.ts'],
+    files: [
+      'src/app/app.config.ts',
+      'src/app/app.routes.ts',
+      'src/app/services/backend/backend-loader.ts',
+      'src/app/services/backend/backend-loader.firebase.ts',
+    ],
     rules: { 'no-restricted-imports': restricted(BARREL, SDKS.firebase, SDKS.dexie) },
   },
   // Inside an adapter: its own SDK, never the other adapter.
