@@ -43,6 +43,12 @@ export function cloudStart(dirArg) {
   return { files, kb: files.reduce((sum, f) => sum + f.kb, 0) };
 }
 
+/** The cloud start's files, to preload (none in a build without the cloud backend). */
+export function cloudStartFiles(dirArg) {
+  const start = cloudStart(dirArg);
+  return 'error' in start ? [] : start.files.map((f) => f.file);
+}
+
 /** Script files of a build that carry Firebase SDK code. */
 export function firebaseFiles(dirArg) {
   const dir = browserFolder(dirArg);

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { cloudStart, cloudStartProblems, firebaseFiles } from './cloud-chunks.mjs';
+import { cloudStart, cloudStartFiles, cloudStartProblems, firebaseFiles } from './cloud-chunks.mjs';
+import { preloadInitial } from './preload-initial.mjs';
 
 const made = [];
 after(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -74,5 +75,29 @@ describe('Firebase code in a build', () => {
       'local-backend-L.js': 'export const dexie="IndexedDB";',
     });
     assert.deepEqual(firebaseFiles(local), []);
+  });
+});
+
+describe('preloading the cloud start', () => {
+  const preloads = (root) =>
+    [...readFileSync(join(root, 'browser', 'index.html'), 'utf8').matchAll(/rel="modulepreload" href="([^"]+)"/g)]
+      .map((m) => m[1])
+      .sort();
+
+  it('links the backend chunk and its imports beside the initial files, but not Firestore', () => {
+    const root = cloud(1);
+    preloadInitial(root, { also: cloudStartFiles });
+    assert.deepEqual(preloads(root), ['chunk-APP.js', 'chunk-UI.js', 'firebase-backend-B.js']);
+  });
+
+  it('adds nothing to a build without the cloud backend', () => {
+    const root = build({
+      'index.html': '<body><script src="main-L.js" type="module"></script></body>',
+      'main-L.js': 'import"./chunk-L.js";const b=()=>import("./local-backend-L.js");',
+      'chunk-L.js': 'export const l=1;',
+      'local-backend-L.js': 'export const dexie=1;',
+    });
+    preloadInitial(root, { also: cloudStartFiles });
+    assert.deepEqual(preloads(root), ['chunk-L.js']);
   });
 });
