@@ -70,11 +70,7 @@ test.describe('light and dark', () => {
 
   test('less motion: the splash ring stands still and screens change without transitions', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    // Time stands still, so the overlay (which gives way on a timer once the first screen is in) stays for
-    // every check below however quickly the app starts.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    await page.goto('/');
+    await openApp(page, { holdOverlay: true });
     const ring = page.getByTestId('splash-overlay').locator('.splash-ring');
     await expect(ring).toBeVisible();
     expect(await ring.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');

@@ -164,6 +164,62 @@ describe('LazyDocumentStore', () => {
   });
 });
 
+describe('LazyDocumentStore: options, pending writes and refusals', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('hands read and page options on to the real store', async () => {
+    const memory = new MemoryDocumentStore();
+    for (const [id, n] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+    ] as const)
+      await memory.set('specialists', id, { N: n });
+    const get = vi.spyOn(memory, 'get');
+    const store = new LazyDocumentStore(async () => memory);
+    await store.get('specialists', 'a', { cacheFirst: true });
+    expect(get).toHaveBeenCalledWith('specialists', 'a', { cacheFirst: true });
+    const page = await store.query('specialists', [], { orderBy: [{ field: 'N', direction: 'desc' }], limit: 2 });
+    expect(page.map((d) => d.id)).toEqual(['a', 'c']);
+  });
+
+  it('shows nothing pending before the SDK is in, then the store’s own pending writes and refusals', async () => {
+    const memory = new MemoryDocumentStore();
+    const chunk = gate<DocumentStore>();
+    const store = new LazyDocumentStore(() => chunk.promise);
+    const pending: string[][] = [];
+    const refused: string[][] = [];
+    store.pendingWrites().subscribe((p) => pending.push([...p]));
+    store.writeFailures().subscribe((f) => refused.push(f.paths));
+    expect(pending).toEqual([[]]);
+    chunk.open(memory);
+    memory.holdServer();
+    await store.set('reviews', 'r1', { Text: 'Lovely' });
+    await vi.waitFor(() => expect(pending.at(-1)).toEqual(['reviews/r1']));
+    memory.refuseWrites(new BackendError('permission-denied', 'Refused.'));
+    expect(pending.at(-1)).toEqual([]);
+    expect(refused).toEqual([['reviews/r1']]);
+    // A screen that subscribes later reads the loaded store directly.
+    memory.holdServer();
+    await store.update('reviews', 'r1', { Text: 'Lovely!' });
+    expect(await firstValueFrom(store.pendingWrites())).toEqual(new Set(['reviews/r1']));
+  });
+
+  it('a store that never loads holds no pending write and ends both streams quietly', async () => {
+    const store = new LazyDocumentStore(() => Promise.reject(new TypeError('Failed to fetch')));
+    const pending: ReadonlySet<string>[] = [];
+    let ended = false;
+    store.pendingWrites().subscribe({ next: (p) => pending.push(p), complete: () => (ended = true) });
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect(pending.map((p) => p.size)).toEqual([0]);
+    await expect(firstValueFrom(store.writeFailures(), { defaultValue: 'none' })).resolves.toBe('none');
+  });
+});
+
 describe('autoId', () => {
   it('gives 20 characters of Firestore id form, all different, every character in use', () => {
     const ids = Array.from({ length: 2000 }, () => autoId());

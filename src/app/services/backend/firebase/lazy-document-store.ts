@@ -1,4 +1,4 @@
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, from, startWith, switchMap } from 'rxjs';
 import {
   BatchWrite,
   Condition,
@@ -6,13 +6,18 @@ import {
   DocumentStore,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
+  ReadOptions,
   StoreTransaction,
+  WriteFailure,
 } from '../document-store';
 import { LoadOnce } from './load-once';
 
 type Data = Record<string, unknown>;
 
 export const STORE_NOT_LOADED = 'Pomelle could not load its data service. Please check your connection and try again.';
+
+const NOTHING_PENDING: ReadonlySet<string> = new Set();
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -49,8 +54,32 @@ export class LazyDocumentStore extends DocumentStore {
     return this.store.loaded !== null;
   }
 
-  async get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
-    return (await this.store.get()).get<T>(collection, id);
+  async get<T = Data>(collection: string, id: string, options?: ReadOptions): Promise<DocSnapshot<T>> {
+    return (await this.store.get()).get<T>(collection, id, options);
+  }
+
+  /** Nothing is pending before the SDK is in (every write waits for it), nor when it never comes. */
+  override pendingWrites(): Observable<ReadonlySet<string>> {
+    return defer(() => {
+      const loaded = this.store.loaded;
+      if (loaded) return loaded.pendingWrites();
+      return from(this.store.get()).pipe(
+        switchMap((s) => s.pendingWrites()),
+        catchError(() => EMPTY),
+        startWith(NOTHING_PENDING),
+      );
+    });
+  }
+
+  override writeFailures(): Observable<WriteFailure> {
+    return defer(() => {
+      const loaded = this.store.loaded;
+      if (loaded) return loaded.writeFailures();
+      return from(this.store.get()).pipe(
+        switchMap((s) => s.writeFailures()),
+        catchError(() => EMPTY),
+      );
+    });
   }
 
   async set(collection: string, id: string, data: object): Promise<void> {
@@ -69,8 +98,8 @@ export class LazyDocumentStore extends DocumentStore {
     return (await this.store.get()).delete(collection, id);
   }
 
-  async query<T = Data>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
-    return (await this.store.get()).query<T>(collection, conditions);
+  async query<T = Data>(collection: string, conditions: Condition[], options?: QueryOptions): Promise<QueryDoc<T>[]> {
+    return (await this.store.get()).query<T>(collection, conditions, options);
   }
 
   watch<T = Data>(collection: string, id: string): Observable<T | undefined> {
