@@ -28,6 +28,19 @@ describe('LazyFileStorage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['uploadDataUrl', 'uploadBlob'] as const)(
+    '%s hands progress and cancelling on to the real store',
+    async (method) => {
+      const memory = new MemoryFileStorage();
+      const upload = vi.spyOn(memory, method);
+      const files = new LazyFileStorage(async () => memory);
+      const options = { onProgress: vi.fn(), signal: new AbortController().signal };
+      const body = method === 'uploadBlob' ? new Blob(['x'], { type: 'image/png' }) : PNG;
+      await (files[method] as (p: string, b: unknown, o: unknown) => Promise<void>)('avatar/u1.jpg', body, options);
+      expect(upload).toHaveBeenCalledWith('avatar/u1.jpg', body, options);
+    },
+  );
+
   it('passes the store’s own failures on unchanged', async () => {
     const files = new LazyFileStorage(async () => new MemoryFileStorage());
     await expect(files.downloadUrl('avatar/none.jpg')).rejects.toMatchObject({ code: 'storage/object-not-found' });

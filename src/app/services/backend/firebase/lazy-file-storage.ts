@@ -1,4 +1,4 @@
-import { FileStorage } from '../file-storage';
+import { FileStorage, UploadOptions } from '../file-storage';
 import { LoadOnce } from './load-once';
 
 export const FILES_NOT_LOADED = 'The picture store could not be loaded. Please check your connection and try again.';
@@ -16,12 +16,12 @@ export class LazyFileStorage extends FileStorage {
     return this.files.loaded !== null;
   }
 
-  async uploadDataUrl(path: string, dataUrl: string): Promise<void> {
-    return (await this.files.get()).uploadDataUrl(path, dataUrl);
+  async uploadDataUrl(path: string, dataUrl: string, options?: UploadOptions): Promise<void> {
+    return (await this.files.get()).uploadDataUrl(path, dataUrl, options);
   }
 
-  async uploadBlob(path: string, blob: Blob): Promise<void> {
-    return (await this.files.get()).uploadBlob(path, blob);
+  async uploadBlob(path: string, blob: Blob, options?: UploadOptions): Promise<void> {
+    return (await this.files.get()).uploadBlob(path, blob, options);
   }
 
   async downloadUrl(path: string): Promise<string> {
