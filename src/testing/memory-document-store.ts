@@ -6,6 +6,7 @@ import {
   DocumentStore,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
   StoreTransaction,
 } from '../app/services/backend/document-store';
 import { BackendError } from '../app/services/backend/errors';
@@ -15,6 +16,7 @@ import {
   autoId,
   checkCollection,
   checkConditions,
+  checkOptions,
   copyOf,
   docKey,
   documentCopy,
@@ -22,6 +24,7 @@ import {
   guarded,
   matching,
   notFound,
+  pageOf,
 } from '../app/services/backend/local/document-values';
 
 interface Row {
@@ -61,9 +64,12 @@ export class MemoryDocumentStore extends DocumentStore {
 
   /** Every write this store was asked for, in order, as "set users/u1" (tests that check what was written). */
   readonly writes: string[] = [];
+  /** Documents handed out by gets and queries, as Firestore bills them (a get of a missing one counts too). */
+  reads = 0;
 
   async get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
     const row = this.database.rows.get(docKey(collection, id));
+    this.reads++;
     return row ? { id, exists: true, data: copyOf(row.data) as T } : { id, exists: false };
   }
 
@@ -101,13 +107,18 @@ export class MemoryDocumentStore extends DocumentStore {
     });
   }
 
-  query<T = Data>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+  query<T = Data>(collection: string, conditions: Condition[], options?: QueryOptions): Promise<QueryDoc<T>[]> {
     return guarded(async () => {
       checkCollection(collection);
       checkConditions(conditions);
+      checkOptions(conditions, options);
       const prefix = `${collection}/`;
       const rows = [...this.database.rows.entries()].filter(([k]) => k.startsWith(prefix)).map(([, r]) => r);
-      return matching(rows, conditions).map((r) => ({ id: r.id, data: copyOf(r.data) as T }));
+      const matched = matching(rows, conditions);
+      const found = options ? pageOf(matched, conditions, options) : matched;
+      // An empty answer still costs one read on Firestore.
+      this.reads += Math.max(1, found.length);
+      return found.map((r) => ({ id: r.id, data: copyOf(r.data) as T }));
     });
   }
 

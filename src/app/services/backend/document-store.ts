@@ -9,6 +9,27 @@ export interface Condition {
   value: string | number | boolean;
 }
 
+/** One ordering of a query's answer on a (possibly dotted) field path. */
+export interface QueryOrder {
+  field: string;
+  /** Ascending unless given. */
+  direction?: 'asc' | 'desc';
+}
+
+/**
+ * A query read in pages. Given options (even none set), the answer is ordered by `orderBy` (documents
+ * without one of its fields are left out, as Firestore does), a range condition's field
+ * first when no order names it, then by document id in the direction of the last order
+ * (ascending when none): one total order, the same on every adapter.
+ */
+export interface QueryOptions {
+  orderBy?: QueryOrder[];
+  /** At most this many documents (a whole number from 1). */
+  limit?: number;
+  /** The last document of the previous page (as this query answered it): the answer continues after it. */
+  startAfter?: { id: string; data: object };
+}
+
 export interface DocSnapshot<T = Record<string, unknown>> {
   id: string;
   exists: boolean;
@@ -64,10 +85,15 @@ export abstract class DocumentStore {
   abstract add(collection: string, data: object): Promise<{ id: string }>;
   abstract delete(collection: string, id: string): Promise<void>;
   /**
-   * One-time query; results in store order, each with its id. Range conditions (`>=`,
-   * `<=`) compare values of the condition's type only, as Firestore does.
+   * One-time query; results in store order, each with its id, or in the order and pages
+   * `options` asks for. Range conditions (`>=`, `<=`) compare values of the condition's
+   * type only, as Firestore does.
    */
-  abstract query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]>;
+  abstract query<T = Record<string, unknown>>(
+    collection: string,
+    conditions: Condition[],
+    options?: QueryOptions,
+  ): Promise<QueryDoc<T>[]>;
   /** Live document: emits the data now and after every change (undefined while missing). */
   abstract watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined>;
   /** Live query: emits the matching documents now and after every change to them (also from other tabs). */

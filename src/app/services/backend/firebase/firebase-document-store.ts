@@ -8,18 +8,22 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
   increment,
   initializeFirestore,
+  limit as limitTo,
   memoryLocalCache,
   onSnapshot,
+  orderBy as orderOf,
   persistentLocalCache,
   persistentMultipleTabManager,
   query as queryOf,
   runTransaction,
   setDoc,
+  startAfter as startAfterOf,
   updateDoc,
   where,
   writeBatch,
@@ -34,6 +38,7 @@ import {
   FieldIncrement,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
   StoreTransaction,
 } from '../document-store';
 import { BackendError } from '../errors';
@@ -84,9 +89,12 @@ export class FirebaseDocumentStore extends DocumentStore {
     return call(() => deleteDoc(doc(this.db, collection, id)));
   }
 
-  query<T = Data>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+  query<T = Data>(collection: string, conditions: Condition[], options?: QueryOptions): Promise<QueryDoc<T>[]> {
     return call(async () => {
-      const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
+      const constraints = [
+        ...conditions.map((c) => where(c.field, c.op, c.value)),
+        ...pageConstraints(conditions, options),
+      ];
       const snap = await getDocs(queryOf(collectionRef(this.db, collection), ...constraints));
       return snap.docs.map((d) => ({ id: d.id, data: d.data() as T }));
     });
@@ -161,6 +169,32 @@ export class FirebaseDocumentStore extends DocumentStore {
       ),
     );
   }
+}
+
+/**
+ * The order, cursor and limit of a paged query. The id order Firestore adds by itself is
+ * named here, so that the cursor can carry the last document's id beside its values.
+ */
+function pageConstraints(conditions: Condition[], options: QueryOptions | undefined): QueryConstraint[] {
+  if (!options) return [];
+  const given = (options.orderBy ?? []).map((o) => ({ field: o.field, direction: o.direction ?? 'asc' }));
+  const ranged = conditions.find((c) => c.op === '>=' || c.op === '<=')?.field;
+  const order = ranged && !given.length ? [{ field: ranged, direction: 'asc' as const }] : given;
+  const last = order.length ? order[order.length - 1].direction : 'asc';
+  const out: QueryConstraint[] = [...order.map((o) => orderOf(o.field, o.direction)), orderOf(documentId(), last)];
+  const after = options.startAfter;
+  if (after) out.push(startAfterOf(...order.map((o) => valueAtPath(after.data as Data, o.field)), after.id));
+  if (options.limit !== undefined) out.push(limitTo(options.limit));
+  return out;
+}
+
+function valueAtPath(data: Data, path: string): unknown {
+  let cur: unknown = data;
+  for (const seg of path.split('.')) {
+    if (!cur || typeof cur !== 'object' || Array.isArray(cur)) return undefined;
+    cur = (cur as Data)[seg];
+  }
+  return cur;
 }
 
 /** The port's removal marker and increments become the SDK's own field values. */
