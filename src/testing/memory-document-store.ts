@@ -1,4 +1,4 @@
-import { Observable, Subject, filter } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import {
   BatchWrite,
   Condition,
@@ -8,8 +8,10 @@ import {
   QueryDoc,
   QueryOptions,
   StoreTransaction,
+  WriteFailure,
 } from '../app/services/backend/document-store';
 import { BackendError } from '../app/services/backend/errors';
+import { offlineError } from '../app/services/backend/offline';
 import {
   Data,
   applyChanges,
@@ -67,6 +69,44 @@ export class MemoryDocumentStore extends DocumentStore {
   /** Documents handed out by gets and queries, as Firestore bills them (a get of a missing one counts too). */
   reads = 0;
 
+  private held = false;
+  private readonly unconfirmed = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  private readonly refusals = new Subject<WriteFailure>();
+
+  /**
+   * From now on writes apply here at once but stay pending, as on a client whose server is out
+   * of reach, until `confirmWrites()` or `refuseWrites()`.
+   */
+  holdServer(): void {
+    this.held = true;
+  }
+
+  /** The server confirms every pending write; later writes are confirmed at once again. */
+  confirmWrites(): void {
+    this.held = false;
+    this.unconfirmed.next(new Set());
+  }
+
+  /** The server refuses every pending write (the local copy keeps them: only the report is modelled). */
+  refuseWrites(error: BackendError): void {
+    const paths = [...this.unconfirmed.value];
+    this.held = false;
+    this.unconfirmed.next(new Set());
+    if (paths.length) this.refusals.next({ error, paths });
+  }
+
+  override pendingWrites(): Observable<ReadonlySet<string>> {
+    return this.unconfirmed.asObservable();
+  }
+
+  override writeFailures(): Observable<WriteFailure> {
+    return this.refusals.asObservable();
+  }
+
+  private unconfirmedWrite(...keys: string[]): void {
+    if (this.held) this.unconfirmed.next(new Set([...this.unconfirmed.value, ...keys]));
+  }
+
   async get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
     const row = this.database.rows.get(docKey(collection, id));
     this.reads++;
@@ -78,6 +118,7 @@ export class MemoryDocumentStore extends DocumentStore {
       const key = docKey(collection, id);
       this.put(key, id, documentCopy(data, 'setDoc'));
       this.writes.push(`set ${key}`);
+      this.unconfirmedWrite(key);
     });
   }
 
@@ -89,6 +130,7 @@ export class MemoryDocumentStore extends DocumentStore {
       if (!old) throw notFound(collection, id);
       this.put(key, id, applyChanges(old.data, changes));
       this.writes.push(`update ${key}`);
+      this.unconfirmedWrite(key);
     });
   }
 
@@ -104,6 +146,7 @@ export class MemoryDocumentStore extends DocumentStore {
       this.database.rows.delete(key);
       this.writes.push(`delete ${key}`);
       this.database.changed.next(key);
+      this.unconfirmedWrite(key);
     });
   }
 
@@ -177,6 +220,8 @@ export class MemoryDocumentStore extends DocumentStore {
   }
 
   runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
+    // A transaction needs the server: out of reach, it fails as the cloud store's does.
+    if (this.held) return Promise.reject(offlineError());
     // A body must not start a second transaction on the same data: it would wait for itself.
     const run = this.database.transactions.then(() => this.attempts(body));
     this.database.transactions = run.catch(() => undefined);
@@ -259,6 +304,7 @@ export class MemoryDocumentStore extends DocumentStore {
         }
         this.writes.push(`${data ? 'commit' : 'delete'} ${key}`);
       }
+      this.unconfirmedWrite(...staged.keys());
     });
   }
 

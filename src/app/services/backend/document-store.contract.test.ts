@@ -763,7 +763,9 @@ runContract(
               { projectId: PROJECT, apiKey: 'contract-test' },
               `contract-${appCounter++}`,
             );
-            return new firebase!.FirebaseDocumentStore(app, { emulatorHost, persistence: false });
+            // The server is reachable here: each write waits for its answer (not-found, other clients' reads),
+            // however loaded the machine; resolving on the device's copy has its own suite.
+            return new firebase!.FirebaseDocumentStore(app, { emulatorHost, persistence: false, localAfterMs: 20_000 });
           };
           return { store: make(), otherTab: make() };
         },

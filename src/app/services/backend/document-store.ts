@@ -1,4 +1,5 @@
-import { Observable } from 'rxjs';
+import { NEVER, Observable, of } from 'rxjs';
+import { BackendError } from './errors';
 
 export type WhereOp = '==' | 'array-contains' | '>=' | '<=';
 
@@ -66,6 +67,27 @@ export type BatchWrite =
   | { kind: 'update'; collection: string; id: string; fields: FieldUpdates }
   | { kind: 'delete'; collection: string; id: string };
 
+/** A write that resolved once applied on this device and that the server then refused. */
+export interface WriteFailure {
+  error: BackendError;
+  /** The documents it touched, as "collection/id". */
+  paths: string[];
+}
+
+/** How a one-time read picks its source. */
+export interface ReadOptions {
+  /**
+   * The device's copy when it holds one (no network wait); the server otherwise. For reads a
+   * screen would block on, kept fresh by a later read or a watch.
+   */
+  cacheFirst?: boolean;
+}
+
+const NOTHING_PENDING: ReadonlySet<string> = new Set();
+
+/** "collection/id", the key of `pendingWrites`. */
+export const docPath = (collection: string, id: string): string => `${collection}/${id}`;
+
 export interface StoreTransaction {
   get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>>;
   set(collection: string, id: string, data: object): void;
@@ -77,7 +99,24 @@ export interface StoreTransaction {
  * an update of a missing document fails with code `not-found`.
  */
 export abstract class DocumentStore {
-  abstract get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>>;
+  abstract get<T = Record<string, unknown>>(
+    collection: string,
+    id: string,
+    options?: ReadOptions,
+  ): Promise<DocSnapshot<T>>;
+  /**
+   * Documents ("collection/id") with writes the server has not confirmed yet. A store that syncs
+   * with a server resolves a write (set, update, add, delete, commit) on its local copy when the
+   * server is slow or gone, lists it here until the server confirms it, and reports a later
+   * refusal through `writeFailures`. A store that is its own server never has pending writes.
+   */
+  pendingWrites(): Observable<ReadonlySet<string>> {
+    return of(NOTHING_PENDING);
+  }
+  /** Refusals of writes that had already resolved (see `pendingWrites`). */
+  writeFailures(): Observable<WriteFailure> {
+    return NEVER;
+  }
   /** Create, or replace whole. */
   abstract set(collection: string, id: string, data: object): Promise<void>;
   /** Partial update by field paths; "A.B" sets a nested field and creates missing maps. */
@@ -108,6 +147,9 @@ export abstract class DocumentStore {
   abstract commit(writes: BatchWrite[]): Promise<void>;
   /** A new document id for the collection, as `add` would choose. */
   abstract newId(collection: string): string;
-  /** Reads then writes; re-run on a conflicting write, at most 5 attempts. */
+  /**
+   * Reads then writes; re-run on a conflicting write, at most 5 attempts. It needs the server:
+   * without one it fails with code `unavailable` and the offline message, never hangs.
+   */
   abstract runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R>;
 }

@@ -29,6 +29,7 @@ import { displayName } from '../display-name';
 import { LoadState } from '../../services/load-state';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
 import { SessionService } from '../../services/session/session.service';
+import { UploadStatusComponent } from '../../../components/upload-status/upload-status.component';
 
 type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
 
@@ -36,12 +37,15 @@ type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
 const EDITED_FIELDS = ['Firstname', 'Lastname', 'MobileNumber', 'Location'] as const;
 
 /** The customer's profile editor. */
+import { SyncStatus } from '../../services/sync/sync-status.service';
+import { PendingMarkComponent } from '../../../components/pending-mark/pending-mark.component';
 @Component({
   selector: 'app-edit-user',
   templateUrl: './edit-user.page.html',
   styleUrl: './edit-user.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingMarkComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -55,6 +59,7 @@ const EDITED_FIELDS = ['Firstname', 'Lastname', 'MobileNumber', 'Location'] as c
     IonButton,
     IonIcon,
     IonFooter,
+    UploadStatusComponent,
   ],
 })
 export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
@@ -67,8 +72,14 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly session = inject(SessionService);
 
   readonly state = signal<LoadState>('loading');
+  /** The profile photo's upload, as the photo row shows it. */
+  readonly photoUpload = this.photos.upload;
+  readonly sendingPhoto = computed(() => this.photoUpload().phase === 'sending');
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
+  private readonly sync = inject(SyncStatus);
+  /** The saved record (public or private part) is on this device only so far. */
+  readonly savedLocally = computed(() => this.sync.recordPending(this.record()?.Uid));
   readonly saving = signal(false);
   /** The message under each field a save refused (nothing is saved then). */
   readonly errors = signal<FieldErrors>({});
@@ -142,6 +153,10 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       ],
     });
     await sheet.present();
+  }
+
+  retryPhoto(): void {
+    this.photos.retry();
   }
 
   openCameraMenu(): Promise<void> {
