@@ -1,0 +1,18 @@
+import type { Environment } from '../../../environments/environment.model';
+import type { Backend, BackendStartOptions } from './backend-adapters';
+
+/**
+ * The cloud build's loader (it replaces backend-loader.ts in the firebase configuration), so the
+ * cloud build carries no embedded database either, only the local pieces it falls back on.
+ */
+export async function loadBackend(env: Environment, _options: BackendStartOptions = {}): Promise<Backend> {
+  if (env.backend !== 'firebase') {
+    throw new Error(`This build carries only the cloud backend; "${env.backend}" needs the local configuration`);
+  }
+  const m = await import('./firebase/firebase-backend');
+  // Where no Maps key or Facebook app is configured, embedded pieces stand in.
+  return m.createFirebaseBackend(env, {
+    maps: () => import('./local/local-maps').then((l) => l.createLocalMaps()),
+    facebook: () => import('./local/local-facebook').then((l) => new l.LocalFacebookBridge()),
+  });
+}

@@ -1,0 +1,15 @@
+import type { Environment } from '../../../environments/environment.model';
+import type { Backend, BackendStartOptions } from './backend-adapters';
+
+/**
+ * The embedded backend, loaded with dynamic import() so the initial bundle carries no database
+ * code. The cloud configuration replaces this file by backend-loader.firebase.ts (angular.json),
+ * so this build holds no reference to the Firebase adapter and carries none of its chunks.
+ */
+export async function loadBackend(env: Environment, options: BackendStartOptions = {}): Promise<Backend> {
+  if (env.backend !== 'local') {
+    throw new Error(`This build carries only the embedded backend; "${env.backend}" needs the firebase configuration`);
+  }
+  const m = await import('./local/local-backend');
+  return m.createLocalBackend(env, { seedAfter: options.afterFirstScreen });
+}
