@@ -16,7 +16,8 @@ import {
  * Every screen of both account types, in light and dark, at a common phone width and
  * at the narrowest one we support: axe (WCAG A/AA, colour contrast included) finds
  * nothing, nothing scrolls sideways, every control is at least 44 px square, and at
- * the common width every control stays usable with text at twice its size.
+ * the common width every control stays usable with text at twice its size (on screens
+ * whose rows and bars are sized by their text, in both themes and at both widths).
  * A new screen (or dialog, or choice list) is one more row in the tables below: each
  * row opens its screen from where the row before it left the app.
  */
@@ -26,8 +27,11 @@ const LERATO = 'demo-specialist-lerato';
 
 interface Screen {
   name: string;
-  /** Why the doubled-text check is skipped here; every other check still runs. */
-  textZoomKnownFault?: string;
+  /**
+   * Doubled text is checked in both themes and at both widths, not only at the common one:
+   * screens whose rows and bars take their size from the text they hold.
+   */
+  textZoomEverywhere?: boolean;
   /** Brings the screen up from wherever the previous row left the app, and waits until it shows its content. */
   open: (page: Page) => Promise<void>;
 }
@@ -281,8 +285,7 @@ const accounts: Account[] = [
       },
       {
         name: 'new-booking',
-        textZoomKnownFault:
-          'With doubled text the footer toolbar keeps its height and "Send Request" spills out of it.',
+        textZoomEverywhere: true,
         open: async (page) => {
           await go(page, `/book/${LERATO}`);
           await expect(top(page, 'app-new-booking').locator('.items ion-item, .empty').first()).toBeVisible();
@@ -290,8 +293,7 @@ const accounts: Account[] = [
       },
       {
         name: 'customer-bookings',
-        textZoomKnownFault:
-          'Its rows are windowed at fixed heights, so doubled text overlaps the next row: the list must measure its rows.',
+        textZoomEverywhere: true,
         open: async (page) => {
           await go(page, '/tabs/tabs/bookings');
           await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
@@ -348,8 +350,7 @@ const accounts: Account[] = [
       },
       {
         name: 'specialist-bookings',
-        textZoomKnownFault:
-          'Its rows are windowed at fixed heights, so doubled text overlaps the next row: the list must measure its rows.',
+        textZoomEverywhere: true,
         open: async (page) => {
           await go(page, '/tabs/tabs/bookings');
           await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
@@ -426,8 +427,9 @@ for (const account of accounts) {
             await checkA11y(page, name, test.info(), { soft: true });
             await checkNoSidewaysScroll(page, name, { soft: true });
             await checkTouchTargets(page, name, { soft: true });
-            // Text zoom scales sizes, not colours: one theme at the common width is enough.
-            if (theme === 'light' && width === 390 && !screen.textZoomKnownFault) {
+            // Text zoom scales sizes, not colours: one theme at the common width is enough,
+            // except where the layout itself is sized by the text.
+            if (screen.textZoomEverywhere || (theme === 'light' && width === 390)) {
               await withTextZoom(page, async () => {
                 await page.screenshot({ path: test.info().outputPath(`${name}-text-200.png`) });
                 await checkNoSidewaysScroll(page, `${name}-text-200`, { soft: true });

@@ -222,12 +222,23 @@ export async function checkControlsUsable(page: Page, name: string, opts: { soft
           );
         }
       }
+      // Text that no longer fits its button spills over its edges.
+      const native = el.shadowRoot?.querySelector<HTMLElement>('.button-native');
+      if (native && (native.scrollHeight > native.clientHeight + 4 || native.scrollWidth > native.clientWidth + 1)) {
+        found.push(
+          `${el.tagName.toLowerCase()} "${label}" spills out of its box (${native.scrollWidth}×${native.scrollHeight} in ${native.clientWidth}×${native.clientHeight})`,
+        );
+      }
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       // Scrolled out of its content area (under a header or the tab bar): reachable by scrolling.
       const area = el.closest('ion-content')?.getBoundingClientRect() ?? { top: 0, bottom: height };
       if (cy < Math.max(0, area.top) || cy > Math.min(height, area.bottom)) continue;
+      // A disabled control lets a touch through; what would cover it once enabled is judged all the same.
+      const inline = el.style.pointerEvents;
+      if (getComputedStyle(el).pointerEvents === 'none') el.style.pointerEvents = 'auto';
       const hit = deepHit(cx, cy);
+      el.style.pointerEvents = inline;
       if (hit && !within(hit, el) && !within(el, hit)) {
         found.push(
           `${el.tagName.toLowerCase()} "${label}" is covered by ${hit.tagName.toLowerCase()}.${String(hit.className).split(' ')[0]}`,

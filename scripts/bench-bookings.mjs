@@ -110,30 +110,41 @@ try {
   );
 
   // Scroll from top to bottom a screen at a time, one step per frame, watching for long tasks.
-  const scroll = await page.evaluate(async () => {
-    const longTasks = [];
-    const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
-    observer.observe({ type: 'longtask', buffered: false });
-    const el = document.querySelector('app-bookings .scroller');
-    if (!el) throw new Error('the bookings list is not shown');
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    let steps = 0;
-    let maxCards = 0;
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && steps < 10000) {
-      el.scrollTop += el.clientHeight / 3;
-      el.dispatchEvent(new Event('scroll'));
+  const scrollThrough = () =>
+    page.evaluate(async () => {
+      const longTasks = [];
+      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+      observer.observe({ type: 'longtask', buffered: false });
+      const el = document.querySelector('app-bookings .scroller');
+      if (!el) throw new Error('the bookings list is not shown');
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      let steps = 0;
+      let maxCards = 0;
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && steps < 10000) {
+        el.scrollTop += el.clientHeight / 3;
+        el.dispatchEvent(new Event('scroll'));
+        await frame();
+        maxCards = Math.max(maxCards, el.querySelectorAll('article.booking-card').length);
+        steps++;
+      }
       await frame();
-      maxCards = Math.max(maxCards, el.querySelectorAll('article.booking-card').length);
-      steps++;
-    }
-    await frame();
-    observer.disconnect();
-    return { steps, longTasks, maxCards, height: el.scrollHeight };
+      observer.disconnect();
+      return { steps, longTasks, maxCards, height: el.scrollHeight };
+    });
+  const report = (name, scroll) => {
+    const worst = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
+    console.log(
+      `${name} bookings=${BOOKINGS} frames=${scroll.steps} height=${scroll.height}px maxCardsInDom=${scroll.maxCards} longTasksOver50ms=${scroll.longTasks.filter((d) => d > 50).length} worst=${worst.toFixed(1)} ms (goal: none over 50)`,
+    );
+  };
+  report('bookings.scroll', await scrollThrough());
+  // Again with the text at twice its size (root size, as a text-size setting does): every row is measured anew.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+    const el = document.querySelector('app-bookings .scroller');
+    if (el) el.scrollTop = 0;
   });
-  const worst = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
-  console.log(
-    `bookings.scroll bookings=${BOOKINGS} frames=${scroll.steps} height=${scroll.height}px maxCardsInDom=${scroll.maxCards} longTasksOver50ms=${scroll.longTasks.filter((d) => d > 50).length} worst=${worst.toFixed(1)} ms (goal: none over 50)`,
-  );
+  report('bookings.scrollDoubledText', await scrollThrough());
 } finally {
   await browser.close();
   server.close();

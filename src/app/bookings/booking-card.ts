@@ -44,13 +44,19 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
 }
 
 export const HEADER_HEIGHT = 48;
-const CARD_BASE = 132;
-const REASON_LINE = 22;
+const CARD_BASE = 112;
+const REASON_LINE = 20;
+const ACTIONS_GAP = 4;
 const ACTION_ROW = 52;
 
-/** Cards have fixed heights by content, so a long list needs no measuring. */
+/**
+ * A card's height at normal text size on a phone, before it has been on screen: the list
+ * measures every card it renders, so this only places cards not yet seen.
+ */
 export function cardHeight(c: BookingCard): number {
   // The calendar and WhatsApp buttons together need two rows on a 320 px screen.
   const rows = c.actions.includes('whatsapp') ? 2 : c.actions.length ? 1 : 0;
-  return CARD_BASE + (c.reason ? REASON_LINE : 0) + (c.note ? REASON_LINE : 0) + rows * ACTION_ROW;
+  return (
+    CARD_BASE + (c.reason ? REASON_LINE : 0) + (c.note ? REASON_LINE : 0) + (rows ? ACTIONS_GAP + rows * ACTION_ROW : 0)
+  );
 }

@@ -250,9 +250,81 @@ describe('BookingsPage', () => {
     const { el, page, render } = await setup('specialist', many, { booking: 'b60' });
     await render();
     const scroller = el.querySelector('.scroller') as HTMLElement;
-    // The "Requests" heading, then 60 request cards (with their Accept and Decline row) before it.
-    expect(scroller.scrollTop).toBe(48 + 60 * (132 + 52));
+    // The "Requests" heading, then 60 request cards (with their Accept and Decline row) before it,
+    // none measured yet: each at its estimate.
+    expect(scroller.scrollTop).toBe(48 + 60 * (112 + 56));
     expect(page.window().rows.some((r) => r.key === 'b60')).toBe(true);
+  });
+
+  it('lays rows out at their measured heights and keeps the row on screen in place when rows above it grow', async () => {
+    // A stand-in for the browser's ResizeObserver: the test says how high each observed row is.
+    const observers: FakeResizeObserver[] = [];
+    class FakeResizeObserver {
+      readonly watched = new Set<Element>();
+      constructor(readonly report: (entries: ResizeObserverEntry[]) => void) {
+        observers.push(this);
+      }
+      observe(el: Element) {
+        this.watched.add(el);
+      }
+      unobserve(el: Element) {
+        this.watched.delete(el);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+      measure(height: (el: Element) => number) {
+        const entries = [...this.watched].map(
+          (target) =>
+            ({
+              target,
+              borderBoxSize: [{ blockSize: height(target), inlineSize: 300 }],
+            }) as unknown as ResizeObserverEntry,
+        );
+        this.report(entries);
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      const many = Array.from({ length: 100 }, (_, i) =>
+        booking(`b${i}`, {
+          Start: at('2027-01-05', '10:00') + i * 3_600_000,
+          End: at('2027-01-05', '11:00') + i * 3_600_000,
+        }),
+      );
+      const { el, page, render } = await setup('specialist', many);
+      const scroller = el.querySelector('.scroller') as HTMLElement;
+      const [observer] = observers;
+      const rendered = () => [...el.querySelectorAll('.scroller > h2, .scroller > article')];
+      // Heading and each rendered card observed, nothing else.
+      expect([...observer.watched]).toEqual(rendered());
+      const card = 112 + 56;
+      const firstEnd = page.window().end;
+      expect(page.window().padBottom).toBe((101 - firstEnd) * card);
+      // Text twice the size: every rendered row is twice as high as estimated.
+      observer.measure((row) => (row.tagName === 'H2' ? 96 : 2 * card));
+      await render();
+      // The window holds fewer, taller rows; the rows it let go keep their measured height.
+      const end = page.window().end;
+      expect(end).toBeLessThan(firstEnd);
+      expect(page.window().padBottom).toBe((firstEnd - end) * 2 * card + (101 - firstEnd) * card);
+      expect([...observer.watched]).toEqual(rendered());
+
+      // Further down the list: new rows, at their estimates until measured.
+      scroller.scrollTop = 8000;
+      page.onScroll();
+      await render();
+      expect(page.window().start).toBeGreaterThan(firstEnd);
+      const rows = rendered();
+      expect([...observer.watched]).toEqual(rows);
+      // The first rendered row (in the overscan, wholly above the screen) grows by 100, the last
+      // one (below the screen) by 50: only the first moves what is on screen.
+      observer.measure((row) => card + (row === rows[0] ? 100 : row === rows.at(-1) ? 50 : 0));
+      expect(scroller.scrollTop).toBe(8100);
+      expect(page.scrollTop()).toBe(8100);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

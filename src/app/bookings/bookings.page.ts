@@ -1,9 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   effect,
+  forwardRef,
   inject,
   signal,
   viewChild,
@@ -27,9 +29,12 @@ import { bookingCalendar } from '../services/booking/ics';
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { BookingCard, CardAction, HEADER_HEIGHT, bookingCard, cardHeight } from './booking-card';
-import { rowOffsets, windowRows } from './window-rows';
+import { MeasuredRow, RowMeasurer } from './measured-row';
+import { rowHeights, rowOffsets, takeMeasures, windowRows } from './window-rows';
 
 type Row = { kind: 'head'; title: string; key: string } | { kind: 'card'; card: BookingCard; key: string };
+
+const estimate = (row: Row) => (row.kind === 'head' ? HEADER_HEIGHT : cardHeight(row.card));
 
 const ACTION_LABELS: Record<CardAction, string> = {
   accept: 'Accept',
@@ -46,9 +51,10 @@ const ACTION_LABELS: Record<CardAction, string> = {
   templateUrl: './bookings.page.html',
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, MeasuredRow],
+  providers: [{ provide: RowMeasurer, useExisting: forwardRef(() => BookingsPage) }],
 })
-export class BookingsPage implements ViewWillEnter, ViewWillLeave {
+export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
   readonly live = inject(BookingsLive);
   private readonly bookings = inject(BookingService);
   private readonly controls = inject(ControlsService);
@@ -76,15 +82,31 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     }
     return rows;
   });
-  private readonly offsets = computed(() =>
-    rowOffsets(this.rows().map((r) => (r.kind === 'head' ? HEADER_HEIGHT : cardHeight(r.card)))),
-  );
+  /** Heights of rows seen on screen, by row key; `remeasured` moves whenever one changes. */
+  private readonly measured = new Map<string, number>();
+  private readonly remeasured = signal(0);
+  private readonly rowOf = new WeakMap<Element, string>();
+  private readonly observer =
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.measure(entries));
+  private readonly index = computed(() => new Map(this.rows().map((r, i) => [r.key, i])));
+  private readonly offsets = computed(() => {
+    this.remeasured();
+    const rows = this.rows();
+    return rowOffsets(
+      rowHeights(
+        rows.map((r) => r.key),
+        rows.map(estimate),
+        this.measured,
+      ),
+    );
+  });
   readonly window = computed(() => {
     const w = windowRows(this.offsets(), this.scrollTop(), this.viewport());
     return { ...w, rows: this.rows().slice(w.start, w.end) };
   });
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
     effect(() => {
       const id = this.wanted();
       const el = this.scroller()?.nativeElement;
@@ -121,8 +143,33 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave {
     this.viewport.set(el.clientHeight || this.viewport());
   }
 
-  height(row: Row): number {
-    return row.kind === 'head' ? HEADER_HEIGHT : cardHeight(row.card);
+  observe(el: Element, key: string): void {
+    this.rowOf.set(el, key);
+    this.observer?.observe(el);
+  }
+
+  unobserve(el: Element): void {
+    this.observer?.unobserve(el);
+    this.rowOf.delete(el);
+  }
+
+  private measure(entries: ResizeObserverEntry[]): void {
+    const batch: [string, number][] = [];
+    for (const e of entries) {
+      const key = this.rowOf.get(e.target);
+      if (key !== undefined)
+        batch.push([key, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height]);
+    }
+    const el = this.scroller()?.nativeElement;
+    const top = el?.scrollTop ?? 0;
+    const { changed, shift } = takeMeasures(this.measured, batch, this.index(), this.offsets(), top);
+    if (!changed) return;
+    this.remeasured.update((n) => n + 1);
+    // Rows above the screen changed height: keep what the reader looks at in place.
+    if (el && shift) {
+      el.scrollTop = top + shift;
+      this.scrollTop.set(el.scrollTop);
+    }
   }
 
   async act(action: CardAction, card: BookingCard): Promise<void> {

@@ -1,7 +1,9 @@
 /**
  * The rows of a long list to put on screen: only those within the viewport (plus some
  * overscan) are rendered, the rest are stood in for by padding above and below.
- * Heights are known per row, so no row is measured.
+ * A row is as high as its content (text zoom, a narrow screen and wrapping names all
+ * change that), so each rendered row is measured and remembered; rows never rendered
+ * yet count at an estimate.
  */
 export interface RowWindow {
   start: number;
@@ -16,6 +18,15 @@ export function rowOffsets(heights: readonly number[]): number[] {
   out[0] = 0;
   for (let i = 0; i < heights.length; i++) out[i + 1] = out[i] + heights[i];
   return out;
+}
+
+/** Each row's height: as measured when it was last on screen, else its estimate. */
+export function rowHeights(
+  keys: readonly string[],
+  estimates: readonly number[],
+  measured: ReadonlyMap<string, number>,
+): number[] {
+  return keys.map((k, i) => measured.get(k) ?? estimates[i]);
 }
 
 /** Last row index whose top is at or above y. */
@@ -41,4 +52,40 @@ export function windowRows(offsets: readonly number[], scrollTop: number, viewpo
   let end = rowAt(offsets, bottom) + 1;
   if (end > n) end = n;
   return { start, end, padTop: offsets[start], padBottom: total - offsets[end] };
+}
+
+export interface MeasureResult {
+  /** Some row's height differs from what the offsets counted with. */
+  changed: boolean;
+  /**
+   * How far to scroll down so what is on screen stays where it was: rows wholly above
+   * the viewport that grew (or shrank) have pushed (or pulled) everything below them.
+   */
+  shift: number;
+}
+
+/**
+ * Takes the heights of rendered rows into `measured`. `offsets` are those the rows were laid
+ * out with, `index` finds a row by key. A height of 0 is a row not laid out at all (its
+ * screen is hidden), never a real one, and is ignored.
+ */
+export function takeMeasures(
+  measured: Map<string, number>,
+  batch: Iterable<readonly [key: string, height: number]>,
+  index: ReadonlyMap<string, number>,
+  offsets: readonly number[],
+  scrollTop: number,
+): MeasureResult {
+  let changed = false;
+  let shift = 0;
+  for (const [key, height] of batch) {
+    const i = index.get(key);
+    if (i === undefined || !(height > 0)) continue;
+    const counted = offsets[i + 1] - offsets[i];
+    measured.set(key, height);
+    if (Math.abs(height - counted) < 0.01) continue;
+    changed = true;
+    if (offsets[i + 1] <= scrollTop) shift += height - counted;
+  }
+  return { changed, shift };
 }
