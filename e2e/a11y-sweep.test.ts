@@ -15,9 +15,8 @@ import {
 /**
  * Every screen of both account types, in light and dark, at a common phone width and
  * at the narrowest one we support: axe (WCAG A/AA, colour contrast included) finds
- * nothing, nothing scrolls sideways, every control is at least 44 px square, and at
- * the common width every control stays usable with text at twice its size (on screens
- * whose rows and bars are sized by their text, in both themes and at both widths).
+ * nothing, nothing scrolls sideways, every control is at least 44 px square, and every
+ * control stays usable with text at twice its size.
  * A new screen (or dialog, or choice list) is one more row in the tables below: each
  * row opens its screen from where the row before it left the app.
  */
@@ -27,11 +26,6 @@ const LERATO = 'demo-specialist-lerato';
 
 interface Screen {
   name: string;
-  /**
-   * Doubled text is checked in both themes and at both widths, not only at the common one:
-   * screens whose rows and bars take their size from the text they hold.
-   */
-  textZoomEverywhere?: boolean;
   /** Brings the screen up from wherever the previous row left the app, and waits until it shows its content. */
   open: (page: Page) => Promise<void>;
 }
@@ -285,7 +279,6 @@ const accounts: Account[] = [
       },
       {
         name: 'new-booking',
-        textZoomEverywhere: true,
         open: async (page) => {
           await go(page, `/book/${LERATO}`);
           await expect(top(page, 'app-new-booking').locator('.items ion-item, .empty').first()).toBeVisible();
@@ -293,7 +286,6 @@ const accounts: Account[] = [
       },
       {
         name: 'customer-bookings',
-        textZoomEverywhere: true,
         open: async (page) => {
           await go(page, '/tabs/tabs/bookings');
           await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
@@ -350,7 +342,6 @@ const accounts: Account[] = [
       },
       {
         name: 'specialist-bookings',
-        textZoomEverywhere: true,
         open: async (page) => {
           await go(page, '/tabs/tabs/bookings');
           await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
@@ -427,15 +418,13 @@ for (const account of accounts) {
             await checkA11y(page, name, test.info(), { soft: true });
             await checkNoSidewaysScroll(page, name, { soft: true });
             await checkTouchTargets(page, name, { soft: true });
-            // Text zoom scales sizes, not colours: one theme at the common width is enough,
-            // except where the layout itself is sized by the text.
-            if (screen.textZoomEverywhere || (theme === 'light' && width === 390)) {
-              await withTextZoom(page, async () => {
-                await page.screenshot({ path: test.info().outputPath(`${name}-text-200.png`) });
-                await checkNoSidewaysScroll(page, `${name}-text-200`, { soft: true });
-                await checkControlsUsable(page, `${name}-text-200`, { soft: true });
-              });
-            }
+            // Rows and bars take their size from their text, and dark styles may set other
+            // paddings and borders: doubled text is checked in every theme at every width.
+            await withTextZoom(page, async () => {
+              await page.screenshot({ path: test.info().outputPath(`${name}-text-200.png`) });
+              await checkNoSidewaysScroll(page, `${name}-text-200`, { soft: true });
+              await checkControlsUsable(page, `${name}-text-200`, { soft: true });
+            });
           });
         }
       });
