@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Environment } from '../../../environments/environment.model';
 import type { Backend } from './backend-adapters';
+import type { WebPushClient } from './web-push';
 
 export type { Backend } from './backend-adapters';
 
@@ -24,6 +25,11 @@ export async function loadBackend(env: Environment, options: BackendStartOptions
   }
   const m = await import('./local/local-backend');
   return m.createLocalBackend(env, { seedAfter: options.afterFirstScreen });
+}
+
+/** Cloud Messaging's web push, loaded on first use; only the cloud web build with a web push key has it. */
+export function loadWebPush(env: Environment): Promise<WebPushClient> {
+  return import('./firebase/firebase-web-push').then((m) => m.createWebPush(env));
 }
 
 @Injectable({ providedIn: 'root' })
