@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMessagingBridge } from './fake-messaging-bridge';
 import { FcmService, notificationText } from './fcm.service';
 import { MessagingBridge, PUSH_PLATFORM, PushMessage, PushPermission, toPushMessage } from './messaging-bridge';
-import { Subject } from 'rxjs';
 import { AuthAccount, AuthBackend } from '../backend/auth-backend';
 import { DocumentStore } from '../backend/document-store';
 import { FakeAuthBackend, FakeAuthDirectory } from '../../../testing/fake-auth-backend';
@@ -205,8 +204,6 @@ class FakeWebBridge extends FakeMessagingBridge {
   state: PushPermission = 'prompt';
   answer: PushPermission = 'granted';
   canPush = true;
-  readonly taps = new Subject<string>();
-
   override supported() {
     return Promise.resolve(this.canPush);
   }
@@ -221,9 +218,6 @@ class FakeWebBridge extends FakeMessagingBridge {
   override deleteToken() {
     this.calls.push('deleteToken');
     return Promise.resolve();
-  }
-  override opened() {
-    return this.taps.asObservable();
   }
 }
 
