@@ -178,6 +178,13 @@ describe('notificationText', () => {
     ['android', { body: 42 }, ''],
     ['android', null, ''],
     ['web', { body: 'Shown on other platforms too' }, 'Shown on other platforms too'],
+    [
+      'web',
+      { title: 'New booking request from Thandi', body: 'Sat 2 Jan · 10:00' },
+      'New booking request from Thandi — Sat 2 Jan · 10:00',
+    ],
+    ['web', { title: 'Your booking with Lerato was cancelled', body: '' }, 'Your booking with Lerato was cancelled'],
+    ['android', { title: 'The title is not read on Android', body: 'Body' }, 'Body'],
   ])('on %s %j shows %j', (platform, message, text) => {
     expect(notificationText(message, platform)).toBe(text);
   });
@@ -315,6 +322,28 @@ describe('FcmService with web push', () => {
     await restart.fcm.settled();
     expect(bridge.calls).toEqual(['getToken', 'deleteToken']);
     expect(await device(store)).toEqual({ token: 'phone', userId: 'thandi' });
+  });
+
+  it('turning pushes off while the account cannot be written still ends the subscription, and says so in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bridge = new FakeWebBridge();
+    bridge.state = 'granted';
+    const store = new (class extends MemoryDocumentStore {
+      failing = false;
+      override set(collection: string, id: string, data: object): Promise<void> {
+        return this.failing ? Promise.reject(new Error('You are offline')) : super.set(collection, id, data);
+      }
+    })();
+    await store.set('devices', 'thandi', { token: 'device-token-1', userId: 'thandi', tokens: ['phone'] });
+    store.failing = true;
+    localStorage.setItem('fcm_token', 'device-token-1');
+    const { fcm } = web(bridge, store);
+    fcm.unsub('all');
+    await fcm.settled();
+    expect(bridge.calls).toEqual(['deleteToken']);
+    expect(localStorage.getItem('fcm_token')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[Web Push]', 'You are offline');
+    warn.mockRestore();
   });
 
   it('off then on again quickly ends subscribed, as the last choice says', async () => {

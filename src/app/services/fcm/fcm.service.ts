@@ -7,7 +7,10 @@ import { MessagingBridge, PUSH_PLATFORM, PushMessage } from './messaging-bridge'
 /** The broadcast topic every device joins. */
 export const BROADCAST_TOPIC = 'all';
 
-/** Broadcast push messages: the device token, the topic subscription, the message stream. */
+/**
+ * Push messages: the device token (a phone's, or the browser's web push token on the cloud web build), the
+ * broadcast topic on phones, the message stream and the links of tapped notifications.
+ */
 @Injectable({ providedIn: 'root' })
 export class FcmService {
   private readonly bridge = inject(MessagingBridge);
@@ -93,12 +96,12 @@ export class FcmService {
 
   /**
    * The browser asks "Allow notifications?" once, at the first booking. A person who turned pushes off in Settings
-   * is not asked (turning them on there asks).
+   * is not asked.
    */
   private async askWebPermission(): Promise<void> {
     if (hasKey(LocalKey.pushOptOut) || !(await this.bridge.supported())) return;
+    writeText(LocalKey.pushAsked, 'true');
     if ((await this.bridge.permissionState()) === 'prompt') {
-      writeText(LocalKey.pushAsked, 'true');
       try {
         await this.bridge.requestPermissions();
       } catch (err) {
@@ -130,9 +133,14 @@ export class FcmService {
     removeKey(LocalKey.fcmToken);
     this.savedFor = false;
     if (!(await this.bridge.supported())) return;
-    // The account's document first: should the subscription not end, no push is addressed here any more.
-    if (token) await this.devices().remove(token);
+    // Both, whatever becomes of the other: off the account's devices, and the subscription ended.
+    let failure: unknown = null;
+    if (token)
+      await this.devices()
+        .remove(token)
+        .catch((err) => (failure = err));
     await this.bridge.deleteToken();
+    if (failure) throw failure;
   }
 
   /** The token has been saved with the account in this run of the app. */
@@ -155,8 +163,8 @@ export class FcmService {
 
 /**
  * The text a push message asks to show, or '' when it has none: on iOS the `alert`
- * of its `aps` member, elsewhere its `body`. APNs may send `alert` as a dictionary
- * with title and body; its body is the text then.
+ * of its `aps` member, elsewhere its `body` (on the web after its title). APNs may send
+ * `alert` as a dictionary with title and body; its body is the text then.
  */
 export function notificationText(message: unknown, platform: string): string {
   if (!message || typeof message !== 'object') return '';
@@ -169,6 +177,9 @@ export function notificationText(message: unknown, platform: string): string {
     if (alert && typeof alert === 'object') return textOf((alert as PushMessage)['body']);
     return '';
   }
+  // A web push carries the sentence in its title ("Your booking with … was accepted") and the details in its body.
+  if (platform === 'web' && textOf(m['title']))
+    return [textOf(m['title']), textOf(m['body'])].filter(Boolean).join(' — ');
   return textOf(m['body']);
 }
 

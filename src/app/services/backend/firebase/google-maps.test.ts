@@ -135,7 +135,6 @@ describe('GoogleMapsClient over Places API (New) and the route matrix', () => {
             ],
             formatted_address: '12 Lighthouse Rd, Umhlanga, 4319, South Africa',
             geometry: { location: { lat: -29.726, lng: 31.085 } },
-            types: undefined,
           },
         ],
       });

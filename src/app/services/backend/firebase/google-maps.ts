@@ -83,7 +83,6 @@ function placeResult(place: google.maps.places.Place): GeocoderResult | null {
     })),
     formatted_address: place.formattedAddress ?? '',
     geometry: { location: { lat: at.lat(), lng: at.lng() } },
-    types: place.types ? [...place.types] : undefined,
   };
 }
 
