@@ -46,8 +46,8 @@ async function onPush(event) {
   await self.registration.showNotification(message.title, {
     body: message.body,
     icon: ICON,
-    // One notification per booking: a later change replaces the earlier one.
-    tag: typeof message.bookingId === 'string' ? `booking-${message.bookingId}` : undefined,
+    // One notification per booking: a later change replaces the earlier one, and still alerts.
+    ...(typeof message.bookingId === 'string' ? { tag: `booking-${message.bookingId}`, renotify: true } : {}),
     data: { link: inAppLink(message.link) },
   });
 }

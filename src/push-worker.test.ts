@@ -75,6 +75,7 @@ describe('push worker', () => {
         options: expect.objectContaining({
           body: 'Sat 2 Jan · 10:00–12:30',
           tag: 'booking-b1',
+          renotify: true,
           data: { link: '/tabs/tabs/bookings?booking=b1' },
         }),
       },
