@@ -244,6 +244,11 @@ export interface OpenOptions {
   localStorage?: Record<string, string>;
   /** Return as soon as the page is loaded (default: wait until the start-up overlay has given way). */
   keepOverlay?: boolean;
+  /**
+   * The page's time stands still from its first moment, so the overlay (which gives way on a timer) stays
+   * for as long as the test reads it, however slowly the machine runs. Implies `keepOverlay`.
+   */
+  holdOverlay?: boolean;
   path?: string;
 }
 
@@ -253,6 +258,7 @@ export interface OpenOptions {
  */
 export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
   await page.clock.install();
+  if (opts.holdOverlay) await page.clock.pauseAt(Date.now() + 60_000);
   if (opts.localStorage) {
     await page.addInitScript((entries) => {
       // Only on the first load of this test, so a reload sees what the app wrote since.
@@ -262,7 +268,7 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
     }, opts.localStorage);
   }
   await page.goto(opts.path ?? '/');
-  if (!opts.keepOverlay) await skipOverlay(page);
+  if (!opts.keepOverlay && !opts.holdOverlay) await skipOverlay(page);
 }
 
 /** Waits until the start-up overlay has given way to the first screen. */

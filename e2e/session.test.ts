@@ -166,7 +166,7 @@ test.describe('one device, many accounts', () => {
   for (const width of [320, 430]) {
     test(`the start-up ring is drawn whole around the icon on a ${width} px wide phone`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
-      await openApp(page, { localStorage: ONBOARDED, keepOverlay: true });
+      await openApp(page, { localStorage: ONBOARDED, holdOverlay: true });
       const overlay = page.getByTestId('splash-overlay');
       await expect(overlay).toBeVisible();
       const sizes = await overlay.evaluate((el) => {

@@ -70,7 +70,7 @@ test.describe('light and dark', () => {
 
   test('less motion: the splash ring stands still and screens change without transitions', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openApp(page, { keepOverlay: true });
+    await openApp(page, { holdOverlay: true });
     const ring = page.getByTestId('splash-overlay').locator('.splash-ring');
     await expect(ring).toBeVisible();
     expect(await ring.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');

@@ -3,10 +3,11 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Booking } from './booking';
 
 // The deployed functions, wired to a fake Admin SDK: device tokens and bookings from memory, pushes recorded.
-const { sent, docs, created } = vi.hoisted(() => ({
+const { sent, docs, created, updates } = vi.hoisted(() => ({
   sent: [] as { tokens: string[]; title: string; data: Record<string, string> }[],
   docs: new Map<string, Record<string, unknown>>(),
   created: new Set<string>(),
+  updates: [] as [string, Record<string, unknown>][],
 }));
 
 vi.mock('firebase-admin/app', () => ({ initializeApp: () => ({}) }));
@@ -26,6 +27,7 @@ vi.mock('firebase-admin/firestore', () => ({
   getFirestore: () => ({
     doc: (path: string) => ({
       get: async () => ({ data: () => docs.get(path) }),
+      update: async (fields: Record<string, unknown>) => void updates.push([path, fields]),
       create: async () => {
         if (created.has(path)) throw Object.assign(new Error('exists'), { code: 6 });
         created.add(path);
@@ -57,7 +59,7 @@ vi.mock('firebase-admin/firestore', () => ({
 }));
 
 const fft = functionsTest();
-const { bookingChanged, bookingReminders } = await import('./index');
+const { bookingChanged, bookingReminders, ratingAverage } = await import('./index');
 
 const booking = (over: Partial<Booking>): Booking => ({
   BookingId: 'b1',
@@ -79,6 +81,7 @@ describe('deployed functions', () => {
     sent.length = 0;
     docs.clear();
     created.clear();
+    updates.length = 0;
     docs.set('devices/lerato', { token: 'lerato-phone', userId: 'lerato' });
     docs.set('devices/thandi', { token: 'thandi-phone', userId: 'thandi', tokens: ['thandi-tablet'] });
   });
@@ -110,5 +113,23 @@ describe('deployed functions', () => {
       expect.stringMatching(/^Reminder: Silk press at Lerato's Hair Lounge tomorrow at \d\d:\d\d$/),
       expect.stringMatching(/^Reminder: Silk press for Thandi tomorrow at \d\d:\d\d$/),
     ]);
+  });
+
+  it('ratingAverage writes the average of the sums a review folded into, and nothing once it is right', async () => {
+    const wrapped = fft.wrap(ratingAverage);
+    const user = (b: Record<string, unknown>) =>
+      fft.firestore.makeDocumentSnapshot({ UserType: 'Specialist', Business: b }, 'users/lerato');
+    const before = user({ Rating: 4, RatingCount: 2, RatingSum: 8 });
+    await wrapped({
+      data: fft.makeChange(before, user({ Rating: 4, RatingCount: 3, RatingSum: 13 })),
+      params: { uid: 'lerato' },
+    } as never);
+    expect(updates).toEqual([['users/lerato', { 'Business.Rating': 13 / 3 }]]);
+    // Its own write triggers it again: the average is right, so nothing more is written.
+    await wrapped({
+      data: fft.makeChange(before, user({ Rating: 13 / 3, RatingCount: 3, RatingSum: 13 })),
+      params: { uid: 'lerato' },
+    } as never);
+    expect(updates).toHaveLength(1);
   });
 });

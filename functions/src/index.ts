@@ -6,6 +6,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { Booking } from './booking';
 import { PushDeps, deviceTokens, onBookingWrite, sendReminders } from './push';
+import { RatingFields, staleRating } from './ratings';
 
 initializeApp();
 
@@ -61,3 +62,16 @@ export const bookingReminders = onSchedule(
     await sendReminders(adminDeps(), Date.now());
   },
 );
+
+/**
+ * Keeps a business's average (`Business.Rating`) in step with the running sums the
+ * reviews fold into, so that the search can order "Top Rated" by it. Its own write
+ * leaves the average right, so the trigger it causes writes nothing.
+ */
+export const ratingAverage = onDocumentWritten({ document: 'users/{uid}', region: REGION }, async (event) => {
+  if (!event.data?.after.exists) return;
+  const business = (event.data.after.data() as { Business?: RatingFields | null }).Business;
+  const average = staleRating(business);
+  if (average === null) return;
+  await getFirestore().doc(`users/${event.params.uid}`).update({ 'Business.Rating': average });
+});

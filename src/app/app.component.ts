@@ -10,6 +10,7 @@ import { StartupDevices } from './services/controls/startup-devices';
 import { FcmService, notificationText } from './services/fcm/fcm.service';
 import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
 import { SessionService } from './services/session/session.service';
+import { SyncStatus } from './services/sync/sync-status.service';
 import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './services/startup/first-screen';
 
 @Component({
@@ -31,6 +32,8 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
   /** Created now, so that it follows the sign-in state from the first moment. */
   readonly session = inject(SessionService);
+  /** Created now, so that a write the server refuses later is reported on whatever screen is open. */
+  private readonly sync = inject(SyncStatus);
 
   /** While true the splash overlay covers every screen (and screen changes beneath it are not animated). */
   readonly showSplash = signal(true);

@@ -104,7 +104,13 @@ export class Emulator {
     return { status: res.status, text: await res.text() };
   }
 
-  async query(as: As, collection: string, filters: Filter[]): Promise<{ status: number; text: string }> {
+  /** A query, optionally ordered and limited, and continued after the given values (then the document id). */
+  async query(
+    as: As,
+    collection: string,
+    filters: Filter[],
+    page: Page = {},
+  ): Promise<{ status: number; text: string }> {
     const fieldFilters = filters.map(([field, op, value]) => ({
       fieldFilter: { field: { fieldPath: field }, op: REST_OPS[op], value: encode(value) },
     }));
@@ -117,9 +123,31 @@ export class Emulator {
     const res = await fetch(`${this.docs}:runQuery`, {
       method: 'POST',
       headers: this.headers(as),
-      body: JSON.stringify({ structuredQuery: { from: [{ collectionId: collection }], ...(where ? { where } : {}) } }),
+      body: JSON.stringify({
+        structuredQuery: { from: [{ collectionId: collection }], ...(where ? { where } : {}), ...this.page(page) },
+      }),
     });
     return { status: res.status, text: await res.text() };
+  }
+
+  private page({ orderBy, limit, startAfter }: Page): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    if (orderBy) {
+      const last = orderBy.length ? orderBy[orderBy.length - 1][1] : 'asc';
+      out['orderBy'] = [...orderBy, ['__name__', last] as const].map(([field, dir]) => ({
+        field: { fieldPath: field === '__name__' ? field : quotePath(field) },
+        direction: dir === 'desc' ? 'DESCENDING' : 'ASCENDING',
+      }));
+    }
+    if (startAfter) {
+      const [values, path] = startAfter;
+      out['startAt'] = {
+        values: [...values.map(encode), { referenceValue: `${this.root}/${path}` }],
+        before: false,
+      };
+    }
+    if (limit !== undefined) out['limit'] = limit;
+    return out;
   }
 
   private write(w: Write): unknown {
@@ -156,6 +184,13 @@ export type Write =
   { path: string; data: Fields; mask?: string[]; increments?: Record<string, number> } | { path: string; delete: true };
 
 export type Filter = [field: string, op: '==' | 'array-contains' | '>=' | '<=', value: Value];
+
+/** Order, limit and cursor of a query: `startAfter` holds the ordered values and the document path. */
+export interface Page {
+  orderBy?: [field: string, direction: 'asc' | 'desc'][];
+  limit?: number;
+  startAfter?: [values: Value[], path: string];
+}
 
 /** The file system, hidden from the bundler: it exists only where the tests run. */
 export async function readTextFile(path: string): Promise<string> {

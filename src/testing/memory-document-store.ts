@@ -1,4 +1,4 @@
-import { Observable, Subject, filter } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import {
   BatchWrite,
   Condition,
@@ -6,15 +6,19 @@ import {
   DocumentStore,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
   StoreTransaction,
+  WriteFailure,
 } from '../app/services/backend/document-store';
 import { BackendError } from '../app/services/backend/errors';
+import { offlineError } from '../app/services/backend/offline';
 import {
   Data,
   applyChanges,
   autoId,
   checkCollection,
   checkConditions,
+  checkOptions,
   copyOf,
   docKey,
   documentCopy,
@@ -22,6 +26,7 @@ import {
   guarded,
   matching,
   notFound,
+  pageOf,
 } from '../app/services/backend/local/document-values';
 
 interface Row {
@@ -61,9 +66,50 @@ export class MemoryDocumentStore extends DocumentStore {
 
   /** Every write this store was asked for, in order, as "set users/u1" (tests that check what was written). */
   readonly writes: string[] = [];
+  /** Documents handed out by gets and queries, as Firestore bills them (a get of a missing one counts too). */
+  reads = 0;
+
+  private held = false;
+  private readonly unconfirmed = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  private readonly refusals = new Subject<WriteFailure>();
+
+  /**
+   * From now on writes apply here at once but stay pending, as on a client whose server is out
+   * of reach, until `confirmWrites()` or `refuseWrites()`.
+   */
+  holdServer(): void {
+    this.held = true;
+  }
+
+  /** The server confirms every pending write; later writes are confirmed at once again. */
+  confirmWrites(): void {
+    this.held = false;
+    this.unconfirmed.next(new Set());
+  }
+
+  /** The server refuses every pending write (the local copy keeps them: only the report is modelled). */
+  refuseWrites(error: BackendError): void {
+    const paths = [...this.unconfirmed.value];
+    this.held = false;
+    this.unconfirmed.next(new Set());
+    if (paths.length) this.refusals.next({ error, paths });
+  }
+
+  override pendingWrites(): Observable<ReadonlySet<string>> {
+    return this.unconfirmed.asObservable();
+  }
+
+  override writeFailures(): Observable<WriteFailure> {
+    return this.refusals.asObservable();
+  }
+
+  private unconfirmedWrite(...keys: string[]): void {
+    if (this.held) this.unconfirmed.next(new Set([...this.unconfirmed.value, ...keys]));
+  }
 
   async get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
     const row = this.database.rows.get(docKey(collection, id));
+    this.reads++;
     return row ? { id, exists: true, data: copyOf(row.data) as T } : { id, exists: false };
   }
 
@@ -72,6 +118,7 @@ export class MemoryDocumentStore extends DocumentStore {
       const key = docKey(collection, id);
       this.put(key, id, documentCopy(data, 'setDoc'));
       this.writes.push(`set ${key}`);
+      this.unconfirmedWrite(key);
     });
   }
 
@@ -83,6 +130,7 @@ export class MemoryDocumentStore extends DocumentStore {
       if (!old) throw notFound(collection, id);
       this.put(key, id, applyChanges(old.data, changes));
       this.writes.push(`update ${key}`);
+      this.unconfirmedWrite(key);
     });
   }
 
@@ -98,16 +146,22 @@ export class MemoryDocumentStore extends DocumentStore {
       this.database.rows.delete(key);
       this.writes.push(`delete ${key}`);
       this.database.changed.next(key);
+      this.unconfirmedWrite(key);
     });
   }
 
-  query<T = Data>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+  query<T = Data>(collection: string, conditions: Condition[], options?: QueryOptions): Promise<QueryDoc<T>[]> {
     return guarded(async () => {
       checkCollection(collection);
       checkConditions(conditions);
+      checkOptions(conditions, options);
       const prefix = `${collection}/`;
       const rows = [...this.database.rows.entries()].filter(([k]) => k.startsWith(prefix)).map(([, r]) => r);
-      return matching(rows, conditions).map((r) => ({ id: r.id, data: copyOf(r.data) as T }));
+      const matched = matching(rows, conditions);
+      const found = options ? pageOf(matched, conditions, options) : matched;
+      // An empty answer still costs one read on Firestore.
+      this.reads += Math.max(1, found.length);
+      return found.map((r) => ({ id: r.id, data: copyOf(r.data) as T }));
     });
   }
 
@@ -166,6 +220,8 @@ export class MemoryDocumentStore extends DocumentStore {
   }
 
   runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
+    // A transaction needs the server: out of reach, it fails as the cloud store's does.
+    if (this.held) return Promise.reject(offlineError());
     // A body must not start a second transaction on the same data: it would wait for itself.
     const run = this.database.transactions.then(() => this.attempts(body));
     this.database.transactions = run.catch(() => undefined);
@@ -248,6 +304,7 @@ export class MemoryDocumentStore extends DocumentStore {
         }
         this.writes.push(`${data ? 'commit' : 'delete'} ${key}`);
       }
+      this.unconfirmedWrite(...staged.keys());
     });
   }
 

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Favorite, emptyUser } from '../model';
-import { QueryDoc } from '../services/backend/document-store';
+import { DocumentStore, QueryDoc } from '../services/backend/document-store';
+import { MemoryDocumentStore } from '../../testing/memory-document-store';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
 import { getRatingStarsArray, initializeRatingStars } from '../services/specialist/stars';
@@ -61,13 +62,17 @@ describe('FavoritesPage', () => {
     navigateForward = vi.fn().mockResolvedValue(true);
   });
 
+  let docs: MemoryDocumentStore;
+
   async function setup(uid: string | null = 'cust-1') {
+    docs = new MemoryDocumentStore();
     const harness = provideTestSession(uid ? { ...emptyUser(), Uid: uid, UserType: 'User' } : null);
     session = harness.session;
     TestBed.configureTestingModule({
       providers: [
         harness.provider,
         { provide: UserService, useValue: store },
+        { provide: DocumentStore, useValue: docs },
         controls.provider(),
         { provide: LinkOpener, useValue: { open } },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
@@ -107,6 +112,23 @@ describe('FavoritesPage', () => {
     expect(events).toEqual(['show', 'hide', 'toast:Specialist has been removed from your favorites', 'show', 'hide']);
     expect(cards()).toHaveLength(1);
     expect(page.favorites()?.map((f) => f.Id)).toEqual(['f2']);
+  });
+
+  it('marks a favourite "Waiting for network" while only this device has it, until the server confirms', async () => {
+    store.docs = [
+      { id: 'f1', data: fav() },
+      { id: 'f2', data: fav({ Uid: 'spec-2', Name: 'Nail Bar' }) },
+    ];
+    const { render, cards } = await setup();
+    const marks = () => cards().map((c) => c.querySelector('app-pending-mark')?.textContent?.trim());
+    expect(marks()).toEqual(['', '']);
+    docs.holdServer();
+    await docs.set('favorites', 'f2', { ...fav({ Uid: 'spec-2' }) });
+    await render();
+    expect(marks()).toEqual(['', 'Waiting for network']);
+    docs.confirmWrites();
+    await render();
+    expect(marks()).toEqual(['', '']);
   });
 
   it('deleting the last favourite shows the toast and then the empty text', async () => {

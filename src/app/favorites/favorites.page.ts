@@ -13,6 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StarsComponent } from '../../components/stars/stars.component';
 import { Favorite } from '../model';
+import { SyncStatus } from '../services/sync/sync-status.service';
+import { PendingMarkComponent } from '../../components/pending-mark/pending-mark.component';
+
 import { ControlsService } from '../services/controls/controls.service';
 import { LinkOpener } from '../services/controls/link-opener.service';
 import { whatsappLink } from '../services/google/links';
@@ -26,6 +29,7 @@ import { UserService } from '../services/user/user.service';
   styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingMarkComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,6 +54,7 @@ export class FavoritesPage implements ViewWillEnter {
   readonly user = this.session.user;
   /** The last answer; null until the first one. */
   readonly favorites = signal<Favorite[] | null>(null);
+  readonly sync = inject(SyncStatus);
 
   // Each showing: a star set or cleared on a profile since shows here on return.
   ionViewWillEnter(): void {

@@ -7,6 +7,10 @@ export interface Specialist {
   About: string;
   BannerUrl: string;
   BasePrice: number;
+  /**
+   * The average stars: RatingSum / RatingCount, written after each review by the rating
+   * function (not by the app); "Top Rated" is ordered by it.
+   */
   Rating: number;
   Speciality: string;
   RatingCount: number;

@@ -91,6 +91,22 @@ describe('ReviewsPage', () => {
     expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
   });
 
+  it('a review this device sent but the server has not confirmed is marked "Waiting for network"', async () => {
+    await storeReviews(backend, ['a', 5, 'Confirmed', new Date(2025, 0, 7)]);
+    backend.store.holdServer();
+    // Stored under its usual id (customer and business), as sending it does.
+    await backend.store.set(
+      'reviews',
+      'c-b_spec-1',
+      aReview({ ToUserId: 'spec-1', FromUserId: 'c-b', Rating: 4, Comment: 'Sent offline', CreatedDate: 1 }),
+    );
+    const el = await setup();
+    const marks = () => [...el.querySelectorAll('.review-row app-pending-mark')].map((m) => m.textContent?.trim());
+    expect(marks()).toEqual(['', 'Waiting for network']);
+    backend.store.confirmWrites();
+    await vi.waitFor(() => expect(marks()).toEqual(['', '']));
+  });
+
   it("the header shows photo, name, the fixed line and the specialist's small stars", async () => {
     const el = await setup();
     expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');

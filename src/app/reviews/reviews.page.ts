@@ -14,7 +14,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { StarsComponent } from '../../components/stars/stars.component';
-import { Review, User, emptyUser } from '../model';
+import { Review, User, emptyUser, reviewIdOf } from '../model';
+import { SyncStatus } from '../services/sync/sync-status.service';
+import { PendingMarkComponent } from '../../components/pending-mark/pending-mark.component';
 import { ControlsService } from '../services/controls/controls.service';
 import { SpecialistService } from '../services/specialist/specialist.service';
 import { UserService } from '../services/user/user.service';
@@ -26,6 +28,7 @@ import { UserService } from '../services/user/user.service';
   styleUrl: './reviews.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingMarkComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,6 +54,8 @@ export class ReviewsPage implements OnInit {
   readonly specialistId = signal('');
   readonly specialist = signal<User>(emptyUser());
   readonly reviews = signal<Review[]>([]);
+  readonly sync = inject(SyncStatus);
+  readonly reviewId = reviewIdOf;
 
   ngOnInit(): void {
     this.specialistId.set(this.route.snapshot.paramMap.get('id') ?? '');

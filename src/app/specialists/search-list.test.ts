@@ -10,6 +10,7 @@ import {
   isCustomised,
   refine,
   remeasure,
+  storeOrderOf,
   toListing,
   validPrefs,
 } from './search-list';
@@ -165,6 +166,25 @@ describe('refine', () => {
     expect(ids(list)).toEqual(before);
   });
 
+  it('keeps a list the store ordered as asked in that order, filtered, whatever the sort would say', () => {
+    const list = listings();
+    const stored = [...list].reverse().map((l, i) => ({ ...l, order: i }));
+    expect(ids(refine(stored, prefs({}, 'top-rated'), '', NOON, undefined, true))).toEqual(ids(stored));
+    // Without the mark the same list is sorted here.
+    expect(ids(refine(stored, prefs({}, 'top-rated'), '', NOON))).not.toEqual(ids(stored));
+    const fourPlus = prefs({ fourPlus: true }, 'most-reviewed');
+    expect(ids(refine(stored, fourPlus, '', NOON, undefined, true))).toEqual(ids(stored.filter((l) => l.rating >= 4)));
+  });
+
+  it.each([
+    ['recommended', 'default'],
+    ['most-reviewed', 'most-reviewed'],
+    ['top-rated', 'top-rated'],
+    ['nearest', null],
+  ] as const)('"%s" is read from the store in the %s order', (sort, order) => {
+    expect(storeOrderOf(sort)).toBe(order);
+  });
+
   it('keeps the store order for Nearest when there is no origin', () => {
     const list = remeasure(listings(), null);
     expect(list.every((l) => l.straightKm === null)).toBe(true);
@@ -194,10 +214,12 @@ describe('list wording and stored choices', () => {
   });
 
   it.each([
-    [0, '0 specialists'],
-    [1, '1 specialist'],
-    [12, '12 specialists'],
-  ])('counts %d as "%s"', (n, text) => expect(countLine(n)).toBe(text));
+    [0, false, '0 specialists'],
+    [1, false, '1 specialist'],
+    [12, false, '12 specialists'],
+    [25, true, '25+ specialists'],
+    [1, true, '1+ specialists'],
+  ])('counts %d (more in the store: %s) as "%s"', (n, more, text) => expect(countLine(n, more)).toBe(text));
 
   it.each([
     ['nothing stored', null, DEFAULT_PREFS],

@@ -8,6 +8,7 @@ import {
   businessPoint,
   straightKm,
 } from '../services/specialist/geo-search';
+import type { SearchOrder } from '../services/specialist/specialist-query';
 import { BusinessClock, OpenState, Week, openState, weekOf } from './opening-hours';
 
 export const SORTS = [
@@ -62,6 +63,16 @@ export interface Listing {
   straightKm: number | null;
 }
 
+/**
+ * The store order a sort is read in, page by page, when the search has no place; null
+ * where only the device can order (the distance).
+ */
+export function storeOrderOf(sort: SortKey): SearchOrder | null {
+  if (sort === 'recommended') return 'default';
+  if (sort === 'nearest') return null;
+  return sort;
+}
+
 /** Lower case, without accents, spacing collapsed: "Léràto's  Hair" and "lerato's hair" match. */
 export function foldText(text: string): string {
   return text
@@ -106,7 +117,9 @@ export function openNowOf(l: Listing, clock: BusinessClock): OpenState {
 /**
  * The listings the customer asked for, in the chosen order. "Nearest" uses the driving
  * distance where one is known (km by listing id) and the straight line otherwise;
- * entries without a distance go last. Ties keep the store's order.
+ * entries without a distance go last. Ties keep the store's order. A list the store has
+ * already ordered as asked (`storeOrdered`, read in pages) keeps that order, so that a
+ * page read later only ever adds cards below.
  */
 export function refine(
   list: readonly Listing[],
@@ -114,6 +127,7 @@ export function refine(
   name: string,
   clock: BusinessClock,
   drivingKm?: ReadonlyMap<string, number>,
+  storeOrdered = false,
 ): Listing[] {
   const q = foldText(String(name ?? '').slice(0, MAX_NAME_QUERY));
   const f = prefs.filters;
@@ -126,6 +140,7 @@ export function refine(
       (!f.openNow || openState(l.week, clock).open),
   );
   const byOrder = (a: Listing, b: Listing) => a.order - b.order;
+  if (storeOrdered) return kept.sort(byOrder);
   switch (prefs.sort) {
     case 'nearest': {
       const km = (l: Listing) => drivingKm?.get(l.id) ?? l.straightKm ?? Infinity;
@@ -160,8 +175,9 @@ export function isCustomised(prefs: ListPrefs, name: string): boolean {
   return prefs.sort !== DEFAULT_PREFS.sort || activeNames(prefs, name).length > 0;
 }
 
-export function countLine(n: number): string {
-  return `${n} ${n === 1 ? 'specialist' : 'specialists'}`;
+/** How many the list holds; `more` when the store has further pages not read yet. */
+export function countLine(n: number, more = false): string {
+  return `${n}${more ? '+' : ''} ${n === 1 && !more ? 'specialist' : 'specialists'}`;
 }
 
 /** Stored preferences as far as they are valid; anything else reads as the default. */

@@ -99,6 +99,9 @@ describe('SpecialistsPage', () => {
     type: string;
     city?: string | null;
     near?: { center: { lat: number; lng: number }; radiusKm: number };
+    /** A page in this store order (absent when the whole answer is read). */
+    order?: string;
+    after?: QueryDoc<User>;
     answer: ReturnType<typeof deferred<QueryDoc<User>[]>>;
   }[];
   let position: ReturnType<typeof deferred<{ lat: number; lng: number }>>;
@@ -160,6 +163,8 @@ describe('SpecialistsPage', () => {
           provide: SpecialistService,
           useValue: {
             getSpecialists: (t: string, c?: string | null) => ask({ type: t, city: c }),
+            getSpecialistsPage: (t: string, c: string | null, order: string, after?: QueryDoc<User>) =>
+              ask({ type: t, city: c, order, after }),
             getSpecialistsNear: (t: string, center: { lat: number; lng: number }, radiusKm: number) =>
               ask({ type: t, near: { center, radiusKm } }),
           },
@@ -327,16 +332,22 @@ describe('SpecialistsPage', () => {
     it('ask one matrix request per 25 drawn cards, never for cards not drawn, and never twice', async () => {
       const { page, render, el } = setup('Hair');
       position.resolve(SANDTON);
-      queries[0].answer.resolve(
-        Array.from({ length: 60 }, (_, i) => specialist(`s${i}`, { city: 'Johannesburg', at: [-26 - i / 1000, 28] })),
+      const all = Array.from({ length: 60 }, (_, i) =>
+        specialist(`s${i}`, { city: 'Johannesburg', at: [-26 - i / 1000, 28] }),
       );
+      // Read in pages of 25, as the store answers the search without a place.
+      queries[0].answer.resolve(all.slice(0, 25));
       await render();
       expect(el.querySelectorAll('.specialist-card')).toHaveLength(PAGE_SIZE);
       expect(matrix.map((m) => m.destinations)).toEqual([25]);
       const complete = vi.fn().mockResolvedValue(undefined);
-      await page.showMore({ target: { complete } } as never);
+      const second = page.showMore({ target: { complete } } as never);
+      queries[1].answer.resolve(all.slice(25, 50));
+      await second;
       await render();
-      await page.showMore({ target: { complete } } as never);
+      const third = page.showMore({ target: { complete } } as never);
+      queries[2].answer.resolve(all.slice(50));
+      await third;
       await render();
       expect(el.querySelectorAll('.specialist-card')).toHaveLength(60);
       expect(matrix.map((m) => m.destinations)).toEqual([25, 25, 10]);
@@ -453,7 +464,15 @@ describe('SpecialistsPage', () => {
       ],
     ])('%s orders the list, survives a restart, and Clear brings back the store order', async (_n, key, order) => {
       const first = await ready();
+      expect(queries[0]).toMatchObject({ order: 'default' });
       first.page.setSort(key);
+      // Without a place the list is read again: page by page in the store's order where the
+      // store can order by the sort, else whole and sorted here.
+      const storeOrdered = key !== 'nearest';
+      expect(queries[1]).toMatchObject({ type: 'Hair', city: null });
+      expect(queries[1].order).toBe(storeOrdered ? key : undefined);
+      const byName = new Map(DEMO().map((d) => [d.data.Business!.Name, d]));
+      queries[1].answer.resolve(storeOrdered ? order.map((n) => byName.get(n)!) : DEMO());
       await first.render();
       expect(first.names()).toEqual(order);
       expect(first.text('.count')).toBe('4 specialists');
@@ -462,10 +481,13 @@ describe('SpecialistsPage', () => {
       queries = [];
 
       const again = setup('Hair');
+      expect(queries[0].order).toBe(storeOrdered ? key : undefined);
       queries[0].answer.resolve(DEMO());
       await again.render();
       expect(again.page.prefs().sort).toBe(key);
       (again.chip('Clear') as HTMLElement).click();
+      expect(queries[1]).toMatchObject({ order: 'default', after: undefined });
+      queries[1].answer.resolve(DEMO());
       await again.render();
       expect(again.names()).toEqual([
         "Lerato's Hair Lounge",
@@ -535,6 +557,96 @@ describe('SpecialistsPage', () => {
       vi.useRealTimers();
       await render();
       expect(names()).toHaveLength(count);
+    });
+  });
+
+  describe('pages of the search without a place', () => {
+    const many = (from: number, n: number, over: Parameters<typeof specialist>[1] = {}) =>
+      Array.from({ length: n }, (_, i) => specialist(`s${String(from + i).padStart(3, '0')}`, over));
+    const complete = () => ({ target: { complete: vi.fn().mockResolvedValue(undefined) } }) as never;
+
+    it('reads 25 at a time: scrolling reads the page after the last card, and a short page is the last', async () => {
+      const { page, render, el, text } = setup('Hair');
+      expect(queries[0]).toMatchObject({ type: 'Hair', city: null, order: 'default', after: undefined });
+      queries[0].answer.resolve(many(0, 25));
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(25);
+      expect(text('.count')).toBe('25+ specialists');
+      // Nothing more is read until the customer asks.
+      expect(queries).toHaveLength(1);
+      const scrolled = page.showMore(complete());
+      expect(queries[1]).toMatchObject({ order: 'default' });
+      expect(queries[1].after?.id).toBe('s024');
+      queries[1].answer.resolve(many(25, 15));
+      await scrolled;
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(40);
+      expect(text('.count')).toBe('40 specialists');
+      expect(page.hasMore()).toBe(false);
+      expect(el.querySelector('.load-more')).toBeNull();
+      await page.showMore(complete());
+      expect(queries).toHaveLength(2);
+    });
+
+    it('a filter the store cannot answer reads on until a page of cards is full', async () => {
+      const { page, render, el, chip } = await (async () => {
+        const v = setup('Hair');
+        v.page.now.set(Date.parse('2026-06-02T15:00:00Z'));
+        return v;
+      })();
+      const open = { hours: week('08:00', '20:00') };
+      const shut = { hours: week('06:00', '07:00') };
+      queries[0].answer.resolve([...many(0, 20, shut), ...many(20, 5, open)]);
+      await render();
+      page.now.set(Date.parse('2026-06-02T15:00:00Z'));
+      chip('Open Now').click();
+      await render();
+      // 5 of the 25 read are open: the next page is read at once, after the last one read.
+      expect(queries[1]?.after?.id).toBe('s024');
+      queries[1].answer.resolve([...many(25, 10, shut), ...many(35, 15, open)]);
+      await render();
+      expect(queries[2]?.after?.id).toBe('s049');
+      queries[2].answer.resolve(many(50, 25, open));
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(25);
+      // 45 open ones read, 25 drawn: nothing more is read until the customer scrolls.
+      expect(queries).toHaveLength(3);
+    });
+
+    it('a page that fails says so, and "Try again" reads the same page again', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, render, el, text } = setup('Hair');
+      queries[0].answer.resolve(many(0, 25));
+      await render();
+      const button = () => el.querySelector<HTMLElement>('.load-more ion-button');
+      expect(button()?.textContent?.trim()).toBe('Load more');
+      button()!.click();
+      await render();
+      expect(text('.page-loading')).toBe('Loading more specialists...');
+      queries[1].answer.reject(new Error('offline'));
+      await render();
+      expect(text('.page-failed')).toBe('Could not load more specialists.');
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(25);
+      expect(button()?.textContent?.trim()).toBe('Try again');
+      void page.loadMore();
+      expect(queries[2].after?.id).toBe('s024');
+      queries[2].answer.resolve(many(25, 3));
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(28);
+      expect(el.querySelector('.page-failed')).toBeNull();
+    });
+
+    it('a page of an earlier search never reaches the list of a newer one', async () => {
+      const { page, render, names } = setup('Hair');
+      queries[0].answer.resolve(many(0, 25));
+      await render();
+      void page.loadMore();
+      page.changeType({ detail: { value: 'Nails' } } as never);
+      queries[2].answer.resolve([specialist('n1', { name: 'Nail Place' })]);
+      queries[1].answer.resolve(many(25, 25));
+      await render();
+      expect(names()).toEqual(['Nail Place']);
+      expect(queries).toHaveLength(3);
     });
   });
 

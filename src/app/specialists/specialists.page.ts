@@ -56,6 +56,7 @@ import { whatsappLink } from '../services/google/links';
 import { readSearchLocation, readSearchPrefs, writeSearchLocation, writeSearchPrefs } from '../services/local-keys';
 import { LatLng, RADII_KM, RadiusKm, pointOfAddress } from '../services/specialist/geo-search';
 import { SpecialistService } from '../services/specialist/specialist.service';
+import { SEARCH_PAGE_SIZE, SearchOrder, SpecialistDoc } from '../services/specialist/specialist-query';
 import { UserService } from '../services/user/user.service';
 import { businessClock, openState } from './opening-hours';
 import {
@@ -72,6 +73,7 @@ import {
   isCustomised,
   refine,
   remeasure,
+  storeOrderOf,
   toListing,
   validPrefs,
 } from './search-list';
@@ -105,6 +107,19 @@ export interface CardView {
   isOpen: boolean;
   mobile: boolean;
   price: string | null;
+}
+
+/** The search without a place, read from the store page by page in one order. */
+interface Paging {
+  type: string;
+  city: string | null;
+  order: SearchOrder;
+  /** The last document read: the next page starts after it. */
+  last: SpecialistDoc | undefined;
+  /** The store has nothing after `last`. */
+  done: boolean;
+  /** A page is being read. */
+  busy: boolean;
 }
 
 /** A driving distance, none to be had (null), or asked for and not answered yet. */
@@ -187,6 +202,12 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly now = signal(Date.now());
   /** How many cards are drawn; more are added while scrolling. */
   readonly shownCount = signal(PAGE_SIZE);
+  /** The store order the answer was read in page by page; null when it was read whole. */
+  readonly pagedOrder = signal<SearchOrder | null>(null);
+  /** The store holds more of a paged answer than was read. */
+  readonly moreInStore = signal(false);
+  /** A further page is being read, or the last attempt failed. */
+  readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
 
   /** The answer, narrowed and ordered as asked. */
   readonly refined = computed(() => {
@@ -197,7 +218,9 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
     // the customer has not touched the list yet: never under the finger.
     const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
-    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km);
+    const paged = this.pagedOrder();
+    const storeOrdered = paged !== null && paged === storeOrderOf(prefs.sort);
+    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km, storeOrdered);
     // Once touched, what recomputes the order by itself (the device position arriving, the
     // minute tick of "Open Now") keeps the cards where they were; newcomers go last.
     if (prefs.sort === 'nearest' && this.touched) {
@@ -216,8 +239,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .slice(0, this.shownCount())
       .map((l) => this.cardOf(l, clock, driving, hasOrigin));
   });
-  readonly hasMore = computed(() => this.refined().length > this.shownCount());
-  readonly count = computed(() => countLine(this.refined().length));
+  readonly hasMore = computed(() => this.refined().length > this.shownCount() || this.moreInStore());
+  readonly count = computed(() => countLine(this.refined().length, this.moreInStore()));
   readonly active = computed(() => activeNames(this.prefs(), this.nameQuery()));
   readonly customised = computed(() => isCustomised(this.prefs(), this.nameInput()));
   /** A place is chosen: the list is a radius search. */
@@ -232,6 +255,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Queries are not cancelled: only the latest one's answer may reach the screen. */
   private readonly queries = new LatestRequest();
+  /** The paged search whose further pages may still be read; replaced by every new search. */
+  private paging: Paging | null = null;
   private destroyed = false;
   /** Whether this screen is the one on top (the spinner belongs to whoever is). */
   private shown = true;
@@ -244,6 +269,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.queries.cancel();
+      this.paging = null;
       clearInterval(tick);
       if (this.nameTimer) clearTimeout(this.nameTimer);
     });
@@ -294,20 +320,26 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /**
    * Runs the search for the current type and place: by radius around a chosen place
    * with coordinates, by city name for an older stored place without them, else every
-   * approved specialist of the type. Completes once applied, failed or overtaken.
+   * approved specialist of the type. Without a place, a sort the store can order by is
+   * read a page at a time. Completes once applied, failed or overtaken.
    */
   async querySpecialists(): Promise<void> {
     const query = this.queries.begin();
     const type = this.type();
     const center = this.placePoint();
-    const city = this.city();
+    const city = this.city() || null;
     const radius = this.prefs().radiusKm;
+    const order = center ? null : storeOrderOf(this.prefs().sort);
+    // The pages of an earlier search stop here.
+    this.paging = null;
     this.loading.set(true);
-    let docs: Awaited<ReturnType<SpecialistService['getSpecialists']>>;
+    let docs: SpecialistDoc[];
     try {
       docs = center
         ? await this.store.getSpecialistsNear(type, center, radius)
-        : await this.store.getSpecialists(type, city || null);
+        : order
+          ? await this.store.getSpecialistsPage(type, city, order)
+          : await this.store.getSpecialists(type, city);
     } catch (err) {
       // Not reported: the placeholders stay until a later query succeeds.
       if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
@@ -315,29 +347,83 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
     if (!query.isLatest()) return;
     if (this.shown) this.controls.hideSpinner();
+    const listings = this.listingsOf(docs, 0);
+    const done = !order || docs.length < SEARCH_PAGE_SIZE;
+    this.paging = order ? { type, city, order, last: docs[docs.length - 1], done, busy: false } : null;
+    this.pagedOrder.set(order);
+    this.moreInStore.set(!done);
+    this.pageState.set('idle');
+    this.now.set(Date.now());
+    this.shownCount.set(PAGE_SIZE);
+    this.touched = false;
+    this.answer.set(listings);
+    this.loading.set(false);
+    void this.fillPage();
+  }
+
+  /** Infinite scroll: draw the next cards, reading the next page when they are not read yet. */
+  async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.shownCount.update((n) => n + PAGE_SIZE);
+    try {
+      await this.fillPage();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** The visible "Load more" button: the same as scrolling to the end, and the retry after a failed page. */
+  async loadMore(): Promise<void> {
+    if (this.pageState() !== 'failed') this.shownCount.update((n) => n + PAGE_SIZE);
+    await this.fillPage();
+  }
+
+  /**
+   * Reads further pages of a paged search while fewer cards pass the filters and the name
+   * search than are to be drawn, until the store has no more. Only the search that asked
+   * may add its pages.
+   */
+  private async fillPage(): Promise<void> {
+    const paging = this.paging;
+    if (!paging || paging.busy) return;
+    paging.busy = true;
+    this.pageState.set('loading');
+    let failed = false;
+    while (this.paging === paging && !paging.done && this.refined().length < this.shownCount()) {
+      let docs: SpecialistDoc[];
+      try {
+        docs = await this.store.getSpecialistsPage(paging.type, paging.city, paging.order, paging.last);
+      } catch (err) {
+        this.controls.warn('[Specialists Page]', err);
+        failed = true;
+        break;
+      }
+      if (this.paging !== paging) return;
+      paging.done = docs.length < SEARCH_PAGE_SIZE;
+      paging.last = docs[docs.length - 1] ?? paging.last;
+      const list = this.answer() ?? [];
+      const seen = new Set(list.map((l) => l.id));
+      const fresh = this.listingsOf(docs, list.length).filter((l) => !seen.has(l.id));
+      this.answer.set([...list, ...fresh]);
+      this.moreInStore.set(!paging.done);
+    }
+    if (this.paging !== paging) return;
+    paging.busy = false;
+    this.pageState.set(failed ? 'failed' : 'idle');
+  }
+
+  private listingsOf(docs: SpecialistDoc[], from: number): Listing[] {
     const origin = this.origin();
-    const listings = docs.map((d, i) =>
+    return docs.map((d, i) =>
       toListing(
         {
           ...d.data,
           Uid: d.data.Uid || d.id,
           Stars: this.users.getRatingStarsArray(averageRating(d.data.Business)),
         },
-        i,
+        from + i,
         origin,
       ),
     );
-    this.now.set(Date.now());
-    this.shownCount.set(PAGE_SIZE);
-    this.touched = false;
-    this.answer.set(listings);
-    this.loading.set(false);
-  }
-
-  /** Infinite scroll: draw the next cards. */
-  async showMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    this.shownCount.update((n) => n + PAGE_SIZE);
-    await event.target.complete();
   }
 
   changeType(event: SelectCustomEvent<string>): void {
@@ -415,14 +501,21 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.touched = false;
     this.nameQuery.set(this.nameInput());
     this.shownCount.set(PAGE_SIZE);
+    void this.fillPage();
   }
 
   private updatePrefs(change: Partial<ListPrefs>): void {
     this.touched = false;
-    const next = { ...this.prefs(), ...change };
+    const before = this.prefs();
+    const next = { ...before, ...change };
     this.prefs.set(next);
     this.shownCount.set(PAGE_SIZE);
     writeSearchPrefs(next);
+    // A sort read in another store order is read again from its first page; filters
+    // only narrow what is read, and read on while a page is not full.
+    const reorder = !this.placePoint() && next.sort !== before.sort && storeOrderOf(next.sort) !== this.pagedOrder();
+    if (reorder) void this.querySpecialists();
+    else void this.fillPage();
   }
 
   // ---- location and distances -------------------------------------------------------

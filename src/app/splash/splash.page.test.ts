@@ -116,6 +116,19 @@ describe('SplashPage start decision', () => {
       expect(auth.logoutUser).not.toHaveBeenCalled();
     });
 
+    it("opens from the device's copy of the record, then takes the server's once it is read", async () => {
+      const fresh = { ...storedUser, Firstname: 'Renamed elsewhere' };
+      users.getfirebaseUser.mockImplementation(async (_uid: string, options?: { cacheFirst?: boolean }) =>
+        options?.cacheFirst ? storedUser : fresh,
+      );
+      start();
+      state.next(account());
+      await flush();
+      expect(users.getfirebaseUser.mock.calls).toEqual([['u1', { cacheFirst: true }], ['u1']]);
+      expect(nav.navigateRoot).toHaveBeenCalledOnce();
+      expect(session.user()).toEqual(fresh);
+    });
+
     it('a Facebook account counts as signed in whatever its verified flag', async () => {
       start();
       state.next(account({ providerId: 'facebook.com', emailVerified: false }));

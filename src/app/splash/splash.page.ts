@@ -91,7 +91,7 @@ export class SplashPage implements OnInit {
     }
     let user: User | undefined;
     try {
-      user = await this.users.getfirebaseUser(account.uid);
+      user = await this.users.getfirebaseUser(account.uid, { cacheFirst: true });
     } catch (err) {
       // The network, not the account: open from the record this device keeps.
       this.controls.warn('[Splash] the account record could not be read', err);
@@ -105,6 +105,17 @@ export class SplashPage implements OnInit {
     }
     this.session.setUser(user);
     this.open(this.session.landingUrl(user));
+    void this.freshen(account.uid);
+  }
+
+  /** The start may have used the device's copy: the server's, once read, replaces it. */
+  private async freshen(uid: string): Promise<void> {
+    try {
+      const fresh = await this.users.getfirebaseUser(uid);
+      if (fresh && this.account?.uid === uid) this.session.setUser(fresh);
+    } catch {
+      // Offline: the copy stays until the next read.
+    }
   }
 
   private openFromDevice(cached: User | null): void {

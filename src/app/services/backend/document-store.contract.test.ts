@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SpecialistService } from '../specialist/specialist.service';
-import { DELETE_FIELD, DocumentStore, QueryDoc, deleteField, increment } from './document-store';
+import { Condition, DELETE_FIELD, DocumentStore, QueryDoc, QueryOrder, deleteField, increment } from './document-store';
 import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
@@ -116,6 +116,27 @@ function collect<T>(store: DocumentStore, collection: string, id: string) {
     last: () => seen[seen.length - 1],
     stop: () => sub.unsubscribe(),
   };
+}
+
+/** Written out of id order, so that store order and the asked-for orders differ. */
+const RANKED: [string, Data][] = [
+  ['p5', { Ok: true, S: ['Hair'], B: { Count: 3, Avg: 4.5 } }],
+  ['p1', { Ok: true, S: ['Hair', 'Nails'], B: { Count: 3, Avg: 4.5 } }],
+  ['p3', { Ok: true, S: ['Hair'], B: { Count: 10, Avg: 3 } }],
+  ['p6', { Ok: false, S: ['Hair'], B: { Count: 50, Avg: 5 } }],
+  ['p2', { Ok: true, S: ['Hair'], B: { Count: 0, Avg: 0 } }],
+  ['p4', { Ok: true, S: ['Hair'], B: { Count: 3, Avg: 5 } }],
+  ['p7', { Ok: true, S: ['Nails'], B: { Count: 7, Avg: 2 } }],
+  // Listed, but with no count or average: left out of every order on them.
+  ['p0', { Ok: true, S: ['Hair'], B: {} }],
+];
+const LISTED: Condition[] = [
+  { field: 'Ok', op: '==', value: true },
+  { field: 'S', op: 'array-contains', value: 'Hair' },
+];
+
+async function loadRanked(store: DocumentStore): Promise<void> {
+  for (const [id, data] of RANKED) await store.set('ranked', id, data);
 }
 
 const CASES: Case[] = [
@@ -551,6 +572,109 @@ const CASES: Case[] = [
       expect((await store.get<{ n: number }>('counters', 'c')).data?.n).toBe(10);
     },
   ],
+  [
+    'ordered queries: by the given fields and directions, ties by id in the last direction, unordered ones left out',
+    async ({ store }) => {
+      await loadRanked(store);
+      const run = (orderBy: QueryOrder[]) => store.query('ranked', LISTED, { orderBy }).then(ids);
+      expect(await run([{ field: 'B.Count', direction: 'desc' }])).toEqual(['p3', 'p5', 'p4', 'p1', 'p2']);
+      expect(
+        await run([
+          { field: 'B.Count', direction: 'desc' },
+          { field: 'B.Avg', direction: 'desc' },
+        ]),
+      ).toEqual(['p3', 'p4', 'p5', 'p1', 'p2']);
+      expect(await run([{ field: 'B.Count' }])).toEqual(['p2', 'p1', 'p4', 'p5', 'p3']);
+      // Without an order, a page is in id order (not the order of writing).
+      expect(ids(await store.query('ranked', LISTED, { limit: 4 }))).toEqual(['p0', 'p1', 'p2', 'p3']);
+      // Unpaged queries keep answering every match.
+      expect(ids(await store.query('ranked', LISTED)).sort()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
+    },
+  ],
+  [
+    'pages that follow each other by cursor cover the ordered answer without gaps or repeats',
+    async ({ store }) => {
+      await loadRanked(store);
+      for (const orderBy of [
+        [{ field: 'B.Count', direction: 'desc' }],
+        [{ field: 'B.Avg' }, { field: 'B.Count', direction: 'desc' }],
+        [],
+      ] as QueryOrder[][]) {
+        const whole = ids(await store.query('ranked', LISTED, { orderBy }));
+        const pages: string[][] = [];
+        let last: QueryDoc | undefined;
+        for (let n = 0; n < 10; n++) {
+          const page = await store.query('ranked', LISTED, { orderBy, limit: 2, startAfter: last });
+          if (!page.length) break;
+          expect(page.length).toBeLessThanOrEqual(2);
+          pages.push(ids(page));
+          last = page[page.length - 1];
+        }
+        expect(pages.flat(), JSON.stringify(orderBy)).toEqual(whole);
+        expect(pages.length).toBe(Math.ceil(whole.length / 2));
+      }
+    },
+  ],
+  [
+    'values of different types order as Firestore orders them: null, booleans, numbers, text',
+    async ({ store }) => {
+      const values: [string, unknown][] = [
+        ['m1', 'b'],
+        ['m2', 2],
+        ['m3', null],
+        ['m4', true],
+        ['m5', 1.5],
+        ['m6', false],
+        ['m7', 'a'],
+      ];
+      for (const [id, V] of values) await store.set('mixed', id, { V });
+      await store.set('mixed', 'm0', { Other: 1 });
+      expect(ids(await store.query('mixed', [], { orderBy: [{ field: 'V' }] }))).toEqual([
+        'm3',
+        'm6',
+        'm4',
+        'm5',
+        'm2',
+        'm7',
+        'm1',
+      ]);
+    },
+  ],
+  [
+    'a range query read in pages is ordered by its range field, then id',
+    async ({ store }) => {
+      for (const [id, H] of [
+        ['g1', 'u3'],
+        ['g2', 'u1'],
+        ['g3', 'z'],
+        ['g4', 'u2'],
+        ['g5', 'u1'],
+      ])
+        await store.set('geo', id, { H });
+      const range: Condition[] = [
+        { field: 'H', op: '>=', value: 'u' },
+        { field: 'H', op: '<=', value: 'u~' },
+      ];
+      const first = await store.query('geo', range, { limit: 3 });
+      expect(ids(first)).toEqual(['g2', 'g5', 'g4']);
+      expect(ids(await store.query('geo', range, { limit: 3, startAfter: first[2] }))).toEqual(['g1']);
+    },
+  ],
+  [
+    'refuses a limit that is not a whole number from 1, and an order away from the range field',
+    async ({ store }) => {
+      for (const limit of [0, -1, 2.5]) {
+        expect((await rejection(store.query('ranked', LISTED, { limit }))).code, String(limit)).toBe(
+          'invalid-argument',
+        );
+      }
+      const err = await rejection(
+        store.query('geo', [{ field: 'H', op: '>=', value: 'u' }], { orderBy: [{ field: 'Other' }] }),
+      );
+      expect(err.code).toBe('invalid-argument');
+    },
+    'Firestore itself accepts both: a limit of 0 reads nothing, and the range field is ordered after the given ones',
+  ],
 ];
 
 function runContract(title: string, adapter: Adapter | null, skipReason?: string): void {
@@ -639,7 +763,9 @@ runContract(
               { projectId: PROJECT, apiKey: 'contract-test' },
               `contract-${appCounter++}`,
             );
-            return new firebase!.FirebaseDocumentStore(app, { emulatorHost, persistence: false });
+            // The server is reachable here: each write waits for its answer (not-found, other clients' reads),
+            // however loaded the machine; resolving on the device's copy has its own suite.
+            return new firebase!.FirebaseDocumentStore(app, { emulatorHost, persistence: false, localAfterMs: 20_000 });
           };
           return { store: make(), otherTab: make() };
         },

@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { As, EMULATOR_HOST, Emulator, Filter, listFiles, readTextFile } from '../../../testing/firestore-emulator';
+import {
+  As,
+  EMULATOR_HOST,
+  Emulator,
+  Filter,
+  Page,
+  listFiles,
+  readTextFile,
+} from '../../../testing/firestore-emulator';
 import { provideTestSession } from '../../../testing/session-harness';
 import { AuthService } from '../auth/auth.service';
 import { ReviewThreadsService } from '../reviews/review-threads.service';
@@ -8,7 +16,7 @@ import { SpecialistService } from '../specialist/specialist.service';
 import { AccountDeletionService } from '../user/account-deletion.service';
 import { UserService } from '../user/user.service';
 import { AuthBackend } from './auth-backend';
-import { Condition, DocumentStore } from './document-store';
+import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
 
 /**
@@ -21,13 +29,14 @@ import { FileStorage } from './file-storage';
 interface Recorded {
   collection: string;
   conditions: Condition[];
+  options?: QueryOptions;
 }
 
 /** A store that records queries and answers everything else with nothing. */
 function recordingStore(log: Recorded[]): DocumentStore {
   return {
-    query: async (collection: string, conditions: Condition[]) => {
-      log.push({ collection, conditions: conditions.map((c) => ({ ...c })) });
+    query: async (collection: string, conditions: Condition[], options?: QueryOptions) => {
+      log.push({ collection, conditions: conditions.map((c) => ({ ...c })), options });
       return [];
     },
     get: async (_c: string, id: string) => ({ id, exists: false }),
@@ -52,6 +61,18 @@ const ME: As = { uid: 'me', email: 'me@example.co.za' };
 const CATALOGUE: Catalogued[] = [
   { name: 'search by service', as: ME, run: (s) => s.specialists.getSpecialists('Hair') },
   { name: 'search by service and city', as: ME, run: (s) => s.specialists.getSpecialists('Nails', 'Durban') },
+  ...(['default', 'most-reviewed', 'top-rated'] as const).flatMap((order) => [
+    {
+      name: `a page of the search by service (${order} order)`,
+      as: ME,
+      run: (s: { specialists: SpecialistService }) => s.specialists.getSpecialistsPage('Hair', null, order),
+    },
+    {
+      name: `a page of the search by service and city (${order} order)`,
+      as: ME,
+      run: (s: { specialists: SpecialistService }) => s.specialists.getSpecialistsPage('Nails', 'Durban', order),
+    },
+  ]),
   {
     name: 'search by service within a radius (geohash ranges)',
     as: ME,
@@ -81,7 +102,7 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */
 const CALL_SITES: Record<string, number> = {
-  'src/app/services/specialist/specialist.service.ts': 2,
+  'src/app/services/specialist/specialist.service.ts': 3,
   'src/app/services/user/user.service.ts': 2,
   'src/app/services/user/account-deletion.service.ts': 3,
   'src/app/services/reviews/review-threads.service.ts': 3,
@@ -129,11 +150,26 @@ interface Index {
 const indexKey = (collection: string, fields: [string, string][]) =>
   `${collection}: ${[...new Set(fields.map(([f, mode]) => `${f} ${mode}`))].sort().join(', ')}`;
 
+/** The fields an index needs: the conditions', then the orders' (the id order needs none of its own). */
 const queryIndexKey = (q: Recorded) =>
-  indexKey(
-    q.collection,
-    q.conditions.map((c) => [c.field, c.op === 'array-contains' ? 'CONTAINS' : 'ASCENDING']),
-  );
+  indexKey(q.collection, [
+    ...q.conditions.map((c): [string, string] => [c.field, c.op === 'array-contains' ? 'CONTAINS' : 'ASCENDING']),
+    ...(q.options?.orderBy ?? []).map((o): [string, string] => [
+      o.field,
+      o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
+    ]),
+  ]);
+
+/** What the Firebase adapter sends besides the filters: the orders (a range field's first), and the limit. */
+function pageOf(q: Recorded): Page {
+  if (!q.options) return {};
+  const ranged = q.conditions.find((c) => c.op === '>=' || c.op === '<=')?.field;
+  const given = (q.options.orderBy ?? []).map((o): [string, 'asc' | 'desc'] => [o.field, o.direction ?? 'asc']);
+  return {
+    orderBy: ranged && !given.length ? [[ranged, 'asc']] : given,
+    ...(q.options.limit === undefined ? {} : { limit: q.options.limit }),
+  };
+}
 
 describe('the app\u2019s queries', () => {
   let recorded: { name: string; as: As; query: Recorded }[] = [];
@@ -162,7 +198,12 @@ describe('the app\u2019s queries', () => {
           i.fields.map((f) => [f.fieldPath, f.arrayConfig ? 'CONTAINS' : (f.order ?? 'ASCENDING')]),
         ),
     );
-    const needed = new Set(recorded.filter((r) => r.query.conditions.length > 1).map((r) => queryIndexKey(r.query)));
+    // One field alone is served by Firestore's single-field indexes, in either direction.
+    const needed = new Set(
+      recorded
+        .filter((r) => r.query.conditions.length + (r.query.options?.orderBy?.length ?? 0) > 1)
+        .map((r) => queryIndexKey(r.query)),
+    );
     for (const [key, file, fields] of SERVER_INDEXES) {
       const source = await readTextFile(file);
       for (const f of fields) expect(source, `${key} in ${file}`).toContain(f);
@@ -188,7 +229,7 @@ describe('the app\u2019s queries', () => {
       const refused: string[] = [];
       for (const r of recorded) {
         const filters: Filter[] = r.query.conditions.map((c) => [c.field, c.op, c.value]);
-        const res = await emu.query(r.as, r.query.collection, filters);
+        const res = await emu.query(r.as, r.query.collection, filters, pageOf(r.query));
         if (res.status !== 200) refused.push(`${r.name} (${queryIndexKey(r.query)}): ${res.status} ${res.text}`);
       }
       expect(refused).toEqual([]);

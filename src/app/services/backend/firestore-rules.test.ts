@@ -5,6 +5,7 @@ import {
   Emulator,
   Fields,
   Filter,
+  Page,
   Value,
   Write,
   float,
@@ -224,7 +225,7 @@ const DOCS: [string, Fields][] = [
 
 // ---- row builders -----------------------------------------------------------------
 
-type Action = { get: string } | { query: [collection: string, filters: Filter[]] } | { write: Write[] };
+type Action = { get: string } | { query: [collection: string, filters: Filter[], page?: Page] } | { write: Write[] };
 type Row = [name: string, as: As, action: Action, allowed: boolean];
 
 const update = (path: string, data: Fields, increments?: Record<string, number>): Write => ({
@@ -348,6 +349,49 @@ const READS: Row[] = [
       ],
     },
     true,
+  ],
+  [
+    'the search reads approved specialists a page at a time, most reviewed first, after the last one read',
+    CUST,
+    {
+      query: [
+        'users',
+        [
+          ['Business.Approved', '==', true],
+          ['Business.Services', 'array-contains', 'Hair'],
+        ],
+        { orderBy: [['Business.RatingCount', 'desc']], limit: 25, startAfter: [[3], 'users/stylist'] },
+      ],
+    },
+    true,
+  ],
+  [
+    'a page of the search by city in the default order',
+    CUST,
+    {
+      query: [
+        'users',
+        [
+          ['Business.Approved', '==', true],
+          ['Location.City', '==', 'Durban'],
+          ['Business.Services', 'array-contains', 'Hair'],
+        ],
+        { orderBy: [], limit: 25 },
+      ],
+    },
+    true,
+  ],
+  [
+    'an ordered page without the approved-only filter is not listed',
+    CUST,
+    {
+      query: [
+        'users',
+        [['Business.Services', 'array-contains', 'Hair']],
+        { orderBy: [['Business.RatingCount', 'desc']], limit: 25 },
+      ],
+    },
+    false,
   ],
   ['the whole users collection is not listed', CUST, { query: ['users', []] }, false],
   ['customers are not listed', CUST, { query: ['users', [['UserType', '==', 'User']]] }, false],

@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { Address, ServiceItem, User, defaultWeek, emptyUser, newAddress, newSpecialist, newUser } from '../../model';
 import { DocumentStore } from '../backend/document-store';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { geohashOf } from './geo-search';
 import { SpecialistService } from './specialist.service';
@@ -300,5 +301,74 @@ describe('profileCompletion through the service', () => {
     expect(service.profileCompletion(u)).toBe(100);
     u.PhotoUrl = environment.defaultAvatarUrl;
     expect(service.profileCompletion(u)).toBe(90);
+  });
+});
+
+describe('reads of the search', () => {
+  /** 60 approved Hair specialists (review counts 0 to 9), 5 of Nails only, and 5 unapproved. */
+  async function crowd(memory: MemoryDocumentStore): Promise<void> {
+    for (let i = 0; i < 70; i++) {
+      const u = specialist(`s${String(i).padStart(2, '0')}`, i < 65 && i >= 60 ? ['Nails'] : ['Hair'], place('Durban'));
+      u.Business!.Approved = i < 65;
+      u.Business!.RatingCount = i % 10;
+      u.Business!.Rating = (i * 7) % 5;
+      u.Business!.Geohash = geohashOf({ lat: -29.85, lng: 31.02 });
+      await memory.set('users', u.Uid, u);
+    }
+  }
+
+  function withMemory(memory: MemoryDocumentStore): SpecialistService {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [{ provide: DocumentStore, useValue: memory }, provideTestSession().provider],
+    });
+    return TestBed.inject(SpecialistService);
+  }
+
+  it.each(['default', 'most-reviewed', 'top-rated'] as const)(
+    'a search without a place reads at most 25 documents a page (%s order), and its pages cover every match once',
+    async (order) => {
+      const memory = new MemoryDocumentStore();
+      await crowd(memory);
+      const search = withMemory(memory);
+      memory.reads = 0;
+      const first = await search.getSpecialistsPage('Hair', null, order);
+      expect(memory.reads).toBeLessThanOrEqual(25);
+      expect(first).toHaveLength(25);
+      const pages = [first];
+      while (pages[pages.length - 1].length === 25) {
+        const last = pages[pages.length - 1];
+        pages.push(await search.getSpecialistsPage('Hair', null, order, last[last.length - 1]));
+      }
+      expect(pages.map((p) => p.length)).toEqual([25, 25, 10]);
+      const all = pages.flat();
+      expect(new Set(ids(all)).size).toBe(60);
+      const figure = { default: null, 'most-reviewed': 'RatingCount', 'top-rated': 'Rating' } as const;
+      const key = figure[order];
+      if (key) {
+        const values = all.map((d) => d.data.Business![key]);
+        expect(values).toEqual([...values].sort((a, b) => b - a));
+      } else expect(ids(all)).toEqual([...ids(all)].sort());
+      // Only approved Hair specialists.
+      expect(all.every((d) => d.data.Business!.Approved && d.data.Business!.Services?.includes('Hair'))).toBe(true);
+    },
+  );
+
+  it('a radius search reads at most 100 documents per geohash range', async () => {
+    const memory = new MemoryDocumentStore();
+    for (let i = 0; i < 130; i++) {
+      const u = specialist(`r${String(i).padStart(3, '0')}`, ['Hair'], place('Durban'));
+      u.Business!.Geohash = geohashOf({ lat: -29.85, lng: 31.02 });
+      await memory.set('users', u.Uid, u);
+    }
+    const search = withMemory(memory);
+    const ranges = vi.spyOn(memory, 'query');
+    memory.reads = 0;
+    const found = await search.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10);
+    expect(ranges.mock.calls.length).toBeGreaterThan(0);
+    expect(memory.reads).toBeLessThanOrEqual(100 * ranges.mock.calls.length);
+    // Every range sends the limit; the one holding them all is cut at 100.
+    expect(ranges.mock.calls.every(([, , options]) => options?.limit === 100)).toBe(true);
+    expect(found).toHaveLength(100);
   });
 });

@@ -24,7 +24,7 @@ import {
   straightKm,
 } from './geo-search';
 import { profileCompletion } from './profile-completion';
-import { specialistConditions } from './specialist-query';
+import { RANGE_LIMIT, SEARCH_ORDERS, SEARCH_PAGE_SIZE, SearchOrder, specialistConditions } from './specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from './stars';
 
 @Injectable({ providedIn: 'root' })
@@ -47,12 +47,31 @@ export class SpecialistService {
   }
 
   /**
+   * One page of approved specialists offering the service (in the city when one is given),
+   * in the store's `order`, continuing after `after` (the last one of the page before).
+   * A page shorter than SEARCH_PAGE_SIZE is the last.
+   */
+  getSpecialistsPage(
+    service: string,
+    city: string | null,
+    order: SearchOrder,
+    after?: QueryDoc<User>,
+  ): Promise<QueryDoc<User>[]> {
+    return this.store.query<User>('users', specialistConditions(service, city), {
+      orderBy: SEARCH_ORDERS[order],
+      limit: SEARCH_PAGE_SIZE,
+      startAfter: after,
+    });
+  }
+
+  /**
    * Approved specialists offering the service within `radiusKm` of the centre: one query
-   * per geohash range, then the exact distance. Each document once, in the order read.
+   * per geohash range (at most RANGE_LIMIT documents each), then the exact distance. Each
+   * document once, in the order read.
    */
   async getSpecialistsNear(service: string, center: LatLng, radiusKm: number): Promise<QueryDoc<User>[]> {
     const answers = await Promise.all(
-      radiusQueries(service, center, radiusKm).map((c) => this.store.query<User>('users', c)),
+      radiusQueries(service, center, radiusKm).map((c) => this.store.query<User>('users', c, { limit: RANGE_LIMIT })),
     );
     const seen = new Set<string>();
     const out: QueryDoc<User>[] = [];

@@ -205,19 +205,22 @@ export class UserService {
     }
   }
 
-  /** The record; the signed-in account's own one with its private fields, from either layout. */
-  async getfirebaseUser(uid: string): Promise<User | undefined> {
-    const snap = await this.store.get<User>('users', uid);
+  /**
+   * The record; the signed-in account's own one with its private fields, from either layout.
+   * `cacheFirst` takes the device's copy when it has one (the start, which must not wait on the network).
+   */
+  async getfirebaseUser(uid: string, options: { cacheFirst?: boolean } = {}): Promise<User | undefined> {
+    const snap = await this.store.get<User>('users', uid, options);
     if (!snap.exists || !snap.data) return undefined;
-    return this.withPrivate(uid, snap.data);
+    return this.withPrivate(uid, snap.data, options);
   }
 
   /** Merges the private account into the owner's own record, and moves old-layout fields there. */
-  private async withPrivate(uid: string, user: User): Promise<User> {
+  private async withPrivate(uid: string, user: User, options: { cacheFirst?: boolean } = {}): Promise<User> {
     if (user.UserType !== 'Specialist' || uid !== this.currentUid()) return user;
     let priv: PrivateAccount | undefined;
     try {
-      priv = (await this.store.get<PrivateAccount>(PRIVATE_ACCOUNTS, uid)).data;
+      priv = (await this.store.get<PrivateAccount>(PRIVATE_ACCOUNTS, uid, options)).data;
     } catch (err) {
       console.warn('[Private Account]', errorText(err));
     }

@@ -98,12 +98,15 @@ export function hoursLine(h: BusinessHours): string {
 }
 
 /** The signed-in specialist's own profile and business, in four groups with their own saves. */
+import { SyncStatus } from '../../services/sync/sync-status.service';
+import { PendingMarkComponent } from '../../../components/pending-mark/pending-mark.component';
 @Component({
   selector: 'app-edit-specialist',
   templateUrl: './edit-specialist.page.html',
   styleUrl: './edit-specialist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingMarkComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -144,6 +147,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly session = inject(SessionService);
 
   readonly user = signal<User>(emptyUser());
+  readonly sync = inject(SyncStatus);
   /** Saves wait for the document: until it has arrived there is nothing to save. */
   readonly state = signal<LoadState>('loading');
   readonly ready = computed(() => this.state() === 'ready');

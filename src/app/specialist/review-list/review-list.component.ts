@@ -34,12 +34,15 @@ type Draft =
 const EMPTY_THREADS: ReviewThreads = { replies: new Map(), reporters: new Map(), reportedByMe: new Set() };
 
 /** The Reviews segment: summary, order, the business's replies, reports and reviews folded after reports. */
+import { SyncStatus } from '../../services/sync/sync-status.service';
+import { PendingMarkComponent } from '../../../components/pending-mark/pending-mark.component';
 @Component({
   selector: 'app-review-list',
   templateUrl: './review-list.component.html',
   styleUrl: './review-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingMarkComponent,
     DatePipe,
     IonButton,
     IonItem,
@@ -55,6 +58,7 @@ const EMPTY_THREADS: ReviewThreads = { replies: new Map(), reporters: new Map(),
 export class ReviewListComponent {
   private readonly threadsService = inject(ReviewThreadsService);
   private readonly controls = inject(ControlsService);
+  readonly sync = inject(SyncStatus);
 
   readonly reviews = input.required<readonly ListedReview[]>();
   readonly specialistId = input.required<string>();

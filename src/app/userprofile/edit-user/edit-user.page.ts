@@ -36,12 +36,15 @@ type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
 const EDITED_FIELDS = ['Firstname', 'Lastname', 'MobileNumber', 'Location'] as const;
 
 /** The customer's profile editor. */
+import { SyncStatus } from '../../services/sync/sync-status.service';
+import { PendingMarkComponent } from '../../../components/pending-mark/pending-mark.component';
 @Component({
   selector: 'app-edit-user',
   templateUrl: './edit-user.page.html',
   styleUrl: './edit-user.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PendingMarkComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -69,6 +72,9 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   readonly state = signal<LoadState>('loading');
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
+  private readonly sync = inject(SyncStatus);
+  /** The saved record (public or private part) is on this device only so far. */
+  readonly savedLocally = computed(() => this.sync.recordPending(this.record()?.Uid));
   readonly saving = signal(false);
   /** The message under each field a save refused (nothing is saved then). */
   readonly errors = signal<FieldErrors>({});

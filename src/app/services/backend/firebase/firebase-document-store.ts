@@ -2,29 +2,35 @@ import { FirebaseError, type FirebaseApp } from 'firebase/app';
 import {
   Firestore,
   QueryConstraint,
-  addDoc,
   collection as collectionRef,
   connectFirestoreEmulator,
   deleteDoc,
   deleteField,
   doc,
+  documentId,
+  DocumentReference,
   getDoc,
+  getDocFromCache,
   getDocs,
   getFirestore,
   increment,
   initializeFirestore,
+  limit as limitTo,
   memoryLocalCache,
   onSnapshot,
+  orderBy as orderOf,
   persistentLocalCache,
   persistentMultipleTabManager,
   query as queryOf,
   runTransaction,
   setDoc,
+  startAfter as startAfterOf,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import {
   BatchWrite,
   Condition,
@@ -34,9 +40,13 @@ import {
   FieldIncrement,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
+  ReadOptions,
   StoreTransaction,
+  WriteFailure,
 } from '../document-store';
 import { BackendError } from '../errors';
+import { browserOffline, offlineError, untilOffline } from '../offline';
 
 type Data = Record<string, unknown>;
 
@@ -45,14 +55,27 @@ export interface FirebaseDocumentStoreOptions {
   emulatorHost?: string;
   /** Offline persistence in IndexedDB (default true); falls back to memory where unavailable. */
   persistence?: boolean;
+  /** How long a write waits for the server's answer before it resolves on the local copy (default 1 s). */
+  localAfterMs?: number;
+  /** How long a transaction waits for the server before it says the device is offline (default 8 s). */
+  transactionWaitMs?: number;
 }
+
+const TRANSACTION_WAIT_MS = 8000;
+const LOCAL_AFTER_MS = 1000;
 
 /** Cloud Firestore behind the document store port (modular SDK). */
 export class FirebaseDocumentStore extends DocumentStore {
   private readonly db: Firestore;
+  private readonly pending = new PendingPaths();
+  private readonly failures = new Subject<WriteFailure>();
+  private readonly transactionWaitMs: number;
+  private readonly localAfterMs: number;
 
   constructor(app: FirebaseApp, options: FirebaseDocumentStoreOptions = {}) {
     super();
+    this.transactionWaitMs = options.transactionWaitMs ?? TRANSACTION_WAIT_MS;
+    this.localAfterMs = options.localAfterMs ?? LOCAL_AFTER_MS;
     this.db = openFirestore(app, options.persistence ?? true);
     if (options.emulatorHost) {
       const { host, port } = splitHost(options.emulatorHost);
@@ -60,33 +83,107 @@ export class FirebaseDocumentStore extends DocumentStore {
     }
   }
 
-  get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
+  get<T = Data>(collection: string, id: string, options: ReadOptions = {}): Promise<DocSnapshot<T>> {
     return call(async () => {
-      const snap = await getDoc(doc(this.db, collection, id));
+      const ref = doc(this.db, collection, id);
+      // A cached "missing" may be stale (created elsewhere since): only a cached document is taken as it is.
+      const cached = options.cacheFirst ? await getDocFromCache(ref).catch(() => null) : null;
+      const snap = cached?.exists() ? cached : await getDoc(ref);
       return snap.exists() ? { id: snap.id, exists: true, data: snap.data() as T } : { id: snap.id, exists: false };
     });
   }
 
   set(collection: string, id: string, data: object): Promise<void> {
-    return call(() => setDoc(doc(this.db, collection, id), data as Data));
+    const ref = doc(this.db, collection, id);
+    return this.write([ref], ref, () => setDoc(ref, data as Data));
   }
 
-  update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
+  async update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
+    const ref = doc(this.db, collection, id);
     // Keys are dotted field paths; updateDoc reads them as such.
-    return call(() => updateDoc(doc(this.db, collection, id), sdkFields(fields)));
+    await this.write([ref], ref, () => updateDoc(ref, sdkFields(fields)));
   }
 
-  add(collection: string, data: object): Promise<{ id: string }> {
-    return call(async () => ({ id: (await addDoc(collectionRef(this.db, collection), data as Data)).id }));
+  async add(collection: string, data: object): Promise<{ id: string }> {
+    // The id is chosen here, as addDoc does, so the write can resolve before the server answers.
+    const ref = doc(collectionRef(this.db, collection));
+    await this.write([ref], ref, () => setDoc(ref, data as Data));
+    return { id: ref.id };
   }
 
   delete(collection: string, id: string): Promise<void> {
-    return call(() => deleteDoc(doc(this.db, collection, id)));
+    const ref = doc(this.db, collection, id);
+    return this.write([ref], ref, () => deleteDoc(ref));
   }
 
-  query<T = Data>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+  /** Documents ("collection/id") written through this store that the server has not confirmed yet. */
+  override pendingWrites(): Observable<ReadonlySet<string>> {
+    return this.pending.paths;
+  }
+
+  override writeFailures(): Observable<WriteFailure> {
+    return this.failures.asObservable();
+  }
+
+  /**
+   * Starts a write and resolves with the server's answer when it comes quickly, else once the
+   * write is applied on this device and `localAfterMs` has passed (at once when the browser is
+   * offline): Firestore's own promise waits for the server, which offline never comes. Quick
+   * answers keep `not-found` and other devices' reads as they were; until the answer the paths
+   * are pending, and a refusal after a local resolve is reported through `writeFailures`.
+   */
+  private write(refs: DocumentReference[], probe: DocumentReference, send: () => Promise<void>): Promise<void> {
+    let ack: Promise<void>;
+    try {
+      ack = send();
+    } catch (err) {
+      return Promise.reject(toBackendError(err));
+    }
+    const paths = refs.map((r) => r.path);
+    this.pending.add(paths);
+    let resolvedLocally = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = ack.then(
+      () => {
+        clearTimeout(timer);
+        this.pending.remove(paths);
+      },
+      (err) => {
+        clearTimeout(timer);
+        this.pending.remove(paths);
+        const error = toBackendError(err) as BackendError;
+        if (resolvedLocally) this.failures.next({ error, paths });
+        throw error;
+      },
+    );
+    // A refusal after the local resolve goes to `failures`, not to this caller.
+    answered.catch(() => undefined);
+    let serverAnswered = false;
+    answered.then(
+      () => (serverAnswered = true),
+      () => (serverAnswered = true),
+    );
+    // Firestore runs its client operations one at a time in order: a cache read queued after the
+    // write finishes only once the write is applied locally (and the watches have seen it).
+    const local = getDocFromCache(probe)
+      .catch(() => undefined)
+      .then(
+        () =>
+          new Promise<void>((done) => {
+            if (serverAnswered) return;
+            if (browserOffline()) return done();
+            timer = setTimeout(done, this.localAfterMs);
+          }),
+      );
+    return Promise.race([answered, local.then(() => void (resolvedLocally = true))]);
+  }
+
+  query<T = Data>(collection: string, conditions: Condition[], options?: QueryOptions): Promise<QueryDoc<T>[]> {
     return call(async () => {
-      const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
+      const constraints = [
+        ...conditions.map((c) => where(c.field, c.op, c.value)),
+        ...pageConstraints(conditions, options),
+      ];
       const snap = await getDocs(queryOf(collectionRef(this.db, collection), ...constraints));
       return snap.docs.map((d) => ({ id: d.id, data: d.data() as T }));
     });
@@ -107,17 +204,22 @@ export class FirebaseDocumentStore extends DocumentStore {
     });
   }
 
-  commit(writes: BatchWrite[]): Promise<void> {
-    return call(() => {
-      const batch = writeBatch(this.db);
+  async commit(writes: BatchWrite[]): Promise<void> {
+    const batch = writeBatch(this.db);
+    const refs: DocumentReference[] = [];
+    try {
       for (const w of writes) {
         const ref = doc(this.db, w.collection, w.id);
+        refs.push(ref);
         if (w.kind === 'set') batch.set(ref, w.data as Data);
         else if (w.kind === 'update') batch.update(ref, sdkFields(w.fields));
         else batch.delete(ref);
       }
-      return batch.commit();
-    });
+    } catch (err) {
+      throw toBackendError(err);
+    }
+    if (!refs.length) return;
+    await this.write(refs, refs[refs.length - 1], () => batch.commit());
   }
 
   newId(collection: string): string {
@@ -141,13 +243,23 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 
   runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
-    return call(() =>
-      runTransaction(
+    if (browserOffline()) return Promise.reject(offlineError());
+    let stopped: BackendError | null = null;
+    let committing = false;
+    const work = call(async () => {
+      // Its reads go to the server, which may not have this device's earlier writes yet: a
+      // transaction that overtook them would read stale data and be overwritten by them.
+      await waitForPendingWrites(this.db);
+      if (stopped) throw stopped;
+      return runTransaction(
         this.db,
-        (t) => {
+        async (t) => {
+          committing = false;
+          if (stopped) throw stopped;
           const tx: StoreTransaction = {
             get: async <T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> => {
               const snap = await t.get(doc(this.db, collection, id));
+              if (stopped) throw stopped;
               return snap.exists()
                 ? { id: snap.id, exists: true, data: snap.data() as T }
                 : { id: snap.id, exists: false };
@@ -155,12 +267,72 @@ export class FirebaseDocumentStore extends DocumentStore {
             set: (collection, id, data) => void t.set(doc(this.db, collection, id), data as Data),
             update: (collection, id, fields) => void t.update(doc(this.db, collection, id), sdkFields(fields)),
           };
-          return body(tx);
+          const result = await body(tx);
+          // Given up while the body ran: its writes must not reach the server after the user was told otherwise.
+          if (stopped) throw stopped;
+          committing = true;
+          return result;
         },
         { maxAttempts: 5 },
-      ),
-    );
+      );
+    });
+    return untilOffline(work, {
+      waitMs: this.transactionWaitMs,
+      canGiveUp: () => !committing,
+      gaveUp: (err) => (stopped = err),
+      events: typeof window === 'undefined' ? undefined : window,
+    });
   }
+}
+
+/** Counts writes per document path, so two writes to one document stay pending until both are confirmed. */
+class PendingPaths {
+  private readonly counts = new Map<string, number>();
+  readonly paths = new BehaviorSubject<ReadonlySet<string>>(new Set());
+
+  add(paths: string[]): void {
+    for (const p of paths) this.counts.set(p, (this.counts.get(p) ?? 0) + 1);
+    this.publish();
+  }
+
+  remove(paths: string[]): void {
+    for (const p of paths) {
+      const n = (this.counts.get(p) ?? 0) - 1;
+      if (n > 0) this.counts.set(p, n);
+      else this.counts.delete(p);
+    }
+    this.publish();
+  }
+
+  private publish(): void {
+    this.paths.next(new Set(this.counts.keys()));
+  }
+}
+
+/**
+ * The order, cursor and limit of a paged query. The id order Firestore adds by itself is
+ * named here, so that the cursor can carry the last document's id beside its values.
+ */
+function pageConstraints(conditions: Condition[], options: QueryOptions | undefined): QueryConstraint[] {
+  if (!options) return [];
+  const given = (options.orderBy ?? []).map((o) => ({ field: o.field, direction: o.direction ?? 'asc' }));
+  const ranged = conditions.find((c) => c.op === '>=' || c.op === '<=')?.field;
+  const order = ranged && !given.length ? [{ field: ranged, direction: 'asc' as const }] : given;
+  const last = order.length ? order[order.length - 1].direction : 'asc';
+  const out: QueryConstraint[] = [...order.map((o) => orderOf(o.field, o.direction)), orderOf(documentId(), last)];
+  const after = options.startAfter;
+  if (after) out.push(startAfterOf(...order.map((o) => valueAtPath(after.data as Data, o.field)), after.id));
+  if (options.limit !== undefined) out.push(limitTo(options.limit));
+  return out;
+}
+
+function valueAtPath(data: Data, path: string): unknown {
+  let cur: unknown = data;
+  for (const seg of path.split('.')) {
+    if (!cur || typeof cur !== 'object' || Array.isArray(cur)) return undefined;
+    cur = (cur as Data)[seg];
+  }
+  return cur;
 }
 
 /** The port's removal marker and increments become the SDK's own field values. */

@@ -1,6 +1,14 @@
 // Stored values of the embedded document store: dotted paths, deep copies, conditions,
 // the store's errors and ids. Pure functions, shared by the store and its database schema.
-import { Condition, DELETE_FIELD, FieldIncrement, FieldUpdates, QueryDoc } from '../document-store';
+import {
+  Condition,
+  DELETE_FIELD,
+  FieldIncrement,
+  FieldUpdates,
+  QueryDoc,
+  QueryOptions,
+  QueryOrder,
+} from '../document-store';
 import { BackendError } from '../errors';
 
 export type Data = Record<string, unknown>;
@@ -190,6 +198,132 @@ export function checkConditions(conditions: Condition[]): void {
   if (conditions.filter((c) => c.op === 'array-contains').length > 1) {
     throw new BackendError('invalid-argument', "Invalid query. You cannot use more than one 'array-contains' filter.");
   }
+}
+
+// ---- ordered pages: Firestore's order of values -------------------------------------
+
+/** The full order a paged query answers in: the given orders, a range field first when none names it. */
+export function normalOrder(conditions: Condition[], options: QueryOptions): Required<QueryOrder>[] {
+  const given = (options.orderBy ?? []).map((o) => ({ field: o.field, direction: o.direction ?? 'asc' }));
+  const ranged = conditions.find((c) => c.op === '>=' || c.op === '<=')?.field;
+  if (ranged && !given.length) return [{ field: ranged, direction: 'asc' }];
+  return given;
+}
+
+export function checkOptions(conditions: Condition[], options: QueryOptions | undefined): void {
+  if (options === undefined) return;
+  if (!isMap(options as unknown)) throw new BackendError('invalid-argument', 'Query options must be an object');
+  const { orderBy, limit, startAfter } = options;
+  if (orderBy !== undefined) {
+    if (!Array.isArray(orderBy)) throw new BackendError('invalid-argument', 'orderBy must be a list');
+    for (const o of orderBy) {
+      fieldPath(o?.field);
+      if (o.direction !== undefined && o.direction !== 'asc' && o.direction !== 'desc')
+        throw new BackendError('invalid-argument', `Invalid order direction: ${String(o.direction)}`);
+    }
+    const ranged = conditions.find((c) => c.op === '>=' || c.op === '<=')?.field;
+    if (ranged && orderBy.length && orderBy[0].field !== ranged) {
+      throw new BackendError(
+        'invalid-argument',
+        `Invalid query. The first orderBy() must be on the field of the range condition (${ranged}).`,
+      );
+    }
+  }
+  if (limit !== undefined && (!Number.isInteger(limit) || limit < 1))
+    throw new BackendError('invalid-argument', `Invalid limit: ${String(limit)} (a whole number from 1)`);
+  if (startAfter !== undefined && (!startAfter || typeof startAfter.id !== 'string' || !isMap(startAfter.data)))
+    throw new BackendError('invalid-argument', 'startAfter must be a document of an earlier answer');
+}
+
+/** Firestore orders values by type first: null, booleans, numbers, text, lists, maps. */
+function typeRank(v: unknown): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (typeof v === 'string') return 3;
+  if (Array.isArray(v)) return 4;
+  return 5;
+}
+
+/** Text in code point order (Firestore compares UTF-8 bytes, which sort the same way). */
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x < y ? -1 : 1;
+    if (x > 0xffff) i++;
+  }
+  return a.length - b.length;
+}
+
+/** Two stored values in Firestore's order. */
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return Number(a) - Number(b);
+  if (ra === 2) {
+    const x = a as number;
+    const y = b as number;
+    // NaN sorts before every other number.
+    if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : -1) : 1;
+    return x === y ? 0 : x < y ? -1 : 1;
+  }
+  if (ra === 3) return compareText(a as string, b as string);
+  if (ra === 4) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    for (let i = 0; i < Math.min(x.length, y.length); i++) {
+      const c = compareValues(x[i], y[i]);
+      if (c) return c;
+    }
+    return x.length - y.length;
+  }
+  if (ra === 5) {
+    const x = Object.keys(a as Data).sort(compareText);
+    const y = Object.keys(b as Data).sort(compareText);
+    for (let i = 0; i < Math.min(x.length, y.length); i++) {
+      const k = compareText(x[i], y[i]) || compareValues((a as Data)[x[i]], (b as Data)[y[i]]);
+      if (k) return k;
+    }
+    return x.length - y.length;
+  }
+  return 0;
+}
+
+/**
+ * One page of a query's matching documents: ordered as `normalOrder` says, after the
+ * cursor, cut at the limit.
+ */
+export function pageOf<E extends { id: string; data: Data }>(
+  found: E[],
+  conditions: Condition[],
+  options: QueryOptions,
+): E[] {
+  const order = normalOrder(conditions, options);
+  const last = order.length ? order[order.length - 1].direction : 'asc';
+  const keyOf = (data: Data) => order.map((o) => valueAt(data, o.field));
+  const compare = (ka: unknown[], ida: string, kb: unknown[], idb: string) => {
+    for (let i = 0; i < order.length; i++) {
+      const c = compareValues(ka[i], kb[i]);
+      if (c) return order[i].direction === 'desc' ? -c : c;
+    }
+    const c = compareText(ida, idb);
+    return last === 'desc' ? -c : c;
+  };
+  let keyed = found
+    .map((e) => ({ e, key: keyOf(e.data) }))
+    .filter((k) => k.key.every((v) => v !== undefined))
+    .sort((a, b) => compare(a.key, a.e.id, b.key, b.e.id));
+  const after = options.startAfter;
+  if (after) {
+    const key = keyOf(after.data as Data);
+    keyed = keyed.filter((k) => compare(k.key, k.e.id, key, after.id) > 0);
+  }
+  if (options.limit !== undefined) keyed = keyed.slice(0, options.limit);
+  return keyed.map((k) => k.e);
 }
 
 // ---- errors and ids ---------------------------------------------------------------

@@ -1,8 +1,9 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../../environments/environment';
+import { increment } from '../document-store';
 import { LocalDocumentStore } from './local-document-store';
-import { createLocalBackend } from './local-backend';
+import { SeededDocumentStore, createLocalBackend } from './local-backend';
 import { SEED_MARKER } from './seed';
 import { DEMO_CUSTOMERS } from './seed-accounts';
 
@@ -59,5 +60,37 @@ describe('the local backend at start-up', () => {
   it('restores the session without waiting for the demo data', async () => {
     const backend = await createLocalBackend(environment, { databases: names(), seedAfter: never });
     await expect(firstValueFrom(backend.auth.authState())).resolves.toBeNull();
+  });
+});
+
+describe('the local backend keeps the rating average, as the cloud function does', () => {
+  const business = (over: Record<string, unknown>) => ({ UserType: 'Specialist', Business: { Name: 'X', ...over } });
+
+  it('a fold by increments in a batch, and one in a transaction, leave Rating at sum / count', async () => {
+    // Without demo data: the store as the app sees it, with its gate open.
+    const raw = new LocalDocumentStore(names().documents);
+    const docs = new SeededDocumentStore(raw, () => Promise.resolve());
+    await raw.set('users', 'a', business({ Rating: 4, RatingCount: 2, RatingSum: 8 }));
+    await raw.set('users', 'b', business({ Rating: 4.5, RatingCount: 2 }));
+    await docs.commit([
+      { kind: 'set', collection: 'reviews', id: 'r1', data: { Rating: 5 } },
+      {
+        kind: 'update',
+        collection: 'users',
+        id: 'a',
+        fields: { 'Business.RatingSum': increment(5), 'Business.RatingCount': increment(1) },
+      },
+    ]);
+    expect((await raw.get<{ Business: { Rating: number } }>('users', 'a')).data?.Business.Rating).toBe(13 / 3);
+    // A business from before the sums starts them in a transaction.
+    await docs.runTransaction(async (tx) => {
+      await tx.get('users', 'b');
+      tx.update('users', 'b', { 'Business.RatingSum': 12, 'Business.RatingCount': increment(1) });
+    });
+    expect((await raw.get<{ Business: { Rating: number } }>('users', 'b')).data?.Business.Rating).toBe(4);
+    // Other writes leave the average alone, even a wrong one.
+    await raw.set('users', 'c', business({ Rating: 1, RatingCount: 2, RatingSum: 8 }));
+    await docs.commit([{ kind: 'update', collection: 'users', id: 'c', fields: { 'Business.Name': 'Y' } }]);
+    expect((await raw.get<{ Business: { Rating: number } }>('users', 'c')).data?.Business.Rating).toBe(1);
   });
 });

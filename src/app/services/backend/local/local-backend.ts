@@ -9,11 +9,13 @@ import {
   DocumentStore,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
   StoreTransaction,
 } from '../document-store';
 import { createLocalMaps } from './local-maps';
 import { LocalAuthBackend } from './local-auth';
 import { LocalDocumentStore } from './local-document-store';
+import { foldedUsers, foldsRating, settleRatings } from './local-ratings';
 import { LocalFacebookBridge } from './local-facebook';
 import { LocalFileStorage } from './local-file-storage';
 import { seedLocalBackend } from './seed';
@@ -59,9 +61,13 @@ export class SeededDocumentStore extends DocumentStore {
     await this.seeded();
     return this.inner.delete(collection, id);
   }
-  async query<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+  async query<T = Record<string, unknown>>(
+    collection: string,
+    conditions: Condition[],
+    options?: QueryOptions,
+  ): Promise<QueryDoc<T>[]> {
     await this.seeded();
-    return this.inner.query<T>(collection, conditions);
+    return this.inner.query<T>(collection, conditions, options);
   }
   watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined> {
     return from(this.seeded()).pipe(switchMap(() => this.inner.watch<T>(collection, id)));
@@ -71,7 +77,8 @@ export class SeededDocumentStore extends DocumentStore {
   }
   async commit(writes: BatchWrite[]): Promise<void> {
     await this.seeded();
-    return this.inner.commit(writes);
+    await this.inner.commit(writes);
+    await settleRatings(this.inner, foldedUsers(writes));
   }
   /** Only makes up an id: nothing is read, so nothing waits. */
   newId(collection: string): string {
@@ -79,7 +86,22 @@ export class SeededDocumentStore extends DocumentStore {
   }
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     await this.seeded();
-    return this.inner.runTransaction(body);
+    let folded: string[] = [];
+    const result = await this.inner.runTransaction((tx) => {
+      // Only the attempt that commits counts.
+      const mine: string[] = [];
+      folded = mine;
+      return body({
+        get: (collection, id) => tx.get(collection, id),
+        set: (collection, id, data) => tx.set(collection, id, data),
+        update: (collection, id, fields) => {
+          if (foldsRating(collection, fields)) mine.push(id);
+          tx.update(collection, id, fields);
+        },
+      });
+    });
+    await settleRatings(this.inner, [...new Set(folded)]);
+    return result;
   }
 }
 

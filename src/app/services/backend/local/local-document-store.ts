@@ -7,6 +7,7 @@ import {
   DocumentStore,
   FieldUpdates,
   QueryDoc,
+  QueryOptions,
   StoreTransaction,
 } from '../document-store';
 import { BackendError } from '../errors';
@@ -17,6 +18,7 @@ import {
   backoff,
   checkCollection,
   checkConditions,
+  checkOptions,
   copyOf,
   Data,
   docKey,
@@ -25,6 +27,7 @@ import {
   guarded,
   matching,
   notFound,
+  pageOf,
   results,
   toBackendError,
   wrap,
@@ -129,14 +132,17 @@ export class LocalDocumentStore extends DocumentStore {
     });
   }
 
-  query<T = Data>(collection: string, conditions: Condition[]): Promise<QueryDoc<T>[]> {
+  query<T = Data>(collection: string, conditions: Condition[], options?: QueryOptions): Promise<QueryDoc<T>[]> {
     return guarded(() => {
       checkCollection(collection);
       checkConditions(conditions);
+      checkOptions(conditions, options);
       return wrap(() =>
         this.db.transaction('r', [this.db.docs, this.db.meta, this.db.log], async () => {
           const { envs, shared } = await this.candidates(collection, conditions);
-          const found = matching(envs, conditions);
+          const matched = matching(envs, conditions);
+          // Only the page is copied out, however many documents the order had to look at.
+          const found = options ? pageOf(matched, conditions, options) : matched;
           // Cached values are handed out as copies: callers decorate their results.
           const data = found.map((env) => (shared ? copyOf(env.data) : env.data));
           return found.map((env, i) => ({ id: env.id, data: data[i] as T }));

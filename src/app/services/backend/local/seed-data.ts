@@ -51,7 +51,8 @@ function specialistBlock(l: Listed, rating: number, count: number): Specialist {
     About: l.about,
     BannerUrl: '',
     BasePrice: 0,
-    Rating: rating,
+    // The average of the sums, as the cloud's rating function keeps it: "Top Rated" is ordered by it.
+    Rating: count > 0 ? Math.round(rating * count) / count : rating,
     Speciality: 'Hair',
     RatingCount: count,
     RatingSum: Math.round(rating * count),
