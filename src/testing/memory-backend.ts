@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../app/services/backend/auth-backend';
 import { DocumentStore } from '../app/services/backend/document-store';
 import { BackendError } from '../app/services/backend/errors';
-import { FileStorage } from '../app/services/backend/file-storage';
+import { FileStorage, type UploadOptions } from '../app/services/backend/file-storage';
 import { MapsClient } from '../app/services/backend/maps-client';
 import { FakeAuthBackend, FakeFacebookLogin } from './fake-auth-backend';
 import { MemoryDocumentStore } from './memory-document-store';
@@ -14,13 +14,16 @@ export class MemoryFileStorage extends FileStorage {
     super();
   }
 
-  async uploadDataUrl(path: string, dataUrl: string): Promise<void> {
+  async uploadDataUrl(path: string, dataUrl: string, options?: UploadOptions): Promise<void> {
     if (!/^data:[^,]*,/.test(dataUrl)) throw new BackendError('storage/invalid-format', 'Not a data URL.');
+    startUpload(options);
     this.objects.set(path, dataUrl);
+    options?.onProgress?.(1);
   }
 
-  async uploadBlob(path: string, blob: Blob): Promise<void> {
+  async uploadBlob(path: string, blob: Blob, options?: UploadOptions): Promise<void> {
     if (!(blob instanceof Blob)) throw new BackendError('storage/invalid-argument', 'There is no picture to store.');
+    startUpload(options);
     // As a data URL, read the way jsdom and older WebViews can (no Blob.arrayBuffer there).
     const dataUrl = await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
@@ -30,6 +33,7 @@ export class MemoryFileStorage extends FileStorage {
     });
     const type = blob.type || 'application/octet-stream';
     this.objects.set(path, dataUrl.replace(/^data:[^,]*?(;base64)?,/, `data:${type};base64,`));
+    options?.onProgress?.(1);
   }
 
   async delete(path: string): Promise<void> {
@@ -41,6 +45,11 @@ export class MemoryFileStorage extends FileStorage {
     if (url === undefined) throw new BackendError('storage/object-not-found', `No picture is stored at "${path}".`);
     return url;
   }
+}
+
+function startUpload(options?: UploadOptions): void {
+  if (options?.signal?.aborted) throw new BackendError('storage/canceled', 'The upload was cancelled.');
+  options?.onProgress?.(0);
 }
 
 /** A MapsClient that knows no places and no routes (a test that needs answers gives its own). */

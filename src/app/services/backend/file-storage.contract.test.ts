@@ -102,6 +102,42 @@ const cases: Case[] = [
       await expect(s.delete(a)).resolves.toBeUndefined();
     },
   ],
+  [
+    'an upload reports its progress from 0 up to 1, and 1 only once the picture can be fetched',
+    async (s, h) => {
+      const path = h.path('avatar');
+      const seen: number[] = [];
+      await s.uploadDataUrl(path, JPEG, { onProgress: (f) => seen.push(f) });
+      expect(seen[0]).toBe(0);
+      expect(seen.at(-1)).toBe(1);
+      expect(seen.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= seen[i - 1]))).toBe(true);
+      expect(await h.fetchBytes(await s.downloadUrl(path))).toEqual({
+        contentType: 'image/jpeg',
+        bytes: bytesOf(JPEG),
+      });
+      const blobSeen: number[] = [];
+      await s.uploadBlob(h.path('portfolio'), new Blob([bytesOf(PNG)], { type: 'image/png' }), {
+        onProgress: (f) => blobSeen.push(f),
+      });
+      expect(blobSeen.at(-1)).toBe(1);
+    },
+  ],
+  [
+    'an upload cancelled before it starts fails with storage/canceled and stores nothing',
+    async (s, h) => {
+      const [a, b] = [h.path('avatar'), h.path('portfolio')];
+      const stop = new AbortController();
+      stop.abort();
+      await expect(s.uploadDataUrl(a, JPEG, { signal: stop.signal })).rejects.toMatchObject({
+        code: 'storage/canceled',
+      });
+      await expect(
+        s.uploadBlob(b, new Blob([bytesOf(PNG)], { type: 'image/png' }), { signal: stop.signal }),
+      ).rejects.toMatchObject({ code: 'storage/canceled' });
+      await expect(s.downloadUrl(a)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+      await expect(s.downloadUrl(b)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    },
+  ],
 ];
 
 async function fetchDataUrl(url: string) {

@@ -11,7 +11,7 @@ import {
 } from '../../model';
 import { DocumentStore } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
-import { FileStorage } from '../backend/file-storage';
+import { FileStorage, type UploadOptions } from '../backend/file-storage';
 import { PreparedPhoto } from './photo-pipeline';
 
 /** Folder of one specialist's portfolio objects; the storage rules let only that account write there. */
@@ -23,6 +23,12 @@ export function portfolioFolder(uid: string): string {
 export function newPhotoId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Date.now().toString(36) + '-' + [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A full portfolio or a refused picture: sending the same photo again would fail the same way. */
+export function sendingAgainCannotHelp(err: unknown): boolean {
+  const code = err instanceof BackendError ? err.code : '';
+  return code === 'portfolio/full' || code === 'storage/invalid-format' || code === 'storage/unauthorized';
 }
 
 /**
@@ -46,14 +52,23 @@ export class PortfolioService {
    * at the end of the album. Nothing is left behind when a step fails: uploaded files
    * of a photo that did not make it into the album are deleted again.
    */
-  async addPhoto(uid: string, photo: PreparedPhoto, caption = ''): Promise<PortfolioPhoto[]> {
+  async addPhoto(
+    uid: string,
+    photo: PreparedPhoto,
+    caption = '',
+    { onProgress }: Pick<UploadOptions, 'onProgress'> = {},
+  ): Promise<PortfolioPhoto[]> {
     const id = newPhotoId();
     const Path = `${portfolioFolder(uid)}/${id}.jpg`;
     const ThumbPath = `${portfolioFolder(uid)}/${id}-thumb.jpg`;
+    // One bar for both files, each weighed by its size.
+    const total = photo.full.size + photo.thumb.size || 1;
+    const share = (before: number, size: number) =>
+      onProgress ? { onProgress: (f: number) => onProgress((before + f * size) / total) } : undefined;
     let entry: PortfolioPhoto;
     try {
-      await this.files.uploadBlob(Path, photo.full);
-      await this.files.uploadBlob(ThumbPath, photo.thumb);
+      await this.files.uploadBlob(Path, photo.full, share(0, photo.full.size));
+      await this.files.uploadBlob(ThumbPath, photo.thumb, share(photo.full.size, photo.thumb.size));
       const [Url, ThumbUrl] = await Promise.all([this.files.downloadUrl(Path), this.files.downloadUrl(ThumbPath)]);
       entry = {
         Url,

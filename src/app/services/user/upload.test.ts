@@ -218,3 +218,72 @@ describe('UserService.uploadFileToFireStore', () => {
     expect(doc['PhotoUrl']).toBe(second);
   });
 });
+
+describe('UserService.uploadPhoto', () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => errors.mockRestore());
+
+  it('passes progress through, completes with the URL and then writes PhotoUrl', async () => {
+    const { service, store, files } = setup();
+    await seedUser(store);
+    const seen: number[] = [];
+    const url = await service.uploadPhoto(JPEG, 'avatar', { onProgress: (f) => seen.push(f) });
+    expect(url).toBe(await files.downloadUrl(`avatar/${UID}.jpg`));
+    expect(seen).toEqual([0, 1]);
+    const doc = await until(
+      async () => (await store.get<Record<string, unknown>>('users', UID)).data!,
+      (d) => d['PhotoUrl'] === url,
+    );
+    expect(doc['PhotoUrl']).toBe(url);
+  });
+
+  it.each([
+    [
+      'the upload fails',
+      {
+        uploadDataUrl: () =>
+          Promise.reject(new BackendError('storage/retry-limit-exceeded', 'The upload took too long.')),
+        downloadUrl: vi.fn(),
+      },
+      { code: 'storage/retry-limit-exceeded', message: 'The upload took too long.' },
+      '[Error uploading Photo]',
+    ],
+    [
+      'the upload fails with a plain error',
+      { uploadDataUrl: () => Promise.reject(new Error('socket hang up')), downloadUrl: vi.fn() },
+      { code: 'storage/unknown', message: 'socket hang up' },
+      '[Error uploading Photo]',
+    ],
+    [
+      'the download URL cannot be had',
+      {
+        uploadDataUrl: () => Promise.resolve(),
+        downloadUrl: () => Promise.reject(new BackendError('storage/object-not-found', 'Gone')),
+      },
+      { code: 'storage/object-not-found' },
+      '[Error getting Photo URL]',
+    ],
+  ])('rejects with a BackendError when %s, logs it and writes no field', async (_name, files, error, tag) => {
+    const update = vi.fn(() => Promise.resolve());
+    const { service } = setup({
+      files: files as unknown as FileStorage,
+      store: { update } as unknown as DocumentStore,
+    });
+    await expect(service.uploadPhoto(JPEG, 'avatar')).rejects.toMatchObject({ name: 'BackendError', ...error });
+    expect(errors).toHaveBeenCalledWith(tag, expect.any(String));
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', UID, 'storage/invalid-format'],
+    ['nobody signed in', JPEG, null, 'unauthenticated'],
+  ])('refuses %s before sending anything', async (_name, dataUrl, uid, code) => {
+    const files = { uploadDataUrl: vi.fn(), downloadUrl: vi.fn() } as unknown as FileStorage;
+    const { service } = setup({ uid, files });
+    await expect(service.uploadPhoto(dataUrl, 'avatar')).rejects.toMatchObject({ code });
+    expect(files.uploadDataUrl).not.toHaveBeenCalled();
+  });
+});

@@ -18,7 +18,7 @@ import { AuthService } from '../auth/auth.service';
 import { DocumentStore, FieldUpdates, QueryDoc, deleteField, increment } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
 import { ImageDecoder } from '../controls/image-decoder.service';
-import { FileStorage } from '../backend/file-storage';
+import { FileStorage, type UploadOptions } from '../backend/file-storage';
 import { endWithoutResult } from '../never';
 import { DeviceDoc, withDeviceToken } from '../fcm/device-tokens';
 import { SIGNED_OUT_MESSAGE, SessionService } from '../session/session.service';
@@ -367,40 +367,62 @@ export class UserService {
    * so the caller's chain simply stops (see `endWithoutResult`).
    */
   async uploadFileToFireStore(dataUrl: string, type: PhotoType | string, album?: unknown[]): Promise<string> {
+    const sent = await this.sendPhoto(dataUrl, type, album);
+    if ('url' in sent) return sent.url;
+    console.error(sent.tag, sent.reason);
+    return endWithoutResult();
+  }
+
+  /**
+   * The same upload for a screen that shows it: progress goes to `options.onProgress`,
+   * and a failure rejects with a BackendError (and is logged as a warning) so the screen can offer
+   * to send the picture again. The document field is written only once the picture is stored.
+   */
+  async uploadPhoto(dataUrl: string, type: PhotoType, options?: UploadOptions): Promise<string> {
+    const sent = await this.sendPhoto(dataUrl, type, undefined, options);
+    if ('url' in sent) return sent.url;
+    // A warning, not an error: the screen tells the user and offers to send it again.
+    console.warn(sent.tag, sent.reason);
+    throw sent.error;
+  }
+
+  private async sendPhoto(
+    dataUrl: string,
+    type: PhotoType | string,
+    album?: unknown[],
+    options?: UploadOptions,
+  ): Promise<{ url: string } | { tag: string; reason: string; error: BackendError }> {
+    const failed = (tag: string, code: string, reason: string) => ({
+      tag,
+      reason,
+      error: new BackendError(code, reason),
+    });
     const uid = this.auth.getUid();
-    if (!uid) {
-      console.error('[Error uploading Photo]', 'nobody is signed in');
-      return endWithoutResult();
-    }
+    if (!uid) return failed('[Error uploading Photo]', 'unauthenticated', 'nobody is signed in');
     const refusal = photoRefusal(dataUrl);
-    if (refusal) {
-      console.error('[Error uploading Photo]', `refused: ${refusal}`);
-      return endWithoutResult();
-    }
+    if (refusal) return failed('[Error uploading Photo]', 'storage/invalid-format', `refused: ${refusal}`);
     if (!(await this.images.isImage(dataUrl))) {
-      console.error('[Error uploading Photo]', 'refused: the picture data is not a JPEG or PNG image');
-      return endWithoutResult();
+      return failed(
+        '[Error uploading Photo]',
+        'storage/invalid-format',
+        'refused: the picture data is not a JPEG or PNG image',
+      );
     }
     const path = `${type}/${uid}.jpg`;
     try {
-      await this.files.uploadDataUrl(path, dataUrl);
+      await (options ? this.files.uploadDataUrl(path, dataUrl, options) : this.files.uploadDataUrl(path, dataUrl));
     } catch (err) {
-      console.error('[Error uploading Photo]', errorText(err));
-      return endWithoutResult();
+      return { tag: '[Error uploading Photo]', reason: errorText(err), error: asBackendError(err) };
     }
     let url: string;
     try {
       url = await this.files.downloadUrl(path);
     } catch (err) {
-      console.error('[Error getting Photo URL]', errorText(err));
-      return endWithoutResult();
+      return { tag: '[Error getting Photo URL]', reason: errorText(err), error: asBackendError(err) };
     }
-    if (!url) {
-      console.error('[Error getting Photo URL]', `no download URL for ${path}`);
-      return endWithoutResult();
-    }
+    if (!url) return failed('[Error getting Photo URL]', 'storage/unknown', `no download URL for ${path}`);
     this.savePhotoField(uid, type, url, album);
-    return url;
+    return { url };
   }
 
   /** Started, not waited for: the caller already has the URL. */
@@ -421,4 +443,8 @@ export class UserService {
       (err) => console.error(write.tag, errorText(err)),
     );
   }
+}
+
+function asBackendError(err: unknown): BackendError {
+  return err instanceof BackendError ? err : new BackendError('storage/unknown', errorText(err));
 }

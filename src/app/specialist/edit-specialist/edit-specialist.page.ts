@@ -151,6 +151,8 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   /** Saves wait for the document: until it has arrived there is nothing to save. */
   readonly state = signal<LoadState>('loading');
   readonly ready = computed(() => this.state() === 'ready');
+  /** The profile photo's upload, shown under the photo. */
+  readonly photoUpload = this.photos.upload;
   readonly segment = signal<EditorSegment>('personal');
   readonly selectableServices = signal<readonly SelectableService[]>(
     EDITOR_SERVICES.map((Name) => ({ Name, isChecked: false })),
@@ -586,6 +588,10 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
       ],
     });
     await sheet.present();
+  }
+
+  retryPhoto(): void {
+    this.photos.retry();
   }
 
   openCameraMenu(): Promise<void> {

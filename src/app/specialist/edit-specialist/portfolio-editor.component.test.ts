@@ -73,6 +73,8 @@ async function setup(opts: { album?: PortfolioPhoto[]; picked?: PickedPhoto[] } 
   return { editor, el, render, stored, toast, pickPhotos, files, alertButtons: () => alertButtons };
 }
 
+const calls = (fn: unknown) => (fn as { mock: { calls: unknown[] } }).mock.calls.length;
+
 async function until(ok: () => boolean): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (ok()) return;
@@ -131,6 +133,74 @@ describe('PortfolioEditorComponent', () => {
       '"a.jpg" could not be uploaded: The upload took too long.',
     );
     expect(await h.stored()).toHaveLength(1);
+  });
+
+  it('a photo whose upload failed goes up again on Retry, as prepared, without a new pick', async () => {
+    const h = await setup({ picked: [jpeg('a.jpg'), jpeg('b.jpg')] });
+    const real = h.files.uploadBlob.bind(h.files);
+    let calls = 0;
+    vi.spyOn(h.files, 'uploadBlob').mockImplementation(async (path, blob, options) => {
+      if (++calls === 1) throw new BackendError('storage/retry-limit-exceeded', 'The upload took too long.');
+      return real(path, blob, options);
+    });
+    await h.editor.addPhotos();
+    await h.render();
+    const failed = h.el.querySelector('app-upload-status [role="alert"]') as HTMLElement;
+    expect(failed.textContent?.trim()).toBe('Upload failed — Retry');
+    expect(await h.stored()).toHaveLength(1);
+    expect(h.editor.prepare).toHaveBeenCalledTimes(2);
+
+    (failed.querySelector('ion-button') as HTMLElement).click();
+    await until(() => h.editor.uploadState().phase === 'idle');
+    await h.render();
+    expect(await h.stored()).toHaveLength(2);
+    expect(h.pickPhotos).toHaveBeenCalledTimes(1);
+    expect(h.editor.prepare).toHaveBeenCalledTimes(2);
+    expect(h.el.querySelector('app-upload-status [role="alert"]')).toBeNull();
+    expect(h.el.querySelector('.portfolio-problems')).toBeNull();
+    expect(h.toast).toHaveBeenLastCalledWith('1 photo added to your portfolio');
+  });
+
+  it('shows a labelled progress bar for the photo going up, both files counted, and rests the buttons meanwhile', async () => {
+    const h = await setup({ picked: [jpeg('a.jpg')] });
+    const real = h.files.uploadBlob.bind(h.files);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(h.files, 'uploadBlob').mockImplementation(async (path, blob, options) => {
+      // The full picture (5 bytes) is sent; the thumbnail (4 bytes) is held at its start.
+      if (path.endsWith('-thumb.jpg')) {
+        options?.onProgress?.(0);
+        await held;
+      }
+      return real(path, blob, options);
+    });
+    const adding = h.editor.addPhotos();
+    await until(() => calls(h.files.uploadBlob) === 2);
+    await h.render();
+    const bar = h.el.querySelector('app-upload-status progress') as HTMLProgressElement;
+    expect(bar.labels[0].textContent).toBe('Upload progress of photo 1');
+    expect(bar.value).toBe(Math.round((5 / 9) * 100));
+    expect(h.el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.add-photos')?.disabled).toBe(true);
+    release();
+    await adding;
+    await h.render();
+    expect(h.el.querySelector('app-upload-status progress')).toBeNull();
+    expect(await h.stored()).toHaveLength(1);
+  });
+
+  it('a full portfolio is no case for Retry', async () => {
+    const h = await setup({ picked: [jpeg('a.jpg')] });
+    const album = Array.from({ length: 30 }, (_, i) => photo(i));
+    // Another device filled the album after this screen counted it.
+    vi.spyOn(h.files, 'uploadBlob').mockImplementation(async () => {
+      const store = TestBed.inject(DocumentStore);
+      await store.update('users', UID, { 'Business.PhotoAlbum': album });
+    });
+    vi.spyOn(h.files, 'downloadUrl').mockResolvedValue('data:image/jpeg;base64,AAAA');
+    await h.editor.addPhotos();
+    await h.render();
+    expect(h.el.querySelector('[role="alert"]')?.textContent).toContain('Your portfolio is full.');
+    expect(h.el.querySelector('app-upload-status [role="alert"]')).toBeNull();
   });
 
   it('moves, captions and — after the confirmation — removes a photo', async () => {

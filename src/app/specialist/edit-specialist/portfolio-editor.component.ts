@@ -19,7 +19,10 @@ import { ControlsService } from '../../services/controls/controls.service';
 import { IS_NATIVE_PLATFORM, NativeService, PickedPhoto } from '../../services/controls/native.service';
 import { PhotoRefusal, preparePhoto } from '../../services/photos/photo-pipeline';
 import { photoLabel, roomFor } from '../../services/photos/photo-rules';
-import { PortfolioService } from '../../services/photos/portfolio.service';
+import { PortfolioService, sendingAgainCannotHelp } from '../../services/photos/portfolio.service';
+import { PreparedPhoto } from '../../services/photos/photo-pipeline';
+import { UPLOAD_IDLE, UploadState } from '../../services/photos/upload-state';
+import { UploadStatusComponent } from '../../../components/upload-status/upload-status.component';
 
 /** The readable text of a failure (every failure of the services is an Error with a message). */
 function errorText(err: unknown): string {
@@ -35,7 +38,19 @@ export type PreparePhoto = typeof preparePhoto;
   templateUrl: './portfolio-editor.component.html',
   styleUrl: './portfolio-editor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonButton, IonIcon, IonInput, IonNote, IonReorder, IonReorderGroup, IonSpinner, IonText],
+  imports: [
+    IonList,
+    IonItem,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonNote,
+    IonReorder,
+    IonReorderGroup,
+    IonSpinner,
+    IonText,
+    UploadStatusComponent,
+  ],
 })
 export class PortfolioEditorComponent implements OnInit {
   private readonly portfolio = inject(PortfolioService);
@@ -53,6 +68,10 @@ export class PortfolioEditorComponent implements OnInit {
   readonly progress = signal<{ current: number; total: number } | null>(null);
   /** Why picked photos were not added, one line each; cleared by the next pick. */
   readonly problems = signal<readonly string[]>([]);
+  /** The photo going up now, or the photos whose upload failed and wait for Retry. */
+  readonly uploadState = signal<UploadState>(UPLOAD_IDLE);
+  /** Prepared photos whose upload failed: Retry sends these without a new pick. */
+  private failed: { name: string; index: number; photo: PreparedPhoto }[] = [];
   /** An album change (caption, order, removal) is on its way. */
   readonly changing = signal(false);
 
@@ -111,22 +130,52 @@ export class PortfolioEditorComponent implements OnInit {
     const { take, refusal } = roomFor(this.count(), picked.length);
     const problems: string[] = refusal ? [refusal] : [];
     this.problems.set(problems);
+    const jobs = picked.slice(0, take).map(({ name, blob }, index) => ({ name, index, blob }));
+    await this.send(jobs, problems);
+  }
+
+  /** Sends the photos whose upload failed again, as they were prepared. */
+  async retryUploads(): Promise<void> {
+    if (this.busy() || !this.failed.length) return;
+    const jobs = this.failed;
+    this.failed = [];
+    const problems: string[] = [];
+    this.problems.set(problems);
+    await this.send(jobs, problems);
+  }
+
+  private async send(
+    jobs: readonly { name: string; index: number; blob?: Blob; photo?: PreparedPhoto }[],
+    problems: string[],
+  ): Promise<void> {
     let added = 0;
-    for (let i = 0; i < take; i++) {
-      this.progress.set({ current: i + 1, total: take });
-      const { name, blob } = picked[i];
+    for (let i = 0; i < jobs.length; i++) {
+      this.progress.set({ current: i + 1, total: jobs.length });
+      this.uploadState.set({ phase: 'sending', progress: 0 });
+      const { name, index } = jobs[i];
+      let prepared = jobs[i].photo;
       try {
-        const prepared = await this.prepare(blob, name, i);
-        this.photos.set(await this.portfolio.addPhoto(this.uid(), prepared));
+        prepared ??= await this.prepare(jobs[i].blob!, name, index);
+        const photo = prepared;
+        this.photos.set(
+          await this.portfolio.addPhoto(this.uid(), photo, '', {
+            onProgress: (progress) => this.uploadState.set({ phase: 'sending', progress }),
+          }),
+        );
         added++;
       } catch (err) {
         problems.push(
-          err instanceof PhotoRefusal ? err.message : `${photoLabel(name, i)} could not be uploaded: ${errorText(err)}`,
+          err instanceof PhotoRefusal
+            ? err.message
+            : `${photoLabel(name, index)} could not be uploaded: ${errorText(err)}`,
         );
         this.problems.set([...problems]);
+        if (prepared && !(err instanceof PhotoRefusal) && !sendingAgainCannotHelp(err))
+          this.failed.push({ name, index, photo: prepared });
       }
     }
     this.progress.set(null);
+    this.uploadState.set(this.failed.length ? { phase: 'failed' } : UPLOAD_IDLE);
     if (added)
       void this.controls.toast(
         added === 1 ? '1 photo added to your portfolio' : `${added} photos added to your portfolio`,

@@ -49,7 +49,7 @@ describe('EditUserPage', () => {
   let users: {
     getfirebaseUser: ReturnType<typeof vi.fn>;
     UpdateFirebaseUserAccount: ReturnType<typeof vi.fn>;
-    uploadFileToFireStore: ReturnType<typeof vi.fn>;
+    uploadPhoto: ReturnType<typeof vi.fn>;
   };
   let native: {
     getPhotoFromCamera: ReturnType<typeof vi.fn>;
@@ -118,7 +118,7 @@ describe('EditUserPage', () => {
     users = {
       getfirebaseUser: vi.fn().mockImplementation(async () => stored()),
       UpdateFirebaseUserAccount: vi.fn().mockImplementation(async () => void events.push('write')),
-      uploadFileToFireStore: vi.fn().mockResolvedValue('https://cdn.example/new.jpg'),
+      uploadPhoto: vi.fn().mockResolvedValue('https://cdn.example/new.jpg'),
     };
     native = {
       getPhotoFromCamera: vi.fn().mockResolvedValue('file:///camera/1.jpg'),
@@ -214,7 +214,7 @@ describe('EditUserPage', () => {
     it('a photo that finishes is dropped: nothing written, no spinner', async () => {
       const f = await open();
       await f.componentInstance.openGalleryMenu();
-      expect(users.uploadFileToFireStore).toHaveBeenCalledTimes(1);
+      expect(users.uploadPhoto).toHaveBeenCalledTimes(1);
       expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
       expect(controls.showSpinner).not.toHaveBeenCalled();
     });
@@ -369,7 +369,7 @@ describe('EditUserPage', () => {
         await settle(f);
         expect(native[source]).toHaveBeenCalledTimes(1);
         expect(native.cropImage).toHaveBeenCalledWith(uri);
-        expect(users.uploadFileToFireStore).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar');
+        expect(users.uploadPhoto).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar', expect.any(Object));
         expect(written()).toMatchObject({
           PhotoUrl: 'https://cdn.example/new.jpg',
           Firstname: 'Piet',
@@ -380,13 +380,70 @@ describe('EditUserPage', () => {
       },
     );
 
+    it('shows a labelled progress bar while the photo goes up, with the camera button resting until it is stored', async () => {
+      let report!: (f: number) => void;
+      let finish!: (url: string) => void;
+      users.uploadPhoto.mockImplementation(
+        (_d: string, _t: string, o: { onProgress: (f: number) => void }) =>
+          new Promise<string>((resolve) => {
+            report = o.onProgress;
+            finish = resolve;
+          }),
+      );
+      const f = await open();
+      const done = f.componentInstance.openCameraMenu();
+      await settle(f);
+      report(0.42);
+      await settle(f);
+      const bar = f.nativeElement.querySelector('app-upload-status progress') as HTMLProgressElement;
+      expect(bar.labels[0].textContent).toBe('Uploading profile photo');
+      expect(bar.value).toBe(42);
+      expect(f.nativeElement.querySelector('ion-button.camera').disabled).toBe(true);
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      finish('https://cdn.example/new.jpg');
+      await done;
+      await settle(f);
+      expect(f.nativeElement.querySelector('app-upload-status progress')).toBeNull();
+      expect(f.nativeElement.querySelector('ion-button.camera').disabled).toBe(false);
+      expect(written().PhotoUrl).toBe('https://cdn.example/new.jpg');
+    });
+
+    it('a failed upload says "Upload failed — Retry"; Retry sends the same picture and then saves it', async () => {
+      users.uploadPhoto
+        .mockRejectedValueOnce(
+          Object.assign(new Error('The upload took too long.'), { code: 'storage/retry-limit-exceeded' }),
+        )
+        .mockResolvedValueOnce('https://cdn.example/new.jpg');
+      const f = await open();
+      const done = f.componentInstance.openGalleryMenu();
+      await settle(f);
+      await settle(f);
+      const alert = f.nativeElement.querySelector('app-upload-status [role="alert"]') as HTMLElement;
+      expect(alert.textContent?.trim()).toBe('Upload failed — Retry');
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
+      expect(f.nativeElement.querySelector('ion-button.camera').disabled).toBe(false);
+
+      (alert.querySelector('ion-button') as HTMLElement).click();
+      await done;
+      await settle(f);
+      expect(native.getPhotoFromGallery).toHaveBeenCalledTimes(1);
+      expect(native.cropImage).toHaveBeenCalledTimes(1);
+      expect(users.uploadPhoto.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+        ['data:image/jpeg;base64,AAAA', 'avatar'],
+        ['data:image/jpeg;base64,AAAA', 'avatar'],
+      ]);
+      expect(written().PhotoUrl).toBe('https://cdn.example/new.jpg');
+      expect(f.nativeElement.querySelector('app-upload-status [role="alert"]')).toBeNull();
+    });
+
     it('a failed crop logs "[CROP FAIL]" and writes nothing', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       native.cropImage.mockRejectedValue(new Error('User cancelled'));
       const f = await open();
       await f.componentInstance.openCameraMenu();
       expect(warn).toHaveBeenCalledWith('[CROP FAIL]', 'User cancelled');
-      expect(users.uploadFileToFireStore).not.toHaveBeenCalled();
+      expect(users.uploadPhoto).not.toHaveBeenCalled();
       expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
       expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
@@ -397,7 +454,7 @@ describe('EditUserPage', () => {
         'the camera is cancelled',
         () => native.getPhotoFromCamera.mockRejectedValue(new Error('User cancelled photos app')),
       ],
-      ['the upload never answers', () => users.uploadFileToFireStore.mockReturnValue(never())],
+      ['the upload never answers', () => users.uploadPhoto.mockReturnValue(never())],
     ])('when %s nothing is shown or written', async (_case, arrange) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       arrange();

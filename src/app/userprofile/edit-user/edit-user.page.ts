@@ -29,6 +29,7 @@ import { displayName } from '../display-name';
 import { LoadState } from '../../services/load-state';
 import { HasUnsavedChanges, differsIn } from '../../services/guards/unsaved-changes.guard';
 import { SessionService } from '../../services/session/session.service';
+import { UploadStatusComponent } from '../../../components/upload-status/upload-status.component';
 
 type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
 
@@ -58,6 +59,7 @@ import { PendingMarkComponent } from '../../../components/pending-mark/pending-m
     IonButton,
     IonIcon,
     IonFooter,
+    UploadStatusComponent,
   ],
 })
 export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
@@ -70,6 +72,9 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly session = inject(SessionService);
 
   readonly state = signal<LoadState>('loading');
+  /** The profile photo's upload, as the photo row shows it. */
+  readonly photoUpload = this.photos.upload;
+  readonly sendingPhoto = computed(() => this.photoUpload().phase === 'sending');
   /** The record as shown, edits included; null until the document has been read. */
   readonly record = signal<User | null>(null);
   private readonly sync = inject(SyncStatus);
@@ -148,6 +153,10 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       ],
     });
     await sheet.present();
+  }
+
+  retryPhoto(): void {
+    this.photos.retry();
   }
 
   openCameraMenu(): Promise<void> {

@@ -1,6 +1,9 @@
 import Dexie, { type Table } from 'dexie';
-import { FileStorage } from '../file-storage';
+import { FileStorage, type UploadOptions } from '../file-storage';
 import { BackendError } from '../errors';
+import { decodeDataUrl } from '../data-url';
+
+export { decodeDataUrl };
 
 /** One stored picture: its bytes and their type, as decoded from the uploaded data URL. */
 interface StoredObject {
@@ -37,22 +40,30 @@ export class LocalFileStorage extends FileStorage {
     this.db = new FilesDb(dbName);
   }
 
-  async uploadDataUrl(path: string, dataUrl: string): Promise<void> {
+  async uploadDataUrl(path: string, dataUrl: string, options?: UploadOptions): Promise<void> {
     const objectPath = checkPath(path);
     const { contentType, bytes } = decodeDataUrl(dataUrl);
-    await wrap(() =>
-      this.db.objects.put({ path: objectPath, contentType, bytes, size: bytes.byteLength, updated: Date.now() }),
-    );
+    await this.put(objectPath, contentType, bytes, options);
   }
 
-  async uploadBlob(path: string, blob: Blob): Promise<void> {
+  async uploadBlob(path: string, blob: Blob, options?: UploadOptions): Promise<void> {
     const objectPath = checkPath(path);
     if (!(blob instanceof Blob)) throw new BackendError('storage/invalid-argument', 'There is no picture to store.');
     const bytes = await blobBytes(blob);
-    const contentType = blob.type || 'application/octet-stream';
-    await wrap(() =>
-      this.db.objects.put({ path: objectPath, contentType, bytes, size: bytes.byteLength, updated: Date.now() }),
-    );
+    await this.put(objectPath, blob.type || 'application/octet-stream', bytes, options);
+  }
+
+  /** One write: progress goes from 0 straight to 1, and a cancel counts until the write starts. */
+  private async put(
+    path: string,
+    contentType: string,
+    bytes: Uint8Array,
+    { onProgress, signal }: UploadOptions = {},
+  ): Promise<void> {
+    if (signal?.aborted) throw new BackendError('storage/canceled', 'The upload was cancelled.');
+    onProgress?.(0);
+    await wrap(() => this.db.objects.put({ path, contentType, bytes, size: bytes.byteLength, updated: Date.now() }));
+    onProgress?.(1);
   }
 
   async delete(path: string): Promise<void> {
@@ -77,28 +88,6 @@ function checkPath(path: string): string {
   const p = typeof path === 'string' ? path.replace(/^\/+|\/+$/g, '') : '';
   if (!p) throw new BackendError('storage/invalid-argument', 'A storage path is needed.');
   return p;
-}
-
-/** Decodes `data:[type][;base64],payload`, as the cloud storage client accepts it. */
-export function decodeDataUrl(dataUrl: string): { contentType: string; bytes: Uint8Array } {
-  const m = typeof dataUrl === 'string' ? /^data:([^,]*?),(.*)$/s.exec(dataUrl) : null;
-  if (!m) throw new BackendError('storage/invalid-format', 'The picture is not a valid data URL.');
-  const params = m[1].split(';');
-  const isBase64 = params[params.length - 1].toLowerCase() === 'base64';
-  const contentType = (isBase64 ? params.slice(0, -1) : params).join(';') || 'text/plain;charset=US-ASCII';
-  try {
-    if (isBase64) {
-      const text = m[2].replace(/\s+/g, '');
-      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) throw new Error('bad base64');
-      const bin = atob(text);
-      const bytes = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-      return { contentType, bytes };
-    }
-    return { contentType, bytes: new TextEncoder().encode(decodeURIComponent(m[2])) };
-  } catch {
-    throw new BackendError('storage/invalid-format', 'The picture is not a valid data URL.');
-  }
 }
 
 /** The bytes of a Blob; by FileReader where `arrayBuffer` is missing (older WebViews, jsdom). */

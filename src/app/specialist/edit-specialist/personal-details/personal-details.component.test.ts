@@ -19,7 +19,8 @@ function mount(ready: boolean, location = anAddress({ FullAddress: '12 Long Stre
     [...el.querySelectorAll('ion-button')].find(
       (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
     ) as HTMLElement & { disabled: boolean };
-  return { el, events, button };
+  c.retryPhoto.subscribe(() => events.push('retry'));
+  return { el, events, button, fixture };
 }
 
 describe('PersonalDetailsComponent', () => {
@@ -48,5 +49,21 @@ describe('PersonalDetailsComponent', () => {
       expect(button(name).disabled).toBe(true);
     }
     expect(el.querySelector('.full-address')?.textContent).toBe('No address chosen yet');
+  });
+
+  it('rests the camera button while the photo is sending and offers Retry once it failed', () => {
+    const { el, events, button, fixture } = mount(true);
+    expect(el.querySelector('app-upload-status')).toBeNull();
+    fixture.componentRef.setInput('photoUpload', { phase: 'sending', progress: 0.3 });
+    fixture.detectChanges();
+    expect(button('Change profile photo').disabled).toBe(true);
+    const bar = el.querySelector('app-upload-status progress') as HTMLProgressElement;
+    expect([bar.labels[0].textContent, bar.value]).toEqual(['Uploading profile photo', 30]);
+    fixture.componentRef.setInput('photoUpload', { phase: 'failed' });
+    fixture.detectChanges();
+    expect(button('Change profile photo').disabled).toBe(false);
+    expect(el.querySelector('app-upload-status [role="alert"]')?.textContent?.trim()).toBe('Upload failed — Retry');
+    button('Retry').click();
+    expect(events).toEqual(['retry']);
   });
 });

@@ -9,6 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { User } from '../../../model';
+import { UploadStatusComponent } from '../../../../components/upload-status/upload-status.component';
+import { UPLOAD_IDLE, UploadState } from '../../../services/photos/upload-state';
 
 export type PersonalField = 'Firstname' | 'Lastname' | 'MobileNumber';
 
@@ -18,7 +20,7 @@ export type PersonalField = 'Firstname' | 'Lastname' | 'MobileNumber';
   templateUrl: './personal-details.component.html',
   styleUrl: './personal-details.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonInput],
+  imports: [IonList, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonInput, UploadStatusComponent],
 })
 export class PersonalDetailsComponent {
   readonly user = input.required<User>();
@@ -29,6 +31,10 @@ export class PersonalDetailsComponent {
 
   readonly fieldChange = output<{ field: PersonalField; value: unknown }>();
   readonly changePhoto = output<void>();
+  /** The profile photo's upload; the camera button rests while it sends. */
+  readonly photoUpload = input<UploadState>(UPLOAD_IDLE);
+  readonly retryPhoto = output<void>();
+  readonly sendingPhoto = computed(() => this.photoUpload().phase === 'sending');
   readonly editAddress = output<void>();
   readonly save = output<void>();
 
