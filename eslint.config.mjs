@@ -20,6 +20,35 @@ const BARREL = {
   message:
     "Import Ionic per component ('@ionic/angular/ion-button', ...): the barrel drags every component into the initial bundle.",
 };
+// The app starts without Ionic's modal and popover controllers (their dialog code is not start-up
+// code): the root-provided one in services/controls/overlay-controllers.ts stands in.
+const OVERLAYS = [
+  {
+    name: '@ionic/angular/modal-controller',
+    message: "Use ModalController from services/controls/overlay-controllers.ts: Ionic's own is not provided.",
+  },
+  {
+    name: '@ionic/angular/popover-controller',
+    message: 'Not provided at start: add a root-provided one beside services/controls/overlay-controllers.ts.',
+  },
+];
+// Ionic's outlet and back button import its index, which reaches @angular/forms (see
+// services/startup/ionic-start.ts): the app's own stand in for them.
+const OUTLET = [
+  {
+    name: '@ionic/angular/ion-router-outlet',
+    message: 'The app routes through AppRouterOutlet (services/startup/ionic-start.ts).',
+  },
+  {
+    name: '@ionic/angular/ion-back-button',
+    message: "Use BackButton (components/back-button): it goes back through the app's outlet.",
+  },
+  { name: '@ionic/angular/common', message: "Ionic's index reaches @angular/forms: import its parts by entry point." },
+];
+const IONIC_PROVIDE = {
+  name: '@ionic/angular/provide',
+  message: "provideIonic (services/startup/ionic-start.ts) sets Ionic up without the dialogs' code.",
+};
 const ADAPTERS = {
   group: ['**/backend/local/*', '**/backend/firebase/*', './local/*', './firebase/*'],
   message: 'Only the backend loader (services/backend/backend.ts) and app.config.ts import adapters: depend on a port.',
@@ -66,7 +95,15 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': restricted(BARREL, SDKS.firebase, SDKS.dexie, ADAPTERS),
+      'no-restricted-imports': restricted(
+        BARREL,
+        ...OVERLAYS,
+        ...OUTLET,
+        IONIC_PROVIDE,
+        SDKS.firebase,
+        SDKS.dexie,
+        ADAPTERS,
+      ),
     },
   },
   {
@@ -76,13 +113,15 @@ export default tseslint.config(
   // The composition root and the loader pick adapters.
   {
     files: ['src/app/app.config.ts', 'src/app/app.routes.ts', 'src/app/services/backend/backend.ts'],
-    rules: { 'no-restricted-imports': restricted(BARREL, SDKS.firebase, SDKS.dexie) },
+    rules: {
+      'no-restricted-imports': restricted(BARREL, ...OVERLAYS, ...OUTLET, IONIC_PROVIDE, SDKS.firebase, SDKS.dexie),
+    },
   },
   // Inside an adapter: its own SDK, never the other adapter.
   {
     files: ['src/app/services/backend/firebase/**/*.ts'],
     rules: {
-      'no-restricted-imports': restricted(BARREL, SDKS.dexie, {
+      'no-restricted-imports': restricted(BARREL, ...OVERLAYS, ...OUTLET, IONIC_PROVIDE, SDKS.dexie, {
         group: ['**/backend/local/*', '../local/*'],
         message: 'The cloud adapter never imports the embedded one: the loader hands it what it needs.',
       }),
@@ -91,7 +130,7 @@ export default tseslint.config(
   {
     files: ['src/app/services/backend/local/**/*.ts'],
     rules: {
-      'no-restricted-imports': restricted(BARREL, SDKS.firebase, {
+      'no-restricted-imports': restricted(BARREL, ...OVERLAYS, ...OUTLET, IONIC_PROVIDE, SDKS.firebase, {
         group: ['**/backend/firebase/*', '../firebase/*'],
         message: 'The embedded adapter never imports the cloud one.',
       }),
@@ -101,13 +140,44 @@ export default tseslint.config(
   {
     files: ['src/app/*/**/*.ts', 'src/components/**/*.ts'],
     ignores: ['src/app/services/**', 'src/app/model/**'],
-    rules: { 'no-restricted-imports': restricted(BARREL, SDKS.firebase, SDKS.dexie, ADAPTERS, PORTS) },
+    rules: {
+      'no-restricted-imports': restricted(
+        BARREL,
+        ...OVERLAYS,
+        IONIC_PROVIDE,
+        SDKS.firebase,
+        SDKS.dexie,
+        ADAPTERS,
+        PORTS,
+      ),
+    },
+  },
+  // The two places that build on Ionic's outlet and back button.
+  {
+    files: ['src/app/tabs/tabs.page.ts', 'src/components/back-button/back-button.component.ts'],
+    rules: {
+      'no-restricted-imports': restricted(
+        BARREL,
+        ...OVERLAYS,
+        IONIC_PROVIDE,
+        SDKS.firebase,
+        SDKS.dexie,
+        ADAPTERS,
+        PORTS,
+      ),
+    },
+  },
+  // The one place that builds on Ionic's modal controller.
+  {
+    files: ['src/app/services/controls/overlay-controllers.ts'],
+    rules: { 'no-restricted-imports': restricted(BARREL, IONIC_PROVIDE, SDKS.firebase, SDKS.dexie, ADAPTERS) },
   },
   // Tests drive adapters and SDKs directly (the port contract suites run against both); the barrel stays refused.
   {
     files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     rules: {
-      'no-restricted-imports': restricted(BARREL),
+      // Tests may set Ionic up in full; a stand-in must replace the controller the code injects.
+      'no-restricted-imports': restricted(BARREL, ...OVERLAYS),
       // Tests poke at loosely typed overlay options and stored records.
       '@typescript-eslint/no-explicit-any': 'off',
     },

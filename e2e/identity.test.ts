@@ -46,6 +46,11 @@ test.describe('start and identity', () => {
     await expect(active.locator('.slide-text')).toHaveText(
       'Whatever you wanna grab with them is your business, we make sure you find a specialist',
     );
+    // A page dot per slide, the second one lit, and each slide announced with its place.
+    await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(7);
+    await expect(page.locator('swiper-container .swiper-pagination-bullet-active')).toBeVisible();
+    await expect(page.locator('swiper-container .swiper-pagination-bullet').nth(1)).toHaveClass(/-active/);
+    await expect(active).toHaveAttribute('aria-label', '2 / 7');
     await checkA11y(page, 'intro');
     // Swiping back shows the first slide.
     const box = (await active.boundingBox())!;

@@ -40,6 +40,13 @@ console.log(
   `bundle.initialJs files=${files.filter((f) => f.endsWith('.js')).length} raw=${kb(sums.js.raw)} KB gzip=${kb(sums.js.gz)} KB (budget 220 KB gzip)`,
 );
 console.log(`bundle.initialCss raw=${kb(sums.css.raw)} KB gzip=${kb(sums.css.gz)} KB`);
+// The start-up download as a whole: 220 KB gzip is the limit, about 150 KB the aim.
+const initialGz = sums.js.gz + sums.css.gz;
+const overBudget = initialGz > 220 * 1024;
+console.log(
+  `bundle.initial js+css gzip=${kb(initialGz)} KB (budget 220 KB${overBudget ? ', EXCEEDED' : ', met'}; aim about 150 KB)`,
+);
+if (overBudget) process.exitCode = 1;
 console.log(`bundle.initial firebaseSdk=${firebaseInInitial ? 'PRESENT' : 'absent'}`);
 const preloaded = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
 const initialJs = files.filter((f) => f.endsWith('.js') && !/^main-/.test(f));

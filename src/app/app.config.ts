@@ -11,7 +11,6 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withP
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { from } from 'rxjs';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
@@ -29,6 +28,7 @@ import { WebMessagingBridge } from './services/fcm/web-messaging-bridge';
 import { ThemeService } from './services/theme/theme.service';
 import { AfterFirstScreenPreloading } from './services/startup/after-first-screen-preloading';
 import { FirstScreen } from './services/startup/first-screen';
+import { provideIonic } from './services/startup/ionic-start';
 
 /** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
 function httpInterceptors() {
@@ -52,7 +52,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ animated: !reducedMotion }),
+    provideIonic({ animated: !reducedMotion }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No first navigation of the router's own: the start decision opens once start-up is done.
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withDisabledInitialNavigation()),

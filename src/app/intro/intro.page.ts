@@ -13,11 +13,30 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
+import { A11y, Pagination } from 'swiper/modules';
 import { LocalKey, writeText } from '../services/local-keys';
 
-// Defines <swiper-container>/<swiper-slide> once, when this screen's code is first loaded.
+// Defines <swiper-container>/<swiper-slide> once, when this screen's code is first loaded. The
+// core element and the two modules the intro uses (page dots, slide announcements) instead of
+// the full bundle: the slider's code is on the way to the first screen a new user sees.
 register();
+
+/**
+ * The page dots' looks (the core element carries no module styles): a row of bullets at the
+ * bottom, coloured by the `--swiper-pagination-*` properties of the slider's own stylesheet.
+ */
+const PAGINATION_CSS = [
+  '.swiper-pagination{position:absolute;text-align:center;transform:translateZ(0);z-index:10}',
+  '.swiper-horizontal>.swiper-pagination-bullets{bottom:var(--swiper-pagination-bottom,8px);left:0;width:100%}',
+  '.swiper-pagination-bullet{display:inline-block;width:8px;height:8px;border-radius:50%;margin:0 4px;' +
+    'background:var(--swiper-pagination-bullet-inactive-color,#000);' +
+    'opacity:var(--swiper-pagination-bullet-inactive-opacity,.2)}',
+  '.swiper-pagination-bullet-active{background:var(--swiper-pagination-color,var(--swiper-theme-color));opacity:1}',
+].join('');
+
+/** Swiper modules the intro's slider runs with (page dots, slide announcements), and their styles. */
+export const INTRO_SLIDER_MODULES = { modules: [Pagination, A11y], injectStyles: [PAGINATION_CSS] };
 
 export interface IntroSlide {
   /** Name of the picture under `assets/img/intro/` (WebP at 400 and 800 px wide). */
@@ -121,7 +140,7 @@ export class IntroPage implements AfterViewInit {
     const el = this.slider()?.nativeElement;
     if (!el) return;
     // Options are handed over before the slider starts, so it opens on the right slide.
-    Object.assign(el, INTRO_SLIDER_OPTIONS);
+    Object.assign(el, INTRO_SLIDER_MODULES, INTRO_SLIDER_OPTIONS);
     el.initialize?.();
   }
 

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '../services/controls/overlay-controllers';
 import type { NavController } from '@ionic/angular/nav-controller';
 
 /**

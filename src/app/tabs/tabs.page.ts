@@ -5,12 +5,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, home, informationCircle, logOut, person, search } from 'ionicons/icons';
 import { AuthService } from '../services/auth/auth.service';
 import { BookingsLive } from '../services/booking/bookings-live.service';
 import { SessionService } from '../services/session/session.service';
+import { AppRouterOutlet } from '../services/startup/ionic-start';
 
 export interface TabButton {
   label: string;
@@ -46,6 +48,11 @@ export function tabButtonsFor(userType: string): TabButton[] {
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  providers: [
+    // The tabs' own outlet goes back past the tabs through its parent: the app's outlet, which is
+    // not Ionic's outlet class it asks for.
+    { provide: IonRouterOutlet, useFactory: () => inject(AppRouterOutlet, { skipSelf: true, optional: true }) },
+  ],
 })
 export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);

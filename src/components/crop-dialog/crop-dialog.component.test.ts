@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../app/services/controls/overlay-controllers';
 import { CropDialogComponent } from './crop-dialog.component';
 
 /** The dialog with a stand-in cropper whose canvas answers as given. */

@@ -18,7 +18,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../app/services/controls/overlay-controllers';
 import Cropper from 'cropperjs/dist/cropper.esm.js';
 
 /** How the dialog closed: cropped, backed out of, or cropped but not encodable. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../app/services/controls/overlay-controllers';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoViewerComponent, presentPhotoViewer, swipeStep } from './photo-viewer.component';
 

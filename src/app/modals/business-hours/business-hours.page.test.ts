@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../services/controls/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BusinessHours, User, defaultWeek, emptyUser, newSpecialist } from '../../model';
 import { provideTestSession } from '../../../testing/session-harness';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from './overlay-controllers';
 import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { CropDialogComponent } from '../../../components/crop-dialog/crop-dialog.component';
 import { CAMERA_PLUGIN, IS_NATIVE_PLATFORM, NativeService } from './native.service';

@@ -1,6 +1,5 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { CanDeactivateFn } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { SessionService } from '../session/session.service';
 
 /** An editor screen that can tell whether it holds changes not stored yet. */
@@ -44,7 +43,10 @@ export function differsIn(a: unknown, b: unknown, paths: readonly string[]): boo
  */
 export const unsavedChangesGuard: CanDeactivateFn<HasUnsavedChanges> = async (component) => {
   if (!component?.hasUnsavedChanges?.() || !inject(SessionService).user()) return true;
-  const alert = await inject(AlertController).create({
+  const injector = inject(Injector);
+  // The guard is part of the route table in the first download; the alert's code is not.
+  const { AlertController } = await import('@ionic/angular/alert-controller');
+  const alert = await injector.get(AlertController).create({
     header: DISCARD_HEADER,
     buttons: [
       { text: KEEP_EDITING, role: 'cancel' },

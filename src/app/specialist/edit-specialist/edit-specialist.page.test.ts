@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../services/controls/overlay-controllers';
 import { BusinessHoursPage } from '../../modals/business-hours/business-hours.page';
 import { LocationPage } from '../../modals/location/location.page';
 import { Address, BusinessHours, User, defaultWeek, newAddress, newSpecialist, newUser } from '../../model';
