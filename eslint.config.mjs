@@ -51,7 +51,8 @@ const IONIC_PROVIDE = {
 };
 const ADAPTERS = {
   group: ['**/backend/local/*', '**/backend/firebase/*', './local/*', './firebase/*'],
-  message: 'Only the backend loader (services/backend/backend.ts) and app.config.ts import adapters: depend on a port.',
+  message:
+    'Only the backend loaders (services/backend/backend-loader*.ts) and app.config.ts import adapters: depend on a port.',
 };
 const PORTS = {
   group: ['**/services/backend/*', '**/services/backend/**', '../backend/*'],
@@ -110,9 +111,15 @@ export default tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
-  // The composition root and the loader pick adapters.
+  // The composition root and the loaders pick adapters (the build picks the loader: the embedded one, or the
+  // cloud one that replaces it in the firebase configuration).
   {
-    files: ['src/app/app.config.ts', 'src/app/app.routes.ts', 'src/app/services/backend/backend.ts'],
+    files: [
+      'src/app/app.config.ts',
+      'src/app/app.routes.ts',
+      'src/app/services/backend/backend-loader.ts',
+      'src/app/services/backend/backend-loader.firebase.ts',
+    ],
     rules: {
       'no-restricted-imports': restricted(BARREL, ...OVERLAYS, ...OUTLET, IONIC_PROVIDE, SDKS.firebase, SDKS.dexie),
     },

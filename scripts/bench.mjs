@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// Benchmarks (not tests): bundle size of the local build, then the store and search-list figures.
+// Benchmarks (not tests): bundle size of the local build and of the cloud build's start, then the store and
+// search-list figures.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from './build.mjs';
+import { CLOUD_START_LIMIT_KB, browserFolder, cloudStart, firebaseFiles } from './cloud-chunks.mjs';
+import { TARGET as CLOUD_ENV, writeCloudEnvironment } from './cloud-env.mjs';
 
 const out = process.env.BENCH_WWW || '/tmp/pomelle-bench-www';
 // The build as shipped (scripts/build.mjs: merged chunks, initial files preloaded).
@@ -60,6 +63,33 @@ const carries = (re) => (initialInputs.some((i) => re.test(i)) ? 'PRESENT' : 'ab
 console.log(
   `bundle.initial googleMaps=${carries(/node_modules\/@googlemaps\//)} forms=${carries(/node_modules\/@angular\/forms\//)} swiper=${carries(/node_modules\/swiper\//)} dexie=${carries(/node_modules\/dexie\//)}`,
 );
+
+// The local build carries no Firebase code at all (its loader is the embedded one).
+const localFirebase = firebaseFiles(www);
+console.log(`bundle.local firebaseChunks=${localFirebase.length ? localFirebase.join(',') : 'none'}`);
+if (localFirebase.length) process.exitCode = 1;
+
+// The cloud build, with the demo project's values where no environment file has been generated.
+const cloudOut = process.env.BENCH_WWW_CLOUD || '/tmp/pomelle-bench-www-firebase';
+if (!existsSync(CLOUD_ENV)) writeCloudEnvironment({}, { demo: true });
+if (build(['--configuration', 'firebase', '--output-path', cloudOut], { quiet: true }) !== 0) process.exit(1);
+const start = cloudStart(cloudOut);
+if ('error' in start) {
+  console.log(`cloud chunk before first screen: unknown (${start.error})`);
+  process.exitCode = 1;
+} else {
+  console.log(
+    `cloud chunk before first screen: ${start.kb.toFixed(1)} KB gzip (limit ${CLOUD_START_LIMIT_KB} KB; ${start.files.map((f) => `${f.file} ${f.kb.toFixed(1)}`).join(', ')})`,
+  );
+  const later = readdirSync(browserFolder(cloudOut))
+    .filter((f) => /^firebase-(document-store|file-storage)-[\w-]+\.js$|^google-maps-[\w-]+\.js$/.test(f))
+    .map(
+      (f) =>
+        `${f.replace(/-[\w-]+\.js$/, '')} ${kb(gzipSync(readFileSync(join(browserFolder(cloudOut), f)), { level: 9 }).length)}`,
+    );
+  console.log(`cloud chunks loaded beside or after the first screen (KB gzip): ${later.join(', ')}`);
+  if (start.kb > CLOUD_START_LIMIT_KB) process.exitCode = 1;
+}
 
 for (const script of [
   'scripts/bench-store.mjs',

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // The production build as shipped: `ng build` (arguments passed on) with the builder's chunk
 // optimisation, which merges the many small shared chunks so the first screen loads a handful
-// of files instead of about fifty, then a modulepreload for whatever initial files remain.
+// of files instead of about fifty, then a modulepreload for whatever initial files remain (and, in the
+// cloud build, for the backend chunk the first screen waits for).
 //
 //   node scripts/build.mjs [--configuration firebase] [--output-path dir] [...ng build options]
 import { spawnSync } from 'node:child_process';
+import { cloudStartFiles } from './cloud-chunks.mjs';
 import { preloadInitial } from './preload-initial.mjs';
 
 /** The folder a build writes to: `--output-path`, else the configuration's own. */
@@ -22,7 +24,8 @@ export function build(args = [], { quiet = false } = {}) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
   });
   if (r.status !== 0) return r.status ?? 1;
-  preloadInitial(outputFolder(args));
+  // The cloud build's first screen waits for the backend chunk (Auth): fetched beside the entry, not after it.
+  preloadInitial(outputFolder(args), { also: cloudStartFiles });
   return 0;
 }
 

@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cloudStart, cloudStartProblems } from './cloud-chunks.mjs';
 import { writeCloudEnvironment } from './cloud-env.mjs';
 import { checkFirebaseJson, checkIndexes, checkStorageRules } from './deploy-checks.mjs';
 
@@ -100,6 +101,12 @@ async function main(args) {
   await loadRules();
   run('npm', ['--prefix', 'functions', 'run', 'build']);
   run('node', ['scripts/build.mjs', '--configuration', 'firebase']);
+  // The first screen must not wait for more Firebase code than this (the rest loads beside it).
+  const start = cloudStart('www-firebase');
+  const startProblems = cloudStartProblems('www-firebase');
+  if ('error' in start || startProblems.length)
+    throw new Error(`The cloud build is not ready to ship: ${startProblems.join('; ')}`);
+  console.log(`cloud chunk before first screen: ${start.kb.toFixed(1)} KB gzip`);
 
   const project = projectOf(args);
   const deploy = ['firebase', 'deploy', '--only', TARGETS.join(','), ...(project ? ['--project', project] : [])];

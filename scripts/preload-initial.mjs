@@ -47,7 +47,12 @@ export function withPreloads(html, files) {
   return links ? html.replace('</body>', `${links}</body>`) : html;
 }
 
-export function preloadInitial(dirArg = 'www') {
+/**
+ * @param {string} [dirArg]
+ * @param {{ also?: (dir: string) => string[] }} [options] further files the first screen waits for (lazy
+ *   chunks the start imports at once), preloaded beside the initial ones
+ */
+export function preloadInitial(dirArg = 'www', { also = () => [] } = {}) {
   const root = resolve(dirArg);
   const dir = existsSync(join(root, 'browser', 'index.html')) ? join(root, 'browser') : root;
   const indexPath = join(dir, 'index.html');
@@ -55,7 +60,7 @@ export function preloadInitial(dirArg = 'www') {
   const entry = html.match(/<script[^>]+src="(main-[^"]+\.js)"/)?.[1];
   if (!entry) throw new Error(`no entry script in ${indexPath}`);
   const files = initialFiles(dir, entry);
-  const next = withPreloads(html, files.slice(1));
+  const next = withPreloads(html, [...new Set([...files.slice(1), ...also(dir)])]);
   if (next === html) return { dir, files: files.length, added: 0 };
   writeFileSync(indexPath, next);
   if (existsSync(join(dir, 'ngsw.json'))) {

@@ -17,3 +17,8 @@ export interface BackendFallbacks {
   maps: () => Promise<MapsClient>;
   facebook: () => Promise<FacebookLoginBridge>;
 }
+
+export interface BackendStartOptions {
+  /** Settles once the first screen is up: start-up chores that it does not need wait for it. */
+  afterFirstScreen?: Promise<unknown>;
+}

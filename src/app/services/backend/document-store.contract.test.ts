@@ -733,11 +733,13 @@ const PROJECT = env['FIRESTORE_CONTRACT_PROJECT'] ?? 'demo-pomelle-contract';
 
 let firebase: typeof import('./firebase/firebase-document-store') | null = null;
 let firebaseApp: typeof import('firebase/app') | null = null;
+let lazy: typeof import('./firebase/lazy-document-store') | null = null;
 
 if (emulatorHost) {
   beforeAll(async () => {
     firebase = await import('./firebase/firebase-document-store');
     firebaseApp = await import('firebase/app');
+    lazy = await import('./firebase/lazy-document-store');
     // This project's own rules let the contract reach every collection; the access rules have their own suite.
     const rules =
       "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
@@ -767,7 +769,8 @@ runContract(
             // however loaded the machine; resolving on the device's copy has its own suite.
             return new firebase!.FirebaseDocumentStore(app, { emulatorHost, persistence: false, localAfterMs: 20_000 });
           };
-          return { store: make(), otherTab: make() };
+          // The app reaches Firestore through the store that loads the SDK as its own chunk; the other tab directly.
+          return { store: new lazy!.LazyDocumentStore(async () => make()), otherTab: make() };
         },
         async close() {
           await Promise.all(firebaseApp!.getApps().map((a) => firebaseApp!.deleteApp(a)));

@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken } from '@angular/core';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { EMPTY, Observable } from 'rxjs';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { loadMessagingPlugin } from './messaging-plugin';
 
 /** A push message as the bridge reports it: a map whose members depend on the platform. */
 export type PushMessage = Record<string, unknown>;
@@ -51,35 +53,45 @@ export const PUSH_PLATFORM = new InjectionToken<string>('PUSH_PLATFORM', {
   factory: () => Capacitor.getPlatform(),
 });
 
-type MessagingModule = typeof import('@capacitor-firebase/messaging');
+/** The plugin inside a plain record; each build picks where it comes from (messaging-plugin*.ts). */
+export interface MessagingPluginModule {
+  FirebaseMessaging: FirebaseMessagingPlugin;
+}
 
 /**
  * The bridge over `@capacitor-firebase/messaging`. The plugin is loaded on first use,
  * and only native platforms use it, so the web build never runs its code.
  */
 export class CapacitorMessagingBridge extends MessagingBridge {
-  private module?: Promise<MessagingModule>;
+  private module?: Promise<MessagingPluginModule>;
 
-  private plugin(): Promise<MessagingModule['FirebaseMessaging']> {
-    this.module ??= import('@capacitor-firebase/messaging');
-    return this.module.then((m) => m.FirebaseMessaging);
+  constructor(private readonly load: () => Promise<MessagingPluginModule> = loadMessagingPlugin) {
+    super();
+  }
+
+  /**
+   * The plugin is a proxy that answers every property, `then` too: a promise resolved with it
+   * would call the plugin's "then" and never settle. It stays inside the module record.
+   */
+  private loaded(): Promise<MessagingPluginModule> {
+    return (this.module ??= this.load());
   }
 
   async getToken(): Promise<{ token: string }> {
-    const { token } = await (await this.plugin()).getToken();
+    const { token } = await (await this.loaded()).FirebaseMessaging.getToken();
     return { token };
   }
 
   async requestPermissions(): Promise<unknown> {
-    return (await this.plugin()).requestPermissions();
+    return (await this.loaded()).FirebaseMessaging.requestPermissions();
   }
 
   async subscribeToTopic(options: { topic: string }): Promise<void> {
-    await (await this.plugin()).subscribeToTopic(options);
+    await (await this.loaded()).FirebaseMessaging.subscribeToTopic(options);
   }
 
   async unsubscribeFromTopic(options: { topic: string }): Promise<void> {
-    await (await this.plugin()).unsubscribeFromTopic(options);
+    await (await this.loaded()).FirebaseMessaging.unsubscribeFromTopic(options);
   }
 
   notifications(): Observable<PushMessage> {
@@ -98,13 +110,13 @@ export class CapacitorMessagingBridge extends MessagingBridge {
   }
 
   private listen<T>(
-    add: (p: MessagingModule['FirebaseMessaging'], next: (value: T) => void) => Promise<PluginListenerHandle>,
+    add: (p: FirebaseMessagingPlugin, next: (value: T) => void) => Promise<PluginListenerHandle>,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       let handle: PluginListenerHandle | undefined;
       let closed = false;
-      this.plugin()
-        .then((p) => add(p, (v) => subscriber.next(v)))
+      this.loaded()
+        .then((m) => add(m.FirebaseMessaging, (v) => subscriber.next(v)))
         .then((h) => {
           if (closed) void h.remove();
           else handle = h;

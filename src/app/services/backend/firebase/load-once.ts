@@ -1,0 +1,46 @@
+import { BackendError } from '../errors';
+
+/**
+ * A part of the cloud backend fetched as its own chunk: loaded once, by the first caller that
+ * needs it. A load that fails (the chunk could not be fetched, say offline on a first start)
+ * is forgotten, so the next caller tries again instead of failing for the rest of the run.
+ */
+export class LoadOnce<T> {
+  private pending: Promise<T> | null = null;
+  private value: T | null = null;
+
+  constructor(
+    private readonly load: () => Promise<T>,
+    /** What a caller is told when the load fails. */
+    private readonly failure: string,
+  ) {}
+
+  /** The loaded part, or null while it is not loaded (yet). */
+  get loaded(): T | null {
+    return this.value;
+  }
+
+  get(): Promise<T> {
+    if (this.pending) return this.pending;
+    const attempt = Promise.resolve()
+      .then(() => this.load())
+      .then(
+        (value) => {
+          this.value = value;
+          return value;
+        },
+        (err: unknown) => {
+          if (this.pending === attempt) this.pending = null;
+          console.warn('[Backend]', this.failure, err instanceof Error ? err.message : err);
+          throw err instanceof BackendError ? err : new BackendError('unavailable', this.failure);
+        },
+      );
+    this.pending = attempt;
+    return attempt;
+  }
+
+  /** Starts the load now without waiting for it; a failure waits for the caller that needs the part. */
+  start(): void {
+    this.get().catch(() => undefined);
+  }
+}
