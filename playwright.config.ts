@@ -4,6 +4,8 @@ import { chromeArgs, findChrome } from './scripts/chrome.mjs';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The cloud build's journeys need the emulators: playwright.cloud.config.ts, run by scripts/e2e-cloud.mjs.
+  testIgnore: '**/cloud-*.test.ts',
   outputDir: 'test-results/e2e',
   timeout: 90_000,
   expect: { timeout: 10_000 },

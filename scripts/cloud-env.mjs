@@ -27,13 +27,22 @@ export const VARIABLES = [
 export const TARGET = 'src/environments/environment.firebase.ts';
 
 /**
+ * Required variables a demo build may leave out: with no Maps key the app answers addresses from its
+ * gazetteer at once, where a made-up key would have it wait for Google to refuse it.
+ */
+const OPTIONAL_IN_DEMO = new Set(['POMELLE_MAPS_KEY']);
+
+/**
  * The environment file's text, or the names of the required variables that are missing or blank.
  * @param {Record<string, string | undefined>} vars
+ * @param {{ demo?: boolean }} [options]
  * @returns {{ text?: string, missing: string[] }}
  */
-export function cloudEnvironment(vars) {
+export function cloudEnvironment(vars, { demo = false } = {}) {
   const value = (name) => (typeof vars[name] === 'string' ? vars[name].trim() : '');
-  const missing = VARIABLES.filter(([name, , required]) => required && !value(name)).map(([name]) => name);
+  const missing = VARIABLES.filter(
+    ([name, , required]) => required && !value(name) && !(demo && OPTIONAL_IN_DEMO.has(name)),
+  ).map(([name]) => name);
   if (missing.length) return { missing };
   const v = Object.fromEntries(VARIABLES.map(([name, path]) => [path, value(name)]));
   const projectId = v['firebase.projectId'];
@@ -84,12 +93,11 @@ export const DEMO_VARIABLES = {
   POMELLE_FIREBASE_PROJECT_ID: 'demo-pomelle',
   POMELLE_FIREBASE_STORAGE_BUCKET: 'demo-pomelle.appspot.com',
   POMELLE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  POMELLE_MAPS_KEY: 'demo-maps-key',
 };
 
 /** Writes the file; `demo` fills what is missing with the demo project (compile checks, emulator runs). */
 export function writeCloudEnvironment(vars, { demo = false } = {}) {
-  const { text, missing } = cloudEnvironment(demo ? { ...DEMO_VARIABLES, ...vars } : vars);
+  const { text, missing } = cloudEnvironment(demo ? { ...DEMO_VARIABLES, ...vars } : vars, { demo });
   if (!missing.length) writeFileSync(TARGET, /** @type {string} */ (text));
   return missing;
 }

@@ -15,6 +15,7 @@ describe('cloud environment', () => {
   it('writes the values as quoted data, with optional ones defaulted', () => {
     const { text, missing } = cloudEnvironment({
       ...DEMO_VARIABLES,
+      POMELLE_MAPS_KEY: 'demo-maps-key',
       POMELLE_FACEBOOK_APP_ID: "1'; alert(1); '",
       POMELLE_EMULATOR_AUTH: '127.0.0.1:9099',
     });
@@ -43,5 +44,17 @@ describe('cloud environment', () => {
     const env = JSON.parse(text.slice(text.indexOf('= ') + 2, text.lastIndexOf(';')));
     assert.equal(env.webPushKey, 'BKey-123');
     assert.equal(env.firebase.appId, '1:000:web:abc');
+  });
+
+  it('lets a demo build go without a Maps key, but not a real one', () => {
+    const demo = cloudEnvironment(DEMO_VARIABLES, { demo: true });
+    assert.deepEqual(demo.missing, []);
+    const env = JSON.parse(/** @type {string} */ (demo.text).replace(/^[\s\S]*?= /, '').replace(/;\s*$/, ''));
+    assert.equal(env.google.apiKey, '');
+    assert.deepEqual(cloudEnvironment(DEMO_VARIABLES).missing, ['POMELLE_MAPS_KEY']);
+    // Any other required variable is still required in a demo build.
+    assert.deepEqual(cloudEnvironment({ ...DEMO_VARIABLES, POMELLE_FIREBASE_PROJECT_ID: '' }, { demo: true }).missing, [
+      'POMELLE_FIREBASE_PROJECT_ID',
+    ]);
   });
 });

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Every test: unit and contract suites (with the Firestore and Auth emulators up), the cloud build, then the browser journeys.
+// Every test: unit and contract suites (with the Firestore and Auth emulators up), the cloud build, then the browser
+// journeys of both builds.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { EMULATOR_BUILD_VARIABLES } from './e2e-cloud.mjs';
 
 const scriptTests = readdirSync('scripts')
   .filter((f) => f.endsWith('.test.mjs'))
@@ -32,14 +34,21 @@ const steps = [
   ],
   ['cloud functions', ['npm', '--prefix', 'functions', 'test']],
   // The deploy's local checks: generated environment, rules compiled, deploy files, functions and cloud build.
-  ['deploy dry run (cloud build compiles)', ['node', 'scripts/deploy.mjs', '--dry-run', '--demo']],
+  // Made for the demo project at placeholder emulator hosts, so the cloud journey below serves this build.
+  [
+    'deploy dry run (cloud build compiles)',
+    ['node', 'scripts/deploy.mjs', '--dry-run', '--demo'],
+    EMULATOR_BUILD_VARIABLES,
+  ],
   ['browser journeys', ['node', 'scripts/e2e.mjs']],
+  // The cloud build against the Auth and Firestore emulators (skipped, saying so, where the Firestore one is missing).
+  ['cloud browser journey', ['node', 'scripts/e2e-cloud.mjs'], { E2E_SKIP_BUILD: '1', E2E_WWW: 'www-firebase' }],
 ];
 
 const results = [];
-for (const [name, [cmd, ...args]] of steps) {
+for (const [name, [cmd, ...args], env] of /** @type {[string, string[], Record<string, string>?][]} */ (steps)) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   results.push([name, r.status === 0]);
   if (r.status !== 0) break;
 }

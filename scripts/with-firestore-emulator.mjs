@@ -10,12 +10,9 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { JAR, SCRIPT, firestoreEmulatorInstalled } from './firestore-emulator-install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const EMULATOR_DIR =
-  process.env.FIRESTORE_EMULATOR_DIR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator';
-const SCRIPT = join(EMULATOR_DIR, 'cloud_firestore_emulator');
-const JAR = join(EMULATOR_DIR, 'cloud-firestore-emulator.jar');
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const READY_TIMEOUT_MS = 90_000;
 const NOT_FOUND_LINE = 'Firestore emulator not found: rules and cloud contract suites skipped';
@@ -31,8 +28,7 @@ function run(env) {
   return child;
 }
 
-// The jar is what runs; the script is only a wrapper around `java -cp`.
-if (!existsSync(JAR)) {
+if (!firestoreEmulatorInstalled()) {
   console.log(NOT_FOUND_LINE);
   const env = { ...process.env };
   delete env.FIRESTORE_EMULATOR_HOST;

@@ -10,7 +10,7 @@ export function shownText(messageOrError: unknown): string {
 /**
  * ControlsService for screen tests: records what the user was shown, as text. Every method
  * is a spy. `events` (optionally shared with the test's own record of navigation) lists
- * "show", "hide", "toast:<text>" and "alert:<title>" in the order they happened.
+ * "show", "hide", "toast:<text>", "alert:<title>" and "confirm:<title>" in the order they happened.
  */
 export class FakeControls {
   readonly toasts: string[] = [];
@@ -47,6 +47,14 @@ export class FakeControls {
     this.spinning = false;
     this.takeDown?.();
     this.takeDown = null;
+  });
+
+  /** What the next questions are answered (true: the confirming button). */
+  confirmAnswer = true;
+
+  readonly confirm = vi.fn(async (title: string, _message: string, _ok: string, _cancel?: string): Promise<boolean> => {
+    this.events.push(`confirm:${title}`);
+    return this.confirmAnswer;
   });
 
   readonly describe = vi.fn((err: unknown): string => errorText(err));

@@ -29,7 +29,7 @@ function deferred() {
 
 describe('SignupPage', () => {
   let auth: Record<'registerUser' | 'logoutUser' | 'getUid', ReturnType<typeof vi.fn>>;
-  let users: Record<'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
+  let users: Record<'AddUserAccountToFirebase' | 'recordConfirmed', ReturnType<typeof vi.fn>>;
   let controls: FakeControls;
   let nav: Record<'navigateRoot', ReturnType<typeof vi.fn>>;
   let warn: ReturnType<typeof vi.spyOn>;
@@ -43,7 +43,10 @@ describe('SignupPage', () => {
       logoutUser: vi.fn().mockResolvedValue(undefined),
       getUid: vi.fn().mockReturnValue('new1'),
     };
-    users = { AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined) };
+    users = {
+      AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined),
+      recordConfirmed: vi.fn().mockResolvedValue(true),
+    };
     controls = new FakeControls();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -320,6 +323,24 @@ describe('SignupPage', () => {
       expect(controls.toast).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(5000);
       expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+    });
+
+    it.each([
+      ['holds the record', true],
+      ['has not confirmed it within the wait', false],
+    ])('signs the new account out only once the server %s', async (_name, confirmed) => {
+      const server = deferred();
+      users.recordConfirmed.mockReturnValue(server.promise.then(() => confirmed));
+      await submit(complete);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(users.AddUserAccountToFirebase).toHaveBeenCalled();
+      expect(users.recordConfirmed).toHaveBeenCalledWith('new1');
+      // Resolved on the device alone: signing out now would strand the record there.
+      expect(auth.logoutUser).not.toHaveBeenCalled();
+      server.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(auth.logoutUser).toHaveBeenCalledTimes(1);
+      expect(controls.warn).toHaveBeenCalledTimes(confirmed ? 0 : 1);
     });
 
     it('a write confirmed after someone else signed in does not sign them out', async () => {

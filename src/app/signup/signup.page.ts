@@ -313,6 +313,11 @@ export class SignupPage implements OnDestroy {
   private async storeAndSignOut(uid: string, record: User): Promise<void> {
     try {
       await this.users.AddUserAccountToFirebase(uid, record);
+      // Signed out, the account's pending writes would wait on this device until it signs in here again,
+      // while the person may open the verification link and sign in on another.
+      if (!(await this.users.recordConfirmed(uid))) {
+        this.controls.warn('[Sign Up] the user document waits for the network:', new Error('not confirmed yet'));
+      }
     } catch (err) {
       this.controls.warn('[Sign Up] the user document was not written:', err);
     }

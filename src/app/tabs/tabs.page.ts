@@ -12,6 +12,7 @@ import { calendar, home, informationCircle, logOut, person, search } from 'ionic
 import { AuthService } from '../services/auth/auth.service';
 import { BookingsLive } from '../services/booking/bookings-live.service';
 import { SessionService } from '../services/session/session.service';
+import { SyncStatus } from '../services/sync/sync-status.service';
 import { AppRouterOutlet } from '../services/startup/ionic-start';
 
 export interface TabButton {
@@ -57,6 +58,7 @@ export function tabButtonsFor(userType: string): TabButton[] {
 export class TabsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
+  private readonly sync = inject(SyncStatus);
   /** The session's bookings: the Bookings button counts what needs attention. */
   readonly live = inject(BookingsLive);
 
@@ -94,6 +96,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
 
   async logOut(): Promise<void> {
     try {
+      if (!(await this.sync.confirmSignOut())) return;
       await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
       console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));

@@ -7,6 +7,9 @@ import { UserService } from '../services/user/user.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { UserprofilePage } from './userprofile.page';
 import { flush } from '../../testing/flush';
+import { FakeControls } from '../../testing/fake-controls';
+import { MemoryDocumentStore } from '../../testing/memory-document-store';
+import { DocumentStore } from '../services/backend/document-store';
 
 const customer = (over: Partial<User> = {}): User => ({
   ...emptyUser(),
@@ -25,7 +28,7 @@ describe('UserprofilePage', () => {
 
   let session: TestSession;
 
-  async function open(signedIn: User | null = null): Promise<ComponentFixture<UserprofilePage>> {
+  async function open(signedIn: User | null = null, extra: unknown[] = []): Promise<ComponentFixture<UserprofilePage>> {
     const harness = provideTestSession(signedIn);
     session = harness.session;
     TestBed.configureTestingModule({
@@ -34,6 +37,7 @@ describe('UserprofilePage', () => {
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
         harness.provider,
+        ...(extra as []),
       ],
     });
     const f = TestBed.createComponent(UserprofilePage);
@@ -170,6 +174,21 @@ describe('UserprofilePage', () => {
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
     expect(session.signOuts).toHaveLength(1);
     expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('"Log Out" while a save waits for the network asks first, and "Stay" keeps the account', async () => {
+    const store = new MemoryDocumentStore();
+    const controls = new FakeControls();
+    controls.confirmAnswer = false;
+    const f = await open(null, [{ provide: DocumentStore, useValue: store }, controls.provider()]);
+    store.holdServer();
+    await store.set('users', 'u-pieter', { Firstname: 'Piet' });
+    TestBed.tick();
+    byText(f, 'ion-button', 'Log Out').click();
+    await flush();
+    expect(controls.confirm).toHaveBeenCalledTimes(1);
+    expect(auth.logoutUser).not.toHaveBeenCalled();
+    expect(session.signOuts).toHaveLength(0);
   });
 
   it('a failed sign-out changes nothing', async () => {

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { heartOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { AuthService } from '../services/auth/auth.service';
 import { SessionService } from '../services/session/session.service';
+import { SyncStatus } from '../services/sync/sync-status.service';
 import { UserService } from '../services/user/user.service';
 import { displayName } from './display-name';
 import { LoadState } from '../services/load-state';
@@ -46,6 +47,7 @@ export class UserprofilePage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   private readonly session = inject(SessionService);
+  private readonly sync = inject(SyncStatus);
 
   readonly state = signal<LoadState>('loading');
   /** Always the account signed in now: the tab stays alive across sign-outs and edits. */
@@ -98,6 +100,7 @@ export class UserprofilePage implements ViewWillEnter {
 
   async signOut(): Promise<void> {
     try {
+      if (!(await this.sync.confirmSignOut())) return;
       await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
       console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));

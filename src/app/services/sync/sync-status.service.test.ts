@@ -69,6 +69,20 @@ describe('SyncStatus and the "Waiting for network" mark', () => {
     expect(sync.recordPending(null)).toBe(false);
   });
 
+  it.each([
+    ['nothing waits: no question', false, true, true, []],
+    ['a save waits, the user goes ahead', true, true, true, ['confirm:Sign out now?']],
+    ['a save waits, the user stays', true, false, false, ['confirm:Sign out now?']],
+  ] as const)('sign-out: %s', async (_case, waiting, answer, allowed, asked) => {
+    const sync = TestBed.inject(SyncStatus);
+    if (waiting) store.holdServer();
+    await store.set('users', 'u1', { Name: 'Thandi' });
+    TestBed.tick();
+    controls.confirmAnswer = answer;
+    expect(await sync.confirmSignOut()).toBe(allowed);
+    expect(controls.events).toEqual(asked);
+  });
+
   it('reports a write the server refuses after it was shown as done', async () => {
     TestBed.inject(SyncStatus);
     store.holdServer();

@@ -49,10 +49,29 @@ export class SyncStatus {
     return this.isPending('reviews', id);
   }
 
-  private async report(failure: WriteFailure): Promise<void> {
-    // Loaded on first use: most runs never see a refusal.
+  /**
+   * Asks first when a sign-out would leave saves waiting: the cloud store keeps them for this
+   * account and sends them only once it signs in on this device again. True: go ahead.
+   */
+  async confirmSignOut(): Promise<boolean> {
+    if (this.paths().size === 0) return true;
+    const controls = await this.controls();
+    return controls.confirm(
+      'Sign out now?',
+      'Some changes are still waiting for network. They are sent the next time you sign in on this device.',
+      'Sign Out',
+      'Stay',
+    );
+  }
+
+  private async controls() {
+    // Loaded on first use: most runs never need a dialog or a toast from here.
     const { ControlsService } = await import('../controls/controls.service');
-    const controls = this.injector.get(ControlsService);
+    return this.injector.get(ControlsService);
+  }
+
+  private async report(failure: WriteFailure): Promise<void> {
+    const controls = await this.controls();
     controls.warn('[Sync] a write was refused', failure.error);
     void controls.toast(refusedWriteText(failure));
   }

@@ -5,6 +5,7 @@ import { AuthService } from '../auth/auth.service';
 import { DocumentStore } from '../backend/document-store';
 import { FileStorage } from '../backend/file-storage';
 import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { SIGNED_OUT_MESSAGE } from '../session/session.service';
 import { averageRating, getRatingStarsArray } from '../specialist/stars';
@@ -418,5 +419,64 @@ describe('UserService documents', () => {
       (await store.get('reviews', r.id)).data,
     ]);
     for (const field of ['Stars', '"Id"', 'expanded', 'distanceTo']) expect(stored).not.toContain(field);
+  });
+});
+
+describe('recordConfirmed: whether the server holds the account record', () => {
+  let memory: MemoryDocumentStore;
+  beforeEach(() => {
+    memory = new MemoryDocumentStore();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DocumentStore, useValue: memory },
+        { provide: AuthService, useValue: { getUid: () => 'sp1' } },
+        { provide: FileStorage, useValue: {} },
+        provideTestSession().provider,
+      ],
+    });
+    users = TestBed.inject(UserService);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  // A specialist's record has a private part too: both documents must be confirmed.
+  const specialist = (): User =>
+    newUser({
+      uid: 'sp1',
+      userType: 'Specialist',
+      firstname: 'Lerato',
+      lastname: 'Dlamini',
+      email: 'l@x.co',
+      mobile: '0821234567',
+      photoUrl: 'a.jpg',
+      created: 1,
+      business: newSpecialist(['Hair'], '0821234567'),
+      favorites: null,
+    });
+
+  it('answers at once when the server confirmed the write', async () => {
+    await users.AddUserAccountToFirebase('sp1', specialist());
+    await expect(users.recordConfirmed('sp1')).resolves.toBe(true);
+  });
+
+  it('waits while either part of the record is only on the device, and says so when the wait runs out', async () => {
+    vi.useFakeTimers();
+    memory.holdServer();
+    await users.AddUserAccountToFirebase('sp1', specialist());
+    // Another document's pending write is no reason to wait.
+    await memory.set('favorites', 'f1', { UserId: 'sp1' });
+    let answer: boolean | undefined;
+    void users.recordConfirmed('sp1', 30_000).then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(answer).toBeUndefined();
+    memory.confirmWrites();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer).toBe(true);
+
+    memory.holdServer();
+    await memory.update('private-accounts', 'sp1', { MobileNumber: '0829999999' });
+    const late = users.recordConfirmed('sp1', 30_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(late).resolves.toBe(false);
   });
 });

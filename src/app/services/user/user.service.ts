@@ -14,8 +14,9 @@ import {
   stripDisplayFields,
   textProblem,
 } from '../../model';
+import { firstValueFrom, first, map, of, timeout } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { DocumentStore, FieldUpdates, QueryDoc, deleteField, increment } from '../backend/document-store';
+import { DocumentStore, FieldUpdates, QueryDoc, deleteField, docPath, increment } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
 import { ImageDecoder } from '../controls/image-decoder.service';
 import { FileStorage, type UploadOptions } from '../backend/file-storage';
@@ -68,6 +69,9 @@ export type PhotoType = 'avatar' | 'banner' | 'gallery';
 
 /** Largest picture accepted for upload (decoded bytes); the storage rules hold the same limit. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** How long `recordConfirmed` waits for the server (ms): offline, an unverified account is not kept signed in for ever. */
+export const RECORD_CONFIRM_WAIT_MS = 30_000;
 
 const PHOTO_DATA_URL = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]*={0,2})$/;
 
@@ -178,6 +182,23 @@ export class UserService {
       { kind: 'set', collection: 'users', id: uid, data: publicPart },
       { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: privatePart },
     ]);
+  }
+
+  /**
+   * True once the server holds every save of the account's record (public and private part), false
+   * when that takes longer than `waitMs`. A save may resolve on the device's copy alone, and Firestore
+   * sends a signed-out account's writes only when it signs in on this device again: whoever signs an
+   * account out right after writing its record waits for this first.
+   */
+  recordConfirmed(uid: string, waitMs = RECORD_CONFIRM_WAIT_MS): Promise<boolean> {
+    const paths = [docPath('users', uid), docPath(PRIVATE_ACCOUNTS, uid)];
+    return firstValueFrom(
+      this.store.pendingWrites().pipe(
+        first((pending) => !paths.some((p) => pending.has(p))),
+        map(() => true),
+        timeout({ first: waitMs, with: () => of(false) }),
+      ),
+    );
   }
 
   saveToken(token: string | null | undefined, uid: string): Promise<void> | undefined {

@@ -1,0 +1,77 @@
+import { expect } from '@playwright/test';
+import { Emulator, Filter, decodeFields, documentData } from '../src/testing/firestore-emulator';
+
+/** The emulators scripts/e2e-cloud.mjs started for this run, and the demo project the build was made for. */
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the cloud journeys with node scripts/e2e-cloud.mjs`);
+  return value;
+}
+
+export const PROJECT = process.env['E2E_FIREBASE_PROJECT'] || 'demo-pomelle';
+const authHost = () => required('FIREBASE_AUTH_EMULATOR_HOST');
+const firestore = () => new Emulator(required('FIRESTORE_EMULATOR_HOST'), PROJECT);
+
+interface OobCode {
+  email: string;
+  requestType: string;
+  oobLink: string;
+}
+
+/** The newest verification link the Auth emulator "sent" to an address (waits until there is one). */
+export async function verificationLink(email: string): Promise<string> {
+  let link = '';
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`http://${authHost()}/emulator/v1/projects/${PROJECT}/oobCodes`);
+        const { oobCodes = [] } = (await res.json()) as { oobCodes?: OobCode[] };
+        link = oobCodes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').at(-1)?.oobLink ?? '';
+        return link;
+      },
+      { message: `a verification e-mail to ${email}` },
+    )
+    .not.toBe('');
+  return link;
+}
+
+/** The account id of an address, asked of the Auth emulator with its admin access. */
+export async function uidOf(email: string): Promise<string> {
+  const res = await fetch(
+    `http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  const { users = [] } = (await res.json()) as { users?: { localId: string }[] };
+  expect(users, `an account for ${email}`).toHaveLength(1);
+  return users[0].localId;
+}
+
+/** A download URL in the form Firebase Storage gives for an object of the app's bucket. */
+export function storageDownloadUrl(path: string): string {
+  const bucket = `${PROJECT}.appspot.com`;
+  return `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=00000000-0000-4000-8000-000000000000`;
+}
+
+/** Sets fields of a stored document past the rules, as an administrator would (the document must exist). */
+export async function adminUpdate(path: string, fields: Record<string, string>): Promise<void> {
+  const { status, text } = await firestore().commit('owner', [{ path, data: fields, mask: Object.keys(fields) }]);
+  expect(status, text).toBe(200);
+}
+
+/** A stored document, read past the rules; null when it does not exist. */
+export function storedDoc(path: string): Promise<Record<string, any> | null> {
+  return documentData(firestore(), path);
+}
+
+/** The documents of a collection matching the filters, read past the rules. */
+export async function storedWhere(collection: string, filters: Filter[]): Promise<Record<string, any>[]> {
+  const { status, text } = await firestore().query('owner', collection, filters);
+  expect(status, text).toBe(200);
+  return (JSON.parse(text) as { document?: { fields?: Record<string, Record<string, unknown>> } }[])
+    .filter((r) => r.document)
+    .map((r) => decodeFields(r.document!.fields ?? {}));
+}

@@ -1,0 +1,192 @@
+#!/usr/bin/env node
+// The cloud build's browser journeys against the Auth and Firestore emulators:
+//   node scripts/e2e-cloud.mjs [playwright args]
+// Starts both emulators on free ports (firestore.rules in force), builds the cloud configuration once with
+// placeholder emulator hosts, serves a copy with the real hosts written in, and runs the Playwright project
+// of playwright.cloud.config.ts. E2E_SKIP_BUILD=1 with E2E_WWW=<folder> serves a build made before
+// (test-all reuses the deploy dry run's). Where the Firestore emulator is not installed it says so in one
+// line and exits 0. When FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are both set, those
+// emulators are used as they are.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from './build.mjs';
+import { findChrome } from './chrome.mjs';
+import { DEMO_VARIABLES, TARGET, writeCloudEnvironment } from './cloud-env.mjs';
+import { firestoreEmulatorInstalled } from './firestore-emulator-install.mjs';
+import { startServer } from './serve-www.mjs';
+
+/**
+ * Emulator hosts the build is made with; the ports are only known at run time. Reserved `.invalid`
+ * names, so a build served without the rewrite fails at once instead of reaching anything.
+ */
+export const PLACEHOLDERS = {
+  auth: 'auth-emulator.invalid:9099',
+  firestore: 'firestore-emulator.invalid:8080',
+};
+
+/**
+ * What the emulator build is made from, whatever the shell holds: the demo project the emulators serve,
+ * the placeholder hosts, and no Maps key, Facebook app or Storage emulator (addresses come from the gazetteer).
+ */
+export const EMULATOR_BUILD_VARIABLES = {
+  ...DEMO_VARIABLES,
+  POMELLE_FIREBASE_DATABASE_URL: '',
+  POMELLE_MAPS_KEY: '',
+  POMELLE_FACEBOOK_APP_ID: '',
+  POMELLE_EMULATOR_AUTH: PLACEHOLDERS.auth,
+  POMELLE_EMULATOR_FIRESTORE: PLACEHOLDERS.firestore,
+  POMELLE_EMULATOR_STORAGE: '',
+};
+
+export const PROJECT_ID = DEMO_VARIABLES.POMELLE_FIREBASE_PROJECT_ID;
+const SKIP_LINE = 'Firestore emulator not found: cloud journey skipped';
+const OWN_BUILD = 'test-results/cloud-build';
+
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir, prefix = '') {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(dir, join(prefix, e.name)) : [join(prefix, e.name)],
+  );
+}
+
+/**
+ * Writes the real emulator hosts over the placeholders in the scripts of a build folder (in place).
+ * Fails when no script carries a placeholder: that build talks to the real project, or to nothing.
+ * @param {string} dir
+ * @param {{ auth: string, firestore: string }} hosts
+ * @param {string} [source] the folder the build came from, for the error
+ * @returns {string[]} the files rewritten
+ */
+export function pointAtEmulators(dir, hosts, source = dir) {
+  const found = { auth: false, firestore: false };
+  const changed = [];
+  for (const file of filesUnder(dir).filter((f) => /\.m?js$/.test(f))) {
+    const path = join(dir, file);
+    const text = readFileSync(path, 'utf8');
+    let out = text;
+    for (const key of /** @type {const} */ (['auth', 'firestore'])) {
+      if (!out.includes(PLACEHOLDERS[key])) continue;
+      found[key] = true;
+      out = out.split(PLACEHOLDERS[key]).join(hosts[key]);
+    }
+    if (out !== text) {
+      writeFileSync(path, out);
+      changed.push(file);
+    }
+  }
+  const missing = Object.entries(found)
+    .filter(([, ok]) => !ok)
+    .map(([key]) => key);
+  if (missing.length) {
+    throw new Error(
+      `The build in ${source} was not made for the emulators (no ${missing.join(' or ')} placeholder): ` +
+        'build it with scripts/e2e-cloud.mjs, or with POMELLE_EMULATOR_AUTH/FIRESTORE set to the placeholders.',
+    );
+  }
+  return changed;
+}
+
+/** The cloud build for the emulators; the developer's own environment file is put back after. */
+function buildForEmulators(out) {
+  const before = existsSync(TARGET) ? readFileSync(TARGET, 'utf8') : null;
+  try {
+    const missing = writeCloudEnvironment(EMULATOR_BUILD_VARIABLES, { demo: true });
+    if (missing.length) throw new Error(`The cloud build needs: ${missing.join(', ')}`);
+    return build(['--configuration', 'firebase', '--output-path', out]);
+  } finally {
+    if (before === null) rmSync(TARGET, { force: true });
+    else writeFileSync(TARGET, before);
+  }
+}
+
+const freePort = () =>
+  new Promise((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
+      s.close(() => ok(p));
+    });
+  });
+
+/** Exits with the code of a child process that shares this terminal. */
+function runToEnd(cmd, args, env = process.env) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env });
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    process.on(signal, () => child.kill(signal));
+  }
+  return new Promise((ok) => {
+    child.on('error', (e) => {
+      console.error(`[e2e-cloud] could not run ${cmd}: ${e.message}`);
+      ok(127);
+    });
+    child.on('exit', (code, signal) => ok(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main(args) {
+  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!auth || !firestore) {
+    if (!firestoreEmulatorInstalled()) {
+      console.log(SKIP_LINE);
+      return 0;
+    }
+    if (!findChrome()) {
+      console.error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH.');
+      return 1;
+    }
+    // Built before the emulators start, so they do not idle through it.
+    let www = process.env.E2E_WWW;
+    if (!process.env.E2E_SKIP_BUILD) {
+      www = OWN_BUILD;
+      const status = buildForEmulators(www);
+      if (status !== 0) return status;
+    }
+    if (!www) {
+      console.error('[e2e-cloud] E2E_SKIP_BUILD needs E2E_WWW, the folder of a build made for the emulators');
+      return 2;
+    }
+    const script = fileURLToPath(import.meta.url);
+    return runToEnd(
+      'node',
+      ['scripts/with-firestore-emulator.mjs', 'node', 'scripts/with-auth-emulator.mjs', 'node', script, ...args],
+      { ...process.env, E2E_SKIP_BUILD: '1', E2E_WWW: www },
+    );
+  }
+
+  const built = resolve(process.env.E2E_WWW || OWN_BUILD);
+  const from = existsSync(join(built, 'browser', 'index.html')) ? join(built, 'browser') : built;
+  if (!existsSync(join(from, 'index.html'))) {
+    console.error(`[e2e-cloud] no build in ${built}`);
+    return 2;
+  }
+  const served = mkdtempSync(join(tmpdir(), 'pomelle-cloud-www-'));
+  let server = null;
+  try {
+    cpSync(from, served, { recursive: true });
+    pointAtEmulators(served, { auth, firestore }, built);
+    const port = await freePort();
+    server = await startServer(served, port);
+    return await runToEnd('npx', ['playwright', 'test', '-c', 'playwright.cloud.config.ts', ...args], {
+      ...process.env,
+      E2E_BASE_URL: `http://127.0.0.1:${port}`,
+      E2E_FIREBASE_PROJECT: PROJECT_ID,
+    });
+  } finally {
+    server?.close();
+    rmSync(served, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (e) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
