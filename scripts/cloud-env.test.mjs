@@ -37,6 +37,7 @@ describe('cloud environment', () => {
   it('carries the web push key and the web app id when given', () => {
     const { text } = cloudEnvironment({
       ...DEMO_VARIABLES,
+      POMELLE_MAPS_KEY: 'maps-key',
       POMELLE_VAPID_KEY: ' BKey-123 ',
       POMELLE_FIREBASE_APP_ID: '1:000:web:abc',
     });
