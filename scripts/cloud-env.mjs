@@ -13,6 +13,9 @@ export const VARIABLES = [
   ['POMELLE_FIREBASE_STORAGE_BUCKET', 'firebase.storageBucket', true],
   ['POMELLE_FIREBASE_MESSAGING_SENDER_ID', 'firebase.messagingSenderId', true],
   ['POMELLE_FIREBASE_DATABASE_URL', 'firebase.databaseURL', false],
+  // Web push needs both the web app's id and the project's web push certificate (VAPID public key).
+  ['POMELLE_FIREBASE_APP_ID', 'firebase.appId', false],
+  ['POMELLE_VAPID_KEY', 'webPushKey', false],
   ['POMELLE_MAPS_KEY', 'google.apiKey', true],
   ['POMELLE_FACEBOOK_APP_ID', 'facebookAppId', false],
   // host:port of local emulators, for trying the cloud build on one machine: auth,firestore,storage
@@ -55,6 +58,7 @@ export function cloudEnvironment(vars, { demo = false } = {}) {
       projectId,
       storageBucket: v['firebase.storageBucket'],
       messagingSenderId: v['firebase.messagingSenderId'],
+      ...(v['firebase.appId'] ? { appId: v['firebase.appId'] } : {}),
     },
     google: { apiKey: v['google.apiKey'] },
     backend: 'firebase',
@@ -62,6 +66,7 @@ export function cloudEnvironment(vars, { demo = false } = {}) {
     termsUrl: 'https://pomelle.co.za/terms',
     privacyUrl: 'https://pomelle.co.za/privacy',
     facebookAppId: v['facebookAppId'],
+    webPushKey: v['webPushKey'],
     emulators,
     // Instagram's profile endpoint needs an app review and a token: the cloud build never calls it.
     instagramFeed: false,

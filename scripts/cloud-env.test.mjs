@@ -29,6 +29,22 @@ describe('cloud environment', () => {
     assert.equal(env.facebookAppId, "1'; alert(1); '");
     assert.deepEqual(env.emulators, { auth: '127.0.0.1:9099' });
     assert.equal(env.backend, 'firebase');
+    // No web push without its key, and no empty app id handed to Firebase.
+    assert.equal(env.webPushKey, '');
+    assert.equal('appId' in env.firebase, false);
+  });
+
+  it('carries the web push key and the web app id when given', () => {
+    const { text } = cloudEnvironment({
+      ...DEMO_VARIABLES,
+      POMELLE_MAPS_KEY: 'maps-key',
+      POMELLE_VAPID_KEY: ' BKey-123 ',
+      POMELLE_FIREBASE_APP_ID: '1:000:web:abc',
+    });
+    assert.ok(text);
+    const env = JSON.parse(text.slice(text.indexOf('= ') + 2, text.lastIndexOf(';')));
+    assert.equal(env.webPushKey, 'BKey-123');
+    assert.equal(env.firebase.appId, '1:000:web:abc');
   });
 
   it('lets a demo build go without a Maps key, but not a real one', () => {

@@ -37,6 +37,7 @@ const ALWAYS_REVALIDATE = new Set([
   'ngsw-worker.js',
   'safety-worker.js',
   'worker-basic.min.js',
+  'push-worker.js',
 ]);
 /** The build's content-hashed names: `main-ABCD1234.js`, `chunk-….js`, `media/font-….woff2`. */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;

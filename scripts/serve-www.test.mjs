@@ -34,6 +34,7 @@ function fixtureBuild() {
   writeFileSync(join(dir, 'chunk-BBBB2222.js'), 'export{};');
   writeFileSync(join(dir, 'chunk-LAZY3333.js'), 'export{};');
   writeFileSync(join(dir, 'ngsw-worker.js'), 'self.x=1;');
+  writeFileSync(join(dir, 'push-worker.js'), 'self.y=1;');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'p.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   return dir;
@@ -100,6 +101,7 @@ describe('the static server', () => {
       ['/', 'no-cache'],
       ['/tabs/tabs/userdashboard', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
+      ['/push-worker.js', 'no-cache'],
       ['/assets/p.png', 'public, max-age=3600, must-revalidate'],
     ];
     for (const [path, cache] of cases) assert.equal((await get(port, path)).headers['cache-control'], cache, path);

@@ -5,7 +5,7 @@ import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { Booking } from './booking';
-import { PushDeps, deviceTokens, onBookingWrite, sendReminders } from './push';
+import { PushDeps, deviceTokens, multicastMessage, onBookingWrite, sendReminders } from './push';
 import { RatingFields, staleRating } from './ratings';
 
 initializeApp();
@@ -19,12 +19,7 @@ function adminDeps(): PushDeps {
       return deviceTokens((await db.doc(`devices/${uid}`).get()).data());
     },
     async send(tokens, notice) {
-      const answer = await getMessaging().sendEachForMulticast({
-        tokens,
-        notification: { title: notice.title, body: notice.body },
-        data: notice.data,
-        webpush: { fcmOptions: { link: notice.data.link } },
-      });
+      const answer = await getMessaging().sendEachForMulticast(multicastMessage(tokens, notice));
       if (answer.failureCount) logger.warn(`[Push] ${answer.failureCount} of ${tokens.length} devices not reached`);
     },
     async acceptedStartingBetween(from, to) {

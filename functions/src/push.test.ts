@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Booking } from './booking';
 import { Notice, REMINDER_LEAD_MS } from './notices';
-import { PushDeps, deviceTokens, onBookingWrite, sendReminders } from './push';
+import { PushDeps, deviceTokens, multicastMessage, onBookingWrite, sendReminders } from './push';
 
 const HOUR = 3600000;
 const NOW = Date.UTC(2027, 0, 1, 8, 0);
@@ -79,5 +79,27 @@ describe('deviceTokens', () => {
     ['no document', undefined, []],
   ])('%s', (_t, doc, tokens) => {
     expect(deviceTokens(doc as never)).toEqual(tokens);
+  });
+});
+
+describe('the message handed to Cloud Messaging', () => {
+  it('carries the text and the in-app link as data, and no web link Cloud Messaging would refuse', () => {
+    const notice: Notice = {
+      to: 'thandi',
+      title: 'Booking accepted',
+      body: "Your booking with Lerato's Hair Lounge was accepted",
+      data: { bookingId: 'b1', link: '/tabs/tabs/bookings?booking=b1' },
+    };
+    const message = multicastMessage(['t1', 't2'], notice) as Record<string, unknown> & {
+      webpush?: { fcmOptions?: { link?: string } };
+    };
+    expect(message).toMatchObject({
+      tokens: ['t1', 't2'],
+      notification: { title: notice.title, body: notice.body },
+      data: notice.data,
+    });
+    // A relative fcmOptions.link fails the whole multicast, phones included.
+    const link = message.webpush?.fcmOptions?.link;
+    expect(link === undefined || link.startsWith('https://')).toBe(true);
   });
 });

@@ -50,3 +50,12 @@ export function deviceTokens(doc: { token?: unknown; tokens?: unknown } | undefi
   const all = [doc?.token, ...(Array.isArray(doc?.tokens) ? doc.tokens : [])];
   return [...new Set(all.filter((t): t is string => typeof t === 'string' && t.length > 0))];
 }
+
+/**
+ * The multicast message of one notice. The tap target travels in `data.link` (an in-app path the
+ * app and the push worker open); Cloud Messaging refuses a relative `webpush.fcmOptions.link`
+ * (it must be an HTTPS address), which would fail the send for every device, so none is set.
+ */
+export function multicastMessage(tokens: string[], notice: Notice) {
+  return { tokens, notification: { title: notice.title, body: notice.body }, data: notice.data };
+}

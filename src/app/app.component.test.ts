@@ -14,11 +14,12 @@ import { flush } from '../testing/flush';
 
 function start(platform: string, bridge = new FakeMessagingBridge()) {
   const toast = vi.fn().mockResolvedValue(undefined);
+  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       // The platform never gets ready here: only the push start under test runs.
       { provide: Platform, useValue: { ready: () => new Promise(() => {}) } },
-      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      { provide: NavController, useValue: nav },
       { provide: StartupDevices, useValue: { hideSplash: vi.fn(), setupStatusBar: vi.fn() } },
       { provide: ControlsService, useValue: { toast } },
       { provide: MessagingBridge, useValue: bridge },
@@ -29,7 +30,7 @@ function start(platform: string, bridge = new FakeMessagingBridge()) {
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   app.initializePush();
-  return { app, bridge, toast };
+  return { app, bridge, toast, nav };
 }
 
 describe('AppComponent.initializePush', () => {
@@ -45,6 +46,12 @@ describe('AppComponent.initializePush', () => {
     expect(bridge.calls).toEqual(['getToken', 'notifications', 'subscribe:all']);
     expect(localStorage.getItem('fcm_token')).toBe('device-token-1');
     expect(localStorage.getItem('topic_sub')).toBe('true');
+  });
+
+  it('a tapped notification opens its booking', async () => {
+    const { bridge, nav } = start('android');
+    bridge.taps.next('/tabs/tabs/bookings?booking=b1');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tabs/bookings?booking=b1');
   });
 
   it('does not wait for the token: messages are listened to while it is still on its way', () => {

@@ -98,7 +98,7 @@ export class AppComponent {
     check();
   }
 
-  /** Push start: token and topic in the background, every message with a text as a toast. */
+  /** Push start: token and topic in the background, every message with a text as a toast, taps open their link. */
   initializePush(): void {
     // Not waited for: start-up goes on, and a missing token is nobody's concern but the log's.
     this.fcm.getToken().catch((err) => console.warn('[Push Token]', err instanceof Error ? err.message : err));
@@ -112,6 +112,11 @@ export class AppComponent {
             .catch((err) => console.warn('[Push Toast]', err));
       },
       error: (err) => console.warn('[Push Messages]', err instanceof Error ? err.message : err),
+    });
+    // A tapped notification opens what it is about (a booking); the guards decide whether it may be seen yet.
+    this.fcm.onOpened().subscribe({
+      next: (link) => void this.nav.navigateForward(link).catch((err) => console.warn('[Push Open]', err)),
+      error: (err) => console.warn('[Push Open]', err instanceof Error ? err.message : err),
     });
   }
 

@@ -15,7 +15,7 @@ import { from } from 'rxjs';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './services/backend/auth-backend';
-import { BackendHolder, loadBackend } from './services/backend/backend';
+import { BackendHolder, loadBackend, loadWebPush } from './services/backend/backend';
 import { DocumentStore } from './services/backend/document-store';
 import { FileStorage } from './services/backend/file-storage';
 import { MapsClient } from './services/backend/maps-client';
@@ -23,6 +23,8 @@ import {
   gazetteerGeocodingInterceptor,
   localBackendInterceptor,
 } from './services/backend/local/local-http.interceptor';
+import { CapacitorMessagingBridge, MessagingBridge } from './services/fcm/messaging-bridge';
+import { WebMessagingBridge } from './services/fcm/web-messaging-bridge';
 import { ThemeService } from './services/theme/theme.service';
 import { AfterFirstScreenPreloading } from './services/startup/after-first-screen-preloading';
 import { FirstScreen } from './services/startup/first-screen';
@@ -32,6 +34,14 @@ import { provideIonic } from './services/startup/ionic-start';
 function httpInterceptors() {
   if (environment.backend === 'local') return [localBackendInterceptor];
   return environment.google.apiKey ? [] : [gazetteerGeocodingInterceptor];
+}
+
+/** Phones use their own Cloud Messaging; the cloud web build with a web push key uses the push worker. */
+function messagingBridge(): MessagingBridge {
+  if (Capacitor.isNativePlatform() || environment.backend !== 'firebase' || !environment.webPushKey) {
+    return new CapacitorMessagingBridge();
+  }
+  return new WebMessagingBridge(() => loadWebPush(environment));
 }
 
 /** People who asked their phone for less motion get screens and dialogs without transitions. */
@@ -66,5 +76,6 @@ export const appConfig: ApplicationConfig = {
     { provide: FileStorage, useFactory: () => inject(BackendHolder).get().files },
     { provide: FacebookLoginBridge, useFactory: () => inject(BackendHolder).get().facebook },
     { provide: MapsClient, useFactory: () => inject(BackendHolder).get().maps },
+    { provide: MessagingBridge, useFactory: messagingBridge },
   ],
 };

@@ -9,6 +9,8 @@ export interface Environment {
     projectId: string;
     storageBucket: string;
     messagingSenderId: string;
+    /** The web app's id; Cloud Messaging on the web needs it. */
+    appId?: string;
   };
   /** Google Maps Platform key; empty means the maps client is not loaded. */
   google: { apiKey: string };
@@ -20,6 +22,8 @@ export interface Environment {
   privacyUrl: string;
   /** Facebook application id for the web build; empty uses the local sign-in dialog. */
   facebookAppId: string;
+  /** Cloud Messaging's web push certificate (VAPID public key); empty or absent: no web push. */
+  webPushKey?: string;
   /**
    * Optional `host:port` of local Firebase emulators (e.g. "127.0.0.1:9099"); the cloud
    * build then talks to them instead of the project. Empty or absent: the real services.

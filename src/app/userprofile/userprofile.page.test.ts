@@ -185,8 +185,9 @@ describe('UserprofilePage', () => {
     await store.set('users', 'u-pieter', { Firstname: 'Piet' });
     TestBed.tick();
     byText(f, 'ion-button', 'Log Out').click();
+    // The question's code loads on first use.
+    await vi.waitFor(() => expect(controls.confirm).toHaveBeenCalledTimes(1));
     await flush();
-    expect(controls.confirm).toHaveBeenCalledTimes(1);
     expect(auth.logoutUser).not.toHaveBeenCalled();
     expect(session.signOuts).toHaveLength(0);
   });

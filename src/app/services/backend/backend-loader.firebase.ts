@@ -1,5 +1,6 @@
 import type { Environment } from '../../../environments/environment.model';
 import type { Backend, BackendStartOptions } from './backend-adapters';
+import type { WebPushClient } from './web-push';
 
 /**
  * The cloud build's loader (it replaces backend-loader.ts in the firebase configuration), so the
@@ -15,4 +16,9 @@ export async function loadBackend(env: Environment, _options: BackendStartOption
     maps: () => import('./local/local-maps').then((l) => l.createLocalMaps()),
     facebook: () => import('./local/local-facebook').then((l) => new l.LocalFacebookBridge()),
   });
+}
+
+/** Cloud Messaging's web push, loaded on first use (only a web build with a web push key asks for it). */
+export function loadWebPush(env: Environment): Promise<WebPushClient> {
+  return import('./firebase/firebase-web-push').then((m) => m.createWebPush(env));
 }

@@ -1,5 +1,6 @@
 import type { Environment } from '../../../environments/environment.model';
 import type { Backend, BackendStartOptions } from './backend-adapters';
+import type { WebPushClient } from './web-push';
 
 /**
  * The embedded backend, loaded with dynamic import() so the initial bundle carries no database
@@ -12,4 +13,9 @@ export async function loadBackend(env: Environment, options: BackendStartOptions
   }
   const m = await import('./local/local-backend');
   return m.createLocalBackend(env, { seedAfter: options.afterFirstScreen });
+}
+
+/** Web push is Cloud Messaging's: the embedded build has none. */
+export function loadWebPush(_env: Environment): Promise<WebPushClient> {
+  return Promise.reject(new Error('Web push needs the firebase configuration'));
 }

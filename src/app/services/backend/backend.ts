@@ -3,7 +3,7 @@ import type { Backend } from './backend-adapters';
 
 export type { Backend, BackendStartOptions } from './backend-adapters';
 // The build picks the loader: the cloud configuration replaces this file by backend-loader.firebase.ts.
-export { loadBackend } from './backend-loader';
+export { loadBackend, loadWebPush } from './backend-loader';
 
 @Injectable({ providedIn: 'root' })
 export class BackendHolder {

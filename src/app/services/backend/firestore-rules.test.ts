@@ -873,6 +873,30 @@ const OTHERS: Row[] = [
     write(set('devices/cust', { token: 'new', userId: 'cust', x: 1 })),
     false,
   ],
+  [
+    'an account keeps its other devices in the tokens list',
+    CUST,
+    write(set('devices/cust', { token: 'browser', userId: 'cust', tokens: ['phone', 'tablet'] })),
+    true,
+  ],
+  [
+    'a tokens list that is not a list is refused',
+    CUST,
+    write(set('devices/cust', { token: 'browser', userId: 'cust', tokens: 'phone' })),
+    false,
+  ],
+  [
+    'a tokens list longer than the devices kept is refused',
+    CUST,
+    write(set('devices/cust', { token: 'b', userId: 'cust', tokens: Array.from({ length: 10 }, (_, i) => `t${i}`) })),
+    false,
+  ],
+  [
+    "another account's device list is refused",
+    STYLIST,
+    write(set('devices/cust', { token: 'x', userId: 'cust', tokens: ['y'] })),
+    false,
+  ],
   ['an account deletes its own device token', CUST, write(del('devices/cust')), true],
   [
     'the owner replaces its price list',

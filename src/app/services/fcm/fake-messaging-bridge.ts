@@ -5,6 +5,8 @@ import { MessagingBridge, PushMessage } from './messaging-bridge';
 export class FakeMessagingBridge extends MessagingBridge {
   readonly calls: string[] = [];
   readonly messages = new Subject<PushMessage>();
+  /** Links of tapped notifications. */
+  readonly taps = new Subject<string>();
   token: Promise<{ token: string }> = Promise.resolve({ token: 'device-token-1' });
   permission: Promise<unknown> = Promise.resolve({ receive: 'granted' });
   topicAnswer: () => Promise<void> = () => Promise.resolve();
@@ -24,6 +26,9 @@ export class FakeMessagingBridge extends MessagingBridge {
   unsubscribeFromTopic({ topic }: { topic: string }) {
     this.calls.push(`unsubscribe:${topic}`);
     return this.topicAnswer();
+  }
+  override opened(): Observable<string> {
+    return this.taps.asObservable();
   }
   notifications(): Observable<PushMessage> {
     this.calls.push('notifications');

@@ -2,8 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMessagingBridge } from './fake-messaging-bridge';
 import { FcmService, notificationText } from './fcm.service';
-import { MessagingBridge, PUSH_PLATFORM, PushMessage, toPushMessage } from './messaging-bridge';
+import { MessagingBridge, PUSH_PLATFORM, PushMessage, PushPermission, toPushMessage } from './messaging-bridge';
+import { AuthAccount, AuthBackend } from '../backend/auth-backend';
+import { DocumentStore } from '../backend/document-store';
+import { FakeAuthBackend, FakeAuthDirectory } from '../../../testing/fake-auth-backend';
 import { flush } from '../../../testing/flush';
+import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 
 function setup(platform: string, bridge = new FakeMessagingBridge()) {
   TestBed.configureTestingModule({
@@ -174,6 +178,13 @@ describe('notificationText', () => {
     ['android', { body: 42 }, ''],
     ['android', null, ''],
     ['web', { body: 'Shown on other platforms too' }, 'Shown on other platforms too'],
+    [
+      'web',
+      { title: 'New booking request from Thandi', body: 'Sat 2 Jan · 10:00' },
+      'New booking request from Thandi — Sat 2 Jan · 10:00',
+    ],
+    ['web', { title: 'Your booking with Lerato was cancelled', body: '' }, 'Your booking with Lerato was cancelled'],
+    ['android', { title: 'The title is not read on Android', body: 'Body' }, 'Body'],
   ])('on %s %j shows %j', (platform, message, text) => {
     expect(notificationText(message, platform)).toBe(text);
   });
@@ -191,5 +202,182 @@ describe('toPushMessage', () => {
 
   it.each([[undefined], [null], ['text']])('turns %j into an empty message', (n) => {
     expect(toPushMessage(n)).toEqual({});
+  });
+});
+
+/** A web push bridge: the browser's permission, its answer to the prompt, and whether it can push at all. */
+class FakeWebBridge extends FakeMessagingBridge {
+  override readonly kind = 'web';
+  state: PushPermission = 'prompt';
+  answer: PushPermission = 'granted';
+  canPush = true;
+  override supported() {
+    return Promise.resolve(this.canPush);
+  }
+  override permissionState() {
+    return Promise.resolve(this.state);
+  }
+  override requestPermissions() {
+    this.calls.push('requestPermissions');
+    this.state = this.answer;
+    return Promise.resolve({ receive: this.answer });
+  }
+  override deleteToken() {
+    this.calls.push('deleteToken');
+    return Promise.resolve();
+  }
+}
+
+describe('FcmService with web push', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => TestBed.resetTestingModule());
+
+  const thandi: AuthAccount = {
+    uid: 'thandi',
+    email: 'thandi@example.com',
+    displayName: null,
+    phoneNumber: null,
+    emailVerified: true,
+    providerId: 'password',
+  };
+
+  function web(bridge = new FakeWebBridge(), store = new MemoryDocumentStore()) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MessagingBridge, useValue: bridge },
+        { provide: PUSH_PLATFORM, useValue: 'web' },
+        { provide: DocumentStore, useValue: store },
+        { provide: AuthBackend, useValue: new FakeAuthBackend(new FakeAuthDirectory(), thandi) },
+      ],
+    });
+    return { fcm: TestBed.inject(FcmService), bridge, store };
+  }
+
+  const device = async (store: MemoryDocumentStore) => (await store.get('devices', 'thandi')).data;
+
+  it('at start never prompts: without the permission no token is asked for', async () => {
+    const { fcm, bridge, store } = web();
+    await fcm.getToken();
+    await fcm.settled();
+    expect(bridge.calls).toEqual([]);
+    expect(localStorage.getItem('topic_sub')).toBe('true');
+    expect(await device(store)).toBeUndefined();
+  });
+
+  it('at start with the permission granted refreshes the token and saves it beside the phone', async () => {
+    const bridge = new FakeWebBridge();
+    bridge.state = 'granted';
+    bridge.token = Promise.resolve({ token: 'browser-2' });
+    localStorage.setItem('fcm_token', 'browser-1');
+    const store = new MemoryDocumentStore();
+    await store.set('devices', 'thandi', { token: 'browser-1', userId: 'thandi', tokens: ['phone'] });
+    const { fcm } = web(bridge, store);
+    await fcm.getToken();
+    await fcm.settled();
+    expect(localStorage.getItem('fcm_token')).toBe('browser-2');
+    expect(await device(store)).toEqual({ token: 'browser-2', userId: 'thandi', tokens: ['phone'] });
+  });
+
+  it('the first booking asks once; granted, the browser is subscribed and saved', async () => {
+    const { fcm, bridge, store } = web();
+    await fcm.askPermissionOnce();
+    await fcm.askPermissionOnce();
+    expect(bridge.calls).toEqual(['requestPermissions', 'getToken']);
+    expect(await device(store)).toEqual({ token: 'device-token-1', userId: 'thandi' });
+  });
+
+  it.each([
+    ['a refusal', (b: FakeWebBridge) => (b.answer = 'denied'), ['requestPermissions']],
+    ['a browser without push', (b: FakeWebBridge) => (b.canPush = false), []],
+    ['an earlier opt-out in Settings', () => localStorage.setItem('push_opt_out', 'true'), []],
+  ])('after %s nothing is subscribed or saved', async (_t, arrange, calls) => {
+    const bridge = new FakeWebBridge();
+    arrange(bridge);
+    const { fcm, store } = web(bridge);
+    await fcm.askPermissionOnce();
+    expect(bridge.calls).toEqual(calls);
+    expect(await device(store)).toBeUndefined();
+  });
+
+  it('turning pushes off ends the subscription and takes the browser off the account; a restart keeps it off', async () => {
+    const bridge = new FakeWebBridge();
+    bridge.state = 'granted';
+    const store = new MemoryDocumentStore();
+    await store.set('devices', 'thandi', { token: 'phone', userId: 'thandi' });
+    const first = web(bridge, store);
+    await first.fcm.getToken();
+    await first.fcm.settled();
+    expect(await device(store)).toEqual({ token: 'device-token-1', userId: 'thandi', tokens: ['phone'] });
+
+    first.fcm.unsub('all');
+    await first.fcm.settled();
+    expect(bridge.calls).toEqual(['getToken', 'deleteToken']);
+    expect(await device(store)).toEqual({ token: 'phone', userId: 'thandi' });
+    expect(localStorage.getItem('fcm_token')).toBeNull();
+
+    TestBed.resetTestingModule();
+    const restart = web(bridge, store);
+    await restart.fcm.getToken();
+    await restart.fcm.askPermissionOnce();
+    await restart.fcm.settled();
+    expect(bridge.calls).toEqual(['getToken', 'deleteToken']);
+    expect(await device(store)).toEqual({ token: 'phone', userId: 'thandi' });
+  });
+
+  it('turning pushes off while the account cannot be written still ends the subscription, and says so in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bridge = new FakeWebBridge();
+    bridge.state = 'granted';
+    const store = new (class extends MemoryDocumentStore {
+      failing = false;
+      override set(collection: string, id: string, data: object): Promise<void> {
+        return this.failing ? Promise.reject(new Error('You are offline')) : super.set(collection, id, data);
+      }
+    })();
+    await store.set('devices', 'thandi', { token: 'device-token-1', userId: 'thandi', tokens: ['phone'] });
+    store.failing = true;
+    localStorage.setItem('fcm_token', 'device-token-1');
+    const { fcm } = web(bridge, store);
+    fcm.unsub('all');
+    await fcm.settled();
+    expect(bridge.calls).toEqual(['deleteToken']);
+    expect(localStorage.getItem('fcm_token')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[Web Push]', 'You are offline');
+    warn.mockRestore();
+  });
+
+  it('off then on again quickly ends subscribed, as the last choice says', async () => {
+    const bridge = new FakeWebBridge();
+    bridge.state = 'granted';
+    const { fcm, store } = web(bridge);
+    fcm.sub('all');
+    fcm.unsub('all');
+    fcm.sub('all');
+    await fcm.settled();
+    expect(bridge.calls.at(-1)).toBe('getToken');
+    expect(await device(store)).toEqual({ token: 'device-token-1', userId: 'thandi' });
+  });
+
+  it('a failing token request is logged, never thrown at the caller', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bridge = new FakeWebBridge();
+    bridge.state = 'granted';
+    bridge.token = Promise.reject(new Error('messaging/token-subscribe-failed'));
+    const { fcm, store } = web(bridge);
+    await fcm.getToken();
+    await fcm.settled();
+    expect(warn).toHaveBeenCalledWith('[Web Push]', 'messaging/token-subscribe-failed');
+    expect(await device(store)).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('hands out foreground messages and the links of tapped notifications', () => {
+    const { fcm, bridge } = web();
+    const seen: unknown[] = [];
+    fcm.onNotifications().subscribe((m) => seen.push(m));
+    fcm.onOpened().subscribe((l) => seen.push(l));
+    bridge.messages.next({ title: 'New booking request from Thandi' });
+    bridge.taps.next('/tabs/tabs/bookings?booking=b1');
+    expect(seen).toEqual([{ title: 'New booking request from Thandi' }, '/tabs/tabs/bookings?booking=b1']);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken } from '@angular/core';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
-import { Observable } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { loadMessagingPlugin } from './messaging-plugin';
 
@@ -13,12 +13,38 @@ export type PushMessage = Record<string, unknown>;
  */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorMessagingBridge() })
 export abstract class MessagingBridge {
+  /** `native`: the device's own Cloud Messaging (Android, iOS); `web`: web push through a service worker. */
+  readonly kind: 'native' | 'web' = 'native';
   abstract getToken(): Promise<{ token: string }>;
   abstract requestPermissions(): Promise<unknown>;
   abstract subscribeToTopic(options: { topic: string }): Promise<void>;
   abstract unsubscribeFromTopic(options: { topic: string }): Promise<void>;
   /** Messages from the moment of subscription; unsubscribing removes the native listener. */
   abstract notifications(): Observable<PushMessage>;
+  /** Whether pushes can reach this device at all (a browser without push support cannot). */
+  supported(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  /** The permission to show notifications as it stands, without asking. */
+  permissionState(): Promise<PushPermission> {
+    return Promise.resolve('prompt');
+  }
+  /** Ends this device's token (web push: the subscription); the device keeps its token otherwise. */
+  deleteToken(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** The in-app link of every notification the person taps. */
+  opened(): Observable<string> {
+    return EMPTY;
+  }
+}
+
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+/** A link a push may open: a path of this app, never another site. */
+export function appLink(link: unknown): string | null {
+  if (typeof link !== 'string' || !link.startsWith('/') || link.startsWith('//') || link.includes('\\')) return null;
+  return link;
 }
 
 /** The device platform as Capacitor names it ('android', 'ios', 'web'); overridable in tests. */
@@ -69,15 +95,28 @@ export class CapacitorMessagingBridge extends MessagingBridge {
   }
 
   notifications(): Observable<PushMessage> {
-    return new Observable<PushMessage>((subscriber) => {
+    return this.listen<PushMessage>((p, next) =>
+      p.addListener('notificationReceived', (event) => next(toPushMessage(event?.notification))),
+    );
+  }
+
+  override opened(): Observable<string> {
+    return this.listen<string>((p, next) =>
+      p.addListener('notificationActionPerformed', (event) => {
+        const link = appLink(toPushMessage(event?.notification)['link']);
+        if (link) next(link);
+      }),
+    );
+  }
+
+  private listen<T>(
+    add: (p: FirebaseMessagingPlugin, next: (value: T) => void) => Promise<PluginListenerHandle>,
+  ): Observable<T> {
+    return new Observable<T>((subscriber) => {
       let handle: PluginListenerHandle | undefined;
       let closed = false;
       this.loaded()
-        .then((m) =>
-          m.FirebaseMessaging.addListener('notificationReceived', (event) =>
-            subscriber.next(toPushMessage(event?.notification)),
-          ),
-        )
+        .then((m) => add(m.FirebaseMessaging, (v) => subscriber.next(v)))
         .then((h) => {
           if (closed) void h.remove();
           else handle = h;

@@ -277,11 +277,13 @@ describe('UserService documents', () => {
     },
   );
 
-  it('saveToken replaces the device document whole', async () => {
+  it("saveToken rewrites the device document, keeping the account's other devices beside the new one", async () => {
     signIn('u1');
     await store.set('devices', 'u1', { token: 'old', userId: 'u1', stale: true });
     await users.saveToken('tok-123', 'u1');
-    expect((await store.get('devices', 'u1')).data).toEqual({ token: 'tok-123', userId: 'u1' });
+    expect((await store.get('devices', 'u1')).data).toEqual({ token: 'tok-123', userId: 'u1', tokens: ['old'] });
+    await users.saveToken('tok-123', 'u1');
+    expect((await store.get('devices', 'u1')).data).toEqual({ token: 'tok-123', userId: 'u1', tokens: ['old'] });
   });
 
   it('UpdateFirebaseUserAccount never creates a document, and keeps fields the record lacks', async () => {

@@ -21,6 +21,7 @@ import { BackendError, errorText } from '../backend/errors';
 import { ImageDecoder } from '../controls/image-decoder.service';
 import { FileStorage, type UploadOptions } from '../backend/file-storage';
 import { endWithoutResult } from '../never';
+import { DeviceDoc, withDeviceToken } from '../fcm/device-tokens';
 import { SIGNED_OUT_MESSAGE, SessionService } from '../session/session.service';
 import { getRatingStarsArray, initializeRatingStars } from '../specialist/stars';
 import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord, needsSplit, splitRecord, splitUpdate } from './account-record';
@@ -207,7 +208,10 @@ export class UserService {
     } catch (err) {
       return Promise.reject(err);
     }
-    return this.store.set('devices', uid, { token, userId: uid });
+    // The account's other devices stay reachable: this one becomes the latest beside them.
+    return this.store
+      .get<DeviceDoc>('devices', uid)
+      .then((snap) => this.store.set('devices', uid, withDeviceToken(snap.data, uid, token)));
   }
 
   async getUserObject(collection: string, id: string): Promise<User | false> {

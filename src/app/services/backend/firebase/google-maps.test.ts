@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DistanceMatrixRequest } from '../maps-client';
-import { GoogleLibraries, GoogleMapsClient, MATRIX_BATCH, statusOf } from './google-maps';
+import { GoogleLibraries, GoogleMapsClient, MATRIX_BATCH, PLACE_FIELDS, statusOf } from './google-maps';
 
 type Suggest = GoogleLibraries['AutocompleteSuggestion']['fetchAutocompleteSuggestions'];
 type Matrix = GoogleLibraries['RouteMatrix']['computeRouteMatrix'];
@@ -12,6 +12,7 @@ function fakeLibraries(answers: {
   geocode?: [unknown, string];
 }) {
   const calls: Record<'suggest' | 'matrix' | 'geocode', unknown[]> = { suggest: [], matrix: [], geocode: [] };
+  let sessions = 0;
   const libs = {
     AutocompleteSuggestion: {
       fetchAutocompleteSuggestions: ((request: unknown) => {
@@ -33,12 +34,46 @@ function fakeLibraries(answers: {
         return status === 'OK' ? Promise.resolve(result) : Promise.reject(new Error(status));
       };
     },
+    AutocompleteSessionToken: class {
+      readonly n = ++sessions;
+    },
     metric: 0,
   } as unknown as GoogleLibraries;
   return { libs, calls };
 }
 
-const suggestion = (text: string, placeId: string) => ({ placePrediction: { text: { text }, placeId } });
+/** A fake LatLng: Places answers positions as objects with lat()/lng() methods. */
+const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+
+/** What a fake place answers to fetchFields, by place id; records every fetch. */
+type PlaceAnswer = (fields: string[]) => Promise<unknown>;
+const fetches: { placeId: string; fields: string[] }[] = [];
+const places = new Map<string, PlaceAnswer>();
+
+const suggestion = (text: string, placeId: string) => ({
+  placePrediction: {
+    text: { text },
+    placeId,
+    toPlace: () => ({
+      id: placeId,
+      fetchFields: ({ fields }: { fields: string[] }) => {
+        fetches.push({ placeId, fields });
+        return (places.get(placeId) ?? (() => Promise.reject(new Error('no answer'))))(fields);
+      },
+    }),
+  },
+});
+
+const umhlanga = {
+  location: latLng(-29.726, 31.085),
+  formattedAddress: '12 Lighthouse Rd, Umhlanga, 4319, South Africa',
+  addressComponents: [
+    { longText: '12', shortText: '12', types: ['street_number'] },
+    { longText: 'Lighthouse Road', shortText: 'Lighthouse Rd', types: ['route'] },
+    { longText: 'Umhlanga', shortText: 'Umhlanga', types: ['locality', 'political'] },
+    { longText: 'KwaZulu-Natal', shortText: 'KZN', types: ['administrative_area_level_1', 'political'] },
+  ],
+};
 
 /** A route matrix whose item for each destination is made by `item`. */
 const matrixOf =
@@ -66,7 +101,101 @@ describe('GoogleMapsClient over Places API (New) and the route matrix', () => {
       predictions: [{ description: 'Durban, South Africa', place_id: 'p1' }],
       status: 'OK',
     });
-    expect(calls.suggest).toEqual([{ input: 'Dur', includedRegionCodes: ['za'] }]);
+    expect(calls.suggest).toEqual([
+      { input: 'Dur', includedRegionCodes: ['za'], sessionToken: expect.objectContaining({ n: 1 }) },
+    ]);
+  });
+
+  describe('a chosen suggestion', () => {
+    beforeEach(() => {
+      fetches.length = 0;
+      places.clear();
+    });
+
+    const typed = async (client: GoogleMapsClient, input: string) =>
+      client.getPlacePredictions({ input, componentRestrictions: { country: 'ZA' } });
+
+    it('resolves through the place it stands for, not the geocoder, in the geocoder answer shape', async () => {
+      places.set('p-umh', async () => ({ place: umhlanga }));
+      const { libs, calls } = fakeLibraries({
+        suggest: async () => ({ suggestions: [suggestion('12 Lighthouse Rd, Umhlanga', 'p-umh')] }),
+        geocode: [[], 'ZERO_RESULTS'],
+      });
+      const client = new GoogleMapsClient(libs);
+      await typed(client, '12 Light');
+      expect(await client.geocode({ address: '12 Lighthouse Rd, Umhlanga' })).toEqual({
+        status: 'OK',
+        results: [
+          {
+            address_components: [
+              { long_name: '12', short_name: '12', types: ['street_number'] },
+              { long_name: 'Lighthouse Road', short_name: 'Lighthouse Rd', types: ['route'] },
+              { long_name: 'Umhlanga', short_name: 'Umhlanga', types: ['locality', 'political'] },
+              { long_name: 'KwaZulu-Natal', short_name: 'KZN', types: ['administrative_area_level_1', 'political'] },
+            ],
+            formatted_address: '12 Lighthouse Rd, Umhlanga, 4319, South Africa',
+            geometry: { location: { lat: -29.726, lng: 31.085 } },
+          },
+        ],
+      });
+      expect(fetches).toEqual([{ placeId: 'p-umh', fields: PLACE_FIELDS }]);
+      expect(PLACE_FIELDS).toEqual(expect.arrayContaining(['location', 'formattedAddress', 'addressComponents']));
+      expect(calls.geocode).toEqual([]);
+    });
+
+    it('ends the typing session: searches before share one token, the next search gets a new one', async () => {
+      places.set('p1', async () => ({ place: umhlanga }));
+      const { libs, calls } = fakeLibraries({ suggest: async () => ({ suggestions: [suggestion('Umhlanga', 'p1')] }) });
+      const client = new GoogleMapsClient(libs);
+      await typed(client, 'Um');
+      await typed(client, 'Umh');
+      await client.geocode({ address: 'Umhlanga' });
+      await typed(client, 'Dur');
+      const tokens = calls.suggest.map((r) => (r as { sessionToken: { n: number } }).sessionToken.n);
+      expect(tokens).toEqual([1, 1, 2]);
+    });
+
+    it.each([
+      [
+        'a refused key',
+        () => Promise.reject(new Error('PERMISSION_DENIED: Places API (New) not enabled')),
+        'REQUEST_DENIED',
+      ],
+      ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'UNKNOWN_ERROR'],
+      ['a place without a position', async () => ({ place: { ...umhlanga, location: null } }), 'ZERO_RESULTS'],
+    ])('%s answers no result with the status %s, and choosing again asks Places again', async (_t, answer, status) => {
+      places.set('p1', answer as PlaceAnswer);
+      const { libs, calls } = fakeLibraries({
+        suggest: async () => ({ suggestions: [suggestion('Umhlanga', 'p1')] }),
+        geocode: [[], 'OK'],
+      });
+      const client = new GoogleMapsClient(libs);
+      await typed(client, 'Umh');
+      expect(await client.geocode({ address: 'Umhlanga' })).toEqual({ results: [], status });
+      places.set('p1', async () => ({ place: umhlanga }));
+      expect((await client.geocode({ address: 'Umhlanga' })).results[0].geometry.location.lat).toBe(-29.726);
+      expect(fetches.map((f) => f.placeId)).toEqual(['p1', 'p1']);
+      expect(calls.geocode).toEqual([]);
+    });
+
+    it('text never suggested goes to the geocoder', async () => {
+      const result = {
+        address_components: [],
+        formatted_address: 'Pretoria, South Africa',
+        geometry: { location: latLng(-25.74, 28.19) },
+      };
+      const { libs, calls } = fakeLibraries({
+        suggest: async () => ({ suggestions: [suggestion('Umhlanga', 'p1')] }),
+        geocode: [[result], 'OK'],
+      });
+      const client = new GoogleMapsClient(libs);
+      await typed(client, 'Umh');
+      expect((await client.geocode({ address: 'Pretoria' })).results[0].formatted_address).toBe(
+        'Pretoria, South Africa',
+      );
+      expect(calls.geocode).toEqual([{ address: 'Pretoria' }]);
+      expect(fetches).toEqual([]);
+    });
   });
 
   it.each([

@@ -10,12 +10,13 @@ import {
 } from '../maps-client';
 
 /**
- * The parts of the Google Maps JS API this client uses: Places API (New) for suggestions, the Routes library's
- * route matrix for distances (the legacy Places and Distance Matrix services cannot be enabled for new
- * projects), and the Geocoder.
+ * The parts of the Google Maps JS API this client uses: Places API (New) for suggestions and the place a chosen
+ * one stands for, the Routes library's route matrix for distances (the legacy Places and Distance Matrix services
+ * cannot be enabled for new projects), and the Geocoder for addresses typed rather than chosen.
  */
 export interface GoogleLibraries {
   AutocompleteSuggestion: Pick<typeof google.maps.places.AutocompleteSuggestion, 'fetchAutocompleteSuggestions'>;
+  AutocompleteSessionToken: new () => google.maps.places.AutocompleteSessionToken;
   Geocoder: new () => Pick<google.maps.Geocoder, 'geocode'>;
   RouteMatrix: Pick<typeof google.maps.routes.RouteMatrix, 'computeRouteMatrix'>;
   metric: google.maps.UnitSystem;
@@ -25,6 +26,15 @@ export interface GoogleLibraries {
 export const MATRIX_BATCH = 25;
 
 const MATRIX_FIELDS = ['distanceMeters', 'durationMillis', 'condition', 'localizedValues'];
+
+/** What an address needs of a chosen place; each field asked for is billed, so no more. */
+export const PLACE_FIELDS = ['location', 'formattedAddress', 'addressComponents'];
+
+/** Suggestions remembered for a later choice: those of the last few searches of one typing session. */
+const REMEMBERED_SUGGESTIONS = 50;
+
+type PlaceLike = Pick<google.maps.places.Place, 'fetchFields'>;
+type Prediction = Pick<google.maps.places.PlacePrediction, 'placeId' | 'text'> & { toPlace(): PlaceLike };
 
 /**
  * The new services reject instead of answering a status; the port keeps Google's status names, so a
@@ -61,6 +71,21 @@ function toGeocoderResult(r: google.maps.GeocoderResult): GeocoderResult {
   };
 }
 
+/** A fetched place in the geocoder's answer shape, or null when it came back without a position. */
+function placeResult(place: google.maps.places.Place): GeocoderResult | null {
+  const at = place.location;
+  if (!at) return null;
+  return {
+    address_components: (place.addressComponents ?? []).map((c) => ({
+      long_name: c.longText ?? '',
+      short_name: c.shortText ?? c.longText ?? '',
+      types: [...c.types],
+    })),
+    formatted_address: place.formattedAddress ?? '',
+    geometry: { location: { lat: at.lat(), lng: at.lng() } },
+  };
+}
+
 /** Google's own wording when the answer carries none: "12.3 km", "850 m". */
 function metres(m: number): string {
   return m >= 1000 ? `${(m / 1000).toFixed(1)} km` : `${Math.round(m)} m`;
@@ -89,6 +114,10 @@ function toElement(item: google.maps.routes.RouteMatrixItem | undefined): Distan
 /** The port over loaded Google libraries; statuses are handed on as Google names them. */
 export class GoogleMapsClient extends MapsClient {
   private readonly geocoder: Pick<google.maps.Geocoder, 'geocode'>;
+  /** Suggestions handed out, by the text shown, so that choosing one fetches that very place. */
+  private readonly suggested = new Map<string, Prediction>();
+  /** Groups a typing session's suggestion requests with the one place fetch that ends it (billed as one). */
+  private session: google.maps.places.AutocompleteSessionToken | null = null;
 
   constructor(private readonly libs: GoogleLibraries) {
     super();
@@ -104,21 +133,55 @@ export class GoogleMapsClient extends MapsClient {
       ({ suggestions } = await this.libs.AutocompleteSuggestion.fetchAutocompleteSuggestions({
         input: request.input,
         includedRegionCodes: [request.componentRestrictions.country.toLowerCase()],
+        sessionToken: (this.session ??= new this.libs.AutocompleteSessionToken()),
       }));
     } catch (err) {
       return { predictions: [], status: statusOf(err) };
     }
-    const predictions = (suggestions ?? []).flatMap((s) =>
-      s.placePrediction ? [{ description: s.placePrediction.text.text, place_id: s.placePrediction.placeId }] : [],
-    );
+    const predictions: PlacePrediction[] = [];
+    for (const s of suggestions ?? []) {
+      const p = s.placePrediction;
+      if (!p) continue;
+      predictions.push({ description: p.text.text, place_id: p.placeId });
+      this.remember(p.text.text, p);
+    }
     return { predictions, status: predictions.length ? 'OK' : 'ZERO_RESULTS' };
   }
 
-  geocode(request: { address: string }): Promise<{ results: GeocoderResult[]; status: MapsStatus }> {
+  /**
+   * A suggestion handed out before is resolved as the place it names (Places API (New)); any other text goes to
+   * the geocoder. The port keeps the geocoder's answer shape either way.
+   */
+  async geocode(request: { address: string }): Promise<{ results: GeocoderResult[]; status: MapsStatus }> {
+    const chosen = this.suggested.get(request.address);
+    if (!chosen) return this.geocodeText(request.address);
+    // The first fetch ends the typing session, whatever its outcome: the next search starts a new one.
+    this.session = null;
+    let place: google.maps.places.Place;
+    try {
+      ({ place } = await chosen.toPlace().fetchFields({ fields: PLACE_FIELDS }));
+    } catch (err) {
+      // Still remembered (until a choice resolves): choosing it again asks Places again.
+      return { results: [], status: statusOf(err) };
+    }
+    const result = place ? placeResult(place) : null;
+    if (!result) return { results: [], status: 'ZERO_RESULTS' };
+    this.suggested.clear();
+    return { results: [result], status: 'OK' };
+  }
+
+  private remember(text: string, prediction: Prediction): void {
+    this.suggested.delete(text);
+    this.suggested.set(text, prediction);
+    // Oldest first in a Map: drop those of searches long gone.
+    while (this.suggested.size > REMEMBERED_SUGGESTIONS) this.suggested.delete(this.suggested.keys().next().value!);
+  }
+
+  private geocodeText(address: string): Promise<{ results: GeocoderResult[]; status: MapsStatus }> {
     return new Promise((resolve, reject) => {
       try {
         quiet(
-          this.geocoder.geocode({ address: request.address }, (results, status) =>
+          this.geocoder.geocode({ address }, (results, status) =>
             resolve({ results: (results ?? []).map(toGeocoderResult), status: String(status) }),
           ),
         );
@@ -191,6 +254,7 @@ export function createGoogleMaps(key: string): Promise<MapsClient> {
     ([core, places, geocoding, routes]) =>
       new GoogleMapsClient({
         AutocompleteSuggestion: places.AutocompleteSuggestion,
+        AutocompleteSessionToken: places.AutocompleteSessionToken,
         Geocoder: geocoding.Geocoder,
         RouteMatrix: routes.RouteMatrix,
         metric: core.UnitSystem.METRIC,

@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthBackend } from '../backend/auth-backend';
+import { DocumentStore } from '../backend/document-store';
+
+/** `devices/{uid}`: the latest device's token, and the account's other devices in `tokens`. */
+export interface DeviceDoc {
+  token: string;
+  userId: string;
+  tokens?: string[];
+}
+
+/** Devices kept per account besides the latest: enough for a phone, a tablet and a few browsers. */
+export const MAX_OTHER_DEVICES = 9;
+
+const strings = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t.length > 0) : [];
+
+/**
+ * The document once this device's token is saved: it becomes `token`, the previous latest device moves into
+ * `tokens`, and `replacing` (this device's own older token) leaves. The oldest devices drop past the limit.
+ */
+export function withDeviceToken(
+  doc: Partial<DeviceDoc> | null | undefined,
+  uid: string,
+  token: string,
+  replacing?: string | null,
+): DeviceDoc {
+  const others = [...strings(doc?.tokens), ...strings([doc?.token])].filter((t) => t !== token && t !== replacing);
+  const tokens = [...new Set(others)].slice(-MAX_OTHER_DEVICES);
+  return tokens.length ? { token, userId: uid, tokens } : { token, userId: uid };
+}
+
+/** The document without this token, or null when no device is left. */
+export function withoutDeviceToken(
+  doc: Partial<DeviceDoc> | null | undefined,
+  uid: string,
+  token: string,
+): DeviceDoc | null {
+  // The latest device stays the latest unless it is the one leaving; then the newest of the others takes over.
+  const all = [...new Set([...strings(doc?.tokens), ...strings([doc?.token])])].filter((t) => t !== token);
+  const current = strings([doc?.token])[0];
+  const latest = current && current !== token ? current : all.at(-1);
+  if (!latest) return null;
+  const tokens = all.filter((t) => t !== latest);
+  return tokens.length ? { token: latest, userId: uid, tokens } : { token: latest, userId: uid };
+}
+
+/** This device's push token in the signed-in account's device document. */
+@Injectable({ providedIn: 'root' })
+export class DeviceTokens {
+  private readonly store = inject(DocumentStore);
+  private readonly auth = inject(AuthBackend);
+
+  /** Saves the token for the account signed in now (nobody signed in: the sign-in saves it later). */
+  async add(token: string, replacing?: string | null): Promise<void> {
+    const uid = this.auth.currentAccount()?.uid;
+    if (!uid || !token) return;
+    const snap = await this.store.get<DeviceDoc>('devices', uid);
+    await this.store.set('devices', uid, withDeviceToken(snap.data, uid, token, replacing));
+  }
+
+  /** Takes the token off the signed-in account's devices: pushes stop coming here. */
+  async remove(token: string): Promise<void> {
+    const uid = this.auth.currentAccount()?.uid;
+    if (!uid || !token) return;
+    const snap = await this.store.get<DeviceDoc>('devices', uid);
+    if (!snap.exists) return;
+    const next = withoutDeviceToken(snap.data, uid, token);
+    await (next ? this.store.set('devices', uid, next) : this.store.delete('devices', uid));
+  }
+}
