@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, openApp, signInWithEmail, storedDocs, test } from './fixtures';
+import { DEMO, checkA11y, expect, openApp, signInToDashboard, storedDocs, test } from './fixtures';
 
 const LERATO = 'demo-specialist-lerato';
 const ONBOARDED = { _onboarded: 'true' };
@@ -43,14 +43,7 @@ async function signUpCustomer(page: Page, first: string, email: string, password
     .click();
   await expect(mailbox.getByText('Email verified')).toBeVisible();
   await mailbox.close();
-  await signIn(page, email, password);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await expect(page).toHaveURL(/\/signin$/);
-  await signInWithEmail(page, email, password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await signInToDashboard(page, email, password);
 }
 
 async function customerSignOut(page: Page): Promise<void> {
@@ -156,7 +149,7 @@ test.describe('bookings', () => {
     await customerSignOut(page);
 
     // Lerato sees the request counted on the tab, and accepts it.
-    await signIn(page, DEMO.specialist, DEMO.password);
+    await signInToDashboard(page, DEMO.specialist, DEMO.password);
     await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveText('2');
     await tab(page, 'Bookings').click();
     const request = cardOf(page, 'Ayanda Nkosi');
@@ -170,7 +163,7 @@ test.describe('bookings', () => {
     await page.locator('ion-tab-bar').getByText('Sign Out').click();
 
     // The customer sees "Accepted", counted until the list has been seen.
-    await signIn(page, email, password);
+    await signInToDashboard(page, email, password);
     await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveText('1');
     await tab(page, 'Bookings').click();
     await expect(cardOf(page, "Lerato's Hair Lounge").locator('.status')).toHaveText('Accepted');
@@ -180,7 +173,7 @@ test.describe('bookings', () => {
     await customerSignOut(page);
 
     // Another customer is no longer offered that time on that day.
-    await signIn(page, DEMO.customerNoLocation, DEMO.password);
+    await signInToDashboard(page, DEMO.customerNoLocation, DEMO.password);
     screen = await openLeratoBooking(page);
     await chooseItems(screen, ['Silk press', 'Gel manicure'], 'Total R670 · 2 h 30 min');
     await screen.locator('.days ion-button', { hasText: new RegExp(`^${dayLabel}$`) }).click();
@@ -191,7 +184,7 @@ test.describe('bookings', () => {
 
   test('the customer cancels in one tab; the other tab\u2019s list follows without a reload', async ({ page }) => {
     await openApp(page, { localStorage: ONBOARDED });
-    await signIn(page, DEMO.customer, DEMO.password);
+    await signInToDashboard(page, DEMO.customer, DEMO.password);
     await tab(page, 'Bookings').click();
     const accepted = cardOf(page, "Lerato's Hair Lounge").filter({
       has: page.locator('.status', { hasText: 'Accepted' }),

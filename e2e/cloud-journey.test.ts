@@ -1,9 +1,19 @@
 import { Locator, Page } from '@playwright/test';
-import { checkA11y, expect, jpegFixture, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
+import {
+  checkA11y,
+  chooseInAlert,
+  closeProfileAlert,
+  expect,
+  jpegFixture,
+  openApp,
+  signInToDashboard,
+  signInWithEmail,
+  skipOverlay,
+  test,
+} from './fixtures';
 import { adminUpdate, storageDownloadUrl, storedDoc, storedWhere, uidOf, verificationLink } from './cloud-emulators';
 
 const ONBOARDED = { _onboarded: 'true' };
-const APPROVAL = 'Please note that your profile needs to be completed 100% before you can appear on search results';
 
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true }).first();
 const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
@@ -17,16 +27,6 @@ async function closeToast(page: Page, text: string): Promise<void> {
   await expect(toast(page, text)).toHaveCount(0);
 }
 
-/** Picks options in a select's alert and confirms. */
-async function choose(page: Page, select: string, options: string[], role: 'radio' | 'checkbox'): Promise<void> {
-  await page.locator(select).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  for (const option of options) await alert.getByRole(role, { name: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 /** Signs up on the sign-up screen and waits for the return to sign-in. */
 async function signUp(
   page: Page,
@@ -36,8 +36,8 @@ async function signUp(
   await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
   await expect(page).toHaveURL(/\/signup$/);
   const form = page.locator('app-signup');
-  await choose(page, 'app-signup ion-select.user-type', [who.type], 'radio');
-  if (who.services) await choose(page, 'app-signup ion-select.services', who.services, 'checkbox');
+  await chooseInAlert(page, 'app-signup ion-select.user-type', [who.type], 'radio');
+  if (who.services) await chooseInAlert(page, 'app-signup ion-select.services', who.services, 'checkbox');
   await field(form, 'First Name').fill(who.first);
   await field(form, 'Last Name').fill(who.last);
   await field(form, 'Mobile').fill('0831234567');
@@ -58,22 +58,6 @@ async function verifyEmail(page: Page, email: string): Promise<void> {
   expect(answer?.status()).toBe(200);
   await expect(inbox.getByText('The email has been successfully verified.')).toBeVisible();
   await inbox.close();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await expect(page).toHaveURL(/\/signin$/);
-  await signInWithEmail(page, email, password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** The approval alert after a save below 100 %; closed with its button once the busy spinner has gone. */
-async function closeProfileAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: APPROVAL });
-  await expect(alert.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 test.describe('the cloud build against the Auth and Firestore emulators', () => {
@@ -114,7 +98,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     const photoUrl = storageDownloadUrl(`avatar/${uid}.jpg`);
     await adminUpdate(`users/${uid}`, { PhotoUrl: photoUrl });
 
-    await signIn(page, specialist.email, password);
+    await signInToDashboard(page, specialist.email, password);
     await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '50');
@@ -204,7 +188,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await signUp(page, customer, password);
     await verifyEmail(page, customer.email);
     const customerUid = await uidOf(customer.email);
-    await signIn(page, customer.email, password);
+    await signInToDashboard(page, customer.email, password);
     await page.locator('app-userdashboard').getByRole('link', { name: 'Hair' }).click();
     await expect(page).toHaveURL(/\/specialists\/Hair$/);
     const card = page
@@ -288,7 +272,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(page).toHaveURL(/\/signin$/);
 
     // ---- the specialist accepts; the customer sees it ----------------------------------
-    await signIn(page, specialist.email, password);
+    await signInToDashboard(page, specialist.email, password);
     await tab(page, 'Bookings').click();
     const request = page.locator('app-bookings article.booking-card').filter({ hasText: 'Sipho Ndlovu' });
     await expect(request.locator('.status')).toHaveText('Requested');
@@ -300,7 +284,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
       .toBe('Accepted');
     await page.locator('ion-tab-bar').getByText('Sign Out').click();
 
-    await signIn(page, customer.email, password);
+    await signInToDashboard(page, customer.email, password);
     await tab(page, 'Bookings').click();
     await expect(mine.locator('.status')).toHaveText('Accepted');
     await checkA11y(page, 'cloud-bookings-customer');

@@ -1,6 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
+  chooseInAlert,
+  closeProfileAlert,
   DEMO,
   expect,
   jpegFixture,
@@ -11,28 +13,6 @@ import {
   storedUser,
   test,
 } from './fixtures';
-
-/** Picks options in one of the sign-up form's alert selects and confirms. */
-async function choose(page: Page, select: string, options: string[], role: 'radio' | 'checkbox'): Promise<void> {
-  await page.locator(select).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  for (const option of options) await alert.getByRole(role, { name: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-const APPROVAL = 'Please note that your profile needs to be completed 100% before you can appear on search results';
-
-/** The approval alert after a save below 100 %; closed with its button. */
-async function closeProfileAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: APPROVAL });
-  await expect(alert.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
-  // As a person would: once the busy spinner has gone.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -57,8 +37,8 @@ test.describe('specialist business editor', () => {
     await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
     await expect(page).toHaveURL(/\/signup$/);
     const form = page.locator('app-signup');
-    await choose(page, 'app-signup ion-select.user-type', ['Specialist'], 'radio');
-    await choose(page, 'app-signup ion-select.services', ['Hair', 'Facial'], 'checkbox');
+    await chooseInAlert(page, 'app-signup ion-select.user-type', ['Specialist'], 'radio');
+    await chooseInAlert(page, 'app-signup ion-select.services', ['Hair', 'Facial'], 'checkbox');
     await form.getByLabel('First Name').fill('T');
     await form.getByLabel('Last Name').fill('Z');
     await form.getByLabel('Mobile').fill('0831234567');

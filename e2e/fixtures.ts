@@ -358,3 +358,39 @@ export async function jpegFixture(page: Page): Promise<Buffer> {
   });
   return Buffer.from(base64, 'base64');
 }
+
+/** Picks options in one of a form's alert selects and confirms. */
+export async function chooseInAlert(
+  page: Page,
+  select: string,
+  options: string[],
+  role: 'radio' | 'checkbox',
+): Promise<void> {
+  await page.locator(select).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  for (const option of options) await alert.getByRole(role, { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The specialist editor's notice after a save below 100 %. */
+export const APPROVAL_NOTICE =
+  'Please note that your profile needs to be completed 100% before you can appear on search results';
+
+/** The approval alert after a save below 100 %; closed with its button, as a person would, once the busy spinner has gone. */
+export async function closeProfileAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: APPROVAL_NOTICE });
+  await expect(alert.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Signs a specialist in from the sign-in screen and waits for the dashboard to settle. */
+export async function signInToDashboard(page: Page, email: string, password: string): Promise<void> {
+  await expect(page).toHaveURL(/\/signin$/);
+  await signInWithEmail(page, email, password);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
