@@ -151,6 +151,7 @@ export default tseslint.config(
       'no-restricted-imports': restricted(
         BARREL,
         ...OVERLAYS,
+        ...OUTLET,
         IONIC_PROVIDE,
         SDKS.firebase,
         SDKS.dexie,

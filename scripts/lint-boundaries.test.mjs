@@ -30,6 +30,10 @@ describe('import boundaries', () => {
     ['src/app/services/backend/firebase/probe.ts', 'dexie', 'src/app/services/backend/local/'],
     ['src/app/services/backend/local/probe.ts', 'firebase/auth', 'src/app/services/backend/firebase/'],
     ['src/app/settings/probe.test.ts', '@ionic/angular', "'@ionic/angular/ion-button'"],
+    // Ionic's outlet and back button reach @angular/forms: screens use the app's own.
+    ['src/app/settings/probe.ts', '@ionic/angular/ion-back-button', 'BackButton'],
+    ['src/components/probe/probe.component.ts', '@ionic/angular/ion-router-outlet', 'AppRouterOutlet'],
+    ['src/app/settings/probe.ts', '@ionic/angular/modal-controller', 'overlay-controllers'],
   ];
   for (const [file, source, hint] of cases) {
     it(`${file} may not import ${source}`, async () => {
@@ -48,6 +52,8 @@ describe('import boundaries', () => {
 
   const allowed = [
     ['src/app/settings/probe.ts', '@ionic/angular/ion-button'],
+    ['src/components/back-button/back-button.component.ts', '@ionic/angular/ion-back-button'],
+    ['src/app/tabs/tabs.page.ts', '@ionic/angular/ion-router-outlet'],
     ['src/app/settings/probe.ts', '../services/user/user.service'],
     ['src/app/services/user/probe.ts', '../backend/document-store'],
     ['src/app/services/backend/firebase/probe.ts', 'firebase/firestore'],
