@@ -4,6 +4,7 @@ import { flush, outcome } from '../../../../testing/flush';
 import { MemoryDocumentStore } from '../../../../testing/memory-document-store';
 import { DocumentStore } from '../document-store';
 import { BackendError } from '../errors';
+import { OFFLINE_MESSAGE } from '../offline';
 import { LazyDocumentStore, STORE_NOT_LOADED, autoId } from './lazy-document-store';
 
 /** A load that settles when the test says so, like a chunk still on its way. */
@@ -123,6 +124,18 @@ describe('LazyDocumentStore', () => {
     expect(store.isLoaded).toBe(false);
     expect((await store.get('users', 'u1')).data).toEqual({ Name: 'Thandi' });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chunk that cannot come because the browser is offline says so in the offline words', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const store = new LazyDocumentStore(() =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      );
+      await expect(store.get('users', 'u1')).rejects.toMatchObject({ code: 'unavailable', message: OFFLINE_MESSAGE });
+    } finally {
+      onLine.mockRestore();
+    }
   });
 
   it('a live watch whose load fails ends with the readable error instead of staying silent', async () => {
