@@ -1,55 +1,17 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EMULATOR_HOST, Emulator, Fields, Value, readTextFile } from '../../../testing/firestore-emulator';
 
 /**
  * The portfolio's access rows of firestore.rules, against the Firestore emulator's REST
  * API in a project of their own. Runs only when FIRESTORE_EMULATOR_HOST is set.
  */
 
-const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const HOST = env['FIRESTORE_EMULATOR_HOST'];
 const PROJECT = 'demo-pomelle-portfolio-rules';
-const DOCS = `http://${HOST}/v1/projects/${PROJECT}/databases/(default)/documents`;
+const emu = EMULATOR_HOST ? new Emulator(EMULATOR_HOST, PROJECT) : null;
 
-type Value = null | boolean | number | string | Value[] | { [k: string]: Value };
-
-function encode(v: Value): unknown {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  if (typeof v === 'string') return { stringValue: v };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
-  return { mapValue: { fields: fields(v) } };
-}
-const fields = (o: Record<string, Value>) => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, encode(x)]));
-const b64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-
-function bearer(uid: string | 'owner'): Record<string, string> {
-  if (uid === 'owner') return { Authorization: 'Bearer owner' };
-  const now = Math.floor(Date.now() / 1000);
-  const token = `${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({
-    iss: `https://securetoken.google.com/${PROJECT}`,
-    aud: PROJECT,
-    iat: now,
-    exp: now + 3600,
-    auth_time: now,
-    sub: uid,
-    user_id: uid,
-    firebase: { sign_in_provider: 'password', identities: {} },
-  })}.`;
-  return { Authorization: `Bearer ${token}` };
-}
-
-async function patch(as: string, path: string, body: Record<string, Value>, mask?: string[]): Promise<number> {
-  const q = new URLSearchParams();
-  for (const f of mask ?? []) q.append('updateMask.fieldPaths', f);
-  if (mask) q.append('currentDocument.exists', 'true');
-  const res = await fetch(`${DOCS}/${path}?${q}`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json', ...bearer(as) },
-    body: JSON.stringify({ fields: fields(body) }),
-  });
-  await res.text();
-  return res.status;
+/** A write as one account: the whole document, or with `mask` only those fields of an existing one. */
+async function patch(as: string, path: string, data: Fields, mask?: string[]): Promise<number> {
+  return (await emu!.commit(as === 'owner' ? 'owner' : { uid: as }, [{ path, data, mask }])).status;
 }
 
 const photo = (n: number): Value => ({
@@ -64,7 +26,7 @@ const photo = (n: number): Value => ({
   Added: 1700000000000 + n,
 });
 const album = (n: number): Value[] => Array.from({ length: n }, (_, i) => photo(i));
-const STYLIST: Record<string, Value> = {
+const STYLIST: Fields = {
   Uid: 'stylist',
   UserType: 'Specialist',
   Firstname: 'Lerato',
@@ -99,27 +61,19 @@ const CASES: [string, () => Promise<number>, boolean][] = [
   ],
 ];
 
-const suite = HOST ? describe : describe.skip;
+const suite = emu ? describe : describe.skip;
 
 suite(
-  HOST
+  emu
     ? 'portfolio rules (Firestore emulator)'
     : 'portfolio rules: skipped, no Firestore emulator is configured (set FIRESTORE_EMULATOR_HOST=host:port)',
   () => {
     beforeAll(async () => {
-      const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as {
-        readFileSync(p: string, e: string): string;
-      };
-      const content = fs.readFileSync('firestore.rules', 'utf8');
-      const res = await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-      });
-      if (!res.ok) throw new Error(`The emulator refused firestore.rules: ${await res.text()}`);
+      await emu!.loadRules(await readTextFile('firestore.rules'));
     });
 
     beforeEach(async () => {
-      await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+      await emu!.clear();
       await patch('owner', 'users/stylist', STYLIST);
     });
 
