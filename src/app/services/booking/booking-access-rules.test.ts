@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../backend/document-store';
 import { BookingService } from './booking.service';
 import { OVERLAP_MESSAGE } from './booking-rules';
+import { As, EMULATOR_HOST, Emulator, Fields, Value, readTextFile } from '../../../testing/firestore-emulator';
 
 /**
  * The access rules of bookings and busy days, checked against the Firestore emulator
@@ -10,46 +11,14 @@ import { OVERLAP_MESSAGE } from './booking-rules';
  * Runs only when FIRESTORE_EMULATOR_HOST is set.
  */
 
-const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const HOST = env['FIRESTORE_EMULATOR_HOST'];
 const PROJECT = 'demo-pomelle-booking-rules';
-const ROOT = `projects/${PROJECT}/databases/(default)/documents`;
-const BASE = `http://${HOST}/v1/${ROOT}`;
-
-type Value = null | boolean | number | string | Value[] | { [k: string]: Value };
-
-function encode(v: Value): unknown {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  if (typeof v === 'string') return { stringValue: v };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
-  return { mapValue: { fields: fields(v) } };
-}
-const fields = (o: Record<string, Value>) => Object.fromEntries(Object.entries(o).map(([k, x]) => [k, encode(x)]));
-const b64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-
-function bearer(uid: string | null | 'owner'): Record<string, string> {
-  if (uid === null) return {};
-  if (uid === 'owner') return { Authorization: 'Bearer owner' };
-  const now = Math.floor(Date.now() / 1000);
-  const token = `${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({
-    iss: `https://securetoken.google.com/${PROJECT}`,
-    aud: PROJECT,
-    iat: now,
-    exp: now + 3600,
-    auth_time: now,
-    sub: uid,
-    user_id: uid,
-    firebase: { sign_in_provider: 'password', identities: {} },
-  })}.`;
-  return { Authorization: `Bearer ${token}` };
-}
+const HOST = EMULATOR_HOST;
+const emu = HOST ? new Emulator(HOST, PROJECT) : null;
 
 /** One write of a commit: a whole document, or the masked fields of an existing one. */
 interface Write {
   path: string;
-  body: Record<string, Value>;
+  body: Fields;
   mask?: string[];
 }
 
@@ -60,25 +29,14 @@ type Req =
   | { as: string | null; remove: string };
 
 async function send(r: Req): Promise<number> {
-  const headers = { 'Content-Type': 'application/json', ...bearer(r.as) };
-  let res: Response;
-  if ('get' in r) res = await fetch(`${BASE}/${r.get}`, { headers });
-  else if ('remove' in r) res = await fetch(`${BASE}/${r.remove}`, { method: 'DELETE', headers });
-  else if ('list' in r) {
-    const structuredQuery = {
-      from: [{ collectionId: 'bookings' }],
-      where: { fieldFilter: { field: { fieldPath: r.list.field }, op: 'EQUAL', value: encode(r.list.value) } },
-    };
-    res = await fetch(`${BASE}:runQuery`, { method: 'POST', headers, body: JSON.stringify({ structuredQuery }) });
-  } else {
-    const writes = r.commit.map((w) => ({
-      update: { name: `${ROOT}/${w.path}`, fields: fields(w.body) },
-      ...(w.mask ? { updateMask: { fieldPaths: w.mask }, currentDocument: { exists: true } } : {}),
-    }));
-    res = await fetch(`${BASE}:commit`, { method: 'POST', headers, body: JSON.stringify({ writes }) });
-  }
-  await res.text();
-  return res.status;
+  const as: As = r.as === null || r.as === 'owner' ? r.as : { uid: r.as };
+  if ('get' in r) return emu!.get(as, r.get);
+  if ('list' in r) return (await emu!.query(as, 'bookings', [[r.list.field, '==', r.list.value]])).status;
+  const writes =
+    'remove' in r
+      ? [{ path: r.remove, delete: true as const }]
+      : r.commit.map((w) => ({ path: w.path, data: w.body, mask: w.mask }));
+  return (await emu!.commit(as, writes)).status;
 }
 
 const HOUR = 3_600_000;
@@ -120,7 +78,7 @@ const busyDay = (busy: Record<string, Value>, freed?: string): Write => ({
 const slot = { Start: START, End: END };
 
 async function seed(): Promise<void> {
-  await fetch(`http://${HOST}/emulator/v1/${ROOT}`, { method: 'DELETE' });
+  await emu!.clear();
   await send({
     as: 'owner',
     commit: [
@@ -314,16 +272,7 @@ suite(
     : 'booking access rules: skipped, no Firestore emulator is configured (set FIRESTORE_EMULATOR_HOST=host:port)',
   () => {
     beforeAll(async () => {
-      // Hidden from the bundler: node's file system exists only where the tests run.
-      const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as {
-        readFileSync(p: string, e: string): string;
-      };
-      const content = fs.readFileSync('firestore.rules', 'utf8');
-      const res = await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-      });
-      if (!res.ok) throw new Error(`The emulator refused firestore.rules: ${await res.text()}`);
+      await emu!.loadRules(await readTextFile('firestore.rules'));
     });
 
     beforeEach(seed);
@@ -348,11 +297,9 @@ suite(HOST ? 'accepting on Firestore (emulator)' : 'accepting on Firestore: skip
     const { FirebaseDocumentStore } = await import('../backend/firebase/firebase-document-store');
     const open =
       "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
-    await fetch(`http://${HOST}/emulator/v1/projects/${project}:securityRules`, {
-      method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: open }] } }),
-    });
-    await fetch(`http://${HOST}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: 'DELETE' });
+    const race = new Emulator(HOST!, project);
+    await race.loadRules(open);
+    await race.clear();
     stores = [0, 1].map(
       (n) =>
         new FirebaseDocumentStore(apps.initializeApp({ projectId: project, apiKey: 'race' }, `race-${n}`), {
