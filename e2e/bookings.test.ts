@@ -1,5 +1,14 @@
 import { Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, openApp, signInToDashboard, storedDocs, test } from './fixtures';
+import {
+  DEMO,
+  checkA11y,
+  expect,
+  openApp,
+  signInToDashboard,
+  storedDocs,
+  test,
+  verifyInLocalMailbox,
+} from './fixtures';
 
 const LERATO = 'demo-specialist-lerato';
 const ONBOARDED = { _onboarded: 'true' };
@@ -30,19 +39,7 @@ async function signUpCustomer(page: Page, first: string, email: string, password
   await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
   await page.clock.fastForward(5000);
   await expect(page).toHaveURL(/\/signin$/);
-  const mailbox = await page.context().newPage();
-  await mailbox.clock.install();
-  await mailbox.goto('/mailbox');
-  await mailbox.clock.fastForward(5000);
-  await mailbox
-    .getByRole('listitem')
-    .filter({ hasText: email })
-    .filter({ hasText: /verif/i })
-    .getByRole('link')
-    .first()
-    .click();
-  await expect(mailbox.getByText('Email verified')).toBeVisible();
-  await mailbox.close();
+  await verifyInLocalMailbox(page.context(), email);
   await signInToDashboard(page, email, password);
 }
 

@@ -12,6 +12,7 @@ import {
   skipOverlay,
   storedUser,
   test,
+  verifyInLocalMailbox,
 } from './fixtures';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -51,19 +52,7 @@ test.describe('specialist business editor', () => {
     await page.clock.fastForward(5000);
     await expect(page).toHaveURL(/\/signin$/);
 
-    const mailbox = await context.newPage();
-    await mailbox.clock.install();
-    await mailbox.goto('/mailbox');
-    await mailbox.clock.fastForward(5000);
-    await mailbox
-      .getByRole('listitem')
-      .filter({ hasText: email })
-      .filter({ hasText: /verif/i })
-      .getByRole('link')
-      .first()
-      .click();
-    await expect(mailbox.getByText('Email verified')).toBeVisible();
-    await mailbox.close();
+    await verifyInLocalMailbox(context, email);
 
     await signInWithEmail(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, Page, TestInfo } from '@playwright/test';
+import { BrowserContext, test as base, expect, Page, TestInfo } from '@playwright/test';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from '../src/app/services/backend/local/seed-accounts';
 
 /** Every WCAG 2.0, 2.1 and 2.2 success criterion of levels A and AA that axe checks, colour contrast included. */
@@ -393,4 +393,21 @@ export async function signInToDashboard(page: Page, email: string, password: str
   await signInWithEmail(page, email, password);
   await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens the local mailbox beside the app, follows the verification link mailed to `email`, and closes it again. */
+export async function verifyInLocalMailbox(context: BrowserContext, email: string): Promise<void> {
+  const mailbox = await context.newPage();
+  await mailbox.clock.install();
+  await mailbox.goto('/mailbox');
+  await mailbox.clock.fastForward(5000);
+  await mailbox
+    .getByRole('listitem')
+    .filter({ hasText: email })
+    .filter({ hasText: /verif/i })
+    .getByRole('link')
+    .first()
+    .click();
+  await expect(mailbox.getByText('Email verified')).toBeVisible();
+  await mailbox.close();
 }

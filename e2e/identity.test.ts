@@ -1,5 +1,16 @@
 import { Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, skipOverlay, storedUser, test } from './fixtures';
+import {
+  checkA11y,
+  DEMO,
+  expect,
+  localKey,
+  openApp,
+  signInWithEmail,
+  skipOverlay,
+  storedUser,
+  test,
+  verifyInLocalMailbox,
+} from './fixtures';
 
 const ONBOARDED = { _onboarded: 'true' };
 
@@ -129,14 +140,7 @@ test.describe('start and identity', () => {
     await expect(page).toHaveURL(/\/signin$/);
     expect(await localKey(page, '_user')).toBeNull();
 
-    const mailbox = await context.newPage();
-    await mailbox.clock.install();
-    await mailbox.goto('/mailbox');
-    await mailbox.clock.fastForward(5000);
-    const mail = mailbox.getByRole('listitem').filter({ hasText: email }).filter({ hasText: /verif/i });
-    await mail.getByRole('link').first().click();
-    await expect(mailbox.getByText('Email verified')).toBeVisible();
-    await mailbox.close();
+    await verifyInLocalMailbox(context, email);
 
     await signIn(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
