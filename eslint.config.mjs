@@ -3,15 +3,16 @@ import js from '@eslint/js';
 import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import pomelle from './eslint-rules/feature-boundaries.mjs';
 
 const SDKS = {
   firebase: {
     regex: '^(firebase|@firebase/[^/]+|@googlemaps/[^/]+)(/.*)?$',
-    message: 'Cloud SDKs belong in src/app/services/backend/firebase/: call a service (which uses a port) instead.',
+    message: 'Cloud SDKs belong in src/app/core/backend/firebase/: call a service (which uses a port) instead.',
   },
   dexie: {
     regex: '^dexie(/.*)?$',
-    message: 'IndexedDB code belongs in src/app/services/backend/local/: call a service (which uses a port) instead.',
+    message: 'IndexedDB code belongs in src/app/core/backend/local/: call a service (which uses a port) instead.',
   },
 };
 const BARREL = {
@@ -21,42 +22,49 @@ const BARREL = {
     "Import Ionic per component ('@ionic/angular/ion-button', ...): the barrel drags every component into the initial bundle.",
 };
 // The app starts without Ionic's modal and popover controllers (their dialog code is not start-up
-// code): the root-provided one in services/controls/overlay-controllers.ts stands in.
+// code): the root-provided one in core/controls/overlay-controllers.ts stands in.
 const OVERLAYS = [
   {
     name: '@ionic/angular/modal-controller',
-    message: "Use ModalController from services/controls/overlay-controllers.ts: Ionic's own is not provided.",
+    message: "Use ModalController from core/controls/overlay-controllers.ts: Ionic's own is not provided.",
   },
   {
     name: '@ionic/angular/popover-controller',
-    message: 'Not provided at start: add a root-provided one beside services/controls/overlay-controllers.ts.',
+    message: 'Not provided at start: add a root-provided one beside core/controls/overlay-controllers.ts.',
   },
 ];
 // Ionic's outlet and back button import its index, which reaches @angular/forms (see
-// services/startup/ionic-start.ts): the app's own stand in for them.
+// core/startup/ionic-start.ts): the app's own stand in for them.
 const OUTLET = [
   {
     name: '@ionic/angular/ion-router-outlet',
-    message: 'The app routes through AppRouterOutlet (services/startup/ionic-start.ts).',
+    message: 'The app routes through AppRouterOutlet (core/startup/ionic-start.ts).',
   },
   {
     name: '@ionic/angular/ion-back-button',
-    message: "Use BackButton (components/back-button): it goes back through the app's outlet.",
+    message: "Use BackButton (core/components/back-button): it goes back through the app's outlet.",
   },
   { name: '@ionic/angular/common', message: "Ionic's index reaches @angular/forms: import its parts by entry point." },
 ];
 const IONIC_PROVIDE = {
   name: '@ionic/angular/provide',
-  message: "provideIonic (services/startup/ionic-start.ts) sets Ionic up without the dialogs' code.",
+  message: "provideIonic (core/startup/ionic-start.ts) sets Ionic up without the dialogs' code.",
 };
 const ADAPTERS = {
   group: ['**/backend/local/*', '**/backend/firebase/*', './local/*', './firebase/*'],
   message:
-    'Only the backend loaders (services/backend/backend-loader*.ts) and app.config.ts import adapters: depend on a port.',
+    'Only the backend loaders (core/backend/backend-loader*.ts) and app.config.ts import adapters: depend on a port.',
 };
 const PORTS = {
-  group: ['**/services/backend/*', '**/services/backend/**', '../backend/*'],
-  message: 'Screens talk to services (src/app/services/<name>/), never to backend ports, adapters or SDKs.',
+  group: [
+    '**/core/backend/*',
+    '**/core/backend/**',
+    './backend/*',
+    '../backend/*',
+    '../../backend/*',
+    '../../../backend/*',
+  ],
+  message: "Screens talk to services (a feature's *.service.ts or core/), never to backend ports, adapters or SDKs.",
 };
 
 const restricted = (...entries) => [
@@ -107,6 +115,12 @@ export default tseslint.config(
       ),
     },
   },
+  // Feature folders meet through their index.ts; core/ imports no feature.
+  {
+    files: ['src/app/**/*.ts'],
+    plugins: { pomelle },
+    rules: { 'pomelle/feature-boundaries': 'error' },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
@@ -117,8 +131,8 @@ export default tseslint.config(
     files: [
       'src/app/app.config.ts',
       'src/app/app.routes.ts',
-      'src/app/services/backend/backend-loader.ts',
-      'src/app/services/backend/backend-loader.firebase.ts',
+      'src/app/core/backend/backend-loader.ts',
+      'src/app/core/backend/backend-loader.firebase.ts',
     ],
     rules: {
       'no-restricted-imports': restricted(BARREL, ...OVERLAYS, ...OUTLET, IONIC_PROVIDE, SDKS.firebase, SDKS.dexie),
@@ -126,27 +140,27 @@ export default tseslint.config(
   },
   // Inside an adapter: its own SDK, never the other adapter.
   {
-    files: ['src/app/services/backend/firebase/**/*.ts'],
+    files: ['src/app/core/backend/firebase/**/*.ts'],
     rules: {
       'no-restricted-imports': restricted(BARREL, ...OVERLAYS, ...OUTLET, IONIC_PROVIDE, SDKS.dexie, {
-        group: ['**/backend/local/*', '../local/*'],
+        group: ['**/backend/local/*', '../local/*', '../../local/*'],
         message: 'The cloud adapter never imports the embedded one: the loader hands it what it needs.',
       }),
     },
   },
   {
-    files: ['src/app/services/backend/local/**/*.ts'],
+    files: ['src/app/core/backend/local/**/*.ts'],
     rules: {
       'no-restricted-imports': restricted(BARREL, ...OVERLAYS, ...OUTLET, IONIC_PROVIDE, SDKS.firebase, {
-        group: ['**/backend/firebase/*', '../firebase/*'],
+        group: ['**/backend/firebase/*', '../firebase/*', '../../firebase/*'],
         message: 'The embedded adapter never imports the cloud one.',
       }),
     },
   },
-  // Screens and dialogs: services only.
+  // Screens, dialogs and components: services only.
   {
-    files: ['src/app/*/**/*.ts', 'src/components/**/*.ts'],
-    ignores: ['src/app/services/**', 'src/app/model/**'],
+    files: ['src/app/**/*.page.ts', 'src/app/**/*.component.ts', 'src/app/**/*.directive.ts'],
+    ignores: ['src/app/core/backend/**'],
     rules: {
       'no-restricted-imports': restricted(
         BARREL,
@@ -162,7 +176,7 @@ export default tseslint.config(
   },
   // The two places that build on Ionic's outlet and back button.
   {
-    files: ['src/app/tabs/tabs.page.ts', 'src/components/back-button/back-button.component.ts'],
+    files: ['src/app/shell/tabs.page.ts', 'src/app/core/components/back-button/back-button.component.ts'],
     rules: {
       'no-restricted-imports': restricted(
         BARREL,
@@ -177,7 +191,7 @@ export default tseslint.config(
   },
   // The one place that builds on Ionic's modal controller.
   {
-    files: ['src/app/services/controls/overlay-controllers.ts'],
+    files: ['src/app/core/controls/overlay-controllers.ts'],
     rules: { 'no-restricted-imports': restricted(BARREL, IONIC_PROVIDE, SDKS.firebase, SDKS.dexie, ADAPTERS) },
   },
   // Tests drive adapters and SDKs directly (the port contract suites run against both); the barrel stays refused.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { BrowserContext, test as base, expect, Page, TestInfo } from '@playwright/test';
-import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from '../src/app/services/backend/local/seed-accounts';
+import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from '../src/app/core/backend/local/demo/seed-accounts';
 
 /** Every WCAG 2.0, 2.1 and 2.2 success criterion of levels A and AA that axe checks, colour contrast included. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];

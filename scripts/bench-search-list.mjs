@@ -11,8 +11,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 200);
 const code = (
   await build({
     stdin: {
-      contents: `export * from './src/app/specialists/search-list';
-                 export { businessClock } from './src/app/specialists/opening-hours';`,
+      contents: `export * from './src/app/discovery/search-list/search-list';
+                 export { businessClock } from './src/app/discovery/search-list/opening-hours';`,
       resolveDir: join(here, '..'),
       loader: 'ts',
     },

@@ -186,7 +186,7 @@ places.sort((a, b) => a.name.localeCompare(b.name, 'en') || a.province.localeCom
 
 const names = new Set(places.map((p) => p.name));
 // Every suburb a demo business sits in, read from the seed data itself.
-const seedSource = readFileSync(resolve(root, 'src/app/services/backend/local/seed-data.ts'), 'utf8');
+const seedSource = readFileSync(resolve(root, 'src/app/core/backend/local/demo/seed-data.ts'), 'utf8');
 const suburbs = [...seedSource.matchAll(/suburb: '([^']+)'/g)].map((m) => m[1]);
 if (!suburbs.length) {
   console.error('No demo suburbs found in the seed data');

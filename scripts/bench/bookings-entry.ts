@@ -1,8 +1,8 @@
 // Loaded by the bookings benchmark: the free-time rule in Node, and a store filler for the app's origin.
-import { BusyTime } from '../../src/app/model';
-import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
-import { freeTimes } from '../../src/app/services/booking/free-times';
-import { dayKey, nextDays } from '../../src/app/services/booking/sast';
+import { BusyTime } from '../../src/app/core/model';
+import { LocalDocumentStore } from '../../src/app/core/backend/local/local-document-store';
+import { freeTimes } from '../../src/app/booking/rules/free-times';
+import { dayKey, nextDays } from '../../src/app/core/util/sast';
 
 const HOUR = 3_600_000;
 

@@ -1,6 +1,6 @@
 // Loaded into the app's origin by the photo benchmark: the app's own photo pipeline and store.
-import { preparePhoto } from '../../src/app/services/photos/photo-pipeline';
-import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
+import { preparePhoto } from '../../src/app/core/photos/photo-pipeline';
+import { LocalDocumentStore } from '../../src/app/core/backend/local/local-document-store';
 
 /** A camera-like 4000 × 3000 JPEG: gradients and many shapes, so it does not compress to nothing. */
 async function cameraJpeg(): Promise<Blob> {

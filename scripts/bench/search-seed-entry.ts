@@ -1,6 +1,6 @@
 // Loaded into the app's origin by the search-list benchmark: fills the app's own store.
 import { geohashForLocation } from 'geofire-common';
-import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
+import { LocalDocumentStore } from '../../src/app/core/backend/local/local-document-store';
 
 const HOURS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((Day, d) => ({
   Day,

@@ -1,8 +1,8 @@
 // Browser side of bench-store.mjs: fills a LocalDocumentStore and times the specialist
 // search through its indexes (with its document cache warm and cold) against a full
 // scan of the same collection.
-import { LocalDocumentStore } from '../../src/app/services/backend/local/local-document-store';
-import { specialistConditions } from '../../src/app/services/specialist/specialist-query';
+import { LocalDocumentStore } from '../../src/app/core/backend/local/local-document-store';
+import { specialistConditions } from '../../src/app/core/search-index/specialist-query';
 
 const CITIES = [
   'Johannesburg',

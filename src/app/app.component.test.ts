@@ -5,11 +5,11 @@ import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideTestSession } from '../testing/session-harness';
 import { AppComponent } from './app.component';
-import { ControlsService } from './services/controls/controls.service';
-import { StartupDevices } from './services/controls/startup-devices';
-import { FakeMessagingBridge } from './services/fcm/fake-messaging-bridge';
-import { MessagingBridge, PUSH_PLATFORM } from './services/fcm/messaging-bridge';
-import { FirstScreen, SPLASH_MAX_MS } from './services/startup/first-screen';
+import { ControlsService } from './core/controls/controls.service';
+import { StartupDevices } from './core/controls/startup-devices';
+import { FakeMessagingBridge } from './core/push/fake-messaging-bridge';
+import { MessagingBridge, PUSH_PLATFORM } from './core/push/messaging-bridge';
+import { FirstScreen, SPLASH_MAX_MS } from './core/startup/first-screen';
 import { flush } from '../testing/flush';
 
 function start(platform: string, bridge = new FakeMessagingBridge()) {

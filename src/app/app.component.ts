@@ -4,14 +4,14 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
-import type { ControlsService } from './services/controls/controls.service';
-import { StartupDevices } from './services/controls/startup-devices';
-import { FcmService, notificationText } from './services/fcm/fcm.service';
-import { PUSH_PLATFORM } from './services/fcm/messaging-bridge';
-import { SessionService } from './services/session/session.service';
-import { SyncStatus } from './services/sync/sync-status.service';
-import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './services/startup/first-screen';
-import { AppRouterOutlet } from './services/startup/ionic-start';
+import type { ControlsService } from './core/controls/controls.service';
+import { StartupDevices } from './core/controls/startup-devices';
+import { FcmService, notificationText } from './core/push/fcm.service';
+import { PUSH_PLATFORM } from './core/push/messaging-bridge';
+import { SessionService } from './core/session/session.service';
+import { SyncStatus } from './core/sync/sync-status.service';
+import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './core/startup/first-screen';
+import { AppRouterOutlet } from './core/startup/ionic-start';
 
 @Component({
   selector: 'app-root',
@@ -77,7 +77,7 @@ export class AppComponent {
           this.firstScreen.markReady();
           void this.devices.hideSplash();
           // Update offers come later; their code (and the toast's) stays out of the first download.
-          void import('./services/startup/app-updates.service')
+          void import('./core/startup/app-updates.service')
             .then((m) => this.injector.get(m.AppUpdates).watch())
             .catch((err) => console.warn('[Update]', err));
         },
@@ -122,7 +122,7 @@ export class AppComponent {
 
   /** Alerts and toasts, loaded on first use: nothing on the first screen shows one. */
   private controls(): Promise<ControlsService> {
-    return import('./services/controls/controls.service').then((m) => this.injector.get(m.ControlsService));
+    return import('./core/controls/controls.service').then((m) => this.injector.get(m.ControlsService));
   }
 
   private platformName(): 'android' | 'ios' | 'web' {

@@ -14,21 +14,21 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { from } from 'rxjs';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
-import { AuthBackend, FacebookLoginBridge } from './services/backend/auth-backend';
-import { BackendHolder, loadBackend, loadWebPush } from './services/backend/backend';
-import { DocumentStore } from './services/backend/document-store';
-import { FileStorage } from './services/backend/file-storage';
-import { MapsClient } from './services/backend/maps-client';
+import { AuthBackend, FacebookLoginBridge } from './core/backend/auth-backend';
+import { BackendHolder, loadBackend, loadWebPush } from './core/backend/backend';
+import { DocumentStore } from './core/backend/document-store';
+import { FileStorage } from './core/backend/file-storage';
+import { MapsClient } from './core/backend/maps-client';
 import {
   gazetteerGeocodingInterceptor,
   localBackendInterceptor,
-} from './services/backend/local/local-http.interceptor';
-import { CapacitorMessagingBridge, MessagingBridge } from './services/fcm/messaging-bridge';
-import { WebMessagingBridge } from './services/fcm/web-messaging-bridge';
-import { ThemeService } from './services/theme/theme.service';
-import { AfterFirstScreenPreloading } from './services/startup/after-first-screen-preloading';
-import { FirstScreen } from './services/startup/first-screen';
-import { provideIonic } from './services/startup/ionic-start';
+} from './core/backend/local/demo/local-http.interceptor';
+import { CapacitorMessagingBridge, MessagingBridge } from './core/push/messaging-bridge';
+import { WebMessagingBridge } from './core/push/web-messaging-bridge';
+import { ThemeService } from './core/theme/theme.service';
+import { AfterFirstScreenPreloading } from './core/startup/after-first-screen-preloading';
+import { FirstScreen } from './core/startup/first-screen';
+import { provideIonic } from './core/startup/ionic-start';
 
 /** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
 function httpInterceptors() {

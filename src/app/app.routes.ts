@@ -3,22 +3,22 @@ import { Routes } from '@angular/router';
 import { from, switchMap } from 'rxjs';
 import { ActivatedRouteSnapshot } from '@angular/router';
 import { environment } from '../environments/environment';
-import { sessionGuard } from './services/guards/session.guard';
-import { unsavedChangesGuard } from './services/guards/unsaved-changes.guard';
+import { sessionGuard } from './core/guards/session.guard';
+import { unsavedChangesGuard } from './core/guards/unsaved-changes.guard';
 
 /**
  * The dialog screens, kept out of the initial bundle (their form controls are heavy) and
  * fetched in the background once the first screen is up.
  */
-let dialogs: Promise<typeof import('./modals/dialogs')> | null = null;
+let dialogs: Promise<typeof import('./dialogs')> | null = null;
 export function loadDialogs() {
-  return (dialogs ??= import('./modals/dialogs'));
+  return (dialogs ??= import('./dialogs'));
 }
 
 /** The specialist's resolver (profile, new booking), fetched on first use: its services are not start-up code. */
 function loadSpecialist(route: ActivatedRouteSnapshot) {
   const injector = inject(Injector);
-  return from(import('./services/guards/preload-data.guard')).pipe(
+  return from(import('./discovery/profile/specialist.resolver')).pipe(
     switchMap((m) => injector.get(m.PreloadDataGuard).resolve(route)),
   );
 }
@@ -28,91 +28,91 @@ export const routes: Routes = [
   {
     path: 'splash',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage),
+    loadComponent: () => import('./account/splash/splash.page').then((m) => m.SplashPage),
   },
   {
     path: 'intro',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./intro/intro.page').then((m) => m.IntroPage),
+    loadComponent: () => import('./account/intro/intro.page').then((m) => m.IntroPage),
   },
   {
     path: 'tabs',
     canActivate: [sessionGuard],
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes),
+    loadChildren: () => import('./shell/tabs.routes').then((m) => m.tabsRoutes),
   },
   {
     path: 'signin',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./signin/signin.page').then((m) => m.SigninPage),
+    loadComponent: () => import('./account/signin/signin.page').then((m) => m.SigninPage),
   },
   {
     path: 'signup',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage),
+    loadComponent: () => import('./account/signup/signup.page').then((m) => m.SignupPage),
   },
   {
     path: 'settings',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
+    loadComponent: () => import('./account/settings/settings.page').then((m) => m.SettingsPage),
   },
   {
     path: 'about',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./about/about.page').then((m) => m.AboutPage),
+    loadComponent: () => import('./account/about/about.page').then((m) => m.AboutPage),
   },
   {
     path: 'userdashboard',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./userdashboard/userdashboard.page').then((m) => m.UserdashboardPage),
+    loadComponent: () => import('./discovery/home/userdashboard.page').then((m) => m.UserdashboardPage),
   },
   {
     path: 'specialists/:type',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./specialists/specialists.page').then((m) => m.SpecialistsPage),
+    loadComponent: () => import('./discovery/search-list/specialists.page').then((m) => m.SpecialistsPage),
   },
   {
     path: 'specialist/:uid',
     canActivate: [sessionGuard],
     resolve: { specialist: (route: ActivatedRouteSnapshot) => loadSpecialist(route) },
-    loadComponent: () => import('./specialist/specialist.page').then((m) => m.SpecialistPage),
+    loadComponent: () => import('./discovery/profile/specialist.page').then((m) => m.SpecialistPage),
   },
   {
     path: 'book/:uid',
     canActivate: [sessionGuard],
     resolve: { specialist: (route: ActivatedRouteSnapshot) => loadSpecialist(route) },
-    loadComponent: () => import('./new-booking/new-booking.page').then((m) => m.NewBookingPage),
+    loadComponent: () => import('./booking/new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
     path: 'review/:toId',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage),
+    loadComponent: () => import('./reviews/write/review.page').then((m) => m.ReviewPage),
   },
   {
     path: 'reviews/:id',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./reviews/reviews.page').then((m) => m.ReviewsPage),
+    loadComponent: () => import('./reviews/list/reviews.page').then((m) => m.ReviewsPage),
   },
   {
     path: 'favorites',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./favorites/favorites.page').then((m) => m.FavoritesPage),
+    loadComponent: () => import('./discovery/favorites/favorites.page').then((m) => m.FavoritesPage),
   },
   {
     path: 'edit-specialist',
     canActivate: [sessionGuard],
     canDeactivate: [unsavedChangesGuard],
-    loadComponent: () => import('./specialist/edit-specialist/edit-specialist.page').then((m) => m.EditSpecialistPage),
+    loadComponent: () => import('./business/editor/edit-specialist.page').then((m) => m.EditSpecialistPage),
   },
   {
     path: 'edit-user',
     canActivate: [sessionGuard],
     canDeactivate: [unsavedChangesGuard],
-    loadComponent: () => import('./userprofile/edit-user/edit-user.page').then((m) => m.EditUserPage),
+    loadComponent: () => import('./account/edit-user/edit-user.page').then((m) => m.EditUserPage),
   },
   {
     path: 'providerprofile',
     canActivate: [sessionGuard],
-    loadComponent: () => import('./providerprofile/providerprofile.page').then((m) => m.ProviderprofilePage),
+    loadComponent: () => import('./discovery/providerprofile/providerprofile.page').then((m) => m.ProviderprofilePage),
   },
   { path: 'location', canActivate: [sessionGuard], loadComponent: () => loadDialogs().then((m) => m.LocationPage) },
   {
@@ -126,7 +126,7 @@ export const routes: Routes = [
         {
           path: 'mailbox',
           canActivate: [sessionGuard],
-          loadComponent: () => import('./services/backend/local/mailbox.page').then((m) => m.MailboxPage),
+          loadComponent: () => import('./core/backend/local/demo/mailbox.page').then((m) => m.MailboxPage),
         },
       ]
     : []),

@@ -5,8 +5,8 @@ import {
   FacebookLoginBridge,
   FacebookLoginResult,
   facebookError,
-} from '../app/services/backend/auth-backend';
-import { authError } from '../app/services/backend/auth-errors';
+} from '../app/core/backend/auth-backend';
+import { authError } from '../app/core/backend/auth-errors';
 
 /** A signed-in account with the usual defaults: a verified e-mail account. */
 export function anAccount(overrides: Partial<AuthAccount> = {}): AuthAccount {

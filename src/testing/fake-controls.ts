@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { errorText } from '../app/services/backend/errors';
-import { ControlsService } from '../app/services/controls/controls.service';
+import { errorText } from '../app/core/backend/errors';
+import { ControlsService } from '../app/core/controls/controls.service';
 
 /** What ControlsService.toast shows for a text or a failure. */
 export function shownText(messageOrError: unknown): string {

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
-import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../app/services/backend/auth-backend';
-import { DocumentStore } from '../app/services/backend/document-store';
-import { BackendError } from '../app/services/backend/errors';
-import { FileStorage, type UploadOptions } from '../app/services/backend/file-storage';
-import { MapsClient } from '../app/services/backend/maps-client';
+import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../app/core/backend/auth-backend';
+import { DocumentStore } from '../app/core/backend/document-store';
+import { BackendError } from '../app/core/backend/errors';
+import { FileStorage, type UploadOptions } from '../app/core/backend/file-storage';
+import { MapsClient } from '../app/core/backend/maps-client';
 import { FakeAuthBackend, FakeFacebookLogin } from './fake-auth-backend';
 import { MemoryDocumentStore } from './memory-document-store';
 

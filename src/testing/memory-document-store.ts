@@ -9,9 +9,9 @@ import {
   QueryOptions,
   StoreTransaction,
   WriteFailure,
-} from '../app/services/backend/document-store';
-import { BackendError } from '../app/services/backend/errors';
-import { offlineError } from '../app/services/backend/offline';
+} from '../app/core/backend/document-store';
+import { BackendError } from '../app/core/backend/errors';
+import { offlineError } from '../app/core/backend/offline';
 import {
   Data,
   applyChanges,
@@ -27,7 +27,7 @@ import {
   matching,
   notFound,
   pageOf,
-} from '../app/services/backend/local/document-values';
+} from '../app/core/backend/local/document-values';
 
 interface Row {
   id: string;

@@ -1,4 +1,4 @@
-import { Address, Favorite, Review, Specialist, User, defaultWeek, newAddress } from '../app/model';
+import { Address, Favorite, Review, Specialist, User, defaultWeek, newAddress } from '../app/core/model';
 
 /**
  * Records for tests, complete and valid, with only what a test cares about spelled out:

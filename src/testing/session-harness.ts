@@ -1,8 +1,8 @@
 import { Provider, computed, signal } from '@angular/core';
-import type { User } from '../app/model';
-import { BackendError } from '../app/services/backend/errors';
-import { SIGNED_OUT_MESSAGE, SessionService, applyFieldPaths } from '../app/services/session/session.service';
-import { HOME_URL } from '../app/services/session/route-access';
+import type { User } from '../app/core/model';
+import { BackendError } from '../app/core/backend/errors';
+import { SIGNED_OUT_MESSAGE, SessionService, applyFieldPaths } from '../app/core/session/session.service';
+import { HOME_URL } from '../app/core/session/route-access';
 
 /**
  * A stand-in for the session in screen and service tests: it holds the signed-in

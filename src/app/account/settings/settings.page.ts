@@ -1,0 +1,180 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BackButton } from '../../core/components/back-button/back-button.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+// Only `version` is imported: the bundler drops every other field of the manifest.
+import { version } from '../../../../package.json';
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../core/session/auth.service';
+import { ControlsService } from '../../core/controls/controls.service';
+import { LinkOpener } from '../../core/controls/link-opener.service';
+import { BROADCAST_TOPIC, FcmService } from '../../core/push/fcm.service';
+import { hasKey, LocalKey, removeKey, writeText } from '../../core/util/local-keys';
+import { SessionService } from '../../core/session/session.service';
+import { AccountDeletionService } from '../user/account-deletion.service';
+
+export const DELETE_ACCOUNT_MESSAGE =
+  'This deletes your account, your profile, your pictures and your favourites for good. ' +
+  'Reviews you wrote stay, signed "Former customer".';
+
+import { parseThemeChoice, THEME_CHOICES } from '../../core/theme/theme';
+import { ThemeService } from '../../core/theme/theme.service';
+
+@Component({
+  selector: 'app-settings',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonToggle,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+  ],
+})
+export class SettingsPage implements OnInit {
+  private readonly fcm = inject(FcmService);
+  private readonly auth = inject(AuthService);
+  private readonly links = inject(LinkOpener);
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly controls = inject(ControlsService);
+  private readonly deletion = inject(AccountDeletionService);
+  readonly theme = inject(ThemeService);
+  readonly themeChoices = THEME_CHOICES;
+
+  /** Bound to the notifications switch. */
+  readonly receivePush = signal(false);
+  readonly signOutState = signal<'idle' | 'signing-out'>('idle');
+  readonly deleteState = signal<'idle' | 'confirming' | 'deleting'>('idle');
+  readonly version = version;
+  readonly termsUrl = environment.termsUrl;
+  readonly privacyUrl = environment.privacyUrl;
+
+  ngOnInit(): void {
+    this.receivePush.set(hasKey(LocalKey.topicSub));
+  }
+
+  /** The switch's change event: take its new state, then act on it. */
+  onPushToggled(checked: boolean): void {
+    if (checked === this.receivePush()) return;
+    this.receivePush.set(checked);
+    this.receiveNotifications();
+  }
+
+  receiveNotifications(): void {
+    if (this.receivePush()) {
+      this.fcm.sub(BROADCAST_TOPIC);
+      writeText(LocalKey.topicSub, 'true');
+    } else {
+      this.fcm.unsub(BROADCAST_TOPIC);
+      removeKey(LocalKey.topicSub);
+    }
+  }
+
+  chooseTheme(value: unknown): void {
+    const choice = parseThemeChoice(typeof value === 'string' ? value : null);
+    if (choice) this.theme.choose(choice);
+  }
+
+  openLink(url: string): void {
+    this.links.open(url).catch((err) => console.warn('[Open Link]', url, err instanceof Error ? err.message : err));
+  }
+
+  async logOut(): Promise<void> {
+    if (this.signOutState() === 'signing-out') return;
+    this.signOutState.set('signing-out');
+    try {
+      await this.session.signOut(() => this.auth.logoutUser());
+    } catch (err) {
+      console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+    } finally {
+      this.signOutState.set('idle');
+    }
+  }
+
+  /** Asks again for the password (a Facebook account signs in with Facebook again), then deletes. */
+  async confirmDeleteAccount(): Promise<void> {
+    if (this.deleteState() !== 'idle') return;
+    this.deleteState.set('confirming');
+    const facebook = this.auth.isFacebookAccount();
+    let password: string | null = null;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Delete Account',
+        message: facebook
+          ? `${DELETE_ACCOUNT_MESSAGE} Confirm with Facebook Login to go on.`
+          : `${DELETE_ACCOUNT_MESSAGE} Enter your password to confirm.`,
+        inputs: facebook
+          ? []
+          : [
+              {
+                name: 'password',
+                type: 'password',
+                placeholder: 'Password',
+                attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+              },
+            ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Delete Account', role: 'destructive' },
+        ],
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: { password?: string } }>();
+      if (role !== 'destructive') return;
+      password = data?.values?.password ?? '';
+    } finally {
+      if (password === null) this.deleteState.set('idle');
+    }
+    await this.deleteAccount(password);
+  }
+
+  private async deleteAccount(password: string): Promise<void> {
+    this.deleteState.set('deleting');
+    void this.controls.showSpinner('Deleting your account...');
+    try {
+      await this.deletion.deleteAccount(password);
+    } catch (err) {
+      this.controls.hideSpinner();
+      this.deleteState.set('idle');
+      void this.controls.toast(
+        err instanceof Error && err.message ? err.message : 'Your account could not be deleted. Please try again.',
+      );
+      return;
+    }
+    this.controls.hideSpinner();
+    // Nothing of the deleted account stays on this device.
+    this.session.reset();
+    removeKey(LocalKey.fcmToken);
+    this.deleteState.set('idle');
+    void this.controls.toast('Your account has been deleted.');
+    await this.nav.navigateRoot('signin', { replaceUrl: true });
+  }
+}

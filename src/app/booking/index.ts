@@ -1,0 +1,2 @@
+// What the booking feature offers the others.
+export { freeTimes } from './rules/free-times';

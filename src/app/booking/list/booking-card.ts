@@ -1,0 +1,62 @@
+import { Booking, BookingStatus, shownStatus } from '../../core/model';
+import { Side, totalLine } from '../rules/booking-rules';
+import { bookingWhen } from '../../core/util/sast';
+
+export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review';
+
+/** What one card of the Bookings list shows, and which buttons it offers. */
+export interface BookingCard {
+  booking: Booking;
+  who: string;
+  when: string;
+  items: string;
+  total: string;
+  status: BookingStatus;
+  reason: string;
+  /** The customer's note, for the specialist. */
+  note: string;
+  actions: CardAction[];
+}
+
+export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
+  const status = shownStatus(b, now);
+  const future = b.Start > now;
+  const actions: CardAction[] = [];
+  if (status === 'Requested' && side === 'specialist' && b.End > now) actions.push('accept', 'decline');
+  if (status === 'Requested' && side === 'customer' && future) actions.push('cancel');
+  if (status === 'Accepted') {
+    if (future) actions.push('cancel');
+    actions.push('calendar', 'whatsapp');
+  }
+  // A visit that took place: the customer may say how it was, as a verified review.
+  if (status === 'Completed' && side === 'customer') actions.push('review');
+  return {
+    booking: b,
+    who: side === 'specialist' ? b.CustomerName : b.BusinessName,
+    when: bookingWhen(b.Start, b.End),
+    items: b.Items.map((i) => i.Name).join(', '),
+    total: totalLine(b.Items),
+    status,
+    reason: (status === 'Declined' || status === 'Cancelled') && b.Reason ? b.Reason : '',
+    note: side === 'specialist' ? (b.Note ?? '').trim() : '',
+    actions,
+  };
+}
+
+export const HEADER_HEIGHT = 48;
+const CARD_BASE = 112;
+const REASON_LINE = 20;
+const ACTIONS_GAP = 4;
+const ACTION_ROW = 52;
+
+/**
+ * A card's height at normal text size on a phone, before it has been on screen: the list
+ * measures every card it renders, so this only places cards not yet seen.
+ */
+export function cardHeight(c: BookingCard): number {
+  // The calendar and WhatsApp buttons together need two rows on a 320 px screen.
+  const rows = c.actions.includes('whatsapp') ? 2 : c.actions.length ? 1 : 0;
+  return (
+    CARD_BASE + (c.reason ? REASON_LINE : 0) + (c.note ? REASON_LINE : 0) + (rows ? ACTIONS_GAP + rows * ACTION_ROW : 0)
+  );
+}

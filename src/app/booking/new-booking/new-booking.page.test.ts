@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Booking, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
+import { DocumentStore } from '../../core/backend/document-store';
+import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
+import { BookingService } from '../rules/booking.service';
+import { ControlsService } from '../../core/controls/controls.service';
+import { FcmService } from '../../core/push/fcm.service';
+import { provideTestSession } from '../../../testing/session-harness';
+import { NewBookingPage } from './new-booking.page';
+
+/** Monday 4 January 2027, 07:00 in Johannesburg; the business is closed on Mondays. */
+const NOW = Date.parse('2027-01-04T07:00:00+02:00');
+const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+02:00`);
+const ITEMS: ServiceItem[] = [
+  { Uid: 'lerato', Name: 'Silk press', Price: '450', Description: '', Duration: 90 },
+  { Uid: 'lerato', Name: 'Ask me', Price: 'on request', Description: '' },
+  { Uid: 'lerato', Name: 'Gel manicure', Price: '220', Description: '' },
+];
+
+function business(): User {
+  const hours = defaultWeek().map((h) =>
+    h.Day === 'Tuesday' || h.Day === 'Wednesday' ? { ...h, State: 'Open', OpenTime: '09:00', CloseTime: '12:00' } : h,
+  );
+  return newUser({
+    uid: 'lerato',
+    userType: 'Specialist',
+    firstname: 'Lerato',
+    lastname: 'D',
+    email: null,
+    mobile: null,
+    photoUrl: '',
+    created: 0,
+    business: { ...newSpecialist(['Hair'], null), Name: "Lerato's Hair Lounge", Hours: hours },
+    favorites: null,
+  });
+}
+
+let n = 0;
+let store: LocalDocumentStore;
+
+async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
+  store = new LocalDocumentStore(`new-booking-${Date.now()}-${n++}`);
+  await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
+  await before?.(store);
+  const { provider } = provideTestSession({ ...emptyUser(), Uid: 'thandi', Firstname: 'Thandi', UserType: 'User' });
+  const toast = vi.fn(async () => undefined);
+  const navigateRoot = vi.fn(async () => true);
+  const askPermissionOnce = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DocumentStore, useValue: store },
+      { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: business() } } } },
+      { provide: ControlsService, useValue: { toast } },
+      { provide: NavController, useValue: { navigateRoot } },
+      { provide: FcmService, useValue: { askPermissionOnce } },
+      provider,
+    ],
+  });
+  TestBed.inject(BookingService).now = () => NOW;
+  const fixture = TestBed.createComponent(NewBookingPage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(page.state()).toBe('ready'));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return { page, el, texts, render, toast, navigateRoot, askPermissionOnce };
+}
+
+afterEach(() => store.close());
+
+describe('NewBookingPage', () => {
+  it('offers only priced items, with price and duration, and totals the chosen ones', async () => {
+    const { page, texts, render } = await setup();
+    expect(texts('.item-name')).toEqual(['Silk press', 'Gel manicure']);
+    expect(texts('.item-price')).toEqual(['R450 · 1 h 30 min', 'R220 · 1 h']);
+    page.toggle(0, true);
+    page.toggle(1, true);
+    await render();
+    expect(texts('.total')).toEqual(['Total R670 · 2 h 30 min']);
+  });
+
+  it('lists 14 days from today, closed ones disabled, and the free times of the chosen day', async () => {
+    const { page, el, texts, render } = await setup();
+    expect(page.days()).toHaveLength(14);
+    expect(page.days().slice(0, 3)).toEqual([
+      { day: '2027-01-04', label: 'Mon 4', open: false },
+      { day: '2027-01-05', label: 'Tue 5', open: true },
+      { day: '2027-01-06', label: 'Wed 6', open: true },
+    ]);
+    page.toggle(0, true);
+    page.pickDay('2027-01-05');
+    await render();
+    expect(texts('.times ion-button')).toEqual(['09:00', '09:30', '10:00', '10:30']);
+    page.toggle(1, true);
+    await render();
+    // 2 h 30 min fits only at 09:00 and 09:30 before noon.
+    expect(texts('.times ion-button')).toEqual(['09:00', '09:30']);
+    expect(el.querySelector('.days ion-button')?.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('says so on a day without free times', async () => {
+    const { page, texts, render } = await setup((db) =>
+      db.set('specialist-busy', 'lerato_2027-01-05', {
+        Busy: { x: { Start: at('2027-01-05', '09:00'), End: at('2027-01-05', '12:00') } },
+      }),
+    );
+    page.toggle(0, true);
+    page.pickDay('2027-01-05');
+    await render();
+    expect(texts('.empty')).toEqual(['No free times on this day']);
+  });
+
+  it('sends once items, a day and a time are chosen; a double tap makes one booking', async () => {
+    const { page, toast, navigateRoot, askPermissionOnce } = await setup();
+    expect(page.canSend()).toBe(false);
+    page.toggle(0, true);
+    page.pickDay('2027-01-06');
+    expect(page.canSend()).toBe(false);
+    page.time.set(at('2027-01-06', '10:00'));
+    page.setNote('Long hair');
+    expect(page.canSend()).toBe(true);
+    await Promise.all([page.send(), page.send()]);
+    const stored = await store.query<Booking>('bookings', []);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].data).toMatchObject({ Status: 'Requested', Note: 'Long hair', Start: at('2027-01-06', '10:00') });
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Booking request sent');
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/bookings');
+    // A booking is when the app asks to send push messages.
+    expect(askPermissionOnce).toHaveBeenCalledTimes(1);
+  });
+
+  it('a longer visit that no longer fits drops the chosen time', async () => {
+    const { page } = await setup();
+    page.toggle(0, true);
+    page.pickDay('2027-01-05');
+    page.time.set(at('2027-01-05', '10:30'));
+    expect(page.canSend()).toBe(true);
+    page.toggle(1, true);
+    expect(page.time()).toBeNull();
+    expect(page.canSend()).toBe(false);
+  });
+
+  it('tells a refusal and stays, ready to send again', async () => {
+    const { page, toast, navigateRoot } = await setup();
+    page.toggle(0, true);
+    page.pickDay('2027-01-05');
+    page.time.set(at('2027-01-05', '09:00'));
+    vi.spyOn(store, 'runTransaction').mockRejectedValueOnce(new Error('You are offline'));
+    await page.send();
+    expect(toast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'You are offline' }));
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(page.canSend()).toBe(true);
+  });
+
+  it('a failed load offers to try again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page } = await setup();
+    vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await page.load();
+    expect(page.state()).toBe('failed');
+    expect(warn).toHaveBeenCalled();
+    await page.load();
+    expect(page.state()).toBe('ready');
+  });
+});

@@ -1,0 +1,200 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { BackButton } from '../../core/components/back-button/back-button.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import {
+  BusyTime,
+  NOTE_MAX,
+  ServiceItem,
+  User,
+  durationText,
+  itemDuration,
+  pricedItems,
+  wholeRands,
+} from '../../core/model';
+import { bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
+import { BookingService, newBookingId } from '../rules/booking.service';
+import { freeStarts, openSpan } from '../rules/free-times';
+import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
+import { ControlsService } from '../../core/controls/controls.service';
+import { FcmService } from '../../core/push/fcm.service';
+import { SessionService } from '../../core/session/session.service';
+import { SpecialistService } from '../../discovery';
+
+export const BOOKING_DAYS = 14;
+
+interface DayButton {
+  day: string;
+  label: string;
+  open: boolean;
+}
+
+/** A customer picks services, a day and a free start time, and sends the request. */
+@Component({
+  selector: 'app-new-booking',
+  templateUrl: './new-booking.page.html',
+  styleUrl: './new-booking.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonButton,
+    IonTextarea,
+    IonSpinner,
+    IonFooter,
+  ],
+})
+export class NewBookingPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly specialists = inject(SpecialistService);
+  private readonly bookings = inject(BookingService);
+  private readonly controls = inject(ControlsService);
+  private readonly nav = inject(NavController);
+  private readonly fcm = inject(FcmService);
+  private readonly session = inject(SessionService);
+
+  readonly noteMax = NOTE_MAX;
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly specialist = signal<User | null>(null);
+  readonly items = signal<ServiceItem[]>([]);
+  /** Positions in `items` (items carry their owner's uid, not an id of their own). */
+  readonly chosen = signal<ReadonlySet<number>>(new Set());
+  readonly day = signal<string | null>(null);
+  readonly time = signal<number | null>(null);
+  readonly note = signal('');
+  readonly sending = signal(false);
+  private readonly busy = signal<Map<string, BusyTime[]>>(new Map());
+  private readonly now = signal(this.bookings.now());
+  /** One id per form: sending it again cannot make a second booking. */
+  private readonly bookingId = newBookingId();
+
+  readonly chosenItems = computed(() => this.items().filter((_, i) => this.chosen().has(i)));
+  readonly total = computed(() => totalLine(bookedItems(this.chosenItems())));
+  readonly minutes = computed(() => totalMinutes(bookedItems(this.chosenItems())));
+  readonly days = computed<DayButton[]>(() => {
+    const hours = this.specialist()?.Business?.Hours;
+    return nextDays(this.now(), BOOKING_DAYS).map((day) => ({
+      day,
+      label: dayButtonLabel(day),
+      open: openSpan(hours, day) !== null,
+    }));
+  });
+  readonly times = computed(() => {
+    const day = this.day();
+    if (!day || !this.minutes()) return [];
+    return freeStarts({
+      hours: this.specialist()?.Business?.Hours,
+      duration: this.minutes(),
+      busy: this.busy().get(day) ?? [],
+      day,
+      now: this.now(),
+    }).map((start) => ({ start, label: clockText(start) }));
+  });
+  readonly canSend = computed(
+    () =>
+      !this.sending() &&
+      this.chosenItems().length > 0 &&
+      this.time() !== null &&
+      this.times().some((t) => t.start === this.time()) &&
+      this.note().length <= NOTE_MAX,
+  );
+
+  ngOnInit(): void {
+    const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
+    this.specialist.set(doc);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const uid = this.specialist()?.Uid;
+    if (!uid) {
+      this.state.set('failed');
+      return;
+    }
+    this.state.set('loading');
+    this.now.set(this.bookings.now());
+    try {
+      const [snap, busy] = await Promise.all([
+        this.specialists.getServiceItems(uid),
+        this.bookings.busyTimes(uid, nextDays(this.now(), BOOKING_DAYS)),
+      ]);
+      this.items.set(pricedItems(snap.data?.ServiceItems));
+      this.busy.set(busy);
+      this.state.set('ready');
+    } catch (err) {
+      console.warn('[New Booking]', err);
+      this.state.set('failed');
+    }
+  }
+
+  price(item: ServiceItem): string {
+    return `R${wholeRands(item.Price)} · ${durationText(itemDuration(item))}`;
+  }
+
+  toggle(index: number, on: boolean): void {
+    const next = new Set(this.chosen());
+    if (on) next.add(index);
+    else next.delete(index);
+    this.chosen.set(next);
+    // A longer visit may no longer fit at the chosen time.
+    if (!this.times().some((t) => t.start === this.time())) this.time.set(null);
+  }
+
+  pickDay(day: string): void {
+    this.day.set(day);
+    this.time.set(null);
+  }
+
+  setNote(value: string | null | undefined): void {
+    this.note.set(String(value ?? ''));
+  }
+
+  async send(): Promise<void> {
+    const s = this.specialist();
+    const me = this.session.user();
+    const start = this.time();
+    if (!this.canSend() || !s || start === null) return;
+    if (!me?.Uid) {
+      void this.controls.toast('Sign in to book');
+      return;
+    }
+    this.sending.set(true);
+    try {
+      await this.bookings.create({
+        id: this.bookingId,
+        customer: me,
+        specialist: s,
+        items: this.chosenItems(),
+        start,
+        note: this.note().trim(),
+      });
+    } catch (err) {
+      this.sending.set(false);
+      void this.controls.toast(err);
+      return;
+    }
+    void this.controls.toast('Booking request sent');
+    // The moment that explains why the app would like to send messages: the answer is coming.
+    void this.fcm.askPermissionOnce();
+    void this.nav.navigateRoot('/tabs/tabs/bookings');
+  }
+}

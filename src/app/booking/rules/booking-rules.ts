@@ -1,0 +1,145 @@
+import {
+  BookedItem,
+  Booking,
+  BusinessHours,
+  NOTE_MAX,
+  ServiceItem,
+  StoredBookingStatus,
+  itemDuration,
+  shownStatus,
+  wholeRands,
+} from '../../core/model';
+import { BackendError } from '../../core/backend/errors';
+import { durationText } from '../../core/model';
+import { LEAD_MINUTES, freeStarts } from './free-times';
+import { dayKey } from '../../core/util/sast';
+
+export type Side = 'customer' | 'specialist';
+
+/** A refusal of the booking rules: shown as it stands, nothing written. */
+export class BookingError extends BackendError {
+  constructor(message: string) {
+    super('failed-precondition', message);
+    this.name = 'BookingError';
+  }
+}
+
+export const OVERLAP_MESSAGE = 'This time overlaps an accepted booking';
+
+export function bookedItems(items: readonly ServiceItem[]): BookedItem[] {
+  return items.map((i) => ({ Name: i.Name, Price: wholeRands(i.Price) ?? 0, Duration: itemDuration(i) }));
+}
+
+export function totalPrice(items: readonly BookedItem[]): number {
+  return items.reduce((sum, i) => sum + i.Price, 0);
+}
+
+export function totalMinutes(items: readonly Pick<BookedItem, 'Duration'>[]): number {
+  return items.reduce((sum, i) => sum + i.Duration, 0);
+}
+
+/** "Total R670 · 2 h 30 min". */
+export function totalLine(items: readonly BookedItem[]): string {
+  return `Total R${totalPrice(items)} · ${durationText(totalMinutes(items))}`;
+}
+
+export interface NewBookingCheck {
+  items: readonly ServiceItem[];
+  start: number;
+  note: string;
+  hours: readonly BusinessHours[] | null | undefined;
+  now: number;
+}
+
+/** Refuses a request the business could not take; answers the booked items and the end. */
+export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end: number } {
+  if (!c.items.length) throw new BookingError('Choose at least one service');
+  if (c.items.some((i) => wholeRands(i.Price) === null)) throw new BookingError('Only priced services can be booked');
+  if (c.note.length > NOTE_MAX) throw new BookingError(`The note can be at most ${NOTE_MAX} characters`);
+  if (!Number.isInteger(c.start) || c.start <= c.now) throw new BookingError('This time has already passed');
+  if (c.start < c.now + LEAD_MINUTES * 60_000) {
+    throw new BookingError(`Choose a time at least ${LEAD_MINUTES} minutes from now`);
+  }
+  const items = bookedItems(c.items);
+  const minutes = totalMinutes(items);
+  const starts = freeStarts({ hours: c.hours, duration: minutes, busy: [], day: dayKey(c.start), now: c.now });
+  if (!starts.includes(c.start)) throw new BookingError('This time is outside the business hours');
+  return { items, end: c.start + minutes * 60_000 };
+}
+
+/** Who may move a booking where, and when. */
+export function allowedChange(
+  b: Pick<Booking, 'Status' | 'Start'>,
+  side: Side,
+  to: StoredBookingStatus,
+  now: number,
+): boolean {
+  if (side === 'specialist') {
+    if (b.Status === 'Requested') return to === 'Accepted' || to === 'Declined';
+    return b.Status === 'Accepted' && to === 'Cancelled' && b.Start > now;
+  }
+  return to === 'Cancelled' && (b.Status === 'Requested' || b.Status === 'Accepted') && b.Start > now;
+}
+
+export function sideOf(b: Pick<Booking, 'CustomerId' | 'SpecialistId'>, uid: string): Side | null {
+  if (uid && uid === b.SpecialistId) return 'specialist';
+  if (uid && uid === b.CustomerId) return 'customer';
+  return null;
+}
+
+export interface BookingGroup {
+  title: string;
+  bookings: Booking[];
+}
+
+/**
+ * Specialist: "Requests" (future requests, soonest first), "Upcoming" (future accepted),
+ * "Past" (the rest, latest first). Customer: "Upcoming" (future requests and accepted),
+ * "Past". Empty groups are left out.
+ */
+export function groupBookings(list: readonly Booking[], side: Side, now: number): BookingGroup[] {
+  const soonest = (a: Booking, b: Booking) => a.Start - b.Start;
+  const latest = (a: Booking, b: Booking) => b.Start - a.Start;
+  const future = (b: Booking) => b.End > now;
+  const requests = list.filter((b) => b.Status === 'Requested' && future(b)).sort(soonest);
+  const accepted = list.filter((b) => b.Status === 'Accepted' && future(b)).sort(soonest);
+  const inGroups = new Set([...requests, ...accepted]);
+  const past = list.filter((b) => !inGroups.has(b)).sort(latest);
+  const groups: BookingGroup[] =
+    side === 'specialist'
+      ? [
+          { title: 'Requests', bookings: requests },
+          { title: 'Upcoming', bookings: accepted },
+          { title: 'Past', bookings: past },
+        ]
+      : [
+          { title: 'Upcoming', bookings: [...requests, ...accepted].sort(soonest) },
+          { title: 'Past', bookings: past },
+        ];
+  return groups.filter((g) => g.bookings.length);
+}
+
+/** What the tab badge counts: the specialist's open requests; the customer's unseen changes. */
+export function needsAttention(list: readonly Booking[], side: Side, now: number): number {
+  if (side === 'specialist') return list.filter((b) => b.Status === 'Requested' && b.End > now).length;
+  return list.filter(isUnseenChange).length;
+}
+
+/** A change the specialist made that the customer has not seen yet. */
+export function isUnseenChange(b: Booking): boolean {
+  return b.ChangedBy !== b.CustomerId && b.ChangedDate > (b.CustomerSeen ?? 0);
+}
+
+/** The toast for a change the other side made, or null when there is nothing to tell. */
+export function changeNotice(before: Booking | undefined, after: Booking, me: string): string | null {
+  if (!before || before.Status === after.Status || after.ChangedBy === me) return null;
+  const mine = sideOf(after, me);
+  if (mine === 'customer') {
+    const verb = { Accepted: 'accepted', Declined: 'declined', Cancelled: 'cancelled', Requested: null }[after.Status];
+    return verb ? `Your booking with ${after.BusinessName} was ${verb}` : null;
+  }
+  if (mine === 'specialist' && after.Status === 'Cancelled') return `${after.CustomerName} cancelled a booking`;
+  return null;
+}
+
+export { shownStatus };

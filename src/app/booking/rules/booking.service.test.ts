@@ -1,0 +1,260 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Booking, BusyDay, ServiceItem, User, defaultWeek, newSpecialist, newUser } from '../../core/model';
+import { DocumentStore } from '../../core/backend/document-store';
+import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
+import { OVERLAP_MESSAGE, groupBookings, needsAttention, changeNotice, totalLine, bookedItems } from './booking-rules';
+import { BookingService, NewBooking, newBookingId } from './booking.service';
+
+let dbNo = 0;
+let store: LocalDocumentStore;
+let otherTab: LocalDocumentStore;
+let service: BookingService;
+let other: BookingService;
+
+/** Monday 4 January 2027, 07:00 in Johannesburg. */
+const NOW = Date.parse('2027-01-04T07:00:00+02:00');
+const at = (hhmm: string, day = '2027-01-04') => Date.parse(`${day}T${hhmm}:00+02:00`);
+
+function specialistUser(): User {
+  const hours = defaultWeek().map((h) =>
+    h.Day === 'Monday' ? { ...h, State: 'Open', OpenTime: '08:00', CloseTime: '17:00' } : h,
+  );
+  const u = newUser({
+    uid: 'lerato',
+    userType: 'Specialist',
+    firstname: 'Lerato',
+    lastname: 'M',
+    email: null,
+    mobile: '0821234567',
+    photoUrl: '',
+    created: 0,
+    business: { ...newSpecialist(['Hair', 'General'], '0821234567'), Name: "Lerato's Hair Lounge", Hours: hours },
+    favorites: null,
+  });
+  return u;
+}
+
+const customer = (uid: string) => ({ Uid: uid, Firstname: uid[0].toUpperCase() + uid.slice(1), Lastname: 'K' });
+const ITEMS: ServiceItem[] = [
+  { Uid: '1', Name: 'Braids', Price: '450', Description: '', Duration: 120 },
+  { Uid: '2', Name: 'Wash', Price: '220', Description: '', Duration: 30 },
+];
+
+function request(over: Partial<NewBooking> = {}): NewBooking {
+  return {
+    id: newBookingId(),
+    customer: customer('thandi'),
+    specialist: specialistUser(),
+    items: ITEMS,
+    start: at('10:00'),
+    note: '',
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  const name = `booking-service-${Date.now()}-${dbNo++}`;
+  store = new LocalDocumentStore(name);
+  otherTab = new LocalDocumentStore(name);
+  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  service = TestBed.inject(BookingService);
+  service.now = () => NOW;
+  other = TestBed.runInInjectionContext(() => new BookingService());
+  // A second device of the same data: its own connection to it.
+  (other as unknown as { store: DocumentStore }).store = otherTab;
+  other.now = () => NOW;
+});
+
+afterEach(() => {
+  store.close();
+  otherTab.close();
+});
+
+async function refusal(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (err) {
+    return (err as Error).message;
+  }
+  throw new Error('expected a refusal');
+}
+
+describe('requesting a booking', () => {
+  it('stores a Requested booking with the items, end, names and times', async () => {
+    const b = await service.create(request({ note: 'Long hair' }));
+    const stored = (await store.get<Booking>('bookings', b.BookingId)).data!;
+    expect(stored).toEqual({
+      BookingId: b.BookingId,
+      CustomerId: 'thandi',
+      CustomerName: 'Thandi K',
+      SpecialistId: 'lerato',
+      BusinessName: "Lerato's Hair Lounge",
+      Items: [
+        { Name: 'Braids', Price: 450, Duration: 120 },
+        { Name: 'Wash', Price: 220, Duration: 30 },
+      ],
+      Start: at('10:00'),
+      End: at('12:30'),
+      Note: 'Long hair',
+      Status: 'Requested',
+      ChangedBy: 'thandi',
+      ChangedDate: NOW,
+      CreatedDate: NOW,
+    });
+    expect(totalLine(stored.Items)).toBe('Total R670 · 2 h 30 min');
+  });
+
+  it('writes one booking when the same form is sent twice at once', async () => {
+    const r = request();
+    await Promise.all([service.create(r), service.create(r)]);
+    expect(await store.query('bookings', [])).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<NewBooking>, string]>([
+    ['no items', { items: [] }, 'Choose at least one service'],
+    ['an unpriced item', { items: [{ ...ITEMS[0], Price: 'ask me' }] }, 'Only priced services can be booked'],
+    ['a note over 500 characters', { note: 'x'.repeat(501) }, 'The note can be at most 500 characters'],
+    ['a start in the past', { start: at('06:00') }, 'This time has already passed'],
+    ['a start with less than an hour of notice', { start: at('07:30') }, 'Choose a time at least 60 minutes from now'],
+    ['a start before opening', { start: Date.parse('2027-01-05T10:00:00+02:00') }, 'outside the business hours'],
+    ['a visit running past closing', { start: at('15:00') }, 'outside the business hours'],
+    ['a start off the half hour', { start: at('10:10') }, 'outside the business hours'],
+    ['the own business', { customer: customer('lerato') }, 'You cannot book your own business'],
+  ])('refuses %s and writes nothing', async (_name, over, message) => {
+    expect(await refusal(service.create(request(over)))).toContain(message);
+    expect(await store.query('bookings', [])).toEqual([]);
+  });
+});
+
+describe('accepting, declining, cancelling', () => {
+  it('accept fills the busy day; the time is then refused to an overlapping request', async () => {
+    const a = await service.create(request());
+    const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
+    await service.accept(a.BookingId, 'lerato');
+    const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
+    expect(day).toEqual({ Busy: { [a.BookingId]: { Start: at('10:00'), End: at('12:30') } } });
+    // Only times, never who booked them.
+    expect(JSON.stringify(day)).not.toContain('thandi');
+    expect(await refusal(service.accept(b.BookingId, 'lerato'))).toBe(OVERLAP_MESSAGE);
+    expect((await service.get(b.BookingId))!.Status).toBe('Requested');
+    const busy = await service.busyTimes('lerato', ['2027-01-04', '2027-01-05']);
+    expect(busy.get('2027-01-04')).toEqual([{ Start: at('10:00'), End: at('12:30') }]);
+    expect(busy.get('2027-01-05')).toEqual([]);
+  });
+
+  it('of two overlapping requests accepted at once from two devices, exactly one wins', async () => {
+    const a = await service.create(request());
+    const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
+    const results = await Promise.allSettled([
+      service.accept(a.BookingId, 'lerato'),
+      other.accept(b.BookingId, 'lerato'),
+    ]);
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    const lost = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect((lost.reason as Error).message).toBe(OVERLAP_MESSAGE);
+    const statuses = [(await service.get(a.BookingId))!.Status, (await service.get(b.BookingId))!.Status];
+    expect(statuses.sort()).toEqual(['Accepted', 'Requested']);
+    const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
+    expect(Object.keys(day.Busy)).toHaveLength(1);
+  });
+
+  it('the customer cancelling an accepted booking frees its time', async () => {
+    const a = await service.create(request());
+    await service.accept(a.BookingId, 'lerato');
+    await service.cancel(a.BookingId, 'thandi');
+    const b = (await service.get(a.BookingId))!;
+    expect(b).toMatchObject({ Status: 'Cancelled', ChangedBy: 'thandi', CustomerSeen: NOW });
+    const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
+    expect(day).toEqual({ Busy: {}, Freed: a.BookingId });
+  });
+
+  it('decline keeps the reason and leaves the busy day alone', async () => {
+    const a = await service.create(request());
+    await service.decline(a.BookingId, 'lerato', '  Fully booked  ');
+    expect(await service.get(a.BookingId)).toMatchObject({ Status: 'Declined', Reason: 'Fully booked' });
+    expect((await store.get('specialist-busy', 'lerato_2027-01-04')).exists).toBe(false);
+  });
+
+  it.each<[string, (id: string) => Promise<void>, string]>([
+    ['the customer accepting', (id) => service.accept(id, 'thandi'), 'can no longer be accepted'],
+    ['someone else cancelling', (id) => service.cancel(id, 'pieter'), 'can no longer be cancelled'],
+    ['the specialist cancelling a request', (id) => service.cancel(id, 'lerato', 'x'), 'can no longer be cancelled'],
+  ])('refuses %s', async (_name, act, message) => {
+    const a = await service.create(request());
+    expect(await refusal(act(a.BookingId))).toContain(message);
+    expect((await service.get(a.BookingId))!.Status).toBe('Requested');
+  });
+
+  it('the specialist cancels an accepted booking only with a reason, and only before it starts', async () => {
+    const a = await service.create(request());
+    await service.accept(a.BookingId, 'lerato');
+    expect(await refusal(service.cancel(a.BookingId, 'lerato', ' '))).toBe('Give the customer a reason');
+    service.now = () => at('10:30');
+    expect(await refusal(service.cancel(a.BookingId, 'lerato', 'Ill'))).toContain('can no longer be cancelled');
+    service.now = () => NOW;
+    await service.cancel(a.BookingId, 'lerato', 'Ill');
+    expect(await service.get(a.BookingId)).toMatchObject({ Status: 'Cancelled', Reason: 'Ill' });
+    expect((await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data).toEqual({ Busy: {} });
+  });
+});
+
+describe('lists', () => {
+  it('both sides see changes live, with a notice for the other side', async () => {
+    const a = await service.create(request());
+    const seen: Booking[][] = [];
+    const sub = other.watchMine('thandi', 'customer').subscribe((l) => seen.push(l));
+    try {
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Requested'));
+      const before = seen.at(-1)![0];
+      await service.accept(a.BookingId, 'lerato');
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Accepted'));
+      const after = seen.at(-1)![0];
+      expect(changeNotice(before, after, 'thandi')).toBe("Your booking with Lerato's Hair Lounge was accepted");
+      expect(changeNotice(before, after, 'lerato')).toBeNull();
+      expect(needsAttention([after], 'customer', NOW)).toBe(1);
+      await other.markSeen(after);
+      await vi.waitFor(() => expect(needsAttention(seen.at(-1)!, 'customer', NOW)).toBe(0));
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
+  it('groups by side, and counts the specialist badge as open requests', () => {
+    const mk = (id: string, Status: Booking['Status'], start: string, day = '2027-01-04'): Booking => ({
+      BookingId: id,
+      CustomerId: 'c',
+      CustomerName: 'C',
+      SpecialistId: 's',
+      BusinessName: 'S',
+      Items: bookedItems(ITEMS),
+      Start: at(start, day),
+      End: at(start, day) + 3600_000,
+      Note: '',
+      Status,
+      ChangedBy: 'c',
+      ChangedDate: 0,
+      CreatedDate: 0,
+    });
+    const list = [
+      mk('old', 'Accepted', '10:00', '2027-01-01'),
+      mk('req2', 'Requested', '15:00'),
+      mk('acc', 'Accepted', '12:00'),
+      mk('req1', 'Requested', '09:00'),
+      mk('gone', 'Requested', '09:00', '2027-01-01'),
+      mk('no', 'Declined', '16:00'),
+    ];
+    const ids = (side: 'customer' | 'specialist') =>
+      groupBookings(list, side, NOW).map((g) => [g.title, g.bookings.map((b) => b.BookingId)]);
+    expect(ids('specialist')).toEqual([
+      ['Requests', ['req1', 'req2']],
+      ['Upcoming', ['acc']],
+      ['Past', ['no', 'old', 'gone']],
+    ]);
+    expect(ids('customer')).toEqual([
+      ['Upcoming', ['req1', 'acc', 'req2']],
+      ['Past', ['no', 'old', 'gone']],
+    ]);
+    expect(needsAttention(list, 'specialist', NOW)).toBe(2);
+  });
+});

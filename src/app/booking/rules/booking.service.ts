@@ -1,0 +1,166 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import {
+  BOOKINGS,
+  Booking,
+  BusyDay,
+  BusyTime,
+  SPECIALIST_BUSY,
+  ServiceItem,
+  StoredBookingStatus,
+  User,
+  busyDayId,
+} from '../../core/model';
+import { displayName } from '../../core/model/display-name';
+import { DocumentStore } from '../../core/backend/document-store';
+import { BookingError, OVERLAP_MESSAGE, Side, allowedChange, checkNewBooking, sideOf } from './booking-rules';
+import { overlapsAny } from './free-times';
+import { dayKey } from '../../core/util/sast';
+
+export interface NewBooking {
+  /** Made by the screen once per form, so a repeated send writes one booking. */
+  id: string;
+  customer: Pick<User, 'Uid' | 'Firstname' | 'Lastname'>;
+  specialist: Pick<User, 'Uid' | 'Business'>;
+  items: ServiceItem[];
+  start: number;
+  note: string;
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random id, like Firestore's own. */
+export function newBookingId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('');
+}
+
+/** Bookings and the busy days they fill, on the document store port. */
+@Injectable({ providedIn: 'root' })
+export class BookingService {
+  private readonly store = inject(DocumentStore);
+  /** Overridable clock (tests). */
+  now: () => number = () => Date.now();
+
+  async create(input: NewBooking): Promise<Booking> {
+    const now = this.now();
+    const { items, end } = checkNewBooking({
+      items: input.items,
+      start: input.start,
+      note: input.note,
+      hours: input.specialist.Business?.Hours,
+      now,
+    });
+    if (!input.customer.Uid) throw new BookingError('Sign in to book');
+    if (input.customer.Uid === input.specialist.Uid) throw new BookingError('You cannot book your own business');
+    const booking: Booking = {
+      BookingId: input.id,
+      CustomerId: input.customer.Uid,
+      CustomerName: displayName(input.customer) || 'Customer',
+      SpecialistId: input.specialist.Uid,
+      BusinessName: input.specialist.Business?.Name || 'the business',
+      Items: items,
+      Start: input.start,
+      End: end,
+      Note: input.note,
+      Status: 'Requested',
+      ChangedBy: input.customer.Uid,
+      ChangedDate: now,
+      CreatedDate: now,
+    };
+    return this.store.runTransaction(async (tx) => {
+      const old = await tx.get<Booking>(BOOKINGS, input.id);
+      // The same form sent twice: the first one stands.
+      if (old.exists) return old.data!;
+      tx.set(BOOKINGS, input.id, booking);
+      return booking;
+    });
+  }
+
+  /** The specialist takes the request, unless its time overlaps an accepted booking. */
+  accept(bookingId: string, by: string): Promise<void> {
+    return this.change(bookingId, by, 'Accepted');
+  }
+
+  decline(bookingId: string, by: string, reason = ''): Promise<void> {
+    return this.change(bookingId, by, 'Declined', reason);
+  }
+
+  /** Either side; the specialist must give a reason. Frees the time of an accepted booking. */
+  cancel(bookingId: string, by: string, reason = ''): Promise<void> {
+    return this.change(bookingId, by, 'Cancelled', reason);
+  }
+
+  private change(bookingId: string, by: string, to: StoredBookingStatus, reason = ''): Promise<void> {
+    const text = reason.trim();
+    return this.store.runTransaction(async (tx) => {
+      const snap = await tx.get<Booking>(BOOKINGS, bookingId);
+      if (!snap.exists || !snap.data) throw new BookingError('This booking no longer exists');
+      const b = snap.data;
+      const side = sideOf(b, by);
+      const now = this.now();
+      if (!side || !allowedChange(b, side, to, now)) {
+        throw new BookingError(`This booking can no longer be ${to === 'Accepted' ? 'accepted' : to.toLowerCase()}`);
+      }
+      if (to === 'Cancelled' && side === 'specialist' && !text) throw new BookingError('Give the customer a reason');
+      const touchesBusy = to === 'Accepted' || (to === 'Cancelled' && b.Status === 'Accepted');
+      const dayId = busyDayId(b.SpecialistId, dayKey(b.Start));
+      const day = touchesBusy ? await tx.get<BusyDay>(SPECIALIST_BUSY, dayId) : null;
+      const busy: Record<string, BusyTime> = { ...(day?.data?.Busy ?? {}) };
+      if (to === 'Accepted') {
+        const others = Object.entries(busy)
+          .filter(([id]) => id !== bookingId)
+          .map(([, t]) => t);
+        if (overlapsAny(b.Start, b.End, others)) throw new BookingError(OVERLAP_MESSAGE);
+        busy[bookingId] = { Start: b.Start, End: b.End };
+      } else if (touchesBusy) {
+        delete busy[bookingId];
+      }
+      const fields: Record<string, unknown> = { Status: to, ChangedBy: by, ChangedDate: now };
+      if (text) fields['Reason'] = text;
+      // The customer has seen what they did themselves.
+      if (side === 'customer') fields['CustomerSeen'] = now;
+      tx.update(BOOKINGS, bookingId, fields);
+      if (touchesBusy) {
+        const next: BusyDay = { Busy: busy };
+        if (side === 'customer') next.Freed = bookingId;
+        tx.set(SPECIALIST_BUSY, dayId, next);
+      }
+    });
+  }
+
+  /** The customer has seen the booking as it is now. */
+  markSeen(b: Booking): Promise<void> {
+    return this.store.update(BOOKINGS, b.BookingId, { CustomerSeen: b.ChangedDate });
+  }
+
+  /** Accepted bookings' times on the given days. */
+  async busyTimes(specialistId: string, days: readonly string[]): Promise<Map<string, BusyTime[]>> {
+    const snaps = await Promise.all(
+      days.map((d) => this.store.get<BusyDay>(SPECIALIST_BUSY, busyDayId(specialistId, d))),
+    );
+    return new Map(days.map((d, i) => [d, Object.values(snaps[i].data?.Busy ?? {})]));
+  }
+
+  /** Every booking of the account on its side, live. */
+  watchMine(uid: string, side: Side): Observable<Booking[]> {
+    const field = side === 'specialist' ? 'SpecialistId' : 'CustomerId';
+    return this.store
+      .watchQuery<Booking>(BOOKINGS, [{ field, op: '==', value: uid }])
+      .pipe(map((docs) => docs.map((d) => d.data)));
+  }
+
+  /** How to reach the other side of a booking: a WhatsApp number and, for a business, its address. */
+  async contactOf(uid: string, side: Side): Promise<{ phone: string | null; address: string }> {
+    const u = (await this.store.get<User>('users', uid)).data;
+    if (!u) return { phone: null, address: '' };
+    const location = (u.Location ?? u.Business?.Location ?? null) as { FullAddress?: unknown } | null;
+    const address = typeof location?.FullAddress === 'string' ? location.FullAddress : '';
+    const phone = side === 'specialist' ? (u.Business?.WhatsApp ?? u.MobileNumber) : u.MobileNumber;
+    return { phone: phone || null, address };
+  }
+
+  get(bookingId: string): Promise<Booking | undefined> {
+    return this.store.get<Booking>(BOOKINGS, bookingId).then((s) => s.data);
+  }
+}

@@ -1,0 +1,95 @@
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { Booking } from '../../core/model';
+import { errorText } from '../../core/backend/errors';
+import { ControlsService } from '../../core/controls/controls.service';
+import { SessionService } from '../../core/session/session.service';
+import { Side, changeNotice, needsAttention } from './booking-rules';
+import { BookingService } from './booking.service';
+
+export type LiveState = 'idle' | 'loading' | 'ready' | 'failed';
+
+/**
+ * The signed-in account's bookings, followed live for the whole session: the Bookings
+ * tab lists them, the tab bar counts what needs attention, and a change the other side
+ * makes is told in a toast wherever the user is.
+ */
+@Injectable({ providedIn: 'root' })
+export class BookingsLive {
+  private readonly bookings = inject(BookingService);
+  private readonly controls = inject(ControlsService);
+  private readonly session = inject(SessionService);
+
+  readonly state = signal<LiveState>('idle');
+  readonly list = signal<Booking[]>([]);
+  readonly side = signal<Side>('customer');
+  readonly uid = signal('');
+  /** Read time of the lists; moved on by `tick` so bookings pass into "Past" and "Completed". */
+  readonly now = signal(Date.now());
+  readonly attention = computed(() => needsAttention(this.list(), this.side(), this.now()));
+
+  private sub: Subscription | null = null;
+  private known = new Map<string, Booking>();
+
+  constructor() {
+    // The signed-in account's bookings, from sign-in to sign-out, whichever screen is open.
+    effect(() => {
+      const user = this.session.user();
+      untracked(() => {
+        if (user?.Uid) this.follow(user.Uid, user.UserType === 'Specialist' ? 'specialist' : 'customer');
+        else if (this.sub) this.stop();
+      });
+    });
+    // Nothing of the previous account is shown, or told, to the next.
+    this.session.onReset(() => this.stop());
+  }
+
+  private follow(uid: string, side: Side): void {
+    if (!uid) return this.stop();
+    if (this.sub && uid === this.uid() && side === this.side()) return;
+    this.stop();
+    this.uid.set(uid);
+    this.side.set(side);
+    this.state.set('loading');
+    let first = true;
+    this.sub = this.bookings.watchMine(uid, side).subscribe({
+      next: (list) => {
+        if (!first) this.tell(list);
+        first = false;
+        this.known = new Map(list.map((b) => [b.BookingId, b]));
+        this.now.set(this.bookings.now());
+        this.list.set(list);
+        this.state.set('ready');
+      },
+      error: (err) => {
+        console.warn('[Bookings]', errorText(err));
+        this.state.set('failed');
+      },
+    });
+  }
+
+  stop(): void {
+    this.sub?.unsubscribe();
+    this.sub = null;
+    this.known.clear();
+    this.uid.set('');
+    this.list.set([]);
+    this.state.set('idle');
+  }
+
+  tick(): void {
+    this.now.set(this.bookings.now());
+  }
+
+  private tell(list: Booking[]): void {
+    const me = this.uid();
+    for (const b of list) {
+      const before = this.known.get(b.BookingId);
+      let notice = changeNotice(before, b, me);
+      if (!before && this.side() === 'specialist' && b.Status === 'Requested') {
+        notice = `New booking request from ${b.CustomerName}`;
+      }
+      if (notice) void this.controls.toast(notice);
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { Booking } from '../../core/model';
+import { bookingCalendar, foldLine, icsText } from './ics';
+
+const booking: Booking = {
+  BookingId: 'abc123',
+  CustomerId: 'c',
+  CustomerName: 'Thandi K',
+  SpecialistId: 's',
+  BusinessName: "Lerato's Hair Lounge; Braids, Weaves",
+  Items: [
+    { Name: 'Braids', Price: 450, Duration: 120 },
+    { Name: 'Wash', Price: 220, Duration: 30 },
+  ],
+  Start: Date.parse('2027-01-02T10:00:00+02:00'),
+  End: Date.parse('2027-01-02T12:30:00+02:00'),
+  Note: '',
+  Status: 'Accepted',
+  ChangedBy: 's',
+  ChangedDate: 0,
+  CreatedDate: 0,
+};
+
+describe('calendar file', () => {
+  const text = bookingCalendar(booking, '12 Long St, Cape Town, 8001', Date.UTC(2026, 11, 24, 8, 0, 0));
+  const lines = text.split('\r\n');
+
+  it('is one event in Johannesburg time with the business, address and time zone', () => {
+    expect(lines[0]).toBe('BEGIN:VCALENDAR');
+    expect(lines).toContain('VERSION:2.0');
+    expect(lines).toContain('TZID:Africa/Johannesburg');
+    expect(lines).toContain('DTSTART;TZID=Africa/Johannesburg:20270102T100000');
+    expect(lines).toContain('DTEND;TZID=Africa/Johannesburg:20270102T123000');
+    expect(lines).toContain('DTSTAMP:20261224T080000Z');
+    expect(lines).toContain("SUMMARY:Lerato's Hair Lounge\\; Braids\\, Weaves");
+    expect(lines).toContain('LOCATION:12 Long St\\, Cape Town\\, 8001');
+    expect(lines).toContain('UID:abc123@pomelle.co.za');
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    // Every line ends in CRLF: no bare line feeds.
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a\\b', 'a\\\\b'],
+    ['one\ntwo', 'one\\ntwo'],
+    ['x;y,z', 'x\\;y\\,z'],
+  ])('escapes %j', (raw, escaped) => expect(icsText(raw)).toBe(escaped));
+
+  it('folds long lines at 75 octets without splitting a character', () => {
+    const long = 'DESCRIPTION:' + 'é'.repeat(100);
+    const folded = foldLine(long).split('\r\n');
+    const enc = new TextEncoder();
+    expect(folded.length).toBeGreaterThan(1);
+    for (const part of folded) expect(enc.encode(part).length).toBeLessThanOrEqual(75);
+    expect(folded.slice(1).every((p) => p.startsWith(' '))).toBe(true);
+    expect(folded.map((p, i) => (i ? p.slice(1) : p)).join('')).toBe(long);
+  });
+});

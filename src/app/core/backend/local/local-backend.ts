@@ -1,0 +1,150 @@
+import { Observable, from, switchMap } from 'rxjs';
+import type { Environment } from '../../../../environments/environment.model';
+import type { AuthAccount } from '../auth-backend';
+import type { Backend } from '../backend-adapters';
+import {
+  BatchWrite,
+  Condition,
+  DocSnapshot,
+  DocumentStore,
+  FieldUpdates,
+  QueryDoc,
+  QueryOptions,
+  StoreTransaction,
+} from '../document-store';
+import { createLocalMaps } from './local-maps';
+import { LocalAuthBackend } from './local-auth';
+import { LocalDocumentStore } from './local-document-store';
+import { foldedUsers, foldsRating, settleRatings } from './local-ratings';
+import { LocalFacebookBridge } from './local-facebook';
+import { LocalFileStorage } from './local-file-storage';
+import { seedLocalBackend } from './demo/seed';
+
+export interface LocalBackendOptions {
+  /** The demo data is loaded once this settles (or at the first read or sign-in, if that comes sooner). */
+  seedAfter?: Promise<unknown>;
+  /** IndexedDB database names other than the app's own (tests). */
+  databases?: { documents: string; auth: string };
+}
+
+type Gate = () => Promise<void>;
+
+/**
+ * The document store as the app sees it: every operation first waits for the demo data,
+ * so nothing can read the store half loaded, yet loading it costs the first screen nothing.
+ */
+export class SeededDocumentStore extends DocumentStore {
+  constructor(
+    private readonly inner: DocumentStore,
+    private readonly seeded: Gate,
+  ) {
+    super();
+  }
+
+  async get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>> {
+    await this.seeded();
+    return this.inner.get<T>(collection, id);
+  }
+  async set(collection: string, id: string, data: object): Promise<void> {
+    await this.seeded();
+    return this.inner.set(collection, id, data);
+  }
+  async update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
+    await this.seeded();
+    return this.inner.update(collection, id, fields);
+  }
+  async add(collection: string, data: object): Promise<{ id: string }> {
+    await this.seeded();
+    return this.inner.add(collection, data);
+  }
+  async delete(collection: string, id: string): Promise<void> {
+    await this.seeded();
+    return this.inner.delete(collection, id);
+  }
+  async query<T = Record<string, unknown>>(
+    collection: string,
+    conditions: Condition[],
+    options?: QueryOptions,
+  ): Promise<QueryDoc<T>[]> {
+    await this.seeded();
+    return this.inner.query<T>(collection, conditions, options);
+  }
+  watch<T = Record<string, unknown>>(collection: string, id: string): Observable<T | undefined> {
+    return from(this.seeded()).pipe(switchMap(() => this.inner.watch<T>(collection, id)));
+  }
+  watchQuery<T = Record<string, unknown>>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
+    return from(this.seeded()).pipe(switchMap(() => this.inner.watchQuery<T>(collection, conditions)));
+  }
+  async commit(writes: BatchWrite[]): Promise<void> {
+    await this.seeded();
+    await this.inner.commit(writes);
+    await settleRatings(this.inner, foldedUsers(writes));
+  }
+  /** Only makes up an id: nothing is read, so nothing waits. */
+  newId(collection: string): string {
+    return this.inner.newId(collection);
+  }
+  async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
+    await this.seeded();
+    let folded: string[] = [];
+    const result = await this.inner.runTransaction((tx) => {
+      // Only the attempt that commits counts.
+      const mine: string[] = [];
+      folded = mine;
+      return body({
+        get: (collection, id) => tx.get(collection, id),
+        set: (collection, id, data) => tx.set(collection, id, data),
+        update: (collection, id, fields) => {
+          if (foldsRating(collection, fields)) mine.push(id);
+          tx.update(collection, id, fields);
+        },
+      });
+    });
+    await settleRatings(this.inner, [...new Set(folded)]);
+    return result;
+  }
+}
+
+/** Local accounts whose look-ups by address first wait for the demo logins to exist. */
+class SeededLocalAuth extends LocalAuthBackend {
+  seeded: Gate = () => Promise.resolve();
+
+  override async createAccount(email: string, password: string): Promise<AuthAccount> {
+    await this.seeded();
+    return super.createAccount(email, password);
+  }
+  override async signIn(email: string, password: string): Promise<AuthAccount> {
+    await this.seeded();
+    return super.signIn(email, password);
+  }
+  override async signInWithFacebookToken(accessToken: string): Promise<AuthAccount> {
+    await this.seeded();
+    return super.signInWithFacebookToken(accessToken);
+  }
+  override async sendPasswordReset(email: string): Promise<void> {
+    await this.seeded();
+    return super.sendPasswordReset(email);
+  }
+}
+
+/** The embedded backend: everything on this device, no account anywhere. */
+export async function createLocalBackend(env: Environment, options: LocalBackendOptions = {}): Promise<Backend> {
+  const documents = new LocalDocumentStore(options.databases?.documents);
+  const auth = new SeededLocalAuth({ databaseName: options.databases?.auth });
+  const files = new LocalFileStorage();
+  let seeding: Promise<void> | null = null;
+  const seeded: Gate = () =>
+    (seeding ??= seedLocalBackend({ documents, auth, files, env }).catch((err: unknown) => {
+      // The app still works on what the store holds; the next start tries again.
+      console.warn('[Demo data]', err instanceof Error ? err.message : err);
+    }));
+  auth.seeded = seeded;
+  void (options.seedAfter ?? Promise.resolve()).then(seeded, seeded);
+  return {
+    documents: new SeededDocumentStore(documents, seeded),
+    auth,
+    files,
+    facebook: new LocalFacebookBridge(),
+    maps: await createLocalMaps(),
+  };
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { newSpecialist, type Specialist } from './';
+import { geohashOf } from '../search-index/geo-search';
+import { businessPaths } from './record-updates';
+
+describe('businessPaths', () => {
+  const location = { Lat: -26.1935, Lng: 28.0347, City: 'Johannesburg' } as unknown as Specialist['Location'];
+
+  it('writes the geohash with the business address, and leaves the stored summaries alone', () => {
+    const business: Specialist = { ...newSpecialist(['Hair', 'General'], null), Location: location };
+    // A stale copy of what the store keeps itself.
+    business.PriceFrom = 999;
+    business.Geohash = 'stale';
+    const paths = businessPaths(business);
+    expect(paths['Business.Geohash']).toBe(geohashOf({ lat: -26.1935, lng: 28.0347 }));
+    expect(paths['Business.Location']).toEqual(location);
+    expect('Business.PriceFrom' in paths).toBe(false);
+    expect('Business.Rating' in paths).toBe(false);
+  });
+
+  it('writes no geohash for a business without coordinates', () => {
+    const paths = businessPaths({ ...newSpecialist(['Hair', 'General'], null), Location: null });
+    expect('Business.Geohash' in paths).toBe(false);
+  });
+});

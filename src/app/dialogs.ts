@@ -1,0 +1,2 @@
+export { BusinessHoursPage } from './business/hours/business-hours.page';
+export { LocationPage } from './core/places/location/location.page';

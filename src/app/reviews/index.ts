@@ -1,0 +1,3 @@
+// What the reviews feature offers the others.
+export { ReviewListComponent, type ListedReview } from './review-list/review-list.component';
+export { ReviewThreadsService } from './threads/review-threads.service';

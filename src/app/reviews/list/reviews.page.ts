@@ -1,0 +1,87 @@
+import { averageRating } from '../../core/model/rating-stars';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { BackButton } from '../../core/components/back-button/back-button.component';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { environment } from '../../../environments/environment';
+import { StarsComponent } from '../../core/components/stars/stars.component';
+import { Review, User, emptyUser, reviewIdOf } from '../../core/model';
+import { SyncStatus } from '../../core/sync/sync-status.service';
+import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
+import { ControlsService } from '../../core/controls/controls.service';
+import { SpecialistService } from '../../discovery';
+import { UserService } from '../../account';
+
+/** Every review of one specialist, reviewers unnamed. */
+@Component({
+  selector: 'app-reviews',
+  templateUrl: './reviews.page.html',
+  styleUrl: './reviews.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PendingMarkComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    DatePipe,
+    StarsComponent,
+  ],
+})
+export class ReviewsPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly users = inject(UserService);
+  private readonly specialists = inject(SpecialistService);
+  private readonly controls = inject(ControlsService);
+
+  readonly defaultAvatar = environment.defaultAvatarUrl;
+
+  readonly specialistId = signal('');
+  readonly specialist = signal<User>(emptyUser());
+  readonly reviews = signal<Review[]>([]);
+  readonly sync = inject(SyncStatus);
+  readonly reviewId = reviewIdOf;
+
+  ngOnInit(): void {
+    this.specialistId.set(this.route.snapshot.paramMap.get('id') ?? '');
+    void this.load();
+  }
+
+  fullName(u: User): string {
+    return `${u.Firstname ?? ''} ${u.Lastname ?? ''}`;
+  }
+
+  private async load(): Promise<void> {
+    const id = this.specialistId();
+    void this.controls.showSpinner();
+    try {
+      const doc = await this.users.getfirebaseUser(id);
+      // No document: keep the empty header; there is nobody to list reviews for.
+      if (!doc) return;
+      this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
+      const docs = await this.users.getSpecialistReviews(id);
+      this.reviews.set(
+        docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
+      );
+    } catch (err) {
+      this.controls.warn('[Reviews]', err);
+    } finally {
+      this.controls.hideSpinner();
+    }
+  }
+}
