@@ -41,7 +41,7 @@ function business(): User {
 let n = 0;
 let store: LocalDocumentStore;
 
-async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
+async function setup(before?: (db: LocalDocumentStore) => Promise<void>, profile: User | null = business()) {
   store = new LocalDocumentStore(`new-booking-${Date.now()}-${n++}`);
   await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
   await before?.(store);
@@ -52,7 +52,7 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: store },
-      { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: business() } } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: profile } } } },
       { provide: ControlsService, useValue: { toast } },
       { provide: NavController, useValue: { navigateRoot } },
       { provide: FcmService, useValue: { askPermissionOnce } },
@@ -63,7 +63,7 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
   const fixture = TestBed.createComponent(NewBookingPage);
   const page = fixture.componentInstance;
   fixture.detectChanges();
-  await vi.waitFor(() => expect(page.state()).toBe('ready'));
+  if (profile) await vi.waitFor(() => expect(page.state()).toBe('ready'));
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
@@ -158,6 +158,14 @@ describe('NewBookingPage', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'You are offline' }));
     expect(navigateRoot).not.toHaveBeenCalled();
     expect(page.canSend()).toBe(true);
+  });
+
+  it('an address that names no listed business says so and offers nothing to book', async () => {
+    const { page, el, render } = await setup(undefined, null);
+    await render();
+    expect(el.querySelector('app-profile-unavailable h2')?.textContent?.trim()).toBe('This profile is not available');
+    expect(el.querySelector('.items')).toBeNull();
+    expect(page.state()).not.toBe('failed');
   });
 
   it('a failed load offers to try again', async () => {

@@ -30,7 +30,9 @@ import { freeStarts, openSpan } from '../rules/free-times';
 import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
 import { ControlsService } from '../../core/controls/controls.service';
 import { FcmService } from '../../core/push/fcm.service';
+import { log } from '../../core/util/logger';
 import { SessionService } from '../../core/session/session.service';
+import { ProfileUnavailableComponent } from '../../core/components/profile-unavailable/profile-unavailable.component';
 import { SpecialistService } from '../../discovery';
 
 export const BOOKING_DAYS = 14;
@@ -48,6 +50,7 @@ interface DayButton {
   styleUrl: './new-booking.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ProfileUnavailableComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -126,10 +129,8 @@ export class NewBookingPage implements OnInit {
 
   async load(): Promise<void> {
     const uid = this.specialist()?.Uid;
-    if (!uid) {
-      this.state.set('failed');
-      return;
-    }
+    // No listed business under this address: the screen says so, there is nothing to load.
+    if (!uid) return;
     this.state.set('loading');
     this.now.set(this.bookings.now());
     try {
@@ -141,7 +142,7 @@ export class NewBookingPage implements OnInit {
       this.busy.set(busy);
       this.state.set('ready');
     } catch (err) {
-      console.warn('[New Booking]', err);
+      log.warn('[New Booking]', err);
       this.state.set('failed');
     }
   }

@@ -1,9 +1,22 @@
 import { Booking } from '../../core/model';
 import { TIME_ZONE, SAST_OFFSET } from '../../core/util/sast';
 
-/** Text escaped for an iCalendar TEXT value. */
+/**
+ * Text escaped for an iCalendar TEXT value (RFC 5545, 3.3.11): backslash, semicolon and comma
+ * escaped, every line break (CRLF, CR, LF, and the Unicode line and paragraph separators)
+ * written as `\n`, so stored text can never start a property of its own; other control
+ * characters, which a TEXT value may not hold, are left out.
+ */
 export function icsText(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+  return (
+    value
+      .replace(/\\/g, '\\\\')
+      .replace(/;/g, '\\;')
+      .replace(/,/g, '\\,')
+      .replace(/\r\n|[\r\n\u0085\u2028\u2029]/g, '\\n')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '')
+  );
 }
 
 /** Lines longer than 75 octets continue on the next line after a space (RFC 5545, 3.1). */
@@ -62,7 +75,7 @@ export function bookingCalendar(b: Booking, address: string, now: number): strin
     'END:STANDARD',
     'END:VTIMEZONE',
     'BEGIN:VEVENT',
-    `UID:${b.BookingId}@pomelle.co.za`,
+    `UID:${icsText(b.BookingId)}@pomelle.co.za`,
     `DTSTAMP:${utcStamp(now)}`,
     `DTSTART;TZID=${TIME_ZONE}:${localStamp(b.Start)}`,
     `DTEND;TZID=${TIME_ZONE}:${localStamp(b.End)}`,

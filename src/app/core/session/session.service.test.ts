@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRouteSnapshot, DefaultUrlSerializer, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -38,7 +38,14 @@ describe('SessionService', () => {
   let auth: FakeAuth;
   let records: Map<string, User>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
-  let router: { url: string };
+  let router: { routerState: { snapshot: { root: ActivatedRouteSnapshot } }; parseUrl: (url: string) => unknown };
+  /** The screen shown now, as the router's state holds it: a route declaring `audience`. */
+  const showing = (audience: string) => {
+    router.routerState.snapshot.root = {
+      routeConfig: null,
+      firstChild: { routeConfig: { data: { audience } }, firstChild: null },
+    } as unknown as ActivatedRouteSnapshot;
+  };
   let session: SessionService;
 
   beforeEach(() => {
@@ -49,7 +56,9 @@ describe('SessionService', () => {
       ['pieter', pieter],
     ]);
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
-    router = { url: '/tabs/tabs/userprofile' };
+    const urls = new DefaultUrlSerializer();
+    router = { routerState: { snapshot: { root: {} as ActivatedRouteSnapshot } }, parseUrl: (u) => urls.parse(u) };
+    showing('customer');
     const store = {
       get: vi.fn(async (_c: string, id: string) => ({ id, exists: records.has(id), data: records.get(id) })),
     };
@@ -109,7 +118,7 @@ describe('SessionService', () => {
 
   it('a sign-out in another tab while this one shows a public screen leaves the screen', () => {
     thandiSignedIn();
-    router.url = '/about';
+    showing('anyone');
     auth.state.next(null);
     expect(session.user()).toBeNull();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -150,18 +159,17 @@ describe('SessionService', () => {
     expect(session.user()?.Firstname).toBe('Thandeka');
   });
 
-  it.each<[string, User, string]>([
-    ['a customer to the profile tab', thandi, '/tabs/tabs/userprofile'],
-    ['a specialist away from the customer tab', { ...thandi, UserType: 'Specialist' }, '/tabs/tabs/userdashboard'],
-  ])('after sign-in sends %s', (_n, user, landing) => {
-    session.rememberTarget('/tabs/tabs/userprofile');
-    expect(session.landingUrl(user)).toBe(landing);
+  it('after sign-in sends the account to the remembered link once (the route guard decides whether it may see it)', () => {
+    session.rememberTarget('/tabs/tabs/userprofile;x=1');
+    expect(session.landingUrl(thandi)).toBe('/tabs/tabs/userprofile;x=1');
     // Used once: the next landing is home.
-    expect(session.landingUrl(user)).toBe('/tabs/tabs/userdashboard');
+    expect(session.landingUrl(thandi)).toBe('/tabs/tabs/userdashboard');
+    session.rememberTarget('/favorites');
+    expect(session.landingUrl(null)).toBe('/tabs/tabs/userdashboard');
   });
 
-  it('never lands back on a start screen', () => {
-    session.rememberTarget('/signin');
+  it.each(['/signin', '/signin;x=1', '/splash?a=b', '/'])('never lands back on the start screen %s', (url) => {
+    session.rememberTarget(url);
     expect(session.landingUrl(thandi)).toBe('/tabs/tabs/userdashboard');
   });
 

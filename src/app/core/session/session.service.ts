@@ -6,8 +6,9 @@ import { User } from '../model';
 import { AuthAccount, AuthBackend } from '../backend/auth-backend';
 import { DELETE_FIELD, DocumentStore } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
+import { log } from '../util/logger';
 import { LocalKey, readCachedUser, removeKey, writeCachedUser } from '../util/local-keys';
-import { HOME_URL, SIGNIN_URL, accessDecision, audienceOf, isStartScreen } from './route-access';
+import { HOME_URL, SIGNIN_URL, isPublic, isStartScreen, shownAudience } from './route-access';
 
 /** Why a write is refused while nobody (or somebody else) is signed in. */
 export const SIGNED_OUT_MESSAGE = 'Please sign in first: nobody is signed in on this device.';
@@ -67,7 +68,7 @@ export class SessionService {
   constructor() {
     this.listener = this.auth.authState().subscribe({
       next: (account) => this.accountChanged(account),
-      error: (err) => console.warn('[Session] sign-in state failed', errorText(err)),
+      error: (err) => log.warn('[Session] sign-in state failed', errorText(err)),
     });
     globalThis.addEventListener?.('online', () => void this.refresh());
   }
@@ -103,7 +104,7 @@ export class SessionService {
       writeCachedUser(user);
     } catch (err) {
       // A full local storage costs only the offline start.
-      console.warn('[Session] the record could not be kept on this device', errorText(err));
+      log.warn('[Session] the record could not be kept on this device', errorText(err));
     }
   }
 
@@ -145,15 +146,23 @@ export class SessionService {
 
   /** Remembers where a link pointed until the user may see it. */
   rememberTarget(url: string | null): void {
-    this.pending = url && !isStartScreen(url) ? url : null;
+    this.pending = url && !isStartScreen(this.router.parseUrl(url)) ? url : null;
   }
 
-  /** Where a signed-in user goes now: the remembered link if their account may see it, else home. */
+  /**
+   * Where a signed-in user goes now: the remembered link, else home. Whether this account
+   * may see the link is the route's own declaration, which the guard checks on the way
+   * (another account type's screen leads home from there).
+   */
   landingUrl(user: User | null = this.user()): string {
     const target = this.pending;
     this.pending = null;
-    if (target && accessDecision(target, user) === 'allow') return target;
-    return HOME_URL;
+    return target && user ? target : HOME_URL;
+  }
+
+  /** True while the screen shown now is open without an account. */
+  private onPublicScreen(): boolean {
+    return isPublic(shownAudience(this.router.routerState?.snapshot));
   }
 
   /** Signs out and opens sign-in as the only screen, so Back leads to no signed-in screen. */
@@ -180,7 +189,7 @@ export class SessionService {
       try {
         reset();
       } catch (err) {
-        console.warn('[Session] a reset failed', errorText(err));
+        log.warn('[Session] a reset failed', errorText(err));
       }
     }
   }
@@ -200,11 +209,11 @@ export class SessionService {
     // Until the start decision has opened a screen, it is the one that acts.
     if (!this.started || this.signingOut) return;
     if (now === null) {
-      if (audienceOf(this.router.url) !== 'public') void this.nav.navigateRoot(SIGNIN_URL, { replaceUrl: true });
+      if (!this.onPublicScreen()) void this.nav.navigateRoot(SIGNIN_URL, { replaceUrl: true });
       return;
     }
     // Another account took over (in another tab): open its home once its record is read.
-    if (was !== null || (this.user() === null && audienceOf(this.router.url) !== 'public')) {
+    if (was !== null || (this.user() === null && !this.onPublicScreen())) {
       void this.followAccount(now);
     } else if (this.offline()) void this.refresh();
   }
@@ -215,7 +224,7 @@ export class SessionService {
       const snap = await this.store.get<User>('users', uid);
       user = snap.exists ? snap.data : undefined;
     } catch (err) {
-      console.warn('[Session] the new account could not be read', errorText(err));
+      log.warn('[Session] the new account could not be read', errorText(err));
     }
     if (this.auth.currentAccount()?.uid !== uid) return;
     if (!user) {

@@ -656,9 +656,10 @@ describe('SpecialistPage', () => {
     });
   });
 
-  it('without a document it says so and offers no actions', () => {
+  it('without a profile to show it says so, offers a way back and no actions', () => {
     const { $ } = setup(null);
-    expect($('.empty')?.textContent?.trim()).toBe('This specialist could not be found.');
+    expect($('app-profile-unavailable h2')?.textContent?.trim()).toBe('This profile is not available');
+    expect($('app-profile-unavailable ion-button.go-back')).not.toBeNull();
     expect($('ion-button.favorite')).toBeNull();
     expect($('.whatsapp-fab')).toBeNull();
   });

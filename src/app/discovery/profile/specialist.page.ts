@@ -39,6 +39,7 @@ import { environment } from '../../../environments/environment';
 import { presentPhotoViewer } from '../../core/components/photo-viewer/photo-viewer.component';
 import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../core/components/stars/stars.component';
+import { ProfileUnavailableComponent } from '../../core/components/profile-unavailable/profile-unavailable.component';
 import { ListedReview, ReviewListComponent } from '../../reviews';
 import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
@@ -85,6 +86,7 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
     StarsComponent,
     LazySrcDirective,
     ReviewListComponent,
+    ProfileUnavailableComponent,
   ],
 })
 export class SpecialistPage implements OnInit {

@@ -4,28 +4,29 @@ import { EMPTY, Observable, from, mergeMap, of } from 'rxjs';
 import { User } from '../../core/model';
 import { errorText } from '../../core/backend/errors';
 import { ControlsService } from '../../core/controls/controls.service';
-import { UserService } from '../../account';
+import { SpecialistService } from '../search/specialist.service';
 
 /**
- * Resolver of `specialist/:uid`. A failed read or a missing document abandons the
- * navigation (the user stays where they were) with a toast, so the profile never opens empty.
+ * Resolver of `specialist/:uid` and `book/:uid`: the profile the screen may show, or null
+ * for an address that names no listed business (the screen then says it is not available).
+ * A failed read abandons the navigation (the user stays where they were) with a toast.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadDataGuard {
-  private readonly users = inject(UserService);
+  private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
 
-  resolve(route: ActivatedRouteSnapshot): Observable<User> {
+  resolve(route: ActivatedRouteSnapshot): Observable<User | null> {
     const uid = route.paramMap.get('uid') ?? '';
     return from(
-      this.users.getfirebaseUser(uid).then(
+      this.specialists.shownProfile(uid).then(
         (doc) => ({ doc, err: null as unknown }),
-        (err) => ({ doc: undefined, err }),
+        (err) => ({ doc: null, err }),
       ),
     ).pipe(
       mergeMap(({ doc, err }) => {
-        if (doc) return of(doc);
-        void this.controls.toast(err ? errorText(err) : 'This specialist could not be found.');
+        if (!err) return of(doc);
+        void this.controls.toast(errorText(err));
         return EMPTY;
       }),
     );

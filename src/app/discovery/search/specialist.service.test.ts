@@ -13,6 +13,7 @@ import {
   newUser,
 } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
+import { BackendError } from '../../core/backend/errors';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
@@ -379,5 +380,44 @@ describe('reads of the search', () => {
     // Every range sends the limit; the one holding them all is cut at 100.
     expect(ranges.mock.calls.every(([, , options]) => options?.limit === 100)).toBe(true);
     expect(found).toHaveLength(100);
+  });
+});
+
+describe('shownProfile', () => {
+  const customer = (uid: string): User => ({
+    ...emptyUser(),
+    Uid: uid,
+    UserType: 'User',
+    Firstname: 'Naledi',
+    Location: place('Durban'),
+  });
+
+  beforeEach(async () => {
+    await store.set('users', 'listed', specialist('listed', ['Hair', 'General'], place('Durban')));
+    await store.set('users', 'pending', specialist('pending', ['Hair', 'General'], place('Durban'), false));
+    await store.set('users', 'naledi', customer('naledi'));
+  });
+
+  it.each<[uid: string, viewer: string | null, shown: boolean]>([
+    ['listed', 'naledi', true],
+    ['listed', null, true],
+    ['pending', 'naledi', false],
+    ['pending', 'pending', true],
+    ['naledi', 'someone', false],
+    ['naledi', 'naledi', false],
+    ['gone', 'naledi', false],
+    ['', 'naledi', false],
+  ])('"%s" to %s: shown %s', async (uid, viewer, shown) => {
+    if (viewer) as(viewer);
+    const doc = await service.shownProfile(uid);
+    expect(doc?.Uid ?? null).toBe(shown ? uid : null);
+  });
+
+  it('a read the rules refuse is "not available"; any other failure is reported', async () => {
+    const get = vi.spyOn(store, 'get');
+    get.mockRejectedValueOnce(new BackendError('permission-denied', 'Missing or insufficient permissions.'));
+    await expect(service.shownProfile('naledi')).resolves.toBeNull();
+    get.mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
+    await expect(service.shownProfile('listed')).rejects.toThrow('offline');
   });
 });

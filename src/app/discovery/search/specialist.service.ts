@@ -7,6 +7,7 @@ import {
   User,
   UserUpdate,
   UserUpdatePath,
+  isShownProfile,
   pricedItems,
   stripDisplayFields,
 } from '../../core/model';
@@ -45,6 +46,24 @@ export class SpecialistService {
     }
     await this.store.update('users', uid, fields);
     this.session.applyStoredChanges(uid, fields);
+  }
+
+  /**
+   * The record a specialist screen may show under `uid` (`isShownProfile`), or null: a
+   * customer's record, an unlisted business (to anyone but herself) and a missing or
+   * unreadable one are not available.
+   */
+  async shownProfile(uid: string): Promise<User | null> {
+    if (!uid) return null;
+    let snap: DocSnapshot<User>;
+    try {
+      snap = await this.store.get<User>('users', uid);
+    } catch (err) {
+      // The cloud rules refuse another customer's record: as unavailable as a missing one.
+      if (err instanceof BackendError && err.code === 'permission-denied') return null;
+      throw err;
+    }
+    return isShownProfile(snap.data, uid, this.session.user()?.Uid ?? null) ? snap.data : null;
   }
 
   /** Approved specialists offering the service, in the city when one is given. */

@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { ReviewsPage } from './reviews.page';
 import { FakeControls } from '../../../testing/fake-controls';
 import { MemoryBackend, memoryBackend } from '../../../testing/memory-backend';
-import { aBusiness, aReview, aSpecialist } from '../../../testing/records';
+import { aBusiness, aReview, aSpecialist, aUser } from '../../../testing/records';
 import { flush as flushTurns } from '../../../testing/flush';
 
 const flush = () => flushTurns(5);
@@ -127,7 +127,6 @@ describe('ReviewsPage', () => {
   const offline = () => Promise.reject(new Error('offline'));
   it.each([
     ['the document cannot be read', (b: MemoryBackend) => vi.spyOn(b.store, 'get').mockImplementation(offline), false],
-    ['there is no document', (b: MemoryBackend) => b.store.delete('users', 'spec-1'), false],
     ['the reviews cannot be read', (b: MemoryBackend) => vi.spyOn(b.store, 'query').mockImplementation(offline), true],
   ])('when %s the spinner goes and nothing is reported', async (_n, arrange, headerShown) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -139,6 +138,20 @@ describe('ReviewsPage', () => {
     expect(el.querySelector('.no-reviews')?.textContent?.trim()).toBe('No reviews yet');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe(headerShown ? 'Lerato Dlamini' : '');
     expect(queries).toHaveBeenCalledTimes(headerShown ? 1 : 0);
-    expect(controls.warn).toHaveBeenCalledTimes(_n === 'there is no document' ? 0 : 1);
+    expect(controls.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['there is no document', null],
+    ['the address names a customer', aUser({ Uid: 'spec-1', Firstname: 'Naledi', Lastname: 'Secret' })],
+    ['the business is not listed', { ...SPECIALIST, Business: aBusiness({ Approved: false }) }],
+  ])('when %s it shows no name and says the profile is not available', async (_n, stored) => {
+    if (stored) await backend.store.set('users', 'spec-1', stored);
+    else await backend.store.delete('users', 'spec-1');
+    await storeReviews(backend, ['a', 5, 'Perfect', new Date(2025, 0, 7)]);
+    const el = await setup();
+    expect(el.querySelector('app-profile-unavailable h2')?.textContent?.trim()).toBe('This profile is not available');
+    expect(el.textContent).not.toMatch(/Naledi|Secret|Lerato|Perfect/);
+    expect(el.querySelector('.review-row')).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { environment } from '../../../environments/environment';
 import { StarsComponent } from '../../core/components/stars/stars.component';
 import { Review, User, emptyUser, reviewIdOf } from '../../core/model';
 import { SyncStatus } from '../../core/sync/sync-status.service';
+import { ProfileUnavailableComponent } from '../../core/components/profile-unavailable/profile-unavailable.component';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
@@ -28,6 +29,7 @@ import { UserService } from '../../account';
   styleUrl: './reviews.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ProfileUnavailableComponent,
     PendingMarkComponent,
     IonHeader,
     IonToolbar,
@@ -54,6 +56,8 @@ export class ReviewsPage implements OnInit {
   readonly specialistId = signal('');
   readonly specialist = signal<User>(emptyUser());
   readonly reviews = signal<Review[]>([]);
+  /** The address names no listed business. */
+  readonly unavailable = signal(false);
   readonly sync = inject(SyncStatus);
   readonly reviewId = reviewIdOf;
 
@@ -70,9 +74,12 @@ export class ReviewsPage implements OnInit {
     const id = this.specialistId();
     void this.controls.showSpinner();
     try {
-      const doc = await this.users.getfirebaseUser(id);
-      // No document: keep the empty header; there is nobody to list reviews for.
-      if (!doc) return;
+      const doc = await this.specialists.shownProfile(id);
+      // No listed business here: nobody to list reviews for, and no name to show.
+      if (!doc) {
+        this.unavailable.set(true);
+        return;
+      }
       this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
       const docs = await this.users.getSpecialistReviews(id);
       this.reviews.set(

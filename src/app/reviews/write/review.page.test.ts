@@ -36,7 +36,7 @@ const SPECIALIST: User = {
 const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Lastname: 'Mokoena', UserType: 'User' };
 
 describe('ReviewPage', () => {
-  let specialistDoc: ReturnType<typeof deferred<User | undefined>>;
+  let specialistDoc: ReturnType<typeof deferred<User | null>>;
   let createReview: ReturnType<typeof vi.fn>;
   let controls: FakeControls;
   let navigateRoot: ReturnType<typeof vi.fn>;
@@ -65,8 +65,11 @@ describe('ReviewPage', () => {
           },
         },
         { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
-        { provide: UserService, useValue: { getfirebaseUser: vi.fn(() => specialistDoc.promise), createReview } },
-        { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
+        { provide: UserService, useValue: { createReview } },
+        {
+          provide: SpecialistService,
+          useValue: { getRatingStarsArray, initializeRatingStars, shownProfile: vi.fn(() => specialistDoc.promise) },
+        },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn(), back: vi.fn() } },
         provideTestSession(CUSTOMER).provider,
@@ -261,10 +264,12 @@ describe('ReviewPage', () => {
     expect(controls.toasts).toContain('Thank you for your review :-)');
   });
 
-  it('a specialist the store does not know is refused before anything is sent', async () => {
-    const { page, render } = setup();
-    specialistDoc.resolve(undefined);
+  it('an address that names no listed specialist says the profile is not available and sends nothing', async () => {
+    const { page, render, el } = setup();
+    specialistDoc.resolve(null);
     await render();
+    expect(el.querySelector('app-profile-unavailable h2')?.textContent?.trim()).toBe('This profile is not available');
+    expect(el.querySelector('.head')).toBeNull();
     page.setRating(4);
     page.setComment('Hello');
     await page.sendReview();

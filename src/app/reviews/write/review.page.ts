@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { REVIEW_COMMENT_MAX, Review, User, emptyUser, newReview, textProblem } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
+import { ProfileUnavailableComponent } from '../../core/components/profile-unavailable/profile-unavailable.component';
 import { ControlsService } from '../../core/controls/controls.service';
 import { HOME_URL } from '../../core/session/route-access';
 import { SessionService } from '../../core/session/session.service';
@@ -29,7 +30,18 @@ export const COMMENT_MAX = REVIEW_COMMENT_MAX;
   templateUrl: './review.page.html',
   styleUrl: './review.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, IonIcon, IonTextarea],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+    ProfileUnavailableComponent,
+  ],
 })
 export class ReviewPage implements OnInit, ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
@@ -48,7 +60,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   readonly user = computed<User>(() => this.session.user() ?? emptyUser());
   readonly review = signal<Review>(newReview());
   readonly ratingStars = signal(this.specialists.initializeRatingStars());
-  /** The read answered that no such specialist exists (a slow read is no reason to refuse). */
+  /** The read answered that no listed specialist is under this address (a slow read is no reason to refuse). */
   readonly specialistMissing = signal(false);
   /** A send is on its way: a second tap would store a second review. */
   readonly sending = signal(false);
@@ -75,7 +87,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     const booking = this.route.snapshot.queryParamMap?.get('booking');
     if (booking) this.review.update((r) => ({ ...r, BookingId: booking }));
     if (id) {
-      this.users.getfirebaseUser(id).then(
+      this.specialists.shownProfile(id).then(
         (doc) => {
           if (doc) this.specialist.set(doc);
           else this.specialistMissing.set(true);
