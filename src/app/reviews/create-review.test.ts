@@ -46,6 +46,12 @@ describe('createReview without a specialist', () => {
   it.each([
     ['blank', ' \n ', 'Please write your comment'],
     ['over 200 characters', 'b'.repeat(201), 'Your comment is 1 character over the limit of 200'],
+    ['zero-width', 'Gre\u200Bat', 'Comment may not contain invisible, control or text-direction characters.'],
+    [
+      'right-to-left overriding',
+      'Great \u202Eolleh',
+      'Comment may not contain invisible, control or text-direction characters.',
+    ],
   ])('a %s comment is refused before anything is written', async (_t, Comment, message) => {
     const transaction = vi.spyOn(store, 'runTransaction');
     const review = { ...newReview(), FromUserId: 'c1', FromName: 'T M', ToUserId: 's1', Rating: 4, Comment };

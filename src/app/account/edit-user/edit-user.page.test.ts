@@ -260,7 +260,12 @@ describe('EditUserPage', () => {
 
     it.each([
       ['First Name', '', 'Firstname', 'Please enter your first name.'],
-      ['First Name', 'Pi\u202Eet', 'Firstname', 'First name may not contain control or text-direction characters.'],
+      [
+        'First Name',
+        'Pi\u202Eet',
+        'Firstname',
+        'First name may not contain invisible, control or text-direction characters.',
+      ],
       ['Last Name', 'x'.repeat(51), 'Lastname', 'Last name may have at most 50 characters.'],
       ['Mobile', '12345', 'MobileNumber', 'Mobile number is not a South African mobile number, e.g. 082 123 4567.'],
     ] as const)('a %s of %j is refused under the field, nothing saved', async (label, value, field, message) => {

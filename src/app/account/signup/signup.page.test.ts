@@ -214,7 +214,7 @@ describe('SignupPage', () => {
 
     it.each([
       ['mobile', '12345', 'Mobile number is not a South African mobile number, e.g. 082 123 4567.'],
-      ['firstname', 'Ay\u202Eanda', 'First name may not contain control or text-direction characters.'],
+      ['firstname', 'Ay\u202Eanda', 'First name may not contain invisible, control or text-direction characters.'],
       ['lastname', 'x'.repeat(51), 'Last name may have at most 50 characters.'],
     ])('a %s of %j keeps the form from being sent, with the reason under the field', async (field, value, message) => {
       const fixture = await submit({ ...complete, [field]: value });

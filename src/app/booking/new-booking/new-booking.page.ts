@@ -19,6 +19,7 @@ import {
   NOTE_MAX,
   ServiceItem,
   User,
+  checkText,
   durationText,
   itemDuration,
   pricedItems,
@@ -118,8 +119,13 @@ export class NewBookingPage implements OnInit {
       this.chosenItems().length > 0 &&
       this.time() !== null &&
       this.times().some((t) => t.start === this.time()) &&
-      this.note().length <= NOTE_MAX,
+      !this.noteProblem(),
   );
+  /** What the note may not hold (the booking rules refuse the same), shown under it. */
+  readonly noteProblem = computed(() => {
+    const checked = checkText(this.note(), 'the note', NOTE_MAX);
+    return checked.ok ? null : checked.message;
+  });
 
   ngOnInit(): void {
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;

@@ -5,6 +5,7 @@ import {
   NOTE_MAX,
   ServiceItem,
   StoredBookingStatus,
+  checkText,
   itemDuration,
   shownStatus,
   wholeRands,
@@ -56,6 +57,8 @@ export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end:
   if (!c.items.length) throw new BookingError('Choose at least one service');
   if (c.items.some((i) => wholeRands(i.Price) === null)) throw new BookingError('Only priced services can be booked');
   if (c.note.length > NOTE_MAX) throw new BookingError(`The note can be at most ${NOTE_MAX} characters`);
+  const note = checkText(c.note, 'the note', NOTE_MAX);
+  if (!note.ok) throw new BookingError(note.message);
   if (!Number.isInteger(c.start) || c.start <= c.now) throw new BookingError('This time has already passed');
   if (c.start < c.now + LEAD_MINUTES * 60_000) {
     throw new BookingError(`Choose a time at least ${LEAD_MINUTES} minutes from now`);

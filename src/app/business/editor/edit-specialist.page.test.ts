@@ -731,7 +731,7 @@ describe('EditSpecialistPage field limits and approval in one write', () => {
     ['Website', 'javascript:alert(1)', 'The website address must start with http:// or https://.'],
     ['WhatsApp', 'call me', 'WhatsApp number is not a South African mobile number, e.g. 082 123 4567.'],
     ['About', 'x'.repeat(10_000), 'About may have at most 1000 characters.'],
-    ['Name', 'Glow\u202Eoidut', 'Business name may not contain control or text-direction characters.'],
+    ['Name', 'Glow\u202Eoidut', 'Business name may not contain invisible, control or text-direction characters.'],
     ['Instagram', 'glow studio', 'An Instagram name has up to 30 letters, digits, dots and underscores.'],
   ] as const)(
     'a %s of %j is refused with a message under the field and nothing saved',

@@ -226,8 +226,8 @@ describe('PortfolioEditorComponent', () => {
 
 function photo(n: number): PortfolioPhoto {
   return {
-    Url: `assets/p${n}.jpg`,
-    ThumbUrl: `assets/p${n}-t.jpg`,
+    Url: `assets/img/p${n}.jpg`,
+    ThumbUrl: `assets/img/p${n}-t.jpg`,
     Path: `portfolio/${UID}/${n}.jpg`,
     ThumbPath: `portfolio/${UID}/${n}-thumb.jpg`,
     Caption: '',

@@ -101,7 +101,7 @@ describe.each([
     const { service, store } = await setup();
     const first = await service.addPhoto(UID, prepared(1));
     // Another device adds a photo meanwhile.
-    const other = { ...first[0], Path: 'portfolio/x/other.jpg', ThumbPath: 'portfolio/x/other-t.jpg' };
+    const other = { ...first[0], Path: `portfolio/${UID}/other.jpg`, ThumbPath: `portfolio/${UID}/other-t.jpg` };
     await store.update('users', UID, { 'Business.PhotoAlbum': [...first, other] });
     const after = await service.setCaption(UID, first[0].Path, 'Silk press');
     expect(after.map((p) => [p.Path, p.Caption])).toEqual([
@@ -128,8 +128,8 @@ describe.each([
   it('refuses a 31st photo and leaves no files of it behind', async () => {
     const { service, store, files } = await setup();
     const full: PortfolioPhoto[] = Array.from({ length: 30 }, (_, i) => ({
-      Url: `u${i}`,
-      ThumbUrl: `t${i}`,
+      Url: `assets/img/demo/gallery-${i}.jpg`,
+      ThumbUrl: `assets/img/demo/thumbs/gallery-${i}.jpg`,
       Path: `portfolio/${UID}/${i}.jpg`,
       ThumbPath: `portfolio/${UID}/${i}-t.jpg`,
       Caption: '',

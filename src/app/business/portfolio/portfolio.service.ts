@@ -1,18 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import {
+  MAX_PORTFOLIO_PHOTOS,
   PortfolioPhoto,
   User,
   appendPhotos,
   captionPhoto,
   cleanCaption,
   movePhoto,
+  portfolioEntryProblem,
   portfolioOf,
   removePhoto,
+  storableAlbum,
 } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
 import { BackendError, errorText } from '../../core/backend/errors';
 import { FileStorage, type UploadOptions } from '../../core/backend/file-storage';
 import { PreparedPhoto } from '../../core/photos/photo-pipeline';
+import { log } from '../../core/util/logger';
 
 /** Folder of one specialist's portfolio objects; the storage rules let only that account write there. */
 export function portfolioFolder(uid: string): string {
@@ -119,7 +123,11 @@ export class PortfolioService {
       if (!snap.exists || !snap.data?.Business) {
         throw new BackendError('not-found', 'Your business profile could not be found.');
       }
-      const next = edit(portfolioOf(snap.data.Business));
+      const next = edit(storableAlbum(uid, portfolioOf(snap.data.Business)));
+      // The access rules refuse the whole write for one entry out of place: say which, store nothing.
+      const problem = next.map((p) => portfolioEntryProblem(uid, p)).find((m) => m !== null);
+      if (problem) throw new BackendError('invalid-argument', problem);
+      if (next.length > MAX_PORTFOLIO_PHOTOS) throw new BackendError('portfolio/full', 'Your portfolio is full.');
       tx.update('users', uid, { 'Business.PhotoAlbum': next });
       return next;
     });
@@ -129,9 +137,7 @@ export class PortfolioService {
   private async deleteFiles(paths: string[]): Promise<void> {
     await Promise.all(
       paths.map((p) =>
-        this.files
-          .delete(p)
-          .catch((err) => console.warn('[Portfolio] a stored file was not deleted', p, errorText(err))),
+        this.files.delete(p).catch((err) => log.warn('[Portfolio] a stored file was not deleted', p, errorText(err))),
       ),
     );
   }

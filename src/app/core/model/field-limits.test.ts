@@ -53,6 +53,14 @@ describe('checkName', () => {
     ['Glow\u200FStudio', null], // right-to-left mark
     ['Glow\nStudio', null],
     ['Glow\u0000', null],
+    ['Glow\u200BStudio', null], // zero-width space
+    ['Glow\u200CStudio', null], // zero-width non-joiner
+    ['Glow\u200DStudio', null], // zero-width joiner
+    ['Glow\u2060Studio', null], // word joiner
+    ['Glow\uFEFFStudio', null], // byte-order mark inside
+    ['Glow\u202AStudio', null], // embedding
+    ['Glow\u2069Studio', null], // pop isolate
+    ['Glow\u0085Studio', null], // C1 next line
     ['x'.repeat(81), null],
     ['   ', null],
   ])('%j gives %j', (input, stored) => {
@@ -63,7 +71,7 @@ describe('checkName', () => {
     expect(checkName('', 'the business name', 80)).toEqual({ ok: false, message: 'Please enter the business name.' });
     expect(checkName('a\u202Eb', 'the business name', 80)).toEqual({
       ok: false,
-      message: 'Business name may not contain control or text-direction characters.',
+      message: 'Business name may not contain invisible, control or text-direction characters.',
     });
   });
 });
@@ -77,6 +85,9 @@ describe('checkText', () => {
       message: 'About may have at most 1000 characters.',
     });
     expect(value(checkText('a\u202Eb', 'about', ABOUT_MAX))).toBeNull();
+    for (const hidden of ['\u200B', '\u200C', '\u200D', '\u2060', '\uFEFF', '\u2066', '\r', '\u0000']) {
+      expect(value(checkText(`Curls${hidden}colour`, 'about', ABOUT_MAX))).toBeNull();
+    }
   });
 });
 

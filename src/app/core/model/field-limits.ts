@@ -29,20 +29,35 @@ const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
 const bad = <T>(message: string): Checked<T> => ({ ok: false, message });
 
 /**
- * C0/C1 controls, and the invisible direction marks and overrides that let a name read
+ * Characters a typed text may not hold: C0/C1 controls; the invisible zero-width space,
+ * joiners, word joiner and byte-order mark (U+200B–U+200D, U+2060, U+FEFF), which make two
+ * names that read the same differ; and the direction marks, embeddings, overrides and
+ * isolates (U+061C, U+200E, U+200F, U+202A–U+202E, U+2066–U+2069) that let a name read
  * differently from what it is (a business name spoofed by a right-to-left override).
+ * firestore.rules holds the same sets (`hasHiddenChars`, `hasHiddenTextChars`).
  */
 // eslint-disable-next-line no-control-regex
-const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-/** The same, but line breaks are allowed (About, descriptions, comments). */
+const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/;
+/** The same, but line breaks are allowed (About, descriptions, comments, notes). */
 // eslint-disable-next-line no-control-regex
-const HIDDEN_CHARS_TEXT = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const HIDDEN_CHARS_TEXT =
+  /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/;
+
+/** Whether `text` holds a character of the sets above (`lineBreaks`: line feeds are allowed). */
+export function hasHiddenChars(text: string, options: { lineBreaks?: boolean } = {}): boolean {
+  return (options.lineBreaks ? HIDDEN_CHARS_TEXT : HIDDEN_CHARS).test(text);
+}
+
+/** What a form says about a text with such a character. */
+export function hiddenCharsMessage(label: string): string {
+  return `${capital(label)} may not contain invisible, control or text-direction characters.`;
+}
 
 /** A name: trimmed, without hidden characters, within `max`; empty only when `required` is false. */
 export function checkName(input: unknown, label: string, max: number, required = true): Checked<string> {
   const text = typeof input === 'string' ? input.trim() : '';
   if (!text) return required ? bad(`Please enter ${label}.`) : ok('');
-  if (HIDDEN_CHARS.test(text)) return bad(`${capital(label)} may not contain control or text-direction characters.`);
+  if (HIDDEN_CHARS.test(text)) return bad(hiddenCharsMessage(label));
   if (text.length > max) return bad(`${capital(label)} may have at most ${max} characters.`);
   return ok(text);
 }
@@ -51,8 +66,7 @@ export function checkName(input: unknown, label: string, max: number, required =
 export function checkText(input: unknown, label: string, max: number, required = false): Checked<string> {
   const text = typeof input === 'string' ? input.trim() : '';
   if (!text) return required ? bad(`Please enter ${label}.`) : ok('');
-  if (HIDDEN_CHARS_TEXT.test(text))
-    return bad(`${capital(label)} may not contain control or text-direction characters.`);
+  if (HIDDEN_CHARS_TEXT.test(text)) return bad(hiddenCharsMessage(label));
   if (text.length > max) return bad(`${capital(label)} may have at most ${max} characters.`);
   return ok(text);
 }

@@ -1,3 +1,5 @@
+import { Checked, STORAGE_URL_PREFIX, hasHiddenChars, hiddenCharsMessage } from './field-limits';
+
 /** One photo of a specialist's work, as stored in `Business.PhotoAlbum`. */
 export interface PortfolioPhoto {
   /** Download address of the full-size picture. */
@@ -59,6 +61,62 @@ export function cleanCaption(text: unknown): string {
   return [...text.replace(/\s+/g, ' ').trim()].slice(0, MAX_CAPTION_LENGTH).join('');
 }
 
+/** A caption as typed, in its stored form, or why it is refused (the access rules refuse the same). */
+export function checkCaption(text: unknown): Checked<string> {
+  const clean = cleanCaption(text);
+  return hasHiddenChars(clean) ? { ok: false, message: hiddenCharsMessage('the caption') } : { ok: true, value: clean };
+}
+
+/** A stored caption that an older version kept with characters now refused: those characters go. */
+function storableCaption(text: unknown): string {
+  return [...cleanCaption(text)].filter((ch) => !hasHiddenChars(ch)).join('');
+}
+
+const OBJECT_NAME = '[A-Za-z0-9_-]+\\.jpg';
+
+/** Whether `url` is a picture of `uid`'s own portfolio folder that the album may hold (firestore.rules: isAlbumUrl). */
+function isAlbumUrl(url: unknown, uid: string): boolean {
+  if (typeof url !== 'string' || url.length > 2048) return false;
+  // The embedded backend's own pictures: a data URL, or a demo picture shipped with the app.
+  if (/^data:image\/(jpeg|png);base64,/.test(url) || /^assets\/img\/[\w\-/]+\.(jpg|png)$/.test(url)) return true;
+  const folder = `portfolio%2F${encodeURIComponent(uid)}%2F`;
+  return new RegExp(
+    `^${escapeRegExp(STORAGE_URL_PREFIX)}[^/\\s]+/o/${escapeRegExp(folder)}${OBJECT_NAME}(\\?\\S*)?$`,
+  ).test(url);
+}
+
+/**
+ * Why an album entry may not be stored in `uid`'s album, or null: both files in the owner's own
+ * folder, their addresses pictures of that folder, a clean caption within its limit.
+ */
+export function portfolioEntryProblem(uid: string, p: PortfolioPhoto): string | null {
+  const inFolder = new RegExp(`^portfolio/${escapeRegExp(uid)}/${OBJECT_NAME}$`);
+  if (!inFolder.test(p.Path) || !inFolder.test(p.ThumbPath))
+    return 'A portfolio photo must be stored in your own folder.';
+  if (!isAlbumUrl(p.Url, uid) || !isAlbumUrl(p.ThumbUrl, uid))
+    return "A portfolio photo's address must be one of your own pictures.";
+  const caption = checkCaption(p.Caption);
+  if (!caption.ok) return caption.message;
+  if (caption.value !== p.Caption) return `A caption is one line of at most ${MAX_CAPTION_LENGTH} characters.`;
+  return null;
+}
+
+/**
+ * The stored album as the next write may hold it: entries the access rules would refuse (files outside the
+ * owner's folder, forged addresses) are left out, and a caption an older version stored with characters now
+ * refused is cleaned, so one such entry cannot lock the owner out of her album.
+ */
+export function storableAlbum(uid: string, album: readonly PortfolioPhoto[]): PortfolioPhoto[] {
+  return album
+    .map((p) => ({ ...p, Caption: storableCaption(p.Caption) }))
+    .filter((p) => portfolioEntryProblem(uid, p) === null)
+    .slice(0, MAX_PORTFOLIO_PHOTOS);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /** The album with `photos` appended, as far as they fit; `accepted` counts those that did. */
 export function appendPhotos(
   album: readonly PortfolioPhoto[],
@@ -74,10 +132,11 @@ export function removePhoto(album: readonly PortfolioPhoto[], path: string): Por
   return album.filter((p) => p.Path !== path);
 }
 
-/** The album with the photo at `path` captioned anew. */
+/** The album with the photo at `path` captioned anew (a caption `checkCaption` refuses throws its message). */
 export function captionPhoto(album: readonly PortfolioPhoto[], path: string, caption: string): PortfolioPhoto[] {
-  const text = cleanCaption(caption);
-  return album.map((p) => (p.Path === path ? { ...p, Caption: text } : p));
+  const text = checkCaption(caption);
+  if (!text.ok) throw new Error(text.message);
+  return album.map((p) => (p.Path === path ? { ...p, Caption: text.value } : p));
 }
 
 /**

@@ -1,3 +1,5 @@
+import { hasHiddenChars, hiddenCharsMessage } from './field-limits';
+
 /** The business's answer to one review; stored in `review-replies` under the review's id. */
 export interface ReviewReply {
   ReviewId: string;
@@ -38,13 +40,15 @@ export const FOLD_AFTER_REPORTS = 3;
 export const reportId = (reviewId: string, uid: string) => `${reviewId}_${uid}`;
 
 /**
- * Why a text may not be sent, or null when it may: blank and whitespace-only texts are refused, and a text
- * over its limit is refused rather than cut.
+ * Why a text may not be sent, or null when it may: blank and whitespace-only texts are refused, a text
+ * over its limit is refused rather than cut, and so is one with invisible, control or direction characters
+ * (line breaks are fine; the access rules refuse the same).
  */
 export function textProblem(text: string | null | undefined, max: number, what: string): string | null {
   const t = text ?? '';
   if (!t.trim()) return `Please write your ${what}`;
   const over = t.length - max;
   if (over > 0) return `Your ${what} is ${over} character${over === 1 ? '' : 's'} over the limit of ${max}`;
+  if (hasHiddenChars(t.trim(), { lineBreaks: true })) return hiddenCharsMessage(`your ${what}`);
   return null;
 }

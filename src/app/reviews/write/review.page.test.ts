@@ -189,6 +189,17 @@ describe('ReviewPage', () => {
     expect(page.canSend()).toBe(true);
   });
 
+  it('a comment with a zero-width character says why and cannot be sent', async () => {
+    const { page, el, render } = await loaded();
+    page.setRating(4);
+    page.setComment('Lovely\u200B visit');
+    await render();
+    expect(el.querySelector('.problem')?.textContent?.trim()).toBe(
+      'Comment may not contain invisible, control or text-direction characters.',
+    );
+    expect(page.canSend()).toBe(false);
+  });
+
   it('keeps the day on which the composer was opened, also when sent after midnight', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 4, 1, 23, 58, 30));

@@ -67,10 +67,11 @@ export class ReviewPage implements OnInit, ViewWillEnter {
 
   /** A comment over the limit is kept as typed and refused with a word, never cut. */
   readonly commentOver = computed(() => Math.max(0, this.review().Comment.length - COMMENT_MAX));
+  /** Over the limit, or holding characters the store refuses; a blank comment is asked for on sending. */
   readonly commentProblem = computed(() =>
-    this.commentOver() > 0 ? textProblem(this.review().Comment, COMMENT_MAX, 'comment') : null,
+    this.review().Comment.trim() ? textProblem(this.review().Comment, COMMENT_MAX, 'comment') : null,
   );
-  readonly canSend = computed(() => this.review().Rating > 0 && !this.sending() && this.commentOver() === 0);
+  readonly canSend = computed(() => this.review().Rating > 0 && !this.sending() && !this.commentProblem());
 
   constructor() {
     addIcons({ star, starOutline });
