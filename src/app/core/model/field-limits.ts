@@ -39,8 +39,8 @@ const bad = <T>(message: string): Checked<T> => ({ ok: false, message });
 // eslint-disable-next-line no-control-regex
 const HIDDEN_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/;
 /** The same, but line breaks are allowed (About, descriptions, comments, notes). */
-// eslint-disable-next-line no-control-regex
 const HIDDEN_CHARS_TEXT =
+  // eslint-disable-next-line no-control-regex
   /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/;
 
 /** Whether `text` holds a character of the sets above (`lineBreaks`: line feeds are allowed). */
