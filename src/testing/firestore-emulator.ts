@@ -30,8 +30,11 @@ export const encodeFields = (o: Fields) => Object.fromEntries(Object.entries(o).
 
 const b64url = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
 
-/** Who sends a request: nobody, the rules-bypassing "owner", or an account (with its e-mail). */
-export type As = null | 'owner' | { uid: string; email?: string };
+/**
+ * Who sends a request: nobody, the rules-bypassing "owner", or an account (with its e-mail). An account's
+ * address counts as verified unless `verified` is false; `provider` is its sign-in provider ("password").
+ */
+export type As = null | 'owner' | { uid: string; email?: string; verified?: boolean; provider?: string };
 
 const REST_OPS = {
   '==': 'EQUAL',
@@ -65,8 +68,9 @@ export class Emulator {
       auth_time: now,
       sub: as.uid,
       user_id: as.uid,
-      ...(as.email ? { email: as.email, email_verified: true } : {}),
-      firebase: { sign_in_provider: 'password', identities: {} },
+      ...(as.email ? { email: as.email } : {}),
+      email_verified: as.verified ?? true,
+      firebase: { sign_in_provider: as.provider ?? 'password', identities: {} },
     })}.`;
     return { ...h, Authorization: `Bearer ${token}` };
   }
@@ -158,12 +162,17 @@ export class Emulator {
       out['updateMask'] = { fieldPaths: w.mask.map(quotePath) };
       out['currentDocument'] = { exists: true };
     }
-    if (w.increments) {
-      out['updateTransforms'] = Object.entries(w.increments).map(([fieldPath, by]) => ({
+    const transforms = [
+      ...Object.entries(w.increments ?? {}).map(([fieldPath, by]) => ({
         fieldPath: quotePath(fieldPath),
         increment: encode(by),
-      }));
-    }
+      })),
+      ...(w.serverTime ?? []).map((fieldPath) => ({
+        fieldPath: quotePath(fieldPath),
+        setToServerValue: 'REQUEST_TIME',
+      })),
+    ];
+    if (transforms.length) out['updateTransforms'] = transforms;
     return out;
   }
 }
@@ -178,10 +187,12 @@ function quotePath(path: string): string {
 
 /**
  * A write: a whole document (`data` without `mask`), a partial update (`mask` lists the
- * field paths set or, when absent from `data`, removed), with optional increments, or a deletion.
+ * field paths set or, when absent from `data`, removed), with optional increments and fields
+ * set to the server's time of the request (`serverTime`), or a deletion.
  */
 export type Write =
-  { path: string; data: Fields; mask?: string[]; increments?: Record<string, number> } | { path: string; delete: true };
+  | { path: string; data: Fields; mask?: string[]; increments?: Record<string, number>; serverTime?: string[] }
+  | { path: string; delete: true };
 
 export type Filter = [field: string, op: '==' | 'array-contains' | '>=' | '<=', value: Value];
 

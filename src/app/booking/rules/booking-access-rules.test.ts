@@ -77,11 +77,51 @@ const busyDay = (busy: Record<string, Value>, freed?: string): Write => ({
 });
 const slot = { Start: START, End: END };
 
+/** An id as the app makes them: 20 letters and digits. */
+const NEW_ID = 'NewRequest0000000001';
+
+/**
+ * A request as the app sends it: the booking (its one item a copy of the stored price list's first) and the two
+ * holds it takes, one of the customer's ten and one of her three with the business.
+ */
+function request(id: string, over: Record<string, Value> = {}, customer = 'cust'): Write[] {
+  const holds = { Open: 0, Business: 0 };
+  const hold = { BookingId: id, CustomerId: customer, SpecialistId: 'stylist' };
+  return [
+    {
+      path: `bookings/${id}`,
+      body: {
+        ...booking(id, { CustomerId: customer, ChangedBy: customer }),
+        Items: [{ Name: 'Braids', Price: 450, Duration: 120, Index: 0 }],
+        Holds: holds,
+        ...over,
+      },
+    },
+    { path: `booking-holds/${customer}_0`, body: hold },
+    { path: `booking-holds/${customer}_stylist_0`, body: hold },
+  ];
+}
+
+/** The records a request is checked against: the two sides and the price list. */
+const RECORDS: Write[] = [
+  { path: 'users/cust', body: { Uid: 'cust', UserType: 'User', Firstname: 'Thandi', Lastname: 'M' } },
+  { path: 'users/pieter', body: { Uid: 'pieter', UserType: 'User', Firstname: 'Pieter', Lastname: 'V' } },
+  {
+    path: 'users/stylist',
+    body: { Uid: 'stylist', UserType: 'Specialist', Firstname: 'Lerato', Business: { Name: 'Glow', Approved: true } },
+  },
+  {
+    path: 'specialist-items/stylist',
+    body: { ServiceItems: [{ Uid: 'stylist', Name: 'Braids', Price: '450', Description: '', Duration: 120 }] },
+  },
+];
+
 async function seed(): Promise<void> {
   await emu!.clear();
   await send({
     as: 'owner',
     commit: [
+      ...RECORDS,
       { path: 'bookings/req', body: booking('req') },
       { path: 'bookings/acc', body: booking('acc', { Status: 'Accepted', ChangedBy: 'stylist' }) },
       {
@@ -106,27 +146,12 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
   ['the customer lists their bookings', { as: 'cust', list: { field: 'CustomerId', value: 'cust' } }, true],
   ['the specialist lists theirs', { as: 'stylist', list: { field: 'SpecialistId', value: 'stylist' } }, true],
   ['nobody lists another customer\u2019s', { as: 'pieter', list: { field: 'CustomerId', value: 'cust' } }, false],
-  [
-    'a customer requests a booking for themself',
-    { as: 'cust', commit: [{ path: 'bookings/n', body: booking('n') }] },
-    true,
-  ],
-  [
-    'nobody creates a booking already accepted',
-    { as: 'cust', commit: [{ path: 'bookings/n', body: booking('n', { Status: 'Accepted' }) }] },
-    false,
-  ],
-  [
-    'nobody books in another customer\u2019s name',
-    { as: 'pieter', commit: [{ path: 'bookings/n', body: booking('n') }] },
-    false,
-  ],
+  ['a customer requests a booking for themself', { as: 'cust', commit: request(NEW_ID) }, true],
+  ['nobody creates a booking already accepted', { as: 'cust', commit: request(NEW_ID, { Status: 'Accepted' }) }, false],
+  ['nobody books in another customer\u2019s name', { as: 'pieter', commit: request(NEW_ID) }, false],
   [
     'a specialist does not book themself',
-    {
-      as: 'stylist',
-      commit: [{ path: 'bookings/n', body: booking('n', { CustomerId: 'stylist', ChangedBy: 'stylist' }) }],
-    },
+    { as: 'stylist', commit: request(NEW_ID, { SpecialistId: 'stylist' }, 'stylist') },
     false,
   ],
   ...(
@@ -140,7 +165,7 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
     ] as [string, Record<string, Value>][]
   ).map(([what, over]): [string, Req, boolean] => [
     `a request with ${what} is refused`,
-    { as: 'cust', commit: [{ path: 'bookings/n', body: booking('n', over) }] },
+    { as: 'cust', commit: request(NEW_ID, over) },
     false,
   ]),
   [

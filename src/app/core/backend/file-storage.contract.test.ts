@@ -252,3 +252,35 @@ describe('Storage rules (Storage emulator)', () => {
     }
   });
 });
+
+describe('the embedded file storage refuses what storage.rules refuses', () => {
+  const svg = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"></svg>')}`;
+  const big = (mb: number, type: string) => new Blob([new Uint8Array(mb * 1024 * 1024 + 1)], { type });
+  it.each<[string, (s: LocalFileStorage) => Promise<void>]>([
+    ['a path outside the known folders', (s) => s.uploadDataUrl('public/x.jpg', JPEG)],
+    ['a profile picture under another name', (s) => s.uploadDataUrl('avatar/u1.png', JPEG)],
+    ['a file name climbing out of its folder', (s) => s.uploadDataUrl('portfolio/u1/../u2/x.jpg', JPEG)],
+    ['a file name with a space', (s) => s.uploadDataUrl('portfolio/u1/my photo.jpg', JPEG)],
+    ['a nested portfolio folder', (s) => s.uploadDataUrl('portfolio/u1/a/b.jpg', JPEG)],
+    ['an SVG as a profile picture', (s) => s.uploadDataUrl('avatar/u1.jpg', svg)],
+    [
+      'a WebP as a profile picture',
+      (s) => s.uploadBlob('avatar/u1.jpg', new Blob([bytesOf(JPEG)], { type: 'image/webp' })),
+    ],
+    ['an empty file', (s) => s.uploadBlob('portfolio/u1/p1.jpg', new Blob([], { type: 'image/jpeg' }))],
+    ['a profile picture over 5 MB', (s) => s.uploadBlob('banner/u1.jpg', big(5, 'image/jpeg'))],
+    ['a portfolio photo over 15 MB', (s) => s.uploadBlob('portfolio/u1/p1.jpg', big(15, 'image/jpeg'))],
+  ])('%s', async (_n, upload) => {
+    const name = `pomelle-files-refusals-${++serial}`;
+    const s = new LocalFileStorage(name);
+    try {
+      await expect(upload(s)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      await expect(
+        s.uploadBlob('portfolio/u1/p1-thumb.jpg', new Blob([bytesOf(JPEG)], { type: 'image/webp' })),
+      ).resolves.toBeUndefined();
+    } finally {
+      s.close();
+      indexedDB.deleteDatabase(name);
+    }
+  });
+});

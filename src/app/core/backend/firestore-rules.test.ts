@@ -737,22 +737,17 @@ const REVIEWS: Row[] = [
   [
     'a review of the customer\u2019s completed booking carries the badge',
     CUST,
-    reviewBatch({ review: { BookingId: 'done' } }, 'booking_done'),
+    reviewBatch({ review: { BookingId: 'done' } }),
     true,
   ],
+  ['no verified review of a booking that has not ended', CUST, reviewBatch({ review: { BookingId: 'later' } }), false],
+  ['no verified review of somebody else\u2019s booking', CUST, reviewBatch({ review: { BookingId: 'others' } }), false],
   [
-    'no verified review of a booking that has not ended',
+    'no second review under a per-booking id beside the per-business one',
     CUST,
-    reviewBatch({ review: { BookingId: 'later' } }, 'booking_later'),
+    reviewBatch({ review: { BookingId: 'done' } }, 'booking_done'),
     false,
   ],
-  [
-    'no verified review of somebody else\u2019s booking',
-    CUST,
-    reviewBatch({ review: { BookingId: 'others' } }, 'booking_others'),
-    false,
-  ],
-  ['no booking id under the per-business review id', CUST, reviewBatch({ review: { BookingId: 'done' } }), false],
   ['a fold worth other stars than its review is refused', CUST, reviewBatch({ stars: 1 }), false],
   ['a fold counting two reviews is refused', CUST, reviewBatch({ count: 2 }), false],
   [
@@ -802,10 +797,10 @@ const REVIEWS: Row[] = [
   ['a customer is not reviewed', CUST, reviewBatch({ to: 'other' }), false],
   ['an unlisted specialist is not reviewed', CUST, reviewBatch({ to: 'draft' }), false],
   [
-    'the author anonymises its review when leaving',
+    'the author does not orphan her own review (the account cascade signs it "Former customer")',
     CUST,
     write(update('reviews/r1', { FromName: 'Former customer', FromUserId: '' })),
-    true,
+    false,
   ],
   [
     'another account does not anonymise a review',

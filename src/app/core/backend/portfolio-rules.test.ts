@@ -14,9 +14,10 @@ async function patch(as: string, path: string, data: Fields, mask?: string[]): P
   return (await emu!.commit(as === 'owner' ? 'owner' : { uid: as }, [{ path, data, mask }])).status;
 }
 
+const STORAGE = 'https://firebasestorage.googleapis.com/v0/b/demo-pomelle.appspot.com/o/portfolio%2Fstylist%2F';
 const photo = (n: number): Value => ({
-  Url: `https://cdn.example/${n}.jpg`,
-  ThumbUrl: `https://cdn.example/${n}-t.jpg`,
+  Url: `${STORAGE}${n}.jpg?alt=media&token=t${n}`,
+  ThumbUrl: `${STORAGE}${n}-thumb.jpg?alt=media&token=t${n}`,
   Path: `portfolio/stylist/${n}.jpg`,
   ThumbPath: `portfolio/stylist/${n}-thumb.jpg`,
   Caption: 'Braids',
@@ -40,7 +41,14 @@ const setAlbum = (as: string, list: Value) =>
 
 const CASES: [string, () => Promise<number>, boolean][] = [
   ['the owner adds photos to the album', () => setAlbum('stylist', album(3)), true],
-  ['the owner fills the album to 30', () => setAlbum('stylist', album(30)), true],
+  [
+    'the owner fills the album to 30, a photo at a time',
+    async () => {
+      await patch('owner', 'users/stylist', { Business: { PhotoAlbum: album(29) } }, ['Business.PhotoAlbum']);
+      return setAlbum('stylist', album(30));
+    },
+    true,
+  ],
   ['the owner cannot store a 31st photo', () => setAlbum('stylist', album(31)), false],
   ['the album is a list, nothing else', () => setAlbum('stylist', 'photos'), false],
   ['another account cannot change the album', () => setAlbum('cust', album(1)), false],

@@ -8,13 +8,18 @@ import { As, EMULATOR_HOST, Emulator, Fields, Write } from '../../../testing/fir
 const emu = EMULATOR_HOST ? new Emulator(EMULATOR_HOST, 'demo-pomelle-thread-rules') : null;
 const as = (uid: string | null | 'owner'): As => (uid === null || uid === 'owner' ? uid : { uid });
 
-/** One write of a commit: a whole document, or a deletion. */
-type Step = { set: string; data: Fields } | { delete: string };
+/**
+ * One write of a commit: a whole document, the `mask` fields of one, or a deletion; `serverTime` fields take
+ * the server's time of the request, as the app's server timestamps do.
+ */
+type Step = { set: string; data: Fields; mask?: string[]; serverTime?: string[] } | { delete: string };
 
 /** A batch, as the SDK sends a transaction's writes: all of them or none. */
 async function commit(uid: string | null | 'owner', writes: Step[]): Promise<number> {
   const steps: Write[] = writes.map((w) =>
-    'set' in w ? { path: w.set, data: w.data } : { path: w.delete, delete: true },
+    'set' in w
+      ? { path: w.set, data: w.data, mask: w.mask, serverTime: w.serverTime }
+      : { path: w.delete, delete: true },
   );
   return (await emu!.commit(as(uid), steps)).status;
 }
@@ -36,9 +41,18 @@ const reply = (over: Fields = {}): Fields => ({
   ReviewId: 'r1',
   SpecialistId: 'lerato',
   Text: 'Sorry, we will do better',
-  CreatedDate: now(),
-  UpdatedDate: now(),
   ...over,
+});
+/** A new reply as the app sends it: both dates are the server's. */
+const newReply = (over: Fields = {}): Step => ({
+  set: 'review-replies/r1',
+  data: reply(over),
+  serverTime: ['CreatedDate', 'UpdatedDate'],
+});
+/** A reply stored earlier (past the rules). */
+const storedReply = (over: Fields = {}): Step => ({
+  set: 'review-replies/r1',
+  data: reply({ CreatedDate: 1, UpdatedDate: 1, ...over }),
 });
 const report = (uid: string, over: Fields = {}): Fields => ({
   ReviewId: 'r1',
@@ -75,74 +89,76 @@ suite('access rules of replies and reports (Firestore emulator)', () => {
   };
 
   const WRITES: [string, string | null, () => Promise<void>, Step[], boolean][] = [
-    [
-      'the reviewed business replies',
-      'lerato',
-      async () => undefined,
-      [{ set: 'review-replies/r1', data: reply() }],
-      true,
-    ],
+    ['the reviewed business replies', 'lerato', async () => undefined, [newReply()], true],
     [
       'another account cannot reply for the business',
       'pieter',
       async () => undefined,
-      [{ set: 'review-replies/r1', data: reply({ SpecialistId: 'pieter' }) }],
+      [newReply({ SpecialistId: 'pieter' })],
       false,
     ],
     [
       'a reply names the business it is from',
       'lerato',
       async () => undefined,
-      [{ set: 'review-replies/r1', data: reply({ SpecialistId: 'x' }) }],
+      [newReply({ SpecialistId: 'x' })],
       false,
     ],
-    [
-      'a blank reply is refused',
-      'lerato',
-      async () => undefined,
-      [{ set: 'review-replies/r1', data: reply({ Text: '   ' }) }],
-      false,
-    ],
+    ['a blank reply is refused', 'lerato', async () => undefined, [newReply({ Text: '   ' })], false],
     [
       'a reply over 1,000 characters is refused',
       'lerato',
       async () => undefined,
-      [{ set: 'review-replies/r1', data: reply({ Text: 'x'.repeat(1001) }) }],
+      [newReply({ Text: 'x'.repeat(1001) })],
       false,
     ],
-    [
-      'a reply with an extra field is refused',
-      'lerato',
-      async () => undefined,
-      [{ set: 'review-replies/r1', data: reply({ Approved: true }) }],
-      false,
-    ],
+    ['a reply with an extra field is refused', 'lerato', async () => undefined, [newReply({ Approved: true })], false],
     [
       'a reply to a review that does not exist is refused',
       'lerato',
       async () => undefined,
-      [{ set: 'review-replies/nope', data: reply({ ReviewId: 'nope' }) }],
+      [{ ...newReply({ ReviewId: 'nope' }), set: 'review-replies/nope' }],
       false,
     ],
     [
       'the business edits its reply keeping the first date',
       'lerato',
-      async () =>
-        void expect(await commit('owner', [{ set: 'review-replies/r1', data: reply({ CreatedDate: 1 }) }])).toBe(200),
-      [{ set: 'review-replies/r1', data: reply({ CreatedDate: 1, Text: 'Edited' }) }],
+      async () => void expect(await commit('owner', [storedReply()])).toBe(200),
+      [{ set: 'review-replies/r1', data: { Text: 'Edited' }, mask: ['Text'], serverTime: ['UpdatedDate'] }],
       true,
+    ],
+    [
+      'a reply dated by the phone instead of the server is refused',
+      'lerato',
+      async () => undefined,
+      [{ set: 'review-replies/r1', data: reply({ CreatedDate: now(), UpdatedDate: now() }) }],
+      false,
+    ],
+    [
+      'an edit cannot move the first date',
+      'lerato',
+      async () => void expect(await commit('owner', [storedReply()])).toBe(200),
+      [
+        {
+          set: 'review-replies/r1',
+          data: { Text: 'Edited' },
+          mask: ['Text'],
+          serverTime: ['UpdatedDate', 'CreatedDate'],
+        },
+      ],
+      false,
     ],
     [
       'the business deletes its reply',
       'lerato',
-      async () => void expect(await commit('owner', [{ set: 'review-replies/r1', data: reply() }])).toBe(200),
+      async () => void expect(await commit('owner', [newReply()])).toBe(200),
       [{ delete: 'review-replies/r1' }],
       true,
     ],
     [
       'another account cannot delete the reply',
       'pieter',
-      async () => void expect(await commit('owner', [{ set: 'review-replies/r1', data: reply() }])).toBe(200),
+      async () => void expect(await commit('owner', [newReply()])).toBe(200),
       [{ delete: 'review-replies/r1' }],
       false,
     ],
@@ -251,7 +267,7 @@ suite('access rules of replies and reports (Firestore emulator)', () => {
 
   it('reports are read only by their author; replies and counts by everyone signed in', async () => {
     await seedReports(['anna']);
-    expect(await commit('owner', [{ set: 'review-replies/r1', data: reply() }])).toBe(200);
+    expect(await commit('owner', [newReply()])).toBe(200);
     expect(await read('anna', 'review-reports/r1_anna')).toBe(200);
     expect(await read('lerato', 'review-reports/r1_anna')).toBe(403);
     expect(await read('thandi', 'review-reports/r1_anna')).toBe(403);

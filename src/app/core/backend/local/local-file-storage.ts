@@ -43,6 +43,7 @@ export class LocalFileStorage extends FileStorage {
   async uploadDataUrl(path: string, dataUrl: string, options?: UploadOptions): Promise<void> {
     const objectPath = checkPath(path);
     const { contentType, bytes } = decodeDataUrl(dataUrl);
+    checkObject(objectPath, contentType, bytes.byteLength);
     await this.put(objectPath, contentType, bytes, options);
   }
 
@@ -50,7 +51,9 @@ export class LocalFileStorage extends FileStorage {
     const objectPath = checkPath(path);
     if (!(blob instanceof Blob)) throw new BackendError('storage/invalid-argument', 'There is no picture to store.');
     const bytes = await blobBytes(blob);
-    await this.put(objectPath, blob.type || 'application/octet-stream', bytes, options);
+    const contentType = blob.type || 'application/octet-stream';
+    checkObject(objectPath, contentType, bytes.byteLength);
+    await this.put(objectPath, contentType, bytes, options);
   }
 
   /** One write: progress goes from 0 straight to 1, and a cancel counts until the write starts. */
@@ -81,6 +84,36 @@ export class LocalFileStorage extends FileStorage {
   /** Closes the database connection (tests). */
   close(): void {
     this.db.close();
+  }
+}
+
+/**
+ * What storage.rules lets an upload be, by path: a profile picture `{avatar|banner|gallery}/{uid}.jpg`, a
+ * JPEG or PNG of at most 5 MB; a portfolio file `portfolio/{uid}/{name}.jpg`, a JPEG, PNG or WebP of at most
+ * 15 MB; nothing elsewhere, and nothing empty. (Whose folder it is, the rules check by the signed-in account:
+ * the services name only the account's own paths.)
+ */
+const OBJECT_KINDS: { path: RegExp; types: RegExp; maxBytes: number }[] = [
+  {
+    path: /^(avatar|banner|gallery)\/[A-Za-z0-9_-]{1,128}\.jpg$/,
+    types: /^image\/(jpeg|png)$/,
+    maxBytes: 5 * 1024 * 1024,
+  },
+  {
+    path: /^portfolio\/[A-Za-z0-9_-]{1,128}\/[A-Za-z0-9_-]{1,100}\.jpg$/,
+    types: /^image\/(jpeg|png|webp)$/,
+    maxBytes: 15 * 1024 * 1024,
+  },
+];
+
+function checkObject(path: string, contentType: string, size: number): void {
+  const kind = OBJECT_KINDS.find((k) => k.path.test(path));
+  if (!kind) throw new BackendError('storage/unauthorized', `Pictures cannot be stored at "${path}".`);
+  if (!kind.types.test(contentType)) {
+    throw new BackendError('storage/unauthorized', `A ${contentType} file cannot be stored here.`);
+  }
+  if (size <= 0 || size > kind.maxBytes) {
+    throw new BackendError('storage/unauthorized', `A picture here may have at most ${kind.maxBytes / 1048576} MB.`);
   }
 }
 
