@@ -6,6 +6,7 @@ import { SigninThrottle } from '../signin-throttle';
 import type { DemoAccount } from './demo/seed-accounts';
 import { ActionCode, ActionMode, AuthDatabase, MailMessage, StoredAccount } from './auth-db';
 import { base64Url, hashPassword, passwordMatches, randomBytes, randomUid } from './passwords';
+import { log } from '../../util/logger';
 
 export interface LocalAuthOptions {
   /** IndexedDB database name; tests use their own. */
@@ -217,7 +218,7 @@ export class LocalAuthBackend extends AuthBackend {
     if (await this.db.accounts.get(login.uid)) return;
     const address = login.email.toLowerCase();
     if (await this.db.accounts.where('email').equals(address).count()) {
-      console.warn('[Local Auth] demo login skipped, its address belongs to another account:', address);
+      log.warn('[Local Auth] demo login skipped, its address belongs to another account:', address);
       return;
     }
     await this.insert(
@@ -295,7 +296,7 @@ export class LocalAuthBackend extends AuthBackend {
       if (row && !stored) await this.db.session.delete('current');
       this.state.next(stored ? toAccount(stored) : null);
     } catch (e) {
-      console.warn('[Local Auth] the saved session could not be read', e);
+      log.warn('[Local Auth] the saved session could not be read', e);
       this.state.next(null);
     }
   }
@@ -323,7 +324,7 @@ export class LocalAuthBackend extends AuthBackend {
       const stored = row ? await this.db.accounts.get(row.uid) : undefined;
       next = stored ? toAccount(stored) : null;
     } catch (e) {
-      console.warn('[Local Auth] the session of another tab could not be read', e);
+      log.warn('[Local Auth] the session of another tab could not be read', e);
       return;
     }
     if ((next?.uid ?? null) !== (this.state.value?.uid ?? null)) this.state.next(next);
