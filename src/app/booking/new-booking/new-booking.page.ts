@@ -35,7 +35,6 @@ import { log } from '../../core/util/logger';
 import { SessionService } from '../../core/session/session.service';
 import { ProfileUnavailableComponent } from '../../core/components/profile-unavailable/profile-unavailable.component';
 import { SpecialistService } from '../../discovery';
-import { log } from '../../core/util/logger';
 
 export const BOOKING_DAYS = 14;
 
