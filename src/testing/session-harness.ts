@@ -1,7 +1,13 @@
 import { Provider, computed, signal } from '@angular/core';
 import type { User } from '../app/core/model';
 import { BackendError } from '../app/core/backend/errors';
-import { SIGNED_OUT_MESSAGE, SessionService, applyFieldPaths } from '../app/core/session/session.service';
+import {
+  SIGNED_OUT_MESSAGE,
+  SessionService,
+  UNVERIFIED_CODE,
+  UNVERIFIED_MESSAGE,
+  applyFieldPaths,
+} from '../app/core/session/session.service';
 import { HOME_URL } from '../app/core/session/route-access';
 
 /**
@@ -40,6 +46,15 @@ export class TestSession {
 
   requireUid(): string {
     return this.requireUser().Uid;
+  }
+
+  /** False makes the account one whose address is not verified yet. */
+  verified = true;
+
+  requireVerifiedUser(): User {
+    const user = this.requireUser();
+    if (!this.verified) throw new BackendError(UNVERIFIED_CODE, UNVERIFIED_MESSAGE);
+    return user;
   }
 
   cachedUserFor(): User | null {

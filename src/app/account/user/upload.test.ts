@@ -101,13 +101,13 @@ describe('UserService.uploadFileToFireStore', () => {
     expect(doc['PhotoUrl']).toBe('assets/img/avatar.jpg');
   });
 
-  it('uploads another type but writes no field for it', async () => {
+  it('a folder the storage rules do not know is refused: nothing stored, no field written', async () => {
     const update = vi.fn(() => Promise.resolve());
     const { service, files } = setup({ store: { update } as unknown as DocumentStore });
-    const url = await service.uploadFileToFireStore(JPEG, 'cover');
-    expect(url).toBe(await files.downloadUrl(`cover/${UID}.jpg`));
-    await outcome(Promise.resolve());
+    expect(await outcome(service.uploadFileToFireStore(JPEG, 'cover'))).toBe('pending');
+    await expect(files.downloadUrl(`cover/${UID}.jpg`)).rejects.toMatchObject({ code: 'storage/object-not-found' });
     expect(update).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('[Error uploading Photo]', expect.stringContaining('cannot be stored'));
   });
 
   it('completes with the URL before the document update has finished', async () => {

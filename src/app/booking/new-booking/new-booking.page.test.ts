@@ -33,7 +33,7 @@ function business(): User {
     mobile: null,
     photoUrl: '',
     created: 0,
-    business: { ...newSpecialist(['Hair'], null), Name: "Lerato's Hair Lounge", Hours: hours },
+    business: { ...newSpecialist(['Hair'], null), Name: "Lerato's Hair Lounge", Hours: hours, Approved: true },
     favorites: null,
   });
 }
@@ -44,8 +44,12 @@ let store: LocalDocumentStore;
 async function setup(before?: (db: LocalDocumentStore) => Promise<void>, profile: User | null = business()) {
   store = new LocalDocumentStore(`new-booking-${Date.now()}-${n++}`);
   await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
+  const thandi: User = { ...emptyUser(), Uid: 'thandi', Firstname: 'Thandi', UserType: 'User' };
+  // The records a request is checked against: the customer's own and the business's.
+  await store.set('users', 'thandi', thandi);
+  await store.set('users', 'lerato', business());
   await before?.(store);
-  const { provider } = provideTestSession({ ...emptyUser(), Uid: 'thandi', Firstname: 'Thandi', UserType: 'User' });
+  const { provider } = provideTestSession(thandi);
   const toast = vi.fn(async () => undefined);
   const navigateRoot = vi.fn(async () => true);
   const askPermissionOnce = vi.fn(async () => undefined);

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import {
+  BOOKED_ITEMS_MAX,
   BusyTime,
   NOTE_MAX,
   ServiceItem,
@@ -25,7 +26,7 @@ import {
   pricedItems,
   wholeRands,
 } from '../../core/model';
-import { bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
+import { TOO_MANY_ITEMS, bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
 import { BookingService, newBookingId } from '../rules/booking.service';
 import { freeStarts, openSpan } from '../rules/free-times';
 import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
@@ -92,6 +93,9 @@ export class NewBookingPage implements OnInit {
   private readonly bookingId = newBookingId();
 
   readonly chosenItems = computed(() => this.items().filter((_, i) => this.chosen().has(i)));
+  /** More items than one booking holds: said beside the total, and nothing is sent. */
+  readonly tooManyItems = computed(() => this.chosenItems().length > BOOKED_ITEMS_MAX);
+  readonly tooManyMessage = TOO_MANY_ITEMS;
   readonly total = computed(() => totalLine(bookedItems(this.chosenItems())));
   readonly minutes = computed(() => totalMinutes(bookedItems(this.chosenItems())));
   readonly days = computed<DayButton[]>(() => {
@@ -117,6 +121,7 @@ export class NewBookingPage implements OnInit {
     () =>
       !this.sending() &&
       this.chosenItems().length > 0 &&
+      !this.tooManyItems() &&
       this.time() !== null &&
       this.times().some((t) => t.start === this.time()) &&
       !this.noteProblem(),
@@ -188,7 +193,6 @@ export class NewBookingPage implements OnInit {
     try {
       await this.bookings.create({
         id: this.bookingId,
-        customer: me,
         specialist: s,
         items: this.chosenItems(),
         start,

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../core/backend/document-store';
 import { BookingService } from './booking.service';
+import { emptyUser } from '../../core/model';
+import { provideTestSession } from '../../../testing/session-harness';
 import { OVERLAP_MESSAGE } from './booking-rules';
 import { As, EMULATOR_HOST, Emulator, Fields, Value, readTextFile } from '../../../testing/firestore-emulator';
 
@@ -341,7 +343,12 @@ suite(HOST ? 'accepting on Firestore (emulator)' : 'accepting on Firestore: skip
   it('exactly one of two overlapping requests is accepted', async () => {
     const services = stores.map((s) => {
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: s }] });
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: DocumentStore, useValue: s },
+          provideTestSession({ ...emptyUser(), Uid: 'stylist', UserType: 'Specialist' }).provider,
+        ],
+      });
       return TestBed.inject(BookingService);
     });
     for (const [id, start, who] of [

@@ -1,8 +1,12 @@
 import {
+  BOOKED_ITEMS_MAX,
+  BOOKING_HORIZON_MS,
   BookedItem,
   Booking,
   BusinessHours,
   NOTE_MAX,
+  OPEN_PER_BUSINESS_MAX,
+  OPEN_REQUESTS_MAX,
   ServiceItem,
   StoredBookingStatus,
   checkText,
@@ -26,6 +30,42 @@ export class BookingError extends BackendError {
 }
 
 export const OVERLAP_MESSAGE = 'This time overlaps an accepted booking';
+export const PRICE_LIST_CHANGED = 'The business has just changed its price list: please choose your services again';
+export const NOT_BOOKABLE = 'This business is not taking bookings at the moment';
+export const CUSTOMERS_ONLY = 'Only customer accounts can book';
+export const TOO_MANY_ITEMS = `Choose at most ${BOOKED_ITEMS_MAX} services for one booking`;
+
+/** Why a new request cannot take a hold: the customer has enough open requests already. */
+export function holdsFullMessage(kind: 'open' | 'business', businessName: string): string {
+  return kind === 'open'
+    ? `You have ${OPEN_REQUESTS_MAX} open requests: wait for an answer or cancel one first`
+    : `You have ${OPEN_PER_BUSINESS_MAX} open requests with ${businessName}: wait for an answer or cancel one first`;
+}
+
+/**
+ * The chosen items as the booking copies them: each one the stored price list's item at the same name,
+ * price and duration (its place in the list goes along, for the access rules), or a refusal when the
+ * list has changed since the screen read it.
+ */
+export function storedItems(
+  chosen: readonly ServiceItem[],
+  stored: readonly ServiceItem[] | null | undefined,
+): BookedItem[] {
+  const list = Array.isArray(stored) ? stored : [];
+  return chosen.map((item) => {
+    const index = list.findIndex(
+      (s) =>
+        !!s &&
+        s.Name === item.Name &&
+        wholeRands(s.Price) !== null &&
+        wholeRands(s.Price) === wholeRands(item.Price) &&
+        itemDuration(s) === itemDuration(item),
+    );
+    if (index < 0) throw new BookingError(PRICE_LIST_CHANGED);
+    const s = list[index];
+    return { Name: s.Name, Price: wholeRands(s.Price)!, Duration: itemDuration(s), Index: index };
+  });
+}
 
 export function bookedItems(items: readonly ServiceItem[]): BookedItem[] {
   return items.map((i) => ({ Name: i.Name, Price: wholeRands(i.Price) ?? 0, Duration: itemDuration(i) }));
@@ -55,6 +95,7 @@ export interface NewBookingCheck {
 /** Refuses a request the business could not take; answers the booked items and the end. */
 export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end: number } {
   if (!c.items.length) throw new BookingError('Choose at least one service');
+  if (c.items.length > BOOKED_ITEMS_MAX) throw new BookingError(TOO_MANY_ITEMS);
   if (c.items.some((i) => wholeRands(i.Price) === null)) throw new BookingError('Only priced services can be booked');
   if (c.note.length > NOTE_MAX) throw new BookingError(`The note can be at most ${NOTE_MAX} characters`);
   const note = checkText(c.note, 'the note', NOTE_MAX);
@@ -63,6 +104,7 @@ export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end:
   if (c.start < c.now + LEAD_MINUTES * 60_000) {
     throw new BookingError(`Choose a time at least ${LEAD_MINUTES} minutes from now`);
   }
+  if (c.start > c.now + BOOKING_HORIZON_MS) throw new BookingError('Choose a time within the next two months');
   const items = bookedItems(c.items);
   const minutes = totalMinutes(items);
   const starts = freeStarts({ hours: c.hours, duration: minutes, busy: [], day: dayKey(c.start), now: c.now });

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Booking, BusyDay, ServiceItem, User, defaultWeek, newSpecialist, newUser } from '../../core/model';
+import { Booking, BusyDay, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { OVERLAP_MESSAGE, groupBookings, needsAttention, changeNotice, totalLine, bookedItems } from './booking-rules';
 import { BookingService, NewBooking, newBookingId } from './booking.service';
+import { TestSession, provideTestSession } from '../../../testing/session-harness';
 
 let dbNo = 0;
 let store: LocalDocumentStore;
@@ -29,13 +30,24 @@ function specialistUser(): User {
     mobile: '0821234567',
     photoUrl: '',
     created: 0,
-    business: { ...newSpecialist(['Hair', 'General'], '0821234567'), Name: "Lerato's Hair Lounge", Hours: hours },
+    business: {
+      ...newSpecialist(['Hair', 'General'], '0821234567'),
+      Name: "Lerato's Hair Lounge",
+      Hours: hours,
+      Approved: true,
+    },
     favorites: null,
   });
   return u;
 }
 
-const customer = (uid: string) => ({ Uid: uid, Firstname: uid[0].toUpperCase() + uid.slice(1), Lastname: 'K' });
+const customer = (uid: string): User => ({
+  ...emptyUser(),
+  Uid: uid,
+  UserType: 'User',
+  Firstname: uid[0].toUpperCase() + uid.slice(1),
+  Lastname: 'K',
+});
 const ITEMS: ServiceItem[] = [
   { Uid: '1', Name: 'Braids', Price: '450', Description: '', Duration: 120 },
   { Uid: '2', Name: 'Wash', Price: '220', Description: '', Duration: 30 },
@@ -44,7 +56,6 @@ const ITEMS: ServiceItem[] = [
 function request(over: Partial<NewBooking> = {}): NewBooking {
   return {
     id: newBookingId(),
-    customer: customer('thandi'),
     specialist: specialistUser(),
     items: ITEMS,
     start: at('10:00'),
@@ -53,11 +64,28 @@ function request(over: Partial<NewBooking> = {}): NewBooking {
   };
 }
 
-beforeEach(() => {
+let session: TestSession;
+const RECORDS: Record<string, User> = {
+  thandi: customer('thandi'),
+  pieter: customer('pieter'),
+  lerato: specialistUser(),
+};
+
+/** The service with `uid` signed in: every request and answer is the signed-in account's own. */
+function by(uid: string, on = service): BookingService {
+  session.user.set(RECORDS[uid] ?? customer(uid));
+  return on;
+}
+
+beforeEach(async () => {
   const name = `booking-service-${Date.now()}-${dbNo++}`;
   store = new LocalDocumentStore(name);
   otherTab = new LocalDocumentStore(name);
-  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }] });
+  for (const [uid, record] of Object.entries(RECORDS)) await store.set('users', uid, record);
+  await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
+  const harness = provideTestSession(RECORDS['thandi']);
+  session = harness.session;
+  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }, harness.provider] });
   service = TestBed.inject(BookingService);
   service.now = () => NOW;
   other = TestBed.runInInjectionContext(() => new BookingService());
@@ -82,7 +110,7 @@ async function refusal(p: Promise<unknown>): Promise<string> {
 
 describe('requesting a booking', () => {
   it('stores a Requested booking with the items, end, names and times', async () => {
-    const b = await service.create(request({ note: 'Long hair' }));
+    const b = await by('thandi').create(request({ note: 'Long hair' }));
     const stored = (await store.get<Booking>('bookings', b.BookingId)).data!;
     expect(stored).toEqual({
       BookingId: b.BookingId,
@@ -91,8 +119,8 @@ describe('requesting a booking', () => {
       SpecialistId: 'lerato',
       BusinessName: "Lerato's Hair Lounge",
       Items: [
-        { Name: 'Braids', Price: 450, Duration: 120 },
-        { Name: 'Wash', Price: 220, Duration: 30 },
+        { Name: 'Braids', Price: 450, Duration: 120, Index: 0 },
+        { Name: 'Wash', Price: 220, Duration: 30, Index: 1 },
       ],
       Start: at('10:00'),
       End: at('12:30'),
@@ -101,13 +129,14 @@ describe('requesting a booking', () => {
       ChangedBy: 'thandi',
       ChangedDate: NOW,
       CreatedDate: NOW,
+      Holds: { Open: 0, Business: 0 },
     });
     expect(totalLine(stored.Items)).toBe('Total R670 · 2 h 30 min');
   });
 
   it('writes one booking when the same form is sent twice at once', async () => {
     const r = request();
-    await Promise.all([service.create(r), service.create(r)]);
+    await Promise.all([by('thandi').create(r), by('thandi').create(r)]);
     expect(await store.query('bookings', [])).toHaveLength(1);
   });
 
@@ -120,23 +149,22 @@ describe('requesting a booking', () => {
     ['a start before opening', { start: Date.parse('2027-01-05T10:00:00+02:00') }, 'outside the business hours'],
     ['a visit running past closing', { start: at('15:00') }, 'outside the business hours'],
     ['a start off the half hour', { start: at('10:10') }, 'outside the business hours'],
-    ['the own business', { customer: customer('lerato') }, 'You cannot book your own business'],
   ])('refuses %s and writes nothing', async (_name, over, message) => {
-    expect(await refusal(service.create(request(over)))).toContain(message);
+    expect(await refusal(by('thandi').create(request(over)))).toContain(message);
     expect(await store.query('bookings', [])).toEqual([]);
   });
 });
 
 describe('accepting, declining, cancelling', () => {
   it('accept fills the busy day; the time is then refused to an overlapping request', async () => {
-    const a = await service.create(request());
-    const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
-    await service.accept(a.BookingId, 'lerato');
+    const a = await by('thandi').create(request());
+    const b = await by('pieter').create(request({ start: at('11:00') }));
+    await by('lerato').accept(a.BookingId, 'lerato');
     const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
     expect(day).toEqual({ Busy: { [a.BookingId]: { Start: at('10:00'), End: at('12:30') } } });
     // Only times, never who booked them.
     expect(JSON.stringify(day)).not.toContain('thandi');
-    expect(await refusal(service.accept(b.BookingId, 'lerato'))).toBe(OVERLAP_MESSAGE);
+    expect(await refusal(by('lerato').accept(b.BookingId, 'lerato'))).toBe(OVERLAP_MESSAGE);
     expect((await service.get(b.BookingId))!.Status).toBe('Requested');
     const busy = await service.busyTimes('lerato', ['2027-01-04', '2027-01-05']);
     expect(busy.get('2027-01-04')).toEqual([{ Start: at('10:00'), End: at('12:30') }]);
@@ -144,11 +172,11 @@ describe('accepting, declining, cancelling', () => {
   });
 
   it('of two overlapping requests accepted at once from two devices, exactly one wins', async () => {
-    const a = await service.create(request());
-    const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
+    const a = await by('thandi').create(request());
+    const b = await by('pieter').create(request({ start: at('11:00') }));
     const results = await Promise.allSettled([
-      service.accept(a.BookingId, 'lerato'),
-      other.accept(b.BookingId, 'lerato'),
+      by('lerato').accept(a.BookingId, 'lerato'),
+      by('lerato', other).accept(b.BookingId, 'lerato'),
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const lost = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
@@ -160,9 +188,9 @@ describe('accepting, declining, cancelling', () => {
   });
 
   it('the customer cancelling an accepted booking frees its time', async () => {
-    const a = await service.create(request());
-    await service.accept(a.BookingId, 'lerato');
-    await service.cancel(a.BookingId, 'thandi');
+    const a = await by('thandi').create(request());
+    await by('lerato').accept(a.BookingId, 'lerato');
+    await by('thandi').cancel(a.BookingId, 'thandi');
     const b = (await service.get(a.BookingId))!;
     expect(b).toMatchObject({ Status: 'Cancelled', ChangedBy: 'thandi', CustomerSeen: NOW });
     const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
@@ -170,30 +198,34 @@ describe('accepting, declining, cancelling', () => {
   });
 
   it('decline keeps the reason and leaves the busy day alone', async () => {
-    const a = await service.create(request());
-    await service.decline(a.BookingId, 'lerato', '  Fully booked  ');
+    const a = await by('thandi').create(request());
+    await by('lerato').decline(a.BookingId, 'lerato', '  Fully booked  ');
     expect(await service.get(a.BookingId)).toMatchObject({ Status: 'Declined', Reason: 'Fully booked' });
     expect((await store.get('specialist-busy', 'lerato_2027-01-04')).exists).toBe(false);
   });
 
   it.each<[string, (id: string) => Promise<void>, string]>([
-    ['the customer accepting', (id) => service.accept(id, 'thandi'), 'can no longer be accepted'],
-    ['someone else cancelling', (id) => service.cancel(id, 'pieter'), 'can no longer be cancelled'],
-    ['the specialist cancelling a request', (id) => service.cancel(id, 'lerato', 'x'), 'can no longer be cancelled'],
+    ['the customer accepting', (id) => by('thandi').accept(id, 'thandi'), 'can no longer be accepted'],
+    ['someone else cancelling', (id) => by('pieter').cancel(id, 'pieter'), 'can no longer be cancelled'],
+    [
+      'the specialist cancelling a request',
+      (id) => by('lerato').cancel(id, 'lerato', 'x'),
+      'can no longer be cancelled',
+    ],
   ])('refuses %s', async (_name, act, message) => {
-    const a = await service.create(request());
+    const a = await by('thandi').create(request());
     expect(await refusal(act(a.BookingId))).toContain(message);
     expect((await service.get(a.BookingId))!.Status).toBe('Requested');
   });
 
   it('the specialist cancels an accepted booking only with a reason, and only before it starts', async () => {
-    const a = await service.create(request());
-    await service.accept(a.BookingId, 'lerato');
-    expect(await refusal(service.cancel(a.BookingId, 'lerato', ' '))).toBe('Give the customer a reason');
+    const a = await by('thandi').create(request());
+    await by('lerato').accept(a.BookingId, 'lerato');
+    expect(await refusal(by('lerato').cancel(a.BookingId, 'lerato', ' '))).toBe('Give the customer a reason');
     service.now = () => at('10:30');
-    expect(await refusal(service.cancel(a.BookingId, 'lerato', 'Ill'))).toContain('can no longer be cancelled');
+    expect(await refusal(by('lerato').cancel(a.BookingId, 'lerato', 'Ill'))).toContain('can no longer be cancelled');
     service.now = () => NOW;
-    await service.cancel(a.BookingId, 'lerato', 'Ill');
+    await by('lerato').cancel(a.BookingId, 'lerato', 'Ill');
     expect(await service.get(a.BookingId)).toMatchObject({ Status: 'Cancelled', Reason: 'Ill' });
     expect((await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data).toEqual({ Busy: {} });
   });
@@ -201,13 +233,13 @@ describe('accepting, declining, cancelling', () => {
 
 describe('lists', () => {
   it('both sides see changes live, with a notice for the other side', async () => {
-    const a = await service.create(request());
+    const a = await by('thandi').create(request());
     const seen: Booking[][] = [];
     const sub = other.watchMine('thandi', 'customer').subscribe((l) => seen.push(l));
     try {
       await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Requested'));
       const before = seen.at(-1)![0];
-      await service.accept(a.BookingId, 'lerato');
+      await by('lerato').accept(a.BookingId, 'lerato');
       await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Accepted'));
       const after = seen.at(-1)![0];
       expect(changeNotice(before, after, 'thandi')).toBe("Your booking with Lerato's Hair Lounge was accepted");
@@ -256,5 +288,103 @@ describe('lists', () => {
       ['Past', ['no', 'old', 'gone']],
     ]);
     expect(needsAttention(list, 'specialist', NOW)).toBe(2);
+  });
+});
+
+describe('what a request may hold, on the embedded store as the access rules hold it', () => {
+  const stored = async (id: string) => (await store.get<Booking>('bookings', id)).data;
+
+  it('names the customer and the business from their records, whatever the screen held', async () => {
+    const forged = request({
+      specialist: { ...specialistUser(), Business: { ...specialistUser().Business!, Name: 'Pomelle Support' } },
+    });
+    const b = await by('thandi').create(forged);
+    expect(await stored(b.BookingId)).toMatchObject({ CustomerName: 'Thandi K', BusinessName: "Lerato's Hair Lounge" });
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'an item cheaper than its stored price',
+      () => by('thandi').create(request({ items: [{ ...ITEMS[0], Price: '1' }] })),
+      'changed its price list',
+    ],
+    [
+      'an item shorter than stored',
+      () => by('thandi').create(request({ items: [{ ...ITEMS[0], Duration: 15 }] })),
+      'changed its price list',
+    ],
+    [
+      'an item not on the list',
+      () => by('thandi').create(request({ items: [{ ...ITEMS[0], Name: 'Free gift' }] })),
+      'changed its price list',
+    ],
+    [
+      'eleven items',
+      () => by('thandi').create(request({ items: Array.from({ length: 11 }, () => ITEMS[1]) })),
+      'at most 10 services',
+    ],
+    [
+      'a note with a direction override',
+      () => by('thandi').create(request({ note: 'Call \u202e0800' })),
+      'Note may not',
+    ],
+    ['a note with a NUL', () => by('thandi').create(request({ note: 'Hi\u0000' })), 'Note may not'],
+    [
+      'a start a year ahead',
+      () => by('thandi').create(request({ start: at('10:00', '2028-01-03') })),
+      'within the next two months',
+    ],
+    ['a specialist account booking another business', () => by('rival').create(request()), 'Only customer accounts'],
+    ['the own business', () => by('lerato').create(request()), 'You cannot book your own business'],
+  ])('refuses %s and writes nothing', async (_n, send, message) => {
+    await store.set('users', 'rival', { ...specialistUser(), Uid: 'rival' });
+    expect(await refusal(send())).toContain(message);
+    expect(await store.query('bookings', [])).toEqual([]);
+  });
+
+  it('refuses a business that is not listed, and an account whose address is not verified', async () => {
+    await store.update('users', 'lerato', { 'Business.Approved': false });
+    expect(await refusal(by('thandi').create(request()))).toBe('This business is not taking bookings at the moment');
+    await store.update('users', 'lerato', { 'Business.Approved': true });
+    session.verified = false;
+    expect(await refusal(by('thandi').create(request()))).toBe('Please verify your e-mail address first');
+    expect(await store.query('bookings', [])).toEqual([]);
+  });
+
+  it('three open requests with one business, then a fourth only once one is answered', async () => {
+    const starts = ['09:00', '11:00', '13:00'].map((t) => at(t, '2027-01-11'));
+    const sent = [];
+    for (const start of starts) sent.push(await by('thandi').create(request({ start })));
+    expect(sent.map((b) => b.Holds)).toEqual([
+      { Open: 0, Business: 0 },
+      { Open: 1, Business: 1 },
+      { Open: 2, Business: 2 },
+    ]);
+    const fourth = request({ start: at('14:00', '2027-01-11') });
+    expect(await refusal(by('thandi').create(fourth))).toBe(
+      "You have 3 open requests with Lerato's Hair Lounge: wait for an answer or cancel one first",
+    );
+    await by('lerato').decline(sent[1].BookingId, 'lerato', 'Full');
+    expect((await by('thandi').create(fourth)).Holds).toEqual({ Open: 1, Business: 1 });
+  });
+
+  it('ten open requests in all; a request whose time has passed holds nothing', async () => {
+    const shops = Array.from({ length: 10 }, (_, n) => `shop${n}`);
+    for (const uid of shops) {
+      await store.set('users', uid, { ...specialistUser(), Uid: uid });
+      await store.set('specialist-items', uid, { ServiceItems: ITEMS });
+    }
+    for (const uid of shops) {
+      await by('thandi').create(
+        request({ specialist: { ...specialistUser(), Uid: uid }, start: at('09:00', '2027-01-11') }),
+      );
+    }
+    expect(await refusal(by('thandi').create(request()))).toBe(
+      'You have 10 open requests: wait for an answer or cancel one first',
+    );
+    // A week later the ten are past, answered or not: they hold nothing any more.
+    service.now = () => Date.parse('2027-01-12T07:00:00+02:00');
+    const later = await by('thandi').create(request({ start: at('10:00', '2027-01-18') }));
+    expect(later.Holds).toEqual({ Open: 0, Business: 0 });
   });
 });

@@ -2,30 +2,56 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import {
   BOOKINGS,
+  BOOKING_HOLDS,
   Booking,
+  BookingHold,
+  BookingHolds,
   BusyDay,
   BusyTime,
+  OPEN_PER_BUSINESS_MAX,
+  OPEN_REQUESTS_MAX,
   SPECIALIST_BUSY,
   ServiceItem,
+  ServiceItemsDocument,
   StoredBookingStatus,
   User,
   busyDayId,
+  businessHoldId,
+  checkText,
+  isOpenRequest,
+  openHoldId,
 } from '../../core/model';
 import { displayName } from '../../core/model/display-name';
-import { DocumentStore } from '../../core/backend/document-store';
-import { BookingError, OVERLAP_MESSAGE, Side, allowedChange, checkNewBooking, sideOf } from './booking-rules';
+import { DocumentStore, StoreTransaction } from '../../core/backend/document-store';
+import { SessionService } from '../../core/session/session.service';
+import {
+  BookingError,
+  CUSTOMERS_ONLY,
+  NOT_BOOKABLE,
+  OVERLAP_MESSAGE,
+  Side,
+  allowedChange,
+  checkNewBooking,
+  holdsFullMessage,
+  sideOf,
+  storedItems,
+} from './booking-rules';
 import { overlapsAny } from './free-times';
 import { dayKey } from '../../core/util/sast';
 
+/** A request as the screen sends it; everything else a booking holds comes from the stored records. */
 export interface NewBooking {
   /** Made by the screen once per form, so a repeated send writes one booking. */
   id: string;
-  customer: Pick<User, 'Uid' | 'Firstname' | 'Lastname'>;
   specialist: Pick<User, 'Uid' | 'Business'>;
+  /** The items chosen, as the screen read them; each must still be on the stored price list. */
   items: ServiceItem[];
   start: number;
   note: string;
 }
+
+/** Longest reason for declining or cancelling, as the access rules hold it. */
+export const REASON_MAX = 500;
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -39,42 +65,87 @@ export function newBookingId(): string {
 @Injectable({ providedIn: 'root' })
 export class BookingService {
   private readonly store = inject(DocumentStore);
+  private readonly session = inject(SessionService);
   /** Overridable clock (tests). */
   now: () => number = () => Date.now();
 
+  /**
+   * Sends the signed-in customer's request. What the booking says is read from the store in the same
+   * transaction, never taken from the screen: the customer's name from her own record, the business's
+   * name from its record (a listed business only), each item as its stored price list holds it now, and
+   * two free holds (ten open requests in all, three with one business). The access rules check the same.
+   */
   async create(input: NewBooking): Promise<Booking> {
+    const me = this.session.requireVerifiedUser().Uid;
     const now = this.now();
-    const { items, end } = checkNewBooking({
-      items: input.items,
-      start: input.start,
-      note: input.note,
-      hours: input.specialist.Business?.Hours,
-      now,
-    });
-    if (!input.customer.Uid) throw new BookingError('Sign in to book');
-    if (input.customer.Uid === input.specialist.Uid) throw new BookingError('You cannot book your own business');
-    const booking: Booking = {
-      BookingId: input.id,
-      CustomerId: input.customer.Uid,
-      CustomerName: displayName(input.customer) || 'Customer',
-      SpecialistId: input.specialist.Uid,
-      BusinessName: input.specialist.Business?.Name || 'the business',
-      Items: items,
-      Start: input.start,
-      End: end,
-      Note: input.note,
-      Status: 'Requested',
-      ChangedBy: input.customer.Uid,
-      ChangedDate: now,
-      CreatedDate: now,
-    };
+    const form = { items: input.items, start: input.start, note: input.note, now };
+    checkNewBooking({ ...form, hours: input.specialist.Business?.Hours });
+    if (me === input.specialist.Uid) throw new BookingError('You cannot book your own business');
+    const to = input.specialist.Uid;
     return this.store.runTransaction(async (tx) => {
       const old = await tx.get<Booking>(BOOKINGS, input.id);
       // The same form sent twice: the first one stands.
       if (old.exists) return old.data!;
+      const [customer, business, list] = await Promise.all([
+        tx.get<User>('users', me),
+        tx.get<User>('users', to),
+        tx.get<ServiceItemsDocument>('specialist-items', to),
+      ]);
+      if (customer.data?.UserType !== 'User') throw new BookingError(CUSTOMERS_ONLY);
+      const b = business.data;
+      if (b?.UserType !== 'Specialist' || b.Business?.Approved !== true || !b.Business.Name) {
+        throw new BookingError(NOT_BOOKABLE);
+      }
+      const items = storedItems(input.items, list.data?.ServiceItems);
+      // The stored hours decide, not the copy the screen read.
+      const { end } = checkNewBooking({ ...form, items: input.items, hours: b.Business.Hours });
+      const holds = await this.freeHolds(tx, me, to, b.Business.Name, now);
+      const booking: Booking = {
+        BookingId: input.id,
+        CustomerId: me,
+        CustomerName: displayName(customer.data) || 'Customer',
+        SpecialistId: to,
+        BusinessName: b.Business.Name,
+        Items: items,
+        Start: input.start,
+        End: end,
+        Note: input.note,
+        Status: 'Requested',
+        ChangedBy: me,
+        ChangedDate: now,
+        CreatedDate: now,
+        Holds: holds,
+      };
+      const hold: BookingHold = { BookingId: input.id, CustomerId: me, SpecialistId: to };
       tx.set(BOOKINGS, input.id, booking);
+      tx.set(BOOKING_HOLDS, openHoldId(me, holds.Open), hold);
+      tx.set(BOOKING_HOLDS, businessHoldId(me, to, holds.Business), hold);
       return booking;
     });
+  }
+
+  /** The first free hold of each kind: none yet, or one whose request is no longer open. */
+  private async freeHolds(
+    tx: StoreTransaction,
+    me: string,
+    to: string,
+    businessName: string,
+    now: number,
+  ): Promise<BookingHolds> {
+    const ids = [
+      ...Array.from({ length: OPEN_REQUESTS_MAX }, (_, n) => openHoldId(me, n)),
+      ...Array.from({ length: OPEN_PER_BUSINESS_MAX }, (_, n) => businessHoldId(me, to, n)),
+    ];
+    const holds = await Promise.all(ids.map((id) => tx.get<BookingHold>(BOOKING_HOLDS, id)));
+    const held = await Promise.all(
+      holds.map((h) => (h.data?.BookingId ? tx.get<Booking>(BOOKINGS, h.data.BookingId) : null)),
+    );
+    const free = holds.map((_, i) => !isOpenRequest(held[i]?.data, now));
+    const open = free.slice(0, OPEN_REQUESTS_MAX).indexOf(true);
+    const business = free.slice(OPEN_REQUESTS_MAX).indexOf(true);
+    if (business < 0) throw new BookingError(holdsFullMessage('business', businessName));
+    if (open < 0) throw new BookingError(holdsFullMessage('open', businessName));
+    return { Open: open, Business: business };
   }
 
   /** The specialist takes the request, unless its time overlaps an accepted booking. */
@@ -92,7 +163,12 @@ export class BookingService {
   }
 
   private change(bookingId: string, by: string, to: StoredBookingStatus, reason = ''): Promise<void> {
-    const text = reason.trim();
+    if (this.session.requireVerifiedUser().Uid !== by) {
+      return Promise.reject(new BookingError('Only the signed-in account can answer its bookings'));
+    }
+    const checked = checkText(reason, 'the reason', REASON_MAX);
+    if (!checked.ok) return Promise.reject(new BookingError(checked.message));
+    const text = checked.value;
     return this.store.runTransaction(async (tx) => {
       const snap = await tx.get<Booking>(BOOKINGS, bookingId);
       if (!snap.exists || !snap.data) throw new BookingError('This booking no longer exists');

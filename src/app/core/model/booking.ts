@@ -17,6 +17,14 @@ export interface BookedItem {
   Price: number;
   /** Minutes. */
   Duration: number;
+  /** Its place in the business's stored price list when it was booked (the access rules compare the copy with it). */
+  Index?: number;
+}
+
+/** The holds a request takes (see `BOOKING_HOLDS`): one of the customer's ten, one of her three with the business. */
+export interface BookingHolds {
+  Open: number;
+  Business: number;
 }
 
 /** A `bookings` document. */
@@ -40,6 +48,8 @@ export interface Booking {
   Reason?: string;
   /** The `ChangedDate` the customer has last seen; changes after it count on the tab badge. */
   CustomerSeen?: number;
+  /** The holds the request took; absent on bookings made before holds existed. */
+  Holds?: BookingHolds;
 }
 
 /** One Accepted booking's time, as every customer may see it. */
@@ -60,6 +70,35 @@ export interface BusyDay {
 
 export const BOOKINGS = 'bookings';
 export const SPECIALIST_BUSY = 'specialist-busy';
+
+/**
+ * `booking-holds/{customer}_{n}` (n < OPEN_REQUESTS_MAX) and `booking-holds/{customer}_{business}_{n}`
+ * (n < OPEN_PER_BUSINESS_MAX): each names the request that holds it. A new request takes a free one of
+ * each; a hold is free while the request it names is no longer open. So a customer has at most ten open
+ * requests, three of them with one business, without anybody having to count down.
+ */
+export const BOOKING_HOLDS = 'booking-holds';
+export const OPEN_REQUESTS_MAX = 10;
+export const OPEN_PER_BUSINESS_MAX = 3;
+/** Most items one booking holds. */
+export const BOOKED_ITEMS_MAX = 10;
+/** How far ahead a booking may start (the app offers two weeks). */
+export const BOOKING_HORIZON_MS = 60 * 24 * 60 * 60 * 1000;
+
+export interface BookingHold {
+  BookingId: string;
+  CustomerId: string;
+  SpecialistId: string;
+}
+
+export const openHoldId = (customerId: string, n: number) => `${customerId}_${n}`;
+export const businessHoldId = (customerId: string, specialistId: string, n: number) =>
+  `${customerId}_${specialistId}_${n}`;
+
+/** A request still waiting for the business, whose time has not come: it keeps its holds. */
+export function isOpenRequest(b: Pick<Booking, 'Status' | 'Start'> | undefined, now: number): boolean {
+  return !!b && b.Status === 'Requested' && b.Start > now;
+}
 
 export function busyDayId(specialistId: string, day: string): string {
   return `${specialistId}_${day}`;

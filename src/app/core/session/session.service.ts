@@ -13,6 +13,15 @@ import { HOME_URL, SIGNIN_URL, isPublic, isStartScreen, shownAudience } from './
 /** Why a write is refused while nobody (or somebody else) is signed in. */
 export const SIGNED_OUT_MESSAGE = 'Please sign in first: nobody is signed in on this device.';
 
+/** Why a write is refused for an account whose address is not confirmed; the rules refuse the same. */
+export const UNVERIFIED_MESSAGE = 'Please verify your e-mail address first';
+export const UNVERIFIED_CODE = 'unverified-email';
+
+/** The address is confirmed, or the sign-in provider vouches for the person (Facebook). */
+export function isVouched(account: Pick<AuthAccount, 'emailVerified' | 'providerId'>): boolean {
+  return account.emailVerified === true || account.providerId === 'facebook.com';
+}
+
 /** A copy of `record` with each field path (`Business.Name`) set to its value, like a store update. */
 export function applyFieldPaths<T extends object>(record: T, fields: Record<string, unknown>): T {
   const out = structuredClone(record) as Record<string, unknown>;
@@ -142,6 +151,18 @@ export class SessionService {
     const uid = this.auth.currentAccount()?.uid ?? null;
     if (!uid) throw new BackendError('unauthenticated', SIGNED_OUT_MESSAGE);
     return uid;
+  }
+
+  /**
+   * The signed-in record for a write that needs a confirmed address (every write but the record at
+   * sign-up), or a refusal: nobody signed in, another account's record on screen, or an address not
+   * verified yet.
+   */
+  requireVerifiedUser(): User {
+    const user = this.requireUser();
+    const account = this.auth.currentAccount();
+    if (!account || !isVouched(account)) throw new BackendError(UNVERIFIED_CODE, UNVERIFIED_MESSAGE);
+    return user;
   }
 
   /** Remembers where a link pointed until the user may see it. */
