@@ -3,11 +3,13 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Booking } from './booking';
 
 // The deployed functions, wired to a fake Admin SDK: device tokens and bookings from memory, pushes recorded.
-const { sent, docs, created, updates } = vi.hoisted(() => ({
+const { sent, docs, created, updates, removedFiles, REMOVED } = vi.hoisted(() => ({
   sent: [] as { tokens: string[]; title: string; data: Record<string, string> }[],
   docs: new Map<string, Record<string, unknown>>(),
   created: new Set<string>(),
   updates: [] as [string, Record<string, unknown>][],
+  removedFiles: [] as string[],
+  REMOVED: Symbol('FieldValue.delete'),
 }));
 
 vi.mock('firebase-admin/app', () => ({ initializeApp: () => ({}) }));
@@ -23,24 +25,55 @@ vi.mock('firebase-admin/messaging', () => ({
     },
   }),
 }));
+vi.mock('firebase-admin/storage', () => ({
+  getStorage: () => ({
+    bucket: () => ({
+      file: (path: string) => ({ delete: async () => void removedFiles.push(path) }),
+      deleteFiles: async ({ prefix }: { prefix: string }) => void removedFiles.push(`${prefix}*`),
+    }),
+  }),
+}));
 vi.mock('firebase-admin/firestore', () => ({
+  FieldValue: { delete: () => REMOVED },
   getFirestore: () => ({
+    batch: () => {
+      const ops: (() => void)[] = [];
+      const batch = {
+        delete: (ref: { path: string }) => (ops.push(() => docs.delete(ref.path)), batch),
+        update: (ref: { path: string }, fields: Record<string, unknown>) => {
+          ops.push(() => {
+            const doc = docs.get(ref.path)!;
+            for (const [k, v] of Object.entries(fields)) {
+              const segs = k.split('.');
+              let at = doc;
+              for (const seg of segs.slice(0, -1)) at = at[seg] as Record<string, unknown>;
+              if (v === REMOVED) delete at[segs[segs.length - 1]];
+              else at[segs[segs.length - 1]] = v;
+            }
+          });
+          return batch;
+        },
+        commit: async () => ops.forEach((op) => op()),
+      };
+      return batch;
+    },
     doc: (path: string) => ({
-      get: async () => ({ data: () => docs.get(path) }),
+      path,
+      get: async () => ({ exists: docs.has(path), data: () => docs.get(path) }),
       update: async (fields: Record<string, unknown>) => void updates.push([path, fields]),
       create: async () => {
         if (created.has(path)) throw Object.assign(new Error('exists'), { code: 6 });
         created.add(path);
       },
     }),
-    collection: () => {
+    collection: (name: string) => {
       const filters: [string, string, unknown][] = [];
       const q = {
         where: (f: string, op: string, v: unknown) => (filters.push([f, op, v]), q),
         get: async () => ({
           docs: [...docs.entries()]
-            .filter(([p]) => p.startsWith('bookings/'))
-            .map(([, d]) => d)
+            .filter(([p]) => p.startsWith(`${name}/`))
+            .map(([p, d]) => ({ ...d, __id: p.split('/')[1] }))
             .filter((d) =>
               filters.every(([f, op, v]) =>
                 op === '=='
@@ -50,7 +83,7 @@ vi.mock('firebase-admin/firestore', () => ({
                     : (d[f] as number) <= (v as number),
               ),
             )
-            .map((d) => ({ data: () => d })),
+            .map(({ __id, ...d }) => ({ id: __id, data: () => d })),
         }),
       };
       return q;
@@ -59,7 +92,7 @@ vi.mock('firebase-admin/firestore', () => ({
 }));
 
 const fft = functionsTest();
-const { bookingChanged, bookingReminders, ratingAverage } = await import('./index');
+const { accountDeleted, bookingChanged, bookingReminders, ratingAverage } = await import('./index');
 
 const booking = (over: Partial<Booking>): Booking => ({
   BookingId: 'b1',
@@ -82,6 +115,7 @@ describe('deployed functions', () => {
     docs.clear();
     created.clear();
     updates.length = 0;
+    removedFiles.length = 0;
     docs.set('devices/lerato', { token: 'lerato-phone', userId: 'lerato' });
     docs.set('devices/thandi', { token: 'thandi-phone', userId: 'thandi', tokens: ['thandi-tablet'] });
   });
@@ -102,6 +136,30 @@ describe('deployed functions', () => {
       [['thandi-phone', 'thandi-tablet'], "Your booking with Lerato's Hair Lounge was accepted"],
     ]);
     expect(sent[1].data).toEqual({ bookingId: 'b1', link: '/tabs/tabs/bookings?booking=b1' });
+  });
+
+  it('accountDeleted cancels the account\u2019s future bookings, frees their time and removes its documents', async () => {
+    const start = Date.now() + 3 * 24 * 3600000;
+    const day = `specialist-busy/lerato_${new Date(start + 7200000).toISOString().slice(0, 10)}`;
+    docs.set('bookings/b1', booking({ Status: 'Accepted', ChangedBy: 'lerato', Start: start, End: start + 3600000 }));
+    docs.set(day, { Busy: { b1: { Start: start, End: start + 3600000 } } });
+    docs.set('users/thandi', { Uid: 'thandi', UserType: 'User' });
+    await fft.wrap(accountDeleted)({ uid: 'thandi' } as never);
+    expect(docs.get('bookings/b1')).toMatchObject({
+      Status: 'Cancelled',
+      Reason: 'Account deleted',
+      ChangedBy: 'thandi',
+      CustomerName: 'Former customer',
+    });
+    expect(docs.get(day)).toEqual({ Busy: {} });
+    expect(docs.has('users/thandi')).toBe(false);
+    expect(docs.has('devices/thandi')).toBe(false);
+    expect(removedFiles).toEqual([
+      'avatar/thandi.jpg',
+      'banner/thandi.jpg',
+      'gallery/thandi.jpg',
+      'portfolio/thandi/*',
+    ]);
   });
 
   it('bookingReminders reminds both sides once', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Booking } from './booking';
-import { bookingNotice, reminderNotices, when } from './notices';
+import { bookingNotice, pushText, reminderNotices, when } from './notices';
 
 // Sat 2 Jan 2027, 10:00-12:30 in Johannesburg (UTC+2).
 const START = Date.UTC(2027, 0, 2, 8, 0);
@@ -74,6 +74,35 @@ describe('bookingNotice', () => {
       null,
     ],
     [
+      'a change by an account that is neither side sends nothing',
+      booking(),
+      booking({ Status: 'Cancelled', ChangedBy: 'mallory' }),
+      null,
+    ],
+    ['a booking whose two sides are one account tells nobody', undefined, booking({ SpecialistId: 'thandi' }), null],
+    [
+      'a cancellation by the account cascade tells the other side why',
+      booking({ Status: 'Accepted', ChangedBy: 'lerato' }),
+      booking({ Status: 'Cancelled', ChangedBy: 'thandi', Reason: 'Account deleted' }),
+      { to: 'lerato', title: 'Thandi cancelled a booking', body: `${detail} Reason: Account deleted` },
+    ],
+    [
+      'stored text of an older booking goes out clean: one line, no controls or direction marks',
+      booking(),
+      booking({
+        Status: 'Declined',
+        ChangedBy: 'lerato',
+        BusinessName: 'Glow\u202e\r\nCall 0800',
+        Reason: 'Full\u0000\u200b',
+        Items: [{ Name: 'Silk\npress', Price: 450, Duration: 90 }],
+      }),
+      {
+        to: 'thandi',
+        title: 'Your booking with Glow Call 0800 was declined',
+        body: 'Sat 2 Jan · 10:00–12:30 · Silk press Reason: Full',
+      },
+    ],
+    [
       'a customer accepting their own request (not a flow the app has) tells nobody',
       booking(),
       booking({ Status: 'Accepted', ChangedBy: 'thandi' }),
@@ -95,5 +124,16 @@ describe('reminderNotices', () => {
       title: "Reminder: Silk press at Lerato's Hair Lounge tomorrow at 10:00",
     });
     expect(specialist).toMatchObject({ to: 'lerato', title: 'Reminder: Silk press for Thandi tomorrow at 10:00' });
+  });
+});
+
+describe('pushText', () => {
+  it.each([
+    ['  Lerato\u2019s  Hair\tLounge ', 80, 'Lerato\u2019s Hair Lounge'],
+    ['a\u202eb\u2066c\ufeffd', 80, 'a b c d'],
+    ['x'.repeat(100), 10, 'xxxxxxxxx\u2026'],
+    [42, 80, ''],
+  ])('%j within %i is %j', (raw, max, clean) => {
+    expect(pushText(raw, max)).toBe(clean);
   });
 });

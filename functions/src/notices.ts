@@ -11,7 +11,23 @@ export interface Notice {
 const ZONE = 'Africa/Johannesburg';
 const BOOKINGS_LINK = '/tabs/tabs/bookings';
 
-const firstName = (name: string) => name.trim().split(/\s+/)[0] || 'A customer';
+/**
+ * Stored text as a push may carry it: the access rules keep the names, items and reasons of new bookings to
+ * clean text copied from the records, and older documents are cleaned here the same way (no control,
+ * invisible or direction characters, one line, within `max`).
+ */
+export function pushText(value: unknown, max = 80): string {
+  const text = typeof value === 'string' ? value : '';
+  const clean = text.replace(
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/g,
+    ' ',
+  );
+  const line = clean.replace(/\s+/g, ' ').trim();
+  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
+}
+
+const firstName = (name: string) => pushText(name).split(' ')[0] || 'A customer';
 
 const dayFormat = new Intl.DateTimeFormat('en-GB', {
   timeZone: ZONE,
@@ -33,7 +49,14 @@ export function when(b: Pick<Booking, 'Start' | 'End'>): string {
   return `${part('weekday')} ${part('day')} ${part('month')} · ${timeFormat.format(b.Start)}–${timeFormat.format(b.End)}`;
 }
 
-const items = (b: Booking) => (b.Items ?? []).map((i) => i.Name).join(', ');
+const items = (b: Booking) =>
+  pushText(
+    (Array.isArray(b.Items) ? b.Items : [])
+      .slice(0, 10)
+      .map((i) => pushText(i?.Name, 60))
+      .join(', '),
+    120,
+  );
 
 /**
  * The push a booking's creation or status change sends to the other side, or null: nothing for a change the
@@ -42,12 +65,17 @@ const items = (b: Booking) => (b.Items ?? []).map((i) => i.Name).join(', ');
 export function bookingNotice(before: Booking | undefined, after: Booking | undefined): Notice | null {
   if (!after) return null;
   if (before && before.Status === after.Status) return null;
+  // Only a change one side made reaches the other side, and no one else.
+  const sides = [after.CustomerId, after.SpecialistId];
+  if (!sides.every((id) => typeof id === 'string' && id !== '') || !sides.includes(after.ChangedBy)) return null;
+  if (after.CustomerId === after.SpecialistId) return null;
   const toCustomer = after.ChangedBy === after.SpecialistId;
   const to = toCustomer ? after.CustomerId : after.SpecialistId;
-  if (!to || to === after.ChangedBy) return null;
   const data = { bookingId: after.BookingId, link: `${BOOKINGS_LINK}?booking=${encodeURIComponent(after.BookingId)}` };
   const detail = [when(after), items(after)].filter(Boolean).join(' · ');
-  const withReason = (text: string) => (after.Reason?.trim() ? `${text} Reason: ${after.Reason.trim()}` : text);
+  const reason = pushText(after.Reason, 200);
+  const withReason = (text: string) => (reason ? `${text} Reason: ${reason}` : text);
+  const business = pushText(after.BusinessName) || 'the business';
 
   if (!before) {
     if (after.Status !== 'Requested' || toCustomer) return null;
@@ -55,16 +83,14 @@ export function bookingNotice(before: Booking | undefined, after: Booking | unde
   }
   switch (after.Status) {
     case 'Accepted':
-      return toCustomer
-        ? { to, title: `Your booking with ${after.BusinessName} was accepted`, body: detail, data }
-        : null;
+      return toCustomer ? { to, title: `Your booking with ${business} was accepted`, body: detail, data } : null;
     case 'Declined':
       return toCustomer
-        ? { to, title: `Your booking with ${after.BusinessName} was declined`, body: withReason(detail), data }
+        ? { to, title: `Your booking with ${business} was declined`, body: withReason(detail), data }
         : null;
     case 'Cancelled':
       return toCustomer
-        ? { to, title: `Your booking with ${after.BusinessName} was cancelled`, body: withReason(detail), data }
+        ? { to, title: `Your booking with ${business} was cancelled`, body: withReason(detail), data }
         : { to, title: `${firstName(after.CustomerName)} cancelled a booking`, body: withReason(detail), data };
     default:
       return null;
@@ -74,10 +100,15 @@ export function bookingNotice(before: Booking | undefined, after: Booking | unde
 /** The reminder each side gets the day before an accepted booking. */
 export function reminderNotices(b: Booking): Notice[] {
   const data = { bookingId: b.BookingId, link: `${BOOKINGS_LINK}?booking=${encodeURIComponent(b.BookingId)}` };
-  const what = b.Items?.[0]?.Name ?? 'Your booking';
+  const what = pushText(b.Items?.[0]?.Name, 60) || 'Your booking';
   const at = timeFormat.format(b.Start);
   return [
-    { to: b.CustomerId, title: `Reminder: ${what} at ${b.BusinessName} tomorrow at ${at}`, body: when(b), data },
+    {
+      to: b.CustomerId,
+      title: `Reminder: ${what} at ${pushText(b.BusinessName) || 'the business'} tomorrow at ${at}`,
+      body: when(b),
+      data,
+    },
     {
       to: b.SpecialistId,
       title: `Reminder: ${what} for ${firstName(b.CustomerName)} tomorrow at ${at}`,
