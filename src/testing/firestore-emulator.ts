@@ -243,3 +243,16 @@ export async function listFiles(dir: string): Promise<string[]> {
   };
   return fs.readdirSync(dir, { recursive: true }).map((p) => `${dir}/${p.replace(/\\/g, '/')}`);
 }
+
+/**
+ * Marks an account of the Auth emulator as verified, with its admin access (as following the verification
+ * link would); the account's next sign-in carries `email_verified` in its token.
+ */
+export async function markVerifiedOnAuthEmulator(host: string, project: string, uid: string): Promise<void> {
+  const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:update`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, emailVerified: true }),
+  });
+  if (!res.ok) throw new Error(`The Auth emulator did not verify ${uid}: ${await res.text()}`);
+}

@@ -30,7 +30,8 @@ import { log } from '../../core/util/logger';
 
 export const DELETE_ACCOUNT_MESSAGE =
   'This deletes your account, your profile, your pictures and your favourites for good. ' +
-  'Reviews you wrote stay, signed "Former customer".';
+  'Your upcoming bookings and open requests are cancelled and the other side is told; past bookings stay in ' +
+  'their history under "Former customer" or "Former business". Reviews you wrote stay, signed "Former customer".';
 
 import { parseThemeChoice, THEME_CHOICES } from '../../core/theme/theme';
 import { ThemeService } from '../../core/theme/theme.service';

@@ -1,13 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { FORMER_CUSTOMER, User } from '../../core/model';
+import {
+  ACCOUNT_DELETED_REASON,
+  BOOKINGS,
+  BOOKING_HOLDS,
+  Booking,
+  FORMER_BUSINESS,
+  FORMER_CUSTOMER,
+  SPECIALIST_BUSY,
+  User,
+  busyDayId,
+} from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
-import { BatchWrite, DocumentStore } from '../../core/backend/document-store';
+import { BatchWrite, DELETE_FIELD, DocumentStore } from '../../core/backend/document-store';
 import { BackendError } from '../../core/backend/errors';
 import { FileStorage } from '../../core/backend/file-storage';
 import { PRIVATE_ACCOUNTS } from '../../core/model/account-record';
-
-/** Firestore takes at most 500 writes in one batch. */
-const BATCH_LIMIT = 400;
+import { dayKey } from '../../core/util/sast';
 
 /** The pictures an account owns: one per kind, and every photo album entry's files. */
 export function picturePaths(uid: string, user: User | undefined): string[] {
@@ -25,50 +33,109 @@ export function picturePaths(uid: string, user: User | undefined): string[] {
 }
 
 /**
- * Deletes the signed-in account and everything that is its own: profile documents, private
- * account, price list, push token, favourites, replies to its reviews and pictures. Reviews it wrote stay, so the
- * ratings they are part of stay true, signed "Former customer". The sign-in account goes
- * last: a failure on the way leaves it, so the deletion can be tried again.
+ * The writes that put right what a deleted account leaves behind, the same as the cloud's `accountDeleted`
+ * function makes: each future request or accepted booking cancelled with "Account deleted" and its busy time
+ * freed, the account's bookings kept as history under "Former customer" / "Former business", its reviews kept
+ * (the ratings count them) signed "Former customer", and its replies, favourites (and those naming its
+ * business), holds, device tokens, price list, private account and record removed.
+ */
+export function cascadeWrites(
+  uid: string,
+  now: number,
+  found: {
+    bookings: Booking[];
+    busyDays: ReadonlySet<string>;
+    reviews: string[];
+    replies: string[];
+    favorites: string[];
+    holds: string[];
+  },
+): BatchWrite[] {
+  const writes: BatchWrite[] = [];
+  for (const b of found.bookings) {
+    const fields: Record<string, unknown> =
+      b.CustomerId === uid ? { CustomerName: FORMER_CUSTOMER } : { BusinessName: FORMER_BUSINESS };
+    if ((b.Status === 'Requested' || b.Status === 'Accepted') && b.Start > now) {
+      Object.assign(fields, { Status: 'Cancelled', Reason: ACCOUNT_DELETED_REASON, ChangedBy: uid, ChangedDate: now });
+      const day = busyDayId(b.SpecialistId, dayKey(b.Start));
+      if (b.Status === 'Accepted' && found.busyDays.has(day)) {
+        writes.push({
+          kind: 'update',
+          collection: SPECIALIST_BUSY,
+          id: day,
+          fields: { [`Busy.${b.BookingId}`]: DELETE_FIELD },
+        });
+      }
+    }
+    writes.push({ kind: 'update', collection: BOOKINGS, id: b.BookingId, fields });
+  }
+  for (const id of found.reviews) {
+    writes.push({ kind: 'update', collection: 'reviews', id, fields: { FromName: FORMER_CUSTOMER, FromUserId: '' } });
+  }
+  const gone: [string, string[]][] = [
+    ['review-replies', found.replies],
+    ['favorites', found.favorites],
+    [BOOKING_HOLDS, found.holds],
+    ['devices', [uid]],
+    [PRIVATE_ACCOUNTS, [uid]],
+    ['specialist-items', [uid]],
+    ['users', [uid]],
+  ];
+  for (const [collection, ids] of gone) for (const id of ids) writes.push({ kind: 'delete', collection, id });
+  return writes;
+}
+
+/**
+ * Deletes the signed-in account. In the cloud the server's cascade runs on the deletion of the sign-in
+ * account (so it completes whatever the phone does meanwhile), and the app deletes only that. On the
+ * embedded backend the app removes the pictures, writes the same cascade in one atomic commit and then
+ * deletes the sign-in account: a failure on the way leaves the sign-in account, so it can be tried again.
  */
 @Injectable({ providedIn: 'root' })
 export class AccountDeletionService {
   private readonly store = inject(DocumentStore);
   private readonly files = inject(FileStorage);
   private readonly auth = inject(AuthService);
+  /** Overridable clock (tests). */
+  now: () => number = () => Date.now();
 
   async deleteAccount(password: string): Promise<void> {
     const uid = this.auth.getUid();
     if (!uid) throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
     await this.auth.confirmAccount(password);
-
-    const own = await this.store.get<User>('users', uid);
-    const [written, favorites, replies] = await Promise.all([
-      this.store.query('reviews', [{ field: 'FromUserId', op: '==', value: uid }]),
-      this.store.query('favorites', [{ field: 'UserId', op: '==', value: uid }]),
-      // A business's replies to its reviews are its own words: they go with it.
-      this.store.query('review-replies', [{ field: 'SpecialistId', op: '==', value: uid }]),
-    ]);
-    await this.commitAll([
-      ...written.map((r): BatchWrite => ({
-        kind: 'update',
-        collection: 'reviews',
-        id: r.id,
-        fields: { FromName: FORMER_CUSTOMER, FromUserId: '' },
-      })),
-      ...favorites.map((f): BatchWrite => ({ kind: 'delete', collection: 'favorites', id: f.id })),
-      ...replies.map((r): BatchWrite => ({ kind: 'delete', collection: 'review-replies', id: r.id })),
-    ]);
-    for (const path of picturePaths(uid, own.data)) await this.files.delete(path);
-    await this.store.commit([
-      { kind: 'delete', collection: 'specialist-items', id: uid },
-      { kind: 'delete', collection: 'devices', id: uid },
-      { kind: 'delete', collection: PRIVATE_ACCOUNTS, id: uid },
-      { kind: 'delete', collection: 'users', id: uid },
-    ]);
+    if (!this.auth.serverCascade()) await this.cascade(uid);
     await this.auth.deleteAccount();
   }
 
-  private async commitAll(writes: BatchWrite[]): Promise<void> {
-    for (let i = 0; i < writes.length; i += BATCH_LIMIT) await this.store.commit(writes.slice(i, i + BATCH_LIMIT));
+  private async cascade(uid: string): Promise<void> {
+    const own = await this.store.get<User>('users', uid);
+    const byField = <T>(collection: string, field: string) =>
+      this.store.query<T>(collection, [{ field, op: '==', value: uid }]);
+    const [asCustomer, asSpecialist, reviews, replies, favorites, favoritesOfMine, holds] = await Promise.all([
+      byField<Booking>(BOOKINGS, 'CustomerId'),
+      byField<Booking>(BOOKINGS, 'SpecialistId'),
+      byField('reviews', 'FromUserId'),
+      // A business's replies to its reviews are its own words: they go with it.
+      byField('review-replies', 'SpecialistId'),
+      byField('favorites', 'UserId'),
+      byField('favorites', 'Uid'),
+      byField(BOOKING_HOLDS, 'CustomerId'),
+    ]);
+    const bookings = [...asCustomer, ...asSpecialist].map((d) => ({ ...d.data, BookingId: d.id }));
+    const days = [...new Set(bookings.map((b) => busyDayId(b.SpecialistId, dayKey(b.Start))))];
+    const busy = await Promise.all(days.map((d) => this.store.get(SPECIALIST_BUSY, d)));
+    const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+    // Pictures first: they are the account's alone, and while its record stays a failure here can be retried.
+    for (const path of picturePaths(uid, own.data)) await this.files.delete(path);
+    await this.store.commit(
+      cascadeWrites(uid, this.now(), {
+        bookings,
+        busyDays: new Set(days.filter((_, i) => busy[i].exists)),
+        reviews: ids(reviews),
+        replies: ids(replies),
+        favorites: [...new Set([...ids(favorites), ...ids(favoritesOfMine)])],
+        holds: ids(holds),
+      }),
+    );
   }
 }

@@ -1,17 +1,20 @@
-import { TestBed } from '@angular/core/testing';
-import Dexie from 'dexie';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Emulator, documentData, readTextFile } from '../../../testing/firestore-emulator';
-import { Favorite, User, newAddress, newReview, newSpecialist, newUser } from '../../core/model';
-import { AuthService } from '../../core/session/auth.service';
-import { AuthBackend, FacebookLoginBridge } from '../../core/backend/auth-backend';
-import { DocumentStore } from '../../core/backend/document-store';
-import { FileStorage } from '../../core/backend/file-storage';
-import { LocalAuthBackend } from '../../core/backend/local/local-auth';
-import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
-import { TestSession, provideTestSession } from '../../../testing/session-harness';
-import { AccountDeletionService, picturePaths } from './account-deletion.service';
-import { UserService } from './user.service';
+import { Emulator, readTextFile } from '../../../testing/firestore-emulator';
+import { Favorite, User, newReview, newUser } from '../../core/model';
+import { picturePaths } from './account-deletion.service';
+import {
+  AUTH,
+  Backends,
+  FIRESTORE,
+  FakeFiles,
+  PROJECT,
+  firebaseBackends,
+  localBackends,
+  next,
+  run,
+  seedSpecialist,
+  setup,
+} from '../../../testing/account-flows-harness';
 
 /**
  * Account flows end to end: "Delete Account" on the embedded backend and on Firebase
@@ -20,135 +23,6 @@ import { UserService } from './user.service';
  * here); and a review sent while offline. One file, so the flows that share the Auth
  * emulator's project run one after the other.
  */
-
-class FakeFiles extends FileStorage {
-  readonly deleted: string[] = [];
-  fail: string | null = null;
-  async uploadDataUrl(): Promise<void> {}
-  async uploadBlob(): Promise<void> {}
-  async downloadUrl(path: string): Promise<string> {
-    return `https://firebasestorage.googleapis.com/v0/b/demo/o/${encodeURIComponent(path)}`;
-  }
-  async delete(path: string): Promise<void> {
-    if (this.fail === path) throw Object.assign(new Error('The picture store failed.'), { code: 'storage/unknown' });
-    this.deleted.push(path);
-  }
-}
-
-interface Backends {
-  store: DocumentStore;
-  auth: AuthBackend;
-  /** Writes past any access rules (test setup). */
-  seed(path: string, data: Record<string, unknown>): Promise<void>;
-  /** Reads past any access rules. */
-  peek(path: string): Promise<Record<string, unknown> | null>;
-  close(): Promise<void>;
-}
-
-const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const FIRESTORE = env['FIRESTORE_EMULATOR_HOST'];
-const AUTH = env['FIREBASE_AUTH_EMULATOR_HOST'];
-// The Auth emulator runs in single-project mode for this project.
-const PROJECT = 'demo-pomelle';
-
-let serial = 0;
-const run = Math.random().toString(36).slice(2, 8);
-
-async function localBackends(): Promise<Backends> {
-  const name = `deletion-${run}-${++serial}`;
-  const store = new LocalDocumentStore(`${name}-docs`);
-  const auth = new LocalAuthBackend({ databaseName: `${name}-auth`, iterations: 1_000 });
-  return {
-    store,
-    auth,
-    seed: (path, data) => store.set(path.split('/')[0], path.split('/')[1], data),
-    peek: async (path) => (await store.get(path.split('/')[0], path.split('/')[1])).data ?? null,
-    close: async () => {
-      store.close();
-      auth.close();
-      await Dexie.delete(`${name}-docs`);
-      await Dexie.delete(`${name}-auth`);
-    },
-  };
-}
-
-async function firebaseBackends(): Promise<Backends> {
-  const { initializeApp, deleteApp } = await import('firebase/app');
-  const { inMemoryPersistence } = await import('firebase/auth');
-  const { FirebaseAuthBackend } = await import('../../core/backend/firebase/firebase-auth');
-  const { FirebaseDocumentStore } = await import('../../core/backend/firebase/firebase-document-store');
-  const emu = new Emulator(FIRESTORE!, PROJECT);
-  await emu.clear();
-  const app = initializeApp(
-    { apiKey: 'fake-api-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` },
-    `deletion-${run}-${++serial}`,
-  );
-  const auth = new FirebaseAuthBackend(app, { emulatorHost: AUTH, persistence: inMemoryPersistence });
-  const store = new FirebaseDocumentStore(app, { emulatorHost: FIRESTORE, persistence: false });
-  return {
-    store,
-    auth,
-    seed: async (path, data) => {
-      const res = await emu.commit('owner', [{ path, data: data as never }]);
-      if (res.status !== 200) throw new Error(res.text);
-    },
-    peek: (path) => documentData(emu, path),
-    close: () => deleteApp(app),
-  };
-}
-
-const STORAGE = 'https://firebasestorage.googleapis.com/v0/b/demo/o/';
-
-/** A listed specialist as the access rules accept one, with its private account. */
-async function seedSpecialist(b: Backends): Promise<void> {
-  const business = {
-    ...newSpecialist(['Hair', 'General'], '0821234567'),
-    About: 'Curls and colour.',
-    Name: 'Glow Studio',
-    Hours: [],
-    Instagram: 'glow.studio',
-    Location: { ...newAddress(), City: 'Durban', FullAddress: '1 Florida Rd, Durban' },
-    Rating: 4,
-    RatingCount: 1,
-    RatingSum: 4,
-    Approved: true,
-  };
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { Email, MobileNumber, ...publicPart } = newUser({
-    uid: 'stylist',
-    userType: 'Specialist',
-    firstname: 'Lerato',
-    lastname: 'Dlamini',
-    email: null,
-    mobile: null,
-    photoUrl: `${STORAGE}avatar%2Fstylist.jpg`,
-    created: 1700000000000,
-    business,
-    favorites: null,
-  });
-  await b.seed('users/stylist', publicPart as never);
-  await b.seed('private-accounts/stylist', { Email: 'lerato@example.co.za', MobileNumber: '0821234567' });
-}
-
-function setup(b: Backends, files: FakeFiles) {
-  const harness = provideTestSession();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: DocumentStore, useValue: b.store },
-      { provide: AuthBackend, useValue: b.auth },
-      { provide: FacebookLoginBridge, useValue: {} },
-      { provide: FileStorage, useValue: files },
-      harness.provider,
-    ],
-  });
-  return {
-    session: harness.session as TestSession,
-    users: TestBed.inject(UserService),
-    deletion: TestBed.inject(AccountDeletionService),
-    auth: TestBed.inject(AuthService),
-  };
-}
 
 describe('picturePaths', () => {
   it('names the three pictures of each kind and every photo album file', () => {
@@ -170,10 +44,32 @@ const ADAPTERS: [string, (() => Promise<Backends>) | null][] = [
 ];
 
 if (FIRESTORE && AUTH) {
-  beforeAll(async () => new Emulator(FIRESTORE, PROJECT).loadRules(await readTextFile('firestore.rules')));
+  beforeAll(async () => new Emulator(FIRESTORE!, PROJECT).loadRules(await readTextFile('firestore.rules')));
 }
 
-describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
+const HOUR = 3_600_000;
+/** Tomorrow at 10:00 in Johannesburg, and its busy day. */
+const TOMORROW = Date.parse(`${new Date(Date.now() + 26 * HOUR).toISOString().slice(0, 10)}T10:00:00+02:00`);
+const BUSY_DAY = `specialist-busy/stylist_${new Date(TOMORROW + 2 * HOUR).toISOString().slice(0, 10)}`;
+
+const bookingOf = (uid: string, id: string, over: Record<string, unknown>) => ({
+  BookingId: id,
+  CustomerId: uid,
+  CustomerName: 'Thandi Mokoena',
+  SpecialistId: 'stylist',
+  BusinessName: 'Glow Studio',
+  Items: [{ Name: 'Braids', Price: 450, Duration: 120, Index: 0 }],
+  Start: TOMORROW,
+  End: TOMORROW + 2 * HOUR,
+  Note: '',
+  Status: 'Accepted',
+  ChangedBy: 'stylist',
+  ChangedDate: 1,
+  CreatedDate: 1,
+  ...over,
+});
+
+describe.each(ADAPTERS)('Delete Account on %s', (name, open) => {
   let b: Backends | null = null;
   afterEach(async () => {
     await b?.close();
@@ -181,16 +77,17 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
   });
 
   const test = open ? it : it.skip;
+  /** The embedded backend runs the cascade itself; in the cloud the accountDeleted function does. */
+  const cascadeHere = name === 'the embedded backend';
 
-  /** A customer who signed up, reviewed the specialist and kept it as a favourite. */
+  /** A customer who signed up, reviewed the specialist, kept it as a favourite and has bookings with it. */
   async function activeCustomer() {
     b = await open!();
     const files = new FakeFiles();
     const s = setup(b, files);
     await seedSpecialist(b);
-    const email = `leaver-${run}-${++serial}@example.co.za`;
-    const account = await b.auth.createAccount(email, 'secret1');
-    const uid = account.uid;
+    const email = `leaver-${run}-${next()}@example.co.za`;
+    const uid = await b.verifiedAccount(email, 'secret1');
     const record: User = newUser({
       uid,
       userType: 'User',
@@ -225,15 +122,39 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
     };
     const favorite = await s.users.addFavorites(fav);
     await s.users.saveToken('push-token', uid);
+    // An accepted booking tomorrow (its time in the busy day), a request after it, and one visit long past.
+    await b.seed(`bookings/acc-${uid}`, bookingOf(uid, `acc-${uid}`, {}));
+    await b.seed(
+      `bookings/req-${uid}`,
+      bookingOf(uid, `req-${uid}`, { Status: 'Requested', Start: TOMORROW + 3 * HOUR, End: TOMORROW + 5 * HOUR }),
+    );
+    await b.seed(
+      `bookings/past-${uid}`,
+      bookingOf(uid, `past-${uid}`, { Start: Date.now() - 50 * HOUR, End: Date.now() - 48 * HOUR }),
+    );
+    await b.seed(BUSY_DAY, { Busy: { [`acc-${uid}`]: { Start: TOMORROW, End: TOMORROW + 2 * HOUR } } });
+    await b.seed(`booking-holds/${uid}_0`, { BookingId: `req-${uid}`, CustomerId: uid, SpecialistId: 'stylist' });
     return { ...s, files, uid, email, reviewId: review.id, favoriteId: favorite.id };
   }
 
-  test('removes the account and all that is its own; its review stays as "Former customer"', async () => {
+  test('removes the account; on the device the cascade frees the bookings, in the cloud the server does', async () => {
     const c = await activeCustomer();
+    c.deletion.now = () => Date.now();
     await c.deletion.deleteAccount('secret1');
+    expect(b!.auth.currentAccount()).toBeNull();
+    await expect(b!.auth.signIn(c.email, 'secret1')).rejects.toMatchObject({
+      code: expect.stringMatching(/^auth\/(user-not-found|invalid-credential)$/),
+    });
+    if (!cascadeHere) {
+      // The app asked for nothing but the deletion of the sign-in account: the data waits for accountDeleted.
+      expect(await b!.peek(`users/${c.uid}`)).not.toBeNull();
+      expect(c.files.deleted).toEqual([]);
+      return;
+    }
     expect(await b!.peek(`users/${c.uid}`)).toBeNull();
     expect(await b!.peek(`devices/${c.uid}`)).toBeNull();
     expect(await b!.peek(`favorites/${c.favoriteId}`)).toBeNull();
+    expect(await b!.peek(`booking-holds/${c.uid}_0`)).toBeNull();
     expect(await b!.peek(`reviews/${c.reviewId}`)).toMatchObject({
       FromName: 'Former customer',
       FromUserId: '',
@@ -242,11 +163,21 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
     });
     // The rating still counts the review.
     expect((await b!.peek('users/stylist'))!['Business']).toMatchObject({ RatingSum: 9, RatingCount: 2 });
-    expect(c.files.deleted).toEqual([`avatar/${c.uid}.jpg`, `banner/${c.uid}.jpg`, `gallery/${c.uid}.jpg`]);
-    expect(b!.auth.currentAccount()).toBeNull();
-    await expect(b!.auth.signIn(c.email, 'secret1')).rejects.toMatchObject({
-      code: expect.stringMatching(/^auth\/(user-not-found|invalid-credential)$/),
+    for (const id of [`acc-${c.uid}`, `req-${c.uid}`]) {
+      expect(await b!.peek(`bookings/${id}`)).toMatchObject({
+        Status: 'Cancelled',
+        Reason: 'Account deleted',
+        ChangedBy: c.uid,
+        CustomerName: 'Former customer',
+      });
+    }
+    expect(await b!.peek(`bookings/past-${c.uid}`)).toMatchObject({
+      Status: 'Accepted',
+      CustomerName: 'Former customer',
     });
+    // The time is free again.
+    expect(await b!.peek(BUSY_DAY)).toEqual({ Busy: {} });
+    expect(c.files.deleted).toEqual([`avatar/${c.uid}.jpg`, `banner/${c.uid}.jpg`, `gallery/${c.uid}.jpg`]);
   });
 
   test('a wrong password deletes nothing', async () => {
@@ -254,21 +185,27 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
     await expect(c.deletion.deleteAccount('not-it')).rejects.toMatchObject({ code: 'auth/wrong-password' });
     expect(await b!.peek(`users/${c.uid}`)).not.toBeNull();
     expect(await b!.peek(`reviews/${c.reviewId}`)).toMatchObject({ FromName: 'Thandi Mokoena' });
+    expect(await b!.peek(`bookings/acc-${c.uid}`)).toMatchObject({ Status: 'Accepted' });
     expect(c.files.deleted).toEqual([]);
     expect(b!.auth.currentAccount()?.uid).toBe(c.uid);
   });
 
-  test('a failure on the way keeps the sign-in account, and a second try completes', async () => {
-    const c = await activeCustomer();
-    c.files.fail = `banner/${c.uid}.jpg`;
-    await expect(c.deletion.deleteAccount('secret1')).rejects.toThrow('The picture store failed.');
-    expect(b!.auth.currentAccount()?.uid).toBe(c.uid);
-    expect(await b!.peek(`users/${c.uid}`)).not.toBeNull();
-    c.files.fail = null;
-    await c.deletion.deleteAccount('secret1');
-    expect(await b!.peek(`users/${c.uid}`)).toBeNull();
-    expect(b!.auth.currentAccount()).toBeNull();
-  });
+  (cascadeHere ? test : it.skip)(
+    'a failure on the way keeps the sign-in account and the bookings, and a second try completes',
+    async () => {
+      const c = await activeCustomer();
+      c.files.fail = `banner/${c.uid}.jpg`;
+      await expect(c.deletion.deleteAccount('secret1')).rejects.toThrow('The picture store failed.');
+      expect(b!.auth.currentAccount()?.uid).toBe(c.uid);
+      expect(await b!.peek(`users/${c.uid}`)).not.toBeNull();
+      expect(await b!.peek(`bookings/acc-${c.uid}`)).toMatchObject({ Status: 'Accepted' });
+      c.files.fail = null;
+      await c.deletion.deleteAccount('secret1');
+      expect(await b!.peek(`users/${c.uid}`)).toBeNull();
+      expect(await b!.peek(`bookings/acc-${c.uid}`)).toMatchObject({ Status: 'Cancelled' });
+      expect(b!.auth.currentAccount()).toBeNull();
+    },
+  );
 
   if (!open) it.skip('skipped: FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not both set', () => {});
 });
@@ -287,8 +224,8 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
     b = await firebaseBackends();
     const s = setup(b, new FakeFiles());
     await seedSpecialist(b);
-    const email = `offline-${run}-${++serial}@example.co.za`;
-    const { uid } = await b.auth.createAccount(email, 'secret1');
+    const email = `offline-${run}-${next()}@example.co.za`;
+    const uid = await b.verifiedAccount(email, 'secret1');
     const record = newUser({
       uid,
       userType: 'User',

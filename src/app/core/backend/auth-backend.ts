@@ -12,6 +12,11 @@ export interface AuthAccount {
 
 /** The authentication port. Failures are BackendErrors with Firebase's codes (e.g. `auth/wrong-password`). */
 export abstract class AuthBackend {
+  /**
+   * True where the server puts right what a deleted account leaves behind (the cloud's Cloud Function on
+   * the deletion): the app then deletes only the sign-in account. Elsewhere the app does it itself first.
+   */
+  readonly serverCascade: boolean = false;
   /** First emission: the account restored at start, or null. */
   abstract authState(): Observable<AuthAccount | null>;
   /** The account signed in at this moment, or null (also before restoration finished). */

@@ -68,6 +68,10 @@ export interface BusyDay {
   Freed?: string;
 }
 
+/** The reason a booking carries when the other side deleted its account, and the name its history keeps. */
+export const ACCOUNT_DELETED_REASON = 'Account deleted';
+export const FORMER_BUSINESS = 'Former business';
+
 export const BOOKINGS = 'bookings';
 export const SPECIALIST_BUSY = 'specialist-busy';
 

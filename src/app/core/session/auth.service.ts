@@ -77,6 +77,11 @@ export class AuthService {
     return this.auth.reauthenticate(password);
   }
 
+  /** Whether the server cleans up after a deleted account (see AuthBackend.serverCascade). */
+  serverCascade(): boolean {
+    return this.auth.serverCascade === true;
+  }
+
   /** Removes the signed-in account itself (its data first: see AccountDeletionService). */
   deleteAccount(): Promise<void> {
     return this.auth.deleteAccount();

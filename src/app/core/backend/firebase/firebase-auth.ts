@@ -154,6 +154,9 @@ export class FirebaseAuthBackend extends AuthBackend {
     await call(() => reauthenticateWithCredential(user, FacebookAuthProvider.credential(accessToken)));
   }
 
+  /** The `accountDeleted` Cloud Function runs the cascade on the account's deletion. */
+  override readonly serverCascade = true;
+
   async deleteAccount(): Promise<void> {
     await this.ready;
     const user = this.auth.currentUser;
