@@ -127,6 +127,7 @@ export default tseslint.config(
     ignores: [
       'src/app/core/util/logger.ts',
       'src/app/**/*.test.ts',
+      'src/app/**/*.harness.ts',
       // Still on console until the UserService split moves it to the logger; drop this line when it lands.
       'src/app/account/user/user.service.ts',
     ],
