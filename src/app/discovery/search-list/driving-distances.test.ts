@@ -1,5 +1,6 @@
 import { DEMO, SANDTON, SearchWorld, address, eachWithSearchWorld, specialist } from './specialists.harness';
 import { PAGE_SIZE } from './specialists.page';
+import { FILTER_CHIPS } from './list-controls/list-controls.component';
 
 describe('SpecialistsPage', () => {
   let w: SearchWorld;
@@ -64,8 +65,8 @@ describe('SpecialistsPage', () => {
       expect(el.querySelectorAll('.specialist-card')).toHaveLength(60);
       expect(w.matrix.map((m) => m.destinations)).toEqual([25, 25, 10]);
       // A chip tap redraws the first page: its distances are known already.
-      page.toggleChip(page.chips[0]);
-      page.toggleChip(page.chips[0]);
+      page.toggleChip(FILTER_CHIPS[0]);
+      page.toggleChip(FILTER_CHIPS[0]);
       await render();
       expect(w.matrix).toHaveLength(3);
     });
@@ -119,8 +120,8 @@ describe('SpecialistsPage', () => {
       page.now.set(Date.now() + 60_000);
       await render();
       expect(names()).toEqual(['Near by air', 'Near by road']);
-      page.toggleChip(page.chips[1]);
-      page.toggleChip(page.chips[1]);
+      page.toggleChip(FILTER_CHIPS[1]);
+      page.toggleChip(FILTER_CHIPS[1]);
       await render();
       expect(names()).toEqual(['Near by road', 'Near by air']);
     });

@@ -69,7 +69,7 @@ import { SteadyOrder } from './steady-order';
 import { DebouncedText } from './debounced-text';
 import { CardView, cardOf } from './specialist-card/card-view';
 import { SpecialistCardComponent } from './specialist-card/specialist-card.component';
-import { FILTER_CHIPS, FilterChip, ListControlsComponent, toggled } from './list-controls/list-controls.component';
+import { FilterChip, ListControlsComponent, toggled } from './list-controls/list-controls.component';
 
 export type { LatLng };
 export { NO_CITY };
@@ -126,7 +126,6 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly types = SEARCH_TYPES;
   readonly placeholderRows = PLACEHOLDER_ROWS;
   readonly noCity = NO_CITY;
-  readonly chips = FILTER_CHIPS;
 
   readonly type = signal<string>('General');
   /** The location button's text: the chosen city, or NO_CITY. */
