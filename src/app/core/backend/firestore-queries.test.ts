@@ -48,6 +48,11 @@ interface Catalogued {
   name: string;
   /** Which account sends it (queries of one's own documents name the sender). */
   as: As;
+  /**
+   * Sent only by the embedded backend, which has no access rules: on Firebase the same work is a Cloud
+   * Function's, with the Admin SDK (Delete Account's cascade), and the app sends no query for it.
+   */
+  embeddedOnly?: true;
   run: (s: {
     users: UserService;
     specialists: SpecialistService;
@@ -81,8 +86,9 @@ const CATALOGUE: Catalogued[] = [
   { name: 'own favourites', as: ME, run: (s) => s.users.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },
   {
-    name: 'account deletion: reviews, favourites and replies of the account',
+    name: 'account deletion on the embedded backend: the account\u2019s bookings, reviews, replies, favourites and holds',
     as: ME,
+    embeddedOnly: true,
     run: (s) => s.deletion.deleteAccount('pw'),
   },
   {
@@ -104,12 +110,12 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 const CALL_SITES: Record<string, number> = {
   'src/app/discovery/search/specialist.service.ts': 3,
   'src/app/account/user/user.service.ts': 2,
-  'src/app/account/user/account-deletion.service.ts': 3,
+  'src/app/account/user/account-deletion.service.ts': 1,
   'src/app/reviews/threads/review-threads.service.ts': 3,
 };
 
-async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]> {
-  const out: { name: string; as: As; query: Recorded }[] = [];
+async function recordAll(): Promise<{ name: string; as: As; query: Recorded; embeddedOnly?: true }[]> {
+  const out: { name: string; as: As; query: Recorded; embeddedOnly?: true }[] = [];
   for (const entry of CATALOGUE) {
     const log: Recorded[] = [];
     TestBed.resetTestingModule();
@@ -121,7 +127,12 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
         { provide: FileStorage, useValue: { delete: async () => undefined } },
         {
           provide: AuthService,
-          useValue: { getUid: () => 'me', confirmAccount: async () => undefined, deleteAccount: async () => undefined },
+          useValue: {
+            getUid: () => 'me',
+            confirmAccount: async () => undefined,
+            deleteAccount: async () => undefined,
+            serverCascade: () => !entry.embeddedOnly,
+          },
         },
       ],
     });
@@ -132,10 +143,13 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       threads: TestBed.inject(ReviewThreadsService),
     });
     expect(log.length, entry.name).toBeGreaterThan(0);
-    for (const query of log) out.push({ name: entry.name, as: entry.as, query });
+    for (const query of log) out.push({ name: entry.name, as: entry.as, query, embeddedOnly: entry.embeddedOnly });
   }
   return out;
 }
+
+/** What the Firebase adapter sends: every recorded query but the embedded backend's own. */
+const sentToFirestore = <T extends { embeddedOnly?: true }>(recorded: T[]) => recorded.filter((r) => !r.embeddedOnly);
 
 interface IndexField {
   fieldPath: string;
@@ -175,7 +189,29 @@ describe('the app\u2019s queries', () => {
   let recorded: { name: string; as: As; query: Recorded }[] = [];
 
   beforeAll(async () => {
-    recorded = await recordAll();
+    recorded = sentToFirestore(await recordAll());
+  });
+
+  it('on Firebase, Delete Account sends no query: the accountDeleted function does the cascade', async () => {
+    const log: Recorded[] = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DocumentStore, useValue: recordingStore(log) },
+        { provide: FileStorage, useValue: { delete: async () => undefined } },
+        {
+          provide: AuthService,
+          useValue: {
+            getUid: () => 'me',
+            confirmAccount: async () => undefined,
+            deleteAccount: async () => undefined,
+            serverCascade: () => true,
+          },
+        },
+      ],
+    });
+    await TestBed.inject(AccountDeletionService).deleteAccount('pw');
+    expect(log).toEqual([]);
   });
 
   it('every query call in the app is in the catalogue', async () => {
@@ -225,7 +261,7 @@ describe('the app\u2019s queries', () => {
     beforeAll(async () => emu.loadRules(await readTextFile('firestore.rules')));
 
     it('the rules allow every query the app makes', async () => {
-      expect(recorded.length).toBeGreaterThanOrEqual(CATALOGUE.length);
+      expect(recorded.length).toBeGreaterThanOrEqual(CATALOGUE.filter((c) => !c.embeddedOnly).length);
       const refused: string[] = [];
       for (const r of recorded) {
         const filters: Filter[] = r.query.conditions.map((c) => [c.field, c.op, c.value]);
