@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { DELETE_FIELD } from './document-store';
+import { DELETE_FIELD, SERVER_TIME } from './document-store';
 import { BackendError } from './errors';
 import { Case, describeContract, rejection } from '../../../testing/document-store-contract';
 
@@ -145,6 +145,30 @@ const CASES: Case[] = [
       // Removing what is not there is no failure.
       await store.update('users', 'p', { 'Missing.Field': DELETE_FIELD });
       expect((await store.get('users', 'p')).data).toEqual({ Business: { Name: 'Renamed' } });
+    },
+  ],
+  [
+    'the server time of a write reads back as milliseconds, in a set, an update, a batch and a transaction',
+    async ({ store }) => {
+      const before = Date.now() - 60_000;
+      await store.set('review-replies', 'r', { Text: 'Thanks', CreatedDate: SERVER_TIME, UpdatedDate: SERVER_TIME });
+      const created = (await store.get<{ CreatedDate: number; UpdatedDate: number }>('review-replies', 'r')).data!;
+      expect(typeof created.CreatedDate).toBe('number');
+      expect(created.CreatedDate).toBeGreaterThan(before);
+      expect(created.CreatedDate).toBeLessThan(Date.now() + 60_000);
+      await store.update('review-replies', 'r', { Text: 'Edited', UpdatedDate: SERVER_TIME });
+      await store.commit([{ kind: 'update', collection: 'review-replies', id: 'r', fields: { Seen: SERVER_TIME } }]);
+      await store.runTransaction(async (tx) => tx.set('review-replies', 't', { At: { When: SERVER_TIME } }));
+      const edited = (await store.get<Record<string, number>>('review-replies', 'r')).data!;
+      expect(edited['CreatedDate']).toBe(created.CreatedDate);
+      expect(edited['UpdatedDate']).toBeGreaterThanOrEqual(created.UpdatedDate);
+      expect(typeof edited['Seen']).toBe('number');
+      const nested = (await store.get<{ At: { When: unknown } }>('review-replies', 't')).data!;
+      expect(typeof nested.At.When).toBe('number');
+      const [listed] = await store.query<{ UpdatedDate: unknown }>('review-replies', [
+        { field: 'Text', op: '==', value: 'Edited' },
+      ]);
+      expect(typeof listed.data.UpdatedDate).toBe('number');
     },
   ],
 ];

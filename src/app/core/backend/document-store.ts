@@ -61,6 +61,12 @@ export const increment = (by: number): FieldIncrement => new FieldIncrement(by);
 /** The removal marker, for writes that read better as a call. */
 export const deleteField = (): typeof DELETE_FIELD => DELETE_FIELD;
 
+/**
+ * As a field's value in any write: the server's time of that write (Firestore's serverTimestamp(), which the
+ * access rules compare with `request.time`), read back as milliseconds since 1970 like every date the app keeps.
+ */
+export const SERVER_TIME: unique symbol = Symbol('SERVER_TIME');
+
 /** One write of an atomic batch. */
 export type BatchWrite =
   | { kind: 'set'; collection: string; id: string; data: object }

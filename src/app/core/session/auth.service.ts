@@ -1,10 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../backend/auth-backend';
+import { BackendError } from '../backend/errors';
 import { log } from '../util/logger';
 
 /** The signed-in account as screens see it. */
 export type { AuthAccount };
+
+/** Why a write is refused for an account whose address is not confirmed; the access rules refuse the same. */
+export const UNVERIFIED_MESSAGE = 'Please verify your e-mail address first';
+export const UNVERIFIED_CODE = 'unverified-email';
+
+/** The address is confirmed, or the sign-in provider vouches for the person (Facebook). */
+export function isVouched(account: Pick<AuthAccount, 'emailVerified' | 'providerId'>): boolean {
+  return account.emailVerified === true || account.providerId === 'facebook.com';
+}
 
 /** The screens' one way to authentication. Keeps no state: the backend holds the account. */
 @Injectable({ providedIn: 'root' })
@@ -75,6 +85,14 @@ export class AuthService {
       return this.auth.reauthenticateWithFacebookToken(token);
     }
     return this.auth.reauthenticate(password);
+  }
+
+  /** The signed-in uid for a write that needs a confirmed address, or null (nobody) or a refusal. */
+  verifiedUid(): string | null {
+    const account = this.auth.currentAccount();
+    if (!account) return null;
+    if (!isVouched(account)) throw new BackendError(UNVERIFIED_CODE, UNVERIFIED_MESSAGE);
+    return account.uid;
   }
 
   /** Whether the server cleans up after a deleted account (see AuthBackend.serverCascade). */

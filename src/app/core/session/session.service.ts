@@ -7,20 +7,14 @@ import { AuthAccount, AuthBackend } from '../backend/auth-backend';
 import { DELETE_FIELD, DocumentStore } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
 import { log } from '../util/logger';
+import { UNVERIFIED_CODE, UNVERIFIED_MESSAGE, isVouched } from './auth.service';
 import { LocalKey, readCachedUser, removeKey, writeCachedUser } from '../util/local-keys';
 import { HOME_URL, SIGNIN_URL, isPublic, isStartScreen, shownAudience } from './route-access';
 
 /** Why a write is refused while nobody (or somebody else) is signed in. */
 export const SIGNED_OUT_MESSAGE = 'Please sign in first: nobody is signed in on this device.';
 
-/** Why a write is refused for an account whose address is not confirmed; the rules refuse the same. */
-export const UNVERIFIED_MESSAGE = 'Please verify your e-mail address first';
-export const UNVERIFIED_CODE = 'unverified-email';
-
-/** The address is confirmed, or the sign-in provider vouches for the person (Facebook). */
-export function isVouched(account: Pick<AuthAccount, 'emailVerified' | 'providerId'>): boolean {
-  return account.emailVerified === true || account.providerId === 'facebook.com';
-}
+export { UNVERIFIED_CODE, UNVERIFIED_MESSAGE, isVouched };
 
 /** A copy of `record` with each field path (`Business.Name`) set to its value, like a store update. */
 export function applyFieldPaths<T extends object>(record: T, fields: Record<string, unknown>): T {

@@ -42,7 +42,7 @@ describe('ReviewListComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DocumentStore, useValue: store },
-        { provide: AuthService, useValue: { getUid: () => me } },
+        { provide: AuthService, useValue: { getUid: () => me, verifiedUid: () => me } },
         controls.provider(),
       ],
     });

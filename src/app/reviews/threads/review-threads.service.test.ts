@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPLY_MAX, REPORT_TEXT_MAX, ReviewReport, reportId } from '../../core/model';
-import { AuthService } from '../../core/session/auth.service';
+import { AuthService, UNVERIFIED_CODE, UNVERIFIED_MESSAGE } from '../../core/session/auth.service';
+import { BackendError } from '../../core/backend/errors';
 import { DocumentStore } from '../../core/backend/document-store';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { ALREADY_REPORTED, FLAGS, REPORTS, ReviewRef, ReviewThreadsService, isFolded } from './review-threads.service';
@@ -18,12 +19,17 @@ interface Adapter {
 const LERATO = 'lerato';
 const ref: ReviewRef = { id: 'rev1', review: { FromUserId: 'thandi', ToUserId: LERATO } };
 
-function threadsAs(store: DocumentStore, uid: string | null): ReviewThreadsService {
+/** The service as `uid` (an account whose address is confirmed unless `verified` is false). */
+function threadsAs(store: DocumentStore, uid: string | null, verified = true): ReviewThreadsService {
+  const verifiedUid = () => {
+    if (uid && !verified) throw new BackendError(UNVERIFIED_CODE, UNVERIFIED_MESSAGE);
+    return uid;
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: store },
-      { provide: AuthService, useValue: { getUid: () => uid } },
+      { provide: AuthService, useValue: { getUid: () => uid, verifiedUid } },
     ],
   });
   return TestBed.inject(ReviewThreadsService);
@@ -46,17 +52,26 @@ function runThreads(name: string, adapter: Adapter | null, skipReason?: string) 
     it('the business replies, edits its reply keeping the first date, and deletes it; everyone reads it', async () => {
       await open();
       const owner = threadsAs(store, LERATO);
-      const first = await owner.saveReply(ref, '  Thank you, Thandi!  ', 1000);
+      const sent = Date.now();
+      const first = await owner.saveReply(ref, '  Thank you, Thandi!  ', sent);
       expect(first).toEqual({
         ReviewId: 'rev1',
         SpecialistId: LERATO,
         Text: 'Thank you, Thandi!',
-        CreatedDate: 1000,
-        UpdatedDate: 1000,
+        CreatedDate: sent,
+        UpdatedDate: sent,
       });
-      await owner.saveReply(ref, 'Thank you, see you soon', 2000);
+      // Stored with the server's time of the write, whatever the phone's clock says.
+      const stored = (await threadsAs(store, 'pieter').threads(LERATO)).replies.get('rev1')!;
+      expect(Math.abs(stored.CreatedDate - sent)).toBeLessThan(60_000);
+      expect(stored.UpdatedDate).toBe(stored.CreatedDate);
+      await owner.saveReply(ref, 'Thank you, see you soon', 0);
       const seen = await threadsAs(store, 'pieter').threads(LERATO);
-      expect(seen.replies.get('rev1')).toMatchObject({ Text: 'Thank you, see you soon', CreatedDate: 1000 });
+      expect(seen.replies.get('rev1')).toMatchObject({
+        Text: 'Thank you, see you soon',
+        CreatedDate: stored.CreatedDate,
+      });
+      expect(seen.replies.get('rev1')!.UpdatedDate).toBeGreaterThanOrEqual(stored.CreatedDate);
       await owner.deleteReply(ref);
       expect((await threadsAs(store, 'pieter').threads(LERATO)).replies.size).toBe(0);
     });
@@ -66,10 +81,23 @@ function runThreads(name: string, adapter: Adapter | null, skipReason?: string) 
       ['nobody signed in', null, 'Thanks', 'unauthenticated'],
       ['a blank reply', LERATO, ' \n\t ', 'invalid-argument'],
       ['a reply over its limit', LERATO, 'x'.repeat(REPLY_MAX + 1), 'invalid-argument'],
+      ['a reply with a right-to-left override', LERATO, 'Thanks \u202eeno', 'invalid-argument'],
     ])('a reply by %s is refused and nothing is stored', async (_t, uid, text, code) => {
       await open();
       await expect(threadsAs(store, uid).saveReply(ref, text)).rejects.toMatchObject({ code });
       expect((await threadsAs(store, 'pieter').threads(LERATO)).replies.size).toBe(0);
+    });
+
+    it('an account whose address is not verified neither replies nor reports, and nothing is stored', async () => {
+      await open();
+      await expect(threadsAs(store, LERATO, false).saveReply(ref, 'Thanks')).rejects.toMatchObject({
+        message: 'Please verify your e-mail address first',
+      });
+      await expect(threadsAs(store, 'pieter', false).report(ref, 'Spam', '')).rejects.toMatchObject({
+        code: UNVERIFIED_CODE,
+      });
+      const seen = await threadsAs(store, 'pieter').threads(LERATO);
+      expect([seen.replies.size, seen.reporters.size]).toEqual([0, 0]);
     });
 
     it('a person reports once: the second report is refused and the count stays', async () => {

@@ -13,7 +13,7 @@ import {
   textProblem,
 } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
-import { DocumentStore } from '../../core/backend/document-store';
+import { DocumentStore, SERVER_TIME } from '../../core/backend/document-store';
 import { BackendError } from '../../core/backend/errors';
 
 export const REPLIES = 'review-replies';
@@ -65,22 +65,30 @@ export class ReviewThreadsService {
     };
   }
 
-  /** Creates or replaces the business's reply; only the reviewed business's owner may. */
+  /**
+   * Creates or changes the business's reply; only the reviewed business's owner may. Its dates are the
+   * server's (the access rules take no other): the reply handed back carries this device's clock for the
+   * screen until the stored one is read again.
+   */
   async saveReply(ref: ReviewRef, text: string, now = Date.now()): Promise<ReviewReply> {
     const me = this.signedIn();
     if (me !== ref.review.ToUserId) throw new BackendError('permission-denied', 'Only the business may reply');
     const problem = textProblem(text, REPLY_MAX, 'reply');
     if (problem) throw new BackendError('invalid-argument', problem);
     const before = await this.store.get<ReviewReply>(REPLIES, ref.id);
-    const reply: ReviewReply = {
+    const Text = text.trim();
+    if (before.exists && before.data) {
+      await this.store.update(REPLIES, ref.id, { Text, UpdatedDate: SERVER_TIME });
+      return { ...before.data, Text, UpdatedDate: now };
+    }
+    await this.store.set(REPLIES, ref.id, {
       ReviewId: ref.id,
       SpecialistId: me,
-      Text: text.trim(),
-      CreatedDate: before.exists && before.data ? before.data.CreatedDate : now,
-      UpdatedDate: now,
-    };
-    await this.store.set(REPLIES, ref.id, reply);
-    return reply;
+      Text,
+      CreatedDate: SERVER_TIME,
+      UpdatedDate: SERVER_TIME,
+    });
+    return { ReviewId: ref.id, SpecialistId: me, Text, CreatedDate: now, UpdatedDate: now };
   }
 
   async deleteReply(ref: ReviewRef): Promise<void> {
@@ -125,8 +133,9 @@ export class ReviewThreadsService {
     });
   }
 
+  /** Replies and reports need the signed-in account's address verified, as the access rules do. */
   private signedIn(): string {
-    const me = this.auth.getUid();
+    const me = this.auth.verifiedUid();
     if (!me) throw new BackendError('unauthenticated', NOT_SIGNED_IN);
     return me;
   }

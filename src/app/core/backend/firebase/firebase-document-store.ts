@@ -23,12 +23,15 @@ import {
   persistentMultipleTabManager,
   query as queryOf,
   runTransaction,
+  serverTimestamp,
   setDoc,
   startAfter as startAfterOf,
   updateDoc,
   waitForPendingWrites,
   where,
   writeBatch,
+  Timestamp,
+  type DocumentSnapshot,
 } from 'firebase/firestore';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import {
@@ -42,6 +45,7 @@ import {
   QueryDoc,
   QueryOptions,
   ReadOptions,
+  SERVER_TIME,
   StoreTransaction,
   WriteFailure,
 } from '../document-store';
@@ -89,13 +93,13 @@ export class FirebaseDocumentStore extends DocumentStore {
       // A cached "missing" may be stale (created elsewhere since): only a cached document is taken as it is.
       const cached = options.cacheFirst ? await getDocFromCache(ref).catch(() => null) : null;
       const snap = cached?.exists() ? cached : await getDoc(ref);
-      return snap.exists() ? { id: snap.id, exists: true, data: snap.data() as T } : { id: snap.id, exists: false };
+      return snap.exists() ? { id: snap.id, exists: true, data: dataOf<T>(snap) } : { id: snap.id, exists: false };
     });
   }
 
   set(collection: string, id: string, data: object): Promise<void> {
     const ref = doc(this.db, collection, id);
-    return this.write([ref], ref, () => setDoc(ref, data as Data));
+    return this.write([ref], ref, () => setDoc(ref, sdkData(data)));
   }
 
   async update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
@@ -107,7 +111,7 @@ export class FirebaseDocumentStore extends DocumentStore {
   async add(collection: string, data: object): Promise<{ id: string }> {
     // The id is chosen here, as addDoc does, so the write can resolve before the server answers.
     const ref = doc(collectionRef(this.db, collection));
-    await this.write([ref], ref, () => setDoc(ref, data as Data));
+    await this.write([ref], ref, () => setDoc(ref, sdkData(data)));
     return { id: ref.id };
   }
 
@@ -185,7 +189,7 @@ export class FirebaseDocumentStore extends DocumentStore {
         ...pageConstraints(conditions, options),
       ];
       const snap = await getDocs(queryOf(collectionRef(this.db, collection), ...constraints));
-      return snap.docs.map((d) => ({ id: d.id, data: d.data() as T }));
+      return snap.docs.map((d) => ({ id: d.id, data: dataOf<T>(d) }));
     });
   }
 
@@ -194,7 +198,7 @@ export class FirebaseDocumentStore extends DocumentStore {
       try {
         return onSnapshot(
           doc(this.db, collection, id),
-          (snap) => sub.next(snap.exists() ? (snap.data() as T) : undefined),
+          (snap) => sub.next(snap.exists() ? dataOf<T>(snap) : undefined),
           (err) => sub.error(toBackendError(err)),
         );
       } catch (err) {
@@ -211,7 +215,7 @@ export class FirebaseDocumentStore extends DocumentStore {
       for (const w of writes) {
         const ref = doc(this.db, w.collection, w.id);
         refs.push(ref);
-        if (w.kind === 'set') batch.set(ref, w.data as Data);
+        if (w.kind === 'set') batch.set(ref, sdkData(w.data));
         else if (w.kind === 'update') batch.update(ref, sdkFields(w.fields));
         else batch.delete(ref);
       }
@@ -232,7 +236,7 @@ export class FirebaseDocumentStore extends DocumentStore {
         const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
         return onSnapshot(
           queryOf(collectionRef(this.db, collection), ...constraints),
-          (snap) => sub.next(snap.docs.map((d) => ({ id: d.id, data: d.data() as T }))),
+          (snap) => sub.next(snap.docs.map((d) => ({ id: d.id, data: dataOf<T>(d) }))),
           (err) => sub.error(toBackendError(err)),
         );
       } catch (err) {
@@ -261,10 +265,10 @@ export class FirebaseDocumentStore extends DocumentStore {
               const snap = await t.get(doc(this.db, collection, id));
               if (stopped) throw stopped;
               return snap.exists()
-                ? { id: snap.id, exists: true, data: snap.data() as T }
+                ? { id: snap.id, exists: true, data: dataOf<T>(snap) }
                 : { id: snap.id, exists: false };
             },
-            set: (collection, id, data) => void t.set(doc(this.db, collection, id), data as Data),
+            set: (collection, id, data) => void t.set(doc(this.db, collection, id), sdkData(data)),
             update: (collection, id, fields) => void t.update(doc(this.db, collection, id), sdkFields(fields)),
           };
           const result = await body(tx);
@@ -335,14 +339,45 @@ function valueAtPath(data: Data, path: string): unknown {
   return cur;
 }
 
-/** The port's removal marker and increments become the SDK's own field values. */
+/** The port's removal marker, increments and server time become the SDK's own field values. */
 function sdkFields(fields: FieldUpdates): Data {
   if (!fields || typeof fields !== 'object') return fields as Data;
   const out: Data = {};
   for (const [k, v] of Object.entries(fields)) {
-    out[k] = v === DELETE_FIELD ? deleteField() : v instanceof FieldIncrement ? increment(v.by) : v;
+    out[k] = v === DELETE_FIELD ? deleteField() : v instanceof FieldIncrement ? increment(v.by) : sdkValue(v);
   }
   return out;
+}
+
+/** A whole document with the port's server time as the SDK's. */
+function sdkData(data: object): Data {
+  return sdkValue(data) as Data;
+}
+
+function sdkValue(v: unknown): unknown {
+  if (v === SERVER_TIME) return serverTimestamp();
+  if (Array.isArray(v)) return v.map(sdkValue);
+  if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, sdkValue(x)]));
+  }
+  return v;
+}
+
+/**
+ * A document's data as the app keeps its dates: a stored timestamp (a server time) as milliseconds, and one
+ * still on its way to the server as the device's estimate of it.
+ */
+function dataOf<T>(snap: DocumentSnapshot): T {
+  return plainDates(snap.data({ serverTimestamps: 'estimate' })) as T;
+}
+
+function plainDates(v: unknown): unknown {
+  if (v instanceof Timestamp) return v.toMillis();
+  if (Array.isArray(v)) return v.map(plainDates);
+  if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainDates(x)]));
+  }
+  return v;
 }
 
 function openFirestore(app: FirebaseApp, persistence: boolean): Firestore {

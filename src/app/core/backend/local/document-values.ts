@@ -8,6 +8,7 @@ import {
   QueryDoc,
   QueryOptions,
   QueryOrder,
+  SERVER_TIME,
 } from '../document-store';
 import { BackendError } from '../errors';
 
@@ -159,6 +160,8 @@ export function plainCopy(value: unknown, path: string, fn: string): unknown {
     new BackendError('invalid-argument', `Function ${fn}() called with invalid data. ${what}${where}`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number')
     return value;
+  // This store is its own server: the server's time of a write is the time it is written.
+  if (value === SERVER_TIME) return Date.now();
   if (value === undefined) throw refuse('Unsupported field value: undefined');
   if (Array.isArray(value)) {
     return value.map((v, i) => {
