@@ -90,7 +90,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     const uid = await uidOf(specialist.email);
     await expect.poll(() => storedDoc(`users/${uid}`)).toMatchObject({ UserType: 'Specialist', Uid: uid });
     await signInWithEmail(page, specialist.email, password);
-    await expect(page.getByText('Check your emails to verify your account first.')).toBeVisible();
+    await expect(page.getByText('Please verify your e-mail address first')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Resend e-mail' })).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
     await verifyEmail(page, specialist.email);
 

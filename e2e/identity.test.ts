@@ -136,7 +136,8 @@ test.describe('start and identity', () => {
 
     // Refused until the address is verified.
     await signIn(page, email, password);
-    await expect(page.getByText('Check your emails to verify your account first.')).toBeVisible();
+    await expect(page.getByText('Please verify your e-mail address first')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Resend e-mail' })).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
     expect(await localKey(page, '_user')).toBeNull();
 

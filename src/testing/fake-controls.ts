@@ -28,6 +28,21 @@ export class FakeControls {
     this.events.push(`toast:${text}`);
   });
 
+  /** Toasts with an action: the action runs when a test calls `take`. */
+  readonly offers: { message: string; action: string; run: () => void }[] = [];
+
+  readonly offer = vi.fn(async (message: string, action: string, run: () => void): Promise<void> => {
+    this.offers.push({ message, action, run });
+    this.events.push(`offer:${message}|${action}`);
+  });
+
+  /** Takes the action of the last toast that offered `action`. */
+  take(action: string): void {
+    const found = [...this.offers].reverse().find((o) => o.action === action);
+    if (!found) throw new Error(`No toast offered "${action}"`);
+    found.run();
+  }
+
   readonly alert = vi.fn(async (title: string, message: string, button: string): Promise<void> => {
     this.alerts.push({ title, message, button });
     this.events.push(`alert:${title}`);

@@ -44,7 +44,7 @@ const stored: User = { ...emptyUser(), Uid: 'm1', UserType: 'User', Firstname: '
 
 describe('SigninPage', () => {
   let auth: Record<
-    'loginUser' | 'sendPasswordResetLink' | 'facebookLogin' | 'logoutUser' | 'facebookAvailable',
+    'loginUser' | 'sendPasswordResetLink' | 'facebookLogin' | 'logoutUser' | 'facebookAvailable' | 'resendVerification',
     ReturnType<typeof vi.fn>
   >;
   let users: Record<'getUserObject' | 'saveToken' | 'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
@@ -63,6 +63,7 @@ describe('SigninPage', () => {
       sendPasswordResetLink: vi.fn().mockResolvedValue(undefined),
       facebookLogin: vi.fn().mockResolvedValue(fbAccount),
       logoutUser: vi.fn().mockResolvedValue(undefined),
+      resendVerification: vi.fn().mockResolvedValue(undefined),
       facebookAvailable: vi.fn(() => true),
     };
     users = {
@@ -151,14 +152,28 @@ describe('SigninPage', () => {
       expect(controls.hideSpinner).toHaveBeenCalled();
     });
 
-    it('an unverified account gets the hint and nobody is taken as signed in', async () => {
+    it('an unverified account gets the hint and "Resend e-mail", and nobody is taken as signed in', async () => {
       auth.loginUser.mockResolvedValue(false);
       await render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
-      expect(controls.toasts).toContain('Check your emails to verify your account first.');
+      expect(controls.offers.map((o) => [o.message, o.action])).toEqual([
+        ['Please verify your e-mail address first', 'Resend e-mail'],
+      ]);
       expect(session.user()).toBeNull();
       expect(users.getUserObject).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(controls.hideSpinner).toHaveBeenCalled();
+      controls.take('Resend e-mail');
+      await vi.waitFor(() => expect(controls.toasts.at(-1)).toContain('We sent the e-mail to new@x.co.za again'));
+      expect(auth.resendVerification).toHaveBeenCalledWith('new@x.co.za', 'pw');
+    });
+
+    it('a resend that fails says why', async () => {
+      auth.loginUser.mockResolvedValue(false);
+      auth.resendVerification.mockRejectedValue(new Error('Too many attempts. Try again later.'));
+      await render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
+      controls.take('Resend e-mail');
+      await vi.waitFor(() => expect(controls.toasts).toContain('Too many attempts. Try again later.'));
+      expect(controls.spinning).toBe(false);
     });
 
     it('a refused sign-in shows the service text and stays', async () => {

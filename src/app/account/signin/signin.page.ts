@@ -26,7 +26,7 @@ import {
   newUser,
   servicesWithGeneral,
 } from '../../core/model';
-import { AuthAccount, AuthService } from '../../core/session/auth.service';
+import { AuthAccount, AuthService, UNVERIFIED_MESSAGE } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LocalKey, readText } from '../../core/util/local-keys';
 import { SessionService } from '../../core/session/session.service';
@@ -101,7 +101,7 @@ export class SigninPage {
     }
     this.controls.hideSpinner();
     if (account === false) {
-      void this.controls.toast('Check your emails to verify your account first.');
+      void this.controls.offer(UNVERIFIED_MESSAGE, 'Resend e-mail', () => void this.resendVerification(value));
       return;
     }
     let user: User | false;
@@ -120,6 +120,20 @@ export class SigninPage {
     }
     this.saveDeviceToken(account.uid);
     this.enter(user);
+  }
+
+  /** "Resend e-mail" beside the refusal of an unverified address. */
+  async resendVerification(value: SigninForm): Promise<void> {
+    void this.controls.showSpinner();
+    try {
+      await this.auth.resendVerification(value.email, value.password);
+    } catch (err) {
+      this.controls.hideSpinner();
+      void this.controls.toast(err);
+      return;
+    }
+    this.controls.hideSpinner();
+    void this.controls.toast(`We sent the e-mail to ${value.email} again: follow its link, then sign in.`);
   }
 
   async sendPasswordLink(value: SigninForm): Promise<void> {
