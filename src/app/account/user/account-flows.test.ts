@@ -265,7 +265,7 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
     expect((await b.peek('users/stylist'))!['Business']).toMatchObject({ RatingSum: 4, RatingCount: 1 });
 
     await enableNetwork(db);
-    await expect(sent).resolves.toEqual({ id });
+    await expect(sent).resolves.toEqual({ id, edited: false });
     expect(await b.peek(`reviews/${id}`)).toMatchObject({ Rating: 2, FromName: 'Thandi Mokoena', FromUserId: uid });
     expect((await b.peek('users/stylist'))!['Business']).toMatchObject({
       RatingSum: 6,

@@ -159,38 +159,82 @@ describe('UserService reviews and ratings', () => {
     });
   });
 
-  describe('one review per completed booking, else one per customer and business', () => {
+  describe('one review per customer and business: a later visit edits it', () => {
+    const HOUR = 3_600_000;
     beforeEach(async () => {
       const lerato = specialistDoc('s1', 0, 0);
       lerato.Business!.Name = "Lerato's Hair Lounge";
+      lerato.Business!.RatingSum = 0;
       await store.set('users', 's1', lerato);
+      const visit = (id: string, end: number, over: Record<string, unknown> = {}) =>
+        store.set('bookings', id, {
+          BookingId: id,
+          CustomerId: 'c1',
+          SpecialistId: 's1',
+          Status: 'Accepted',
+          Start: end - HOUR,
+          End: end,
+          ...over,
+        });
+      await visit('done', Date.now() - 48 * HOUR);
+      await visit('later', Date.now() - 2 * HOUR);
+      await visit('soon', Date.now() + 48 * HOUR);
+      await visit('theirs', Date.now() - 2 * HOUR, { CustomerId: 'c2' });
     });
 
-    it('a second review of the same business is refused by name, and nothing more is folded', async () => {
-      expect(await users.createReview(review('s1', 4))).toEqual({ id: 'c1_s1' });
-      await expect(users.createReview(review('s1', 5))).rejects.toMatchObject({
-        code: 'already-exists',
-        message: "You have already reviewed Lerato's Hair Lounge",
+    it('a second review of the same business edits the first: one review, the sum moved by the difference', async () => {
+      expect(await users.createReview(review('s1', 4))).toEqual({ id: 'c1_s1', edited: false });
+      expect(await users.createReview({ ...review('s1', 2), Comment: 'Not as good', BookingId: 'later' })).toEqual({
+        id: 'c1_s1',
+        edited: true,
       });
       expect(await users.getSpecialistReviews('s1')).toHaveLength(1);
-      expect((await business('s1')).RatingCount).toBe(1);
+      expect((await store.get('reviews', 'c1_s1')).data).toMatchObject({
+        Rating: 2,
+        Comment: 'Not as good',
+        BookingId: 'later',
+        UpdatedDate: expect.any(Number),
+      });
+      expect(await business('s1')).toMatchObject({ RatingCount: 1, RatingSum: 2 });
     });
 
-    it('an older review under a store-made id counts too', async () => {
-      await store.add('reviews', { ...review('s1', 3) });
-      await expect(users.createReview(review('s1', 5))).rejects.toMatchObject({
-        message: "You have already reviewed Lerato's Hair Lounge",
-      });
+    it('an older review stored under another id is the one edited, and no second one is added', async () => {
+      const { id } = await store.add('reviews', { ...review('s1', 3), FromName: 'Thandi M', BookingId: 'done' });
+      await store.update('users', 's1', { 'Business.RatingSum': 3, 'Business.RatingCount': 1 });
+      expect((await users.myReviewOf('s1'))?.id).toBe(id);
+      expect(await users.createReview(review('s1', 5))).toEqual({ id, edited: true });
+      expect((await users.getSpecialistReviews('s1')).map((d) => d.id)).toEqual([id]);
+      expect(await business('s1')).toMatchObject({ RatingCount: 1, RatingSum: 5, LastReviewId: id });
     });
 
-    it('a review of a completed booking is stored under the booking, once, beside an unbadged one', async () => {
-      await users.createReview(review('s1', 4));
-      expect(await users.createReview({ ...review('s1', 5), BookingId: 'b7' })).toEqual({ id: 'booking_b7' });
-      expect((await store.get('reviews', 'booking_b7')).data).toMatchObject({ BookingId: 'b7', Rating: 5 });
-      await expect(users.createReview({ ...review('s1', 2), BookingId: 'b7' })).rejects.toMatchObject({
-        message: 'You have already reviewed this booking',
+    it('a completed visit of hers carries the badge; a visit to come or somebody else\u2019s does not', async () => {
+      await expect(users.createReview({ ...review('s1', 5), BookingId: 'soon' })).rejects.toMatchObject({
+        code: 'failed-precondition',
       });
-      expect((await store.get('reviews', 'c1_s1')).data).not.toHaveProperty('BookingId');
+      await expect(users.createReview({ ...review('s1', 5), BookingId: 'theirs' })).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
+      expect(await users.getSpecialistReviews('s1')).toEqual([]);
+      await users.createReview({ ...review('s1', 5), BookingId: 'done' });
+      expect((await store.get('reviews', 'c1_s1')).data).toMatchObject({ BookingId: 'done', Rating: 5 });
+    });
+
+    it.each<[string, () => void, string]>([
+      [
+        'a specialist account',
+        () => signIn('s2', { ...specialistDoc('s2', 0, 0) }),
+        'Only customer accounts write reviews.',
+      ],
+      [
+        'an account whose address is not verified',
+        () => void (session.verified = false),
+        'Please verify your e-mail address first',
+      ],
+    ])('%s writes no review', async (_n, arrange, message) => {
+      arrange();
+      await expect(users.createReview(review('s1', 1))).rejects.toMatchObject({ message });
+      expect(await users.getSpecialistReviews('s1')).toEqual([]);
+      expect((await business('s1')).RatingSum).toBe(0);
     });
   });
 

@@ -9,15 +9,23 @@ export interface Review {
   Comment: string;
   /** The completed booking the review is about: shown as "Verified booking". Absent on reviews without one. */
   BookingId?: string;
+  /** When its author last edited it (after a later visit); absent until then. */
+  UpdatedDate?: number;
   Stars?: RatingStar[];
 }
 
 /**
- * Where a review is stored: one per completed booking, else one per customer and business. The ids are chosen
- * here so that the store itself (and the access rules) refuse a second review.
+ * Where a review is stored: one per customer and business, "<customer>_<business>", so that the store itself
+ * (and the access rules) refuse a second one. A later visit edits it. (Reviews stored before this, under a
+ * per-booking or a store-made id, stay where they are; the summary counts each author once.)
  */
-export function reviewIdOf(r: Pick<Review, 'FromUserId' | 'ToUserId' | 'BookingId'>): string {
-  return r.BookingId ? `booking_${r.BookingId}` : `${r.FromUserId}_${r.ToUserId}`;
+export function reviewIdOf(r: Pick<Review, 'FromUserId' | 'ToUserId'>): string {
+  return `${r.FromUserId}_${r.ToUserId}`;
+}
+
+/** The moment a review was last written: its edit, else its creation. */
+export function reviewDate(r: Pick<Review, 'CreatedDate' | 'UpdatedDate'>): number {
+  return r.UpdatedDate ?? r.CreatedDate ?? 0;
 }
 
 /** Local midnight at the start of the given moment's day. */

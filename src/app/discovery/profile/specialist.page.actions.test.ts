@@ -21,7 +21,8 @@ describe('SpecialistPage', () => {
       await show('reviews');
       t.reviewsAnswers[0].resolve([]);
       await render();
-      expect(!!$('.add-review')).toBe(!owner && user !== null);
+      // Only a customer writes reviews: not the owner, not a rival business.
+      expect(!!$('.add-review')).toBe(user?.UserType === 'User');
       expect($('.whatsapp-fab')).toBeNull();
     });
 

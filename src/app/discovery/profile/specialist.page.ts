@@ -207,8 +207,8 @@ export class SpecialistPage implements OnInit {
     if (!load.isLatest()) return;
     this.crescentLoad.set(false);
     const me = this.user()?.Uid;
-    // Without a signed-in user there is nobody to write a review as.
-    let can = !!me;
+    // Only a signed-in customer writes reviews (the access rules refuse any other account).
+    let can = !!me && this.isCustomer();
     const list: ListedReview[] = [];
     for (const d of docs) {
       if (d.data.FromUserId === me) can = false;

@@ -1,4 +1,4 @@
-import { Review } from '../../core/model';
+import { Review, reviewDate } from '../../core/model';
 
 export type ReviewOrder = 'newest' | 'highest' | 'lowest';
 
@@ -16,11 +16,34 @@ export interface ReviewSummary {
   bars: StarBar[];
 }
 
-/** Average, count and a bar per star of the listed reviews; reviews with stars outside 1-5 are not counted. */
-export function summarize(reviews: readonly Pick<Review, 'Rating'>[]): ReviewSummary {
+/**
+ * The reviews that count: one per author, the one written last. Reviews stored before each customer had one
+ * review per business may hold two of hers; both still show, but she counts once. Reviews of deleted accounts
+ * (no author any more) count each.
+ */
+export function onePerAuthor<T extends Pick<Review, 'FromUserId' | 'CreatedDate' | 'UpdatedDate'>>(
+  reviews: readonly T[],
+): T[] {
+  const latest = new Map<string, T>();
+  const anonymous: T[] = [];
+  for (const r of reviews) {
+    if (!r.FromUserId) {
+      anonymous.push(r);
+      continue;
+    }
+    const seen = latest.get(r.FromUserId);
+    if (!seen || reviewDate(r) > reviewDate(seen)) latest.set(r.FromUserId, r);
+  }
+  return [...latest.values(), ...anonymous];
+}
+
+/** Average, count and a bar per star of the listed reviews, each author once; stars outside 1-5 are not counted. */
+export function summarize(
+  reviews: readonly Pick<Review, 'Rating' | 'FromUserId' | 'CreatedDate' | 'UpdatedDate'>[],
+): ReviewSummary {
   const counts = [0, 0, 0, 0, 0];
   let sum = 0;
-  for (const r of reviews) {
+  for (const r of onePerAuthor(reviews)) {
     if (!Number.isInteger(r.Rating) || r.Rating < 1 || r.Rating > 5) continue;
     counts[r.Rating - 1]++;
     sum += r.Rating;

@@ -38,6 +38,7 @@ const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Las
 describe('ReviewPage', () => {
   let specialistDoc: ReturnType<typeof deferred<User | null>>;
   let createReview: ReturnType<typeof vi.fn>;
+  let myReviewOf: ReturnType<typeof vi.fn>;
   let controls: FakeControls;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let events: string[];
@@ -45,7 +46,8 @@ describe('ReviewPage', () => {
   beforeEach(() => {
     events = [];
     specialistDoc = deferred();
-    createReview = vi.fn().mockResolvedValue({ id: 'r1' });
+    createReview = vi.fn().mockResolvedValue({ id: 'r1', edited: false });
+    myReviewOf = vi.fn().mockResolvedValue(null);
     controls = new FakeControls(events);
     navigateRoot = vi.fn((p: string) => (events.push(`root:${p}`), Promise.resolve(true)));
   });
@@ -65,7 +67,7 @@ describe('ReviewPage', () => {
           },
         },
         { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
-        { provide: UserService, useValue: { createReview } },
+        { provide: UserService, useValue: { createReview, myReviewOf } },
         {
           provide: SpecialistService,
           useValue: { getRatingStarsArray, initializeRatingStars, shownProfile: vi.fn(() => specialistDoc.promise) },
@@ -187,6 +189,20 @@ describe('ReviewPage', () => {
     expect(createReview).not.toHaveBeenCalled();
     page.setComment('a'.repeat(200));
     expect(page.canSend()).toBe(true);
+  });
+
+  it('her earlier review of the business fills the form and is updated, not added to', async () => {
+    myReviewOf.mockResolvedValue({ id: 'cust-1_spec-1', data: { Rating: 2, Comment: 'Late again' } });
+    createReview.mockResolvedValue({ id: 'cust-1_spec-1', edited: true });
+    const { page, el, render, sendButton } = await loaded();
+    await render();
+    expect(page.review()).toMatchObject({ Rating: 2, Comment: 'Late again' });
+    expect(el.querySelector('.editing')?.textContent).toContain('sending replaces that review');
+    expect(sendButton().textContent?.trim()).toBe('Update Review');
+    page.setRating(4);
+    await page.sendReview();
+    expect(createReview.mock.calls[0][0]).toMatchObject({ Rating: 4, Comment: 'Late again', ToUserId: 'spec-1' });
+    expect(controls.toasts).toContain('Your review has been updated');
   });
 
   it('a comment with a zero-width character says why and cannot be sent', async () => {

@@ -64,6 +64,8 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   readonly specialistMissing = signal(false);
   /** A send is on its way: a second tap would store a second review. */
   readonly sending = signal(false);
+  /** She has reviewed this business before: sending changes that review (one per customer and business). */
+  readonly editing = signal(false);
 
   /** A comment over the limit is kept as typed and refused with a word, never cut. */
   readonly commentOver = computed(() => Math.max(0, this.review().Comment.length - COMMENT_MAX));
@@ -95,9 +97,26 @@ export class ReviewPage implements OnInit, ViewWillEnter {
         },
         (err) => this.controls.warn('[Review Specialist]', err),
       );
+      void this.loadMine(id);
     }
     this.review.update((r) => ({ ...r, Rating: 0 }));
     this.ratingStars.set(this.specialists.initializeRatingStars());
+  }
+
+  /** Her earlier review of this business, to edit: its stars and words fill the form unless she has begun. */
+  private async loadMine(id: string): Promise<void> {
+    let mine: Awaited<ReturnType<UserService['myReviewOf']>>;
+    try {
+      mine = await this.users.myReviewOf(id);
+    } catch (err) {
+      this.controls.warn('[Review Mine]', err);
+      return;
+    }
+    if (!mine) return;
+    this.editing.set(true);
+    if (this.review().Rating || this.review().Comment) return;
+    this.setRating(mine.data.Rating);
+    this.setComment(mine.data.Comment);
   }
 
   ionViewWillEnter(): void {
@@ -138,8 +157,9 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.review.set(review);
     this.sending.set(true);
     void this.controls.showSpinner();
+    let edited = false;
     try {
-      await this.users.createReview(review);
+      ({ edited } = await this.users.createReview(review));
     } catch (err) {
       this.controls.hideSpinner();
       this.sending.set(false);
@@ -148,7 +168,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     }
     this.controls.hideSpinner();
     this.sending.set(false);
-    void this.controls.toast('Thank you for your review :-)');
+    void this.controls.toast(edited ? 'Your review has been updated' : 'Thank you for your review :-)');
     // Home inside the tab shell, as the only screen: Back does not return to the composer.
     void this.nav.navigateRoot(HOME_URL);
   }

@@ -94,18 +94,8 @@ const REVIEWS: Row[] = [
     reviewBatch({ review: { BookingId: 'done' } }),
     true,
   ],
-  [
-    'no verified review of a booking that has not ended',
-    CUST,
-    reviewBatch({ review: { BookingId: 'later' } }),
-    false,
-  ],
-  [
-    'no verified review of somebody else\u2019s booking',
-    CUST,
-    reviewBatch({ review: { BookingId: 'others' } }),
-    false,
-  ],
+  ['no verified review of a booking that has not ended', CUST, reviewBatch({ review: { BookingId: 'later' } }), false],
+  ['no verified review of somebody else\u2019s booking', CUST, reviewBatch({ review: { BookingId: 'others' } }), false],
   [
     'no second review under a per-booking id beside the per-business one',
     CUST,
