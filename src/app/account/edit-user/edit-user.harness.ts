@@ -95,7 +95,7 @@ export function editUserWorld() {
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
-        { provide: AuthService, useValue: { getUid: () => 'u-pieter' } },
+        { provide: AuthService, useValue: { getUid: () => 'u-pieter', verifiedUid: () => 'u-pieter' } },
         { provide: NativeService, useValue: native },
         { provide: ControlsService, useValue: controls },
         { provide: ModalController, useValue: modals },

@@ -32,7 +32,13 @@ function setup(opts: { uid?: string | null; files?: FileStorage; store?: Documen
     providers: [
       { provide: DocumentStore, useValue: store },
       { provide: FileStorage, useValue: files },
-      { provide: AuthService, useValue: { getUid: () => (opts.uid === undefined ? UID : opts.uid) } },
+      {
+        provide: AuthService,
+        useValue: {
+          getUid: () => (opts.uid === undefined ? UID : opts.uid),
+          verifiedUid: () => (opts.uid === undefined ? UID : opts.uid),
+        },
+      },
       provideTestSession().provider,
     ],
   });

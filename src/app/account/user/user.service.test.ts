@@ -47,7 +47,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: store },
-      { provide: AuthService, useValue: { getUid: () => me } },
+      { provide: AuthService, useValue: { getUid: () => me, verifiedUid: () => me } },
       { provide: FileStorage, useValue: {} },
       harness.provider,
     ],
@@ -474,7 +474,7 @@ describe('recordConfirmed: whether the server holds the account record', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DocumentStore, useValue: memory },
-        { provide: AuthService, useValue: { getUid: () => 'sp1' } },
+        { provide: AuthService, useValue: { getUid: () => 'sp1', verifiedUid: () => 'sp1' } },
         { provide: FileStorage, useValue: {} },
         provideTestSession().provider,
       ],

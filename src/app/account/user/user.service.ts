@@ -116,16 +116,19 @@ export class UserService {
   private readonly images = inject(ImageDecoder);
   private readonly session = inject(SessionService);
 
-  /** The signed-in uid, or a refusal: nothing is written for nobody. */
-  private signedInUid(): string {
-    const uid = this.auth.getUid();
+  /**
+   * The signed-in uid, or a refusal: nothing is written for nobody, and (as the access rules hold) nothing but
+   * the record at sign-up before the address is verified.
+   */
+  private signedInUid(options: { signingUp?: boolean } = {}): string {
+    const uid = options.signingUp ? this.auth.getUid() : this.auth.verifiedUid();
     if (!uid) throw new BackendError('unauthenticated', SIGNED_OUT_MESSAGE);
     return uid;
   }
 
   /** Only the account itself writes its own documents. */
-  private ownUid(uid: string): string {
-    const me = this.signedInUid();
+  private ownUid(uid: string, options: { signingUp?: boolean } = {}): string {
+    const me = this.signedInUid(options);
     if (me !== uid)
       throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
     return me;
@@ -193,7 +196,8 @@ export class UserService {
   /** A specialist's record goes as its public profile and its private account, together. */
   AddUserAccountToFirebase(uid: string, user: User): Promise<void> {
     try {
-      this.ownUid(uid);
+      // The sign-up write: the one the rules take before the address is verified.
+      this.ownUid(uid, { signingUp: true });
     } catch (err) {
       return Promise.reject(err);
     }

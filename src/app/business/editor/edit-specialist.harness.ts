@@ -127,7 +127,7 @@ export async function setup(opts: Options = {}) {
       provideRouter([]),
       { provide: DocumentStore, useValue: store },
       { provide: FileStorage, useValue: files },
-      { provide: AuthService, useValue: { getUid: () => UID } },
+      { provide: AuthService, useValue: { getUid: () => UID, verifiedUid: () => UID } },
       { provide: ControlsService, useValue: controls },
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },

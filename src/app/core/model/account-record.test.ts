@@ -117,7 +117,7 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
     TestBed.configureTestingModule({
       providers: [
         { provide: DocumentStore, useValue: store },
-        { provide: AuthService, useValue: { getUid: () => signedIn } },
+        { provide: AuthService, useValue: { getUid: () => signedIn, verifiedUid: () => signedIn } },
         { provide: FileStorage, useValue: {} },
         provideTestSession().provider,
       ],
