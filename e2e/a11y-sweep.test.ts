@@ -178,6 +178,14 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'profile-unavailable',
+        open: async (page) => {
+          // Another customer's address: no name, no home, only the word and a way back.
+          await go(page, '/specialist/demo-customer-pieter');
+          await expect(top(page, 'app-specialist').getByText('This profile is not available')).toBeVisible();
+        },
+      },
+      {
         name: 'profile-about',
         open: async (page) => {
           await go(page, `/specialist/${KIRSTEN}`);
