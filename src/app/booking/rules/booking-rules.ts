@@ -1,4 +1,5 @@
 import {
+  ACCOUNT_DELETED_REASON,
   BOOKED_ITEMS_MAX,
   BOOKING_HORIZON_MS,
   BookedItem,
@@ -179,6 +180,12 @@ export function isUnseenChange(b: Booking): boolean {
 export function changeNotice(before: Booking | undefined, after: Booking, me: string): string | null {
   if (!before || before.Status === after.Status || after.ChangedBy === me) return null;
   const mine = sideOf(after, me);
+  if (after.Status === 'Cancelled' && after.Reason === ACCOUNT_DELETED_REASON) {
+    if (mine === 'customer')
+      return `Your booking with ${before.BusinessName} was cancelled: the business closed its account`;
+    if (mine === 'specialist') return `${before.CustomerName} deleted their account: their booking was cancelled`;
+    return null;
+  }
   if (mine === 'customer') {
     const verb = { Accepted: 'accepted', Declined: 'declined', Cancelled: 'cancelled', Requested: null }[after.Status];
     return verb ? `Your booking with ${after.BusinessName} was ${verb}` : null;

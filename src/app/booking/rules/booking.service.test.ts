@@ -252,6 +252,27 @@ describe('lists', () => {
     }
   });
 
+  it('a booking cancelled by the other side\u2019s account deletion says so, under the name each side knew', () => {
+    const before = {
+      BookingId: 'b',
+      CustomerId: 'thandi',
+      CustomerName: 'Thandi K',
+      SpecialistId: 'lerato',
+      BusinessName: "Lerato's Hair Lounge",
+      Status: 'Accepted',
+      ChangedBy: 'lerato',
+    } as Booking;
+    const gone = (by: string, names: Partial<Booking>): Booking =>
+      ({ ...before, ...names, Status: 'Cancelled', Reason: 'Account deleted', ChangedBy: by }) as Booking;
+    expect(changeNotice(before, gone('thandi', { CustomerName: 'Former customer' }), 'lerato')).toBe(
+      'Thandi K deleted their account: their booking was cancelled',
+    );
+    expect(changeNotice(before, gone('lerato', { BusinessName: 'Former business' }), 'thandi')).toBe(
+      "Your booking with Lerato's Hair Lounge was cancelled: the business closed its account",
+    );
+    expect(changeNotice(before, gone('lerato', {}), 'lerato')).toBeNull();
+  });
+
   it('groups by side, and counts the specialist badge as open requests', () => {
     const mk = (id: string, Status: Booking['Status'], start: string, day = '2027-01-04'): Booking => ({
       BookingId: id,

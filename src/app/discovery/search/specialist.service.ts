@@ -41,7 +41,8 @@ export class SpecialistService {
 
   /** Only the signed-in account changes its own record; refused for nobody or anybody else. */
   private async writeOwn(uid: string, fields: Record<string, unknown>): Promise<void> {
-    if (this.session.requireUid() !== uid) {
+    // The access rules take the owner's writes only once her address is verified.
+    if (this.session.requireVerifiedUser().Uid !== uid) {
       throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
     }
     await this.store.update('users', uid, fields);
@@ -147,7 +148,7 @@ export class SpecialistService {
   }
 
   async updateServiceItems(uid: string, items: ServiceItem[]): Promise<void> {
-    if (this.session.requireUid() !== uid) {
+    if (this.session.requireVerifiedUser().Uid !== uid) {
       throw new BackendError('permission-denied', 'Only the signed-in account can change its own price list.');
     }
     // A copy without display flags (the pricing list marks expanded entries).
