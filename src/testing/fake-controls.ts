@@ -29,12 +29,16 @@ export class FakeControls {
   });
 
   /** Toasts with an action: the action runs when a test calls `take`. */
-  readonly offers: { message: string; action: string; run: () => void }[] = [];
+  readonly offers: { message: string; action: string; run: () => void; dismissed: boolean }[] = [];
 
-  readonly offer = vi.fn(async (message: string, action: string, run: () => void): Promise<void> => {
-    this.offers.push({ message, action, run });
-    this.events.push(`offer:${message}|${action}`);
-  });
+  readonly offer = vi.fn(
+    async (message: string, action: string, run: () => void, _duration?: number): Promise<() => void> => {
+      const offer = { message, action, run, dismissed: false };
+      this.offers.push(offer);
+      this.events.push(`offer:${message}|${action}`);
+      return () => void (offer.dismissed = true);
+    },
+  );
 
   /** Takes the action of the last toast that offered `action`. */
   take(action: string): void {

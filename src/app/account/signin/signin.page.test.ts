@@ -167,6 +167,16 @@ describe('SigninPage', () => {
       expect(auth.resendVerification).toHaveBeenCalledWith('new@x.co.za', 'pw');
     });
 
+    it('the hint goes once the account, verified now, signs in: it does not cover the tabs', async () => {
+      auth.loginUser.mockResolvedValueOnce(false);
+      const page = render().componentInstance;
+      await page.signIn({ email: 'new@x.co.za', password: 'pw' });
+      expect(controls.offers[0].dismissed).toBe(false);
+      await page.signIn({ email: 'new@x.co.za', password: 'pw' });
+      expect(controls.offers[0].dismissed).toBe(true);
+      expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
+    });
+
     it('a resend that fails says why', async () => {
       auth.loginUser.mockResolvedValue(false);
       auth.resendVerification.mockRejectedValue(new Error('Too many attempts. Try again later.'));

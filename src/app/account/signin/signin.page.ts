@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -33,6 +33,9 @@ import { SessionService } from '../../core/session/session.service';
 import { UserService } from '../user/user.service';
 import { log } from '../../core/util/logger';
 
+/** How long the unverified-address hint with "Resend e-mail" stays. */
+export const HINT_MS = 10_000;
+
 export interface SigninForm {
   email: string;
   password: string;
@@ -56,7 +59,7 @@ export function signInBlocker(value: { email: string; password: string }): strin
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonList, IonItem, IonInput, IonButton, IonIcon],
 })
-export class SigninPage {
+export class SigninPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   /** The cloud web build without a Facebook app offers no Facebook Login. */
   readonly facebookAvailable = this.auth.facebookAvailable();
@@ -101,7 +104,13 @@ export class SigninPage {
     }
     this.controls.hideSpinner();
     if (account === false) {
-      void this.controls.offer(UNVERIFIED_MESSAGE, 'Resend e-mail', () => void this.resendVerification(value));
+      this.dismissHint?.();
+      this.dismissHint = await this.controls.offer(
+        UNVERIFIED_MESSAGE,
+        'Resend e-mail',
+        () => void this.resendVerification(value),
+        HINT_MS,
+      );
       return;
     }
     let user: User | false;
@@ -231,7 +240,16 @@ export class SigninPage {
   }
 
   /** The signed-in user's first screen: where a link pointed when they may see it, else home. */
+  /** Takes down the unverified-address hint: once signed in, or once the screen is left, it has nothing to offer. */
+  private dismissHint: (() => void) | null = null;
+
+  ngOnDestroy(): void {
+    this.dismissHint?.();
+  }
+
   private enter(user: User): void {
+    this.dismissHint?.();
+    this.dismissHint = null;
     this.session.setUser(user);
     this.session.markStarted();
     this.navigate(this.session.landingUrl(user));

@@ -110,17 +110,22 @@ export class ControlsService {
     void t.present();
   }
 
-  /** A toast that stays until the user takes its action (which then runs) or closes it. */
-  async offer(message: string, action: string, run: () => void): Promise<void> {
+  /**
+   * A toast that stays until the user takes its action (which then runs) or closes it, or until `duration` ms
+   * when one is given; completes with a function that takes it down (a screen left behind takes its offer along).
+   */
+  async offer(message: string, action: string, run: () => void, duration?: number): Promise<() => void> {
     const t = await this.toasts.create({
       message,
       position: 'bottom',
+      ...(duration ? { duration } : {}),
       buttons: [
         { text: action, role: 'action', handler: run },
         { text: 'Close', role: 'cancel' },
       ],
     });
     void t.present();
+    return () => void t.dismiss().catch(() => undefined);
   }
 
   /** The user's sentence for a failure, for texts a screen puts together itself. */
