@@ -91,12 +91,12 @@ export function pointAtEmulators(dir, hosts, source = dir) {
 }
 
 /** The cloud build for the emulators; the developer's own environment file is put back after. */
-function buildForEmulators(out) {
+export function buildForEmulators(out, { quiet = false } = {}) {
   const before = existsSync(TARGET) ? readFileSync(TARGET, 'utf8') : null;
   try {
     const missing = writeCloudEnvironment(EMULATOR_BUILD_VARIABLES, { demo: true });
     if (missing.length) throw new Error(`The cloud build needs: ${missing.join(', ')}`);
-    return build(['--configuration', 'firebase', '--output-path', out]);
+    return build(['--configuration', 'firebase', '--output-path', out], { quiet });
   } finally {
     if (before === null) rmSync(TARGET, { force: true });
     else writeFileSync(TARGET, before);
