@@ -33,6 +33,26 @@ export function checkFirebaseJson(config, exists) {
   return problems;
 }
 
+/**
+ * Problems between the functions' region (functions/src/region.ts) and the Firestore database's location in
+ * firebase.json: Firestore triggers fire only in the database's own region, and a deploy that creates the database
+ * puts it at that location (Google's default, nam5, when none is named).
+ */
+export function checkRegion(config, functionsRegion) {
+  const location = config?.firestore?.location;
+  if (typeof functionsRegion !== 'string' || !functionsRegion) return ['functions/src/region.ts: REGION is not set'];
+  if (typeof location !== 'string' || !location) {
+    return [`firebase.json: firestore.location is not set (the functions run in ${functionsRegion}): name it`];
+  }
+  if (location !== functionsRegion) {
+    return [
+      `firebase.json: firestore.location is ${location} but the functions run in ${functionsRegion} ` +
+        '(functions/src/region.ts): Firestore triggers need both in one region',
+    ];
+  }
+  return [];
+}
+
 const ORDERS = ['ASCENDING', 'DESCENDING'];
 
 /** Problems with firestore.indexes.json. */

@@ -14,6 +14,7 @@ import {
   cachingProblems,
   checkFirebaseJson,
   checkIndexes,
+  checkRegion,
   checkStorageRules,
   filesUnder,
   uploadVariableProblems,
@@ -109,6 +110,40 @@ describe('deploy checks', () => {
       'storage.rules: "allow reed" names no known method',
     ]);
   });
+});
+
+describe("the functions' region and the database's location", () => {
+  const regionSource = read('functions/src/region.ts');
+  const REGION = /export const REGION = '([^']+)'/.exec(regionSource)?.[1];
+
+  it('are one region in the project files', () => {
+    assert.equal(REGION, 'africa-south1');
+    assert.deepEqual(checkRegion(JSON.parse(read('firebase.json')), REGION), []);
+  });
+
+  /** @type {[name: string, firestore: Record<string, string>, region: string, problem: RegExp][]} */
+  const cases = [
+    [
+      'no location',
+      { rules: 'firestore.rules' },
+      'africa-south1',
+      /firestore\.location is not set \(the functions run in africa-south1\)/,
+    ],
+    [
+      'another location',
+      { location: 'nam5' },
+      'africa-south1',
+      /firestore\.location is nam5 but the functions run in africa-south1/,
+    ],
+    ['no region', { location: 'africa-south1' }, '', /REGION is not set/],
+  ];
+  for (const [name, firestore, region, problem] of cases) {
+    it(`refuses ${name}`, () => {
+      const problems = checkRegion({ firestore }, region);
+      assert.equal(problems.length, 1);
+      assert.match(problems[0], problem);
+    });
+  }
 });
 
 describe('a build for upload', () => {

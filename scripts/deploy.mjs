@@ -6,6 +6,7 @@
 // emulator hosts: a test build (npm test serves it to the cloud journey), which is never uploaded.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import {
   cachingProblems,
   checkFirebaseJson,
   checkIndexes,
+  checkRegion,
   checkStorageRules,
   filesUnder,
   uploadVariableProblems,
@@ -117,6 +119,11 @@ async function main(args) {
 
   await loadRules();
   run('npm', ['--prefix', 'functions', 'run', 'build']);
+  // The region the compiled functions declare, read from what would be deployed.
+  const { REGION } = createRequire(import.meta.url)(join(root, 'functions', 'lib', 'region.js'));
+  const region = checkRegion(firebaseJson, REGION);
+  if (region.length) throw new Error(region.join('\n'));
+  console.log(`functions and the Firestore database are both in ${REGION}`);
   run('node', ['scripts/build.mjs', '--configuration', 'firebase']);
   // The first screen must not wait for more Firebase code than this (the rest loads beside it).
   const start = cloudStart('www-firebase');
