@@ -22,7 +22,8 @@ export async function createFirebaseBackend(env: Environment, fallbacks: Backend
     ),
   );
   documents.start();
-  const google = () => import('./google-maps').then((m) => m.createGoogleMaps(env.google.apiKey));
+  const google = (refused: () => void) =>
+    import('./google-maps').then((m) => m.createGoogleMaps(env.google.apiKey, refused));
   return {
     documents,
     auth: new FirebaseAuthBackend(app, { emulatorHost: emulators.auth || undefined }),
