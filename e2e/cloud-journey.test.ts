@@ -11,7 +11,16 @@ import {
   skipOverlay,
   test,
 } from './fixtures';
-import { adminUpdate, storageDownloadUrl, storedDoc, storedWhere, uidOf, verificationLink } from './cloud-emulators';
+import {
+  adminUpdate,
+  storageDownloadUrl,
+  storedDoc,
+  storedWhere,
+  uidOf,
+  verificationLink,
+  verifiedCustomer,
+} from './cloud-emulators';
+import { MapsRefusal, routeRefusingMaps } from './fake-maps';
 
 const ONBOARDED = { _onboarded: 'true' };
 
@@ -117,7 +126,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(editor.getByLabel('First Name')).toHaveValue(specialist.first);
     await expect(editor.locator('.avatar-line ion-avatar img')).toHaveAttribute('src', photoUrl);
 
-    // No Maps key against the emulators: the address comes from the gazetteer.
+    // This copy of the build has no Maps key: the address comes from the gazetteer.
     await editor.getByRole('button', { name: 'Edit address' }).click();
     const location = page.locator('ion-modal app-location');
     await location.getByRole('searchbox').fill('Durban');
@@ -289,4 +298,76 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(mine.locator('.status')).toHaveText('Accepted');
     await checkA11y(page, 'cloud-bookings-customer');
   });
+});
+
+/** A stamp unique across the workers and repeats that share one pair of emulators. */
+const uniqueStamp = () => Date.now() * 100 + test.info().parallelIndex * 10 + (test.info().repeatEachIndex % 10);
+
+test.describe('the cloud build at start', () => {
+  test("a visitor's first screen is up before any Firestore code is fetched, and Firestore comes after", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await skipOverlay(page);
+    const timing = () =>
+      page.evaluate(() => ({
+        firstScreen: performance.getEntriesByName('pomelle:first-screen')[0]?.startTime ?? null,
+        firestore: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/firebase-document-store-[\w-]+\.js$/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+    await expect.poll(async () => (await timing()).firestore.length, { message: 'Firestore fetched later' }).toBe(1);
+    const { firstScreen, firestore } = await timing();
+    expect(firstScreen).not.toBeNull();
+    expect(firestore[0]).toBeGreaterThanOrEqual(firstScreen!);
+  });
+});
+
+test.describe('a Maps key Google refuses', () => {
+  const refusedApp = () => {
+    const url = process.env['E2E_REFUSED_MAPS_URL'];
+    if (!url)
+      throw new Error('E2E_REFUSED_MAPS_URL is not set: run the cloud journeys with node scripts/e2e-cloud.mjs');
+    return url;
+  };
+
+  for (const refusal of ['gm_authFailure', 'REQUEST_DENIED'] as MapsRefusal[]) {
+    test(`${refusal}: one notice, and place names from the offline gazetteer`, async ({ page, context }) => {
+      const stamp = uniqueStamp();
+      const email = `ayanda.${stamp}@example.co.za`;
+      const password = 'maps-pass-1';
+      await verifiedCustomer(email, password, ['Ayanda', 'Zulu']);
+      // The Maps library and the Geocoding service, as Google answers a refused key (served here, by the test).
+      const asked: string[] = [];
+      await context.route('https://maps.googleapis.com/**', (route) => {
+        asked.push(new URL(route.request().url()).pathname);
+        return routeRefusingMaps(refusal)(route);
+      });
+
+      await openApp(page, { localStorage: ONBOARDED, path: `${refusedApp()}/` });
+      await signInToDashboard(page, email, password);
+      await tab(page, 'Explore').click();
+      await expect(page).toHaveURL(/\/specialists/);
+      const list = page.locator('app-specialists').last();
+      await list.locator('.location-button').click();
+      const location = page.locator('ion-modal app-location');
+      await location.getByRole('searchbox').fill('Durban');
+      const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
+      await expect(suggestion).toBeVisible();
+      await expect(toast(page, 'Google Maps is unavailable: using offline place names')).toHaveCount(1);
+      expect(asked).toContain('/maps/api/js');
+      await checkA11y(page, `cloud-maps-refused-${refusal}`);
+
+      // The rest of the session asks the gazetteer at once, and says so no more.
+      await location.getByRole('searchbox').fill('Umhlanga');
+      await expect(location.locator('.suggestions ion-item', { hasText: 'Umhlanga' }).first()).toBeVisible();
+      await location.getByRole('searchbox').fill('Durban');
+      await suggestion.click();
+      await expect(location).toHaveCount(0);
+      await expect(list.locator('.location-text')).toContainText('Durban');
+      await closeToast(page, 'Google Maps is unavailable: using offline place names');
+      expect(asked.filter((p) => p === '/maps/api/js')).toHaveLength(1);
+    });
+  }
 });
