@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { browserFolder } from './cloud-chunks.mjs';
+import { initialFiles } from './preload-initial.mjs';
 import {
   COPIED_FOLDERS,
   IMMUTABLE,
@@ -309,6 +310,21 @@ describe('hosting caches the real cloud build', () => {
     assert.deepEqual(cachingProblems(config, ['new-worker.js']), [
       '/new-worker.js has no content hash: name it among the revalidated files, or let the builder hash it',
     ]);
+  });
+
+  it('the Sign Out question and the alert it opens come with the tab shell, not fetched when tapped', () => {
+    const shell = files.find((f) => /^tabs\.routes-[\w-]+\.js$/.test(f));
+    assert.ok(shell, 'no tab shell chunk');
+    const withShell = initialFiles(dir, shell).map((f) => readFileSync(join(dir, f), 'utf8'));
+    const question = withShell.filter((text) => text.includes('Sign out now?'));
+    assert.equal(question.length, 1, 'the question is not in the shell');
+    // Asked straight from there: no fetch of the controls' chunk between the tap and the question.
+    assert.doesNotMatch(question[0], /import\(["'`]\.\/controls\.service-/);
+    // The alert component's own markup class: its code is there too, not only the controller.
+    assert.ok(
+      withShell.some((text) => text.includes('alert-button-group')),
+      'the alert component is not in the shell',
+    );
   });
 
   it('the emulator test build is recognised as not for upload', () => {
