@@ -21,6 +21,7 @@ import { SignOutFlow } from '../../core/session/sign-out';
 import { UserService } from '../user/user.service';
 import { displayName } from '../../core/model/display-name';
 import { LoadState } from '../../core/util/load-state';
+import { log } from '../../core/util/logger';
 
 /** The customer's "Profile" tab. */
 @Component({
@@ -83,7 +84,7 @@ export class UserprofilePage implements ViewWillEnter {
       this.state.set(this.user() ? 'ready' : 'error');
     } catch (err) {
       // Offline: the record on screen stays.
-      console.warn('[Profile Read]', err instanceof Error ? err.message : err);
+      log.warn('[Profile Read]', err instanceof Error ? err.message : err);
       this.state.set(this.user() ? 'ready' : 'error');
     }
   }

@@ -27,6 +27,7 @@ import { hasKey, LocalKey, removeKey, writeText } from '../../core/util/local-ke
 import { SessionService } from '../../core/session/session.service';
 import { SignOutFlow } from '../../core/session/sign-out';
 import { AccountDeletionService } from '../user/account-deletion.service';
+import { log } from '../../core/util/logger';
 
 export const DELETE_ACCOUNT_MESSAGE =
   'This deletes your account, your profile, your pictures and your favourites for good. ' +
@@ -106,7 +107,7 @@ export class SettingsPage implements OnInit {
   }
 
   openLink(url: string): void {
-    this.links.open(url).catch((err) => console.warn('[Open Link]', url, err instanceof Error ? err.message : err));
+    this.links.open(url).catch((err) => log.warn('[Open Link]', url, err instanceof Error ? err.message : err));
   }
 
   async logOut(): Promise<void> {

@@ -1,4 +1,3 @@
-import { log } from '../../util/logger';
 import {
   DistanceMatrixRequest,
   DistanceMatrixResponse,
@@ -8,6 +7,7 @@ import {
   PlacePrediction,
   REFUSED_STATUSES,
 } from '../maps-client';
+import { log } from '../../util/logger';
 
 /** Longest wait for the Maps library, and for one answer of it (ms). */
 export const MAPS_WAIT_MS = 10_000;
