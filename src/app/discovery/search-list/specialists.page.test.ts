@@ -5,6 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address, User, newAddress } from '../../core/model';
 import { QueryDoc } from '../../core/backend/document-store';
+import { BackendError } from '../../core/backend/errors';
+import { UNREACHABLE_MESSAGE, offlineError } from '../../core/backend/offline';
 import { ControlsService } from '../../core/controls/controls.service';
 import { DeviceLocation } from '../../core/controls/device-location.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
@@ -683,17 +685,42 @@ describe('SpecialistsPage', () => {
       expect(pictures).toEqual(['https://cdn.example/1-t.jpg', 'https://img.example/x.jpg']);
     });
 
-    it('shows placeholder rows while loading; a failed query keeps them and reports nothing', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { render, el } = setup('Hair');
-      await render();
-      expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
-      queries[0].answer.reject(new Error('offline'));
-      await render();
-      expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
-      expect(controls.toast).not.toHaveBeenCalled();
-      expect(warn).toHaveBeenCalled();
-    });
+    it.each<[string, unknown, string]>([
+      [
+        'the server out of reach',
+        new BackendError('unavailable', UNREACHABLE_MESSAGE),
+        'Can’t reach Pomelle right now',
+      ],
+      ['the device offline', offlineError(), 'You’re offline'],
+      [
+        'another failure',
+        new BackendError('permission-denied', 'Missing permissions.'),
+        'Can’t reach Pomelle right now',
+      ],
+    ])(
+      'shows placeholder rows while loading; a query that fails with %s says so with "Try Again", never "No businesses"',
+      async (_name, err, title) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const { render, el, text, names } = setup('Nails');
+        await render();
+        expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
+        queries[0].answer.reject(err);
+        await render();
+        expect(el.querySelectorAll('.placeholder-row')).toHaveLength(0);
+        expect(text('app-load-failed .title')).toBe(title);
+        expect(el.querySelector('app-load-failed [role="alert"]')).not.toBeNull();
+        expect(el.textContent).not.toContain('No businesses');
+        expect(warn).toHaveBeenCalled();
+        // "Try Again" reads again; its answer replaces the failure.
+        (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+        await render();
+        expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
+        queries[1].answer.resolve([specialist('n1', { name: 'Nail Place' })]);
+        await render();
+        expect(el.querySelector('app-load-failed')).toBeNull();
+        expect(names()).toEqual(['Nail Place']);
+      },
+    );
 
     it('only the latest query reaches the screen', async () => {
       const { page, render, names } = setup('Hair');

@@ -44,6 +44,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
 import { StarsComponent } from '../../core/components/stars/stars.component';
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 import { LocationPage } from '../../core/places/location/location.page';
 import { Address, SEARCH_TYPES, User, portfolioOf, thumbOf } from '../../core/model';
 import { pickedAddress } from '../../core/places/location/picked-address';
@@ -134,6 +135,7 @@ type FilterChip = { key: 'openNow' | 'comesToYou' | 'fourPlus'; label: string } 
   styleUrl: './specialists.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -208,6 +210,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly moreInStore = signal(false);
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
+  /** Why the latest search could not be read; null while it has not failed. */
+  readonly failure = signal<unknown>(null);
 
   /** The answer, narrowed and ordered as asked. */
   readonly refined = computed(() => {
@@ -341,11 +345,16 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
           ? await this.store.getSpecialistsPage(type, city, order)
           : await this.store.getSpecialists(type, city);
     } catch (err) {
-      // Not reported: the placeholders stay until a later query succeeds.
-      if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
+      if (!query.isLatest()) return;
+      // Said in place of the list (never as "No businesses"), with a way to read again.
+      this.controls.warn('[Specialists Query]', err);
+      if (this.shown) this.controls.hideSpinner();
+      this.failure.set(err);
+      this.loading.set(false);
       return;
     }
     if (!query.isLatest()) return;
+    this.failure.set(null);
     if (this.shown) this.controls.hideSpinner();
     const listings = this.listingsOf(docs, 0);
     const done = !order || docs.length < SEARCH_PAGE_SIZE;
