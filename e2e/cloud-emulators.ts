@@ -113,3 +113,47 @@ export async function verifiedCustomer(email: string, password: string, name: [s
   expect(status, text).toBe(200);
   return uid;
 }
+
+/** The Firestore emulator's address as the served build reaches it (the browser's requests to it can be blocked). */
+export function firestoreOrigin(): string {
+  return `http://${required('FIRESTORE_EMULATOR_HOST')}`;
+}
+
+/** A listed specialist of these services, written past the rules as a completed, approved profile would be. */
+export async function listedSpecialist(uid: string, business: string, services: string[]): Promise<void> {
+  const record = {
+    Uid: uid,
+    UserType: 'Specialist',
+    Firstname: 'Zanele',
+    Lastname: 'Mokoena',
+    Email: null,
+    MobileNumber: null,
+    PhotoUrl: 'assets/img/avatar.jpg',
+    Created: Date.now(),
+    Location: null,
+    Settings: null,
+    Favorites: null,
+    Business: {
+      Name: business,
+      About: 'Gel, acrylic and nail art.',
+      Services: services,
+      Speciality: services[0],
+      Approved: true,
+      Available: true,
+      IsMobile: false,
+      Rating: 0,
+      RatingCount: 0,
+      RatingSum: 0,
+      BasePrice: 0,
+      BannerUrl: '',
+      Instagram: 'zanele.nails',
+      WhatsApp: '0831234567',
+      TelNumber: '0831234567',
+      Hours: null,
+      ServiceItems: null,
+      Location: null,
+    },
+  };
+  const { status, text } = await firestore().commit('owner', [{ path: `users/${uid}`, data: record }]);
+  expect(status, text).toBe(200);
+}

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
+  checkNoSidewaysScroll,
   chooseInAlert,
   closeProfileAlert,
   expect,
@@ -13,6 +14,8 @@ import {
 } from './fixtures';
 import {
   adminUpdate,
+  firestoreOrigin,
+  listedSpecialist,
   storageDownloadUrl,
   storedDoc,
   storedWhere,
@@ -370,4 +373,58 @@ test.describe('a Maps key Google refuses', () => {
       expect(asked.filter((p) => p === '/maps/api/js')).toHaveLength(1);
     });
   }
+});
+
+test.describe('the server out of reach with the network up', () => {
+  test('a signed-in customer\'s Nails list says "Can\'t reach Pomelle right now", and is back after "Try Again"', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    const stamp = uniqueStamp();
+    const email = `lindiwe.${stamp}@example.co.za`;
+    const password = 'outage-pass-1';
+    await verifiedCustomer(email, password, ['Lindiwe', 'Nkosi']);
+    const business = `Zanele Nails ${stamp % 100000}`;
+    await listedSpecialist(`nails-${stamp}`, business, ['Nails', 'General']);
+
+    await openApp(page, { localStorage: ONBOARDED });
+    await signInToDashboard(page, email, password);
+    // Every request of the browser to the Firestore emulator is refused, as a server that is down would be.
+    const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+    await context.route(`${firestoreOrigin()}/**`, refuse);
+    // Firestore's channel then checks whether the network is up with a picture of Google's: it is (answered here).
+    await context.route('https://www.google.com/images/cleardot.gif*', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') }),
+    );
+
+    await page.locator('app-userdashboard').getByRole('link', { name: 'Nails' }).click();
+    await expect(page).toHaveURL(/\/specialists\/Nails$/);
+    const list = page.locator('app-specialists').last();
+    const failed = list.locator('app-load-failed');
+    await expect(failed.getByText('Can’t reach Pomelle right now')).toBeVisible({ timeout: 30_000 });
+    await expect(failed.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await expect(list.getByText('No businesses in the')).toHaveCount(0);
+    await checkA11y(page, 'cloud-outage-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await checkA11y(page, 'cloud-outage-dark');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await checkNoSidewaysScroll(page, 'cloud-outage-320');
+
+    // The server is back. Firestore tries again after a pause (moved on by the clock); each "Try Again" reads
+    // again, as a person would tap until the list comes.
+    await context.unroute(`${firestoreOrigin()}/**`, refuse);
+    const card = list.locator('.specialist-card').filter({ hasText: business });
+    await expect(async () => {
+      await page.clock.fastForward(5_000);
+      if (await failed.count()) await failed.getByRole('button', { name: 'Try Again' }).click();
+      await expect(card).toHaveCount(1, { timeout: 2_000 });
+    }).toPass({ timeout: 60_000 });
+    await expect(failed).toHaveCount(0);
+    // The browser logs each refused request; those are this test's own doing, and nothing else may be there.
+    const refused: string[] = consoleErrors.filter((e) => e === 'Failed to load resource: net::ERR_CONNECTION_REFUSED');
+    expect(refused.length).toBeGreaterThan(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused.includes(e)));
+  });
 });
