@@ -340,7 +340,6 @@ describe('UserService documents', () => {
     ['a review', () => users.createReview(review('s1', 4))],
     ['a favourite', () => users.addFavorites(fav)],
     ['a favourite removal', () => users.removeFavorite('s1')],
-    ['a favourite deletion', () => users.deleteFavourite('f1')],
     ['a profile update', () => users.UpdateFirebaseUserAccount('c1', thandi())],
     ['a new user record', () => users.AddUserAccountToFirebase('c1', thandi())],
     ['a push token', () => users.saveToken('tok', 'c1')],

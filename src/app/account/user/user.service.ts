@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import {
   Favorite,
-  PortfolioPhoto,
   REVIEW_COMMENT_MAX,
   Review,
   Specialist,
@@ -27,7 +26,6 @@ import {
 import { BackendError, errorText } from '../../core/backend/errors';
 import { ImageDecoder } from '../../core/controls/image-decoder.service';
 import { FileStorage, type UploadOptions } from '../../core/backend/file-storage';
-import { endWithoutResult } from '../../core/util/never';
 import { DeviceDoc, withDeviceToken } from '../../core/push/device-tokens';
 import { SIGNED_OUT_MESSAGE, SessionService } from '../../core/session/session.service';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
@@ -379,15 +377,6 @@ export class UserService {
     }
   }
 
-  deleteFavourite(id: string): Promise<void> {
-    try {
-      this.signedInUid();
-    } catch (err) {
-      return Promise.reject(err);
-    }
-    return this.store.delete('favorites', id);
-  }
-
   getSpecialistReviews(uid: string): Promise<QueryDoc<Review>[]> {
     return this.store.query<Review>('reviews', [{ field: 'ToUserId', op: '==', value: uid }]);
   }
@@ -396,25 +385,13 @@ export class UserService {
   getRatingStarsArray = getRatingStarsArray;
 
   /**
-   * Uploads the signed-in user's picture to `type/uid.jpg` and completes with its
-   * download URL as soon as there is one; the matching document field is updated in
-   * the background. Every failure is logged and the returned promise never settles,
-   * so the caller's chain simply stops (see `endWithoutResult`).
-   */
-  async uploadFileToFireStore(dataUrl: string, type: PhotoType | string, album?: unknown[]): Promise<string> {
-    const sent = await this.sendPhoto(dataUrl, type, album);
-    if ('url' in sent) return sent.url;
-    console.error(sent.tag, sent.reason);
-    return endWithoutResult();
-  }
-
-  /**
-   * The same upload for a screen that shows it: progress goes to `options.onProgress`,
-   * and a failure rejects with a BackendError (and is logged as a warning) so the screen can offer
-   * to send the picture again. The document field is written only once the picture is stored.
+   * Uploads the signed-in user's picture to `type/uid.jpg` and completes with its download URL as soon as
+   * there is one: progress goes to `options.onProgress`, and a failure rejects with a BackendError (and is
+   * logged as a warning) so the screen can offer to send the picture again. The document field is written
+   * only once the picture is stored, in the background.
    */
   async uploadPhoto(dataUrl: string, type: PhotoType, options?: UploadOptions): Promise<string> {
-    const sent = await this.sendPhoto(dataUrl, type, undefined, options);
+    const sent = await this.sendPhoto(dataUrl, type, options);
     if ('url' in sent) return sent.url;
     // A warning, not an error: the screen tells the user and offers to send it again.
     console.warn(sent.tag, sent.reason);
@@ -423,8 +400,7 @@ export class UserService {
 
   private async sendPhoto(
     dataUrl: string,
-    type: PhotoType | string,
-    album?: unknown[],
+    type: PhotoType,
     options?: UploadOptions,
   ): Promise<{ url: string } | { tag: string; reason: string; error: BackendError }> {
     const failed = (tag: string, code: string, reason: string) => ({
@@ -456,23 +432,19 @@ export class UserService {
       return { tag: '[Error getting Photo URL]', reason: errorText(err), error: asBackendError(err) };
     }
     if (!url) return failed('[Error getting Photo URL]', 'storage/unknown', `no download URL for ${path}`);
-    this.savePhotoField(uid, type, url, album);
+    this.savePhotoField(uid, type, url);
     return { url };
   }
 
-  /** Started, not waited for: the caller already has the URL. */
-  private savePhotoField(uid: string, type: string, url: string, album?: unknown[]): void {
+  /**
+   * Started, not waited for: the caller already has the URL. The old gallery kind writes no field (the
+   * portfolio keeps its own album).
+   */
+  private savePhotoField(uid: string, type: PhotoType, url: string): void {
     let write: { fields: UserUpdate; tag: string };
     if (type === 'avatar') write = { fields: { PhotoUrl: url }, tag: '[Error updating Photo]' };
     else if (type === 'banner') write = { fields: { 'Business.BannerUrl': url }, tag: '[Error updating Banner]' };
-    else if (type === 'gallery') {
-      // A copy: later changes to the caller's list must not reach the stored one.
-      write = {
-        // The caller's list as it gave it: this older upload path does not check its entries.
-        fields: { 'Business.PhotoAlbum': stripDisplayFields([...(album ?? [])]) as PortfolioPhoto[] },
-        tag: '[Error updating Photo Album]',
-      };
-    } else return;
+    else return;
     this.store.update('users', uid, write.fields).then(
       () => this.session.applyStoredChanges(uid, write.fields),
       (err) => console.error(write.tag, errorText(err)),
