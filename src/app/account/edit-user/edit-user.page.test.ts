@@ -450,6 +450,22 @@ describe('EditUserPage', () => {
     });
 
     it.each([
+      ['the gallery pick is cancelled', () => native.getPhotoFromGallery.mockResolvedValue(null)],
+      ['the crop cannot be encoded', () => native.cropImage.mockResolvedValue(null)],
+    ])('when %s the photo action ends: nothing is sent, shown or written', async (_case, arrange) => {
+      arrange();
+      const f = await open();
+      await expect(f.componentInstance.openGalleryMenu()).resolves.toBeUndefined();
+      await settle(f);
+      expect(users.uploadPhoto).not.toHaveBeenCalled();
+      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(controls.toast).not.toHaveBeenCalled();
+      expect(f.nativeElement.querySelector('app-upload-status [role="alert"]')).toBeNull();
+      expect(f.componentInstance.photoUpload()).toEqual({ phase: 'idle' });
+      expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
+    });
+
+    it.each([
       [
         'the camera is cancelled',
         () => native.getPhotoFromCamera.mockRejectedValue(new Error('User cancelled photos app')),
