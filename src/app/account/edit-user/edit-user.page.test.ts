@@ -9,6 +9,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { NativeService } from '../../core/controls/native.service';
 import { UserService } from '../user/user.service';
+import { PhotoUploadService } from '../../core/photos/photo-upload.service';
 import { EditUserPage } from './edit-user.page';
 import { flush } from '../../../testing/flush';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
@@ -49,8 +50,8 @@ describe('EditUserPage', () => {
   let users: {
     getfirebaseUser: ReturnType<typeof vi.fn>;
     UpdateFirebaseUserAccount: ReturnType<typeof vi.fn>;
-    uploadPhoto: ReturnType<typeof vi.fn>;
   };
+  let uploads: { uploadPhoto: ReturnType<typeof vi.fn> };
   let native: {
     getPhotoFromCamera: ReturnType<typeof vi.fn>;
     getPhotoFromGallery: ReturnType<typeof vi.fn>;
@@ -77,6 +78,7 @@ describe('EditUserPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
+        { provide: PhotoUploadService, useValue: uploads },
         { provide: AuthService, useValue: { getUid: () => 'u-pieter' } },
         { provide: NativeService, useValue: native },
         { provide: ControlsService, useValue: controls },
@@ -118,8 +120,8 @@ describe('EditUserPage', () => {
     users = {
       getfirebaseUser: vi.fn().mockImplementation(async () => stored()),
       UpdateFirebaseUserAccount: vi.fn().mockImplementation(async () => void events.push('write')),
-      uploadPhoto: vi.fn().mockResolvedValue('https://cdn.example/new.jpg'),
     };
+    uploads = { uploadPhoto: vi.fn().mockResolvedValue('https://cdn.example/new.jpg') };
     native = {
       getPhotoFromCamera: vi.fn().mockResolvedValue('file:///camera/1.jpg'),
       getPhotoFromGallery: vi.fn().mockResolvedValue('file:///gallery/7.jpg'),
@@ -214,7 +216,7 @@ describe('EditUserPage', () => {
     it('a photo that finishes is dropped: nothing written, no spinner', async () => {
       const f = await open();
       await f.componentInstance.openGalleryMenu();
-      expect(users.uploadPhoto).toHaveBeenCalledTimes(1);
+      expect(uploads.uploadPhoto).toHaveBeenCalledTimes(1);
       expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
       expect(controls.showSpinner).not.toHaveBeenCalled();
     });
@@ -369,7 +371,7 @@ describe('EditUserPage', () => {
         await settle(f);
         expect(native[source]).toHaveBeenCalledTimes(1);
         expect(native.cropImage).toHaveBeenCalledWith(uri);
-        expect(users.uploadPhoto).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar', expect.any(Object));
+        expect(uploads.uploadPhoto).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar', expect.any(Object));
         expect(written()).toMatchObject({
           PhotoUrl: 'https://cdn.example/new.jpg',
           Firstname: 'Piet',
@@ -383,7 +385,7 @@ describe('EditUserPage', () => {
     it('shows a labelled progress bar while the photo goes up, with the camera button resting until it is stored', async () => {
       let report!: (f: number) => void;
       let finish!: (url: string) => void;
-      users.uploadPhoto.mockImplementation(
+      uploads.uploadPhoto.mockImplementation(
         (_d: string, _t: string, o: { onProgress: (f: number) => void }) =>
           new Promise<string>((resolve) => {
             report = o.onProgress;
@@ -409,7 +411,7 @@ describe('EditUserPage', () => {
     });
 
     it('a failed upload says "Upload failed — Retry"; Retry sends the same picture and then saves it', async () => {
-      users.uploadPhoto
+      uploads.uploadPhoto
         .mockRejectedValueOnce(
           Object.assign(new Error('The upload took too long.'), { code: 'storage/retry-limit-exceeded' }),
         )
@@ -429,7 +431,7 @@ describe('EditUserPage', () => {
       await settle(f);
       expect(native.getPhotoFromGallery).toHaveBeenCalledTimes(1);
       expect(native.cropImage).toHaveBeenCalledTimes(1);
-      expect(users.uploadPhoto.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      expect(uploads.uploadPhoto.mock.calls.map((c) => c.slice(0, 2))).toEqual([
         ['data:image/jpeg;base64,AAAA', 'avatar'],
         ['data:image/jpeg;base64,AAAA', 'avatar'],
       ]);
@@ -443,7 +445,7 @@ describe('EditUserPage', () => {
       const f = await open();
       await f.componentInstance.openCameraMenu();
       expect(warn).toHaveBeenCalledWith('[CROP FAIL]', 'User cancelled');
-      expect(users.uploadPhoto).not.toHaveBeenCalled();
+      expect(uploads.uploadPhoto).not.toHaveBeenCalled();
       expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
       expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
@@ -457,7 +459,7 @@ describe('EditUserPage', () => {
       const f = await open();
       await expect(f.componentInstance.openGalleryMenu()).resolves.toBeUndefined();
       await settle(f);
-      expect(users.uploadPhoto).not.toHaveBeenCalled();
+      expect(uploads.uploadPhoto).not.toHaveBeenCalled();
       expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
       expect(f.nativeElement.querySelector('app-upload-status [role="alert"]')).toBeNull();
@@ -470,7 +472,7 @@ describe('EditUserPage', () => {
         'the camera is cancelled',
         () => native.getPhotoFromCamera.mockRejectedValue(new Error('User cancelled photos app')),
       ],
-      ['the upload never answers', () => users.uploadPhoto.mockReturnValue(never())],
+      ['the upload never answers', () => uploads.uploadPhoto.mockReturnValue(never())],
     ])('when %s nothing is shown or written', async (_case, arrange) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       arrange();

@@ -22,7 +22,7 @@ import { pickedAddress } from '../../core/places/location/picked-address';
 import { LocationPage } from '../../core/places/location/location.page';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
-import { PhotoSource, ProfilePhotoService } from '../user/profile-photo.service';
+import { PhotoSource, ProfilePhotoService } from '../../core/photos/profile-photo.service';
 import { LatestRequest } from '../../core/util/latest-request';
 import { UserService } from '../user/user.service';
 import { displayName } from '../../core/model/display-name';

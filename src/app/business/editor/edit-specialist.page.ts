@@ -54,7 +54,7 @@ import {
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
-import { ProfilePhotoService, PhotoSource } from '../../account';
+import { ProfilePhotoService, PhotoSource } from '../../core/photos/profile-photo.service';
 import { businessPaths, recordUpdate } from '../../core/model/record-updates';
 import { UserService } from '../../account';
 import { PersonalDetailsComponent, PersonalField } from './personal-details/personal-details.component';

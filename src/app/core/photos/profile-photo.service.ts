@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { BackendError } from '../../core/backend/errors';
-import { ControlsService } from '../../core/controls/controls.service';
-import { NativeService } from '../../core/controls/native.service';
-import { PhotoRefusal } from '../../core/photos/photo-pipeline';
-import { UPLOAD_IDLE, UploadState } from '../../core/photos/upload-state';
-import { SessionService } from '../../core/session/session.service';
-import { UserService } from './user.service';
+import { BackendError } from '../backend/errors';
+import { ControlsService } from '../controls/controls.service';
+import { NativeService } from '../controls/native.service';
+import { SessionService } from '../session/session.service';
+import { PhotoRefusal } from './photo-pipeline';
+import { PhotoUploadService } from './photo-upload.service';
+import { UPLOAD_IDLE, UploadState } from './upload-state';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -18,18 +18,18 @@ interface PendingPhoto {
 }
 
 /**
- * A new profile photo for the signed-in account: a picture from the camera or the
- * gallery, cropped, then uploaded (the upload also writes `PhotoUrl`). `upload` tells
- * the screen how the sending goes; a failed upload keeps the cropped picture so that
- * `retry` sends it again without a new pick. Every other ending completes with null:
- * nothing picked, a crop backed out of or not encoded, a failure before the upload (with
- * a line in the log) or a refused picture; only a file that is not a picture is told to
- * the user.
+ * A new profile photo for the signed-in account, for the customer's editor and the
+ * business editor alike: a picture from the camera or the gallery, cropped, then uploaded
+ * (the upload also writes `PhotoUrl`). `upload` tells the screen how the sending goes; a
+ * failed upload keeps the cropped picture so that `retry` sends it again without a new
+ * pick. Every other ending completes with null: nothing picked, a crop backed out of or
+ * not encoded, a failure before the upload (with a line in the log) or a refused picture;
+ * only a file that is not a picture is told to the user.
  */
 @Injectable({ providedIn: 'root' })
 export class ProfilePhotoService {
   private readonly native = inject(NativeService);
-  private readonly users = inject(UserService);
+  private readonly uploads = inject(PhotoUploadService);
   private readonly controls = inject(ControlsService);
 
   private readonly state = signal<UploadState>(UPLOAD_IDLE);
@@ -96,7 +96,7 @@ export class ProfilePhotoService {
     if (!job) return;
     this.state.set({ phase: 'sending', progress: 0 });
     try {
-      const url = await this.users.uploadPhoto(job.dataUrl, 'avatar', {
+      const url = await this.uploads.uploadPhoto(job.dataUrl, 'avatar', {
         onProgress: (progress) => {
           if (this.pending === job) this.state.set({ phase: 'sending', progress });
         },

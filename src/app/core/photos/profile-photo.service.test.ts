@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../core/backend/errors';
-import { NativeService } from '../../core/controls/native.service';
-import { SessionService } from '../../core/session/session.service';
+import { BackendError } from '../backend/errors';
+import { NativeService } from '../controls/native.service';
+import { SessionService } from '../session/session.service';
 import { FakeControls } from '../../../testing/fake-controls';
 import { anAccount } from '../../../testing/fake-auth-backend';
 import { outcome } from '../../../testing/flush';

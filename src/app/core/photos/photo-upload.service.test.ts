@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../../core/session/auth.service';
-import { DocumentStore } from '../../core/backend/document-store';
-import { BackendError } from '../../core/backend/errors';
-import { FileStorage } from '../../core/backend/file-storage';
-import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
-import { LocalFileStorage } from '../../core/backend/local/local-file-storage';
-import { MAX_PHOTO_BYTES, UserService } from './user.service';
+import { AuthService } from '../session/auth.service';
+import { DocumentStore } from '../backend/document-store';
+import { BackendError } from '../backend/errors';
+import { FileStorage } from '../backend/file-storage';
+import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { LocalFileStorage } from '../backend/local/local-file-storage';
+import { MAX_PHOTO_BYTES, PhotoUploadService } from './photo-upload.service';
 import { outcome } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
 
@@ -34,7 +34,7 @@ function setup(opts: { uid?: string | null; files?: FileStorage; store?: Documen
       provideTestSession().provider,
     ],
   });
-  return { service: TestBed.inject(UserService), store, files };
+  return { service: TestBed.inject(PhotoUploadService), store, files };
 }
 
 async function seedUser(store: DocumentStore) {
@@ -60,7 +60,7 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<
   return last;
 }
 
-describe('UserService.uploadPhoto', () => {
+describe('PhotoUploadService.uploadPhoto', () => {
   let errors: ReturnType<typeof vi.spyOn>;
   let fieldErrors: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
