@@ -8,6 +8,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { AuthAccount } from '../../core/backend/auth-backend';
 import { ControlsService } from '../../core/controls/controls.service';
 import { UserService } from '../user/user.service';
+import { PushTokenService } from '../../core/push/push-token.service';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { HOME_URL as HOME } from '../../core/session/route-access';
 import { SigninPage } from './signin.page';
@@ -47,7 +48,8 @@ describe('SigninPage', () => {
     'loginUser' | 'sendPasswordResetLink' | 'facebookLogin' | 'logoutUser' | 'facebookAvailable',
     ReturnType<typeof vi.fn>
   >;
-  let users: Record<'getUserObject' | 'saveToken' | 'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
+  let users: Record<'getUserObject' | 'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
+  let pushTokens: Record<'saveToken', ReturnType<typeof vi.fn>>;
   let controls: FakeControls;
   let nav: Record<'navigateRoot' | 'navigateForward', ReturnType<typeof vi.fn>>;
   let alerts: FakeAlerts;
@@ -67,9 +69,9 @@ describe('SigninPage', () => {
     };
     users = {
       getUserObject: vi.fn().mockResolvedValue(stored),
-      saveToken: vi.fn().mockResolvedValue(undefined),
       AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined),
     };
+    pushTokens = { saveToken: vi.fn().mockResolvedValue(undefined) };
     controls = new FakeControls();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
     alerts = new FakeAlerts();
@@ -78,6 +80,7 @@ describe('SigninPage', () => {
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: UserService, useValue: users },
+        { provide: PushTokenService, useValue: pushTokens },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
         { provide: AlertController, useValue: alerts },
@@ -144,7 +147,7 @@ describe('SigninPage', () => {
       await render().componentInstance.signIn({ email: 'thandi@x.co.za', password: 'pw' });
       expect(auth.loginUser).toHaveBeenCalledWith('thandi@x.co.za', 'pw');
       expect(users.getUserObject).toHaveBeenCalledWith('users', 'm1');
-      expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'm1');
+      expect(pushTokens.saveToken).toHaveBeenCalledWith('tok-1', 'm1');
       expect(session.user()).toEqual(stored);
       expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
       expect(controls.showSpinner).toHaveBeenCalledWith();
@@ -258,7 +261,7 @@ describe('SigninPage', () => {
       await render().componentInstance.doFBLogin();
       expect(controls.showSpinner).toHaveBeenCalledWith('Facebook logging in..');
       expect(alerts.shown).toEqual([]);
-      expect(users.saveToken).not.toHaveBeenCalled();
+      expect(pushTokens.saveToken).not.toHaveBeenCalled();
       expect(session.user()?.Uid).toBe('fb1');
       expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
     });
@@ -319,7 +322,7 @@ describe('SigninPage', () => {
       expect(record.Favorites).toEqual([]);
       expect(record.Created).toBeGreaterThanOrEqual(before);
       expect(session.user()).toEqual(record);
-      expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
+      expect(pushTokens.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
       expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
     });
 
@@ -374,7 +377,7 @@ describe('SigninPage', () => {
       await render().componentInstance.doFBLogin();
       expect(controls.toasts).toContain('Missing or insufficient permissions.');
       expect(session.user()).toBeNull();
-      expect(users.saveToken).not.toHaveBeenCalled();
+      expect(pushTokens.saveToken).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 

@@ -31,6 +31,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { LocalKey, readText } from '../../core/util/local-keys';
 import { SessionService } from '../../core/session/session.service';
 import { UserService } from '../user/user.service';
+import { PushTokenService } from '../../core/push/push-token.service';
 
 export interface SigninForm {
   email: string;
@@ -60,6 +61,7 @@ export class SigninPage {
   /** The cloud web build without a Facebook app offers no Facebook Login. */
   readonly facebookAvailable = this.auth.facebookAvailable();
   private readonly users = inject(UserService);
+  private readonly pushTokens = inject(PushTokenService);
   private readonly controls = inject(ControlsService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -301,6 +303,8 @@ export class SigninPage {
 
   /** Rewrites the device's push token document; not waited for, its failure only logged. */
   private saveDeviceToken(uid: string): void {
-    this.users.saveToken(readText(LocalKey.fcmToken), uid)?.catch((err) => this.controls.warn('[Save Token]', err));
+    this.pushTokens
+      .saveToken(readText(LocalKey.fcmToken), uid)
+      ?.catch((err) => this.controls.warn('[Save Token]', err));
   }
 }

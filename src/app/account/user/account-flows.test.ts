@@ -12,6 +12,7 @@ import { LocalDocumentStore } from '../../core/backend/local/local-document-stor
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { AccountDeletionService, picturePaths } from './account-deletion.service';
 import { UserService } from './user.service';
+import { PushTokenService } from '../../core/push/push-token.service';
 
 /**
  * Account flows end to end: "Delete Account" on the embedded backend and on Firebase
@@ -145,6 +146,7 @@ function setup(b: Backends, files: FakeFiles) {
   return {
     session: harness.session as TestSession,
     users: TestBed.inject(UserService),
+    pushTokens: TestBed.inject(PushTokenService),
     deletion: TestBed.inject(AccountDeletionService),
     auth: TestBed.inject(AuthService),
   };
@@ -224,7 +226,7 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
       WhatsApp: '0821234567',
     };
     const favorite = await s.users.addFavorites(fav);
-    await s.users.saveToken('push-token', uid);
+    await s.pushTokens.saveToken('push-token', uid);
     return { ...s, files, uid, email, reviewId: review.id, favoriteId: favorite.id };
   }
 

@@ -268,24 +268,6 @@ describe('UserService documents', () => {
     expect(await users.getfirebaseUser('nobody')).toBeUndefined();
   });
 
-  it.each([[''], [null], [undefined]])(
-    'saveToken with the token %s returns at once and writes nothing',
-    async (token) => {
-      signIn('u1');
-      expect(users.saveToken(token, 'u1')).toBeUndefined();
-      expect((await store.get('devices', 'u1')).exists).toBe(false);
-    },
-  );
-
-  it("saveToken rewrites the device document, keeping the account's other devices beside the new one", async () => {
-    signIn('u1');
-    await store.set('devices', 'u1', { token: 'old', userId: 'u1', stale: true });
-    await users.saveToken('tok-123', 'u1');
-    expect((await store.get('devices', 'u1')).data).toEqual({ token: 'tok-123', userId: 'u1', tokens: ['old'] });
-    await users.saveToken('tok-123', 'u1');
-    expect((await store.get('devices', 'u1')).data).toEqual({ token: 'tok-123', userId: 'u1', tokens: ['old'] });
-  });
-
   it('UpdateFirebaseUserAccount never creates a document, and keeps fields the record lacks', async () => {
     signIn('nobody');
     await expect(users.UpdateFirebaseUserAccount('nobody', specialistDoc('nobody', 0, 0))).rejects.toMatchObject({
@@ -342,7 +324,6 @@ describe('UserService documents', () => {
     ['a favourite removal', () => users.removeFavorite('s1')],
     ['a profile update', () => users.UpdateFirebaseUserAccount('c1', thandi())],
     ['a new user record', () => users.AddUserAccountToFirebase('c1', thandi())],
-    ['a push token', () => users.saveToken('tok', 'c1')],
   ])('refuses %s while nobody is signed in, writing nothing', async (_what, write) => {
     await store.set('users', 's1', specialistDoc('s1', 4, 1));
     await store.set('favorites', 'f1', fav);
@@ -351,7 +332,6 @@ describe('UserService documents', () => {
     expect(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toEqual([]);
     expect((await store.get('favorites', 'f1')).exists).toBe(true);
     expect((await store.get('users', 'c1')).exists).toBe(false);
-    expect((await store.get('devices', 'c1')).exists).toBe(false);
     expect(await business('s1')).toMatchObject({ Rating: 4, RatingCount: 1 });
   });
 

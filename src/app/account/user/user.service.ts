@@ -24,8 +24,8 @@ import {
   increment,
 } from '../../core/backend/document-store';
 import { BackendError, errorText } from '../../core/backend/errors';
-import { DeviceDoc, withDeviceToken } from '../../core/push/device-tokens';
-import { SIGNED_OUT_MESSAGE, SessionService } from '../../core/session/session.service';
+import { SessionService } from '../../core/session/session.service';
+import { ownUid, signedInUid } from '../../core/session/signed-in';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import {
   PRIVATE_ACCOUNTS,
@@ -83,21 +83,6 @@ export class UserService {
   protected readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
 
-  /** The signed-in uid, or a refusal: nothing is written for nobody. */
-  private signedInUid(): string {
-    const uid = this.auth.getUid();
-    if (!uid) throw new BackendError('unauthenticated', SIGNED_OUT_MESSAGE);
-    return uid;
-  }
-
-  /** Only the account itself writes its own documents. */
-  private ownUid(uid: string): string {
-    const me = this.signedInUid();
-    if (me !== uid)
-      throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
-    return me;
-  }
-
   /**
    * Writes every top-level field the record holds; fails when the document is missing. Once stored, the signed-in user's copy on
    * screen takes the same changes: there is no second copy to go stale.
@@ -108,7 +93,7 @@ export class UserService {
 
   /** Writes the fields given (Business ones by path), checked by the compiler; the same for the copy on screen. */
   async updateUser(uid: string, fields: UserUpdate): Promise<void> {
-    this.ownUid(uid);
+    ownUid(this.auth, uid);
     const clean = stripDisplayFields({ ...fields }) as Record<string, unknown>;
     // A specialist's e-mail and mobile go to its private account, in the same batch.
     const type = (clean['UserType'] as string | undefined) ?? this.session.user()?.UserType;
@@ -132,7 +117,7 @@ export class UserService {
 
   /** Adds the specialist to the signed-in customer's favourites (once, whatever the taps). */
   async addFavorites(fav: Favorite): Promise<{ id: string }> {
-    const uid = this.signedInUid();
+    const uid = signedInUid(this.auth);
     const existing = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === fav.Uid);
     const id = favoriteId(uid, fav.Uid);
     if (!existing.some((d) => d.id === id)) {
@@ -145,7 +130,7 @@ export class UserService {
 
   /** Removes every entry of the specialist from the signed-in customer's favourites. */
   async removeFavorite(specialistUid: string): Promise<void> {
-    const uid = this.signedInUid();
+    const uid = signedInUid(this.auth);
     const docs = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === specialistUid);
     await Promise.all(docs.map((d) => this.store.delete('favorites', d.id)));
   }
@@ -160,7 +145,7 @@ export class UserService {
   /** A specialist's record goes as its public profile and its private account, together. */
   AddUserAccountToFirebase(uid: string, user: User): Promise<void> {
     try {
-      this.ownUid(uid);
+      ownUid(this.auth, uid);
     } catch (err) {
       return Promise.reject(err);
     }
@@ -187,19 +172,6 @@ export class UserService {
         timeout({ first: waitMs, with: () => of(false) }),
       ),
     );
-  }
-
-  saveToken(token: string | null | undefined, uid: string): Promise<void> | undefined {
-    if (!token) return undefined;
-    try {
-      this.ownUid(uid);
-    } catch (err) {
-      return Promise.reject(err);
-    }
-    // The account's other devices stay reachable: this one becomes the latest beside them.
-    return this.store
-      .get<DeviceDoc>('devices', uid)
-      .then((snap) => this.store.set('devices', uid, withDeviceToken(snap.data, uid, token)));
   }
 
   async getUserObject(collection: string, id: string): Promise<User | false> {
