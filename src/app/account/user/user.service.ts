@@ -26,7 +26,6 @@ import {
 import { BackendError, errorText } from '../../core/backend/errors';
 import { SessionService } from '../../core/session/session.service';
 import { ownUid, signedInUid } from '../../core/session/signed-in';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import {
   PRIVATE_ACCOUNTS,
   PrivateAccount,
@@ -328,7 +327,4 @@ export class UserService {
   getSpecialistReviews(uid: string): Promise<QueryDoc<Review>[]> {
     return this.store.query<Review>('reviews', [{ field: 'ToUserId', op: '==', value: uid }]);
   }
-
-  initializeRatingStars = initializeRatingStars;
-  getRatingStarsArray = getRatingStarsArray;
 }

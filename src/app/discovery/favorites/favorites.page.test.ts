@@ -6,7 +6,6 @@ import { DocumentStore, QueryDoc } from '../../core/backend/document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { whatsappLink } from '../../core/places/links';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { UserService } from '../../account';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { FavoritesPage } from './favorites.page';
@@ -41,8 +40,6 @@ class FakeFavorites {
     if (this.failDelete) throw new Error('denied');
     this.docs = this.docs.filter((d) => d.data.Uid !== specialistUid);
   });
-  getRatingStarsArray = getRatingStarsArray;
-  initializeRatingStars = initializeRatingStars;
 }
 
 describe('FavoritesPage', () => {

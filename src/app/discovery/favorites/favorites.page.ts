@@ -20,6 +20,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { whatsappLink } from '../../core/places/links';
 import { SessionService } from '../../core/session/session.service';
+import { getRatingStarsArray } from '../../core/model/rating-stars';
 import { UserService } from '../../account';
 
 /** The specialists the signed-in customer has starred. */
@@ -77,9 +78,7 @@ export class FavoritesPage implements ViewWillEnter {
     this.controls.hideSpinner();
     // The account changed while the list was being read: it is not this one's.
     if (this.user()?.Uid !== uid) return;
-    this.favorites.set(
-      docs.map((d) => ({ ...d.data, Id: d.id, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) })),
-    );
+    this.favorites.set(docs.map((d) => ({ ...d.data, Id: d.id, Stars: getRatingStarsArray(d.data.Rating ?? 0) })));
   }
 
   viewSpecialist(uid: string): void {

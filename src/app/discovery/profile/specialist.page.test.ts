@@ -23,7 +23,6 @@ import { LinkOpener } from '../../core/controls/link-opener.service';
 import { directionsLink, whatsappGreeting, whatsappLink } from '../../core/places/links';
 import { ReviewThreadsService } from '../../reviews';
 import { SpecialistService } from '../search/specialist.service';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { UserService } from '../../account';
 import { provideTestSession } from '../../../testing/session-harness';
 import { SpecialistPage } from './specialist.page';
@@ -142,8 +141,6 @@ describe('SpecialistPage', () => {
         {
           provide: UserService,
           useValue: {
-            getRatingStarsArray,
-            initializeRatingStars,
             addFavorites,
             removeFavorite,
             isFavorite: vi.fn(async (uid: string) => favourites.has(uid)),

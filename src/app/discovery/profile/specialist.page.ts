@@ -1,4 +1,4 @@
-import { averageRating } from '../../core/model/rating-stars';
+import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -165,7 +165,7 @@ export class SpecialistPage implements OnInit {
 
   ngOnInit(): void {
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
-    if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(averageRating(doc.Business)) });
+    if (doc) this.specialist.set({ ...doc, Stars: getRatingStarsArray(averageRating(doc.Business)) });
     const me = this.user()?.Uid;
     this.ownsPage.set(!!me && !!doc && me === doc.Uid);
     void this.getInstaFeed();
@@ -210,7 +210,7 @@ export class SpecialistPage implements OnInit {
     const list: ListedReview[] = [];
     for (const d of docs) {
       if (d.data.FromUserId === me) can = false;
-      list.push({ id: d.id, review: { ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) } });
+      list.push({ id: d.id, review: { ...d.data, Stars: getRatingStarsArray(d.data.Rating ?? 0) } });
     }
     this.canReview.set(can);
     this.reviews.set(list);

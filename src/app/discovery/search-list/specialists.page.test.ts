@@ -11,8 +11,6 @@ import { LinkOpener } from '../../core/controls/link-opener.service';
 import { MapsClient } from '../../core/backend/maps-client';
 import { whatsappLink } from '../../core/places/links';
 import { SpecialistService } from '../search/specialist.service';
-import { UserService } from '../../account';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { NAME_DEBOUNCE_MS, PAGE_SIZE, SpecialistsPage } from './specialists.page';
 import { provideTestSession } from '../../../testing/session-harness';
 import { FakeControls } from '../../../testing/fake-controls';
@@ -169,7 +167,6 @@ describe('SpecialistsPage', () => {
               ask({ type: t, near: { center, radiusKm } }),
           },
         },
-        { provide: UserService, useValue: { getRatingStarsArray, initializeRatingStars } },
         provideTestSession().provider,
         { provide: MapsClient, useValue: maps },
         { provide: ControlsService, useValue: controls },

@@ -1,4 +1,4 @@
-import { averageRating } from '../../core/model/rating-stars';
+import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -57,7 +57,6 @@ import { readSearchLocation, readSearchPrefs, writeSearchLocation, writeSearchPr
 import { LatLng, RADII_KM, RadiusKm, pointOfAddress } from '../../core/search-index/geo-search';
 import { SpecialistService } from '../search/specialist.service';
 import { SEARCH_PAGE_SIZE, SearchOrder, SpecialistDoc } from '../../core/search-index/specialist-query';
-import { UserService } from '../../account';
 import { businessClock, openState } from './opening-hours';
 import {
   DEFAULT_PREFS,
@@ -161,7 +160,6 @@ type FilterChip = { key: 'openNow' | 'comesToYou' | 'fourPlus'; label: string } 
 export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(SpecialistService);
-  private readonly users = inject(UserService);
   private readonly google = inject(GoogleService);
   private readonly controls = inject(ControlsService);
   private readonly device = inject(DeviceLocation);
@@ -418,7 +416,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         {
           ...d.data,
           Uid: d.data.Uid || d.id,
-          Stars: this.users.getRatingStarsArray(averageRating(d.data.Business)),
+          Stars: getRatingStarsArray(averageRating(d.data.Business)),
         },
         from + i,
         origin,
