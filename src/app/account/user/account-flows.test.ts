@@ -13,6 +13,7 @@ import { TestSession, provideTestSession } from '../../../testing/session-harnes
 import { AccountDeletionService, picturePaths } from './account-deletion.service';
 import { UserService } from './user.service';
 import { PushTokenService } from '../../core/push/push-token.service';
+import { FavoritesService } from '../../discovery';
 
 /**
  * Account flows end to end: "Delete Account" on the embedded backend and on Firebase
@@ -146,6 +147,7 @@ function setup(b: Backends, files: FakeFiles) {
   return {
     session: harness.session as TestSession,
     users: TestBed.inject(UserService),
+    favorites: TestBed.inject(FavoritesService),
     pushTokens: TestBed.inject(PushTokenService),
     deletion: TestBed.inject(AccountDeletionService),
     auth: TestBed.inject(AuthService),
@@ -225,7 +227,7 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
       Uid: 'stylist',
       WhatsApp: '0821234567',
     };
-    const favorite = await s.users.addFavorites(fav);
+    const favorite = await s.favorites.addFavorite(fav);
     await s.pushTokens.saveToken('push-token', uid);
     return { ...s, files, uid, email, reviewId: review.id, favoriteId: favorite.id };
   }

@@ -9,7 +9,6 @@ import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { SIGNED_OUT_MESSAGE } from '../../core/session/session.service';
 import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
-import { favoriteId } from './favorites';
 import { NOT_A_SPECIALIST_MESSAGE, NO_SPECIALIST_MESSAGE, UserService, reviewFold } from './user.service';
 
 let dbNo = 0;
@@ -290,38 +289,8 @@ describe('UserService documents', () => {
     WhatsApp: '0821234567',
   };
 
-  it('keeps one favourite per account and specialist, however often it is added', async () => {
-    await users.addFavorites(fav);
-    await users.addFavorites(fav);
-    expect(await users.isFavorite('s1')).toBe(true);
-    signIn('c2');
-    expect(await users.isFavorite('s1')).toBe(false);
-    await users.addFavorites({ ...fav, UserId: 'c1' }); // the author is whoever is signed in
-    const mine = await users.getFavorites('c1');
-    expect(mine.map((d) => [d.id, d.data])).toEqual([[favoriteId('c1', 's1'), fav]]);
-    expect((await users.getFavorites('c2')).map((d) => d.data.UserId)).toEqual(['c2']);
-    await users.removeFavorite('s1');
-    expect(await users.getFavorites('c2')).toEqual([]);
-    expect(await users.getFavorites('c1')).toHaveLength(1);
-  });
-
-  it('shows duplicates stored before once, and cleans them up on the next write', async () => {
-    await store.add('favorites', fav);
-    await store.add('favorites', fav);
-    await store.add('favorites', { ...fav, Uid: 's2' });
-    expect((await users.getFavorites('c1')).map((d) => d.data.Uid)).toEqual(['s1', 's2']);
-    await users.addFavorites(fav);
-    const left = await store.query<Favorite>('favorites', [{ field: 'UserId', op: '==', value: 'c1' }]);
-    expect(left.map((d) => d.data.Uid).sort()).toEqual(['s1', 's2']);
-    expect(left.find((d) => d.data.Uid === 's1')?.id).toBe(favoriteId('c1', 's1'));
-    await users.removeFavorite('s1');
-    expect(await users.isFavorite('s1')).toBe(false);
-  });
-
   it.each<[string, () => Promise<unknown> | undefined]>([
     ['a review', () => users.createReview(review('s1', 4))],
-    ['a favourite', () => users.addFavorites(fav)],
-    ['a favourite removal', () => users.removeFavorite('s1')],
     ['a profile update', () => users.UpdateFirebaseUserAccount('c1', thandi())],
     ['a new user record', () => users.AddUserAccountToFirebase('c1', thandi())],
   ])('refuses %s while nobody is signed in, writing nothing', async (_what, write) => {
@@ -379,24 +348,8 @@ describe('UserService documents', () => {
     await users.AddUserAccountToFirebase('u1', shown);
     await users.UpdateFirebaseUserAccount('u1', shown);
     signIn('c1');
-    const withDisplay = {
-      UserId: 'c1',
-      Mobile: null,
-      ContactName: 'A B',
-      Name: 'Glow',
-      PhotoUrl: 'p',
-      Uid: 'u1',
-      WhatsApp: null,
-      Id: 'old-id',
-      Stars: getRatingStarsArray(3),
-    };
-    const f = await users.addFavorites(withDisplay);
     const r = await users.createReview({ ...review('u1', 5), Stars: getRatingStarsArray(5) });
-    const stored = JSON.stringify([
-      (await store.get('users', 'u1')).data,
-      (await store.get('favorites', f.id)).data,
-      (await store.get('reviews', r.id)).data,
-    ]);
+    const stored = JSON.stringify([(await store.get('users', 'u1')).data, (await store.get('reviews', r.id)).data]);
     for (const field of ['Stars', '"Id"', 'expanded', 'distanceTo']) expect(stored).not.toContain(field);
   });
 });

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import {
-  Favorite,
   REVIEW_COMMENT_MAX,
   Review,
   Specialist,
@@ -25,7 +24,7 @@ import {
 } from '../../core/backend/document-store';
 import { BackendError, errorText } from '../../core/backend/errors';
 import { SessionService } from '../../core/session/session.service';
-import { ownUid, signedInUid } from '../../core/session/signed-in';
+import { ownUid } from '../../core/session/signed-in';
 import {
   PRIVATE_ACCOUNTS,
   PrivateAccount,
@@ -34,7 +33,6 @@ import {
   splitRecord,
   splitUpdate,
 } from '../../core/model/account-record';
-import { dedupeFavorites, favoriteId } from './favorites';
 
 /** Why a review without a specialist is refused. */
 export const NO_SPECIALIST_MESSAGE =
@@ -112,33 +110,6 @@ export class UserService {
     }
     // The record on screen keeps the shape the screens use, private fields included.
     this.session.applyStoredChanges(uid, clean);
-  }
-
-  /** Adds the specialist to the signed-in customer's favourites (once, whatever the taps). */
-  async addFavorites(fav: Favorite): Promise<{ id: string }> {
-    const uid = signedInUid(this.auth);
-    const existing = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === fav.Uid);
-    const id = favoriteId(uid, fav.Uid);
-    if (!existing.some((d) => d.id === id)) {
-      await this.store.set('favorites', id, stripDisplayFields({ ...fav, UserId: uid }));
-    }
-    // Entries stored twice before favourites had one id each are cleaned up now.
-    await Promise.all(existing.filter((d) => d.id !== id).map((d) => this.store.delete('favorites', d.id)));
-    return { id };
-  }
-
-  /** Removes every entry of the specialist from the signed-in customer's favourites. */
-  async removeFavorite(specialistUid: string): Promise<void> {
-    const uid = signedInUid(this.auth);
-    const docs = (await this.getFavoriteDocs(uid)).filter((d) => d.data.Uid === specialistUid);
-    await Promise.all(docs.map((d) => this.store.delete('favorites', d.id)));
-  }
-
-  /** Whether the signed-in customer has starred the specialist. */
-  async isFavorite(specialistUid: string): Promise<boolean> {
-    const uid = this.auth.getUid();
-    if (!uid) return false;
-    return (await this.getFavoriteDocs(uid)).some((d) => d.data.Uid === specialistUid);
   }
 
   /** A specialist's record goes as its public profile and its private account, together. */
@@ -234,15 +205,6 @@ export class UserService {
     } catch {
       return null;
     }
-  }
-
-  /** The customer's favourites, one per specialist (older duplicates are shown once). */
-  async getFavorites(uid: string): Promise<QueryDoc<Favorite>[]> {
-    return dedupeFavorites(await this.getFavoriteDocs(uid));
-  }
-
-  private getFavoriteDocs(uid: string): Promise<QueryDoc<Favorite>[]> {
-    return this.store.query<Favorite>('favorites', [{ field: 'UserId', op: '==', value: uid }]);
   }
 
   /**

@@ -12,7 +12,7 @@ import {
 import { provideTestSession } from '../../../testing/session-harness';
 import { AuthService } from '../session/auth.service';
 import { ReviewThreadsService } from '../../reviews';
-import { SpecialistService } from '../../discovery';
+import { FavoritesService, SpecialistService } from '../../discovery';
 import { AccountDeletionService } from '../../account';
 import { UserService } from '../../account';
 import { AuthBackend } from './auth-backend';
@@ -49,6 +49,7 @@ interface Catalogued {
   /** Which account sends it (queries of one's own documents name the sender). */
   as: As;
   run: (s: {
+    favorites: FavoritesService;
     users: UserService;
     specialists: SpecialistService;
     deletion: AccountDeletionService;
@@ -78,7 +79,7 @@ const CATALOGUE: Catalogued[] = [
     as: ME,
     run: (s) => s.specialists.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10),
   },
-  { name: 'own favourites', as: ME, run: (s) => s.users.getFavorites('me') },
+  { name: 'own favourites', as: ME, run: (s) => s.favorites.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },
   {
     name: 'account deletion: reviews, favourites and replies of the account',
@@ -103,7 +104,8 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */
 const CALL_SITES: Record<string, number> = {
   'src/app/discovery/search/specialist.service.ts': 3,
-  'src/app/account/user/user.service.ts': 2,
+  'src/app/discovery/favorites/favorites.service.ts': 1,
+  'src/app/account/user/user.service.ts': 1,
   'src/app/account/user/account-deletion.service.ts': 3,
   'src/app/reviews/threads/review-threads.service.ts': 3,
 };
@@ -126,6 +128,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       ],
     });
     await entry.run({
+      favorites: TestBed.inject(FavoritesService),
       users: TestBed.inject(UserService),
       specialists: TestBed.inject(SpecialistService),
       deletion: TestBed.inject(AccountDeletionService),

@@ -6,7 +6,7 @@ import { DocumentStore, QueryDoc } from '../../core/backend/document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { whatsappLink } from '../../core/places/links';
-import { UserService } from '../../account';
+import { FavoritesService } from './favorites.service';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { FavoritesPage } from './favorites.page';
 import { FakeControls } from '../../../testing/fake-controls';
@@ -68,7 +68,7 @@ describe('FavoritesPage', () => {
     TestBed.configureTestingModule({
       providers: [
         harness.provider,
-        { provide: UserService, useValue: store },
+        { provide: FavoritesService, useValue: store },
         { provide: DocumentStore, useValue: docs },
         controls.provider(),
         { provide: LinkOpener, useValue: { open } },

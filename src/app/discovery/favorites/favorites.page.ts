@@ -21,7 +21,7 @@ import { LinkOpener } from '../../core/controls/link-opener.service';
 import { whatsappLink } from '../../core/places/links';
 import { SessionService } from '../../core/session/session.service';
 import { getRatingStarsArray } from '../../core/model/rating-stars';
-import { UserService } from '../../account';
+import { FavoritesService } from './favorites.service';
 
 /** The specialists the signed-in customer has starred. */
 @Component({
@@ -45,7 +45,7 @@ import { UserService } from '../../account';
   ],
 })
 export class FavoritesPage implements ViewWillEnter {
-  private readonly users = inject(UserService);
+  private readonly starred = inject(FavoritesService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
   private readonly nav = inject(NavController);
@@ -66,9 +66,9 @@ export class FavoritesPage implements ViewWillEnter {
     const uid = this.user()?.Uid;
     if (!uid) return;
     void this.controls.showSpinner();
-    let docs: Awaited<ReturnType<UserService['getFavorites']>>;
+    let docs: Awaited<ReturnType<FavoritesService['getFavorites']>>;
     try {
-      docs = await this.users.getFavorites(uid);
+      docs = await this.starred.getFavorites(uid);
     } catch (err) {
       // Not reported: the list keeps what it showed.
       this.controls.hideSpinner();
@@ -90,7 +90,7 @@ export class FavoritesPage implements ViewWillEnter {
     if (!specialistUid) return;
     void this.controls.showSpinner();
     try {
-      await this.users.removeFavorite(specialistUid);
+      await this.starred.removeFavorite(specialistUid);
     } catch (err) {
       this.controls.hideSpinner();
       this.controls.warn('[Delete Favorite]', err);

@@ -24,6 +24,7 @@ import { directionsLink, whatsappGreeting, whatsappLink } from '../../core/place
 import { ReviewThreadsService } from '../../reviews';
 import { SpecialistService } from '../search/specialist.service';
 import { UserService } from '../../account';
+import { FavoritesService } from '../favorites/favorites.service';
 import { provideTestSession } from '../../../testing/session-harness';
 import { SpecialistPage } from './specialist.page';
 import { FakeControls } from '../../../testing/fake-controls';
@@ -139,11 +140,16 @@ describe('SpecialistPage', () => {
         provideHttpClientTesting(),
         { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: doc }, paramMap: new Map() } } },
         {
-          provide: UserService,
+          provide: FavoritesService,
           useValue: {
-            addFavorites,
+            addFavorite: addFavorites,
             removeFavorite,
             isFavorite: vi.fn(async (uid: string) => favourites.has(uid)),
+          },
+        },
+        {
+          provide: UserService,
+          useValue: {
             getSpecialistReviews: vi.fn(() => {
               const d = deferred<QueryDoc<Review>[]>();
               reviewsAnswers.push(d);

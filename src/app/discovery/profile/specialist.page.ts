@@ -50,6 +50,7 @@ import { InstagramService } from '../search/instagram.service';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../search/specialist.service';
 import { UserService } from '../../account';
+import { FavoritesService } from '../favorites/favorites.service';
 
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 
@@ -90,6 +91,7 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 export class SpecialistPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly users = inject(UserService);
+  private readonly favorites = inject(FavoritesService);
   private readonly store = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
@@ -177,7 +179,7 @@ export class SpecialistPage implements OnInit {
     const uid = this.specialist()?.Uid;
     if (!uid || this.ownsPage()) return;
     try {
-      this.isFavorite.set(await this.users.isFavorite(uid));
+      this.isFavorite.set(await this.favorites.isFavorite(uid));
     } catch (err) {
       this.controls.warn('[Favorite]', err);
     }
@@ -274,7 +276,7 @@ export class SpecialistPage implements OnInit {
       this.favoriteBusy.set(true);
       void this.controls.showSpinner();
       try {
-        await this.users.removeFavorite(s.Uid);
+        await this.favorites.removeFavorite(s.Uid);
         this.isFavorite.set(false);
       } catch (err) {
         this.controls.hideSpinner();
@@ -300,7 +302,7 @@ export class SpecialistPage implements OnInit {
     this.favoriteBusy.set(true);
     void this.controls.showSpinner();
     try {
-      await this.users.addFavorites(fav);
+      await this.favorites.addFavorite(fav);
       this.isFavorite.set(true);
     } catch (err) {
       this.controls.hideSpinner();
