@@ -14,6 +14,7 @@ import { AccountDeletionService, picturePaths } from './account-deletion.service
 import { UserService } from './user.service';
 import { PushTokenService } from '../../core/push/push-token.service';
 import { FavoritesService } from '../../discovery';
+import { ReviewsService } from '../../reviews';
 
 /**
  * Account flows end to end: "Delete Account" on the embedded backend and on Firebase
@@ -147,6 +148,7 @@ function setup(b: Backends, files: FakeFiles) {
   return {
     session: harness.session as TestSession,
     users: TestBed.inject(UserService),
+    reviews: TestBed.inject(ReviewsService),
     favorites: TestBed.inject(FavoritesService),
     pushTokens: TestBed.inject(PushTokenService),
     deletion: TestBed.inject(AccountDeletionService),
@@ -210,7 +212,7 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
     await s.users.AddUserAccountToFirebase(uid, record);
     // Signed in with this record, as after the sign-in screen.
     s.session.setUser(record);
-    const review = await s.users.createReview({
+    const review = await s.reviews.createReview({
       ...newReview(),
       FromUserId: uid,
       FromName: 'Thandi Mokoena',
@@ -318,7 +320,7 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
     const db = (b.store as unknown as { db: Parameters<typeof disableNetwork>[0] }).db;
     await disableNetwork(db);
     let settled = false;
-    const sent = s.users
+    const sent = s.reviews
       .createReview({ ...newReview(), FromUserId: uid, FromName: '', ToUserId: 'stylist', Rating: 2, Comment: 'Ok' })
       .finally(() => (settled = true));
     // Queued on the device: the server has neither the review nor the fold.

@@ -11,10 +11,9 @@ import {
 } from '../../../testing/firestore-emulator';
 import { provideTestSession } from '../../../testing/session-harness';
 import { AuthService } from '../session/auth.service';
-import { ReviewThreadsService } from '../../reviews';
+import { ReviewThreadsService, ReviewsService } from '../../reviews';
 import { FavoritesService, SpecialistService } from '../../discovery';
 import { AccountDeletionService } from '../../account';
-import { UserService } from '../../account';
 import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
@@ -50,7 +49,7 @@ interface Catalogued {
   as: As;
   run: (s: {
     favorites: FavoritesService;
-    users: UserService;
+    reviews: ReviewsService;
     specialists: SpecialistService;
     deletion: AccountDeletionService;
     threads: ReviewThreadsService;
@@ -80,7 +79,7 @@ const CATALOGUE: Catalogued[] = [
     run: (s) => s.specialists.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10),
   },
   { name: 'own favourites', as: ME, run: (s) => s.favorites.getFavorites('me') },
-  { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },
+  { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.reviews.getSpecialistReviews('stylist') },
   {
     name: 'account deletion: reviews, favourites and replies of the account',
     as: ME,
@@ -105,7 +104,7 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 const CALL_SITES: Record<string, number> = {
   'src/app/discovery/search/specialist.service.ts': 3,
   'src/app/discovery/favorites/favorites.service.ts': 1,
-  'src/app/account/user/user.service.ts': 1,
+  'src/app/reviews/reviews.service.ts': 1,
   'src/app/account/user/account-deletion.service.ts': 3,
   'src/app/reviews/threads/review-threads.service.ts': 3,
 };
@@ -129,7 +128,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
     });
     await entry.run({
       favorites: TestBed.inject(FavoritesService),
-      users: TestBed.inject(UserService),
+      reviews: TestBed.inject(ReviewsService),
       specialists: TestBed.inject(SpecialistService),
       deletion: TestBed.inject(AccountDeletionService),
       threads: TestBed.inject(ReviewThreadsService),

@@ -21,9 +21,8 @@ import { DocSnapshot, QueryDoc } from '../../core/backend/document-store';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { directionsLink, whatsappGreeting, whatsappLink } from '../../core/places/links';
-import { ReviewThreadsService } from '../../reviews';
+import { ReviewThreadsService, ReviewsService } from '../../reviews';
 import { SpecialistService } from '../search/specialist.service';
-import { UserService } from '../../account';
 import { FavoritesService } from '../favorites/favorites.service';
 import { provideTestSession } from '../../../testing/session-harness';
 import { SpecialistPage } from './specialist.page';
@@ -148,7 +147,7 @@ describe('SpecialistPage', () => {
           },
         },
         {
-          provide: UserService,
+          provide: ReviewsService,
           useValue: {
             getSpecialistReviews: vi.fn(() => {
               const d = deferred<QueryDoc<Review>[]>();

@@ -39,7 +39,7 @@ import { environment } from '../../../environments/environment';
 import { presentPhotoViewer } from '../../core/components/photo-viewer/photo-viewer.component';
 import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../core/components/stars/stars.component';
-import { ListedReview, ReviewListComponent } from '../../reviews';
+import { ListedReview, ReviewListComponent, ReviewsService } from '../../reviews';
 import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
@@ -49,7 +49,6 @@ import { InstaMedia, cssUrl, instagramHandle, isPictureUrl } from '../search/ins
 import { InstagramService } from '../search/instagram.service';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../search/specialist.service';
-import { UserService } from '../../account';
 import { FavoritesService } from '../favorites/favorites.service';
 
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
@@ -90,8 +89,8 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 })
 export class SpecialistPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
   private readonly favorites = inject(FavoritesService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly store = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
@@ -197,9 +196,9 @@ export class SpecialistPage implements OnInit {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
     const load = this.reviewLoads.begin();
-    let docs: Awaited<ReturnType<UserService['getSpecialistReviews']>>;
+    let docs: Awaited<ReturnType<ReviewsService['getSpecialistReviews']>>;
     try {
-      docs = await this.users.getSpecialistReviews(uid);
+      docs = await this.reviewStore.getSpecialistReviews(uid);
     } catch (err) {
       this.controls.warn('[Specialist Reviews]', err);
       return;

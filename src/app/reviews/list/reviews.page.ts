@@ -20,6 +20,7 @@ import { PendingMarkComponent } from '../../core/components/pending-mark/pending
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
 import { UserService } from '../../account';
+import { ReviewsService } from '../reviews.service';
 
 /** Every review of one specialist, reviewers unnamed. */
 @Component({
@@ -46,6 +47,7 @@ import { UserService } from '../../account';
 export class ReviewsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly users = inject(UserService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
 
@@ -74,7 +76,7 @@ export class ReviewsPage implements OnInit {
       // No document: keep the empty header; there is nobody to list reviews for.
       if (!doc) return;
       this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
-      const docs = await this.users.getSpecialistReviews(id);
+      const docs = await this.reviewStore.getSpecialistReviews(id);
       this.reviews.set(
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
       );

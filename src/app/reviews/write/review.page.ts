@@ -19,7 +19,8 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { HOME_URL } from '../../core/session/route-access';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../../discovery';
-import { NO_SPECIALIST_MESSAGE, UserService } from '../../account';
+import { UserService } from '../../account';
+import { NO_SPECIALIST_MESSAGE, ReviewsService } from '../reviews.service';
 
 export const COMMENT_MAX = REVIEW_COMMENT_MAX;
 
@@ -35,6 +36,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
@@ -126,7 +128,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.sending.set(true);
     void this.controls.showSpinner();
     try {
-      await this.users.createReview(review);
+      await this.reviewStore.createReview(review);
     } catch (err) {
       this.controls.hideSpinner();
       this.sending.set(false);
