@@ -4,7 +4,7 @@ import { User, newUser } from '../core/model';
 import { LocalDocumentStore } from '../core/backend/local/local-document-store';
 import { SIGNED_OUT_MESSAGE } from '../core/session/session.service';
 import { averageRating, getRatingStarsArray } from '../core/model/rating-stars';
-import { UserService } from '../account';
+import { UserRecordsService } from '../core/user/user-records.service';
 import {
   SignedInStore,
   reviewDraft as review,
@@ -218,7 +218,7 @@ describe('ReviewsService authors', () => {
   it('after a stored update of the author\u2019s record the next review carries the new name', async () => {
     await store.set('users', 'c1', thandi());
     await store.set('users', 's1', specialistDoc('s1', 0, 0));
-    await TestBed.inject(UserService).UpdateFirebaseUserAccount('c1', { ...thandi(), Firstname: 'Thandeka' });
+    await TestBed.inject(UserRecordsService).saveUser('c1', { ...thandi(), Firstname: 'Thandeka' });
     const ref = await reviews.createReview(review('s1', 5));
     expect((await store.get('reviews', ref.id)).data).toMatchObject({ FromName: 'Thandeka Mokoena' });
     expect((await business('s1')).RatingCount).toBe(1);

@@ -8,7 +8,7 @@ import { LocationPage } from '../../core/places/location/location.page';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { NativeService } from '../../core/controls/native.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { PhotoUploadService } from '../../core/photos/photo-upload.service';
 import { EditUserPage } from './edit-user.page';
 import { flush } from '../../../testing/flush';
@@ -48,8 +48,8 @@ const stored = (over: Partial<User> = {}): User =>
 
 describe('EditUserPage', () => {
   let users: {
-    getfirebaseUser: ReturnType<typeof vi.fn>;
-    UpdateFirebaseUserAccount: ReturnType<typeof vi.fn>;
+    getUser: ReturnType<typeof vi.fn>;
+    saveUser: ReturnType<typeof vi.fn>;
   };
   let uploads: { uploadPhoto: ReturnType<typeof vi.fn> };
   let native: {
@@ -77,7 +77,7 @@ describe('EditUserPage', () => {
     session = harness.session;
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserService, useValue: users },
+        { provide: UserRecordsService, useValue: users },
         { provide: PhotoUploadService, useValue: uploads },
         { provide: AuthService, useValue: { getUid: () => 'u-pieter' } },
         { provide: NativeService, useValue: native },
@@ -112,14 +112,14 @@ describe('EditUserPage', () => {
     input(f, label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await settle(f);
   };
-  const written = () => users.UpdateFirebaseUserAccount.mock.calls.at(-1)?.[1] as User;
+  const written = () => users.saveUser.mock.calls.at(-1)?.[1] as User;
 
   beforeEach(() => {
     localStorage.clear();
     events = [];
     users = {
-      getfirebaseUser: vi.fn().mockImplementation(async () => stored()),
-      UpdateFirebaseUserAccount: vi.fn().mockImplementation(async () => void events.push('write')),
+      getUser: vi.fn().mockImplementation(async () => stored()),
+      saveUser: vi.fn().mockImplementation(async () => void events.push('write')),
     };
     uploads = { uploadPhoto: vi.fn().mockResolvedValue('https://cdn.example/new.jpg') };
     native = {
@@ -153,9 +153,9 @@ describe('EditUserPage', () => {
 
   describe('showing the record', () => {
     it('fills every field from the stored document; Email cannot be changed', async () => {
-      users.getfirebaseUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
+      users.getUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
       const f = await open();
-      expect(users.getfirebaseUser).toHaveBeenCalledWith('u-pieter');
+      expect(users.getUser).toHaveBeenCalledWith('u-pieter');
       expect(input(f, 'First Name').value).toBe('Pieter');
       expect(input(f, 'Last Name').value).toBe('van Wyk');
       expect(input(f, 'Mobile').value).toBe('0821234567');
@@ -180,18 +180,18 @@ describe('EditUserPage', () => {
     it('reads the document again each time it is about to be shown, replacing unsaved edits', async () => {
       const f = await open();
       await type(f, 'First Name', 'Unsaved');
-      users.getfirebaseUser.mockResolvedValue(stored({ Firstname: 'Pieter-Jan' }));
+      users.getUser.mockResolvedValue(stored({ Firstname: 'Pieter-Jan' }));
       f.componentInstance.ionViewWillEnter();
       await settle(f);
-      expect(users.getfirebaseUser).toHaveBeenCalledTimes(2);
+      expect(users.getUser).toHaveBeenCalledTimes(2);
       expect(input(f, 'First Name').value).toBe('Pieter-Jan');
     });
 
     it('a slow earlier read does not overwrite a later one', async () => {
       let first!: (u: User) => void;
-      users.getfirebaseUser.mockReturnValueOnce(new Promise<User>((r) => (first = r)));
+      users.getUser.mockReturnValueOnce(new Promise<User>((r) => (first = r)));
       const f = await open();
-      users.getfirebaseUser.mockResolvedValueOnce(stored({ Firstname: 'Latest' }));
+      users.getUser.mockResolvedValueOnce(stored({ Firstname: 'Latest' }));
       f.componentInstance.ionViewWillEnter();
       await settle(f);
       first(stored({ Firstname: 'Stale' }));
@@ -202,7 +202,7 @@ describe('EditUserPage', () => {
 
   describe('before the document has arrived', () => {
     beforeEach(() => {
-      users.getfirebaseUser.mockReturnValue(never());
+      users.getUser.mockReturnValue(never());
     });
 
     it('"Update" is disabled and a press is ignored without a spinner', async () => {
@@ -210,20 +210,20 @@ describe('EditUserPage', () => {
       expect(updateButton(f).disabled).toBe(true);
       await f.componentInstance.updateProfile();
       expect(controls.showSpinner).not.toHaveBeenCalled();
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
     });
 
     it('a photo that finishes is dropped: nothing written, no spinner', async () => {
       const f = await open();
       await f.componentInstance.openGalleryMenu();
       expect(uploads.uploadPhoto).toHaveBeenCalledTimes(1);
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       expect(controls.showSpinner).not.toHaveBeenCalled();
     });
 
     it('becomes enabled once the document is there', async () => {
       let give!: (u: User) => void;
-      users.getfirebaseUser.mockReturnValue(new Promise<User>((r) => (give = r)));
+      users.getUser.mockReturnValue(new Promise<User>((r) => (give = r)));
       const f = await open();
       expect(updateButton(f).disabled).toBe(true);
       give(stored());
@@ -238,14 +238,14 @@ describe('EditUserPage', () => {
       ['an empty map', {}, {}],
       ['an address', CAPE_TOWN, CAPE_TOWN],
     ])('with %s writes the whole record, Location as a plain map', async (_case, Location, expected) => {
-      users.getfirebaseUser.mockResolvedValue(stored({ Location }));
+      users.getUser.mockResolvedValue(stored({ Location }));
       const f = await open();
       await type(f, 'First Name', 'Piet');
       await type(f, 'Mobile', '0790000000');
       updateButton(f).click();
       await settle(f);
-      expect(users.UpdateFirebaseUserAccount).toHaveBeenCalledTimes(1);
-      const [uid, record] = users.UpdateFirebaseUserAccount.mock.calls[0];
+      expect(users.saveUser).toHaveBeenCalledTimes(1);
+      const [uid, record] = users.saveUser.mock.calls[0];
       expect(uid).toBe('u-pieter');
       expect(record).toEqual({ ...stored(), Firstname: 'Piet', MobileNumber: '0790000000', Location: expected });
       // A copy, not the record that was read.
@@ -269,7 +269,7 @@ describe('EditUserPage', () => {
       const f = await open();
       await type(f, label, value);
       await f.componentInstance.updateProfile();
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       expect(f.componentInstance.errors()[field]).toBe(message);
       expect(events).toEqual(['toast:Please correct the fields marked in red; nothing was saved.']);
       await type(f, label, 'Piet');
@@ -285,7 +285,7 @@ describe('EditUserPage', () => {
     it('a failed write toasts the store message, keeps the edits and can be pressed again', async () => {
       const f = await open();
       await type(f, 'Last Name', 'Botha');
-      users.UpdateFirebaseUserAccount.mockRejectedValueOnce(
+      users.saveUser.mockRejectedValueOnce(
         Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
       );
       updateButton(f).click();
@@ -302,7 +302,7 @@ describe('EditUserPage', () => {
 
     it('knows of typed changes until they are stored, and of none after', async () => {
       // As the real service does: a stored update reaches the signed-in record.
-      users.UpdateFirebaseUserAccount.mockImplementation(async (uid: string, u: User) =>
+      users.saveUser.mockImplementation(async (uid: string, u: User) =>
         session.applyStoredChanges(uid, u as unknown as Record<string, unknown>),
       );
       const f = await open();
@@ -328,7 +328,7 @@ describe('EditUserPage', () => {
       expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(
         CAPE_TOWN.FullAddress,
       );
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       await f.componentInstance.updateProfile();
       expect(written().Location).toEqual(CAPE_TOWN);
     });
@@ -337,13 +337,13 @@ describe('EditUserPage', () => {
       ['closed without a value', undefined],
       ['closed with an empty choice', { Address: null }],
     ])('a dialog %s changes nothing', async (_case, result) => {
-      users.getfirebaseUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
+      users.getUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
       const f = await open();
       modalResult = result;
       await f.componentInstance.presentModal();
       await settle(f);
       expect(f.componentInstance.record()?.Location).toEqual(CAPE_TOWN);
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
     });
   });
 
@@ -401,7 +401,7 @@ describe('EditUserPage', () => {
       expect(bar.labels[0].textContent).toBe('Uploading profile photo');
       expect(bar.value).toBe(42);
       expect(f.nativeElement.querySelector('ion-button.camera').disabled).toBe(true);
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       finish('https://cdn.example/new.jpg');
       await done;
       await settle(f);
@@ -422,7 +422,7 @@ describe('EditUserPage', () => {
       await settle(f);
       const alert = f.nativeElement.querySelector('app-upload-status [role="alert"]') as HTMLElement;
       expect(alert.textContent?.trim()).toBe('Upload failed — Retry');
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
       expect(f.nativeElement.querySelector('ion-button.camera').disabled).toBe(false);
 
@@ -446,7 +446,7 @@ describe('EditUserPage', () => {
       await f.componentInstance.openCameraMenu();
       expect(warn).toHaveBeenCalledWith('[CROP FAIL]', 'User cancelled');
       expect(uploads.uploadPhoto).not.toHaveBeenCalled();
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
       expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
     });
@@ -460,7 +460,7 @@ describe('EditUserPage', () => {
       await expect(f.componentInstance.openGalleryMenu()).resolves.toBeUndefined();
       await settle(f);
       expect(uploads.uploadPhoto).not.toHaveBeenCalled();
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
       expect(f.nativeElement.querySelector('app-upload-status [role="alert"]')).toBeNull();
       expect(f.componentInstance.photoUpload()).toEqual({ phase: 'idle' });
@@ -479,7 +479,7 @@ describe('EditUserPage', () => {
       const f = await open();
       void f.componentInstance.openCameraMenu();
       await settle(f);
-      expect(users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(users.saveUser).not.toHaveBeenCalled();
       expect(controls.showSpinner).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
     });

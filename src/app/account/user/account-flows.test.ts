@@ -11,7 +11,7 @@ import { LocalAuthBackend } from '../../core/backend/local/local-auth';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { AccountDeletionService, picturePaths } from './account-deletion.service';
-import { UserService } from './user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { PushTokenService } from '../../core/push/push-token.service';
 import { FavoritesService } from '../../discovery';
 import { ReviewsService } from '../../reviews';
@@ -147,7 +147,7 @@ function setup(b: Backends, files: FakeFiles) {
   });
   return {
     session: harness.session as TestSession,
-    users: TestBed.inject(UserService),
+    users: TestBed.inject(UserRecordsService),
     reviews: TestBed.inject(ReviewsService),
     favorites: TestBed.inject(FavoritesService),
     pushTokens: TestBed.inject(PushTokenService),
@@ -209,7 +209,7 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
       business: null,
       favorites: null,
     });
-    await s.users.AddUserAccountToFirebase(uid, record);
+    await s.users.createAccountRecord(uid, record);
     // Signed in with this record, as after the sign-in screen.
     s.session.setUser(record);
     const review = await s.reviews.createReview({
@@ -307,7 +307,7 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
       business: null,
       favorites: null,
     });
-    await s.users.AddUserAccountToFirebase(uid, record);
+    await s.users.createAccountRecord(uid, record);
     s.session.setUser(record);
     // Both documents on screen (live), so the device has them while the connection is gone.
     const seen = { stylist: false, me: false };

@@ -14,7 +14,7 @@ import { LocalFileStorage } from '../../core/backend/local/local-file-storage';
 import { ControlsService } from '../../core/controls/controls.service';
 import { NativeService } from '../../core/controls/native.service';
 import { PhotoRefusal } from '../../core/photos/photo-pipeline';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { reviewFold } from '../../reviews';
 import { averageRating } from '../../core/model/rating-stars';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
@@ -140,8 +140,8 @@ async function setup(opts: Options = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
   const stored = async () => (await store.get<User>('users', UID)).data!;
-  const users = TestBed.inject(UserService);
-  const reads = vi.spyOn(users, 'getfirebaseUser');
+  const users = TestBed.inject(UserRecordsService);
+  const reads = vi.spyOn(users, 'getUser');
   /** Runs the screen's enter step and waits for the document. */
   const enter = async () => {
     const before = reads.mock.results.length;

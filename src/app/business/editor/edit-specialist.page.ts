@@ -56,7 +56,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
 import { ProfilePhotoService, PhotoSource } from '../../core/photos/profile-photo.service';
 import { businessPaths, recordUpdate } from '../../core/model/record-updates';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { PersonalDetailsComponent, PersonalField } from './personal-details/personal-details.component';
 import { LoadState } from '../../core/util/load-state';
 import { HasUnsavedChanges, differsIn } from '../../core/guards/unsaved-changes.guard';
@@ -135,7 +135,7 @@ import { PendingMarkComponent } from '../../core/components/pending-mark/pending
   ],
 })
 export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
   private readonly controls = inject(ControlsService);
@@ -196,7 +196,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     }
     let doc: User | undefined;
     try {
-      doc = await this.users.getfirebaseUser(uid);
+      doc = await this.users.getUser(uid);
     } catch (err) {
       this.controls.warn('[Edit Specialist] the profile could not be loaded', err);
       if (this.state() !== 'ready') this.state.set('error');

@@ -19,7 +19,7 @@ import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { ReviewsService } from '../reviews.service';
 
 /** Every review of one specialist, reviewers unnamed. */
@@ -46,7 +46,7 @@ import { ReviewsService } from '../reviews.service';
 })
 export class ReviewsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
@@ -72,7 +72,7 @@ export class ReviewsPage implements OnInit {
     const id = this.specialistId();
     void this.controls.showSpinner();
     try {
-      const doc = await this.users.getfirebaseUser(id);
+      const doc = await this.users.getUser(id);
       // No document: keep the empty header; there is nobody to list reviews for.
       if (!doc) return;
       this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });

@@ -7,7 +7,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { ReviewsService } from '../reviews.service';
 import { provideTestSession } from '../../../testing/session-harness';
 import { NO_SPECIALIST_MESSAGE } from '../reviews.service';
@@ -66,7 +66,7 @@ describe('ReviewPage', () => {
           },
         },
         { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
-        { provide: UserService, useValue: { getfirebaseUser: vi.fn(() => specialistDoc.promise) } },
+        { provide: UserRecordsService, useValue: { getUser: vi.fn(() => specialistDoc.promise) } },
         { provide: ReviewsService, useValue: { createReview } },
         { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
         { provide: ControlsService, useValue: controls },

@@ -1,26 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User, newSpecialist, newUser } from '../../core/model';
-import { AuthService } from '../../core/session/auth.service';
-import { DocumentStore } from '../../core/backend/document-store';
-import { FileStorage } from '../../core/backend/file-storage';
-import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
+import { User, newSpecialist, newUser } from '../model';
+import { AuthService } from '../session/auth.service';
+import { DocumentStore } from '../backend/document-store';
+import { FileStorage } from '../backend/file-storage';
+import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { provideTestSession, TestSession } from '../../../testing/session-harness';
 import { SignedInStore, signedInStore, specialistDoc, thandi } from '../../../testing/signed-in-store';
-import { SIGNED_OUT_MESSAGE } from '../../core/session/session.service';
-import { getRatingStarsArray } from '../../core/model/rating-stars';
-import { UserService } from './user.service';
+import { SIGNED_OUT_MESSAGE } from '../session/session.service';
+import { getRatingStarsArray } from '../model/rating-stars';
+import { UserRecordsService } from './user-records.service';
 
 let env: SignedInStore;
 let store: LocalDocumentStore;
 let session: TestSession;
-let users: UserService;
+let users: UserRecordsService;
 
 beforeEach(() => {
   env = signedInStore('user-records');
   ({ store, session } = env);
-  users = TestBed.inject(UserService);
+  users = TestBed.inject(UserRecordsService);
 });
 
 afterEach(() => {
@@ -28,37 +28,37 @@ afterEach(() => {
   env.close();
 });
 
-describe('UserService documents', () => {
-  it('getUserObject completes with the data, or with false (logging "No such document!") when missing', async () => {
+describe('UserRecordsService documents', () => {
+  it('findRecord completes with the data, or with false (logging "No such document!") when missing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await store.set('users', 'u1', specialistDoc('u1', 0, 0));
-    expect(await users.getUserObject('users', 'u1')).toEqual(specialistDoc('u1', 0, 0));
-    expect(await users.getUserObject('users', 'nobody')).toBe(false);
+    expect(await users.findRecord('u1')).toEqual(specialistDoc('u1', 0, 0));
+    expect(await users.findRecord('nobody')).toBe(false);
     expect(log).toHaveBeenCalledWith('No such document!');
   });
 
-  it('getfirebaseUser completes with the data, or with no value when missing', async () => {
+  it('getUser completes with the data, or with no value when missing', async () => {
     await store.set('users', 'u1', specialistDoc('u1', 0, 0));
-    expect((await users.getfirebaseUser('u1'))?.Uid).toBe('u1');
-    expect(await users.getfirebaseUser('nobody')).toBeUndefined();
+    expect((await users.getUser('u1'))?.Uid).toBe('u1');
+    expect(await users.getUser('nobody')).toBeUndefined();
   });
 
-  it('UpdateFirebaseUserAccount never creates a document, and keeps fields the record lacks', async () => {
+  it('saveUser never creates a document, and keeps fields the record lacks', async () => {
     env.signIn('nobody');
-    await expect(users.UpdateFirebaseUserAccount('nobody', specialistDoc('nobody', 0, 0))).rejects.toMatchObject({
+    await expect(users.saveUser('nobody', specialistDoc('nobody', 0, 0))).rejects.toMatchObject({
       code: 'not-found',
     });
     expect((await store.get('users', 'nobody')).exists).toBe(false);
     env.signIn('u1');
     await store.set('users', 'u1', { ...specialistDoc('u1', 0, 0), Legacy: 'kept' });
-    await users.UpdateFirebaseUserAccount('u1', { ...specialistDoc('u1', 0, 0), Firstname: 'Lee' });
+    await users.saveUser('u1', { ...specialistDoc('u1', 0, 0), Firstname: 'Lee' });
     expect((await store.get('users', 'u1')).data).toMatchObject({ Firstname: 'Lee', Legacy: 'kept' });
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['a profile update', () => users.UpdateFirebaseUserAccount('c1', thandi())],
+    ['a profile update', () => users.saveUser('c1', thandi())],
     ['a field update', () => users.updateUser('c1', { Firstname: 'Thandeka' })],
-    ['a new user record', () => users.AddUserAccountToFirebase('c1', thandi())],
+    ['a new user record', () => users.createAccountRecord('c1', thandi())],
   ])('refuses %s while nobody is signed in, writing nothing', async (_what, write) => {
     env.signIn(null, null);
     await expect(write()).rejects.toMatchObject({ code: 'unauthenticated', message: SIGNED_OUT_MESSAGE });
@@ -67,12 +67,10 @@ describe('UserService documents', () => {
 
   it("refuses to change another account's record", async () => {
     await store.set('users', 's1', specialistDoc('s1', 4, 1));
-    await expect(
-      users.UpdateFirebaseUserAccount('s1', { ...specialistDoc('s1', 4, 1), Firstname: 'X' }),
-    ).rejects.toMatchObject({
+    await expect(users.saveUser('s1', { ...specialistDoc('s1', 4, 1), Firstname: 'X' })).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(users.AddUserAccountToFirebase('s1', specialistDoc('s1', 0, 0))).rejects.toMatchObject({
+    await expect(users.createAccountRecord('s1', specialistDoc('s1', 0, 0))).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect((await store.get<User>('users', 's1')).data?.Firstname).toBe('Lerato');
@@ -80,14 +78,14 @@ describe('UserService documents', () => {
 
   it('a stored update reaches the record every screen shows', async () => {
     await store.set('users', 'c1', thandi());
-    await users.UpdateFirebaseUserAccount('c1', { ...thandi(), Firstname: 'Thandeka', PhotoUrl: 'new.jpg' });
+    await users.saveUser('c1', { ...thandi(), Firstname: 'Thandeka', PhotoUrl: 'new.jpg' });
     expect(session.user()).toMatchObject({ Firstname: 'Thandeka', PhotoUrl: 'new.jpg' });
     await users.updateUser('c1', { Lastname: 'Mokoena-Dube' });
     expect(session.user()).toMatchObject({ Firstname: 'Thandeka', Lastname: 'Mokoena-Dube' });
   });
 
   it('a failed update leaves the record on screen as it was', async () => {
-    await expect(users.UpdateFirebaseUserAccount('c1', { ...thandi(), Firstname: 'Thandeka' })).rejects.toMatchObject({
+    await expect(users.saveUser('c1', { ...thandi(), Firstname: 'Thandeka' })).rejects.toMatchObject({
       code: 'not-found',
     });
     expect(session.user()?.Firstname).toBe('Thandi');
@@ -101,15 +99,15 @@ describe('UserService documents', () => {
       expanded: true,
     } as User;
     env.signIn('u1');
-    await users.AddUserAccountToFirebase('u1', shown);
+    await users.createAccountRecord('u1', shown);
     expect(JSON.stringify((await store.get('users', 'u1')).data)).not.toMatch(/Stars|"Id"|expanded|distanceTo/);
-    await users.UpdateFirebaseUserAccount('u1', shown);
+    await users.saveUser('u1', shown);
     const stored = JSON.stringify((await store.get('users', 'u1')).data);
     for (const field of ['Stars', '"Id"', 'expanded', 'distanceTo']) expect(stored).not.toContain(field);
   });
 });
 
-describe('UserService.recordConfirmed: whether the server holds the account record', () => {
+describe('UserRecordsService.recordConfirmed: whether the server holds the account record', () => {
   let memory: MemoryDocumentStore;
   beforeEach(() => {
     memory = new MemoryDocumentStore();
@@ -122,7 +120,7 @@ describe('UserService.recordConfirmed: whether the server holds the account reco
         provideTestSession().provider,
       ],
     });
-    users = TestBed.inject(UserService);
+    users = TestBed.inject(UserRecordsService);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -142,14 +140,14 @@ describe('UserService.recordConfirmed: whether the server holds the account reco
     });
 
   it('answers at once when the server confirmed the write', async () => {
-    await users.AddUserAccountToFirebase('sp1', specialist());
+    await users.createAccountRecord('sp1', specialist());
     await expect(users.recordConfirmed('sp1')).resolves.toBe(true);
   });
 
   it('waits while either part of the record is only on the device, and says so when the wait runs out', async () => {
     vi.useFakeTimers();
     memory.holdServer();
-    await users.AddUserAccountToFirebase('sp1', specialist());
+    await users.createAccountRecord('sp1', specialist());
     // Another document's pending write is no reason to wait.
     await memory.set('favorites', 'f1', { UserId: 'sp1' });
     let answer: boolean | undefined;

@@ -1,11 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { User, UserUpdate, nationalMobile, stripDisplayFields } from '../../core/model';
 import { firstValueFrom, first, map, of, timeout } from 'rxjs';
-import { AuthService } from '../../core/session/auth.service';
-import { DocumentStore, deleteField, docPath } from '../../core/backend/document-store';
-import { errorText } from '../../core/backend/errors';
-import { SessionService } from '../../core/session/session.service';
-import { ownUid } from '../../core/session/signed-in';
+import { User, UserUpdate, nationalMobile, stripDisplayFields } from '../model';
 import {
   PRIVATE_ACCOUNTS,
   PrivateAccount,
@@ -13,22 +8,70 @@ import {
   needsSplit,
   splitRecord,
   splitUpdate,
-} from '../../core/model/account-record';
+} from '../model/account-record';
+import { DocumentStore, deleteField, docPath } from '../backend/document-store';
+import { errorText } from '../backend/errors';
+import { AuthService } from '../session/auth.service';
+import { SessionService } from '../session/session.service';
+import { ownUid } from '../session/signed-in';
 
 /** How long `recordConfirmed` waits for the server (ms): offline, an unverified account is not kept signed in for ever. */
 export const RECORD_CONFIRM_WAIT_MS = 30_000;
 
+/**
+ * The account records in `users/{uid}`: read (the owner's own one with its private account merged in),
+ * created, and written. A specialist's e-mail and mobile live in `private-accounts/{uid}`, written in the
+ * same batch as the public part; a record still in the old layout is moved there when its owner reads it.
+ */
 @Injectable({ providedIn: 'root' })
-export class UserService {
+export class UserRecordsService {
   private readonly store = inject(DocumentStore);
-  protected readonly auth = inject(AuthService);
+  private readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
+
+  /**
+   * The record, or undefined when there is none; the signed-in account's own one with its private fields, from
+   * either layout. `cacheFirst` takes the device's copy when it has one (the start, which must not wait on the network).
+   */
+  async getUser(uid: string, options: { cacheFirst?: boolean } = {}): Promise<User | undefined> {
+    const snap = await this.store.get<User>('users', uid, options);
+    if (!snap.exists || !snap.data) return undefined;
+    return this.withPrivate(uid, snap.data, options);
+  }
+
+  /** The record as `getUser` reads it, or false when there is none (logged); a failed read is logged and rethrown. */
+  async findRecord(uid: string): Promise<User | false> {
+    try {
+      const snap = await this.store.get<User>('users', uid);
+      if (snap.exists && snap.data) return this.withPrivate(uid, snap.data);
+      console.log('No such document!');
+      return false;
+    } catch (err) {
+      console.log('Error getting document:', err);
+      throw err;
+    }
+  }
+
+  /** A new account's record: a specialist's goes as its public profile and its private account, together. */
+  createAccountRecord(uid: string, user: User): Promise<void> {
+    try {
+      ownUid(this.auth, uid);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    const { publicPart, privatePart } = splitRecord(stripDisplayFields(user));
+    if (!privatePart) return this.store.set('users', uid, publicPart);
+    return this.store.commit([
+      { kind: 'set', collection: 'users', id: uid, data: publicPart },
+      { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: privatePart },
+    ]);
+  }
 
   /**
    * Writes every top-level field the record holds; fails when the document is missing. Once stored, the signed-in user's copy on
    * screen takes the same changes: there is no second copy to go stale.
    */
-  async UpdateFirebaseUserAccount(uid: string, user: User): Promise<void> {
+  async saveUser(uid: string, user: User): Promise<void> {
     return this.updateUser(uid, { ...user });
   }
 
@@ -56,21 +99,6 @@ export class UserService {
     this.session.applyStoredChanges(uid, clean);
   }
 
-  /** A specialist's record goes as its public profile and its private account, together. */
-  AddUserAccountToFirebase(uid: string, user: User): Promise<void> {
-    try {
-      ownUid(this.auth, uid);
-    } catch (err) {
-      return Promise.reject(err);
-    }
-    const { publicPart, privatePart } = splitRecord(stripDisplayFields(user));
-    if (!privatePart) return this.store.set('users', uid, publicPart);
-    return this.store.commit([
-      { kind: 'set', collection: 'users', id: uid, data: publicPart },
-      { kind: 'set', collection: PRIVATE_ACCOUNTS, id: uid, data: privatePart },
-    ]);
-  }
-
   /**
    * True once the server holds every save of the account's record (public and private part), false
    * when that takes longer than `waitMs`. A save may resolve on the device's copy alone, and Firestore
@@ -86,28 +114,6 @@ export class UserService {
         timeout({ first: waitMs, with: () => of(false) }),
       ),
     );
-  }
-
-  async getUserObject(collection: string, id: string): Promise<User | false> {
-    try {
-      const snap = await this.store.get<User>(collection, id);
-      if (snap.exists && snap.data) return collection === 'users' ? this.withPrivate(id, snap.data) : snap.data;
-      console.log('No such document!');
-      return false;
-    } catch (err) {
-      console.log('Error getting document:', err);
-      throw err;
-    }
-  }
-
-  /**
-   * The record; the signed-in account's own one with its private fields, from either layout.
-   * `cacheFirst` takes the device's copy when it has one (the start, which must not wait on the network).
-   */
-  async getfirebaseUser(uid: string, options: { cacheFirst?: boolean } = {}): Promise<User | undefined> {
-    const snap = await this.store.get<User>('users', uid, options);
-    if (!snap.exists || !snap.data) return undefined;
-    return this.withPrivate(uid, snap.data, options);
   }
 
   /** Merges the private account into the owner's own record, and moves old-layout fields there. */
