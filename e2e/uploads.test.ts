@@ -32,9 +32,6 @@ async function failNextPictureWrites(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-/** How long the journey waits on the device's picture work (crop, scale, thumbnail) before a result shows. */
-const PICTURE_WORK_MS = 30_000;
-
 test.describe('uploads', () => {
   test('a profile photo and a portfolio photo whose upload fails go up on Retry without a new pick', async ({
     page,
@@ -60,8 +57,8 @@ test.describe('uploads', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     const photoStatus = editor.locator('app-personal-details app-upload-status');
-    // Scaling the picture on the device comes first: on a busy machine that alone can take seconds.
-    await expect(photoStatus.getByRole('alert')).toHaveText('Upload failed — Retry', { timeout: PICTURE_WORK_MS });
+    // Found by its role: the page must be back in the accessibility tree once the crop dialog has gone.
+    await expect(photoStatus.getByRole('alert')).toHaveText('Upload failed — Retry');
     expect((await storedUser(page, DEMO.specialist))!['PhotoUrl']).toBe(oldPhoto);
     await checkA11y(page, 'profile-photo-upload-failed');
     const size = page.viewportSize()!;
@@ -89,14 +86,14 @@ test.describe('uploads', () => {
     await section.getByRole('button', { name: 'Add Photos' }).click();
     await (await picker).setFiles({ name: 'braids.jpg', mimeType: 'image/jpeg', buffer: picture });
     const portfolioStatus = section.locator('app-upload-status');
-    await expect(portfolioStatus.getByRole('alert')).toHaveText('Upload failed — Retry', { timeout: PICTURE_WORK_MS });
+    await expect(portfolioStatus.getByRole('alert')).toHaveText('Upload failed — Retry');
     await expect(section.locator('.portfolio-row')).toHaveCount(rows);
     await checkA11y(page, 'portfolio-upload-failed');
 
     const filePicks: unknown[] = [];
     page.on('filechooser', (c) => filePicks.push(c));
     await portfolioStatus.getByRole('button', { name: 'Retry' }).click();
-    await expect(section.locator('.portfolio-row')).toHaveCount(rows + 1, { timeout: PICTURE_WORK_MS });
+    await expect(section.locator('.portfolio-row')).toHaveCount(rows + 1);
     await expect(portfolioStatus.getByRole('alert')).toHaveCount(0);
     await expect(page.locator('ion-toast').filter({ hasText: '1 photo added to your portfolio' })).toHaveCount(1);
     expect(filePicks).toEqual([]);
