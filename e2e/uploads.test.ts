@@ -1,15 +1,7 @@
 import { Page } from '@playwright/test';
-import {
-  checkA11y,
-  checkNoSidewaysScroll,
-  DEMO,
-  expect,
-  jpegFixture,
-  openApp,
-  signInWithEmail,
-  storedUser,
-  test,
-} from './fixtures';
+import { checkA11y, checkNoSidewaysScroll, DEMO, expect, jpegFixture, storedUser, test } from './fixtures';
+import { signedIn } from './helpers/accounts';
+import { toast } from './helpers/screens';
 
 /**
  * Makes the next `count` writes into the device's picture store fail, as a full disk
@@ -37,9 +29,7 @@ test.describe('uploads', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.specialist, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.specialist);
     const oldPhoto = (await storedUser(page, DEMO.specialist))!['PhotoUrl'];
     await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
     await expect(page).toHaveURL(/\/edit-specialist/);
@@ -95,7 +85,7 @@ test.describe('uploads', () => {
     await portfolioStatus.getByRole('button', { name: 'Retry' }).click();
     await expect(section.locator('.portfolio-row')).toHaveCount(rows + 1);
     await expect(portfolioStatus.getByRole('alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast').filter({ hasText: '1 photo added to your portfolio' })).toHaveCount(1);
+    await expect(toast(page, '1 photo added to your portfolio')).toHaveCount(1);
     expect(filePicks).toEqual([]);
     const album = (await storedUser(page, DEMO.specialist))!['Business'].PhotoAlbum as Record<string, any>[];
     expect(album).toHaveLength(rows + 1);
