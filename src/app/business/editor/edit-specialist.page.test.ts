@@ -18,6 +18,7 @@ import { UserService, reviewFold } from '../../account';
 import { averageRating } from '../../core/model/rating-stars';
 import { EditSpecialistPage, ITEMS_HINT } from './edit-specialist.page';
 import { shownText } from '../../../testing/fake-controls';
+import { flush } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
@@ -201,14 +202,12 @@ function trackCalls(target: any, methods: string[]): void {
   }
 }
 
-const nextTask = () => new Promise((r) => setTimeout(r, 0));
-
 /** Lets the background work land: waits until no store or file call the page started is under way. */
 async function settle(): Promise<void> {
-  await nextTask();
+  await flush();
   while (inFlight.size) {
     await Promise.allSettled([...inFlight]);
-    await nextTask();
+    await flush();
   }
 }
 

@@ -16,6 +16,7 @@ import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rat
 import { NAME_DEBOUNCE_MS, PAGE_SIZE, SpecialistsPage } from './specialists.page';
 import { provideTestSession } from '../../../testing/session-harness';
 import { FakeControls } from '../../../testing/fake-controls';
+import { flush as flushTurns } from '../../../testing/flush';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -23,10 +24,7 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(3);
 
 function address(city: string, lat = -25.75, lng = 28.23): Address {
   return { ...newAddress(), City: city, Lat: lat, Lng: lng, FullAddress: `1 Main Road, ${city}.` };
