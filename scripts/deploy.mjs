@@ -3,15 +3,16 @@
 //   npm run deploy [-- --project ID] [-- --dry-run] [-- --demo]
 // --dry-run runs only the local checks (these machines reach no Google service and hold no login) and prints
 // the deploy command it would run; --demo fills missing POMELLE_* variables with the demo project.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cloudStart, cloudStartProblems } from './cloud-chunks.mjs';
 import { writeCloudEnvironment } from './cloud-env.mjs';
 import { checkFirebaseJson, checkIndexes, checkStorageRules } from './deploy-checks.mjs';
+import { answers, freePort } from './local-ports.mjs';
+import { spawnGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const FIRESTORE_EMULATOR =
@@ -23,14 +24,6 @@ function run(cmd, args, options = {}) {
   if (r.status !== 0) throw new Error(`${[cmd, ...args].join(' ')} failed`);
 }
 
-const freePort = () =>
-  new Promise((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
-      s.close(() => ok(p));
-    });
-  });
-
 /** Loads firestore.rules into a Firestore emulator of its own; the emulator's rules compiler reports any error. */
 async function loadRules() {
   const bin = process.env.FIRESTORE_EMULATOR_BIN || FIRESTORE_EMULATOR;
@@ -40,20 +33,13 @@ async function loadRules() {
   }
   const port = await freePort();
   const data = mkdtempSync(join(tmpdir(), 'pomelle-rules-'));
-  const emulator = spawn(bin, ['start', '--host=127.0.0.1', `--port=${port}`], {
-    cwd: data,
-    stdio: 'ignore',
-    detached: true,
-  });
+  // The wrapper script and its java in a group of their own, stopped together however this ends.
+  const emulator = spawnGroup(bin, ['start', '--host=127.0.0.1', `--port=${port}`], { cwd: data, stdio: 'ignore' });
   try {
-    const base = `http://127.0.0.1:${port}`;
+    const host = `127.0.0.1:${port}`;
+    const base = `http://${host}`;
     const started = Date.now();
-    for (;;) {
-      const up = await fetch(base, { signal: AbortSignal.timeout(1000) }).then(
-        () => true,
-        () => false,
-      );
-      if (up) break;
+    while (!(await answers(host))) {
       if (Date.now() - started > 60_000) throw new Error('the Firestore emulator did not start');
       await new Promise((r) => setTimeout(r, 250));
     }
@@ -66,11 +52,7 @@ async function loadRules() {
     if (!res.ok) throw new Error(`firestore.rules does not compile:\n${answer}`);
     console.log('firestore.rules compiles in the Firestore emulator');
   } finally {
-    try {
-      process.kill(-(/** @type {number} */ (emulator.pid)), 'SIGKILL');
-    } catch {
-      /* already gone */
-    }
+    await emulator.stop(0);
     rmSync(data, { recursive: true, force: true });
   }
 }
