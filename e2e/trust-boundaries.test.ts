@@ -1,10 +1,10 @@
 import { Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, openApp, signInToDashboard, storedDocs, test } from './fixtures';
+import { DEMO, checkA11y, expect, openApp, storedDocs, test } from './fixtures';
+import { signInToDashboard } from './helpers/accounts';
+import { tab } from './helpers/screens';
 
 const LERATO = 'demo-specialist-lerato';
 const HOME = /\/tabs\/tabs\/userdashboard$/;
-
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
 
 /** Opens an address inside the running app, as a link would. */
 async function go(page: Page, path: string): Promise<void> {

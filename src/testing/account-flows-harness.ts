@@ -10,7 +10,10 @@ import { LocalAuthBackend } from '../app/core/backend/local/local-auth';
 import { LocalDocumentStore } from '../app/core/backend/local/local-document-store';
 import { TestSession, provideTestSession } from './session-harness';
 import { AccountDeletionService } from '../app/account/user/account-deletion.service';
-import { UserService } from '../app/account/user/user.service';
+import { UserRecordsService } from '../app/core/user/user-records.service';
+import { PushTokenService } from '../app/core/push/push-token.service';
+import { FavoritesService } from '../app/discovery';
+import { ReviewsService } from '../app/reviews';
 
 /** The backends and records of account/user/account-flows.test.ts: the embedded one, and Firebase on its emulators. */
 
@@ -154,7 +157,10 @@ export function setup(b: Backends, files: FakeFiles) {
   });
   return {
     session: harness.session as TestSession,
-    users: TestBed.inject(UserService),
+    users: TestBed.inject(UserRecordsService),
+    reviews: TestBed.inject(ReviewsService),
+    favorites: TestBed.inject(FavoritesService),
+    pushTokens: TestBed.inject(PushTokenService),
     deletion: TestBed.inject(AccountDeletionService),
     auth: TestBed.inject(AuthService),
   };

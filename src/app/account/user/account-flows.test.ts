@@ -100,10 +100,10 @@ describe.each(ADAPTERS)('Delete Account on %s', (name, open) => {
       business: null,
       favorites: null,
     });
-    await s.users.AddUserAccountToFirebase(uid, record);
+    await s.users.createAccountRecord(uid, record);
     // Signed in with this record, as after the sign-in screen.
     s.session.setUser(record);
-    const review = await s.users.createReview({
+    const review = await s.reviews.createReview({
       ...newReview(),
       FromUserId: uid,
       FromName: 'Thandi Mokoena',
@@ -120,8 +120,8 @@ describe.each(ADAPTERS)('Delete Account on %s', (name, open) => {
       Uid: 'stylist',
       WhatsApp: '0821234567',
     };
-    const favorite = await s.users.addFavorites(fav);
-    await s.users.saveToken('push-token', uid);
+    const favorite = await s.favorites.addFavorite(fav);
+    await s.pushTokens.saveToken('push-token', uid);
     // An accepted booking tomorrow (its time in the busy day), a request after it, and one visit long past.
     await b.seed(`bookings/acc-${uid}`, bookingOf(uid, `acc-${uid}`, {}));
     await b.seed(
@@ -238,7 +238,7 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
       business: null,
       favorites: null,
     });
-    await s.users.AddUserAccountToFirebase(uid, record);
+    await s.users.createAccountRecord(uid, record);
     s.session.setUser(record);
     // Both documents on screen (live), so the device has them while the connection is gone.
     const seen = { stylist: false, me: false };
@@ -251,7 +251,7 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
     const db = (b.store as unknown as { db: Parameters<typeof disableNetwork>[0] }).db;
     await disableNetwork(db);
     let settled = false;
-    const sent = s.users
+    const sent = s.reviews
       .createReview({ ...newReview(), FromUserId: uid, FromName: '', ToUserId: 'stylist', Rating: 2, Comment: 'Ok' })
       .finally(() => (settled = true));
     // Queued on the device: the server has neither the review nor the fold.

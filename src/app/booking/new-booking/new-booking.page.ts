@@ -46,6 +46,7 @@ interface DayButton {
 }
 
 /** A customer picks services, a day and a free start time, and sends the request. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-new-booking',
   templateUrl: './new-booking.page.html',
@@ -53,6 +54,7 @@ interface DayButton {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ProfileUnavailableComponent,
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -79,6 +81,8 @@ export class NewBookingPage implements OnInit {
 
   readonly noteMax = NOTE_MAX;
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  /** Why the services could not be read; null after a read that worked. */
+  readonly failure = signal<unknown>(null);
   readonly specialist = signal<User | null>(null);
   readonly items = signal<ServiceItem[]>([]);
   /** Positions in `items` (items carry their owner's uid, not an id of their own). */
@@ -151,9 +155,11 @@ export class NewBookingPage implements OnInit {
       ]);
       this.items.set(pricedItems(snap.data?.ServiceItems));
       this.busy.set(busy);
+      this.failure.set(null);
       this.state.set('ready');
     } catch (err) {
       log.warn('[New Booking]', err);
+      this.failure.set(err);
       this.state.set('failed');
     }
   }

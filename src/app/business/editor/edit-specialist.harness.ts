@@ -14,10 +14,11 @@ import { LocalDocumentStore } from '../../core/backend/local/local-document-stor
 import { LocalFileStorage } from '../../core/backend/local/local-file-storage';
 import { ControlsService } from '../../core/controls/controls.service';
 import { NativeService } from '../../core/controls/native.service';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { EditSpecialistPage } from './edit-specialist.page';
 import { OfferingsComponent } from './offerings/offerings.component';
 import { shownText } from '../../../testing/fake-controls';
+import { flush } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
 
 export const UID = 'stylist-1';
@@ -141,8 +142,8 @@ export async function setup(opts: Options = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
   const stored = async () => (await store.get<User>('users', UID)).data!;
-  const users = TestBed.inject(UserService);
-  const reads = vi.spyOn(users, 'getfirebaseUser');
+  const users = TestBed.inject(UserRecordsService);
+  const reads = vi.spyOn(users, 'getUser');
   /** Runs the screen's enter step and waits for the document. */
   const enter = async () => {
     const before = reads.mock.results.length;
@@ -206,14 +207,12 @@ function trackCalls(target: any, methods: string[]): void {
   }
 }
 
-const nextTask = () => new Promise((r) => setTimeout(r, 0));
-
 /** Lets the background work land: waits until no store or file call the page started is under way. */
 export async function settle(): Promise<void> {
-  await nextTask();
+  await flush();
   while (inFlight.size) {
     await Promise.allSettled([...inFlight]);
-    await nextTask();
+    await flush();
   }
 }
 

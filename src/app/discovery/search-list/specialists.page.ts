@@ -1,4 +1,4 @@
-import { averageRating } from '../../core/model/rating-stars';
+import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -45,7 +45,6 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { readSearchPrefs, writeSearchPrefs } from '../../core/util/local-keys';
 import { LatLng, RADII_KM, RadiusKm } from '../../core/search-index/geo-search';
 import { SpecialistDoc } from '../../core/search-index/specialist-query';
-import { UserService } from '../../account';
 import { businessClock } from './opening-hours';
 import {
   DEFAULT_PREFS,
@@ -84,12 +83,14 @@ export const NAME_DEBOUNCE_MS = 250;
 const CLOCK_TICK_MS = 60_000;
 
 /** The specialists of one service type near a place (or everywhere), sorted and filtered on the device. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-specialists',
   templateUrl: './specialists.page.html',
   styleUrl: './specialists.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -117,7 +118,6 @@ const CLOCK_TICK_MS = 60_000;
 })
 export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
   private readonly controls = inject(ControlsService);
   private readonly pages = inject(SearchPages);
   private readonly place = inject(SearchPlace);
@@ -135,6 +135,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly answer = this.pages.answer;
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = this.pages.pageState;
+  readonly failure = this.pages.failure;
   /** The sort, filters and radius, kept per device. */
   readonly prefs = signal<ListPrefs>(validPrefs(readSearchPrefs()));
   /** The search box as typed, and the text the list is narrowed by (after the debounce). */
@@ -241,7 +242,10 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       },
       (docs, from) => this.listingsOf(docs, from),
     );
-    if (!applied) return;
+    if (!applied) {
+      if (this.shown && this.failure()) this.controls.hideSpinner();
+      return;
+    }
     if (this.shown) this.controls.hideSpinner();
     this.now.set(Date.now());
     this.shownCount.set(PAGE_SIZE);
@@ -277,7 +281,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         {
           ...d.data,
           Uid: d.data.Uid || d.id,
-          Stars: this.users.getRatingStarsArray(averageRating(d.data.Business)),
+          Stars: getRatingStarsArray(averageRating(d.data.Business)),
         },
         from + i,
         origin,

@@ -20,9 +20,10 @@ import { ProfileUnavailableComponent } from '../../core/components/profile-unava
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
-import { UserService } from '../../account';
+import { ReviewsService } from '../reviews.service';
 
 /** Every review of one specialist, reviewers unnamed. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
@@ -30,6 +31,7 @@ import { UserService } from '../../account';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ProfileUnavailableComponent,
+    LoadFailedComponent,
     PendingMarkComponent,
     IonHeader,
     IonToolbar,
@@ -47,7 +49,7 @@ import { UserService } from '../../account';
 })
 export class ReviewsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
 
@@ -58,6 +60,8 @@ export class ReviewsPage implements OnInit {
   readonly reviews = signal<Review[]>([]);
   /** The address names no listed business. */
   readonly unavailable = signal(false);
+  /** Why the reviews could not be read; null after a read that worked. */
+  readonly failure = signal<unknown>(null);
   readonly sync = inject(SyncStatus);
   readonly reviewId = reviewIdOf;
 
@@ -70,7 +74,7 @@ export class ReviewsPage implements OnInit {
     return `${u.Firstname ?? ''} ${u.Lastname ?? ''}`;
   }
 
-  private async load(): Promise<void> {
+  async load(): Promise<void> {
     const id = this.specialistId();
     void this.controls.showSpinner();
     try {
@@ -81,12 +85,14 @@ export class ReviewsPage implements OnInit {
         return;
       }
       this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
-      const docs = await this.users.getSpecialistReviews(id);
+      const docs = await this.reviewStore.getSpecialistReviews(id);
       this.reviews.set(
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
       );
+      this.failure.set(null);
     } catch (err) {
       this.controls.warn('[Reviews]', err);
+      this.failure.set(err);
     } finally {
       this.controls.hideSpinner();
     }

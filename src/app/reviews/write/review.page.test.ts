@@ -7,9 +7,9 @@ import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
-import { UserService } from '../../account';
+import { ReviewsService } from '../reviews.service';
 import { provideTestSession } from '../../../testing/session-harness';
-import { NO_SPECIALIST_MESSAGE } from '../../account';
+import { NO_SPECIALIST_MESSAGE } from '../reviews.service';
 import { ReviewPage } from './review.page';
 import { FakeControls } from '../../../testing/fake-controls';
 import { flush as flushTurns } from '../../../testing/flush';
@@ -67,7 +67,7 @@ describe('ReviewPage', () => {
           },
         },
         { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
-        { provide: UserService, useValue: { createReview, myReviewOf } },
+        { provide: ReviewsService, useValue: { createReview, myReviewOf } },
         {
           provide: SpecialistService,
           useValue: { getRatingStarsArray, initializeRatingStars, shownProfile: vi.fn(() => specialistDoc.promise) },

@@ -20,7 +20,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { HOME_URL } from '../../core/session/route-access';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../../discovery';
-import { NO_SPECIALIST_MESSAGE, UserService } from '../../account';
+import { NO_SPECIALIST_MESSAGE, ReviewsService } from '../reviews.service';
 
 export const COMMENT_MAX = REVIEW_COMMENT_MAX;
 
@@ -46,7 +46,7 @@ export const COMMENT_MAX = REVIEW_COMMENT_MAX;
 export class ReviewPage implements OnInit, ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly auth = inject(AuthService);
-  private readonly users = inject(UserService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
@@ -105,9 +105,9 @@ export class ReviewPage implements OnInit, ViewWillEnter {
 
   /** Her earlier review of this business, to edit: its stars and words fill the form unless she has begun. */
   private async loadMine(id: string): Promise<void> {
-    let mine: Awaited<ReturnType<UserService['myReviewOf']>>;
+    let mine: Awaited<ReturnType<ReviewsService['myReviewOf']>>;
     try {
-      mine = await this.users.myReviewOf(id);
+      mine = await this.reviewStore.myReviewOf(id);
     } catch (err) {
       this.controls.warn('[Review Mine]', err);
       return;
@@ -159,7 +159,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     void this.controls.showSpinner();
     let edited = false;
     try {
-      ({ edited } = await this.users.createReview(review));
+      ({ edited } = await this.reviewStore.createReview(review));
     } catch (err) {
       this.controls.hideSpinner();
       this.sending.set(false);
