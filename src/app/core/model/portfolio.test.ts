@@ -91,7 +91,12 @@ describe('album entries the store accepts', () => {
 
   it.each<[string, Partial<PortfolioPhoto>, boolean]>([
     ['a photo of the own folder', {}, true],
-    ['the embedded backend\u2019s data URL', { Url: 'data:image/jpeg;base64,AAAA' }, true],
+    [
+      'the embedded backend\u2019s data URL, a whole picture long',
+      { Url: `data:image/jpeg;base64,${'A'.repeat(300_000)}` },
+      true,
+    ],
+    ['a Storage URL over 2 KB', { Url: `${STORAGE}portfolio%2Fx%2Fa1.jpg?alt=media&token=${'t'.repeat(2100)}` }, false],
     ['a demo picture of the app', { ThumbUrl: 'assets/img/demo/thumbs/hair.jpg' }, true],
     ['a file of another folder', { Path: 'portfolio/y/a1.jpg' }, false],
     ['a thumbnail outside the portfolio', { ThumbPath: 'avatar/x.jpg' }, false],

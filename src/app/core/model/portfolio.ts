@@ -76,9 +76,10 @@ const OBJECT_NAME = '[A-Za-z0-9_-]+\\.jpg';
 
 /** Whether `url` is a picture of `uid`'s own portfolio folder that the album may hold (firestore.rules: isAlbumUrl). */
 function isAlbumUrl(url: unknown, uid: string): boolean {
-  if (typeof url !== 'string' || url.length > 2048) return false;
-  // The embedded backend's own pictures: a data URL, or a demo picture shipped with the app.
+  if (typeof url !== 'string') return false;
+  // The embedded backend's own pictures: a data URL (the whole picture), or a demo picture shipped with the app.
   if (/^data:image\/(jpeg|png);base64,/.test(url) || /^assets\/img\/[\w\-/]+\.(jpg|png)$/.test(url)) return true;
+  if (url.length > 2048) return false;
   const folder = `portfolio%2F${encodeURIComponent(uid)}%2F`;
   return new RegExp(
     `^${escapeRegExp(STORAGE_URL_PREFIX)}[^/\\s]+/o/${escapeRegExp(folder)}${OBJECT_NAME}(\\?\\S*)?$`,
