@@ -62,6 +62,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
 
     // ---- sign up, verify through the emulator's out-of-band code, sign in ---------------
     await signUp(page, specialist);
+    // The sign-up notice is read and closed, as a person would, before the sign-in screen is used.
+    await closeToast(page, 'Check your Emails to verify your account');
     const uid = await uidOf(specialist.email);
     await expect.poll(() => storedDoc(`users/${uid}`)).toMatchObject({ UserType: 'Specialist', Uid: uid });
     await signInWithEmail(page, specialist.email, password);
