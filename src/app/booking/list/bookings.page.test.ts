@@ -141,12 +141,12 @@ describe('BookingsPage', () => {
     expect(controls.toast.mock.calls.map((c) => c[0])).toEqual(['Booking accepted', 'Booking declined']);
   });
 
-  it('an overlapping accept is refused in a toast', async () => {
+  it('accepting declines the request it overlaps; accepting that one then is refused in a toast', async () => {
     const { page, card, controls } = await setup('specialist', [booking('r1'), booking('r2')]);
     await page.act('accept', card('r1').card);
     await page.act('accept', card('r2').card);
     expect(controls.toast).toHaveBeenLastCalledWith(
-      expect.objectContaining({ message: 'This time overlaps an accepted booking' }),
+      expect.objectContaining({ message: 'This booking can no longer be accepted' }),
     );
   });
 

@@ -46,6 +46,11 @@ export function totalLine(items: readonly BookedItem[]): string {
   return `Total R${totalPrice(items)} · ${durationText(totalMinutes(items))}`;
 }
 
+/** "60 minutes", "3 hours". */
+export function noticeText(minutes: number): string {
+  return minutes <= 60 ? `${minutes} minutes` : `${minutes / 60} hours`;
+}
+
 export interface NewBookingCheck {
   items: readonly ServiceItem[];
   start: number;
@@ -66,7 +71,7 @@ export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end:
   if (!Number.isInteger(c.start) || c.start <= c.now) throw new BookingError('This time has already passed');
   const settings = c.settings ?? DEFAULT_BOOKING_SETTINGS;
   if (c.start < c.now + settings.NoticeMinutes * 60_000) {
-    throw new BookingError(`Choose a time at least ${durationText(settings.NoticeMinutes)} from now`);
+    throw new BookingError(`Choose a time at least ${noticeText(settings.NoticeMinutes)} from now`);
   }
   const day = dayKey(c.start);
   if (!inWindow(day, c.now, settings.WindowDays)) {

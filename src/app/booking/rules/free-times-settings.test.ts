@@ -170,7 +170,7 @@ describe('a new request under the settings', () => {
     [
       'inside the notice',
       check(at('2027-03-08', '08:30'), { settings: { ...DEFAULTS, NoticeMinutes: 180 } }),
-      'Choose a time at least 3 h from now',
+      'Choose a time at least 3 hours from now',
     ],
     ['past the window', check(at('2027-03-22', '10:00')), 'This business takes bookings up to 14 days ahead'],
     ['in the break', check(at('2027-03-10', '13:00')), 'This time is outside the business hours'],
