@@ -153,12 +153,12 @@ describe('blocked time', () => {
     [
       'a reason too long',
       { start: at('12:00'), end: at('13:00'), reason: 'x'.repeat(41) },
-      'A reason may have at most 40 characters.',
+      'Reason may have at most 40 characters.',
     ],
     [
       'a hidden character',
       { start: at('12:00'), end: at('13:00'), reason: 'Lunch\u202e' },
-      'A reason may not contain control or text-direction characters.',
+      'Reason may not contain control or text-direction characters.',
     ],
     [
       'an end before the start',
