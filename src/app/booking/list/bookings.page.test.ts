@@ -334,4 +334,16 @@ describe('BookingsPage', () => {
   ])('WhatsApp number %s is dialled as %s', (phone, intl) => {
     expect(new URL(bookingWhatsappLink(phone, 'x')).searchParams.get('phone')).toBe(intl);
   });
+
+  it('a request declined because the time was taken offers "Pick another time" with the same items', async () => {
+    const { texts, page, card, navigateForward } = await setup('customer', [
+      booking('t1', { Status: 'Declined', ChangedBy: 'lerato', Reason: 'That time was taken' }),
+      booking('t2', { Status: 'Declined', ChangedBy: 'lerato', Reason: 'Fully booked' }),
+    ]);
+    expect(texts('.reason')).toContain('Reason: That time was taken');
+    expect(card('t1').card.actions).toEqual(['rebook']);
+    expect(card('t2').card.actions).toEqual([]);
+    await page.act('rebook', card('t1').card);
+    expect(navigateForward).toHaveBeenCalledWith(['book', 'lerato'], { queryParams: { item: ['Silk press'] } });
+  });
 });

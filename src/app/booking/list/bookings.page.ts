@@ -44,6 +44,7 @@ const ACTION_LABELS: Record<CardAction, string> = {
   calendar: 'Add to Calendar',
   whatsapp: 'Message on WhatsApp',
   review: 'Write a Review',
+  rebook: 'Pick another time',
 };
 
 /** The account's bookings in groups; the specialist answers requests here. */
@@ -199,6 +200,11 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
           return await this.whatsapp(card);
         case 'review':
           await this.nav.navigateForward(['review', b.SpecialistId], { queryParams: { booking: b.BookingId } });
+          return;
+        case 'rebook':
+          await this.nav.navigateForward(['book', b.SpecialistId], {
+            queryParams: { item: b.Items.map((i) => i.Name) },
+          });
           return;
       }
     } catch (err) {
