@@ -14,6 +14,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -53,7 +54,7 @@ const ACTION_LABELS: Record<CardAction, string> = {
   templateUrl: './bookings.page.html',
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, MeasuredRow],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonButton, IonSpinner, MeasuredRow],
   providers: [{ provide: RowMeasurer, useExisting: forwardRef(() => BookingsPage) }],
 })
 export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
@@ -172,6 +173,10 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
       el.scrollTop = top + shift;
       this.scrollTop.set(el.scrollTop);
     }
+  }
+
+  openBlockTime(): void {
+    void this.nav.navigateForward(['block-time']);
   }
 
   async act(action: CardAction, card: BookingCard): Promise<void> {
