@@ -6,6 +6,7 @@ import {
   NOTE_MAX,
   ServiceItem,
   StoredBookingStatus,
+  TIME_TAKEN_REASON,
   itemDuration,
   shownStatus,
   wholeRands,
@@ -158,7 +159,11 @@ export function changeNotice(before: Booking | undefined, after: Booking, me: st
   const mine = sideOf(after, me);
   if (mine === 'customer') {
     const verb = { Accepted: 'accepted', Declined: 'declined', Cancelled: 'cancelled', Requested: null }[after.Status];
-    return verb ? `Your booking with ${after.BusinessName} was ${verb}` : null;
+    if (!verb) return null;
+    // "That time was taken": the customer should know it was not her request the business refused.
+    const why =
+      after.Status === 'Declined' && after.Reason === TIME_TAKEN_REASON ? `: ${TIME_TAKEN_REASON.toLowerCase()}` : '';
+    return `Your booking with ${after.BusinessName} was ${verb}${why}`;
   }
   if (mine === 'specialist' && after.Status === 'Cancelled') return `${after.CustomerName} cancelled a booking`;
   return null;

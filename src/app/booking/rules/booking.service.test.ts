@@ -228,6 +228,25 @@ describe('lists', () => {
     }
   });
 
+  it('the customer whose request lost its time is told why, live', async () => {
+    const a = await service.create(request());
+    const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
+    const seen: Booking[][] = [];
+    const sub = other.watchMine('pieter', 'customer').subscribe((l) => seen.push(l));
+    try {
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Requested'));
+      const before = seen.at(-1)![0];
+      await service.accept(a.BookingId, 'lerato');
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Declined'));
+      expect(seen.at(-1)![0].BookingId).toBe(b.BookingId);
+      expect(changeNotice(before, seen.at(-1)![0], 'pieter')).toBe(
+        "Your booking with Lerato's Hair Lounge was declined: that time was taken",
+      );
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
   it('groups by side, and counts the specialist badge as open requests', () => {
     const mk = (id: string, Status: Booking['Status'], start: string, day = '2027-01-04'): Booking => ({
       BookingId: id,
