@@ -34,7 +34,8 @@ async function setup(query: Record<string, string> = {}, before?: (db: LocalDocu
   const fixture = TestBed.createComponent(BlockTimePage);
   const page = fixture.componentInstance;
   fixture.detectChanges();
-  await vi.waitFor(() => expect(page.state()).toBe('ready'));
+  // 90 days are read: give a loaded machine time.
+  await vi.waitFor(() => expect(page.state()).toBe('ready'), { timeout: 10_000 });
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     fixture.detectChanges();

@@ -108,12 +108,15 @@ export class BookingService {
    * transaction ("That time was taken").
    */
   async accept(bookingId: string, by: string): Promise<void> {
-    const b = await this.get(bookingId);
-    const settings = await this.settingsOf(by);
-    const pad = settings.BufferMinutes * 60_000;
     // Queries cannot run inside a transaction: the candidates are read again inside it.
+    const [b, settings, mine] = await Promise.all([
+      this.get(bookingId),
+      this.settingsOf(by),
+      this.store.query<Booking>(BOOKINGS, [{ field: 'SpecialistId', op: '==', value: by }]),
+    ]);
+    const pad = settings.BufferMinutes * 60_000;
     const rivals = b
-      ? (await this.store.query<Booking>(BOOKINGS, [{ field: 'SpecialistId', op: '==', value: by }]))
+      ? mine
           .map((d) => d.data)
           .filter(
             (o) =>

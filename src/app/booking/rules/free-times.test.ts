@@ -16,8 +16,7 @@ const week = (over: Partial<Record<string, [string, string] | 'Closed'>>): Busin
 const HOURS = week({ Monday: ['08:00', '12:00'], Saturday: ['09:15', '11:00'], Tuesday: ['10:00', '09:00'] });
 /** 2027-01-04 is a Monday; 2027-01-02 a Saturday; 2027-01-03 a Sunday. */
 const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+02:00`);
-// A day before the days asked about, so each lies within the default booking window.
-const LONG_AGO = at('2027-01-01', '00:00');
+const LONG_AGO = at('2026-12-01', '00:00');
 
 // The device's zone must not matter: each case runs with the process in UTC and in New York.
 describe.each([

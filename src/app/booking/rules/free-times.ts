@@ -18,7 +18,7 @@ export interface FreeTimesInput {
   busy: readonly BusyTime[];
   /** Blocked time of the day. */
   blocks?: readonly BusyTime[];
-  /** The business's buffer, notice and window; the defaults when absent. */
+  /** The business's buffer, notice and window; without them no buffer, an hour's notice, any day. */
   settings?: FreeTimeSettings;
   /** "yyyy-MM-dd", Africa/Johannesburg. */
   day: string;
@@ -74,7 +74,9 @@ export function freeStarts(input: FreeTimesInput): number[] {
   const span = openSpan(input.hours, input.day);
   const duration = input.duration;
   const settings = input.settings ?? DEFAULT_BOOKING_SETTINGS;
-  if (!span || !(duration > 0) || !inWindow(input.day, input.now, settings.WindowDays)) return [];
+  // Without settings the caller has chosen its days itself (the window applies only with them).
+  const outside = input.settings ? !inWindow(input.day, input.now, settings.WindowDays) : false;
+  if (!span || !(duration > 0) || outside) return [];
   const base = dayStart(input.day);
   const earliest = input.now + settings.NoticeMinutes * MINUTE;
   const length = duration * MINUTE;
