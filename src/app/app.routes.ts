@@ -94,6 +94,12 @@ export const routes: Routes = [
     loadComponent: () => import('./booking/new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
+    path: 'block-time',
+    data: forAudience('specialist'),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/block-time/block-time.page').then((m) => m.BlockTimePage),
+  },
+  {
     path: 'review/:toId',
     data: forAudience('customer'),
     canActivate: [sessionGuard],

@@ -156,22 +156,30 @@ describe('requesting a booking', () => {
 });
 
 describe('accepting, declining, cancelling', () => {
-  it('accept fills the busy day; the time is then refused to an overlapping request', async () => {
+  it('accept fills the busy day and declines the request it overlaps as taken', async () => {
     const a = await by('thandi').create(request());
     const b = await by('pieter').create(request({ start: at('11:00') }));
+    const apart = await by('pieter').create(request({ start: at('13:00'), id: 'apart' }));
     await by('lerato').accept(a.BookingId, 'lerato');
     const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
-    expect(day).toEqual({ Busy: { [a.BookingId]: { Start: at('10:00'), End: at('12:30') } } });
+    // 10:00–12:30 is quarters 40 to 49 of the day.
+    const taken = Array.from({ length: 10 }, (_, i) => 40 + i);
+    expect(day).toEqual({ Busy: { [a.BookingId]: { Start: at('10:00'), End: at('12:30') } }, Taken: taken });
     // Only times, never who booked them.
     expect(JSON.stringify(day)).not.toContain('thandi');
-    expect(await refusal(by('lerato').accept(b.BookingId, 'lerato'))).toBe(OVERLAP_MESSAGE);
-    expect((await service.get(b.BookingId))!.Status).toBe('Requested');
+    expect(await service.get(b.BookingId)).toMatchObject({
+      Status: 'Declined',
+      Reason: 'That time was taken',
+      ChangedBy: 'lerato',
+    });
+    expect((await service.get(apart.BookingId))!.Status).toBe('Requested');
+    expect(await refusal(by('lerato').accept(b.BookingId, 'lerato'))).toBe('This booking can no longer be accepted');
     const busy = await service.busyTimes('lerato', ['2027-01-04', '2027-01-05']);
     expect(busy.get('2027-01-04')).toEqual([{ Start: at('10:00'), End: at('12:30') }]);
     expect(busy.get('2027-01-05')).toEqual([]);
   });
 
-  it('of two overlapping requests accepted at once from two devices, exactly one wins', async () => {
+  it('of two overlapping requests accepted at once from two devices, exactly one wins; the other is Declined', async () => {
     const a = await by('thandi').create(request());
     const b = await by('pieter').create(request({ start: at('11:00') }));
     const results = await Promise.allSettled([
@@ -180,9 +188,9 @@ describe('accepting, declining, cancelling', () => {
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const lost = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
-    expect((lost.reason as Error).message).toBe(OVERLAP_MESSAGE);
+    expect([OVERLAP_MESSAGE, 'This booking can no longer be accepted']).toContain((lost.reason as Error).message);
     const statuses = [(await service.get(a.BookingId))!.Status, (await service.get(b.BookingId))!.Status];
-    expect(statuses.sort()).toEqual(['Accepted', 'Requested']);
+    expect(statuses.sort()).toEqual(['Accepted', 'Declined']);
     const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
     expect(Object.keys(day.Busy)).toHaveLength(1);
   });
@@ -273,6 +281,25 @@ describe('lists', () => {
     expect(changeNotice(before, gone('lerato', {}), 'lerato')).toBeNull();
   });
 
+  it('the customer whose request lost its time is told why, live', async () => {
+    const a = await by('thandi').create(request());
+    const b = await by('pieter').create(request({ start: at('11:00') }));
+    const seen: Booking[][] = [];
+    const sub = other.watchMine('pieter', 'customer').subscribe((l) => seen.push(l));
+    try {
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Requested'));
+      const before = seen.at(-1)![0];
+      await by('lerato').accept(a.BookingId, 'lerato');
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Declined'));
+      expect(seen.at(-1)![0].BookingId).toBe(b.BookingId);
+      expect(changeNotice(before, seen.at(-1)![0], 'pieter')).toBe(
+        "Your booking with Lerato's Hair Lounge was declined: that time was taken",
+      );
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
   it('groups by side, and counts the specialist badge as open requests', () => {
     const mk = (id: string, Status: Booking['Status'], start: string, day = '2027-01-04'): Booking => ({
       BookingId: id,
@@ -353,7 +380,7 @@ describe('what a request may hold, on the embedded store as the access rules hol
     [
       'a start a year ahead',
       () => by('thandi').create(request({ start: at('10:00', '2028-01-03') })),
-      'within the next two months',
+      'takes bookings up to 14 days ahead',
     ],
     ['a specialist account booking another business', () => by('rival').create(request()), 'Only customer accounts'],
     ['the own business', () => by('lerato').create(request()), 'You cannot book your own business'],

@@ -2,27 +2,23 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import {
   BOOKINGS,
-  BOOKING_HOLDS,
+  BOOKING_SETTINGS,
   Booking,
-  BookingHold,
-  BookingHolds,
+  BookingSettings,
   BusyDay,
   BusyTime,
-  OPEN_PER_BUSINESS_MAX,
-  OPEN_REQUESTS_MAX,
   SPECIALIST_BUSY,
   ServiceItem,
   ServiceItemsDocument,
   StoredBookingStatus,
+  TIME_TAKEN_REASON,
   User,
   busyDayId,
-  businessHoldId,
   checkText,
-  isOpenRequest,
-  openHoldId,
+  readBookingSettings,
 } from '../../core/model';
 import { displayName } from '../../core/model/display-name';
-import { DocumentStore, StoreTransaction } from '../../core/backend/document-store';
+import { DocumentStore } from '../../core/backend/document-store';
 import { SessionService } from '../../core/session/session.service';
 import {
   BookingError,
@@ -32,12 +28,15 @@ import {
   Side,
   allowedChange,
   checkNewBooking,
-  holdsFullMessage,
   sideOf,
   storedItems,
 } from './booking-rules';
+import { freeHolds, takeHolds } from './booking-holds';
 import { overlapsAny } from './free-times';
 import { dayKey } from '../../core/util/sast';
+import { canBookDirectly, dayWithCustomerBooking, dayWithoutCustomerBooking, ownDay } from './busy-day';
+
+export const BLOCKED_MESSAGE = 'This time is blocked';
 
 /** A request as the screen sends it; everything else a booking holds comes from the stored records. */
 export interface NewBooking {
@@ -69,27 +68,44 @@ export class BookingService {
   /** Overridable clock (tests). */
   now: () => number = () => Date.now();
 
+  /** The business's booking settings (the defaults when it has set none). */
+  async settingsOf(specialistId: string): Promise<BookingSettings> {
+    return readBookingSettings((await this.store.get(BOOKING_SETTINGS, specialistId)).data);
+  }
+
   /**
-   * Sends the signed-in customer's request. What the booking says is read from the store in the same
-   * transaction, never taken from the screen: the customer's name from her own record, the business's
-   * name from its record (a listed business only), each item as its stored price list holds it now, and
-   * two free holds (ten open requests in all, three with one business). The access rules check the same.
+   * Sends the signed-in customer's request; when the business accepts automatically and the time is free,
+   * the booking is Accepted in the same transaction that enters it into the busy day. What the booking says
+   * is read from the store in that transaction, never taken from the screen: the customer's name from her
+   * own record, the business's name from its record (a listed business only), each item as its stored price
+   * list holds it now; it takes two free holds (ten open requests in all, three with one business). The
+   * access rules check the same.
    */
   async create(input: NewBooking): Promise<Booking> {
     const me = this.session.requireVerifiedUser().Uid;
     const now = this.now();
-    const form = { items: input.items, start: input.start, note: input.note, now };
-    checkNewBooking({ ...form, hours: input.specialist.Business?.Hours });
-    if (me === input.specialist.Uid) throw new BookingError('You cannot book your own business');
     const to = input.specialist.Uid;
+    if (me === to) throw new BookingError('You cannot book your own business');
+    const settings = await this.settingsOf(to);
+    const check = {
+      items: input.items,
+      start: input.start,
+      note: input.note,
+      hours: input.specialist.Business?.Hours,
+      now,
+      settings,
+    };
+    checkNewBooking(check);
+    const dayId = busyDayId(to, dayKey(input.start));
     return this.store.runTransaction(async (tx) => {
       const old = await tx.get<Booking>(BOOKINGS, input.id);
       // The same form sent twice: the first one stands.
       if (old.exists) return old.data!;
-      const [customer, business, list] = await Promise.all([
+      const [customer, business, list, busyDay] = await Promise.all([
         tx.get<User>('users', me),
         tx.get<User>('users', to),
         tx.get<ServiceItemsDocument>('specialist-items', to),
+        tx.get<BusyDay>(SPECIALIST_BUSY, dayId),
       ]);
       if (customer.data?.UserType !== 'User') throw new BookingError(CUSTOMERS_ONLY);
       const b = business.data;
@@ -97,10 +113,18 @@ export class BookingService {
         throw new BookingError(NOT_BOOKABLE);
       }
       const items = storedItems(input.items, list.data?.ServiceItems);
-      // The stored hours decide, not the copy the screen read.
-      const { end } = checkNewBooking({ ...form, items: input.items, hours: b.Business.Hours });
-      const holds = await this.freeHolds(tx, me, to, b.Business.Name, now);
-      const booking: Booking = {
+      const day = busyDay.data;
+      // The stored hours and the day as it is now decide, not the copies the screen read.
+      const { end } = checkNewBooking({
+        ...check,
+        hours: b.Business.Hours,
+        busy: Object.values(day?.Busy ?? {}),
+        blocks: Object.values(day?.Blocks ?? {}),
+      });
+      const auto = settings.AutoAccept && canBookDirectly(day);
+      // Every new booking takes its holds; one accepted at once frees them again, as it is no open request.
+      const holds = await freeHolds(tx, me, to, b.Business.Name, now);
+      const made: Booking = {
         BookingId: input.id,
         CustomerId: me,
         CustomerName: displayName(customer.data) || 'Customer',
@@ -110,47 +134,42 @@ export class BookingService {
         Start: input.start,
         End: end,
         Note: input.note,
-        Status: 'Requested',
+        Status: auto ? 'Accepted' : 'Requested',
         ChangedBy: me,
         ChangedDate: now,
         CreatedDate: now,
         Holds: holds,
       };
-      const hold: BookingHold = { BookingId: input.id, CustomerId: me, SpecialistId: to };
-      tx.set(BOOKINGS, input.id, booking);
-      tx.set(BOOKING_HOLDS, openHoldId(me, holds.Open), hold);
-      tx.set(BOOKING_HOLDS, businessHoldId(me, to, holds.Business), hold);
-      return booking;
+      tx.set(BOOKINGS, input.id, made);
+      takeHolds(tx, made, holds);
+      if (auto) tx.set(SPECIALIST_BUSY, dayId, dayWithCustomerBooking(day, input.id, { Start: made.Start, End: end }));
+      return made;
     });
   }
 
-  /** The first free hold of each kind: none yet, or one whose request is no longer open. */
-  private async freeHolds(
-    tx: StoreTransaction,
-    me: string,
-    to: string,
-    businessName: string,
-    now: number,
-  ): Promise<BookingHolds> {
-    const ids = [
-      ...Array.from({ length: OPEN_REQUESTS_MAX }, (_, n) => openHoldId(me, n)),
-      ...Array.from({ length: OPEN_PER_BUSINESS_MAX }, (_, n) => businessHoldId(me, to, n)),
-    ];
-    const holds = await Promise.all(ids.map((id) => tx.get<BookingHold>(BOOKING_HOLDS, id)));
-    const held = await Promise.all(
-      holds.map((h) => (h.data?.BookingId ? tx.get<Booking>(BOOKINGS, h.data.BookingId) : null)),
-    );
-    const free = holds.map((_, i) => !isOpenRequest(held[i]?.data, now));
-    const open = free.slice(0, OPEN_REQUESTS_MAX).indexOf(true);
-    const business = free.slice(OPEN_REQUESTS_MAX).indexOf(true);
-    if (business < 0) throw new BookingError(holdsFullMessage('business', businessName));
-    if (open < 0) throw new BookingError(holdsFullMessage('open', businessName));
-    return { Open: open, Business: business };
-  }
-
-  /** The specialist takes the request, unless its time overlaps an accepted booking. */
-  accept(bookingId: string, by: string): Promise<void> {
-    return this.change(bookingId, by, 'Accepted');
+  /**
+   * The specialist takes the request, unless its time overlaps an accepted booking (or its
+   * buffer) or blocked time; every other request it overlaps is Declined in the same
+   * transaction ("That time was taken").
+   */
+  async accept(bookingId: string, by: string): Promise<void> {
+    // Queries cannot run inside a transaction: the candidates are read again inside it.
+    const [b, settings, mine] = await Promise.all([
+      this.get(bookingId),
+      this.settingsOf(by),
+      this.store.query<Booking>(BOOKINGS, [{ field: 'SpecialistId', op: '==', value: by }]),
+    ]);
+    const pad = settings.BufferMinutes * 60_000;
+    const rivals = b
+      ? mine
+          .map((d) => d.data)
+          .filter(
+            (o) =>
+              o.BookingId !== bookingId && o.Status === 'Requested' && o.Start < b.End + pad && o.End + pad > b.Start,
+          )
+          .map((o) => o.BookingId)
+      : [];
+    return this.change(bookingId, by, 'Accepted', '', { pad, rivals });
   }
 
   decline(bookingId: string, by: string, reason = ''): Promise<void> {
@@ -162,7 +181,13 @@ export class BookingService {
     return this.change(bookingId, by, 'Cancelled', reason);
   }
 
-  private change(bookingId: string, by: string, to: StoredBookingStatus, reason = ''): Promise<void> {
+  private change(
+    bookingId: string,
+    by: string,
+    to: StoredBookingStatus,
+    reason = '',
+    accepting: { pad: number; rivals: string[] } = { pad: 0, rivals: [] },
+  ): Promise<void> {
     if (this.session.requireVerifiedUser().Uid !== by) {
       return Promise.reject(new BookingError('Only the signed-in account can answer its bookings'));
     }
@@ -171,6 +196,7 @@ export class BookingService {
     const text = checked.value;
     return this.store.runTransaction(async (tx) => {
       const snap = await tx.get<Booking>(BOOKINGS, bookingId);
+      const rivals = await Promise.all(accepting.rivals.map((id) => tx.get<Booking>(BOOKINGS, id)));
       if (!snap.exists || !snap.data) throw new BookingError('This booking no longer exists');
       const b = snap.data;
       const side = sideOf(b, by);
@@ -183,12 +209,19 @@ export class BookingService {
       const dayId = busyDayId(b.SpecialistId, dayKey(b.Start));
       const day = touchesBusy ? await tx.get<BusyDay>(SPECIALIST_BUSY, dayId) : null;
       const busy: Record<string, BusyTime> = { ...(day?.data?.Busy ?? {}) };
+      const blocks = { ...(day?.data?.Blocks ?? {}) };
       if (to === 'Accepted') {
         const others = Object.entries(busy)
           .filter(([id]) => id !== bookingId)
           .map(([, t]) => t);
-        if (overlapsAny(b.Start, b.End, others)) throw new BookingError(OVERLAP_MESSAGE);
+        const pad = accepting.pad;
+        if (overlapsAny(b.Start - pad, b.End + pad, others)) throw new BookingError(OVERLAP_MESSAGE);
+        if (overlapsAny(b.Start, b.End, Object.values(blocks))) throw new BookingError(BLOCKED_MESSAGE);
         busy[bookingId] = { Start: b.Start, End: b.End };
+        for (const r of rivals) {
+          if (r.data?.Status !== 'Requested') continue;
+          tx.update(BOOKINGS, r.id, { Status: 'Declined', ChangedBy: by, ChangedDate: now, Reason: TIME_TAKEN_REASON });
+        }
       } else if (touchesBusy) {
         delete busy[bookingId];
       }
@@ -198,8 +231,7 @@ export class BookingService {
       if (side === 'customer') fields['CustomerSeen'] = now;
       tx.update(BOOKINGS, bookingId, fields);
       if (touchesBusy) {
-        const next: BusyDay = { Busy: busy };
-        if (side === 'customer') next.Freed = bookingId;
+        const next = side === 'customer' ? dayWithoutCustomerBooking(day?.data, bookingId) : ownDay(busy, blocks);
         tx.set(SPECIALIST_BUSY, dayId, next);
       }
     });
