@@ -129,3 +129,18 @@ export function depositDecision(b: EndedBooking, freeCancelHours: number): 'refu
   const outcome = depositOutcome(b, freeCancelHours);
   return outcome ? DEPOSIT_DECISIONS[outcome] : null;
 }
+
+/** The stored fields of the terms, as readDepositTerms reads them back; none when no deposit is asked. */
+export function depositFields(terms: DepositTerms): DepositSettingFields {
+  const d = terms.Deposit;
+  if (d.Kind === 'none') return {};
+  const amount = d.Kind === 'fixed' ? { DepositCents: d.Cents } : { DepositPercent: d.Percent };
+  return { ...amount, FreeCancelHours: terms.FreeCancelHours };
+}
+
+/** Cents of an amount typed in rands ("100", "87.50", "R87,5"); null for anything else. */
+export function parseRand(text: string): number | null {
+  const m = /^\s*R?\s*(\d{1,7})(?:[.,](\d{1,2}))?\s*$/i.exec(text);
+  if (!m) return null;
+  return Number(m[1]) * 100 + (m[2] ? Number(m[2].padEnd(2, '0')) : 0);
+}

@@ -5,8 +5,10 @@ import {
   bookingTotalCents,
   depositCents,
   depositDecision,
+  depositFields,
   depositOutcome,
   formatRand,
+  parseRand,
   readDepositTerms,
 } from './deposit';
 
@@ -30,6 +32,38 @@ describe('deposit terms from the stored settings', () => {
     [{ DepositPercent: 50, FreeCancelHours: 12 }, { Kind: 'percent', Percent: 50 }, 24],
   ])('%j reads as %j, free cancellation %i h', (doc, deposit, hours) => {
     expect(readDepositTerms(doc)).toEqual({ Deposit: deposit, FreeCancelHours: hours });
+  });
+});
+
+describe('deposit terms as stored', () => {
+  it.each([
+    [{ Deposit: { Kind: 'none' }, FreeCancelHours: 48 }, {}],
+    [
+      { Deposit: { Kind: 'fixed', Cents: 8_750 }, FreeCancelHours: 24 },
+      { DepositCents: 8_750, FreeCancelHours: 24 },
+    ],
+    [
+      { Deposit: { Kind: 'percent', Percent: 50 }, FreeCancelHours: 48 },
+      { DepositPercent: 50, FreeCancelHours: 48 },
+    ],
+  ] as const)('%j is stored as %j and read back', (terms, fields) => {
+    expect(depositFields(terms)).toEqual(fields);
+    if (terms.Deposit.Kind !== 'none') expect(readDepositTerms(fields)).toEqual(terms);
+  });
+
+  it.each([
+    ['100', 10_000],
+    ['87.50', 8_750],
+    ['87.5', 8_750],
+    ['R 87,05', 8_705],
+    ['r1000', 100_000],
+    ['', null],
+    ['87.555', null],
+    ['-50', null],
+    ['1e3', null],
+    ['1 000', null],
+  ])('"%s" typed is %s cents', (text, cents) => {
+    expect(parseRand(text)).toBe(cents);
   });
 });
 
