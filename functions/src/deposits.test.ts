@@ -229,6 +229,9 @@ describe('starting a deposit checkout', () => {
     ['too little notice', { NoticeMinutes: 2880 }, {}, undefined, thandi, 'notice'],
     ['a day past the window', { WindowDays: 7 }, { Start: START + 7 * 24 * HOUR }, undefined, thandi, 'too far'],
     ['a time off the half hour', {}, { Start: START + 15 * MINUTE }, undefined, thandi, 'business hours'],
+    ['a time in the past', {}, { Start: NOW - HOUR }, undefined, thandi, 'already passed'],
+    ['a time that is no moment', {}, { Start: 1e300 }, undefined, thandi, 'already passed'],
+    ['a time as text', {}, { Start: String(START) }, undefined, thandi, 'already passed'],
     ['a visit running into the break', {}, { Start: START + 2 * HOUR }, undefined, thandi, 'no longer free'],
     ['an accepted booking in the buffer', { BufferMinutes: 15 }, {}, booked, thandi, 'no longer free'],
     [

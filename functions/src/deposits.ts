@@ -154,11 +154,14 @@ export async function startCheckout(
   if (amount <= 0) throw new DraftError('This business asks no deposit: book directly');
 
   const now = deps.now();
-  const start = draft.Start as number;
+  const start = draft.Start;
+  if (typeof start !== 'number' || !Number.isSafeInteger(start) || start <= now) {
+    throw new DraftError('This time has already passed');
+  }
   const note = draft.Note ?? '';
   const reference = `dep-${deps.newId()}`;
   const bookingId = deps.newId();
-  const dayId = `${specialistId}_${dayKey(typeof start === 'number' ? start : now)}`;
+  const dayId = `${specialistId}_${dayKey(start)}`;
   const name = [user?.['Firstname'], user?.['Lastname']].filter((p) => typeof p === 'string' && p.trim()).join(' ');
   const holdUntil = now + DEPOSIT_HOLD_MS;
 
