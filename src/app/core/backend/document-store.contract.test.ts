@@ -6,6 +6,7 @@ import { BackendError } from './errors';
 import { LocalDocumentStore } from './local/local-document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { provideTestSession } from '../../../testing/session-harness';
+import { SEARCH_PAGE_CASES } from '../../../testing/search-page-contract';
 
 /**
  * One table of cases, run against every document store adapter that can run here:
@@ -17,6 +18,8 @@ interface Ctx {
   store: DocumentStore;
   /** A second client of the same data, as another browser tab or device would be. */
   otherTab: DocumentStore;
+  /** Documents `store` has looked at so far, where the adapter counts them. */
+  reads?: () => number;
 }
 
 interface Adapter {
@@ -675,6 +678,7 @@ const CASES: Case[] = [
     },
     'Firestore itself accepts both: a limit of 0 reads nothing, and the range field is ordered after the given ones',
   ],
+  ...SEARCH_PAGE_CASES,
 ];
 
 function runContract(title: string, adapter: Adapter | null, skipReason?: string): void {
@@ -709,7 +713,8 @@ let dbCounter = 0;
 runContract(LOCAL_TITLE, {
   async open() {
     const name = `contract-${Date.now()}-${dbCounter++}`;
-    return { store: new LocalDocumentStore(name), otherTab: new LocalDocumentStore(name) };
+    const store = new LocalDocumentStore(name);
+    return { store, otherTab: new LocalDocumentStore(name), reads: () => store.documentsRead };
   },
   async close(ctx) {
     (ctx.store as LocalDocumentStore).close();
@@ -720,7 +725,7 @@ runContract(LOCAL_TITLE, {
 runContract(MEMORY_TITLE, {
   async open() {
     const store = new MemoryDocumentStore();
-    return { store, otherTab: new MemoryDocumentStore(store.database) };
+    return { store, otherTab: new MemoryDocumentStore(store.database), reads: () => store.reads };
   },
   async close() {
     // Nothing to release: the data goes with the stores.
