@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newSpecialist, type Specialist } from './';
-import { geohashOf } from '../search-index/geo-search';
+import { geohashOf, withSearchFields } from '../search-index/geo-search';
+import { nameTokens } from '../search-index/name-tokens';
 import { businessPaths } from './record-updates';
 
 describe('businessPaths', () => {
@@ -11,7 +12,10 @@ describe('businessPaths', () => {
     // A stale copy of what the store keeps itself.
     business.PriceFrom = 999;
     business.Geohash = 'stale';
+    business.Name = 'Glow Bar';
+    business.NameTokens = ['stale'];
     const paths = businessPaths(business);
+    expect(paths['Business.NameTokens']).toEqual(nameTokens('Glow Bar'));
     expect(paths['Business.Geohash']).toBe(geohashOf({ lat: -26.1935, lng: 28.0347 }));
     expect(paths['Business.Location']).toEqual(location);
     expect('Business.PriceFrom' in paths).toBe(false);
@@ -21,5 +25,23 @@ describe('businessPaths', () => {
   it('writes no geohash for a business without coordinates', () => {
     const paths = businessPaths({ ...newSpecialist(['Hair', 'General'], null), Location: null });
     expect('Business.Geohash' in paths).toBe(false);
+  });
+
+  it.each([
+    [
+      'a name by path',
+      { 'Business.Name': "Lerato's Lounge" },
+      { 'Business.Name': "Lerato's Lounge", 'Business.NameTokens': nameTokens("Lerato's Lounge") },
+    ],
+    ['a cleared name', { 'Business.Name': null }, { 'Business.Name': null, 'Business.NameTokens': [] }],
+    [
+      'a whole block',
+      { Business: { Name: 'Glow', NameTokens: ['x'] } },
+      { Business: { Name: 'Glow', NameTokens: nameTokens('Glow') } },
+    ],
+    ['no name', { 'Business.About': 'Hi' }, { 'Business.About': 'Hi' }],
+    ['no business', { Business: null }, { Business: null }],
+  ])('writes the name tokens with %s', (_n, fields, written) => {
+    expect(withSearchFields(fields)).toEqual(written);
   });
 });

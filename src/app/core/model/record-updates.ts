@@ -1,5 +1,5 @@
 import { Specialist, User, UserUpdate, stripDisplayFields } from './';
-import { withGeohash } from '../search-index/geo-search';
+import { withSearchFields } from '../search-index/geo-search';
 
 /**
  * Fields with writers of their own, which no save of a profile may replace with the copy a
@@ -14,12 +14,12 @@ const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set([
   'PhotoAlbum',
 ]);
 /**
- * Written by the store with what they summarise (the geohash from the address below,
- * the price summary with the items): a screen's copy may be stale.
+ * Written by the store with what they summarise (the geohash from the address below, the
+ * name tokens from the name, the price summary with the items): a screen's copy may be stale.
  */
-const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
+const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'NameTokens', 'PriceFrom']);
 
-/** The Business block's fields as field paths, without those with writers of their own; the geohash follows the address. */
+/** The Business block's fields as field paths, without those with writers of their own; the search fields follow what they index. */
 export function businessPaths(business: Specialist | null | undefined): UserUpdate {
   const out: Record<string, unknown> = {};
   if (!business) return out;
@@ -27,7 +27,7 @@ export function businessPaths(business: Specialist | null | undefined): UserUpda
     if (!OWN_WRITER_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
   // Each key is `Business.` and a field of Specialist, holding that field's value.
-  return withGeohash(out) as UserUpdate;
+  return withSearchFields(out) as UserUpdate;
 }
 
 /**

@@ -3,6 +3,7 @@ import { wholeRands } from '../model';
 import type { Address, ServiceItem, ServiceItemsDocument, Specialist, User } from '../model';
 import type { Condition, DocumentStore } from '../backend/document-store';
 import { specialistConditions } from './specialist-query';
+import { NAME_TOKENS_FIELD, nameTokens, tokensCurrent } from './name-tokens';
 
 export interface LatLng {
   lat: number;
@@ -70,6 +71,21 @@ export function withGeohash(fields: Record<string, unknown>): Record<string, unk
 }
 
 /**
+ * Updates by field path with the search fields they change: the geohash with the business
+ * address, the name tokens with the business name.
+ */
+export function withSearchFields(fields: Record<string, unknown>): Record<string, unknown> {
+  const out = withGeohash(fields);
+  if ('Business.Name' in out) return { ...out, [NAME_TOKENS_FIELD]: nameTokens(out['Business.Name']) };
+  const block = out['Business'];
+  // A whole business block carries its own tokens, made from the name it holds.
+  if (block && typeof block === 'object' && 'Name' in block) {
+    return { ...out, Business: { ...block, NameTokens: nameTokens((block as { Name: unknown }).Name) } };
+  }
+  return out;
+}
+
+/**
  * The cheapest price in whole rand, or null when no item has one. Prices are text of
  * whole rands; any other text ("149.50", "R 99", "call us") reads as no price, and a
  * price of 0 promises nothing to search by.
@@ -96,14 +112,16 @@ export function missingGeohash(u: Pick<User, 'Location' | 'Business'>): string |
 
 /**
  * Fills in the search fields a business written before them lacks: the geohash of its
- * address and the price summary of its items. On the cloud store only the owner may
- * write them; completes with whether anything was written.
+ * address, the tokens of its name and the price summary of its items. On the cloud store
+ * only the owner may write them; completes with whether anything was written.
  */
 export async function migrateSearchFields(store: DocumentStore, user: User): Promise<boolean> {
   if (!user?.Business || !user.Uid) return false;
   const fields: Record<string, unknown> = {};
   const hash = missingGeohash(user);
   if (hash) fields[GEOHASH_FIELD] = hash;
+  const b = user.Business;
+  if (!tokensCurrent(b.NameTokens, b.Name)) fields[NAME_TOKENS_FIELD] = nameTokens(b.Name);
   if (user.Business.PriceFrom === undefined) {
     const snap = await store.get<ServiceItemsDocument>('specialist-items', user.Uid);
     const from = priceFrom(snap.data?.ServiceItems);

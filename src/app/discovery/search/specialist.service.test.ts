@@ -17,6 +17,7 @@ import { LocalDocumentStore } from '../../core/backend/local/local-document-stor
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { geohashOf } from '../../core/search-index/geo-search';
+import { nameTokens } from '../../core/search-index/name-tokens';
 import { SpecialistService } from './specialist.service';
 
 let dbNo = 0;
@@ -251,6 +252,17 @@ describe('search fields', () => {
       as('ghost').updateServiceItems('ghost', [{ Uid: 'ghost', Name: 'x', Price: '10', Description: '' }]),
     ).rejects.toMatchObject({ code: 'not-found' });
     expect((await service.getServiceItems('ghost')).exists).toBe(false);
+  });
+
+  it('gives an older record the tokens of its name, and names written later their own', async () => {
+    await store.update('users', 's1', { 'Business.Name': "Lerato's Hair Lounge" });
+    const tokens = async () => (await store.get<User>('users', 's1')).data!.Business!.NameTokens;
+    expect(await tokens()).toBeUndefined();
+    expect(await service.migrateSearchFields((await store.get<User>('users', 's1')).data!)).toBe(true);
+    expect(await tokens()).toEqual(nameTokens("Lerato's Hair Lounge"));
+    expect(await service.migrateSearchFields((await store.get<User>('users', 's1')).data!)).toBe(false);
+    await as('s1').updateFields('s1', { 'Business.Name': 'Glow' });
+    expect(await tokens()).toEqual(['g', 'gl', 'glo', 'glow']);
   });
 
   it('migrates the price summary from the stored items of an older record', async () => {

@@ -22,6 +22,7 @@ import {
   priceFrom,
   radiusQueries,
   straightKm,
+  withSearchFields,
 } from '../../core/search-index/geo-search';
 import { profileCompletion } from '../../core/model/profile-completion';
 import {
@@ -43,8 +44,9 @@ export class SpecialistService {
     if (this.session.requireUid() !== uid) {
       throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
     }
-    await this.store.update('users', uid, fields);
-    this.session.applyStoredChanges(uid, fields);
+    const written = withSearchFields(fields);
+    await this.store.update('users', uid, written);
+    this.session.applyStoredChanges(uid, written);
   }
 
   /** Approved specialists offering the service, in the city when one is given. */
