@@ -18,6 +18,7 @@ import { UserService } from '../../account';
 import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
+import { DEFAULT_PREFS, ListFilters, SearchRequest } from '../../discovery';
 
 /**
  * Every query the app makes, as the Firebase adapter sends it: each one is run against the
@@ -58,6 +59,35 @@ interface Catalogued {
 
 const ME: As = { uid: 'me', email: 'me@example.co.za' };
 
+const searchRequest = (over: Partial<SearchRequest>, filters: Partial<ListFilters>): SearchRequest => ({
+  service: 'Hair',
+  city: null,
+  center: null,
+  radiusKm: 25,
+  sort: 'recommended',
+  name: '',
+  ...over,
+  filters: { ...DEFAULT_PREFS.filters, ...filters },
+});
+
+/** Each query shape the search list's plan makes (search-list/search-plan.ts). */
+const SEARCHES: [string, Partial<SearchRequest>, Partial<ListFilters>][] = [
+  ['a name', { name: 'lou' }, {}],
+  ...(['recommended', 'most-reviewed', 'top-rated'] as const).map(
+    (sort): [string, Partial<SearchRequest>, Partial<ListFilters>] => [
+      `mobile ones (${sort})`,
+      { sort },
+      { comesToYou: true },
+    ],
+  ),
+  ['under a price', {}, { priceMax: 200 }],
+  ['mobile ones under a price', {}, { priceMax: 500, comesToYou: true }],
+  ['four stars and up (top rated)', { sort: 'top-rated' }, { fourPlus: true }],
+  ['mobile ones with four stars and up (top rated)', { sort: 'top-rated' }, { fourPlus: true, comesToYou: true }],
+  ['four stars and up in a city (top rated)', { sort: 'top-rated', city: 'Durban' }, { fourPlus: true }],
+  ['mobile ones within a radius', { center: { lat: -29.85, lng: 31.02 } }, { comesToYou: true }],
+];
+
 const CATALOGUE: Catalogued[] = [
   { name: 'search by service', as: ME, run: (s) => s.specialists.getSpecialists('Hair') },
   { name: 'search by service and city', as: ME, run: (s) => s.specialists.getSpecialists('Nails', 'Durban') },
@@ -78,6 +108,11 @@ const CATALOGUE: Catalogued[] = [
     as: ME,
     run: (s) => s.specialists.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10),
   },
+  ...SEARCHES.map(([name, over, filters]) => ({
+    name: `the search list: ${name}`,
+    as: ME,
+    run: (s: { specialists: SpecialistService }) => s.specialists.search(searchRequest(over, filters)),
+  })),
   { name: 'own favourites', as: ME, run: (s) => s.users.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },
   {
@@ -150,10 +185,15 @@ interface Index {
 const indexKey = (collection: string, fields: [string, string][]) =>
   `${collection}: ${[...new Set(fields.map(([f, mode]) => `${f} ${mode}`))].sort().join(', ')}`;
 
-/** The fields an index needs: the conditions', then the orders' (the id order needs none of its own). */
+/**
+ * The fields an index needs: the conditions', then the orders' (the id order needs none of its
+ * own); a range field that is also ordered takes the order's direction.
+ */
 const queryIndexKey = (q: Recorded) =>
   indexKey(q.collection, [
-    ...q.conditions.map((c): [string, string] => [c.field, c.op === 'array-contains' ? 'CONTAINS' : 'ASCENDING']),
+    ...q.conditions
+      .filter((c) => !(c.op === '>=' || c.op === '<=') || !q.options?.orderBy?.some((o) => o.field === c.field))
+      .map((c): [string, string] => [c.field, c.op === 'array-contains' ? 'CONTAINS' : 'ASCENDING']),
     ...(q.options?.orderBy ?? []).map((o): [string, string] => [
       o.field,
       o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',

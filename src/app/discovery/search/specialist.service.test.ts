@@ -19,6 +19,18 @@ import { TestSession, provideTestSession } from '../../../testing/session-harnes
 import { geohashOf } from '../../core/search-index/geo-search';
 import { nameTokens } from '../../core/search-index/name-tokens';
 import { SpecialistService } from './specialist.service';
+import { DEFAULT_PREFS } from '../search-list/search-list';
+import { SearchRequest } from '../search-list/search-plan';
+
+const REQUEST: SearchRequest = {
+  service: 'Hair',
+  city: null,
+  center: null,
+  radiusKm: 25,
+  sort: 'recommended',
+  filters: DEFAULT_PREFS.filters,
+  name: '',
+};
 
 let dbNo = 0;
 let store: LocalDocumentStore;
@@ -375,7 +387,7 @@ describe('reads of the search', () => {
     },
   );
 
-  it('a radius search reads at most 100 documents per geohash range', async () => {
+  it('a radius search reads at most 100 documents across its geohash ranges, and says when it stopped there', async () => {
     const memory = new MemoryDocumentStore();
     for (let i = 0; i < 130; i++) {
       const u = specialist(`r${String(i).padStart(3, '0')}`, ['Hair'], place('Durban'));
@@ -385,11 +397,14 @@ describe('reads of the search', () => {
     const search = withMemory(memory);
     const ranges = vi.spyOn(memory, 'query');
     memory.reads = 0;
-    const found = await search.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10);
-    expect(ranges.mock.calls.length).toBeGreaterThan(0);
-    expect(memory.reads).toBeLessThanOrEqual(100 * ranges.mock.calls.length);
-    // Every range sends the limit; the one holding them all is cut at 100.
-    expect(ranges.mock.calls.every(([, , options]) => options?.limit === 100)).toBe(true);
-    expect(found).toHaveLength(100);
+    const answer = await search.search({ ...REQUEST, center: { lat: -29.85, lng: 31.02 }, radiusKm: 10 });
+    const calls = ranges.mock.calls.length;
+    expect(calls).toBeGreaterThan(1);
+    expect(memory.reads).toBeLessThanOrEqual(100);
+    // The ranges share the bound; the one holding them all is cut at its share.
+    expect(ranges.mock.calls.every(([, , options]) => options?.limit === Math.floor(100 / calls))).toBe(true);
+    expect(answer.docs).toHaveLength(Math.floor(100 / calls));
+    expect(answer.capped).toBe(true);
+    expect(answer.more).toBe(false);
   });
 });

@@ -20,19 +20,39 @@ import {
   businessPoint,
   migrateSearchFields,
   priceFrom,
-  radiusQueries,
   straightKm,
   withSearchFields,
 } from '../../core/search-index/geo-search';
 import { profileCompletion } from '../../core/model/profile-completion';
 import {
-  RANGE_LIMIT,
   SEARCH_ORDERS,
   SEARCH_PAGE_SIZE,
   SearchOrder,
   specialistConditions,
 } from '../../core/search-index/specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
+import { DEFAULT_PREFS } from '../search-list/search-list';
+import { SearchPlan, SearchRequest, planSearch } from '../search-list/search-plan';
+
+/** One screen of the search list as read from the store (see SpecialistService.search). */
+export interface SearchAnswer {
+  docs: QueryDoc<User>[];
+  plan: SearchPlan;
+  /** The last document the (first) query read: a paged plan's next page starts after it. */
+  last: QueryDoc<User> | undefined;
+  more: boolean;
+  capped: boolean;
+}
+
+const NEAR: SearchRequest = {
+  service: '',
+  city: null,
+  center: null,
+  radiusKm: 25,
+  sort: 'recommended',
+  filters: DEFAULT_PREFS.filters,
+  name: '',
+};
 
 @Injectable({ providedIn: 'root' })
 export class SpecialistService {
@@ -73,23 +93,50 @@ export class SpecialistService {
   }
 
   /**
-   * Approved specialists offering the service within `radiusKm` of the centre: one query
-   * per geohash range (at most RANGE_LIMIT documents each), then the exact distance. Each
-   * document once, in the order read.
+   * Approved specialists offering the service within `radiusKm` of the centre (mobile ones
+   * only with `mobile`): one query per geohash range, sharing BOUNDED_READ documents, then
+   * the exact distance. Each document once, in the order read.
    */
-  async getSpecialistsNear(service: string, center: LatLng, radiusKm: number): Promise<QueryDoc<User>[]> {
+  async getSpecialistsNear(
+    service: string,
+    center: LatLng,
+    radiusKm: number,
+    mobile = false,
+  ): Promise<QueryDoc<User>[]> {
+    return (await this.search({ ...NEAR, service, center, radiusKm, filters: { ...NEAR.filters, comesToYou: mobile } }))
+      .docs;
+  }
+
+  /**
+   * One screen of the search list: the first page, or the page after `after` (the last
+   * document of the page before) of a paged plan. `more` tells that the store holds further
+   * pages; `capped` that a bounded read stopped at its limit, so the list shows only the first
+   * matches. What the store could not check (the service of a name search, the exact distance)
+   * is checked here; the list's filters and order are the device's (search-list.ts refine).
+   */
+  async search(request: SearchRequest, after?: QueryDoc<User>): Promise<SearchAnswer> {
+    const plan = planSearch(request);
     const answers = await Promise.all(
-      radiusQueries(service, center, radiusKm).map((c) => this.store.query<User>('users', c, { limit: RANGE_LIMIT })),
+      plan.queries.map((c) =>
+        this.store.query<User>('users', c, { orderBy: plan.orderBy, limit: plan.limit, startAfter: after }),
+      ),
     );
     const seen = new Set<string>();
-    const out: QueryDoc<User>[] = [];
+    const docs: QueryDoc<User>[] = [];
+    const { service, city, within } = plan.narrow;
     for (const doc of answers.flat()) {
       if (seen.has(doc.id)) continue;
       seen.add(doc.id);
-      const at = businessPoint(doc.data);
-      if (at && straightKm(center, at) <= radiusKm) out.push(doc);
+      const b = doc.data.Business;
+      if (service && !(Array.isArray(b?.Services) && b.Services.includes(service))) continue;
+      if (city && (doc.data.Location as { City?: unknown } | null)?.City !== city) continue;
+      const at = within ? businessPoint(doc.data) : null;
+      if (within && !(at && straightKm(within.center, at) <= within.km)) continue;
+      docs.push(doc);
     }
-    return out;
+    const full = answers.some((a) => a.length >= plan.limit);
+    const last = answers[0]?.[answers[0].length - 1];
+    return { docs, plan, last, more: plan.paged && full, capped: !plan.paged && full };
   }
 
   /**
