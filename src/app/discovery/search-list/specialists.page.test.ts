@@ -14,6 +14,8 @@ import { SpecialistService } from '../search/specialist.service';
 import { UserService } from '../../account';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { NAME_DEBOUNCE_MS, PAGE_SIZE, SpecialistsPage } from './specialists.page';
+import { SearchRequest, planSearch } from './search-plan';
+import { storeOrderOf } from './search-list';
 import { provideTestSession } from '../../../testing/session-harness';
 import { FakeControls } from '../../../testing/fake-controls';
 
@@ -102,6 +104,7 @@ describe('SpecialistsPage', () => {
     /** A page in this store order (absent when the whole answer is read). */
     order?: string;
     after?: QueryDoc<User>;
+    request?: SearchRequest;
     answer: ReturnType<typeof deferred<QueryDoc<User>[]>>;
   }[];
   let position: ReturnType<typeof deferred<{ lat: number; lng: number }>>;
@@ -162,11 +165,20 @@ describe('SpecialistsPage', () => {
         {
           provide: SpecialistService,
           useValue: {
-            getSpecialists: (t: string, c?: string | null) => ask({ type: t, city: c }),
-            getSpecialistsPage: (t: string, c: string | null, order: string, after?: QueryDoc<User>) =>
-              ask({ type: t, city: c, order, after }),
-            getSpecialistsNear: (t: string, center: { lat: number; lng: number }, radiusKm: number) =>
-              ask({ type: t, near: { center, radiusKm } }),
+            // The service's answer to what the plan asks of the store: a page, a bounded read or the ranges.
+            search: async (r: SearchRequest, after?: QueryDoc<User>) => {
+              const plan = planSearch(r);
+              const docs = await ask({
+                type: r.service,
+                city: r.center ? undefined : r.city,
+                near: r.center ? { center: r.center, radiusKm: r.radiusKm } : undefined,
+                order: plan.paged ? (storeOrderOf(r.sort) ?? undefined) : undefined,
+                after,
+                request: r,
+              });
+              const full = docs.length >= plan.limit;
+              return { docs, plan, last: docs[docs.length - 1], more: plan.paged && full, capped: !plan.paged && full };
+            },
           },
         },
         { provide: UserService, useValue: { getRatingStarsArray, initializeRatingStars } },
@@ -588,29 +600,43 @@ describe('SpecialistsPage', () => {
       expect(queries).toHaveLength(2);
     });
 
-    it('a filter the store cannot answer reads on until a page of cards is full', async () => {
-      const { page, render, el, chip } = await (async () => {
-        const v = setup('Hair');
-        v.page.now.set(Date.parse('2026-06-02T15:00:00Z'));
-        return v;
-      })();
+    it('a filter the store cannot answer is one bounded read, and the list says it shows only the first matches', async () => {
+      const { page, render, el, text, chip } = setup('Hair');
+      page.now.set(Date.parse('2026-06-02T15:00:00Z'));
+      queries[0].answer.resolve(many(0, 25));
+      await render();
+      expect(text('.capped')).toBeNull();
       const open = { hours: week('08:00', '20:00') };
       const shut = { hours: week('06:00', '07:00') };
-      queries[0].answer.resolve([...many(0, 20, shut), ...many(20, 5, open)]);
-      await render();
-      page.now.set(Date.parse('2026-06-02T15:00:00Z'));
       chip('Open Now').click();
       await render();
-      // 5 of the 25 read are open: the next page is read at once, after the last one read.
-      expect(queries[1]?.after?.id).toBe('s024');
-      queries[1].answer.resolve([...many(25, 10, shut), ...many(35, 15, open)]);
+      // Asked again from the start, as one read the device narrows.
+      expect(queries[1]).toMatchObject({ order: undefined, after: undefined });
+      expect(queries[1].request?.filters.openNow).toBe(true);
+      queries[1].answer.resolve([...many(0, 60, shut), ...many(60, 40, open)]);
       await render();
-      expect(queries[2]?.after?.id).toBe('s049');
-      queries[2].answer.resolve(many(50, 25, open));
+      page.now.set(Date.parse('2026-06-02T15:00:00Z'));
       await render();
       expect(el.querySelectorAll('.specialist-card')).toHaveLength(25);
-      // 45 open ones read, 25 drawn: nothing more is read until the customer scrolls.
-      expect(queries).toHaveLength(3);
+      expect(text('.count')).toBe('40+ specialists');
+      expect(text('.capped')).toBe('Showing the first 100 matches \u2014 narrow your search');
+      await page.showMore(complete());
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(40);
+      // What was read is all there is to draw: nothing more is read.
+      await page.showMore(complete());
+      expect(queries).toHaveLength(2);
+      // A filter the store answers is read page by page again, and the note goes.
+      chip('Open Now').click();
+      chip('Comes To You').click();
+      await render();
+      const last = queries[queries.length - 1];
+      expect(last).toMatchObject({ order: 'default', after: undefined });
+      expect(last.request?.filters).toMatchObject({ comesToYou: true, openNow: false });
+      last.answer.resolve(many(100, 25, { mobile: true }));
+      await render();
+      expect(text('.capped')).toBeNull();
+      expect(text('.count')).toBe('25+ specialists');
     });
 
     it('a page that fails says so, and "Try again" reads the same page again', async () => {

@@ -56,7 +56,9 @@ import { whatsappLink } from '../../core/places/links';
 import { readSearchLocation, readSearchPrefs, writeSearchLocation, writeSearchPrefs } from '../../core/util/local-keys';
 import { LatLng, RADII_KM, RadiusKm, pointOfAddress } from '../../core/search-index/geo-search';
 import { SpecialistService } from '../search/specialist.service';
-import { SEARCH_PAGE_SIZE, SearchOrder, SpecialistDoc } from '../../core/search-index/specialist-query';
+import { SpecialistDoc } from '../../core/search-index/specialist-query';
+import type { SearchAnswer } from '../search/specialist.service';
+import { BOUNDED_READ, SearchRequest } from './search-plan';
 import { UserService } from '../../account';
 import { businessClock, openState } from './opening-hours';
 import {
@@ -73,7 +75,6 @@ import {
   isCustomised,
   refine,
   remeasure,
-  storeOrderOf,
   toListing,
   validPrefs,
 } from './search-list';
@@ -109,11 +110,9 @@ export interface CardView {
   price: string | null;
 }
 
-/** The search without a place, read from the store page by page in one order. */
+/** A search the store answers whole, read page by page in its order. */
 interface Paging {
-  type: string;
-  city: string | null;
-  order: SearchOrder;
+  request: SearchRequest;
   /** The last document read: the next page starts after it. */
   last: SpecialistDoc | undefined;
   /** The store has nothing after `last`. */
@@ -174,6 +173,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly noCity = NO_CITY;
   readonly sorts = SORTS;
   readonly radii = RADII_KM;
+  readonly bound = BOUNDED_READ;
   readonly chips: readonly FilterChip[] = [
     { key: 'openNow', label: 'Open Now' },
     { key: 'comesToYou', label: 'Comes To You' },
@@ -202,10 +202,12 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly now = signal(Date.now());
   /** How many cards are drawn; more are added while scrolling. */
   readonly shownCount = signal(PAGE_SIZE);
-  /** The store order the answer was read in page by page; null when it was read whole. */
-  readonly pagedOrder = signal<SearchOrder | null>(null);
+  /** The answer is read page by page in the store's order, which the list keeps. */
+  readonly paged = signal(false);
   /** The store holds more of a paged answer than was read. */
   readonly moreInStore = signal(false);
+  /** The answer is one bounded read that stopped at its limit: the list shows only the first matches. */
+  readonly capped = signal(false);
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
 
@@ -218,9 +220,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
     // the customer has not touched the list yet: never under the finger.
     const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
-    const paged = this.pagedOrder();
-    const storeOrdered = paged !== null && paged === storeOrderOf(prefs.sort);
-    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km, storeOrdered);
+    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km, this.paged());
     // Once touched, what recomputes the order by itself (the device position arriving, the
     // minute tick of "Open Now") keeps the cards where they were; newcomers go last.
     if (prefs.sort === 'nearest' && this.touched) {
@@ -240,7 +240,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .map((l) => this.cardOf(l, clock, driving, hasOrigin));
   });
   readonly hasMore = computed(() => this.refined().length > this.shownCount() || this.moreInStore());
-  readonly count = computed(() => countLine(this.refined().length, this.moreInStore()));
+  readonly count = computed(() => countLine(this.refined().length, this.moreInStore() || this.capped()));
   readonly active = computed(() => activeNames(this.prefs(), this.nameQuery()));
   readonly customised = computed(() => isCustomised(this.prefs(), this.nameInput()));
   /** A place is chosen: the list is a radius search. */
@@ -318,28 +318,30 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /**
-   * Runs the search for the current type and place: by radius around a chosen place
-   * with coordinates, by city name for an older stored place without them, else every
-   * approved specialist of the type. Without a place, a sort the store can order by is
-   * read a page at a time. Completes once applied, failed or overtaken.
+   * Runs the search for the current type, place, filters and name (search-plan.ts): by radius
+   * around a chosen place with coordinates, by city name for an older stored place without
+   * them, else every approved specialist of the type. A search the store answers whole is
+   * read a page at a time; any other is one bounded read. `quiet` keeps the cards shown
+   * until the new answer replaces them (a chip, the sort or the name changed). Completes
+   * once applied, failed or overtaken.
    */
-  async querySpecialists(): Promise<void> {
+  async querySpecialists(quiet = false): Promise<void> {
     const query = this.queries.begin();
-    const type = this.type();
-    const center = this.placePoint();
-    const city = this.city() || null;
-    const radius = this.prefs().radiusKm;
-    const order = center ? null : storeOrderOf(this.prefs().sort);
+    const request: SearchRequest = {
+      service: this.type(),
+      city: this.city() || null,
+      center: this.placePoint(),
+      radiusKm: this.prefs().radiusKm,
+      sort: this.prefs().sort,
+      filters: this.prefs().filters,
+      name: this.nameQuery(),
+    };
     // The pages of an earlier search stop here.
     this.paging = null;
-    this.loading.set(true);
-    let docs: SpecialistDoc[];
+    if (!quiet || this.answer() === null) this.loading.set(true);
+    let found: SearchAnswer;
     try {
-      docs = center
-        ? await this.store.getSpecialistsNear(type, center, radius)
-        : order
-          ? await this.store.getSpecialistsPage(type, city, order)
-          : await this.store.getSpecialists(type, city);
+      found = await this.store.search(request);
     } catch (err) {
       // Not reported: the placeholders stay until a later query succeeds.
       if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
@@ -347,11 +349,11 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
     if (!query.isLatest()) return;
     if (this.shown) this.controls.hideSpinner();
-    const listings = this.listingsOf(docs, 0);
-    const done = !order || docs.length < SEARCH_PAGE_SIZE;
-    this.paging = order ? { type, city, order, last: docs[docs.length - 1], done, busy: false } : null;
-    this.pagedOrder.set(order);
-    this.moreInStore.set(!done);
+    const listings = this.listingsOf(found.docs, 0);
+    this.paging = found.plan.paged ? { request, last: found.last, done: !found.more, busy: false } : null;
+    this.paged.set(found.plan.paged);
+    this.moreInStore.set(found.more);
+    this.capped.set(found.capped);
     this.pageState.set('idle');
     this.now.set(Date.now());
     this.shownCount.set(PAGE_SIZE);
@@ -378,9 +380,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /**
-   * Reads further pages of a paged search while fewer cards pass the filters and the name
-   * search than are to be drawn, until the store has no more. Only the search that asked
-   * may add its pages.
+   * Reads further pages of a paged search while fewer cards are read than are to be drawn,
+   * until the store has no more. Only the search that asked may add its pages.
    */
   private async fillPage(): Promise<void> {
     const paging = this.paging;
@@ -391,15 +392,16 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     while (this.paging === paging && !paging.done && this.refined().length < this.shownCount()) {
       let docs: SpecialistDoc[];
       try {
-        docs = await this.store.getSpecialistsPage(paging.type, paging.city, paging.order, paging.last);
+        const found = await this.store.search(paging.request, paging.last);
+        docs = found.docs;
+        paging.done = !found.more;
+        paging.last = found.last ?? paging.last;
       } catch (err) {
         this.controls.warn('[Specialists Page]', err);
         failed = true;
         break;
       }
       if (this.paging !== paging) return;
-      paging.done = docs.length < SEARCH_PAGE_SIZE;
-      paging.last = docs[docs.length - 1] ?? paging.last;
       const list = this.answer() ?? [];
       const seen = new Set(list.map((l) => l.id));
       const fresh = this.listingsOf(docs, list.length).filter((l) => !seen.has(l.id));
@@ -466,7 +468,6 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const radius = Number(value);
     if (!(RADII_KM as readonly number[]).includes(radius) || radius === this.prefs().radiusKm) return;
     this.updatePrefs({ radiusKm: radius as RadiusKm });
-    void this.querySpecialists();
   }
 
   widenSearch(): void {
@@ -499,9 +500,10 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private applyName(): void {
     this.touched = false;
+    if (this.nameQuery() === this.nameInput()) return;
     this.nameQuery.set(this.nameInput());
     this.shownCount.set(PAGE_SIZE);
-    void this.fillPage();
+    void this.querySpecialists(true);
   }
 
   private updatePrefs(change: Partial<ListPrefs>): void {
@@ -511,11 +513,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.prefs.set(next);
     this.shownCount.set(PAGE_SIZE);
     writeSearchPrefs(next);
-    // A sort read in another store order is read again from its first page; filters
-    // only narrow what is read, and read on while a page is not full.
-    const reorder = !this.placePoint() && next.sort !== before.sort && storeOrderOf(next.sort) !== this.pagedOrder();
-    if (reorder) void this.querySpecialists();
-    else void this.fillPage();
+    // Filters and orders are the store's to answer where it can (search-plan.ts): each change asks again.
+    void this.querySpecialists(true);
   }
 
   // ---- location and distances -------------------------------------------------------
