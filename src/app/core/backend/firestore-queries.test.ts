@@ -137,7 +137,8 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */
 const CALL_SITES: Record<string, number> = {
-  'src/app/discovery/search/specialist.service.ts': 3,
+  'src/app/discovery/search/specialist.service.ts': 2,
+  'src/app/discovery/search/run-search.ts': 1,
   'src/app/account/user/user.service.ts': 2,
   'src/app/account/user/account-deletion.service.ts': 3,
   'src/app/reviews/threads/review-threads.service.ts': 3,

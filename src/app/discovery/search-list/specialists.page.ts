@@ -90,6 +90,8 @@ export const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5, 6, 7];
 export const PAGE_SIZE = 25;
 /** Quiet time after typing before the name search narrows the list. */
 export const NAME_DEBOUNCE_MS = 250;
+/** User-timing mark set as each search answer reaches the list (benchmarks time chip taps by it). */
+export const SEARCH_ANSWER_MARK = 'pomelle:search-answer';
 /** The "Open now" lines follow the clock while the list is shown. */
 const CLOCK_TICK_MS = 60_000;
 
@@ -360,6 +362,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.touched = false;
     this.answer.set(listings);
     this.loading.set(false);
+    globalThis.performance?.mark?.(SEARCH_ANSWER_MARK);
     void this.fillPage();
   }
 

@@ -17,10 +17,8 @@ import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord } from '../../core/model/
 import {
   LatLng,
   PRICE_FROM_FIELD,
-  businessPoint,
   migrateSearchFields,
   priceFrom,
-  straightKm,
   withSearchFields,
 } from '../../core/search-index/geo-search';
 import { profileCompletion } from '../../core/model/profile-completion';
@@ -32,17 +30,10 @@ import {
 } from '../../core/search-index/specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { DEFAULT_PREFS } from '../search-list/search-list';
-import { SearchPlan, SearchRequest, planSearch } from '../search-list/search-plan';
+import { SearchRequest } from '../search-list/search-plan';
+import { SearchAnswer, runSearch } from './run-search';
 
-/** One screen of the search list as read from the store (see SpecialistService.search). */
-export interface SearchAnswer {
-  docs: QueryDoc<User>[];
-  plan: SearchPlan;
-  /** The last document the (first) query read: a paged plan's next page starts after it. */
-  last: QueryDoc<User> | undefined;
-  more: boolean;
-  capped: boolean;
-}
+export type { SearchAnswer } from './run-search';
 
 const NEAR: SearchRequest = {
   service: '',
@@ -107,36 +98,9 @@ export class SpecialistService {
       .docs;
   }
 
-  /**
-   * One screen of the search list: the first page, or the page after `after` (the last
-   * document of the page before) of a paged plan. `more` tells that the store holds further
-   * pages; `capped` that a bounded read stopped at its limit, so the list shows only the first
-   * matches. What the store could not check (the service of a name search, the exact distance)
-   * is checked here; the list's filters and order are the device's (search-list.ts refine).
-   */
-  async search(request: SearchRequest, after?: QueryDoc<User>): Promise<SearchAnswer> {
-    const plan = planSearch(request);
-    const answers = await Promise.all(
-      plan.queries.map((c) =>
-        this.store.query<User>('users', c, { orderBy: plan.orderBy, limit: plan.limit, startAfter: after }),
-      ),
-    );
-    const seen = new Set<string>();
-    const docs: QueryDoc<User>[] = [];
-    const { service, city, within } = plan.narrow;
-    for (const doc of answers.flat()) {
-      if (seen.has(doc.id)) continue;
-      seen.add(doc.id);
-      const b = doc.data.Business;
-      if (service && !(Array.isArray(b?.Services) && b.Services.includes(service))) continue;
-      if (city && (doc.data.Location as { City?: unknown } | null)?.City !== city) continue;
-      const at = within ? businessPoint(doc.data) : null;
-      if (within && !(at && straightKm(within.center, at) <= within.km)) continue;
-      docs.push(doc);
-    }
-    const full = answers.some((a) => a.length >= plan.limit);
-    const last = answers[0]?.[answers[0].length - 1];
-    return { docs, plan, last, more: plan.paged && full, capped: !plan.paged && full };
+  /** One screen of the search list (run-search.ts): a page of a paged plan, or its one bounded read. */
+  search(request: SearchRequest, after?: QueryDoc<User>): Promise<SearchAnswer> {
+    return runSearch(this.store, request, after);
   }
 
   /**
