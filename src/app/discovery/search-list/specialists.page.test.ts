@@ -107,6 +107,8 @@ describe('SpecialistsPage', () => {
     request?: SearchRequest;
     answer: ReturnType<typeof deferred<QueryDoc<User>[]>>;
   }[];
+  /** Once set, every later query is answered at once with these (a store holding only them). */
+  let holds: QueryDoc<User>[] | null;
   let position: ReturnType<typeof deferred<{ lat: number; lng: number }>>;
   /** Every matrix request the fake maps client got. */
   let matrix: { origin: { lat: number; lng: number }; destinations: number }[];
@@ -118,6 +120,7 @@ describe('SpecialistsPage', () => {
   beforeEach(() => {
     localStorage.clear();
     queries = [];
+    holds = null;
     matrix = [];
     position = deferred();
     controls = new FakeControls();
@@ -158,6 +161,7 @@ describe('SpecialistsPage', () => {
     const ask = (q: Omit<(typeof queries)[number], 'answer'>) => {
       const answer = deferred<QueryDoc<User>[]>();
       queries.push({ ...q, answer });
+      if (holds) answer.resolve(holds);
       return answer.promise;
     };
     TestBed.configureTestingModule({
@@ -410,6 +414,7 @@ describe('SpecialistsPage', () => {
       localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
       const { page, render, names, el } = setup('Hair');
       queries[0].answer.resolve(pair());
+      holds = pair();
       await render();
       el.querySelector('ion-content')!.dispatchEvent(new Event('pointerdown'));
       position.resolve(SANDTON);
@@ -434,6 +439,7 @@ describe('SpecialistsPage', () => {
       const v = setup('Hair');
       position.resolve(SANDTON);
       queries[0].answer.resolve(DEMO());
+      holds = DEMO();
       await v.render();
       v.page.now.set(TUESDAY_5PM);
       await v.render();
@@ -476,6 +482,8 @@ describe('SpecialistsPage', () => {
       ],
     ])('%s orders the list, survives a restart, and Clear brings back the store order', async (_n, key, order) => {
       const first = await ready();
+      // Each answer is given by hand here.
+      holds = null;
       expect(queries[0]).toMatchObject({ order: 'default' });
       first.page.setSort(key);
       // Without a place the list is read again: page by page in the store's order where the

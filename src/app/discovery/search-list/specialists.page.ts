@@ -210,6 +210,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly moreInStore = signal(false);
   /** The answer is one bounded read that stopped at its limit: the list shows only the first matches. */
   readonly capped = signal(false);
+  /** The sort, filters and name the shown answer was read for; null before the first. */
+  private readonly applied = signal<{ prefs: ListPrefs; name: string } | null>(null);
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
 
@@ -217,12 +219,13 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly refined = computed(() => {
     const list = this.answer();
     if (!list) return [];
-    const prefs = this.prefs();
+    // The answer's own filters and order: a chip just tapped waits for the answer it asked for.
+    const { prefs, name } = this.applied() ?? { prefs: this.prefs(), name: this.nameQuery() };
     this.reorders();
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
     // the customer has not touched the list yet: never under the finger.
     const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
-    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km, this.paged());
+    const out = refine(list, prefs, name, businessClock(this.now()), km, this.paged());
     // Once touched, what recomputes the order by itself (the device position arriving, the
     // minute tick of "Open Now") keeps the cards where they were; newcomers go last.
     if (prefs.sort === 'nearest' && this.touched) {
@@ -360,6 +363,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.now.set(Date.now());
     this.shownCount.set(PAGE_SIZE);
     this.touched = false;
+    this.applied.set({ prefs: { ...this.prefs(), sort: request.sort, filters: request.filters }, name: request.name });
     this.answer.set(listings);
     this.loading.set(false);
     globalThis.performance?.mark?.(SEARCH_ANSWER_MARK);
