@@ -7,8 +7,9 @@ import { geohashOf } from '../../src/app/core/search-index/geo-search';
 import { nameTokens } from '../../src/app/core/search-index/name-tokens';
 import { runSearch } from '../../src/app/discovery/search/run-search';
 import { businessClock } from '../../src/app/discovery/search-list/opening-hours';
-import { DEFAULT_PREFS, SortKey, refine, toListing } from '../../src/app/discovery/search-list/search-list';
-import type { SearchRequest } from '../../src/app/discovery/search-list/search-plan';
+import { SortKey, refine, toListing } from '../../src/app/discovery/search-list/search-list';
+import { type SearchRequest, searchRequest } from '../../src/app/discovery/search-list/search-plan';
+import { prng } from './prng';
 
 const CITIES: [string, number, number][] = [
   ['Johannesburg', -26.2041, 28.0473],
@@ -27,16 +28,6 @@ const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'
 /** A word only business `i` has: "q" and four letters. */
 export const codeOf = (i: number) =>
   'q' + [3, 2, 1, 0].map((p) => String.fromCharCode(97 + (Math.floor(i / 26 ** p) % 26))).join('');
-
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function business(i: number, rnd: () => number) {
   const [city, lat0, lng0] = CITIES[i % CITIES.length];
@@ -80,15 +71,7 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
 };
 
-const base: SearchRequest = {
-  service: 'General',
-  city: null,
-  center: null,
-  radiusKm: 25,
-  sort: 'recommended',
-  filters: DEFAULT_PREFS.filters,
-  name: '',
-};
+const base = searchRequest('General');
 
 let store: LocalDocumentStore | null = null;
 let seeded = 0;

@@ -1,5 +1,5 @@
 // What the discovery feature (search, profiles, favourites) offers the others.
 export { SpecialistService } from './search/specialist.service';
 export type { SearchAnswer } from './search/specialist.service';
-export type { SearchRequest } from './search-list/search-plan';
-export { DEFAULT_PREFS, type ListFilters } from './search-list/search-list';
+export { type SearchRequest, searchRequest } from './search-list/search-plan';
+export type { ListFilters } from './search-list/search-list';

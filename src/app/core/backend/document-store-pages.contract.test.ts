@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { SEARCH_ORDERS } from '../search-index/specialist-query';
 import { Condition, DocumentStore, QueryDoc, QueryOptions, QueryOrder } from './document-store';
 import { matching, pageOf } from './local/document-values';
 import { Case, Ctx, Data, describeContract, ids, rejection } from '../../../testing/document-store-contract';
@@ -138,14 +139,8 @@ const CASES: Case[] = [
 const APPROVED: Condition = { field: 'Business.Approved', op: '==', value: true };
 const HAIR: Condition = { field: 'Business.Services', op: 'array-contains', value: 'Hair' };
 const MOBILE: Condition = { field: 'Business.IsMobile', op: '==', value: true };
-const MOST_REVIEWED: QueryOrder[] = [
-  { field: 'Business.RatingCount', direction: 'desc' },
-  { field: 'Business.Rating', direction: 'desc' },
-];
-const TOP_RATED: QueryOrder[] = [
-  { field: 'Business.Rating', direction: 'desc' },
-  { field: 'Business.RatingCount', direction: 'desc' },
-];
+const MOST_REVIEWED = SEARCH_ORDERS['most-reviewed'];
+const TOP_RATED = SEARCH_ORDERS['top-rated'];
 
 /** The search list's queries: [conditions, order]. */
 const SEARCHES: [string, Condition[], QueryOrder[]][] = [

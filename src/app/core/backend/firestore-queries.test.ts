@@ -18,7 +18,7 @@ import { UserService } from '../../account';
 import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
-import { DEFAULT_PREFS, ListFilters, SearchRequest } from '../../discovery';
+import { ListFilters, SearchRequest, searchRequest } from '../../discovery';
 
 /**
  * Every query the app makes, as the Firebase adapter sends it: each one is run against the
@@ -58,17 +58,6 @@ interface Catalogued {
 }
 
 const ME: As = { uid: 'me', email: 'me@example.co.za' };
-
-const searchRequest = (over: Partial<SearchRequest>, filters: Partial<ListFilters>): SearchRequest => ({
-  service: 'Hair',
-  city: null,
-  center: null,
-  radiusKm: 25,
-  sort: 'recommended',
-  name: '',
-  ...over,
-  filters: { ...DEFAULT_PREFS.filters, ...filters },
-});
 
 /** Each query shape the search list's plan makes (search-list/search-plan.ts). */
 const SEARCHES: [string, Partial<SearchRequest>, Partial<ListFilters>][] = [
@@ -111,7 +100,7 @@ const CATALOGUE: Catalogued[] = [
   ...SEARCHES.map(([name, over, filters]) => ({
     name: `the search list: ${name}`,
     as: ME,
-    run: (s: { specialists: SpecialistService }) => s.specialists.search(searchRequest(over, filters)),
+    run: (s: { specialists: SpecialistService }) => s.specialists.search(searchRequest('Hair', over, filters)),
   })),
   { name: 'own favourites', as: ME, run: (s) => s.users.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },

@@ -7,7 +7,7 @@ import type { Condition, QueryOrder } from '../../core/backend/document-store';
 import { LatLng, PRICE_FROM_FIELD, radiusQueries } from '../../core/search-index/geo-search';
 import { NAME_TOKENS_FIELD, searchToken } from '../../core/search-index/name-tokens';
 import { SEARCH_ORDERS, SEARCH_PAGE_SIZE, specialistConditions } from '../../core/search-index/specialist-query';
-import { type ListFilters, MAX_NAME_QUERY, type SortKey, storeOrderOf } from './search-list';
+import { DEFAULT_PREFS, type ListFilters, MAX_NAME_QUERY, type SortKey, storeOrderOf } from './search-list';
 
 /** Documents one screen of a search reads at most when the device narrows what the store found. */
 export const BOUNDED_READ = 100;
@@ -23,6 +23,24 @@ export interface SearchRequest {
   sort: SortKey;
   filters: ListFilters;
   name: string;
+}
+
+/** A request for every listed business of the service, in the default order, unless `over` says otherwise. */
+export function searchRequest(
+  service: string,
+  over: Partial<Omit<SearchRequest, 'filters'>> = {},
+  filters: Partial<ListFilters> = {},
+): SearchRequest {
+  return {
+    service,
+    city: null,
+    center: null,
+    radiusKm: 25,
+    sort: 'recommended',
+    name: '',
+    ...over,
+    filters: { ...DEFAULT_PREFS.filters, ...filters },
+  };
 }
 
 export interface SearchPlan {

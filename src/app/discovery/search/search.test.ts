@@ -9,8 +9,8 @@ import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { aBusiness, aSpecialist, anAddress } from '../../../testing/records';
 import { provideTestSession } from '../../../testing/session-harness';
 import { businessClock } from '../search-list/opening-hours';
-import { DEFAULT_PREFS, ListFilters, ListPrefs, SortKey, refine, toListing } from '../search-list/search-list';
-import { BOUNDED_READ, SearchRequest, planSearch } from '../search-list/search-plan';
+import { ListFilters, ListPrefs, SortKey, refine, toListing } from '../search-list/search-list';
+import { BOUNDED_READ, SearchRequest, planSearch, searchRequest } from '../search-list/search-plan';
 import { SpecialistService } from './specialist.service';
 
 /** Monday 22:00 in Johannesburg: few businesses are open. */
@@ -72,16 +72,8 @@ function service(store: DocumentStore): SpecialistService {
   return TestBed.inject(SpecialistService);
 }
 
-const request = (over: Partial<SearchRequest> = {}, filters: Partial<ListFilters> = {}): SearchRequest => ({
-  service: 'Hair',
-  city: null,
-  center: null,
-  radiusKm: 25,
-  sort: 'recommended',
-  name: '',
-  ...over,
-  filters: { ...DEFAULT_PREFS.filters, ...filters },
-});
+const request = (over: Partial<SearchRequest> = {}, filters: Partial<ListFilters> = {}) =>
+  searchRequest('Hair', over, filters);
 
 /** The cards the list shows of some documents, as search-list.ts narrows and orders them. */
 function cards(docs: QueryDoc<User>[], r: SearchRequest): string[] {

@@ -19,18 +19,7 @@ import { TestSession, provideTestSession } from '../../../testing/session-harnes
 import { geohashOf } from '../../core/search-index/geo-search';
 import { nameTokens } from '../../core/search-index/name-tokens';
 import { SpecialistService } from './specialist.service';
-import { DEFAULT_PREFS } from '../search-list/search-list';
-import { SearchRequest } from '../search-list/search-plan';
-
-const REQUEST: SearchRequest = {
-  service: 'Hair',
-  city: null,
-  center: null,
-  radiusKm: 25,
-  sort: 'recommended',
-  filters: DEFAULT_PREFS.filters,
-  name: '',
-};
+import { searchRequest } from '../search-list/search-plan';
 
 let dbNo = 0;
 let store: LocalDocumentStore;
@@ -397,7 +386,7 @@ describe('reads of the search', () => {
     const search = withMemory(memory);
     const ranges = vi.spyOn(memory, 'query');
     memory.reads = 0;
-    const answer = await search.search({ ...REQUEST, center: { lat: -29.85, lng: 31.02 }, radiusKm: 10 });
+    const answer = await search.search(searchRequest('Hair', { center: { lat: -29.85, lng: 31.02 }, radiusKm: 10 }));
     const calls = ranges.mock.calls.length;
     expect(calls).toBeGreaterThan(1);
     expect(memory.reads).toBeLessThanOrEqual(100);

@@ -29,21 +29,10 @@ import {
   specialistConditions,
 } from '../../core/search-index/specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
-import { DEFAULT_PREFS } from '../search-list/search-list';
-import { SearchRequest } from '../search-list/search-plan';
+import { SearchRequest, searchRequest } from '../search-list/search-plan';
 import { SearchAnswer, runSearch } from './run-search';
 
 export type { SearchAnswer } from './run-search';
-
-const NEAR: SearchRequest = {
-  service: '',
-  city: null,
-  center: null,
-  radiusKm: 25,
-  sort: 'recommended',
-  filters: DEFAULT_PREFS.filters,
-  name: '',
-};
 
 @Injectable({ providedIn: 'root' })
 export class SpecialistService {
@@ -94,8 +83,7 @@ export class SpecialistService {
     radiusKm: number,
     mobile = false,
   ): Promise<QueryDoc<User>[]> {
-    return (await this.search({ ...NEAR, service, center, radiusKm, filters: { ...NEAR.filters, comesToYou: mobile } }))
-      .docs;
+    return (await this.search(searchRequest(service, { center, radiusKm }, { comesToYou: mobile }))).docs;
   }
 
   /** One screen of the search list (run-search.ts): a page of a paged plan, or its one bounded read. */

@@ -1,5 +1,6 @@
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
+import { SEARCH_ORDERS } from '../../search-index/specialist-query';
 import { Condition, QueryDoc, QueryOptions, QueryOrder } from '../document-store';
 import { pageOf } from './document-values';
 import { LocalDocumentStore } from './local-document-store';
@@ -15,14 +16,8 @@ function random(seed: number): () => number {
 const APPROVED: Condition = { field: 'Business.Approved', op: '==', value: true };
 const MOBILE: Condition = { field: 'Business.IsMobile', op: '==', value: true };
 const offers = (s: string): Condition => ({ field: 'Business.Services', op: 'array-contains', value: s });
-const MOST_REVIEWED: QueryOrder[] = [
-  { field: 'Business.RatingCount', direction: 'desc' },
-  { field: 'Business.Rating', direction: 'desc' },
-];
-const TOP_RATED: QueryOrder[] = [
-  { field: 'Business.Rating', direction: 'desc' },
-  { field: 'Business.RatingCount', direction: 'desc' },
-];
+const MOST_REVIEWED = SEARCH_ORDERS['most-reviewed'];
+const TOP_RATED = SEARCH_ORDERS['top-rated'];
 
 /** The search list's paged queries, each of which a composite index answers. */
 const SHAPES: [name: string, conditions: Condition[], orderBy: QueryOrder[]][] = [
