@@ -7,7 +7,9 @@ import { UPLOAD_IDLE, UploadState } from '../../core/photos/upload-state';
 import { SessionService } from '../../core/session/session.service';
 import { UserService } from './user.service';
 
-export type PhotoSource = 'camera' | 'gallery';
+// Chosen on core's shared "Get Photo From" sheet.
+import type { PhotoSource } from '../../core/photos/photo-source-sheet';
+export type { PhotoSource };
 
 /** Refusals of the picture itself: sending the same picture again cannot help. */
 const FINAL_CODES = new Set(['storage/invalid-format', 'unauthenticated']);
