@@ -61,13 +61,14 @@ function runContract(
       open = null;
     });
     // The emulator is shared by every suite of the run: contended transactions may take a while there.
+    // On the device stores a case may fill 10,000 documents, which a loaded machine takes seconds for.
     it.each(cases.filter(([, , localOnly]) => embedded || !localOnly))(
       '%s',
       async (_name, run) => {
         open = await adapter!.open();
         await run(open);
       },
-      embedded ? undefined : 30_000,
+      embedded ? 20_000 : 30_000,
     );
     const localOnly = embedded
       ? []

@@ -166,9 +166,9 @@ const SEARCHES: [string, Condition[], QueryOrder[]][] = [
 function business(n: number): Record<string, unknown> {
   const b: Record<string, unknown> = {
     Name: n % 4 ? `Studio ${n}` : `Lounge ${n}`,
-    NameTokens: n % 4 ? ['studio', 'st'] : ['lounge', 'lou', 'lo'],
+    NameTokens: n % 4 ? ['st'] : ['lou', 'lo'],
     Approved: n % 9 !== 4,
-    Services: n % 5 ? ['Hair', 'General'] : ['Nails', 'General'],
+    Services: n % 5 ? ['Hair'] : ['Nails'],
     IsMobile: n % 3 === 0,
     Rating: [3, 4, 4.5, 5][n % 4],
     RatingCount: [0, 2, 9][n % 3],
