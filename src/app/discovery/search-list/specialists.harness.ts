@@ -12,8 +12,6 @@ import { DeviceLocation } from '../../core/controls/device-location.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { MapsClient } from '../../core/backend/maps-client';
 import { SpecialistService } from '../search/specialist.service';
-import { UserService } from '../../account';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { SpecialistsPage } from './specialists.page';
 import { SearchRequest, planSearch } from './search-plan';
 import { storeOrderOf } from './search-list';
@@ -218,7 +216,6 @@ export function searchWorld() {
             },
           },
         },
-        { provide: UserService, useValue: { getRatingStarsArray, initializeRatingStars } },
         provideTestSession().provider,
         { provide: MapsClient, useValue: maps },
         { provide: ControlsService, useValue: controls },
