@@ -258,13 +258,16 @@ describe('the app\u2019s queries', () => {
 
     it('the rules allow every query the app makes', async () => {
       expect(recorded.length).toBeGreaterThanOrEqual(CATALOGUE.length);
-      const refused: string[] = [];
-      for (const r of recorded) {
-        const filters: Filter[] = r.query.conditions.map((c) => [c.field, c.op, c.value]);
-        const res = await emu.query(r.as, r.query.collection, filters, pageOf(r.query));
-        if (res.status !== 200) refused.push(`${r.name} (${queryIndexKey(r.query)}): ${res.status} ${res.text}`);
-      }
-      expect(refused).toEqual([]);
-    });
+      // Sent side by side: the radius searches alone make dozens.
+      const answers = await Promise.all(
+        recorded.map(async (r) => {
+          const filters: Filter[] = r.query.conditions.map((c) => [c.field, c.op, c.value]);
+          const res = await emu.query(r.as, r.query.collection, filters, pageOf(r.query));
+          return res.status === 200 ? null : `${r.name} (${queryIndexKey(r.query)}): ${res.status} ${res.text}`;
+        }),
+      );
+      expect(answers.filter((a) => a !== null)).toEqual([]);
+      // The emulator is shared by every suite of the run.
+    }, 30_000);
   });
 });

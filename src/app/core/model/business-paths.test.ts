@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newSpecialist, type Specialist } from './';
-import { geohashOf, withSearchFields } from '../search-index/geo-search';
-import { nameTokens } from '../search-index/name-tokens';
+import { geohashOf } from '../search-index/geo-search';
+import { nameTokens, tokensAfter } from '../search-index/name-tokens';
 import { businessPaths } from './record-updates';
 
 describe('businessPaths', () => {
@@ -15,7 +15,9 @@ describe('businessPaths', () => {
     business.Name = 'Glow Bar';
     business.NameTokens = ['stale'];
     const paths = businessPaths(business);
-    expect(paths['Business.NameTokens']).toEqual(nameTokens('Glow Bar'));
+    // The tokens follow the name in a write of their own.
+    expect('Business.NameTokens' in paths).toBe(false);
+    expect(tokensAfter(paths)).toEqual({ 'Business.NameTokens': nameTokens('Glow Bar') });
     expect(paths['Business.Geohash']).toBe(geohashOf({ lat: -26.1935, lng: 28.0347 }));
     expect(paths['Business.Location']).toEqual(location);
     expect('Business.PriceFrom' in paths).toBe(false);
@@ -31,17 +33,13 @@ describe('businessPaths', () => {
     [
       'a name by path',
       { 'Business.Name': "Lerato's Lounge" },
-      { 'Business.Name': "Lerato's Lounge", 'Business.NameTokens': nameTokens("Lerato's Lounge") },
+      { 'Business.NameTokens': nameTokens("Lerato's Lounge") },
     ],
-    ['a cleared name', { 'Business.Name': null }, { 'Business.Name': null, 'Business.NameTokens': [] }],
-    [
-      'a whole block',
-      { Business: { Name: 'Glow', NameTokens: ['x'] } },
-      { Business: { Name: 'Glow', NameTokens: nameTokens('Glow') } },
-    ],
-    ['no name', { 'Business.About': 'Hi' }, { 'Business.About': 'Hi' }],
-    ['no business', { Business: null }, { Business: null }],
-  ])('writes the name tokens with %s', (_n, fields, written) => {
-    expect(withSearchFields(fields)).toEqual(written);
+    ['a cleared name', { 'Business.Name': null }, { 'Business.NameTokens': [] }],
+    ['a whole block', { Business: { Name: 'Glow', NameTokens: ['x'] } }, { 'Business.NameTokens': nameTokens('Glow') }],
+    ['no name', { 'Business.About': 'Hi' }, null],
+    ['no business', { Business: null }, null],
+  ])('after a write of %s the tokens that follow are %j', (_n, fields, after) => {
+    expect(tokensAfter(fields)).toEqual(after);
   });
 });

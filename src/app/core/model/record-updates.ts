@@ -1,5 +1,5 @@
 import { Specialist, User, UserUpdate, stripDisplayFields } from './';
-import { withSearchFields } from '../search-index/geo-search';
+import { withGeohash } from '../search-index/geo-search';
 
 /**
  * Fields with writers of their own, which no save of a profile may replace with the copy a
@@ -19,7 +19,10 @@ const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set([
  */
 const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'NameTokens', 'PriceFrom']);
 
-/** The Business block's fields as field paths, without those with writers of their own; the search fields follow what they index. */
+/**
+ * The Business block's fields as field paths, without those with writers of their own; the
+ * geohash follows the address (the name tokens follow the name in a write of their own, tokensAfter).
+ */
 export function businessPaths(business: Specialist | null | undefined): UserUpdate {
   const out: Record<string, unknown> = {};
   if (!business) return out;
@@ -27,7 +30,7 @@ export function businessPaths(business: Specialist | null | undefined): UserUpda
     if (!OWN_WRITER_FIELDS.has(key) && !DERIVED_FIELDS.has(key)) out[`Business.${key}`] = value;
   }
   // Each key is `Business.` and a field of Specialist, holding that field's value.
-  return withSearchFields(out) as UserUpdate;
+  return withGeohash(out) as UserUpdate;
 }
 
 /**

@@ -71,21 +71,6 @@ export function withGeohash(fields: Record<string, unknown>): Record<string, unk
 }
 
 /**
- * Updates by field path with the search fields they change: the geohash with the business
- * address, the name tokens with the business name.
- */
-export function withSearchFields(fields: Record<string, unknown>): Record<string, unknown> {
-  const out = withGeohash(fields);
-  if ('Business.Name' in out) return { ...out, [NAME_TOKENS_FIELD]: nameTokens(out['Business.Name']) };
-  const block = out['Business'];
-  // A whole business block carries its own tokens, made from the name it holds.
-  if (block && typeof block === 'object' && 'Name' in block) {
-    return { ...out, Business: { ...block, NameTokens: nameTokens((block as { Name: unknown }).Name) } };
-  }
-  return out;
-}
-
-/**
  * The cheapest price in whole rand, or null when no item has one. Prices are text of
  * whole rands; any other text ("149.50", "R 99", "call us") reads as no price, and a
  * price of 0 promises nothing to search by.

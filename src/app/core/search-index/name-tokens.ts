@@ -76,3 +76,18 @@ export function tokensCurrent(stored: unknown, name: unknown): boolean {
   if (stored === undefined) return want.length === 0;
   return Array.isArray(stored) && stored.length === want.length && stored.every((t, i) => t === want[i]);
 }
+
+/**
+ * The update that brings a business's name tokens after a write of its name (by path, or in
+ * a whole Business block); null when the write holds no name. It goes as an update of its own
+ * after the write: a save of the whole profile spends nearly all the evaluation budget the
+ * cloud rules have for one request.
+ */
+export function tokensAfter(fields: Record<string, unknown>): Record<string, unknown> | null {
+  if ('Business.Name' in fields) return { [NAME_TOKENS_FIELD]: nameTokens(fields['Business.Name']) };
+  const block = fields['Business'];
+  if (block && typeof block === 'object' && 'Name' in block) {
+    return { [NAME_TOKENS_FIELD]: nameTokens((block as { Name: unknown }).Name) };
+  }
+  return null;
+}

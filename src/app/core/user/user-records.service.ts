@@ -15,6 +15,7 @@ import { AuthService } from '../session/auth.service';
 import { SessionService } from '../session/session.service';
 import { log } from '../util/logger';
 import { ownUid } from '../session/signed-in';
+import { tokensAfter } from '../search-index/name-tokens';
 
 /** How long `recordConfirmed` waits for the server (ms): offline, an unverified account is not kept signed in for ever. */
 export const RECORD_CONFIRM_WAIT_MS = 30_000;
@@ -98,6 +99,11 @@ export class UserRecordsService {
     }
     // The record on screen keeps the shape the screens use, private fields included.
     this.session.applyStoredChanges(uid, clean);
+    const tokens = tokensAfter(clean);
+    if (tokens) {
+      await this.store.update('users', uid, tokens);
+      this.session.applyStoredChanges(uid, tokens);
+    }
   }
 
   /**

@@ -14,13 +14,7 @@ import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../../core/b
 import { BackendError } from '../../core/backend/errors';
 import { SessionService } from '../../core/session/session.service';
 import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord } from '../../core/model/account-record';
-import {
-  LatLng,
-  PRICE_FROM_FIELD,
-  migrateSearchFields,
-  priceFrom,
-  withSearchFields,
-} from '../../core/search-index/geo-search';
+import { LatLng, PRICE_FROM_FIELD, migrateSearchFields, priceFrom } from '../../core/search-index/geo-search';
 import { profileCompletion } from '../../core/model/profile-completion';
 import {
   SEARCH_ORDERS,
@@ -31,6 +25,7 @@ import {
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { SearchRequest, searchRequest } from '../search-list/search-plan';
 import { SearchAnswer, runSearch } from './run-search';
+import { tokensAfter } from '../../core/search-index/name-tokens';
 
 export type { SearchAnswer } from './run-search';
 
@@ -44,9 +39,13 @@ export class SpecialistService {
     if (this.session.requireUid() !== uid) {
       throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
     }
-    const written = withSearchFields(fields);
-    await this.store.update('users', uid, written);
-    this.session.applyStoredChanges(uid, written);
+    await this.store.update('users', uid, fields);
+    this.session.applyStoredChanges(uid, fields);
+    const tokens = tokensAfter(fields);
+    if (tokens) {
+      await this.store.update('users', uid, tokens);
+      this.session.applyStoredChanges(uid, tokens);
+    }
   }
 
   /** Approved specialists offering the service, in the city when one is given. */
