@@ -19,6 +19,7 @@ import { EditSpecialistPage } from './edit-specialist.page';
 import { OfferingsComponent } from './offerings/offerings.component';
 import { shownText } from '../../../testing/fake-controls';
 import { provideTestSession } from '../../../testing/session-harness';
+import { nameTokens } from '../../core/search-index/name-tokens';
 
 export const UID = 'stylist-1';
 export const AVATAR = 'assets/img/avatar.jpg';
@@ -56,6 +57,8 @@ export function almostComplete(): User {
   Object.assign(u.Business!, {
     About: 'Braids',
     Name: 'Glow',
+    // Written with the name, as the editor does.
+    NameTokens: nameTokens('Glow'),
     Hours: defaultWeek(),
     Location: { ...DURBAN },
     Instagram: '',

@@ -79,15 +79,15 @@ export function tokensCurrent(stored: unknown, name: unknown): boolean {
 
 /**
  * The update that brings a business's name tokens after a write of its name (by path, or in
- * a whole Business block); null when the write holds no name. It goes as an update of its own
- * after the write: a save of the whole profile spends nearly all the evaluation budget the
- * cloud rules have for one request.
+ * a whole Business block); null when the write holds no name, or `stored` (the tokens the
+ * record held before) already fits it. It goes as an update of its own after the write: a save
+ * of the whole profile spends nearly all the evaluation budget the cloud rules have for one request.
  */
-export function tokensAfter(fields: Record<string, unknown>): Record<string, unknown> | null {
-  if ('Business.Name' in fields) return { [NAME_TOKENS_FIELD]: nameTokens(fields['Business.Name']) };
+export function tokensAfter(fields: Record<string, unknown>, stored?: unknown): Record<string, unknown> | null {
   const block = fields['Business'];
-  if (block && typeof block === 'object' && 'Name' in block) {
-    return { [NAME_TOKENS_FIELD]: nameTokens((block as { Name: unknown }).Name) };
-  }
-  return null;
+  const named = 'Business.Name' in fields || (!!block && typeof block === 'object' && 'Name' in block);
+  if (!named) return null;
+  const name = 'Business.Name' in fields ? fields['Business.Name'] : (block as { Name: unknown }).Name;
+  if (stored !== undefined && tokensCurrent(stored, name)) return null;
+  return { [NAME_TOKENS_FIELD]: nameTokens(name) };
 }

@@ -98,8 +98,10 @@ describe('UserRecordsService documents', () => {
       nameTokens("Lerato's Hair Lounge"),
     );
     expect(session.user()?.Business?.NameTokens).toEqual(nameTokens("Lerato's Hair Lounge"));
+    // Saves that leave the name as it is write no tokens.
     await users.updateUser('u1', { 'Business.About': 'Cuts.' });
-    expect(update).toHaveBeenCalledTimes(3);
+    await users.updateUser('u1', { 'Business.Name': "Lerato's Hair Lounge" });
+    expect(update).toHaveBeenCalledTimes(4);
   });
 
   it('a failed update leaves the record on screen as it was', async () => {

@@ -84,6 +84,8 @@ export class UserRecordsService {
     // A specialist's e-mail and mobile go to its private account, in the same batch.
     const type = (clean['UserType'] as string | undefined) ?? this.session.user()?.UserType;
     const { publicFields, privateFields } = splitUpdate(type, { ...clean });
+    // The tokens the record holds now: a save that leaves the name as it was needs no new ones.
+    const stored = this.session.user()?.Uid === uid ? (this.session.user()?.Business?.NameTokens ?? null) : undefined;
     if (!privateFields) {
       await this.store.update('users', uid, publicFields);
     } else {
@@ -99,7 +101,7 @@ export class UserRecordsService {
     }
     // The record on screen keeps the shape the screens use, private fields included.
     this.session.applyStoredChanges(uid, clean);
-    const tokens = tokensAfter(clean);
+    const tokens = tokensAfter(clean, stored);
     if (tokens) {
       await this.store.update('users', uid, tokens);
       this.session.applyStoredChanges(uid, tokens);

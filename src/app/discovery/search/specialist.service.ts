@@ -39,9 +39,11 @@ export class SpecialistService {
     if (this.session.requireUid() !== uid) {
       throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
     }
+    // The tokens the record holds now: a write that leaves the name as it was needs no new ones.
+    const stored = this.session.user()?.Uid === uid ? (this.session.user()?.Business?.NameTokens ?? null) : undefined;
     await this.store.update('users', uid, fields);
     this.session.applyStoredChanges(uid, fields);
-    const tokens = tokensAfter(fields);
+    const tokens = tokensAfter(fields, stored);
     if (tokens) {
       await this.store.update('users', uid, tokens);
       this.session.applyStoredChanges(uid, tokens);
