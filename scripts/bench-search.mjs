@@ -115,7 +115,9 @@ try {
   const chipTimes = [];
   /** @type {Record<string, number[]>} */
   const perChip = {};
-  for (let i = 0; i < RUNS * 2; i++) {
+  // One unmeasured round of the four chips first: each card picture is fetched and decoded
+  // the first time it shows, which a customer pays once, not at every tap.
+  for (let i = -8; i < RUNS * 2; i++) {
     const ms = await page.evaluate(
       async (label) => {
         const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
@@ -136,8 +138,9 @@ try {
           tick();
         });
       },
-      CHIPS[Math.floor(i / 2) % 4],
+      CHIPS[Math.floor((i + 8) / 2) % 4],
     );
+    if (i < 0) continue;
     chipTimes.push(ms);
     (perChip[CHIPS[Math.floor(i / 2) % 4]] ??= []).push(ms);
   }
