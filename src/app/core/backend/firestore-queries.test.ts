@@ -18,6 +18,7 @@ import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
 import { ListFilters, SearchRequest, searchRequest } from '../../discovery';
+import { BookingService } from '../../booking';
 
 /**
  * Every query the app makes, as the Firebase adapter sends it: each one is run against the
@@ -54,6 +55,7 @@ interface Catalogued {
     specialists: SpecialistService;
     deletion: AccountDeletionService;
     threads: ReviewThreadsService;
+    bookings: BookingService;
   }) => Promise<unknown>;
 }
 
@@ -114,6 +116,12 @@ const CATALOGUE: Catalogued[] = [
     as: ME,
     run: (s) => s.threads.threads('stylist'),
   },
+  {
+    name: 'the specialist’s own bookings, for the requests an acceptance declines',
+    as: ME,
+    // The recording store has no transactions: only the query before it matters here.
+    run: (s) => s.bookings.accept('b1', 'me').catch(() => undefined),
+  },
 ];
 
 /**
@@ -132,6 +140,7 @@ const CALL_SITES: Record<string, number> = {
   'src/app/reviews/reviews.service.ts': 1,
   'src/app/account/user/account-deletion.service.ts': 3,
   'src/app/reviews/threads/review-threads.service.ts': 3,
+  'src/app/booking/rules/booking.service.ts': 1,
 };
 
 async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]> {
@@ -157,6 +166,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       specialists: TestBed.inject(SpecialistService),
       deletion: TestBed.inject(AccountDeletionService),
       threads: TestBed.inject(ReviewThreadsService),
+      bookings: TestBed.inject(BookingService),
     });
     expect(log.length, entry.name).toBeGreaterThan(0);
     for (const query of log) out.push({ name: entry.name, as: entry.as, query });

@@ -51,6 +51,8 @@ export class SearchPages {
   readonly applied = signal<SearchRequest | null>(null);
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
+  /** Why the latest search could not be read; null while it has not failed. */
+  readonly failure = signal<unknown>(null);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -62,8 +64,8 @@ export class SearchPages {
   /**
    * Runs the search as its plan says: one bounded read, or the first page of one the store
    * answers whole. `quiet` keeps the cards shown until the answer replaces them. Answers
-   * whether its answer was applied (false when it failed, which leaves the last answer in
-   * place, or was overtaken).
+   * whether its answer was applied (false when it failed, which `failure` then holds in
+   * place of the list, or was overtaken).
    */
   async search(request: SearchRequest, toListings: ToListings, quiet = false): Promise<boolean> {
     const query = this.queries.begin();
@@ -74,11 +76,15 @@ export class SearchPages {
     try {
       found = await this.store.search(request);
     } catch (err) {
-      // Not reported: the placeholders stay until a later query succeeds.
-      if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
+      if (!query.isLatest()) return false;
+      // Said in place of the list (never as "No businesses"), with a way to read again.
+      this.controls.warn('[Specialists Query]', err);
+      this.failure.set(err);
+      this.loading.set(false);
       return false;
     }
     if (!query.isLatest()) return false;
+    this.failure.set(null);
     const paged = found.plan.paged;
     this.paging = paged ? { request, toListings, last: found.last, done: !found.more, busy: false } : null;
     this.paged.set(paged);
