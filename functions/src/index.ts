@@ -142,3 +142,4 @@ export const accountDeleted = v1
   .onDelete(async (user) => {
     await accountCascade(cascadeDeps(), user.uid, Date.now());
   });
+export { depositBookingChanged, paystackWebhook, releaseDepositHolds, startDepositCheckout } from './deposit-functions';

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { provideTestSession } from '../testing/session-harness';
 import { routes } from './app.routes';
 import { User, emptyUser } from './core/model';
@@ -116,13 +116,16 @@ const ROWS = SCREENS.flatMap(([path, ...landings]) =>
 );
 
 describe('sessionGuard on the real map', () => {
+  // Read once: the lazy tab routes are the same for every row.
+  let map: Routes = [];
+  beforeAll(async () => {
+    map = withBlankScreens(await realTree());
+  });
   afterEach(() => TestBed.resetTestingModule());
 
   async function open(url: string, user: User | null) {
     const harness = provideTestSession(user);
-    TestBed.configureTestingModule({
-      providers: [provideRouter(withBlankScreens(await realTree())), harness.provider],
-    });
+    TestBed.configureTestingModule({ providers: [provideRouter(map), harness.provider] });
     const router = TestBed.inject(Router);
     const nav = await RouterTestingHarness.create();
     await nav.navigateByUrl(url).catch(() => undefined);

@@ -15,3 +15,4 @@ export * from './portfolio';
 export * from './review-thread';
 export * from './shown-profile';
 export * from './booking-settings';
+export * from './deposit';
