@@ -327,6 +327,28 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'block-time',
+        open: async (page) => {
+          await top(page, 'app-bookings').getByRole('button', { name: 'Block Time' }).click();
+          await expect(top(page, 'app-block-time').locator('.blocks, .empty').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'block-time-reason-choice',
+        open: async (page) => {
+          await top(page, 'app-block-time').locator('ion-select.kind').click();
+          await expect(page.locator('ion-action-sheet').getByRole('radio', { name: 'Other' })).toBeVisible();
+        },
+      },
+      {
+        name: 'block-time-other-reason',
+        open: async (page) => {
+          await page.locator('ion-action-sheet').getByRole('radio', { name: 'Other' }).click();
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await expect(top(page, 'app-block-time').getByLabel('Your reason', { exact: true }).first()).toBeVisible();
+        },
+      },
+      {
         name: 'specialist-about-tab',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/about');
@@ -357,11 +379,23 @@ const accounts: Account[] = [
         },
       })),
       {
+        name: 'specialist-editor-booking',
+        open: async (page) => {
+          await openSegment(top(page, 'app-edit-specialist'), 'Booking');
+          await expect(
+            top(page, 'app-edit-specialist').locator('app-booking-settings ion-list.settings'),
+          ).toBeVisible();
+        },
+      },
+      {
         name: 'item-prompt',
         open: async (page) => {
           await openSegment(top(page, 'app-edit-specialist'), 'Offerings');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Add item' }).click();
           await expect(page.locator('ion-alert').getByRole('textbox', { name: 'Name' })).toBeVisible();
+          await expect(page.locator('ion-alert').getByRole('spinbutton', { name: 'Duration in minutes' })).toHaveValue(
+            '60',
+          );
         },
       },
       {
@@ -372,6 +406,18 @@ const accounts: Account[] = [
           await openSegment(top(page, 'app-edit-specialist'), 'Business');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Edit business hours' }).click();
           await expect(page.locator('ion-modal app-business-hours')).toBeVisible();
+        },
+      },
+      {
+        name: 'hours-dialog-breaks',
+        open: async (page) => {
+          const dialog = page.locator('ion-modal app-business-hours');
+          await dialog
+            .locator('.day-card', { has: page.locator('ion-badge', { hasText: 'Open' }) })
+            .first()
+            .locator('.day-header')
+            .click();
+          await expect(dialog.locator('.day-card.open .break-start')).toBeVisible();
         },
       },
     ],
@@ -385,7 +431,7 @@ for (const account of accounts) {
   for (const theme of themes) {
     for (const width of widths) {
       test(`${account.name} screens pass axe and fit, ${theme} at ${width} px`, async ({ page }) => {
-        test.setTimeout(180_000);
+        test.setTimeout(240_000);
         await page.setViewportSize({ width, height: 780 });
         await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
         await account.start(page);
