@@ -225,7 +225,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     const time = booking.locator('.times ion-button').first();
     await expect(time).toHaveText('08:00');
     await time.click();
-    await booking.getByRole('button', { name: 'Send Request' }).click();
+    await booking.getByRole('button', { name: 'Review Request' }).click();
+    await booking.locator('app-request-summary').getByRole('button', { name: 'Send Request' }).click();
     await closeToast(page, 'Booking request sent');
     await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
     const mine = page.locator('app-bookings article.booking-card').filter({ hasText: business });

@@ -249,6 +249,26 @@ describe('BookingsPage', () => {
     expect(url.searchParams.get('text')).toBe("Hi Lerato's Hair Lounge, about my booking on Tue 5 Jan · 10:00–12:30.");
   });
 
+  it("the business's calendar file names the customer, the items, her phone and her note, not the business", async () => {
+    const { page, card, save } = await setup('specialist', [
+      booking('a1', { Status: 'Accepted', Note: 'Long hair; first visit' }),
+    ]);
+    await page.act('calendar', card('a1').card);
+    const [name, text] = save.mock.calls[0] as unknown as [string, string];
+    expect(name).toBe('booking-a1.ics');
+    const lines = text.split('\r\n');
+    expect(lines.find((l) => l.startsWith('SUMMARY:'))).toBe(
+      `SUMMARY:Thandi M · ${card('a1').card.items.replace(/,/g, '\\,')}`,
+    );
+    const description = text
+      .replace(/\r\n /g, '')
+      .split('\r\n')
+      .find((l) => l.startsWith('DESCRIPTION:'));
+    expect(description).toContain('\\nPhone: 0824567890\\nNote: Long hair\\; first visit');
+    expect(text).not.toContain('LOCATION:');
+    expect(text).not.toContain("Lerato's Hair Lounge");
+  });
+
   it('renders a window of a long list, not every card', async () => {
     const many = Array.from({ length: 300 }, (_, i) =>
       booking(`b${i}`, {

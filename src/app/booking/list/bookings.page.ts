@@ -26,7 +26,7 @@ import { groupBookings, isUnseenChange } from '../rules/booking-rules';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { CalendarFileService } from '../rules/calendar-file.service';
-import { bookingCalendar } from '../rules/ics';
+import { bookingCalendar, specialistCalendar } from '../rules/ics';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { BookingCard, CardAction, HEADER_HEIGHT, bookingCard, cardHeight } from './booking-card';
@@ -208,8 +208,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
         case 'cancel':
           return await this.cancel(b, me);
         case 'calendar': {
-          const { address } = await this.bookings.contactOf(b.SpecialistId, 'specialist');
-          const text = bookingCalendar(b, address, this.bookings.now());
+          const text = await this.calendarText(b);
           return await this.calendar.save(`booking-${b.BookingId}.ics`, text);
         }
         case 'whatsapp':
@@ -226,6 +225,16 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
     } catch (err) {
       void this.controls.toast(err);
     }
+  }
+
+  /** The customer's file names the business and its address; the business's names the customer. */
+  private async calendarText(b: Booking): Promise<string> {
+    if (this.live.side() === 'specialist') {
+      const { phone } = await this.bookings.contactOf(b.CustomerId, 'customer');
+      return specialistCalendar(b, phone, this.bookings.now());
+    }
+    const { address } = await this.bookings.contactOf(b.SpecialistId, 'specialist');
+    return bookingCalendar(b, address, this.bookings.now());
   }
 
   private async cancel(b: Booking, me: string): Promise<void> {

@@ -43,6 +43,31 @@ describe('SpecialistPage', () => {
       expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith('book/spec-1');
     });
 
+    it.each([
+      ['a customer of a business with priced items', true, true],
+      ['a customer of a business not yet bookable', false, false],
+    ])('a price row tapped by %s opens New Booking with it ticked: %s', async (_n, priced, opens) => {
+      t.hasPricedItems.mockResolvedValue(priced);
+      const { show, render, $ } = t.setup();
+      await show('pricing');
+      t.itemsAnswers[0].resolve({
+        id: 'spec-1',
+        exists: true,
+        data: { ServiceItems: [{ Uid: 'spec-1', Name: 'Silk press', Price: '450', Description: '', Duration: 90 }] },
+      });
+      await render();
+      const row = $('.price-row') as HTMLElement & { button?: boolean };
+      expect(row.querySelector('h3')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Silk press · 1 h 30 min');
+      expect(row.querySelector('.price')?.textContent).toBe('R450');
+      expect(!!row.button).toBe(opens);
+      row.click();
+      if (opens) {
+        expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith(['book', 'spec-1'], {
+          queryParams: { item: ['Silk press'] },
+        });
+      } else expect(t.navigateForward).not.toHaveBeenCalled();
+    });
+
     it('"Edit" opens the profile editor with nothing passed', () => {
       t.signedIn = { ...CUSTOMER, Uid: 'spec-1' };
       const { $ } = t.setup();

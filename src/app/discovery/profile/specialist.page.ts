@@ -40,7 +40,18 @@ import { presentPhotoViewer } from '../../core/components/photo-viewer/photo-vie
 import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../core/components/stars/stars.component';
 import { ListedReview, ReviewListComponent, ReviewsService } from '../../reviews';
-import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
+import {
+  Address,
+  BusinessHours,
+  Favorite,
+  GENERAL,
+  ServiceItem,
+  User,
+  durationText,
+  itemDuration,
+  portfolioOf,
+  thumbOf,
+} from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../../core/places/links';
@@ -256,9 +267,16 @@ export class SpecialistPage implements OnInit {
     }
   }
 
-  goToBooking(): void {
+  /** New Booking, with the tapped price item ticked. */
+  goToBooking(item?: string): void {
     const uid = this.specialist()?.Uid;
-    if (uid) void this.nav.navigateForward('book/' + uid);
+    if (!uid) return;
+    if (item) void this.nav.navigateForward(['book', uid], { queryParams: { item: [item] } });
+    else void this.nav.navigateForward('book/' + uid);
+  }
+
+  itemLength(item: ServiceItem): string {
+    return durationText(itemDuration(item));
   }
 
   /**
