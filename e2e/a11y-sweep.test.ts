@@ -271,6 +271,14 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'customer-booking-detail',
+        open: async (page) => {
+          await top(page, 'app-bookings').locator('.booking-card .open-detail').first().click();
+          await expect(top(page, 'app-booking-detail').locator('.detail-history')).toBeVisible();
+          await expect(top(page, 'app-booking-detail').locator('.detail-phone')).toBeVisible();
+        },
+      },
+      {
         name: 'customer-profile',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/userprofile');
@@ -346,6 +354,15 @@ const accounts: Account[] = [
           await page.locator('ion-action-sheet').getByRole('radio', { name: 'Other' }).click();
           await expect(page.locator('ion-action-sheet')).toHaveCount(0);
           await expect(top(page, 'app-block-time').getByLabel('Your reason', { exact: true }).first()).toBeVisible();
+        },
+      },
+      {
+        name: 'specialist-booking-detail',
+        open: async (page) => {
+          await goTo(page, '/tabs/tabs/bookings');
+          await top(page, 'app-bookings').locator('.booking-card .open-detail').first().click();
+          await expect(top(page, 'app-booking-detail').locator('.detail-history')).toBeVisible();
+          await expect(top(page, 'app-booking-detail').locator('.detail-phone')).toBeVisible();
         },
       },
       {

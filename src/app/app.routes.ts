@@ -83,6 +83,11 @@ export const routes: Routes = [
     loadComponent: () => import('./booking/new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
+    path: 'booking/:id',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/detail/booking-detail.page').then((m) => m.BookingDetailPage),
+  },
+  {
     path: 'block-time',
     canActivate: [sessionGuard],
     loadComponent: () => import('./booking/block-time/block-time.page').then((m) => m.BlockTimePage),

@@ -2,7 +2,18 @@ import { Booking, BookingStatus, TIME_TAKEN_REASON, shownStatus } from '../../co
 import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
 
-export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook';
+export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook' | 'again';
+
+export const ACTION_LABELS: Record<CardAction, string> = {
+  accept: 'Accept',
+  decline: 'Decline',
+  cancel: 'Cancel Booking',
+  calendar: 'Add to Calendar',
+  whatsapp: 'Message on WhatsApp',
+  review: 'Write a Review',
+  rebook: 'Pick another time',
+  again: 'Book Again',
+};
 
 /** What one card of the Bookings list shows, and which buttons it offers. */
 export interface BookingCard {

@@ -1,4 +1,4 @@
-import { dayKey, dayStart, weekdayName } from '../../core/util/sast';
+import { clockText, dayKey, dayStart, weekdayName } from '../../core/util/sast';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -12,4 +12,10 @@ export function longDay(day: string): string {
 /** "Tue 5 Jan 2027" for the day a moment falls on in Johannesburg. */
 export function longDayOf(ms: number): string {
   return longDay(dayKey(ms));
+}
+
+/** "Sat 2 Jan 09:12": when a booking's status changed. */
+export function changeStamp(ms: number): string {
+  const day = longDayOf(ms);
+  return `${day.slice(0, day.lastIndexOf(' '))} ${clockText(ms)}`;
 }

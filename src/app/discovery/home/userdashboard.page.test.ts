@@ -9,6 +9,9 @@ import { DocumentStore } from '../../core/backend/document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
 import { FakeControls } from '../../../testing/fake-controls';
+import { signal } from '@angular/core';
+import { Booking } from '../../core/model';
+import { BookingsLive } from '../../booking';
 
 /** A specialist with all ten completion items filled in. */
 function completeSpecialist(): User {
@@ -40,6 +43,12 @@ describe('UserdashboardPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
   let session: TestSession;
+  /** The session's bookings, as the Bookings tab follows them. */
+  let live: {
+    state: ReturnType<typeof signal<string>>;
+    list: ReturnType<typeof signal<Booking[]>>;
+    now: ReturnType<typeof signal<number>>;
+  };
 
   beforeEach(() => {
     docs = new Map();
@@ -57,6 +66,11 @@ describe('UserdashboardPage', () => {
       get: vi.fn(async (_c: string, id: string) => ({ id, exists: false })),
     };
     controls = new FakeControls();
+    live = {
+      state: signal('ready'),
+      list: signal<Booking[]>([]),
+      now: signal(Date.parse('2027-01-04T09:00:00+02:00')),
+    };
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -66,6 +80,7 @@ describe('UserdashboardPage', () => {
         { provide: DocumentStore, useValue: store },
         controls.provider(),
         { provide: NavController, useValue: nav },
+        { provide: BookingsLive, useValue: live },
         harness.provider,
       ],
     });
@@ -191,6 +206,36 @@ describe('UserdashboardPage', () => {
         ['Edit Profile', 'pomelle'],
         ['View My Profile', 'tertiary'],
       ]);
+    });
+
+    it('tells the next visit and the requests waiting, linked to the Bookings tab', () => {
+      const fixture = show(completeSpecialist());
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('app-day-ahead .next')?.textContent?.trim()).toBe('No visits booked ahead');
+      expect(el.querySelector('app-day-ahead .waiting')).toBeNull();
+      const visit = (start: string, status: Booking['Status']): Booking => ({
+        BookingId: start,
+        CustomerId: 'c',
+        CustomerName: 'Thandi Mokoena',
+        SpecialistId: 'sp1',
+        BusinessName: 'Lerato Hair Studio',
+        Items: [{ Name: 'Silk press', Price: 450, Duration: 90 }],
+        Start: Date.parse(`2027-01-04T${start}:00+02:00`),
+        End: Date.parse(`2027-01-04T${start}:00+02:00`) + 90 * 60_000,
+        Note: '',
+        Status: status,
+        ChangedBy: 'c',
+        ChangedDate: 0,
+        CreatedDate: 0,
+      });
+      live.list.set([visit('10:00', 'Accepted'), visit('12:00', 'Requested'), visit('15:00', 'Requested')]);
+      fixture.detectChanges();
+      expect(el.querySelector('app-day-ahead .next')?.textContent?.trim()).toBe(
+        'Next: 10:00 Thandi Mokoena · Silk press',
+      );
+      const waiting = el.querySelector('app-day-ahead a.waiting')!;
+      expect(waiting.textContent?.trim()).toBe('2 requests waiting');
+      expect(waiting.getAttribute('href')).toBe('/tabs/tabs/bookings');
     });
 
     it('follows the live document for the status but not for the gauge', () => {

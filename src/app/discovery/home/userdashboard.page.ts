@@ -11,6 +11,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { DayAheadComponent } from '../../booking';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -52,6 +53,7 @@ export const INCOMPLETE_MESSAGE =
   styleUrl: './userdashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DayAheadComponent,
     RouterLink,
     IonRouterLink,
     IonRouterLinkWithHref,
