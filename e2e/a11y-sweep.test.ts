@@ -335,6 +335,37 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'specialist-calendar',
+        open: async (page) => {
+          await openSegment(top(page, 'app-bookings'), 'Calendar');
+          await expect(top(page, 'app-bookings').locator('app-day-calendar .day-title')).toBeVisible();
+          await expect(top(page, 'app-bookings').locator('app-day-calendar ion-spinner')).toHaveCount(0);
+        },
+      },
+      {
+        name: 'specialist-calendar-booked-day',
+        open: async (page) => {
+          // The demo's accepted booking is a few days ahead: the first day of the strip with an entry.
+          const calendar = top(page, 'app-bookings').locator('app-day-calendar');
+          const days = calendar.locator('ion-segment-button.day');
+          for (let i = 0; i < 7 && !(await calendar.locator('.entry').count()); i++) {
+            await days.nth(i).click();
+            await expect(calendar.locator('ion-spinner')).toHaveCount(0);
+          }
+          if (!(await calendar.locator('.entry').count())) {
+            await calendar.getByRole('button', { name: 'Next week' }).click();
+            await expect(calendar.locator('ion-spinner')).toHaveCount(0);
+            for (let i = 0; i < 7 && !(await calendar.locator('.entry').count()); i++) {
+              await days.nth(i).click();
+              await expect(calendar.locator('ion-spinner')).toHaveCount(0);
+            }
+          }
+          await expect(calendar.locator('.entry').first()).toBeVisible();
+          // The day's first entry in the middle of the screen, as a person would scroll to it.
+          await calendar.locator('.entry').first().scrollIntoViewIfNeeded();
+        },
+      },
+      {
         name: 'block-time',
         open: async (page) => {
           await top(page, 'app-bookings').getByRole('button', { name: 'Block Time' }).click();
@@ -360,6 +391,7 @@ const accounts: Account[] = [
         name: 'specialist-booking-detail',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/bookings');
+          await openSegment(top(page, 'app-bookings'), 'List');
           await top(page, 'app-bookings').locator('.booking-card .open-detail').first().click();
           await expect(top(page, 'app-booking-detail').locator('.detail-history')).toBeVisible();
           await expect(top(page, 'app-booking-detail').locator('.detail-phone')).toBeVisible();

@@ -269,6 +269,50 @@ describe('BookingsPage', () => {
     expect(text).not.toContain("Lerato's Hair Lounge");
   });
 
+  it("the specialist's Calendar shows the day's bookings on a time grid; a tapped one opens its detail", async () => {
+    const { page, el, render, navigateForward } = await setup('specialist', [
+      booking('a1', { Status: 'Accepted', Start: at('2027-01-04', '10:00'), End: at('2027-01-04', '11:30') }),
+      booking('r1', { Start: at('2027-01-04', '13:00'), End: at('2027-01-04', '14:00'), CustomerName: 'Ayanda N' }),
+    ]);
+    expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
+      'List',
+      'Calendar',
+    ]);
+    page.setView('calendar');
+    await render();
+    const calendar = el.querySelector('app-day-calendar')!;
+    expect(calendar.querySelector('.day-title')?.textContent?.trim()).toBe('Mon 4 Jan 2027');
+    await vi.waitFor(async () => {
+      await render();
+      expect(calendar.querySelector('ion-spinner')).toBeNull();
+    });
+    const entries = [...calendar.querySelectorAll('.entry')].map((e) => [
+      ['accepted', 'request', 'blocked'].find((k) => e.classList.contains(k)),
+      e.querySelector('.entry-title')?.textContent?.trim(),
+      e.querySelector('.entry-time')?.textContent?.trim(),
+    ]);
+    expect(entries).toEqual([
+      ['accepted', 'Thandi M', '10:00–11:30'],
+      ['request', 'Ayanda N', '13:00–14:00 · Request'],
+    ]);
+    (calendar.querySelector('.entry.request') as HTMLElement).click();
+    expect(navigateForward).toHaveBeenCalledExactlyOnceWith(['booking', 'r1']);
+    // Another day of the week strip: nothing booked there.
+    (calendar.querySelector('ion-segment.days') as HTMLElement).dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: '2027-01-05' } }),
+    );
+    await render();
+    expect(calendar.querySelector('.day-title')?.textContent?.trim()).toBe('Tue 5 Jan 2027');
+    expect(calendar.querySelectorAll('.entry')).toHaveLength(0);
+    // The day chosen stays while the List is shown.
+    page.setView('list');
+    await render();
+    expect(el.querySelector('app-day-calendar')).toBeNull();
+    page.setView('calendar');
+    await render();
+    expect(el.querySelector('app-day-calendar .day-title')?.textContent?.trim()).toBe('Tue 5 Jan 2027');
+  });
+
   it('renders a window of a long list, not every card', async () => {
     const many = Array.from({ length: 300 }, (_, i) =>
       booking(`b${i}`, {

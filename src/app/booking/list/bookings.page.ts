@@ -20,6 +20,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { SessionService } from '../../core/session/session.service';
+import { DayCalendarComponent } from '../calendar/day-calendar.component';
 import { groupBookings, isUnseenChange } from '../rules/booking-rules';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
@@ -50,6 +55,10 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
     IonSpinner,
     MeasuredRow,
     LoadFailedComponent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    DayCalendarComponent,
   ],
   providers: [{ provide: RowMeasurer, useExisting: forwardRef(() => BookingsPage) }],
 })
@@ -60,7 +69,13 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
   private readonly nav = inject(NavController);
 
   private readonly actions = inject(BookingActions);
+  private readonly session = inject(SessionService);
   readonly labels = ACTION_LABELS;
+  /** The specialist sees her bookings as a list or as one day's time grid. */
+  readonly view = signal<'list' | 'calendar'>('list');
+  /** The Calendar's day, kept while the List is shown. */
+  readonly calendarDay = signal('');
+  readonly hours = computed(() => this.session.user()?.Business?.Hours ?? null);
   readonly busy = this.actions.busy;
   readonly scrollTop = signal(0);
   readonly viewport = signal(typeof window === 'undefined' ? 800 : window.innerHeight);
@@ -179,7 +194,15 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
 
   /** A tapped card opens the booking's detail; its buttons act on their own. */
   openDetail(card: BookingCard): void {
-    void this.nav.navigateForward(['booking', card.booking.BookingId]);
+    this.openBooking(card.booking.BookingId);
+  }
+
+  openBooking(id: string): void {
+    void this.nav.navigateForward(['booking', id]);
+  }
+
+  setView(value: unknown): void {
+    this.view.set(value === 'calendar' ? 'calendar' : 'list');
   }
 }
 
