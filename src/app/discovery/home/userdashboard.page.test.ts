@@ -12,6 +12,7 @@ import { FakeControls } from '../../../testing/fake-controls';
 import { signal } from '@angular/core';
 import { Booking } from '../../core/model';
 import { BookingsLive } from '../../booking';
+import { nameTokens } from '../../core/search-index/name-tokens';
 
 /** A specialist with all ten completion items filled in. */
 function completeSpecialist(): User {
@@ -124,6 +125,7 @@ describe('UserdashboardPage', () => {
     await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(update).toHaveBeenCalledWith('users', 'sp1', {
       'Business.Geohash': expect.stringMatching(/^ke7/),
+      'Business.NameTokens': nameTokens(me.Business!.Name),
       'Business.PriceFrom': 180,
     });
   });
