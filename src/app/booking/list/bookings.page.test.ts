@@ -1,113 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Booking, emptyUser } from '../../core/model';
+import { Booking } from '../../core/model';
 import { throwError } from 'rxjs';
-import { DocumentStore } from '../../core/backend/document-store';
 import { BackendError } from '../../core/backend/errors';
 import { UNREACHABLE_MESSAGE } from '../../core/backend/offline';
-import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
-import { BookingService } from '../rules/booking.service';
-import { BookingsLive } from '../rules/bookings-live.service';
-import { CalendarFileService } from '../rules/calendar-file.service';
-import { ControlsService } from '../../core/controls/controls.service';
-import { LinkOpener } from '../../core/controls/link-opener.service';
-import { provideTestSession } from '../../../testing/session-harness';
-import { BookingsPage, bookingWhatsappLink } from './bookings.page';
-
-const NOW = Date.parse('2027-01-04T07:00:00+02:00');
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+02:00`);
-
-function booking(id: string, over: Partial<Booking> = {}): Booking {
-  return {
-    BookingId: id,
-    CustomerId: 'thandi',
-    CustomerName: 'Thandi M',
-    SpecialistId: 'lerato',
-    BusinessName: "Lerato's Hair Lounge",
-    Items: [{ Name: 'Silk press', Price: 450, Duration: 150 }],
-    Start: at('2027-01-05', '10:00'),
-    End: at('2027-01-05', '12:30'),
-    Note: '',
-    Status: 'Requested',
-    ChangedBy: 'thandi',
-    ChangedDate: 1,
-    CreatedDate: 1,
-    ...over,
-  };
-}
-
-let n = 0;
-let store: LocalDocumentStore | null = null;
-let following: BookingsLive | null = null;
-
-async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Record<string, string> = {}) {
-  const db = (store = new LocalDocumentStore(`bookings-page-${Date.now()}-${n++}`));
-  for (const b of docs) await db.set('bookings', b.BookingId, b);
-  await db.set('users', 'lerato', {
-    Uid: 'lerato',
-    MobileNumber: '0821111111',
-    Location: { FullAddress: '27 Juta Street, Braamfontein' },
-    Business: { WhatsApp: '0821234567', Location: null },
-  });
-  await db.set('users', 'thandi', { Uid: 'thandi', MobileNumber: '0824567890', Location: null, Business: null });
-  const controls = {
-    toast: vi.fn(async (_message: unknown) => undefined),
-    confirm: vi.fn(async () => true),
-    askText: vi.fn(async () => 'Fully booked' as string | null),
-  };
-  const open = vi.fn(async () => undefined);
-  const save = vi.fn(async () => undefined);
-  const navigateForward = vi.fn(async () => true);
-  const harness = provideTestSession({
-    ...emptyUser(),
-    Uid: side === 'specialist' ? 'lerato' : 'thandi',
-    UserType: side === 'specialist' ? 'Specialist' : 'User',
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      harness.provider,
-      { provide: DocumentStore, useValue: db },
-      { provide: ControlsService, useValue: controls },
-      { provide: LinkOpener, useValue: { open } },
-      { provide: CalendarFileService, useValue: { save } },
-      { provide: NavController, useValue: { navigateForward } },
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
-    ],
-  });
-  TestBed.inject(BookingService).now = () => NOW;
-  // Follows the signed-in account by itself.
-  const live = (following = TestBed.inject(BookingsLive));
-  TestBed.tick();
-  const fixture = TestBed.createComponent(BookingsPage);
-  const page = fixture.componentInstance;
-  page.ionViewWillEnter();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  await vi.waitFor(() => expect(live.state()).toBe('ready'));
-  await render();
-  const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
-  const card = (who: string) => page.rows().find((r) => r.kind === 'card' && r.key === who) as any;
-  return { page, el, live, texts, render, controls, open, save, card, navigateForward };
-}
+import { bookingWhatsappLink } from './bookings.page';
+import { at, booking, currentStore, setup, teardown } from './bookings-page.harness';
 
 beforeEach(() => localStorage.clear());
-afterEach(() => {
-  following?.stop();
-  store?.close();
-  following = store = null;
-});
+afterEach(() => teardown());
 
 describe('BookingsPage', () => {
   it('a watch that fails says so with "Try Again", never "No bookings yet"; Try Again follows them again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { el, live, render, texts } = await setup('customer', [booking('r1')]);
     const watch = vi
-      .spyOn(store!, 'watchQuery')
+      .spyOn(currentStore(), 'watchQuery')
       .mockReturnValueOnce(throwError(() => new BackendError('unavailable', UNREACHABLE_MESSAGE)));
     live.retry();
     await vi.waitFor(() => expect(live.state()).toBe('failed'));
@@ -162,7 +70,7 @@ describe('BookingsPage', () => {
       ).toEqual(['Accepted', 'Declined']),
     );
     expect(controls.askText).toHaveBeenCalledWith('Decline Booking', expect.objectContaining({ okText: 'Decline' }));
-    expect((await store!.get<Booking>('bookings', 'r2')).data!.Reason).toBe('Fully booked');
+    expect((await currentStore().get<Booking>('bookings', 'r2')).data!.Reason).toBe('Fully booked');
     expect(controls.toast.mock.calls.map((c) => c[0])).toEqual(['Booking accepted', 'Booking declined']);
   });
 
@@ -182,7 +90,7 @@ describe('BookingsPage', () => {
     await customer.page.act('review', customer.card('p1').card);
     expect(customer.navigateForward).toHaveBeenCalledWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
     TestBed.resetTestingModule();
-    following?.stop();
+    teardown();
     const specialist = await setup('specialist', [booking('p1', past)]);
     expect(specialist.texts('.booking-card ion-button')).not.toContain('Write a Review');
   });
@@ -193,13 +101,15 @@ describe('BookingsPage', () => {
       booking('d1', { Status: 'Declined', ChangedBy: 'lerato', ChangedDate: 5, Reason: 'Closed' }),
     ]);
     // The declined one was unseen; on screen it is seen.
-    await vi.waitFor(async () => expect((await store!.get<Booking>('bookings', 'd1')).data!.CustomerSeen).toBe(5));
+    await vi.waitFor(async () =>
+      expect((await currentStore().get<Booking>('bookings', 'd1')).data!.CustomerSeen).toBe(5),
+    );
     await vi.waitFor(() => expect(live.attention()).toBe(0));
     controls.confirm.mockResolvedValueOnce(false);
     await page.act('cancel', card('r1').card);
-    expect((await store!.get<Booking>('bookings', 'r1')).data!.Status).toBe('Requested');
+    expect((await currentStore().get<Booking>('bookings', 'r1')).data!.Status).toBe('Requested');
     await page.act('cancel', card('r1').card);
-    expect((await store!.get<Booking>('bookings', 'r1')).data!.Status).toBe('Cancelled');
+    expect((await currentStore().get<Booking>('bookings', 'r1')).data!.Status).toBe('Cancelled');
     expect(controls.confirm).toHaveBeenCalledWith(
       'Cancel Booking',
       "Cancel your booking with Lerato's Hair Lounge?",
@@ -211,10 +121,10 @@ describe('BookingsPage', () => {
     const { page, card, controls } = await setup('customer', [booking('a1', { Status: 'Accepted' })]);
     controls.askText.mockResolvedValueOnce(null);
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
     controls.askText.mockResolvedValueOnce('Something came up');
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data).toMatchObject({
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data).toMatchObject({
       Status: 'Cancelled',
       Reason: 'Something came up',
     });
@@ -229,10 +139,13 @@ describe('BookingsPage', () => {
     const { page, card, controls } = await setup('specialist', [booking('a1', { Status: 'Accepted' })]);
     controls.askText.mockResolvedValueOnce(null);
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
     controls.askText.mockResolvedValueOnce('Ill');
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data).toMatchObject({ Status: 'Cancelled', Reason: 'Ill' });
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data).toMatchObject({
+      Status: 'Cancelled',
+      Reason: 'Ill',
+    });
     expect(controls.askText).toHaveBeenCalledWith('Cancel Booking', expect.objectContaining({ required: true }));
   });
 
@@ -247,70 +160,6 @@ describe('BookingsPage', () => {
     const url = new URL((open.mock.calls[0] as unknown as [string])[0]);
     expect(url.searchParams.get('phone')).toBe('27821234567');
     expect(url.searchParams.get('text')).toBe("Hi Lerato's Hair Lounge, about my booking on Tue 5 Jan · 10:00–12:30.");
-  });
-
-  it("the business's calendar file names the customer, the items, her phone and her note, not the business", async () => {
-    const { page, card, save } = await setup('specialist', [
-      booking('a1', { Status: 'Accepted', Note: 'Long hair; first visit' }),
-    ]);
-    await page.act('calendar', card('a1').card);
-    const [name, text] = save.mock.calls[0] as unknown as [string, string];
-    expect(name).toBe('booking-a1.ics');
-    const lines = text.split('\r\n');
-    expect(lines.find((l) => l.startsWith('SUMMARY:'))).toBe(
-      `SUMMARY:Thandi M · ${card('a1').card.items.replace(/,/g, '\\,')}`,
-    );
-    const description = text
-      .replace(/\r\n /g, '')
-      .split('\r\n')
-      .find((l) => l.startsWith('DESCRIPTION:'));
-    expect(description).toContain('\\nPhone: 0824567890\\nNote: Long hair\\; first visit');
-    expect(text).not.toContain('LOCATION:');
-    expect(text).not.toContain("Lerato's Hair Lounge");
-  });
-
-  it("the specialist's Calendar shows the day's bookings on a time grid; a tapped one opens its detail", async () => {
-    const { page, el, render, navigateForward } = await setup('specialist', [
-      booking('a1', { Status: 'Accepted', Start: at('2027-01-04', '10:00'), End: at('2027-01-04', '11:30') }),
-      booking('r1', { Start: at('2027-01-04', '13:00'), End: at('2027-01-04', '14:00'), CustomerName: 'Ayanda N' }),
-    ]);
-    expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
-      'List',
-      'Calendar',
-    ]);
-    page.setView('calendar');
-    await render();
-    const calendar = el.querySelector('app-day-calendar')!;
-    expect(calendar.querySelector('.day-title')?.textContent?.trim()).toBe('Mon 4 Jan 2027');
-    await vi.waitFor(async () => {
-      await render();
-      expect(calendar.querySelector('ion-spinner')).toBeNull();
-    });
-    const entries = [...calendar.querySelectorAll('.entry')].map((e) => [
-      ['accepted', 'request', 'blocked'].find((k) => e.classList.contains(k)),
-      e.querySelector('.entry-title')?.textContent?.trim(),
-      e.querySelector('.entry-time')?.textContent?.trim(),
-    ]);
-    expect(entries).toEqual([
-      ['accepted', 'Thandi M', '10:00–11:30'],
-      ['request', 'Ayanda N', '13:00–14:00 · Request'],
-    ]);
-    (calendar.querySelector('.entry.request') as HTMLElement).click();
-    expect(navigateForward).toHaveBeenCalledExactlyOnceWith(['booking', 'r1']);
-    // Another day of the week strip: nothing booked there.
-    (calendar.querySelector('ion-segment.days') as HTMLElement).dispatchEvent(
-      new CustomEvent('ionChange', { detail: { value: '2027-01-05' } }),
-    );
-    await render();
-    expect(calendar.querySelector('.day-title')?.textContent?.trim()).toBe('Tue 5 Jan 2027');
-    expect(calendar.querySelectorAll('.entry')).toHaveLength(0);
-    // The day chosen stays while the List is shown.
-    page.setView('list');
-    await render();
-    expect(el.querySelector('app-day-calendar')).toBeNull();
-    page.setView('calendar');
-    await render();
-    expect(el.querySelector('app-day-calendar .day-title')?.textContent?.trim()).toBe('Tue 5 Jan 2027');
   });
 
   it('renders a window of a long list, not every card', async () => {

@@ -40,18 +40,8 @@ import { presentPhotoViewer } from '../../core/components/photo-viewer/photo-vie
 import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../core/components/stars/stars.component';
 import { ListedReview, ReviewListComponent, ReviewsService } from '../../reviews';
-import {
-  Address,
-  BusinessHours,
-  Favorite,
-  GENERAL,
-  ServiceItem,
-  User,
-  durationText,
-  itemDuration,
-  portfolioOf,
-  thumbOf,
-} from '../../core/model';
+import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
+import { itemLength } from './price-row';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../../core/places/links';
@@ -267,16 +257,14 @@ export class SpecialistPage implements OnInit {
     }
   }
 
+  readonly itemLength = itemLength;
+
   /** New Booking, with the tapped price item ticked. */
   goToBooking(item?: string): void {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
     if (item) void this.nav.navigateForward(['book', uid], { queryParams: { item: [item] } });
     else void this.nav.navigateForward('book/' + uid);
-  }
-
-  itemLength(item: ServiceItem): string {
-    return durationText(itemDuration(item));
   }
 
   /**
