@@ -313,7 +313,7 @@ test.describe('discovery and reviews', () => {
     }, `/reviews/${LERATO}`);
     const screen = page.locator('app-reviews');
     await expect(screen.locator('.head .name')).toHaveText('Lerato Dlamini');
-    await expect(screen.locator('.head .line')).toHaveText('Hair Specialist');
+    await expect(screen.locator('.head .line')).toHaveText("Lerato's Hair Lounge");
     await expect(screen.locator('.heading')).toHaveText('Reviews');
     await expect(screen.locator('.review-row')).toHaveCount(4);
     await expect(screen.locator('.review-row .reviewer')).toHaveText(['App User', 'App User', 'App User', 'App User']);

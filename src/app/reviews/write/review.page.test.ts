@@ -32,6 +32,7 @@ const SPECIALIST: User = {
   Firstname: 'Lerato',
   Lastname: 'Dlamini',
   PhotoUrl: 'https://img.example/l.jpg',
+  Business: { ...emptyUser().Business!, Name: "Lerato's Hair Lounge" },
 };
 const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Lastname: 'Mokoena', UserType: 'User' };
 
@@ -97,7 +98,7 @@ describe('ReviewPage', () => {
     const { el } = await loaded();
     expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');
-    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Hair Specialist');
+    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe("Lerato's Hair Lounge");
     const labels = [...el.querySelectorAll('ion-button.rate')].map(ariaLabel);
     expect(labels).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
     expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(0);
