@@ -124,13 +124,7 @@ export default tseslint.config(
   // App code writes to the console through core/util/logger.ts, which keeps debug lines out of production.
   {
     files: ['src/app/**/*.ts'],
-    ignores: [
-      'src/app/core/util/logger.ts',
-      'src/app/**/*.test.ts',
-      'src/app/**/*.harness.ts',
-      // Still on console until the UserService split moves it to the logger; drop this line when it lands.
-      'src/app/account/user/user.service.ts',
-    ],
+    ignores: ['src/app/core/util/logger.ts', 'src/app/**/*.test.ts', 'src/app/**/*.harness.ts'],
     rules: { 'no-console': 'error' },
   },
   {

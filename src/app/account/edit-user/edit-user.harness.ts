@@ -8,7 +8,8 @@ import { Address, emptyUser, newAddress, User } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { NativeService } from '../../core/controls/native.service';
-import { UserService } from '../user/user.service';
+import { PhotoUploadService } from '../../core/photos/photo-upload.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { EditUserPage } from './edit-user.page';
 import { flush } from '../../../testing/flush';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
@@ -52,10 +53,10 @@ export function editUserWorld() {
   /** The order in which the screen reached the spinner, the store and the toast. */
   const events: string[] = [];
   const users = {
-    getfirebaseUser: vi.fn().mockImplementation(async () => stored()),
-    UpdateFirebaseUserAccount: vi.fn().mockImplementation(async () => void events.push('write')),
-    uploadPhoto: vi.fn().mockResolvedValue('https://cdn.example/new.jpg'),
+    getUser: vi.fn().mockImplementation(async () => stored()),
+    saveUser: vi.fn().mockImplementation(async () => void events.push('write')),
   };
+  const uploads = { uploadPhoto: vi.fn().mockResolvedValue('https://cdn.example/new.jpg') };
   const native = {
     getPhotoFromCamera: vi.fn().mockResolvedValue('file:///camera/1.jpg'),
     getPhotoFromGallery: vi.fn().mockResolvedValue('file:///gallery/7.jpg'),
@@ -94,7 +95,8 @@ export function editUserWorld() {
     session = harness.session;
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserService, useValue: users },
+        { provide: UserRecordsService, useValue: users },
+        { provide: PhotoUploadService, useValue: uploads },
         { provide: AuthService, useValue: { getUid: () => 'u-pieter' } },
         { provide: NativeService, useValue: native },
         { provide: ControlsService, useValue: controls },
@@ -122,11 +124,12 @@ export function editUserWorld() {
     input(f, label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await settle(f);
   };
-  const written = () => users.UpdateFirebaseUserAccount.mock.calls.at(-1)?.[1] as User;
+  const written = () => users.saveUser.mock.calls.at(-1)?.[1] as User;
 
   return {
     events,
     users,
+    uploads,
     native,
     controls,
     modals,

@@ -9,9 +9,9 @@ describe('EditUserPage', () => {
 
   describe('showing the record', () => {
     it('fills every field from the stored document; Email cannot be changed', async () => {
-      w.users.getfirebaseUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
+      w.users.getUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
       const f = await w.open();
-      expect(w.users.getfirebaseUser).toHaveBeenCalledWith('u-pieter');
+      expect(w.users.getUser).toHaveBeenCalledWith('u-pieter');
       expect(w.input(f, 'First Name').value).toBe('Pieter');
       expect(w.input(f, 'Last Name').value).toBe('van Wyk');
       expect(w.input(f, 'Mobile').value).toBe('0821234567');
@@ -36,18 +36,18 @@ describe('EditUserPage', () => {
     it('reads the document again each time it is about to be shown, replacing unsaved edits', async () => {
       const f = await w.open();
       await w.type(f, 'First Name', 'Unsaved');
-      w.users.getfirebaseUser.mockResolvedValue(stored({ Firstname: 'Pieter-Jan' }));
+      w.users.getUser.mockResolvedValue(stored({ Firstname: 'Pieter-Jan' }));
       f.componentInstance.ionViewWillEnter();
       await w.settle(f);
-      expect(w.users.getfirebaseUser).toHaveBeenCalledTimes(2);
+      expect(w.users.getUser).toHaveBeenCalledTimes(2);
       expect(w.input(f, 'First Name').value).toBe('Pieter-Jan');
     });
 
     it('a slow earlier read does not overwrite a later one', async () => {
       let first!: (u: User) => void;
-      w.users.getfirebaseUser.mockReturnValueOnce(new Promise<User>((r) => (first = r)));
+      w.users.getUser.mockReturnValueOnce(new Promise<User>((r) => (first = r)));
       const f = await w.open();
-      w.users.getfirebaseUser.mockResolvedValueOnce(stored({ Firstname: 'Latest' }));
+      w.users.getUser.mockResolvedValueOnce(stored({ Firstname: 'Latest' }));
       f.componentInstance.ionViewWillEnter();
       await w.settle(f);
       first(stored({ Firstname: 'Stale' }));
@@ -58,7 +58,7 @@ describe('EditUserPage', () => {
 
   describe('before the document has arrived', () => {
     beforeEach(() => {
-      w.users.getfirebaseUser.mockReturnValue(never());
+      w.users.getUser.mockReturnValue(never());
     });
 
     it('"Update" is disabled and a press is ignored without a spinner', async () => {
@@ -66,20 +66,20 @@ describe('EditUserPage', () => {
       expect(w.updateButton(f).disabled).toBe(true);
       await f.componentInstance.updateProfile();
       expect(w.controls.showSpinner).not.toHaveBeenCalled();
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
     });
 
     it('a photo that finishes is dropped: nothing written, no spinner', async () => {
       const f = await w.open();
       await f.componentInstance.openGalleryMenu();
-      expect(w.users.uploadPhoto).toHaveBeenCalledTimes(1);
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.uploads.uploadPhoto).toHaveBeenCalledTimes(1);
+      expect(w.users.saveUser).not.toHaveBeenCalled();
       expect(w.controls.showSpinner).not.toHaveBeenCalled();
     });
 
     it('becomes enabled once the document is there', async () => {
       let give!: (u: User) => void;
-      w.users.getfirebaseUser.mockReturnValue(new Promise<User>((r) => (give = r)));
+      w.users.getUser.mockReturnValue(new Promise<User>((r) => (give = r)));
       const f = await w.open();
       expect(w.updateButton(f).disabled).toBe(true);
       give(stored());
@@ -94,14 +94,14 @@ describe('EditUserPage', () => {
       ['an empty map', {}, {}],
       ['an address', CAPE_TOWN, CAPE_TOWN],
     ])('with %s writes the whole record, Location as a plain map', async (_case, Location, expected) => {
-      w.users.getfirebaseUser.mockResolvedValue(stored({ Location }));
+      w.users.getUser.mockResolvedValue(stored({ Location }));
       const f = await w.open();
       await w.type(f, 'First Name', 'Piet');
       await w.type(f, 'Mobile', '0790000000');
       w.updateButton(f).click();
       await w.settle(f);
-      expect(w.users.UpdateFirebaseUserAccount).toHaveBeenCalledTimes(1);
-      const [uid, record] = w.users.UpdateFirebaseUserAccount.mock.calls[0];
+      expect(w.users.saveUser).toHaveBeenCalledTimes(1);
+      const [uid, record] = w.users.saveUser.mock.calls[0];
       expect(uid).toBe('u-pieter');
       expect(record).toEqual({ ...stored(), Firstname: 'Piet', MobileNumber: '0790000000', Location: expected });
       // A copy, not the record that was read.
@@ -125,7 +125,7 @@ describe('EditUserPage', () => {
       const f = await w.open();
       await w.type(f, label, value);
       await f.componentInstance.updateProfile();
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
       expect(f.componentInstance.errors()[field]).toBe(message);
       expect(w.events).toEqual(['toast:Please correct the fields marked in red; nothing was saved.']);
       await w.type(f, label, 'Piet');
@@ -141,7 +141,7 @@ describe('EditUserPage', () => {
     it('a failed write toasts the store message, keeps the edits and can be pressed again', async () => {
       const f = await w.open();
       await w.type(f, 'Last Name', 'Botha');
-      w.users.UpdateFirebaseUserAccount.mockRejectedValueOnce(
+      w.users.saveUser.mockRejectedValueOnce(
         Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
       );
       w.updateButton(f).click();
@@ -158,7 +158,7 @@ describe('EditUserPage', () => {
 
     it('knows of typed changes until they are stored, and of none after', async () => {
       // As the real service does: a stored update reaches the signed-in record.
-      w.users.UpdateFirebaseUserAccount.mockImplementation(async (uid: string, u: User) =>
+      w.users.saveUser.mockImplementation(async (uid: string, u: User) =>
         w.session().applyStoredChanges(uid, u as unknown as Record<string, unknown>),
       );
       const f = await w.open();
@@ -184,7 +184,7 @@ describe('EditUserPage', () => {
       expect(f.nativeElement.querySelector('[data-testid="edit-address"]').textContent.trim()).toBe(
         CAPE_TOWN.FullAddress,
       );
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
       await f.componentInstance.updateProfile();
       expect(w.written().Location).toEqual(CAPE_TOWN);
     });
@@ -193,13 +193,13 @@ describe('EditUserPage', () => {
       ['closed without a value', undefined],
       ['closed with an empty choice', { Address: null }],
     ])('a dialog %s changes nothing', async (_case, result) => {
-      w.users.getfirebaseUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
+      w.users.getUser.mockResolvedValue(stored({ Location: CAPE_TOWN }));
       const f = await w.open();
       w.answerModal(result);
       await f.componentInstance.presentModal();
       await w.settle(f);
       expect(f.componentInstance.record()?.Location).toEqual(CAPE_TOWN);
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
     });
   });
 });

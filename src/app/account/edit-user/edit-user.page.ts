@@ -17,9 +17,9 @@ import { pickedAddress } from '../../core/places/location/picked-address';
 import { LocationPage } from '../../core/places/location/location.page';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
-import { PhotoSource, ProfilePhotoService } from '../user/profile-photo.service';
+import { PhotoSource, ProfilePhotoService } from '../../core/photos/profile-photo.service';
 import { LatestRequest } from '../../core/util/latest-request';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { displayName } from '../../core/model/display-name';
 import { LoadState } from '../../core/util/load-state';
 import { HasUnsavedChanges, differsIn } from '../../core/guards/unsaved-changes.guard';
@@ -58,7 +58,7 @@ import { PendingMarkComponent } from '../../core/components/pending-mark/pending
   ],
 })
 export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly auth = inject(AuthService);
   private readonly photos = inject(ProfilePhotoService);
   private readonly controls = inject(ControlsService);
@@ -112,7 +112,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       return;
     }
     try {
-      const user = await this.users.getfirebaseUser(uid);
+      const user = await this.users.getUser(uid);
       if (!read.isLatest()) return;
       if (user) {
         this.record.set(user);
@@ -193,7 +193,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
     const next: User = { ...shown, ...checked.values, Location: plainLocation(shown.Location) };
     this.record.set(next);
     try {
-      await this.users.UpdateFirebaseUserAccount(next.Uid, next);
+      await this.users.saveUser(next.Uid, next);
       this.controls.hideSpinner();
       void this.controls.toast('Profile Updated Successfully');
     } catch (err) {

@@ -31,7 +31,7 @@ describe('EditUserPage', () => {
         await w.settle(f);
         expect(w.native[source]).toHaveBeenCalledTimes(1);
         expect(w.native.cropImage).toHaveBeenCalledWith(uri);
-        expect(w.users.uploadPhoto).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar', expect.any(Object));
+        expect(w.uploads.uploadPhoto).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'avatar', expect.any(Object));
         expect(w.written()).toMatchObject({
           PhotoUrl: 'https://cdn.example/new.jpg',
           Firstname: 'Piet',
@@ -45,7 +45,7 @@ describe('EditUserPage', () => {
     it('shows a labelled progress bar while the photo goes up, with the camera button resting until it is stored', async () => {
       let report!: (f: number) => void;
       let finish!: (url: string) => void;
-      w.users.uploadPhoto.mockImplementation(
+      w.uploads.uploadPhoto.mockImplementation(
         (_d: string, _t: string, o: { onProgress: (f: number) => void }) =>
           new Promise<string>((resolve) => {
             report = o.onProgress;
@@ -61,7 +61,7 @@ describe('EditUserPage', () => {
       expect(bar.labels[0].textContent).toBe('Uploading profile photo');
       expect(bar.value).toBe(42);
       expect(f.nativeElement.querySelector('ion-button.camera').disabled).toBe(true);
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
       finish('https://cdn.example/new.jpg');
       await done;
       await w.settle(f);
@@ -71,7 +71,7 @@ describe('EditUserPage', () => {
     });
 
     it('a failed upload says "Upload failed — Retry"; Retry sends the same picture and then saves it', async () => {
-      w.users.uploadPhoto
+      w.uploads.uploadPhoto
         .mockRejectedValueOnce(
           Object.assign(new Error('The upload took too long.'), { code: 'storage/retry-limit-exceeded' }),
         )
@@ -82,7 +82,7 @@ describe('EditUserPage', () => {
       await w.settle(f);
       const alert = f.nativeElement.querySelector('app-upload-status [role="alert"]') as HTMLElement;
       expect(alert.textContent?.trim()).toBe('Upload failed — Retry');
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
       expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
       expect(f.nativeElement.querySelector('ion-button.camera').disabled).toBe(false);
 
@@ -91,7 +91,7 @@ describe('EditUserPage', () => {
       await w.settle(f);
       expect(w.native.getPhotoFromGallery).toHaveBeenCalledTimes(1);
       expect(w.native.cropImage).toHaveBeenCalledTimes(1);
-      expect(w.users.uploadPhoto.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      expect(w.uploads.uploadPhoto.mock.calls.map((c) => c.slice(0, 2))).toEqual([
         ['data:image/jpeg;base64,AAAA', 'avatar'],
         ['data:image/jpeg;base64,AAAA', 'avatar'],
       ]);
@@ -105,9 +105,25 @@ describe('EditUserPage', () => {
       const f = await w.open();
       await f.componentInstance.openCameraMenu();
       expect(warn).toHaveBeenCalledWith('[CROP FAIL]', 'User cancelled');
-      expect(w.users.uploadPhoto).not.toHaveBeenCalled();
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.uploads.uploadPhoto).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
       expect(w.controls.toast).not.toHaveBeenCalled();
+      expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
+    });
+
+    it.each([
+      ['the gallery pick is cancelled', () => w.native.getPhotoFromGallery.mockResolvedValue(null)],
+      ['the crop cannot be encoded', () => w.native.cropImage.mockResolvedValue(null)],
+    ])('when %s the photo action ends: nothing is sent, shown or written', async (_case, arrange) => {
+      arrange();
+      const f = await w.open();
+      await expect(f.componentInstance.openGalleryMenu()).resolves.toBeUndefined();
+      await w.settle(f);
+      expect(w.uploads.uploadPhoto).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
+      expect(w.controls.toast).not.toHaveBeenCalled();
+      expect(f.nativeElement.querySelector('app-upload-status [role="alert"]')).toBeNull();
+      expect(f.componentInstance.photoUpload()).toEqual({ phase: 'idle' });
       expect(f.componentInstance.record()?.PhotoUrl).toBe('https://cdn.example/old.jpg');
     });
 
@@ -116,14 +132,14 @@ describe('EditUserPage', () => {
         'the camera is cancelled',
         () => w.native.getPhotoFromCamera.mockRejectedValue(new Error('User cancelled photos app')),
       ],
-      ['the upload never answers', () => w.users.uploadPhoto.mockReturnValue(never())],
+      ['the upload never answers', () => w.uploads.uploadPhoto.mockReturnValue(never())],
     ])('when %s nothing is shown or written', async (_case, arrange) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       arrange();
       const f = await w.open();
       void f.componentInstance.openCameraMenu();
       await w.settle(f);
-      expect(w.users.UpdateFirebaseUserAccount).not.toHaveBeenCalled();
+      expect(w.users.saveUser).not.toHaveBeenCalled();
       expect(w.controls.showSpinner).not.toHaveBeenCalled();
       expect(w.controls.toast).not.toHaveBeenCalled();
     });

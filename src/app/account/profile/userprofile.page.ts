@@ -17,7 +17,7 @@ import { heartOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/session/auth.service';
 import { SessionService } from '../../core/session/session.service';
 import { SyncStatus } from '../../core/sync/sync-status.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { displayName } from '../../core/model/display-name';
 import { LoadState } from '../../core/util/load-state';
 import { log } from '../../core/util/logger';
@@ -43,7 +43,7 @@ import { log } from '../../core/util/logger';
   ],
 })
 export class UserprofilePage implements ViewWillEnter {
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
@@ -77,7 +77,7 @@ export class UserprofilePage implements ViewWillEnter {
     }
     if (this.user()?.Uid === uid) this.state.set('ready');
     try {
-      const user = await this.users.getfirebaseUser(uid);
+      const user = await this.users.getUser(uid);
       if (user && this.auth.getUid() === uid) this.session.setUser(user);
       this.state.set(this.user() ? 'ready' : 'error');
     } catch (err) {

@@ -14,7 +14,7 @@ import { LocalDocumentStore } from '../../core/backend/local/local-document-stor
 import { LocalFileStorage } from '../../core/backend/local/local-file-storage';
 import { ControlsService } from '../../core/controls/controls.service';
 import { NativeService } from '../../core/controls/native.service';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { EditSpecialistPage } from './edit-specialist.page';
 import { OfferingsComponent } from './offerings/offerings.component';
 import { shownText } from '../../../testing/fake-controls';
@@ -141,8 +141,8 @@ export async function setup(opts: Options = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
   const stored = async () => (await store.get<User>('users', UID)).data!;
-  const users = TestBed.inject(UserService);
-  const reads = vi.spyOn(users, 'getfirebaseUser');
+  const users = TestBed.inject(UserRecordsService);
+  const reads = vi.spyOn(users, 'getUser');
   /** Runs the screen's enter step and waits for the document. */
   const enter = async () => {
     const before = reads.mock.results.length;

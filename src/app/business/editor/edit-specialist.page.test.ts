@@ -1,7 +1,7 @@
 import { BusinessHoursPage } from '../hours/business-hours.page';
 import { LocationPage } from '../../core/places/location/location.page';
 import { BusinessHours, defaultWeek } from '../../core/model';
-import { reviewFold } from '../../account';
+import { reviewFold } from '../../reviews';
 import { averageRating } from '../../core/model/rating-stars';
 import { EditSpecialistPage } from './edit-specialist.page';
 import {

@@ -27,9 +27,9 @@ import { FieldErrors, BusinessHours, Specialist, User, emptyUser, UserUpdate } f
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
-import { ProfilePhotoService, PhotoSource } from '../../account';
+import { ProfilePhotoService, PhotoSource } from '../../core/photos/profile-photo.service';
 import { businessPaths, recordUpdate } from '../../core/model/record-updates';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import {
   PersonalDetailsComponent,
   PersonalField,
@@ -90,7 +90,7 @@ const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 
   providers: [PriceList],
 })
 export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
   private readonly controls = inject(ControlsService);
@@ -145,7 +145,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     }
     let doc: User | undefined;
     try {
-      doc = await this.users.getfirebaseUser(uid);
+      doc = await this.users.getUser(uid);
     } catch (err) {
       this.controls.warn('[Edit Specialist] the profile could not be loaded', err);
       if (this.state() !== 'ready') this.state.set('error');

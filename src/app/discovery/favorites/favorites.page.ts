@@ -20,7 +20,8 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { whatsappLink } from '../../core/places/links';
 import { SessionService } from '../../core/session/session.service';
-import { UserService } from '../../account';
+import { getRatingStarsArray } from '../../core/model/rating-stars';
+import { FavoritesService } from './favorites.service';
 
 /** The specialists the signed-in customer has starred. */
 @Component({
@@ -44,7 +45,7 @@ import { UserService } from '../../account';
   ],
 })
 export class FavoritesPage implements ViewWillEnter {
-  private readonly users = inject(UserService);
+  private readonly starred = inject(FavoritesService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
   private readonly nav = inject(NavController);
@@ -65,9 +66,9 @@ export class FavoritesPage implements ViewWillEnter {
     const uid = this.user()?.Uid;
     if (!uid) return;
     void this.controls.showSpinner();
-    let docs: Awaited<ReturnType<UserService['getFavorites']>>;
+    let docs: Awaited<ReturnType<FavoritesService['getFavorites']>>;
     try {
-      docs = await this.users.getFavorites(uid);
+      docs = await this.starred.getFavorites(uid);
     } catch (err) {
       // Not reported: the list keeps what it showed.
       this.controls.hideSpinner();
@@ -77,9 +78,7 @@ export class FavoritesPage implements ViewWillEnter {
     this.controls.hideSpinner();
     // The account changed while the list was being read: it is not this one's.
     if (this.user()?.Uid !== uid) return;
-    this.favorites.set(
-      docs.map((d) => ({ ...d.data, Id: d.id, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) })),
-    );
+    this.favorites.set(docs.map((d) => ({ ...d.data, Id: d.id, Stars: getRatingStarsArray(d.data.Rating ?? 0) })));
   }
 
   viewSpecialist(uid: string): void {
@@ -91,7 +90,7 @@ export class FavoritesPage implements ViewWillEnter {
     if (!specialistUid) return;
     void this.controls.showSpinner();
     try {
-      await this.users.removeFavorite(specialistUid);
+      await this.starred.removeFavorite(specialistUid);
     } catch (err) {
       this.controls.hideSpinner();
       this.controls.warn('[Delete Favorite]', err);

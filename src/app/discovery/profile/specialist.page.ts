@@ -1,4 +1,4 @@
-import { averageRating } from '../../core/model/rating-stars';
+import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -39,7 +39,7 @@ import { environment } from '../../../environments/environment';
 import { presentPhotoViewer } from '../../core/components/photo-viewer/photo-viewer.component';
 import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../core/components/stars/stars.component';
-import { ListedReview, ReviewListComponent } from '../../reviews';
+import { ListedReview, ReviewListComponent, ReviewsService } from '../../reviews';
 import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
@@ -49,7 +49,7 @@ import { InstaMedia, cssUrl, instagramHandle, isPictureUrl } from '../search/ins
 import { InstagramService } from '../search/instagram.service';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../search/specialist.service';
-import { UserService } from '../../account';
+import { FavoritesService } from '../favorites/favorites.service';
 
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 
@@ -89,7 +89,8 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 })
 export class SpecialistPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
+  private readonly favorites = inject(FavoritesService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly store = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
@@ -170,7 +171,7 @@ export class SpecialistPage implements OnInit {
 
   ngOnInit(): void {
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
-    if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(averageRating(doc.Business)) });
+    if (doc) this.specialist.set({ ...doc, Stars: getRatingStarsArray(averageRating(doc.Business)) });
     const me = this.user()?.Uid;
     this.ownsPage.set(!!me && !!doc && me === doc.Uid);
     void this.getInstaFeed();
@@ -182,7 +183,7 @@ export class SpecialistPage implements OnInit {
     const uid = this.specialist()?.Uid;
     if (!uid || this.ownsPage()) return;
     try {
-      this.isFavorite.set(await this.users.isFavorite(uid));
+      this.isFavorite.set(await this.favorites.isFavorite(uid));
     } catch (err) {
       this.controls.warn('[Favorite]', err);
     }
@@ -200,9 +201,9 @@ export class SpecialistPage implements OnInit {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
     const load = this.reviewLoads.begin();
-    let docs: Awaited<ReturnType<UserService['getSpecialistReviews']>>;
+    let docs: Awaited<ReturnType<ReviewsService['getSpecialistReviews']>>;
     try {
-      docs = await this.users.getSpecialistReviews(uid);
+      docs = await this.reviewStore.getSpecialistReviews(uid);
     } catch (err) {
       this.controls.warn('[Specialist Reviews]', err);
       return;
@@ -215,7 +216,7 @@ export class SpecialistPage implements OnInit {
     const list: ListedReview[] = [];
     for (const d of docs) {
       if (d.data.FromUserId === me) can = false;
-      list.push({ id: d.id, review: { ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) } });
+      list.push({ id: d.id, review: { ...d.data, Stars: getRatingStarsArray(d.data.Rating ?? 0) } });
     }
     this.canReview.set(can);
     this.reviews.set(list);
@@ -279,7 +280,7 @@ export class SpecialistPage implements OnInit {
       this.favoriteBusy.set(true);
       void this.controls.showSpinner();
       try {
-        await this.users.removeFavorite(s.Uid);
+        await this.favorites.removeFavorite(s.Uid);
         this.isFavorite.set(false);
       } catch (err) {
         this.controls.hideSpinner();
@@ -307,7 +308,7 @@ export class SpecialistPage implements OnInit {
     this.favoriteBusy.set(true);
     void this.controls.showSpinner();
     try {
-      await this.users.addFavorites(fav);
+      await this.favorites.addFavorite(fav);
       this.isFavorite.set(true);
     } catch (err) {
       this.controls.hideSpinner();

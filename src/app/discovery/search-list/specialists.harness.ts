@@ -12,8 +12,6 @@ import { DeviceLocation } from '../../core/controls/device-location.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { MapsClient } from '../../core/backend/maps-client';
 import { SpecialistService } from '../search/specialist.service';
-import { UserService } from '../../account';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
 import { SpecialistsPage } from './specialists.page';
 import { provideTestSession } from '../../../testing/session-harness';
 import { FakeControls } from '../../../testing/fake-controls';
@@ -202,7 +200,6 @@ export function searchWorld() {
               ask({ type: t, near: { center, radiusKm } }),
           },
         },
-        { provide: UserService, useValue: { getRatingStarsArray, initializeRatingStars } },
         provideTestSession().provider,
         { provide: MapsClient, useValue: maps },
         { provide: ControlsService, useValue: controls },

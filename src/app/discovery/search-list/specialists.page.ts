@@ -1,4 +1,4 @@
-import { averageRating } from '../../core/model/rating-stars';
+import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -45,7 +45,6 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { readSearchPrefs, writeSearchPrefs } from '../../core/util/local-keys';
 import { LatLng, RADII_KM, RadiusKm } from '../../core/search-index/geo-search';
 import { SpecialistDoc } from '../../core/search-index/specialist-query';
-import { UserService } from '../../account';
 import { businessClock } from './opening-hours';
 import {
   DEFAULT_PREFS,
@@ -117,7 +116,6 @@ const CLOCK_TICK_MS = 60_000;
 })
 export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
   private readonly controls = inject(ControlsService);
   private readonly pages = inject(SearchPages);
   private readonly place = inject(SearchPlace);
@@ -277,7 +275,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         {
           ...d.data,
           Uid: d.data.Uid || d.id,
-          Stars: this.users.getRatingStarsArray(averageRating(d.data.Business)),
+          Stars: getRatingStarsArray(averageRating(d.data.Business)),
         },
         from + i,
         origin,

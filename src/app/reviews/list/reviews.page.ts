@@ -19,7 +19,8 @@ import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
+import { ReviewsService } from '../reviews.service';
 
 /** Every review of one specialist, reviewers unnamed. */
 @Component({
@@ -45,7 +46,8 @@ import { UserService } from '../../account';
 })
 export class ReviewsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
 
@@ -71,11 +73,11 @@ export class ReviewsPage implements OnInit {
     const id = this.specialistId();
     void this.controls.showSpinner();
     try {
-      const doc = await this.users.getfirebaseUser(id);
+      const doc = await this.users.getUser(id);
       // No document: keep the empty header; there is nobody to list reviews for.
       if (!doc) return;
       this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
-      const docs = await this.users.getSpecialistReviews(id);
+      const docs = await this.reviewStore.getSpecialistReviews(id);
       this.reviews.set(
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
       );
