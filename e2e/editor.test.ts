@@ -173,8 +173,8 @@ test.describe('specialist business editor', () => {
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
     await expect(toast(page, 'Business hours updated successfully')).toHaveCount(1);
-    await expect(editor.locator('.hours-lines li').first()).toHaveText('Monday - Open from:08:00 to: 17:00');
-    await expect(editor.locator('.hours-lines li').nth(1)).toHaveText('Tuesday - Closed');
+    await expect(editor.locator('.hours-lines li').first()).toHaveText('Monday · 08:00–17:00');
+    await expect(editor.locator('.hours-lines li').nth(1)).toHaveText('Tuesday · Closed');
     await expect.poll(async () => (await storedUser(page, email))!['Business'].Approved).toBe(true);
     expect(JSON.parse((await localKey(page, '_user'))!).Business.Approved).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -161,7 +161,7 @@ test.describe('start and identity', () => {
     await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await expect(gauge).toHaveAccessibleName('Profile completion 40%');
     await expect(gauge).toHaveText(/40%/);
-    await expect(page.locator('app-userdashboard').getByText('InActive')).toBeVisible();
+    await expect(page.locator('app-userdashboard').getByText('Inactive')).toBeVisible();
     expect(JSON.parse((await localKey(page, '_user'))!).Email).toBe(email);
     // What is missing, as many lines as the gauge lacks tenths, plus the priced service bookings need.
     const steps = page.locator('app-userdashboard .steps a.step');
@@ -200,8 +200,11 @@ test.describe('start and identity', () => {
     await expect(dashboard.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await expect(dashboard.getByText('What are you getting done?')).toBeVisible();
     const cards = dashboard.getByRole('navigation', { name: 'Service categories' }).getByRole('link');
-    await expect(cards).toHaveText(['Hair', 'Massage', 'Facial', 'Nails', 'Makeup', 'Waxing']);
-    await expect(dashboard.getByRole('link', { name: 'Massage' })).toHaveAttribute('href', '/specialists/Spa');
+    await expect(cards).toHaveText(['Hair', 'Nails', 'Makeup', 'Facial', 'Waxing', 'Spa', 'Massage & Therapy']);
+    await expect(dashboard.getByRole('link', { name: 'Massage & Therapy' })).toHaveAttribute(
+      'href',
+      '/specialists/Massage%20&%20Therapy',
+    );
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await checkA11y(page, 'dashboard-customer');
   });

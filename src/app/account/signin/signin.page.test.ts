@@ -294,19 +294,23 @@ describe('SigninPage', () => {
       expect(type.buttons).toEqual([expect.objectContaining({ text: 'Done' })]);
       expect(services.header).toBe('Services you offer');
       expect(services.inputs.map((i) => [i.type, i.value, !!i.checked])).toEqual([
-        ['checkbox', 'Spa', false],
         ['checkbox', 'Hair', false],
-        ['checkbox', 'Facial', false],
         ['checkbox', 'Nails', false],
+        ['checkbox', 'Makeup', false],
+        ['checkbox', 'Facial', false],
+        ['checkbox', 'Waxing', false],
+        ['checkbox', 'Spa', false],
+        ['checkbox', 'Massage & Therapy', false],
       ]);
       expect(services.buttons).toEqual([expect.objectContaining({ text: 'Ok' })]);
     });
 
     it.each([
-      ['Nails and Spa', ['Nails', 'Spa'], ['Spa', 'Nails', 'General']],
-      ['nothing', [], ['General']],
-      ['all four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Spa', 'Hair', 'Facial', 'Nails', 'General']],
-    ])('a new specialist ticking %s gets Services %j', async (_name, ticked, expected) => {
+      ['Spa and Nails', ['Spa', 'Nails'], ['Nails', 'Spa', 'General'], 'Nails'],
+      ['nothing', [], ['General'], 'Hair'],
+      ['Makeup', ['Makeup'], ['Makeup', 'General'], 'Makeup'],
+      ['four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Hair', 'Nails', 'Facial', 'Spa', 'General'], 'Hair'],
+    ])('a new specialist ticking %s gets Services %j', async (_name, ticked, expected, speciality) => {
       localStorage.setItem('fcm_token', 'tok-1');
       users.findRecord.mockResolvedValue(false);
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
@@ -316,7 +320,7 @@ describe('SigninPage', () => {
       const [record] = written();
       expect(users.createAccountRecord).toHaveBeenCalledWith('fb1', record);
       expect(record.Business?.Services).toEqual(expected);
-      expect(record.Business?.Speciality).toBe('Hair');
+      expect(record.Business?.Speciality).toBe(speciality);
       expect(record.Business?.Approved).toBe(false);
       expect(record.UserType).toBe('Specialist');
       expect(record.Favorites).toEqual([]);

@@ -17,7 +17,7 @@ import { map, startWith } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import {
   PERSON_NAME_MAX,
-  SIGNUP_SERVICES,
+  SERVICES,
   User,
   UserType,
   checkName,
@@ -194,7 +194,7 @@ export class SigninPage {
   async presentServicesAlertPrompt(): Promise<string[] | null> {
     const alert = await this.alerts.create({
       header: 'Services you offer',
-      inputs: SIGNUP_SERVICES.map((name) => ({ type: 'checkbox' as const, label: name, value: name, checked: false })),
+      inputs: SERVICES.map((name) => ({ type: 'checkbox' as const, label: name, value: name, checked: false })),
       buttons: [{ text: 'Ok', role: 'confirm' }],
     });
     await alert.present();
@@ -203,7 +203,7 @@ export class SigninPage {
     const values = Array.isArray(data?.values)
       ? (data.values as unknown[]).filter((v): v is string => typeof v === 'string')
       : [];
-    return SIGNUP_SERVICES.filter((name) => values.includes(name));
+    return SERVICES.filter((name) => values.includes(name));
   }
 
   /** Stores the new record, then opens the app. */
@@ -282,7 +282,7 @@ export class SigninPage {
     if (type === 'Specialist') {
       const chosen = await this.presentServicesAlertPrompt();
       if (chosen === null) return;
-      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), nationalMobile(account.phoneNumber));
+      business = newSpecialist(servicesWithGeneral(chosen, SERVICES), nationalMobile(account.phoneNumber));
     }
     // Names and number are taken only when they pass the same limits as typed ones.
     const first = checkName(names.firstname, 'your first name', PERSON_NAME_MAX);

@@ -135,16 +135,19 @@ describe('SignupPage', () => {
     expect(input.errorText).toBe('Enter a password');
   });
 
-  it('"Services offered" shows only for a specialist, offering the four services in order', () => {
+  it('"Services offered" shows only for a specialist, offering every service in order', () => {
     const fixture = render();
     fill(fixture, { userType: 'Specialist' });
     const services = fixture.nativeElement.querySelector('ion-select.services') as HTMLElement;
     expect(services.getAttribute('label')).toBe('Services offered');
     expect([...services.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-      'Spa',
       'Hair',
-      'Facial',
       'Nails',
+      'Makeup',
+      'Facial',
+      'Waxing',
+      'Spa',
+      'Massage & Therapy',
     ]);
     fill(fixture, { userType: 'User' });
     expect(fixture.nativeElement.querySelector('ion-select.services')).toBeNull();
@@ -253,8 +256,8 @@ describe('SignupPage', () => {
       ],
       [[], ['General']],
       [
-        ['Facial', 'Spa'],
-        ['Spa', 'Facial', 'General'],
+        ['Spa', 'Facial'],
+        ['Facial', 'Spa', 'General'],
       ],
     ])('a specialist choosing %j gets Services %j and the new business block', async (chosen, expected) => {
       await submit({ ...complete, userType: 'Specialist', services: chosen });
@@ -271,7 +274,8 @@ describe('SignupPage', () => {
         Available: false,
         Instagram: '',
         IsMobile: false,
-        Speciality: 'Hair',
+        // The first chosen service; Hair when none is.
+        Speciality: expected[0] === 'General' ? 'Hair' : expected[0],
         WhatsApp: '0821234567',
         TelNumber: '0821234567',
         Location: null,

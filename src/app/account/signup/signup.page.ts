@@ -24,7 +24,7 @@ import { environment } from '../../../environments/environment';
 import {
   Checked,
   PERSON_NAME_MAX,
-  SIGNUP_SERVICES,
+  SERVICES,
   User,
   UserType,
   checkMobile,
@@ -142,9 +142,7 @@ export function signupRecord(uid: string, typed: SignupForm, created: number, ph
   };
   const userType: UserType = value.userType === 'Specialist' ? 'Specialist' : 'User';
   const business =
-    userType === 'Specialist'
-      ? newSpecialist(servicesWithGeneral(value.services ?? [], SIGNUP_SERVICES), value.mobile)
-      : null;
+    userType === 'Specialist' ? newSpecialist(servicesWithGeneral(value.services ?? [], SERVICES), value.mobile) : null;
   return newUser({
     uid,
     userType,
@@ -195,7 +193,7 @@ export class SignupPage implements OnDestroy {
     { value: 'User', label: 'Customer' },
   ];
   readonly passwordRuleText = PASSWORD_RULE_MESSAGE;
-  readonly serviceOptions = SIGNUP_SERVICES;
+  readonly serviceOptions = SERVICES;
 
   readonly form = new FormGroup(
     {

@@ -19,7 +19,7 @@ describe('EditSpecialistPage', () => {
   cleanUpEach();
 
   describe('loading', () => {
-    it('loads the own document when shown and checks the stored services among the six', async () => {
+    it('loads the own document when shown and checks the stored services', async () => {
       const { page, enter } = await setup();
       await enter();
       expect(page.user().Firstname).toBe('Ann');
@@ -28,21 +28,22 @@ describe('EditSpecialistPage', () => {
           .selectableServices()
           .filter((s) => s.isChecked)
           .map((s) => s.Name),
-      ).toEqual(['Hair']);
+      ).toEqual(['Hair', 'Facial']);
     });
 
     it('sets checks on a later visit but never clears them', async () => {
       const { page, enter, store } = await setup();
       await enter();
       page.setServiceChecked('Nails', true);
-      await store.update('users', UID, { 'Business.Services': ['Spa', 'General'] });
+      // An old name reads as today's.
+      await store.update('users', UID, { 'Business.Services': ['Spa', 'Massage', 'General'] });
       await enter();
       expect(
         page
           .selectableServices()
           .filter((s) => s.isChecked)
           .map((s) => s.Name),
-      ).toEqual(['Hair', 'Nails', 'Spa']);
+      ).toEqual(['Hair', 'Nails', 'Facial', 'Spa', 'Massage & Therapy']);
     });
 
     it('keeps an empty form with disabled saves when the document is missing', async () => {
@@ -256,8 +257,8 @@ describe('EditSpecialistPage', () => {
       page.segmentChanged('business');
       await render();
       const lines = [...el.querySelectorAll('.hours-lines li')].map((l) => l.textContent?.trim());
-      expect(lines[0]).toBe('Monday - Open from:08:00 to: 17:00');
-      expect(lines[1]).toBe('Tuesday - Closed');
+      expect(lines[0]).toBe('Monday · 08:00–17:00');
+      expect(lines[1]).toBe('Tuesday · Closed');
     });
 
     it.each([

@@ -1,6 +1,7 @@
 import { Address } from './address';
 import { BusinessHours } from './business-hours';
 import { PortfolioPhoto } from './portfolio';
+import { specialityOf } from './service-names';
 
 /** The Business block of a specialist's `users` document. */
 export interface Specialist {
@@ -49,7 +50,7 @@ export function newSpecialist(services: string[], phone: string | null): Special
     Available: false,
     Instagram: '',
     IsMobile: false,
-    Speciality: 'Hair',
+    Speciality: specialityOf(services),
     WhatsApp: phone,
     TelNumber: phone,
     Location: null,

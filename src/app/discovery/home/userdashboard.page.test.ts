@@ -114,26 +114,28 @@ describe('UserdashboardPage', () => {
   });
 
   describe('customer face', () => {
-    it('shows the welcome and six category links in reading order, without an alert', () => {
+    it('shows the welcome and one category link per service in reading order, without an alert', () => {
       const el = show({ ...customer, Business: null }).nativeElement as HTMLElement;
       expect(el.querySelector('h1')?.textContent?.trim()).toBe('Welcome');
       expect(text(el)).toContain('What are you getting done?');
       const links = [...el.querySelectorAll('a.category')] as HTMLAnchorElement[];
       expect(links.map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
         ['Hair', '/specialists/Hair'],
-        ['Massage', '/specialists/Spa'],
-        ['Facial', '/specialists/Facial'],
         ['Nails', '/specialists/Nails'],
         ['Makeup', '/specialists/Makeup'],
+        ['Facial', '/specialists/Facial'],
         ['Waxing', '/specialists/Waxing'],
+        ['Spa', '/specialists/Spa'],
+        ['Massage & Therapy', '/specialists/Massage%20&%20Therapy'],
       ]);
       expect(links.map((a) => a.style.backgroundImage)).toEqual([
         'url("assets/img/hair.jpg")',
-        'url("assets/img/spa.jpg")',
-        'url("assets/img/facial.jpg")',
         'url("assets/img/Manicure.jpg")',
         'url("assets/img/makeup.jpg")',
+        'url("assets/img/facial.jpg")',
         'url("assets/img/waxing.jpg")',
+        'url("assets/img/spa.jpg")',
+        'url("assets/img/salon.jpg")',
       ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(el.querySelector('app-progress-gauge')).toBeNull();
@@ -178,9 +180,9 @@ describe('UserdashboardPage', () => {
       expect(el.querySelector('h1')?.textContent?.trim()).toBe('Lerato Hair Studio');
       expect(text(el)).toContain('Welcome');
       expect(el.querySelector('.status ion-card-subtitle')?.textContent?.trim()).toBe('Account Status');
-      expect(status(el)).toBe('InActive');
+      expect(status(el)).toBe('Inactive');
       expect(text(el)).toContain(
-        'Pomelle helps customers find your business easily with our intiutive filters. update your profile with accurate data and contact details...',
+        'Pomelle helps customers find your business easily with our intuitive filters. Update your profile with accurate data and contact details...',
       );
       const buttons = [...el.querySelectorAll('ion-button')].map((b) => [
         b.textContent?.trim(),
@@ -208,7 +210,7 @@ describe('UserdashboardPage', () => {
       expect(status(el)).toBe('Active');
       live.next({ ...approved, Business: { ...approved.Business!, Approved: false } });
       fixture.detectChanges();
-      expect(status(el)).toBe('InActive');
+      expect(status(el)).toBe('Inactive');
       expect((el.querySelector('[data-percent]') as HTMLElement).dataset['percent']).toBe('90');
       // The live copy is the signed-in user's record everywhere.
       expect(session.user()?.Business?.Approved).toBe(false);

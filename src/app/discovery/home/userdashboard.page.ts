@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, takeUntil } from 'rxjs';
 import { ProgressGaugeComponent } from '../../core/components/progress-gauge/progress-gauge.component';
-import { User, emptyUser } from '../../core/model';
+import { SERVICES, User, emptyUser } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SessionService } from '../../core/session/session.service';
 import { environment } from '../../../environments/environment';
@@ -31,15 +31,22 @@ export interface CategoryCard {
   type: string;
 }
 
-/** Reading order: three rows of two. "Massage" searches the Spa type. */
-export const CATEGORY_CARDS: readonly CategoryCard[] = [
-  { title: 'Hair', picture: 'assets/img/hair.jpg', type: 'Hair' },
-  { title: 'Massage', picture: 'assets/img/spa.jpg', type: 'Spa' },
-  { title: 'Facial', picture: 'assets/img/facial.jpg', type: 'Facial' },
-  { title: 'Nails', picture: 'assets/img/Manicure.jpg', type: 'Nails' },
-  { title: 'Makeup', picture: 'assets/img/makeup.jpg', type: 'Makeup' },
-  { title: 'Waxing', picture: 'assets/img/waxing.jpg', type: 'Waxing' },
-];
+const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
+  Hair: 'hair.jpg',
+  Nails: 'Manicure.jpg',
+  Makeup: 'makeup.jpg',
+  Facial: 'facial.jpg',
+  Waxing: 'waxing.jpg',
+  Spa: 'spa.jpg',
+  'Massage & Therapy': 'salon.jpg',
+};
+
+/** One card per service, in the order and under the names every screen uses. */
+export const CATEGORY_CARDS: readonly CategoryCard[] = SERVICES.map((type) => ({
+  title: type,
+  picture: `assets/img/${CATEGORY_PICTURES[type]}`,
+  type,
+}));
 
 export const INCOMPLETE_TITLE = 'Profile Incomplete';
 export const INCOMPLETE_MESSAGE =

@@ -43,7 +43,7 @@ describe('EditSpecialistPage', () => {
       expect(cfg.inputs.map((i: any) => [i.name, i.type, i.placeholder])).toEqual([
         ['Name', 'text', 'Name of the item'],
         ['Price', 'number', 'Item price'],
-        ['Description', 'text', 'Addtional info about the item'],
+        ['Description', 'text', 'Additional info about the item'],
       ]);
       expect(cfg.buttons.map((b: any) => b.text)).toEqual(['Cancel', 'Add']);
       cfg.buttons[1].handler({ Name: 'Cut', Price: '150', Description: '' });
