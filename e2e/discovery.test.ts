@@ -87,7 +87,7 @@ test.describe('discovery and reviews', () => {
     await expect(card(page, 'Jacaranda Nail Bar').locator('.whatsapp')).toHaveText('0847712390');
     await checkA11y(page, 'specialists-nails');
     const chat = await openedUrl(context, () => card(page, 'Jacaranda Nail Bar').locator('.whatsapp').click());
-    expect(chat).toBe('https://api.whatsapp.com/send?phone=27847712390&text=&source=&data=');
+    expect(chat).toBe('https://api.whatsapp.com/send?phone=27847712390');
   });
 
   test('choosing Durban in the location dialog filters the list and words the empty answer', async ({ page }) => {

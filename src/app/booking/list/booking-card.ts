@@ -24,9 +24,10 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
   const actions: CardAction[] = [];
   if (status === 'Requested' && side === 'specialist' && b.End > now) actions.push('accept', 'decline');
   if (status === 'Requested' && side === 'customer' && future) actions.push('cancel');
+  // The destructive button comes last, after the everyday ones.
   if (status === 'Accepted') {
-    if (future) actions.push('cancel');
     actions.push('calendar', 'whatsapp');
+    if (future) actions.push('cancel');
   }
   // A visit that took place: the customer may say how it was, as a verified review.
   if (status === 'Completed' && side === 'customer') actions.push('review');

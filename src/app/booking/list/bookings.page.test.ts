@@ -115,9 +115,9 @@ describe('BookingsPage', () => {
     expect(texts('.booking-card ion-button')).toEqual([
       'Accept',
       'Decline',
-      'Cancel Booking',
       'Add to Calendar',
       'Message on WhatsApp',
+      'Cancel Booking',
     ]);
   });
 

@@ -38,6 +38,8 @@ describe('SpecialistsPage', () => {
       const { render, el } = w.setup('Hair');
       w.queries[0].answer.resolve([specialist('s1', { whatsapp: '0831112222' })]);
       await render();
+      const chat = el.querySelector('.whatsapp') as HTMLElement;
+      expect(chat.textContent?.trim()).toBe('083 111 2222');
       (el.querySelector('.picture') as HTMLElement).click();
       (el.querySelector('.card-header') as HTMLElement).click();
       expect(w.navigateForward.mock.calls).toEqual([['specialist/s1'], ['specialist/s1']]);
