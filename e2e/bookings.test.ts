@@ -36,9 +36,8 @@ async function signUpCustomer(page: Page, first: string, email: string, password
   await field(form, 'Password').fill(password);
   await field(form, 'Confirm Password').fill(password);
   await form.getByRole('button', { name: 'Sign UP' }).click();
-  await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-  await page.clock.fastForward(5000);
   await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.getByText(`We sent a link to ${email} — open it, then sign in.`)).toBeVisible();
   await verifyInLocalMailbox(page.context(), email);
   await signInToDashboard(page, email, password);
 }

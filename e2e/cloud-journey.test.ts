@@ -45,9 +45,8 @@ async function signUp(
   await field(form, 'Password').fill(password);
   await field(form, 'Confirm Password').fill(password);
   await form.getByRole('button', { name: 'Sign UP' }).click();
-  await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-  await page.clock.fastForward(5000);
   await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.getByText(`We sent a link to ${who.email} — open it, then sign in.`)).toBeVisible();
 }
 
 /** Opens the link of the verification e-mail the Auth emulator holds, as the person would from their inbox. */
@@ -90,7 +89,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     const uid = await uidOf(specialist.email);
     await expect.poll(() => storedDoc(`users/${uid}`)).toMatchObject({ UserType: 'Specialist', Uid: uid });
     await signInWithEmail(page, specialist.email, password);
-    await expect(page.getByText('Check your emails to verify your account first.')).toBeVisible();
+    await expect(page.locator('.verify-first')).toHaveText('Please verify your e-mail address first.');
     await expect(page).toHaveURL(/\/signin$/);
     await verifyEmail(page, specialist.email);
 

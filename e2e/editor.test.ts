@@ -47,10 +47,9 @@ test.describe('specialist business editor', () => {
     await form.getByLabel('Password', { exact: true }).fill(password);
     await form.getByLabel('Confirm Password').fill(password);
     await form.getByRole('button', { name: 'Sign UP' }).click();
-    await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-    await expect.poll(() => storedUser(page, email)).not.toBeNull();
-    await page.clock.fastForward(5000);
     await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.getByText(`We sent a link to ${email} — open it, then sign in.`)).toBeVisible();
+    await expect.poll(() => storedUser(page, email)).not.toBeNull();
 
     await verifyInLocalMailbox(context, email);
 

@@ -122,7 +122,8 @@ test.describe('start and identity', () => {
     await checkA11y(page, 'signup');
 
     await form.getByRole('button', { name: 'Sign UP' }).click();
-    await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.getByText(`We sent a link to ${email} — open it, then sign in.`)).toBeVisible();
     await expect.poll(() => storedUser(page, email)).not.toBeNull();
     const stored = (await storedUser(page, email))!;
     expect(stored['UserType']).toBe('Specialist');
@@ -130,13 +131,14 @@ test.describe('start and identity', () => {
     expect(stored['Favorites']).toBeNull();
     expect(await localKey(page, '_user')).toBeNull();
 
-    await expect(page).toHaveURL(/\/signup$/);
-    await page.clock.fastForward(5000);
-    await expect(page).toHaveURL(/\/signin$/);
+    await checkA11y(page, 'signin-after-signup');
 
     // Refused until the address is verified.
     await signIn(page, email, password);
-    await expect(page.getByText('Check your emails to verify your account first.')).toBeVisible();
+    await expect(page.locator('.verify-first')).toHaveText('Please verify your e-mail address first.');
+    // The link may be sent again, once a minute (one went with the sign-up).
+    await page.getByRole('button', { name: 'Resend e-mail' }).click();
+    await expect(page.getByText(/You can send another e-mail in \d+ s\./)).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
     expect(await localKey(page, '_user')).toBeNull();
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { VerificationMail } from '../../core/session/verification-mail.service';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -157,8 +158,6 @@ export function signupRecord(uid: string, typed: SignupForm, created: number, ph
   });
 }
 
-export const RETURN_TO_SIGNIN_MS = 5000;
-
 const required = (...more: ValidatorFn[]) =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, ...more] });
 
@@ -181,7 +180,8 @@ const required = (...more: ValidatorFn[]) =>
     IonButton,
   ],
 })
-export class SignupPage implements OnDestroy {
+export class SignupPage {
+  private readonly mail = inject(VerificationMail);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserRecordsService);
   private readonly controls = inject(ControlsService);
@@ -241,8 +241,6 @@ export class SignupPage implements OnDestroy {
     return this.canSignUp() ? '' : signUpBlocker(this.form);
   });
 
-  private returnTimer: ReturnType<typeof setTimeout> | null = null;
-
   /** The message under a field once it has been left with a refused value. */
   fieldError(name: 'firstname' | 'lastname' | 'mobile'): string {
     const c = this.form.controls[name];
@@ -268,11 +266,6 @@ export class SignupPage implements OnDestroy {
     });
   }
 
-  ngOnDestroy(): void {
-    // Leaving by "Sign In" first: the pending return must not pull the user back later.
-    if (this.returnTimer) clearTimeout(this.returnTimer);
-  }
-
   /** The form's submit: only while it is complete; the hidden services are no part of its value. */
   submit(): void {
     if (!this.canSignUp()) return;
@@ -291,13 +284,10 @@ export class SignupPage implements OnDestroy {
     }
     this.controls.hideSpinner();
     const record = signupRecord(uid, value, Date.now(), environment.defaultAvatarUrl);
-    void this.controls.toast('Check your Emails to verify your account');
     void this.storeAndSignOut(uid, record);
-    if (this.returnTimer) clearTimeout(this.returnTimer);
-    this.returnTimer = setTimeout(() => {
-      this.returnTimer = null;
-      void this.nav.navigateRoot('signin');
-    }, RETURN_TO_SIGNIN_MS);
+    // Straight on to sign-in, which says where the link went and offers to send it again.
+    this.mail.noteSent(value.email);
+    void this.nav.navigateRoot('signin');
   }
 
   goToSignin(): void {
