@@ -55,7 +55,7 @@ test.describe('start and identity', () => {
     const active = page.locator('swiper-slide.swiper-slide-active');
     await expect(active.locator('.slide-title')).toHaveText('Nails');
     await expect(active.locator('.slide-text')).toHaveText(
-      'Whatever you wanna grab with them is your business, we make sure you find a specialist',
+      'Whatever you wanna grab with them is your business. We make sure you find a specialist.',
     );
     // A page dot per slide, the second one lit, and each slide announced with its place.
     await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(7);
@@ -138,7 +138,10 @@ test.describe('start and identity', () => {
     await expect(page.locator('.verify-first')).toHaveText('Please verify your e-mail address first.');
     // The link may be sent again, once a minute (one went with the sign-up).
     await page.getByRole('button', { name: 'Resend e-mail' }).click();
-    await expect(page.getByText(/You can send another e-mail in \d+ s\./)).toBeVisible();
+    const wait = page.locator('ion-toast', { hasText: /You can send another e-mail in \d+ s\./ });
+    await expect(wait).toBeVisible();
+    await wait.getByRole('button', { name: 'Close' }).click();
+    await expect(wait).toHaveCount(0);
     await expect(page).toHaveURL(/\/signin$/);
     expect(await localKey(page, '_user')).toBeNull();
 
@@ -280,7 +283,15 @@ test.describe('start and identity', () => {
     await dialog.getByRole('button', { name: 'Done' }).click();
 
     await expect(dialog.getByText('Services you offer')).toBeVisible();
-    await expect(dialog.getByRole('checkbox')).toHaveText(['Spa', 'Hair', 'Facial', 'Nails']);
+    await expect(dialog.getByRole('checkbox')).toHaveText([
+      'Hair',
+      'Nails',
+      'Makeup',
+      'Facial',
+      'Waxing',
+      'Spa',
+      'Massage & Therapy',
+    ]);
     await dialog.getByRole('checkbox', { name: 'Nails' }).click();
     await dialog.getByRole('checkbox', { name: 'Spa' }).click();
     await dialog.getByRole('button', { name: 'Ok' }).click();
@@ -292,11 +303,11 @@ test.describe('start and identity', () => {
     expect(stored!['Firstname']).toBe('Zanele Dube');
     expect(stored!['Favorites']).toEqual([]);
     expect((stored!['Business'] as { Services: string[]; Speciality: string }).Services).toEqual([
-      'Spa',
       'Nails',
+      'Spa',
       'General',
     ]);
-    expect(JSON.parse((await localKey(page, '_user'))!).Business.Services).toEqual(['Spa', 'Nails', 'General']);
+    expect(JSON.parse((await localKey(page, '_user'))!).Business.Services).toEqual(['Nails', 'Spa', 'General']);
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
 
     await page.locator('ion-tab-bar').getByText('Sign Out').click();
