@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
   chooseInAlert,
-  closeProfileAlert,
+  expectNoSaveAlert,
   expect,
   jpegFixture,
   openApp,
@@ -98,7 +98,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await adminUpdate(`users/${uid}`, { PhotoUrl: photoUrl });
 
     await signInToDashboard(page, specialist.email, password);
-    await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
+    await expect(page.locator('ion-alert').getByText('Finish your profile')).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '50');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
@@ -125,7 +125,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await suggestion.click();
     await expect(location).toHaveCount(0);
     await expect(editor.locator('.full-address')).toContainText('Durban');
-    await closeProfileAlert(page);
+    await expectNoSaveAlert(page);
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Location']?.City).toBe('Durban');
 
     await editor.locator('ion-segment-button').filter({ hasText: 'Business' }).click();
@@ -135,8 +135,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(editor.getByLabel('WhatsApp Number')).toHaveValue('0831234567');
     await editor.getByLabel('Instagram Handle').fill('naledi.hair');
     await editor.getByRole('button', { name: 'Update Business Details' }).click();
-    await expect(toast(page, 'Business details updated successfully')).toHaveCount(1);
-    await closeProfileAlert(page);
+    await expect(toast(page, 'Business details saved')).toHaveCount(1);
+    await expectNoSaveAlert(page);
 
     // Hours are the last item: the profile reaches 100 % and is listed.
     await editor.getByRole('button', { name: 'Edit business hours' }).click();
@@ -150,7 +150,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await hours.getByLabel('Close', { exact: true }).fill('17:00');
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
-    await closeToast(page, 'Business hours updated successfully');
+    await closeToast(page, 'Business hours saved');
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Business']?.Approved).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

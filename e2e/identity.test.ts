@@ -151,11 +151,9 @@ test.describe('start and identity', () => {
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     expect(await tabLabels(page)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
     const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Profile Incomplete')).toBeVisible();
+    await expect(alert.getByText('Finish your profile')).toBeVisible();
     await expect(
-      alert.getByText(
-        'Please note that your profile needs to be completed 100% before you can appear on search results',
-      ),
+      alert.getByText(/^Customers can find you once your profile is complete\. Still to do: Add a profile photo · /),
     ).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '40');
@@ -181,14 +179,16 @@ test.describe('start and identity', () => {
     ]);
     await checkA11y(page, 'dashboard-specialist');
     await steps.filter({ hasText: 'Add your business hours' }).click();
-    await expect(page).toHaveURL(/\/edit-specialist\?section=business$/);
+    await expect(page).toHaveURL(/\/edit-specialist\?section=business&field=Hours$/);
     await expect(page.locator('app-edit-specialist ion-segment-button[value="business"]')).toHaveClass(
       /segment-button-checked/,
     );
+    // The line opens its very field: the hours button has the focus.
+    await expect(page.locator('app-edit-specialist [data-field="Hours"]')).toBeFocused();
     await page.locator('app-edit-specialist ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    // Still incomplete: the reminder comes again.
-    await alert.getByRole('button', { name: 'Ok' }).click();
+    // Still incomplete, but the checklist on screen says so: no second interruption.
+    await expect(page.locator('app-userdashboard .steps a.step').first()).toBeVisible();
     await expect(alert).toHaveCount(0);
 
     await page.locator('ion-tab-bar').getByText('About').click();

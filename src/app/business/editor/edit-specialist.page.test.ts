@@ -93,7 +93,7 @@ describe('EditSpecialistPage', () => {
   });
 
   describe('approval after a save', () => {
-    it('records false, and says why with the "Profile" alert, below 100 %', async () => {
+    it('records false below 100 %, and the toast says what was saved and how far the listing is', async () => {
       const { session, page, enter, stored, controls } = await setup();
       await enter();
       await page.updateServices();
@@ -103,8 +103,7 @@ describe('EditSpecialistPage', () => {
       expect(controls.calls).toEqual([
         'spinner:Updating Services...',
         'hide',
-        'alert:Profile|Please note that your profile needs to be completed 100% before you can appear on search results|Ok',
-        'toast:Services updated successfully',
+        'toast:Services saved · 4 of 10 steps done',
       ]);
     });
 
@@ -122,7 +121,7 @@ describe('EditSpecialistPage', () => {
       expect(page.hasUnsavedChanges()).toBe(false);
     });
 
-    it('records true with no alert when the last missing item is saved', async () => {
+    it('records true when the last missing item is saved, and says the profile is complete', async () => {
       const { session, page, enter, stored, controls } = await setup({ doc: almostComplete() });
       await enter();
       page.setBusinessField('Instagram', 'glow.durban');
@@ -132,7 +131,11 @@ describe('EditSpecialistPage', () => {
       expect(doc.Business!.Instagram).toBe('glow.durban');
       expect(doc.Business!.Approved).toBe(true);
       expect(session.user()!.Business!.Approved).toBe(true);
-      expect(controls.calls).toEqual(['spinner:Updating...', 'hide', 'toast:Business details updated successfully']);
+      expect(controls.calls).toEqual([
+        'spinner:Updating...',
+        'hide',
+        'toast:Business details saved · your profile is complete',
+      ]);
     });
   });
 
@@ -149,14 +152,16 @@ describe('EditSpecialistPage', () => {
       [...el.querySelectorAll<HTMLElement>('ion-button')]
         .find((b) => b.textContent?.trim() === 'Update Details')!
         .click();
-      await until(() => controls.calls.includes('toast:Profile Updated Successfully'));
+      await until(() => controls.calls.some((c) => c.startsWith('toast:Personal details saved')));
       const doc = await stored();
       expect(doc.Business!.Name).toBe('Glow Studio');
       expect(doc.Firstname).toBe('Annie');
       // No address was chosen yet: an empty record is stored.
       expect(doc.Location).toEqual({});
       expect(controls.calls[0]).toBe('spinner:');
-      expect(controls.calls).toContain('toast:Profile Updated Successfully');
+      expect(controls.calls).toContainEqual(
+        expect.stringMatching(/^toast:Personal details saved · \d+ of 10 steps done$/),
+      );
     });
 
     it('takes the spinner down and shows the failure when a save fails, keeping the edits', async () => {
@@ -219,8 +224,8 @@ describe('EditSpecialistPage', () => {
       expect(stored.Business).toMatchObject({ RatingCount: 3, RatingSum: 12, LastReviewId: 'r1' });
       expect(averageRating(stored.Business)).toBe(4);
       expect(stored.Business!.PhotoAlbum).toEqual(album);
-      // The save went through: every successful save of this 40 % profile ends in the approval alert.
-      expect(h.controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
+      // The save went through: every successful save of this incomplete profile says what it saved and how far it is.
+      expect(h.controls.calls).toContainEqual(expect.stringMatching(/^toast:.* saved · \d+ of 10 steps done$/));
     });
   });
 
@@ -253,7 +258,9 @@ describe('EditSpecialistPage', () => {
       await page.presentHoursModal();
       expect((await stored()).Business!.Hours).toEqual(hours);
       expect(controls.calls.slice(0, 2)).toEqual(['spinner:Updating business hours...', 'hide']);
-      expect(controls.calls).toContain('toast:Business hours updated successfully');
+      expect(controls.calls).toContainEqual(
+        expect.stringMatching(/^toast:Business hours saved · \d+ of 10 steps done$/),
+      );
       page.segmentChanged('business');
       await render();
       const lines = [...el.querySelectorAll('.hours-lines li')].map((l) => l.textContent?.trim());
@@ -273,7 +280,9 @@ describe('EditSpecialistPage', () => {
       expect(doc.Business!.Location).toEqual(DURBAN);
       expect(page.user().Location).not.toBe(page.user().Business!.Location);
       expect(controls.showSpinner).not.toHaveBeenCalled();
-      expect(controls.calls).toContain('toast:Profile Updated Successfully');
+      expect(controls.calls).toContainEqual(
+        expect.stringMatching(/^toast:Business address saved · \d+ of 10 steps done$/),
+      );
     });
   });
 });

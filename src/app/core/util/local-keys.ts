@@ -20,6 +20,8 @@ export const LocalKey = {
   uid: 'uid',
   /** The Settings choice of theme on this device: "system", "light" or "dark". */
   theme: '_theme',
+  /** The accounts that have seen the listing checklist at their first sign-in on this device. */
+  checklistShown: '_checklistShown',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
 
@@ -88,6 +90,22 @@ export function writeSearchPrefs(prefs: object): void {
   } catch (err) {
     // A full storage only loses the choice for the next start.
     log.warn('[Local Key] the search choices could not be kept', err instanceof Error ? err.message : err);
+  }
+}
+
+/** Whether the account was shown its listing checklist on this device already. */
+export function checklistShown(uid: string): boolean {
+  const list = readJson<unknown[]>(LocalKey.checklistShown);
+  return Array.isArray(list) && list.includes(uid);
+}
+
+export function markChecklistShown(uid: string): void {
+  const list = readJson<unknown[]>(LocalKey.checklistShown);
+  const uids = Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== uid) : [];
+  try {
+    writeText(LocalKey.checklistShown, JSON.stringify([...uids, uid]));
+  } catch (err) {
+    log.warn('[Local Key] the checklist could not be marked as shown', err instanceof Error ? err.message : err);
   }
 }
 

@@ -57,6 +57,7 @@ describe('UserdashboardPage', () => {
       get: vi.fn(async (_c: string, id: string) => ({ id, exists: false })),
     };
     controls = new FakeControls();
+    localStorage.clear();
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -144,34 +145,43 @@ describe('UserdashboardPage', () => {
 
   describe('specialist face', () => {
     it.each([
-      ['complete', (u: User) => u, 100, false],
-      ['missing the about text', (u: User) => ({ ...u, Business: { ...u.Business!, About: '' } }), 90, true],
+      ['complete', (u: User) => u, 100, null],
+      [
+        'missing the about text',
+        (u: User) => ({ ...u, Business: { ...u.Business!, About: '' } }),
+        90,
+        'Customers can find you once your profile is complete. Still to do: Describe your business.',
+      ],
       [
         'just signed up',
         (u: User) => ({ ...u, PhotoUrl: 'assets/img/avatar.jpg', Business: newSpecialist(['General'], '0821234567') }),
         40,
-        true,
+        'Customers can find you once your profile is complete. Still to do: Add a profile photo · ' +
+          'Add your business address · Add your business name · Describe your business · ' +
+          'Add your Instagram handle · Add your business hours.',
       ],
-    ])('%s: gauge at %s, alert shown is %s', (_name, edit, percent, alerted) => {
+    ])('%s: gauge at %s, the checklist alert says %j', (_name, edit, percent, message) => {
       const fixture = show(edit(completeSpecialist()));
       const gauge = fixture.nativeElement.querySelector('app-progress-gauge [role="img"]') as HTMLElement;
       expect(gauge.dataset['percent']).toBe(String(percent));
       expect(gauge.getAttribute('aria-label')).toBe(`Profile completion ${percent}%`);
-      if (alerted) {
-        expect(controls.alert).toHaveBeenCalledWith(
-          'Profile Incomplete',
-          'Please note that your profile needs to be completed 100% before you can appear on search results',
-          'Ok',
-        );
+      if (message) {
+        expect(controls.alert).toHaveBeenCalledExactlyOnceWith('Finish your profile', message, 'Ok');
       } else {
         expect(controls.alert).not.toHaveBeenCalled();
       }
     });
 
-    it('repeats the alert at every showing while incomplete', () => {
-      const fixture = show({ ...completeSpecialist(), PhotoUrl: '' });
+    it('shows the checklist alert once per account on this device: not at the next showing or sign-in', () => {
+      const incomplete = { ...completeSpecialist(), PhotoUrl: '' };
+      const fixture = show(incomplete);
       fixture.componentInstance.ionViewWillLeave();
       fixture.componentInstance.ionViewWillEnter();
+      fixture.destroy();
+      show(incomplete);
+      expect(controls.alert).toHaveBeenCalledTimes(1);
+      // Another account signing in on the device has its own first time.
+      show({ ...incomplete, Uid: 'sp2' });
       expect(controls.alert).toHaveBeenCalledTimes(2);
     });
 
@@ -264,7 +274,7 @@ describe('UserdashboardPage', () => {
       expect(fixture.nativeElement.querySelector('h1')?.textContent?.trim()).toBe('Lerato Hair Studio');
     });
 
-    it('lists what is still missing, agreeing with the gauge, each line opening its editor group', async () => {
+    it('lists what is still missing, agreeing with the gauge, each line opening its editor field; done ones ticked', async () => {
       const u = completeSpecialist();
       u.Business!.Hours = null;
       u.PhotoUrl = '';
@@ -279,13 +289,17 @@ describe('UserdashboardPage', () => {
         'Add a priced service so customers can book you',
       ]);
       expect(fixture.componentInstance.completed()).toBe(80);
+      // The eight done steps stay in the list, ticked.
+      const done = [...el.querySelectorAll('.steps li.done')].map((l) => l.textContent?.replace(/\s+/g, ' ').trim());
+      expect(done).toHaveLength(8);
+      expect(done[0]).toBe('Add your mobile number (done)');
       lines[1].click();
       expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
-        queryParams: { section: 'business' },
+        queryParams: { section: 'business', field: 'Hours' },
       });
       lines[2].click();
       expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
-        queryParams: { section: 'offerings' },
+        queryParams: { section: 'offerings', field: 'ServiceItems' },
       });
     });
 

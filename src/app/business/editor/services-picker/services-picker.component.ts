@@ -43,9 +43,10 @@ export function checksDiffer(
   imports: [IonList, IonItem, IonCheckbox, IonButton],
   template: `
     <ion-list class="group" lines="full" aria-label="Services offered">
-      @for (service of services(); track service.Name) {
+      @for (service of services(); track service.Name; let first = $first) {
         <ion-item>
           <ion-checkbox
+            [attr.data-field]="first ? 'Services' : null"
             justify="space-between"
             [checked]="service.isChecked"
             (ionChange)="checkChange.emit({ name: service.Name, checked: $event.detail.checked })"

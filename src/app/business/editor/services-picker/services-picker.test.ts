@@ -17,7 +17,7 @@ describe('EditSpecialistPage', () => {
       expect(controls.calls.filter((c) => !c.startsWith('alert:'))).toEqual([
         'spinner:Updating Services...',
         'hide',
-        'toast:Services updated successfully',
+        expect.stringMatching(/^toast:Services saved · \d+ of 10 steps done$/),
       ]);
     });
 
