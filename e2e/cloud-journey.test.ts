@@ -1,53 +1,28 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   checkA11y,
-  chooseInAlert,
+  checkNoSidewaysScroll,
   expectNoSaveAlert,
   expect,
   jpegFixture,
   openApp,
-  signInToDashboard,
-  signInWithEmail,
   skipOverlay,
   test,
 } from './fixtures';
-import { adminUpdate, storageDownloadUrl, storedDoc, storedWhere, uidOf, verificationLink } from './cloud-emulators';
-
-const ONBOARDED = { _onboarded: 'true' };
-
-const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true }).first();
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/** A confirmation toast sits over the lower part of the screen for 5 s: seen, then closed, as a person would. */
-async function closeToast(page: Page, text: string): Promise<void> {
-  const shown = toast(page, text).first();
-  await expect(shown).toBeVisible();
-  await shown.getByRole('button', { name: 'Close' }).click();
-  await expect(toast(page, text)).toHaveCount(0);
-}
-
-/** Signs up on the sign-up screen and waits for the return to sign-in. */
-async function signUp(
-  page: Page,
-  who: { type: 'Specialist' | 'Customer'; services?: string[]; first: string; last: string; email: string },
-  password: string,
-): Promise<void> {
-  await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
-  await expect(page).toHaveURL(/\/signup$/);
-  const form = page.locator('app-signup');
-  await chooseInAlert(page, 'app-signup ion-select.user-type', [who.type], 'radio');
-  if (who.services) await chooseInAlert(page, 'app-signup ion-select.services', who.services, 'checkbox');
-  await field(form, 'First Name').fill(who.first);
-  await field(form, 'Last Name').fill(who.last);
-  await field(form, 'Mobile').fill('0831234567');
-  await field(form, 'Email').fill(who.email);
-  await field(form, 'Password').fill(password);
-  await field(form, 'Confirm Password').fill(password);
-  await form.getByRole('button', { name: 'Sign UP' }).click();
-  await expect(page).toHaveURL(/\/signin$/);
-  await expect(page.getByText(`We sent a link to ${who.email} — open it, then sign in.`)).toBeVisible();
-}
+import {
+  adminUpdate,
+  firestoreOrigin,
+  listedSpecialist,
+  storageDownloadUrl,
+  storedDoc,
+  storedWhere,
+  uidOf,
+  verificationLink,
+  verifiedCustomer,
+} from './cloud-emulators';
+import { MapsRefusal, routeRefusingMaps } from './fake-maps';
+import { ONBOARDED, signInToDashboard, signInWithEmail, signOutInSettings, signUp } from './helpers/accounts';
+import { chooseInSheet, closeToast, field, openSegment, pickPlace, tab, toast } from './helpers/screens';
 
 /** Opens the link of the verification e-mail the Auth emulator holds, as the person would from their inbox. */
 async function verifyEmail(page: Page, email: string): Promise<void> {
@@ -67,14 +42,15 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     test.setTimeout(240_000);
     // Unique across the workers and repeats that share one pair of emulators.
     const stamp = Date.now() * 100 + test.info().parallelIndex * 10 + (test.info().repeatEachIndex % 10);
+    const password = 'salon-pass-1';
     const specialist = {
       type: 'Specialist' as const,
       services: ['Hair'],
       first: 'Naledi',
       last: `Khumalo${stamp % 100000}`,
       email: `naledi.${stamp}@example.co.za`,
+      password,
     };
-    const password = 'salon-pass-1';
     const business = `Naledi Hair ${stamp % 100000}`;
 
     // Storage cannot run here: the test answers for the bucket's download URLs.
@@ -85,7 +61,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     );
 
     // ---- sign up, verify through the emulator's out-of-band code, sign in ---------------
-    await signUp(page, specialist, password);
+    await signUp(page, specialist);
     const uid = await uidOf(specialist.email);
     await expect.poll(() => storedDoc(`users/${uid}`)).toMatchObject({ UserType: 'Specialist', Uid: uid });
     await signInWithEmail(page, specialist.email, password);
@@ -116,19 +92,14 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(editor.getByLabel('First Name')).toHaveValue(specialist.first);
     await expect(editor.locator('.avatar-line ion-avatar img')).toHaveAttribute('src', photoUrl);
 
-    // No Maps key against the emulators: the address comes from the gazetteer.
+    // This copy of the build has no Maps key: the address comes from the gazetteer.
     await editor.getByRole('button', { name: 'Edit address' }).click();
-    const location = page.locator('ion-modal app-location');
-    await location.getByRole('searchbox').fill('Durban');
-    const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
-    await expect(suggestion).toBeVisible();
-    await suggestion.click();
-    await expect(location).toHaveCount(0);
+    await pickPlace(page, 'Durban');
     await expect(editor.locator('.full-address')).toContainText('Durban');
     await expectNoSaveAlert(page);
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Location']?.City).toBe('Durban');
 
-    await editor.locator('ion-segment-button').filter({ hasText: 'Business' }).click();
+    await openSegment(editor, 'Business');
     await editor.getByLabel('Name', { exact: true }).fill(business);
     await editor.getByLabel('About').fill('Braids, cuts and colour in the heart of Durban.');
     await editor.locator('ion-checkbox').filter({ hasText: 'Mobile Business' }).click();
@@ -142,12 +113,9 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await editor.getByRole('button', { name: 'Edit business hours' }).click();
     const hours = page.locator('ion-modal app-business-hours');
     await hours.getByRole('button', { name: 'Monday Closed' }).click();
-    await hours.locator('ion-select').first().click();
-    const choice = page.locator('ion-action-sheet');
-    await choice.getByRole('radio', { name: 'Yes' }).click();
-    await expect(choice).toHaveCount(0);
-    await hours.getByLabel('Open', { exact: true }).fill('08:00');
-    await hours.getByLabel('Close', { exact: true }).fill('17:00');
+    await chooseInSheet(page, hours.locator('ion-select').first(), 'Yes');
+    await field(hours, 'Open').fill('08:00');
+    await field(hours, 'Close').fill('17:00');
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
     await closeToast(page, 'Business hours saved');
@@ -155,7 +123,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // A priced service, so customers can book.
-    await editor.locator('ion-segment-button').filter({ hasText: 'Offerings' }).click();
+    await openSegment(editor, 'Offerings');
     await editor.getByRole('button', { name: 'Add item' }).click();
     const prompt = page.locator('ion-alert').filter({ hasText: 'Add item' });
     await prompt.getByPlaceholder('Name of the item').fill('Cut');
@@ -183,8 +151,9 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
       first: 'Sipho',
       last: 'Ndlovu',
       email: `sipho.${stamp}@example.co.za`,
+      password,
     };
-    await signUp(page, customer, password);
+    await signUp(page, customer);
     await verifyEmail(page, customer.email);
     const customerUid = await uidOf(customer.email);
     await signInToDashboard(page, customer.email, password);
@@ -212,7 +181,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
       .toEqual([uid]);
 
     // Review: the rating moves with it, in one transaction.
-    await profile.locator('ion-segment-button', { hasText: 'Reviews' }).click();
+    await openSegment(profile, 'Reviews');
     await profile.locator('.add-review').click();
     await expect(page).toHaveURL(new RegExp(`/review/${uid}$`));
     const composer = page.locator('app-review');
@@ -265,10 +234,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect
       .poll(() => storedWhere('bookings', [['CustomerId', '==', customerUid]]))
       .toEqual([expect.objectContaining({ Status: 'Requested', SpecialistId: uid })]);
-    await tab(page, 'Profile').click();
-    await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
-    await page.locator('app-settings').getByRole('button', { name: 'Sign Out' }).click();
-    await expect(page).toHaveURL(/\/signin$/);
+    await signOutInSettings(page);
 
     // ---- the specialist accepts; the customer sees it ----------------------------------
     await signInToDashboard(page, specialist.email, password);
@@ -287,5 +253,131 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await tab(page, 'Bookings').click();
     await expect(mine.locator('.status')).toHaveText('Accepted');
     await checkA11y(page, 'cloud-bookings-customer');
+  });
+});
+
+/** A stamp unique across the workers and repeats that share one pair of emulators. */
+const uniqueStamp = () => Date.now() * 100 + test.info().parallelIndex * 10 + (test.info().repeatEachIndex % 10);
+
+test.describe('the cloud build at start', () => {
+  test("a visitor's first screen is up before any Firestore code is fetched, and Firestore comes after", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await skipOverlay(page);
+    const timing = () =>
+      page.evaluate(() => ({
+        firstScreen: performance.getEntriesByName('pomelle:first-screen')[0]?.startTime ?? null,
+        firestore: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/firebase-document-store-[\w-]+\.js$/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+    await expect.poll(async () => (await timing()).firestore.length, { message: 'Firestore fetched later' }).toBe(1);
+    const { firstScreen, firestore } = await timing();
+    expect(firstScreen).not.toBeNull();
+    expect(firestore[0]).toBeGreaterThanOrEqual(firstScreen!);
+  });
+});
+
+test.describe('a Maps key Google refuses', () => {
+  const refusedApp = () => {
+    const url = process.env['E2E_REFUSED_MAPS_URL'];
+    if (!url)
+      throw new Error('E2E_REFUSED_MAPS_URL is not set: run the cloud journeys with node scripts/e2e-cloud.mjs');
+    return url;
+  };
+
+  for (const refusal of ['gm_authFailure', 'REQUEST_DENIED'] as MapsRefusal[]) {
+    test(`${refusal}: one notice, and place names from the offline gazetteer`, async ({ page, context }) => {
+      const stamp = uniqueStamp();
+      const email = `ayanda.${stamp}@example.co.za`;
+      const password = 'maps-pass-1';
+      await verifiedCustomer(email, password, ['Ayanda', 'Zulu']);
+      // The Maps library and the Geocoding service, as Google answers a refused key (served here, by the test).
+      const asked: string[] = [];
+      await context.route('https://maps.googleapis.com/**', (route) => {
+        asked.push(new URL(route.request().url()).pathname);
+        return routeRefusingMaps(refusal)(route);
+      });
+
+      await openApp(page, { localStorage: ONBOARDED, path: `${refusedApp()}/` });
+      await signInToDashboard(page, email, password);
+      await tab(page, 'Explore').click();
+      await expect(page).toHaveURL(/\/specialists/);
+      const list = page.locator('app-specialists').last();
+      await list.locator('.location-button').click();
+      const location = page.locator('ion-modal app-location');
+      await location.getByRole('searchbox').fill('Durban');
+      const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
+      await expect(suggestion).toBeVisible();
+      await expect(toast(page, 'Google Maps is unavailable: using offline place names')).toHaveCount(1);
+      expect(asked).toContain('/maps/api/js');
+      await checkA11y(page, `cloud-maps-refused-${refusal}`);
+
+      // The rest of the session asks the gazetteer at once, and says so no more.
+      await location.getByRole('searchbox').fill('Umhlanga');
+      await expect(location.locator('.suggestions ion-item', { hasText: 'Umhlanga' }).first()).toBeVisible();
+      await location.getByRole('searchbox').fill('Durban');
+      await suggestion.click();
+      await expect(location).toHaveCount(0);
+      await expect(list.locator('.location-text')).toContainText('Durban');
+      await closeToast(page, 'Google Maps is unavailable: using offline place names');
+      expect(asked.filter((p) => p === '/maps/api/js')).toHaveLength(1);
+    });
+  }
+});
+
+test.describe('the server out of reach with the network up', () => {
+  test('a signed-in customer\'s Nails list says "Can\'t reach Pomelle right now", and is back after "Try Again"', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    const stamp = uniqueStamp();
+    const email = `lindiwe.${stamp}@example.co.za`;
+    const password = 'outage-pass-1';
+    await verifiedCustomer(email, password, ['Lindiwe', 'Nkosi']);
+    const business = `Zanele Nails ${stamp % 100000}`;
+    await listedSpecialist(`nails-${stamp}`, business, ['Nails', 'General']);
+
+    await openApp(page, { localStorage: ONBOARDED });
+    await signInToDashboard(page, email, password);
+    // Every request of the browser to the Firestore emulator is refused, as a server that is down would be.
+    const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+    await context.route(`${firestoreOrigin()}/**`, refuse);
+    // Firestore's channel then checks whether the network is up with a picture of Google's: it is (answered here).
+    await context.route('https://www.google.com/images/cleardot.gif*', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') }),
+    );
+
+    await page.locator('app-userdashboard').getByRole('link', { name: 'Nails' }).click();
+    await expect(page).toHaveURL(/\/specialists\/Nails$/);
+    const list = page.locator('app-specialists').last();
+    const failed = list.locator('app-load-failed');
+    await expect(failed.getByText('Can’t reach Pomelle right now')).toBeVisible({ timeout: 30_000 });
+    await expect(failed.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await expect(list.getByText('No businesses in the')).toHaveCount(0);
+    await checkA11y(page, 'cloud-outage-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await checkA11y(page, 'cloud-outage-dark');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await checkNoSidewaysScroll(page, 'cloud-outage-320');
+
+    // The server is back. Firestore tries again after a pause (moved on by the clock); each "Try Again" reads
+    // again, as a person would tap until the list comes.
+    await context.unroute(`${firestoreOrigin()}/**`, refuse);
+    const card = list.locator('.specialist-card').filter({ hasText: business });
+    await expect(async () => {
+      await page.clock.fastForward(5_000);
+      if (await failed.count()) await failed.getByRole('button', { name: 'Try Again' }).click();
+      await expect(card).toHaveCount(1, { timeout: 2_000 });
+    }).toPass({ timeout: 60_000 });
+    await expect(failed).toHaveCount(0);
+    // The browser logs each refused request; those are this test's own doing, and nothing else may be there.
+    const refused: string[] = consoleErrors.filter((e) => e === 'Failed to load resource: net::ERR_CONNECTION_REFUSED');
+    expect(refused.length).toBeGreaterThan(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused.includes(e)));
   });
 });

@@ -65,6 +65,22 @@ describe('bookingNotice', () => {
       booking({ Status: 'Cancelled', ChangedBy: 'thandi' }),
       { to: 'lerato', title: 'Thandi cancelled a booking' },
     ],
+    [
+      'a request accepted at once tells the specialist of the booking',
+      undefined,
+      booking({ Status: 'Accepted' }),
+      { to: 'lerato', title: 'New booking from Thandi (confirmed)', body: detail },
+    ],
+    [
+      'a request declined because another took the time tells the customer why',
+      booking(),
+      booking({ Status: 'Declined', ChangedBy: 'lerato', Reason: 'That time was taken' }),
+      {
+        to: 'thandi',
+        title: "Your booking with Lerato's Hair Lounge was declined",
+        body: `${detail} Reason: That time was taken`,
+      },
+    ],
     ['a change that keeps the status sends nothing', booking(), booking({ ChangedDate: 5 }), null],
     ['a deletion sends nothing', booking(), undefined, null],
     [
@@ -88,12 +104,17 @@ describe('bookingNotice', () => {
 });
 
 describe('reminderNotices', () => {
-  it('reminds both sides with the first item, the business and the time', () => {
-    const [customer, specialist] = reminderNotices(booking({ Status: 'Accepted' }));
-    expect(customer).toMatchObject({
-      to: 'thandi',
-      title: "Reminder: Silk press at Lerato's Hair Lounge tomorrow at 10:00",
-    });
-    expect(specialist).toMatchObject({ to: 'lerato', title: 'Reminder: Silk press for Thandi tomorrow at 10:00' });
+  const HOUR = 3600000;
+  it.each([
+    ['the day before', START - 23 * HOUR, 'tomorrow at 10:00'],
+    ['the same morning', START - 2 * HOUR, 'today at 10:00'],
+    // Sent just after midnight on the business's clock (22:30 UTC the day before): the booking is today.
+    ['after midnight in Johannesburg', Date.UTC(2027, 0, 1, 22, 30), 'today at 10:00'],
+    ['further ahead', START - 50 * HOUR, 'on Sat 2 Jan at 10:00'],
+  ])('reminds both sides with the first item, the business and the time: %s', (_name, now, at) => {
+    const [customer, specialist] = reminderNotices(booking({ Status: 'Accepted' }), now);
+    expect(customer).toMatchObject({ to: 'thandi', title: `Reminder: Silk press at Lerato's Hair Lounge ${at}` });
+    expect(specialist).toMatchObject({ to: 'lerato', title: `Reminder: Silk press for Thandi ${at}` });
+    expect(customer.body).toBe('Sat 2 Jan · 10:00–12:30');
   });
 });

@@ -17,6 +17,7 @@ import { heartOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/session/auth.service';
 import { SessionService } from '../../core/session/session.service';
 import { SyncStatus } from '../../core/sync/sync-status.service';
+import { SignOutFlow } from '../../core/session/sign-out';
 import { UserRecordsService } from '../../core/user/user-records.service';
 import { displayName } from '../../core/model/display-name';
 import { LoadState } from '../../core/util/load-state';
@@ -49,6 +50,7 @@ export class UserprofilePage implements ViewWillEnter {
 
   private readonly session = inject(SessionService);
   private readonly sync = inject(SyncStatus);
+  private readonly signOutFlow = inject(SignOutFlow);
 
   readonly state = signal<LoadState>('loading');
   /** Always the account signed in now: the tab stays alive across sign-outs and edits. */
@@ -100,11 +102,6 @@ export class UserprofilePage implements ViewWillEnter {
   }
 
   async signOut(): Promise<void> {
-    try {
-      if (!(await this.sync.confirmSignOut())) return;
-      await this.session.signOut(() => this.auth.logoutUser());
-    } catch (err) {
-      log.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
-    }
+    await this.signOutFlow.run();
   }
 }

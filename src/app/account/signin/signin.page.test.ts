@@ -349,28 +349,32 @@ describe('SigninPage', () => {
 
     it.each([
       ['Spa and Nails', ['Spa', 'Nails'], ['Nails', 'Spa', 'General'], 'Nails'],
-      ['nothing', [], ['General'], 'Hair'],
+      ['Nails only', ['Nails'], ['Nails', 'General'], 'Nails'],
+      ['nothing', [], ['General'], 'General'],
       ['Makeup', ['Makeup'], ['Makeup', 'General'], 'Makeup'],
       ['four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Hair', 'Nails', 'Facial', 'Spa', 'General'], 'Hair'],
-    ])('a new specialist ticking %s gets Services %j', async (_name, ticked, expected, speciality) => {
-      localStorage.setItem('fcm_token', 'tok-1');
-      users.findRecord.mockResolvedValue(false);
-      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
-      alerts.answers['Services you offer'] = { role: 'confirm', data: { values: ticked } };
-      const before = Date.now();
-      await render().componentInstance.doFBLogin();
-      const [record] = written();
-      expect(users.createAccountRecord).toHaveBeenCalledWith('fb1', record);
-      expect(record.Business?.Services).toEqual(expected);
-      expect(record.Business?.Speciality).toBe(speciality);
-      expect(record.Business?.Approved).toBe(false);
-      expect(record.UserType).toBe('Specialist');
-      expect(record.Favorites).toEqual([]);
-      expect(record.Created).toBeGreaterThanOrEqual(before);
-      expect(session.user()).toEqual(record);
-      expect(pushTokens.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
-      expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
-    });
+    ])(
+      'a new specialist ticking %s gets Services %j and speciality %s',
+      async (_name, ticked, expected, speciality) => {
+        localStorage.setItem('fcm_token', 'tok-1');
+        users.findRecord.mockResolvedValue(false);
+        alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
+        alerts.answers['Services you offer'] = { role: 'confirm', data: { values: ticked } };
+        const before = Date.now();
+        await render().componentInstance.doFBLogin();
+        const [record] = written();
+        expect(users.createAccountRecord).toHaveBeenCalledWith('fb1', record);
+        expect(record.Business?.Services).toEqual(expected);
+        expect(record.Business?.Speciality).toBe(speciality);
+        expect(record.Business?.Approved).toBe(false);
+        expect(record.UserType).toBe('Specialist');
+        expect(record.Favorites).toEqual([]);
+        expect(record.Created).toBeGreaterThanOrEqual(before);
+        expect(session.user()).toEqual(record);
+        expect(pushTokens.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
+        expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
+      },
+    );
 
     it('a new user picking "User" gets the customer record', async () => {
       users.findRecord.mockResolvedValue(false);

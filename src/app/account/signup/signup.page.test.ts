@@ -254,42 +254,40 @@ describe('SignupPage', () => {
     });
 
     it.each([
-      [
-        ['Nails', 'Hair'],
-        ['Hair', 'Nails', 'General'],
-      ],
-      [[], ['General']],
-      [
-        ['Spa', 'Facial'],
-        ['Facial', 'Spa', 'General'],
-      ],
-    ])('a specialist choosing %j gets Services %j and the new business block', async (chosen, expected) => {
-      await submit({ ...complete, userType: 'Specialist', services: chosen });
-      const record = written();
-      expect(record.UserType).toBe('Specialist');
-      expect(record.Favorites).toBeNull();
-      expect(record.Business).toEqual({
-        BannerUrl: '',
-        BasePrice: 0,
-        Rating: 0,
-        RatingCount: 0,
-        RatingSum: 0,
-        About: '',
-        Available: false,
-        Instagram: '',
-        IsMobile: false,
-        // The first chosen service; Hair when none is.
-        Speciality: expected[0] === 'General' ? 'Hair' : expected[0],
-        WhatsApp: '0821234567',
-        TelNumber: '0821234567',
-        Location: null,
-        Hours: null,
-        ServiceItems: null,
-        Services: expected,
-        Name: '',
-        Approved: false,
-      });
-    });
+      [['Nails', 'Hair'], ['Hair', 'Nails', 'General'], 'Hair'],
+      [['Nails'], ['Nails', 'General'], 'Nails'],
+      [[], ['General'], 'General'],
+      [['Spa', 'Facial'], ['Facial', 'Spa', 'General'], 'Facial'],
+      [['Massage'], ['Massage & Therapy', 'General'], 'Massage & Therapy'],
+    ])(
+      'a specialist choosing %j gets Services %j, speciality %s and the new business block',
+      async (chosen, expected, speciality) => {
+        await submit({ ...complete, userType: 'Specialist', services: chosen });
+        const record = written();
+        expect(record.UserType).toBe('Specialist');
+        expect(record.Favorites).toBeNull();
+        expect(record.Business).toEqual({
+          BannerUrl: '',
+          BasePrice: 0,
+          Rating: 0,
+          RatingCount: 0,
+          RatingSum: 0,
+          About: '',
+          Available: false,
+          Instagram: '',
+          IsMobile: false,
+          Speciality: speciality,
+          WhatsApp: '0821234567',
+          TelNumber: '0821234567',
+          Location: null,
+          Hours: null,
+          ServiceItems: null,
+          Services: expected,
+          Name: '',
+          Approved: false,
+        });
+      },
+    );
 
     it('switching from Specialist to User drops the chosen services', async () => {
       const fixture = render();

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Booking, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
+import { BackendError } from '../../core/backend/errors';
+import { UNREACHABLE_MESSAGE, offlineError } from '../../core/backend/offline';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { BookingService } from '../rules/booking.service';
 import { ControlsService } from '../../core/controls/controls.service';
@@ -41,7 +43,7 @@ function business(): User {
 let n = 0;
 let store: LocalDocumentStore;
 
-async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
+async function setup(before?: (db: LocalDocumentStore) => Promise<void>, query: Record<string, string[]> = {}) {
   store = new LocalDocumentStore(`new-booking-${Date.now()}-${n++}`);
   await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
   await before?.(store);
@@ -52,7 +54,10 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: store },
-      { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: business() } } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { data: { specialist: business() }, queryParamMap: convertToParamMap(query) } },
+      },
       { provide: ControlsService, useValue: { toast } },
       { provide: NavController, useValue: { navigateRoot } },
       { provide: FcmService, useValue: { askPermissionOnce } },
@@ -160,14 +165,82 @@ describe('NewBookingPage', () => {
     expect(page.canSend()).toBe(true);
   });
 
-  it('a failed load offers to try again', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { page } = await setup();
-    vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('offline'));
-    await page.load();
-    expect(page.state()).toBe('failed');
-    expect(warn).toHaveBeenCalled();
-    await page.load();
-    expect(page.state()).toBe('ready');
+  it.each<[string, unknown, string, string]>([
+    [
+      'the server out of reach',
+      new BackendError('unavailable', UNREACHABLE_MESSAGE),
+      'Can’t reach Pomelle right now',
+      'The services could not be loaded. Try again in a moment.',
+    ],
+    [
+      'the device offline',
+      offlineError(),
+      'You’re offline',
+      'The services could not be loaded. Try again when connected.',
+    ],
+    [
+      'a refusal',
+      new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+      'Can’t reach Pomelle right now',
+      'The services could not be loaded. Missing or insufficient permissions. Try again in a moment.',
+    ],
+  ])(
+    'a load that fails with %s says so with its cause, and "Try Again" loads again',
+    async (_n, err, title, detail) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, el, render } = await setup();
+      vi.spyOn(store, 'get').mockRejectedValueOnce(err);
+      await page.load();
+      expect(page.state()).toBe('failed');
+      expect(warn).toHaveBeenCalled();
+      await render();
+      expect(el.querySelector('app-load-failed .title')?.textContent).toBe(title);
+      expect(el.querySelector('app-load-failed .detail')?.textContent).toBe(detail);
+      (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(page.state()).toBe('ready'));
+    },
+  );
+
+  it('keeps the business’s window, buffer and blocked time', async () => {
+    const { page, texts, render } = await setup(async (db) => {
+      await db.set('booking-settings', 'lerato', {
+        BufferMinutes: 30,
+        NoticeMinutes: 60,
+        WindowDays: 7,
+        AutoAccept: false,
+      });
+      await db.set('specialist-busy', 'lerato_2027-01-05', {
+        Busy: { x: { Start: at('2027-01-05', '09:00'), End: at('2027-01-05', '09:30') } },
+        Blocks: { b: { Start: at('2027-01-05', '11:00'), End: at('2027-01-05', '11:30'), Reason: 'Lunch' } },
+      });
+    });
+    expect(page.days().map((d) => d.day)).toEqual([
+      '2027-01-04',
+      '2027-01-05',
+      '2027-01-06',
+      '2027-01-07',
+      '2027-01-08',
+      '2027-01-09',
+      '2027-01-10',
+    ]);
+    page.toggle(1, true);
+    page.pickDay('2027-01-05');
+    await render();
+    // An hour: 09:30 starts in the booking's buffer, 10:30 runs into the block, 11:30 past closing.
+    expect(texts('.times ion-button')).toEqual(['10:00']);
+  });
+
+  it('opens with the items it was asked for ticked, and tells an automatic acceptance', async () => {
+    const { page, toast } = await setup(
+      (db) =>
+        db.set('booking-settings', 'lerato', { BufferMinutes: 0, NoticeMinutes: 60, WindowDays: 14, AutoAccept: true }),
+      { item: ['Gel manicure', 'Gone from the list'] },
+    );
+    expect(page.chosenItems().map((i) => i.Name)).toEqual(['Gel manicure']);
+    page.pickDay('2027-01-05');
+    page.time.set(at('2027-01-05', '09:00'));
+    await page.send();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Booking confirmed');
+    expect((await store.query<Booking>('bookings', []))[0].data.Status).toBe('Accepted');
   });
 });

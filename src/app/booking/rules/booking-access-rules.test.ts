@@ -136,6 +136,7 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
       ['a start in the past', { Start: Date.now() - HOUR, End: Date.now() }],
       ['an end before the start', { End: START - 1 }],
       ['an extra field', { Paid: true }],
+      ['a reminder already marked sent', { Reminder24hSentAt: 1 }],
       ['an id other than its own', { BookingId: 'elsewhere' }],
     ] as [string, Record<string, Value>][]
   ).map(([what, over]): [string, Req, boolean] => [
@@ -252,6 +253,33 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
     { as: 'stylist', commit: [{ path: 'bookings/acc', body: { CustomerSeen: 5 }, mask: ['CustomerSeen'] }] },
     false,
   ],
+  [
+    'the customer cannot mark a reminder sent beside a change seen',
+    {
+      as: 'cust',
+      commit: [
+        {
+          path: 'bookings/acc',
+          body: { CustomerSeen: 5, Reminder2hSentAt: 5 },
+          mask: ['CustomerSeen', 'Reminder2hSentAt'],
+        },
+      ],
+    },
+    false,
+  ],
+  [
+    'the specialist cannot mark a reminder sent while accepting',
+    {
+      as: 'stylist',
+      commit: [move('req', 'Accepted', 'stylist', { Reminder24hSentAt: 2 }), busyDay({ acc: slot, req: slot })],
+    },
+    false,
+  ],
+  [
+    'neither side marks a reminder sent on an accepted booking',
+    { as: 'stylist', commit: [{ path: 'bookings/acc', body: { Reminder24hSentAt: 5 }, mask: ['Reminder24hSentAt'] }] },
+    false,
+  ],
   ['a booking is never deleted', { as: 'cust', remove: 'bookings/req' }, false],
   ['any signed-in account reads a busy day', { as: 'pieter', get: BUSY }, true],
   ['nobody signed out reads a busy day', { as: null, get: BUSY }, false],
@@ -313,7 +341,7 @@ suite(HOST ? 'accepting on Firestore (emulator)' : 'accepting on Firestore: skip
     await Promise.all(apps.getApps().map((a) => apps.deleteApp(a)));
   });
 
-  it('exactly one of two overlapping requests is accepted', async () => {
+  it('exactly one of two overlapping requests is accepted; the other is Declined as taken', async () => {
     const services = stores.map((s) => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: s }] });
@@ -330,10 +358,15 @@ suite(HOST ? 'accepting on Firestore (emulator)' : 'accepting on Firestore: skip
       services[1].accept('rb', 'stylist'),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason as Error).message).toBe(
-      OVERLAP_MESSAGE,
+    // The loser either finds its request declined by the winner, or (read before the winner wrote) the overlap.
+    expect([OVERLAP_MESSAGE, 'This booking can no longer be accepted']).toContain(
+      ((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason as Error).message,
     );
     const day = await stores[1].get<{ Busy: Record<string, unknown> }>('specialist-busy', `stylist_${dayText}`);
     expect(Object.keys(day.data!.Busy)).toHaveLength(1);
+    const [winner] = Object.keys(day.data!.Busy);
+    const loser = winner === 'ra' ? 'rb' : 'ra';
+    const lost = await stores[0].get<{ Status: string; Reason?: string }>('bookings', loser);
+    expect(lost.data).toMatchObject({ Status: 'Declined', Reason: 'That time was taken' });
   });
 });

@@ -18,6 +18,7 @@ import { UserRecordsService } from '../../core/user/user-records.service';
 import { EditSpecialistPage } from './edit-specialist.page';
 import { OfferingsComponent } from './offerings/offerings.component';
 import { shownText } from '../../../testing/fake-controls';
+import { flush } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
 
 export const UID = 'stylist-1';
@@ -206,14 +207,12 @@ function trackCalls(target: any, methods: string[]): void {
   }
 }
 
-const nextTask = () => new Promise((r) => setTimeout(r, 0));
-
 /** Lets the background work land: waits until no store or file call the page started is under way. */
 export async function settle(): Promise<void> {
-  await nextTask();
+  await flush();
   while (inFlight.size) {
     await Promise.allSettled([...inFlight]);
-    await nextTask();
+    await flush();
   }
 }
 

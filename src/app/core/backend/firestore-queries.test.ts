@@ -17,6 +17,7 @@ import { AccountDeletionService } from '../../account';
 import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
+import { BookingService } from '../../booking';
 
 /**
  * Every query the app makes, as the Firebase adapter sends it: each one is run against the
@@ -53,6 +54,7 @@ interface Catalogued {
     specialists: SpecialistService;
     deletion: AccountDeletionService;
     threads: ReviewThreadsService;
+    bookings: BookingService;
   }) => Promise<unknown>;
 }
 
@@ -90,6 +92,12 @@ const CATALOGUE: Catalogued[] = [
     as: ME,
     run: (s) => s.threads.threads('stylist'),
   },
+  {
+    name: 'the specialist’s own bookings, for the requests an acceptance declines',
+    as: ME,
+    // The recording store has no transactions: only the query before it matters here.
+    run: (s) => s.bookings.accept('b1', 'me').catch(() => undefined),
+  },
 ];
 
 /**
@@ -107,6 +115,7 @@ const CALL_SITES: Record<string, number> = {
   'src/app/reviews/reviews.service.ts': 1,
   'src/app/account/user/account-deletion.service.ts': 3,
   'src/app/reviews/threads/review-threads.service.ts': 3,
+  'src/app/booking/rules/booking.service.ts': 1,
 };
 
 async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]> {
@@ -132,6 +141,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       specialists: TestBed.inject(SpecialistService),
       deletion: TestBed.inject(AccountDeletionService),
       threads: TestBed.inject(ReviewThreadsService),
+      bookings: TestBed.inject(BookingService),
     });
     expect(log.length, entry.name).toBeGreaterThan(0);
     for (const query of log) out.push({ name: entry.name, as: entry.as, query });

@@ -63,8 +63,8 @@ describe('the one list of services', () => {
   it.each([
     [['Makeup', 'General'], 'Makeup'],
     [['General', 'Massage'], 'Massage & Therapy'],
-    [['General'], 'Hair'],
-    [[], 'Hair'],
+    [['General'], 'General'],
+    [[], 'General'],
   ])('a new business choosing %j has the speciality %s', (services, speciality) => {
     expect(specialityOf(services)).toBe(speciality);
     expect(newSpecialist(services, null).Speciality).toBe(speciality);

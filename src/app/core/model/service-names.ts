@@ -59,7 +59,7 @@ export function servicesWithGeneral(chosen: readonly string[], offered: readonly
   return [...picked, GENERAL];
 }
 
-/** A new business's speciality: its first chosen service ("Hair" when none is chosen). */
+/** A new business's speciality: its first chosen service ("General" when none is chosen). */
 export function specialityOf(services: readonly string[]): ServiceName {
-  return servicesNamed(services).find((s) => s !== GENERAL) ?? 'Hair';
+  return servicesNamed(services).find((s) => s !== GENERAL) ?? GENERAL;
 }

@@ -39,6 +39,10 @@ export interface Specialist {
   PriceFrom?: number;
 }
 
+/**
+ * A new business block. Its speciality is the first of its services (in the order they are offered), "General"
+ * when none was chosen.
+ */
 export function newSpecialist(services: string[], phone: string | null): Specialist {
   return {
     BannerUrl: '',

@@ -202,4 +202,21 @@ describe('FavoritesPage', () => {
     expect(controls.toast).not.toHaveBeenCalled();
     expect(controls.hideSpinner).toHaveBeenCalledTimes(3);
   });
+
+  it('a first read that fails says so with "Try Again" instead of "no favorites"; Try Again shows the list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.failLoad = true;
+    const { render, el, cards } = await setup();
+    await render();
+    expect(el.querySelector('app-load-failed .title')?.textContent).toBe('Can’t reach Pomelle right now');
+    expect(el.querySelector('.empty')).toBeNull();
+    store.failLoad = false;
+    store.docs = [{ id: 'f1', data: fav() }];
+    (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+    await vi.waitFor(async () => {
+      await render();
+      expect(cards()).toHaveLength(1);
+    });
+    expect(el.querySelector('app-load-failed')).toBeNull();
+  });
 });

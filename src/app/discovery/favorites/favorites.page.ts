@@ -15,6 +15,7 @@ import { StarsComponent } from '../../core/components/stars/stars.component';
 import { Favorite, spacedPhone } from '../../core/model';
 import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
@@ -30,6 +31,7 @@ import { FavoritesService } from './favorites.service';
   styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     PendingMarkComponent,
     IonHeader,
     IonToolbar,
@@ -55,6 +57,8 @@ export class FavoritesPage implements ViewWillEnter {
   readonly user = this.session.user;
   /** The last answer; null until the first one. */
   readonly favorites = signal<Favorite[] | null>(null);
+  /** Why the last read failed; null after one that did not. */
+  readonly failure = signal<unknown>(null);
   readonly sync = inject(SyncStatus);
 
   // Each showing: a star set or cleared on a profile since shows here on return.
@@ -70,14 +74,16 @@ export class FavoritesPage implements ViewWillEnter {
     try {
       docs = await this.starred.getFavorites(uid);
     } catch (err) {
-      // Not reported: the list keeps what it showed.
+      // A list on screen stays; with none, the failure is said in its place (never as "no favorites").
       this.controls.hideSpinner();
       this.controls.warn('[Favorites]', err);
+      if (this.user()?.Uid === uid) this.failure.set(err);
       return;
     }
     this.controls.hideSpinner();
     // The account changed while the list was being read: it is not this one's.
     if (this.user()?.Uid !== uid) return;
+    this.failure.set(null);
     this.favorites.set(docs.map((d) => ({ ...d.data, Id: d.id, Stars: getRatingStarsArray(d.data.Rating ?? 0) })));
   }
 

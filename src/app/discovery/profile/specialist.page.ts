@@ -54,6 +54,7 @@ import { FavoritesService } from '../favorites/favorites.service';
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 
 /** The public business profile of one specialist. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-specialist',
   templateUrl: './specialist.page.html',
@@ -61,6 +62,7 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -115,6 +117,9 @@ export class SpecialistPage implements OnInit {
   readonly isCustomer = computed(() => this.user()?.UserType === 'User');
   readonly reviews = signal<ListedReview[] | null>(null);
   readonly serviceItems = signal<ServiceItem[] | null>(null);
+  /** Why the reviews, or the price list, could not be read; null after a read that worked. */
+  readonly reviewsFailure = signal<unknown>(null);
+  readonly pricingFailure = signal<unknown>(null);
   readonly instaGallery = signal<InstaMedia[]>([]);
   /** A customer may book when the business has priced items; specialists never book. */
   readonly bookable = signal(false);
@@ -206,10 +211,14 @@ export class SpecialistPage implements OnInit {
       docs = await this.reviewStore.getSpecialistReviews(uid);
     } catch (err) {
       this.controls.warn('[Specialist Reviews]', err);
+      if (!load.isLatest()) return;
+      this.crescentLoad.set(false);
+      this.reviewsFailure.set(err);
       return;
     }
     if (!load.isLatest()) return;
     this.crescentLoad.set(false);
+    this.reviewsFailure.set(null);
     const me = this.user()?.Uid;
     // Without a signed-in user there is nobody to write a review as.
     let can = !!me;
@@ -231,10 +240,14 @@ export class SpecialistPage implements OnInit {
       snap = await this.store.getServiceItems(uid);
     } catch (err) {
       this.controls.warn('[Specialist Pricing]', err);
+      if (!load.isLatest()) return;
+      this.crescentLoad.set(false);
+      this.pricingFailure.set(err);
       return;
     }
     if (!load.isLatest()) return;
     this.crescentLoad.set(false);
+    this.pricingFailure.set(null);
     const items = snap.exists ? snap.data?.ServiceItems : null;
     this.serviceItems.set(Array.isArray(items) ? items : []);
   }

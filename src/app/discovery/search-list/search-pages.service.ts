@@ -58,6 +58,8 @@ export class SearchPages {
   readonly moreInStore = signal(false);
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
+  /** Why the latest search could not be read; null while it has not failed. */
+  readonly failure = signal<unknown>(null);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -69,7 +71,7 @@ export class SearchPages {
   /**
    * Runs the search: by radius around a place, else by city name or everywhere, a page at
    * a time when it has a store order. Answers whether its answer was applied (false when it
-   * failed, which leaves the last answer in place, or was overtaken).
+   * failed, which `failure` then holds in place of the list, or was overtaken).
    */
   async search(s: Search, toListings: ToListings): Promise<boolean> {
     const query = this.queries.begin();
@@ -84,11 +86,15 @@ export class SearchPages {
           ? await this.store.getSpecialistsPage(s.type, s.city, s.order)
           : await this.store.getSpecialists(s.type, s.city);
     } catch (err) {
-      // Not reported: the placeholders stay until a later query succeeds.
-      if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
+      if (!query.isLatest()) return false;
+      // Said in place of the list (never as "No businesses"), with a way to read again.
+      this.controls.warn('[Specialists Query]', err);
+      this.failure.set(err);
+      this.loading.set(false);
       return false;
     }
     if (!query.isLatest()) return false;
+    this.failure.set(null);
     const order = s.center ? null : s.order;
     const done = !order || docs.length < SEARCH_PAGE_SIZE;
     this.paging = order

@@ -15,6 +15,7 @@ import { SpecialistService } from '../search/specialist.service';
 import { SpecialistsPage } from './specialists.page';
 import { provideTestSession } from '../../../testing/session-harness';
 import { FakeControls } from '../../../testing/fake-controls';
+import { flush as flushTurns } from '../../../testing/flush';
 
 export function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -22,10 +23,7 @@ export function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-export const flush = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-};
+export const flush = () => flushTurns(3);
 
 export function address(city: string, lat = -25.75, lng = 28.23): Address {
   return { ...newAddress(), City: city, Lat: lat, Lng: lng, FullAddress: `1 Main Road, ${city}.` };

@@ -1,3 +1,5 @@
+import { BackendError } from '../../core/backend/errors';
+import { UNREACHABLE_MESSAGE, offlineError } from '../../core/backend/offline';
 import { DEMO, SANDTON, SearchWorld, address, eachWithSearchWorld, specialist } from './specialists.harness';
 
 describe('SpecialistsPage', () => {
@@ -53,17 +55,43 @@ describe('SpecialistsPage', () => {
   });
 
   describe('answers', () => {
-    it('shows placeholder rows while loading; a failed query keeps them and reports nothing', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { render, el } = w.setup('Hair');
-      await render();
-      expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
-      w.queries[0].answer.reject(new Error('offline'));
-      await render();
-      expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
-      expect(w.controls.toast).not.toHaveBeenCalled();
-      expect(warn).toHaveBeenCalled();
-    });
+    it.each<[string, unknown, string]>([
+      [
+        'the server out of reach',
+        new BackendError('unavailable', UNREACHABLE_MESSAGE),
+        'Can’t reach Pomelle right now',
+      ],
+      ['the device offline', offlineError(), 'You’re offline'],
+      [
+        'another failure',
+        new BackendError('permission-denied', 'Missing permissions.'),
+        'Can’t reach Pomelle right now',
+      ],
+    ])(
+      'shows placeholder rows while loading; a query that fails with %s says so with "Try Again", never "No businesses"',
+      async (_name, err, title) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const { render, el, text, names } = w.setup('Nails');
+        await render();
+        expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
+        w.queries[0].answer.reject(err);
+        await render();
+        expect(el.querySelectorAll('.placeholder-row')).toHaveLength(0);
+        expect(text('app-load-failed .title')).toBe(title);
+        expect(el.querySelector('app-load-failed [role="alert"]')).not.toBeNull();
+        expect(el.textContent).not.toContain('No businesses');
+        expect(w.controls.toast).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalled();
+        // "Try Again" reads again; its answer replaces the failure.
+        (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+        await render();
+        expect(el.querySelectorAll('.placeholder-row')).toHaveLength(7);
+        w.queries[1].answer.resolve([specialist('n1', { name: 'Nail Place' })]);
+        await render();
+        expect(el.querySelector('app-load-failed')).toBeNull();
+        expect(names()).toEqual(['Nail Place']);
+      },
+    );
 
     it('only the latest query reaches the screen', async () => {
       const { page, render, names } = w.setup('Hair');

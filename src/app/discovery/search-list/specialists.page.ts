@@ -83,12 +83,14 @@ export const NAME_DEBOUNCE_MS = 250;
 const CLOCK_TICK_MS = 60_000;
 
 /** The specialists of one service type near a place (or everywhere), sorted and filtered on the device. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-specialists',
   templateUrl: './specialists.page.html',
   styleUrl: './specialists.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -133,6 +135,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly answer = this.pages.answer;
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = this.pages.pageState;
+  readonly failure = this.pages.failure;
   /** The sort, filters and radius, kept per device. */
   readonly prefs = signal<ListPrefs>(validPrefs(readSearchPrefs()));
   /** The search box as typed, and the text the list is narrowed by (after the debounce). */
@@ -241,7 +244,10 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       },
       (docs, from) => this.listingsOf(docs, from),
     );
-    if (!applied) return;
+    if (!applied) {
+      if (this.shown && this.failure()) this.controls.hideSpinner();
+      return;
+    }
     if (this.shown) this.controls.hideSpinner();
     this.now.set(Date.now());
     this.shownCount.set(PAGE_SIZE);

@@ -23,12 +23,14 @@ import { UserRecordsService } from '../../core/user/user-records.service';
 import { ReviewsService } from '../reviews.service';
 
 /** Every review of one specialist, reviewers unnamed. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
   styleUrl: './reviews.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     PendingMarkComponent,
     IonHeader,
     IonToolbar,
@@ -57,6 +59,8 @@ export class ReviewsPage implements OnInit {
   readonly specialist = signal<User>(emptyUser());
   readonly average = computed(() => averageRating(this.specialist().Business));
   readonly reviews = signal<Review[]>([]);
+  /** Why the reviews could not be read; null after a read that worked. */
+  readonly failure = signal<unknown>(null);
   readonly sync = inject(SyncStatus);
   readonly reviewId = reviewIdOf;
 
@@ -69,7 +73,7 @@ export class ReviewsPage implements OnInit {
     return `${u.Firstname ?? ''} ${u.Lastname ?? ''}`;
   }
 
-  private async load(): Promise<void> {
+  async load(): Promise<void> {
     const id = this.specialistId();
     void this.controls.showSpinner();
     try {
@@ -81,8 +85,10 @@ export class ReviewsPage implements OnInit {
       this.reviews.set(
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
       );
+      this.failure.set(null);
     } catch (err) {
       this.controls.warn('[Reviews]', err);
+      this.failure.set(err);
     } finally {
       this.controls.hideSpinner();
     }
