@@ -68,7 +68,7 @@ test.describe('discovery and reviews', () => {
     // Lerato's four reviews average 4.5: five stars lit.
     await expect(filledStars(card(page, "Lerato's Hair Lounge"))).toHaveCount(5);
     await expect(filledStars(card(page, 'Woodstock Nail Art'))).toHaveCount(0);
-    await expect(card(page, 'Jacaranda Nail Bar').locator('.whatsapp')).toHaveText('0847712390');
+    await expect(card(page, 'Jacaranda Nail Bar').locator('.whatsapp')).toHaveText('084 771 2390');
     await checkA11y(page, 'specialists-nails');
     const chat = await openedUrl(context, () => card(page, 'Jacaranda Nail Bar').locator('.whatsapp').click());
     expect(chat).toBe('https://api.whatsapp.com/send?phone=27847712390');
@@ -120,16 +120,36 @@ test.describe('discovery and reviews', () => {
     await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
   });
 
-  test('the Explore tab lists everybody under "General"; the 3.2 specialist shows four stars', async ({ page }) => {
+  test('the Explore tab lists everybody under "General"; averages show their figure and half stars', async ({
+    page,
+  }) => {
     await signedIn(page, DEMO.customer);
     await tab(page, 'Explore').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
     await expect(cards(page)).toHaveCount(14);
     await expect(list(page).locator('ion-select.type-select')).toHaveJSProperty('value', undefined);
     const mpho = card(page, 'Limpopo Lash & Makeup');
-    await expect(filledStars(mpho)).toHaveCount(4);
-    await expect(mpho.locator('app-stars .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    // 3.2 is three stars to the nearest half (it used to round up to four).
+    await expect(filledStars(mpho)).toHaveCount(3);
+    await expect(mpho.locator('app-stars .star-row')).toHaveAttribute(
+      'aria-label',
+      'Rated 3.2 out of 5 from 5 reviews',
+    );
+    // 4.3 is four stars and a half, beside its figure and its count.
+    const melville = card(page, 'Melville Fade Studio');
+    await expect(melville.locator('app-stars')).toHaveText('4.3 · 6 reviews');
+    await expect(melville.locator('app-stars ion-icon[name="star-half"]')).toHaveCount(1);
+    await expect(melville.locator('app-stars ion-icon[name="star"]')).toHaveCount(4);
+    await expect(melville.locator('app-stars .star-row')).toHaveAttribute(
+      'aria-label',
+      'Rated 4.3 out of 5 from 6 reviews',
+    );
     await checkA11y(page, 'explore');
+    // The profile header says the same.
+    await melville.locator('button.card-header').click();
+    const header = page.locator('app-specialist .banner app-stars');
+    await expect(header).toHaveText('4.3 · 6 reviews');
+    await expect(header.locator('ion-icon[name="star-half"]')).toHaveCount(1);
   });
 
   test('the profile shows about, services, hours, reviews and pricing', async ({ page, context }) => {
@@ -228,7 +248,7 @@ test.describe('discovery and reviews', () => {
     await expect(favorites).toHaveCount(1);
     await expect(favorites.first().locator('.business')).toHaveText('Woodstock Nail Art');
     await expect(favorites.first().locator('.contact')).toHaveText('Kirsten Adams');
-    await expect(favorites.first().locator('.mobile')).toHaveText('0845567123');
+    await expect(favorites.first().locator('.mobile')).toHaveText('084 556 7123');
     await checkA11y(page, 'favorites');
 
     await favorites.first().locator('ion-button.delete').click();

@@ -80,7 +80,7 @@ export async function fillSignUp(page: Page, who: NewAccount): Promise<Locator> 
  * link went. `whileNoticeShown` looks at the app while that note shows.
  */
 export async function sendSignUp(page: Page, whileNoticeShown?: () => Promise<void>): Promise<void> {
-  const email = await page.locator('app-signup').getByLabel('Email').inputValue();
+  const email = await page.locator('app-signup').getByLabel('Email', { exact: true }).first().inputValue();
   await page.locator('app-signup').getByRole('button', { name: 'Sign UP' }).click();
   await expect(page).toHaveURL(/\/signin$/);
   await expect(page.locator('app-signin .verify-sent')).toHaveText(

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Booking, emptyUser } from '../../core/model';
+import { Booking, emptyUser, newReview } from '../../core/model';
 import { throwError } from 'rxjs';
 import { DocumentStore } from '../../core/backend/document-store';
 import { BackendError } from '../../core/backend/errors';
@@ -42,9 +42,15 @@ let n = 0;
 let store: LocalDocumentStore | null = null;
 let following: BookingsLive | null = null;
 
-async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Record<string, string> = {}) {
+async function setup(
+  side: 'customer' | 'specialist',
+  docs: Booking[],
+  query: Record<string, string> = {},
+  seed?: (db: LocalDocumentStore) => Promise<void>,
+) {
   const db = (store = new LocalDocumentStore(`bookings-page-${Date.now()}-${n++}`));
   for (const b of docs) await db.set('bookings', b.BookingId, b);
+  await seed?.(db);
   await db.set('users', 'lerato', {
     Uid: 'lerato',
     MobileNumber: '0821111111',
@@ -185,6 +191,34 @@ describe('BookingsPage', () => {
     following?.stop();
     const specialist = await setup('specialist', [booking('p1', past)]);
     expect(specialist.texts('.booking-card ion-button')).not.toContain('Write a Review');
+  });
+
+  it('a visit reviewed already shows its stars and "Edit Review"; another one still "Write a Review"', async () => {
+    const past = { Status: 'Accepted' as const, Start: at('2027-01-01', '09:00'), End: at('2027-01-01', '11:30') };
+    const earlier = { ...past, Start: at('2026-12-20', '09:00'), End: at('2026-12-20', '10:00') };
+    const { texts, render, el, card, page, navigateForward } = await setup(
+      'customer',
+      [booking('p1', past), booking('p2', earlier)],
+      {},
+      (db) =>
+        db.set('reviews', 'booking_p1', {
+          ...newReview(),
+          FromUserId: 'thandi',
+          ToUserId: 'lerato',
+          BookingId: 'p1',
+          Rating: 4,
+          Comment: 'Lovely',
+        }),
+    );
+    await vi.waitFor(async () => {
+      await render();
+      expect(texts('.booking-card ion-button')).toEqual(['Edit Review', 'Write a Review']);
+    });
+    const reviewed = el.querySelector('.own-review [role="img"]');
+    expect(reviewed?.getAttribute('aria-label')).toBe('4 out of 5 stars');
+    expect(el.querySelectorAll('.own-review')).toHaveLength(1);
+    await page.act('review', card('p1').card);
+    expect(navigateForward).toHaveBeenCalledWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
   });
 
   it('the customer cancels only after confirming, and sees the specialist\u2019s change marked seen', async () => {

@@ -25,6 +25,9 @@ import { Booking } from '../../core/model';
 import { groupBookings, isUnseenChange } from '../rules/booking-rules';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
+import { ReviewsService } from '../../reviews';
+import { StarsComponent } from '../../core/components/stars/stars.component';
+import { getRatingStarsArray } from '../../core/model/rating-stars';
 import { CalendarFileService } from '../rules/calendar-file.service';
 import { bookingCalendar } from '../rules/ics';
 import { ControlsService } from '../../core/controls/controls.service';
@@ -56,6 +59,7 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    StarsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -78,7 +82,12 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
   private readonly nav = inject(NavController);
 
   readonly labels = ACTION_LABELS;
+  private readonly reviews = inject(ReviewsService);
+  /** The customer's own stars for the bookings reviewed already, by booking id. */
+  readonly reviewed = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly askedReviews = new Set<string>();
   readonly busy = signal<string | null>(null);
+  readonly starsOf = getRatingStarsArray;
   readonly scrollTop = signal(0);
   readonly viewport = signal(typeof window === 'undefined' ? 800 : window.innerHeight);
   private readonly shown = signal(false);
@@ -131,6 +140,20 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
       el.scrollTop = this.offsets()[at];
       this.scrollTop.set(el.scrollTop);
     });
+    // A completed visit already reviewed shows its stars and "Edit Review", not "Write a Review".
+    // Asked again at each showing: a review may have been written since.
+    effect(() => {
+      if (!this.shown() || this.live.side() !== 'customer') return;
+      const ids = this.rows()
+        .filter((r) => r.kind === 'card' && r.card.actions.includes('review'))
+        .map((r) => r.key)
+        .filter((id) => !this.askedReviews.has(id));
+      if (!ids.length) return;
+      ids.forEach((id) => this.askedReviews.add(id));
+      void this.reviews
+        .bookingReviews(ids)
+        .then((found) => found.size && this.reviewed.update((m) => new Map([...m, ...found])));
+    });
     // What the customer has on screen counts as seen.
     effect(() => {
       if (!this.shown() || this.live.side() !== 'customer') return;
@@ -148,6 +171,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
 
   ionViewWillLeave(): void {
     this.shown.set(false);
+    this.askedReviews.clear();
   }
 
   onScroll(): void {
