@@ -1,6 +1,6 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
 import { checkA11y, DEMO, expect, localKey, storedDocs, test } from './fixtures';
-import { signedIn } from './helpers/accounts';
+import { signedIn, signInToDashboard, signOutInSettings } from './helpers/accounts';
 import {
   chooseInSheet,
   openSegment,
@@ -91,6 +91,39 @@ test.describe('discovery and reviews', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('.business')).toHaveText('Florida Road Curl Studio');
     await expect(cards(page).locator('.where-text')).toHaveText(/^Durban · \d[\d.]* km from you$/);
+  });
+
+  test('a chosen place survives signing out and in for the same account, and never reaches another', async ({
+    page,
+  }) => {
+    await signedIn(page, DEMO.customerNoLocation);
+    // No place yet: Home asks where to look.
+    const prompt = page.locator('app-userdashboard app-place-prompt');
+    await expect(prompt.getByRole('heading', { name: 'Where should we look?' })).toBeVisible();
+    await expect(prompt.getByRole('button', { name: 'Use Current Location' })).toBeVisible();
+    await checkA11y(page, 'dashboard-place-prompt');
+    await prompt.getByRole('button', { name: 'Choose a Place' }).click();
+    await expect(page.locator('ion-modal app-location')).toBeVisible();
+    await pickPlace(page, 'Durban', /^Durban,/);
+    await expect(prompt.locator('.place-line')).toHaveText('Looking around Durban');
+    await openNailsFromDashboard(page);
+    await expect(locationButton(page)).toHaveText('Durban');
+    await list(page).locator('ion-back-button').click();
+    await signOutInSettings(page);
+
+    // The same account again: the place is back.
+    await signInToDashboard(page, DEMO.customerNoLocation);
+    await expect(prompt.locator('.place-line')).toHaveText('Looking around Durban');
+    await openNailsFromDashboard(page);
+    await expect(locationButton(page)).toHaveText('Durban');
+    await list(page).locator('ion-back-button').click();
+    await signOutInSettings(page);
+
+    // Another account on the device: not a trace of it.
+    await signInToDashboard(page, 'ayesha@demo.pomelle.co.za');
+    await expect(prompt.getByRole('heading', { name: 'Where should we look?' })).toBeVisible();
+    await openNailsFromDashboard(page);
+    await expect(locationButton(page)).toHaveText('Location');
   });
 
   test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({

@@ -1,3 +1,4 @@
+import { PlacePromptComponent } from './place-prompt/place-prompt.component';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -83,6 +84,7 @@ export function checklistMessage(steps: readonly ListingStep[]): string {
     IonButton,
     ProgressGaugeComponent,
     IonIcon,
+    PlacePromptComponent,
   ],
 })
 export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
