@@ -20,6 +20,7 @@ import { OfferingsComponent } from './offerings/offerings.component';
 import { shownText } from '../../../testing/fake-controls';
 import { flush } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
+import { nameTokens } from '../../core/search-index/name-tokens';
 
 export const UID = 'stylist-1';
 export const AVATAR = 'assets/img/avatar.jpg';
@@ -57,6 +58,8 @@ export function almostComplete(): User {
   Object.assign(u.Business!, {
     About: 'Braids',
     Name: 'Glow',
+    // Written with the name, as the editor does.
+    NameTokens: nameTokens('Glow'),
     Hours: defaultWeek(),
     Location: { ...DURBAN },
     Instagram: '',

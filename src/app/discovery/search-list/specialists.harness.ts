@@ -13,6 +13,8 @@ import { LinkOpener } from '../../core/controls/link-opener.service';
 import { MapsClient } from '../../core/backend/maps-client';
 import { SpecialistService } from '../search/specialist.service';
 import { SpecialistsPage } from './specialists.page';
+import { SearchRequest, planSearch } from './search-plan';
+import { storeOrderOf } from './search-list';
 import { provideTestSession } from '../../../testing/session-harness';
 import { FakeControls } from '../../../testing/fake-controls';
 import { flush as flushTurns } from '../../../testing/flush';
@@ -140,6 +142,8 @@ export interface Query {
   /** A page in this store order (absent when the whole answer is read). */
   order?: string;
   after?: QueryDoc<User>;
+  /** The whole request the screen sent. */
+  request?: SearchRequest;
   answer: ReturnType<typeof deferred<QueryDoc<User>[]>>;
 }
 
@@ -148,6 +152,8 @@ export type SearchWorld = ReturnType<typeof searchWorld>;
 /** The screen's services as fakes, made anew for each test; `setup()` shows the screen on them. */
 export function searchWorld() {
   const queries: Query[] = [];
+  /** Once set, every later query is answered at once with these (a store holding only them). */
+  let holds: QueryDoc<User>[] | null = null;
   const position = deferred<{ lat: number; lng: number }>();
   /** Every matrix request the fake maps client got. */
   const matrix: { origin: { lat: number; lng: number }; destinations: number }[] = [];
@@ -184,6 +190,7 @@ export function searchWorld() {
     const ask = (q: Omit<Query, 'answer'>) => {
       const answer = deferred<QueryDoc<User>[]>();
       queries.push({ ...q, answer });
+      if (holds) answer.resolve(holds);
       return answer.promise;
     };
     TestBed.configureTestingModule({
@@ -191,11 +198,20 @@ export function searchWorld() {
         {
           provide: SpecialistService,
           useValue: {
-            getSpecialists: (t: string, c?: string | null) => ask({ type: t, city: c }),
-            getSpecialistsPage: (t: string, c: string | null, order: string, after?: QueryDoc<User>) =>
-              ask({ type: t, city: c, order, after }),
-            getSpecialistsNear: (t: string, center: { lat: number; lng: number }, radiusKm: number) =>
-              ask({ type: t, near: { center, radiusKm } }),
+            // The service's answer to what the plan asks of the store: a page, a bounded read or the ranges.
+            search: async (r: SearchRequest, after?: QueryDoc<User>) => {
+              const plan = planSearch(r);
+              const docs = await ask({
+                type: r.service,
+                city: r.center ? undefined : r.city,
+                near: r.center ? { center: r.center, radiusKm: r.radiusKm } : undefined,
+                order: plan.paged ? (storeOrderOf(r.sort) ?? undefined) : undefined,
+                after,
+                request: r,
+              });
+              const full = docs.length >= plan.limit;
+              return { docs, plan, last: docs[docs.length - 1], more: plan.paged && full, capped: !plan.paged && full };
+            },
           },
         },
         provideTestSession().provider,
@@ -243,6 +259,7 @@ export function searchWorld() {
     const v = setup('Hair');
     position.resolve(SANDTON);
     queries[0].answer.resolve(DEMO());
+    holds = DEMO();
     await v.render();
     v.page.now.set(TUESDAY_5PM);
     await v.render();
@@ -258,6 +275,8 @@ export function searchWorld() {
     openLink,
     /** What the location dialog answers when it closes. */
     answerModal: (result: unknown) => (modalResult = result),
+    /** From now on the store answers every query at once with these; null to answer each by hand. */
+    hold: (docs: QueryDoc<User>[] | null) => (holds = docs),
     setup,
     shownOnTuesday,
   };
