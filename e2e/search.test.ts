@@ -132,6 +132,16 @@ test.describe('finding a specialist near the customer', () => {
       return { scroll: inner?.scrollWidth ?? 0, client: inner?.clientWidth ?? 0 };
     });
     expect(overflow.scroll).toBeLessThanOrEqual(overflow.client);
+    // The filters fold into one button: two whole cards stand above the fold.
+    const toggle = list(page).getByRole('button', { name: 'Filters', exact: true });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(list(page).locator('.chips')).toBeHidden();
+    const second = (await cards(page).nth(1).boundingBox())!;
+    expect(second.y + second.height).toBeLessThanOrEqual(640);
     await checkA11y(page, 'search-320');
+    await toggle.click();
+    await list(page).locator('.chips').getByRole('button', { name: 'Open Now' }).click();
+    await expect(list(page).getByRole('button', { name: 'Filters (1)' })).toHaveAttribute('aria-expanded', 'true');
+    await checkA11y(page, 'search-320-filters-open');
   });
 });

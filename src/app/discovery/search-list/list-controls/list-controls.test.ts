@@ -147,7 +147,7 @@ describe('ListControlsComponent', () => {
     c.chipToggle.subscribe((chip) => events.push(['chip', chip.key]));
     c.clearAll.subscribe(() => events.push(['clear']));
     const chips = () => [...el.querySelectorAll<HTMLButtonElement>('.chips button')];
-    return { el, events, chips };
+    return { el, events, chips, fixture };
   }
 
   it('hands the sort, the radius, a chip and Clear to the list', () => {
@@ -198,6 +198,23 @@ describe('ListControlsComponent', () => {
     const once = toggled(DEFAULT_PREFS.filters, chip);
     expect(once).toEqual({ ...DEFAULT_PREFS.filters, ...on });
     expect(toggled(once, chip)).toEqual(DEFAULT_PREFS.filters);
+  });
+
+  it.each<[string, Partial<ListFilters>, string]>([
+    ['nothing', {}, 'Filters'],
+    ['two filters', { openNow: true, priceMax: 200 }, 'Filters (2)'],
+  ])('the folded filters button counts what is on (%s) and opens the chips', (_case, on, label) => {
+    const prefs: ListPrefs = { ...DEFAULT_PREFS, filters: { ...DEFAULT_PREFS.filters, ...on } };
+    const { el, fixture } = mount({ prefs });
+    const toggle = el.querySelector('button.filters-toggle') as HTMLButtonElement;
+    expect(toggle.textContent?.trim()).toBe(label);
+    expect(toggle.getAttribute('aria-controls')).toBe(el.querySelector('.chips')!.id);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(el.querySelector('.chips')!.classList).not.toContain('open');
+    toggle.click();
+    fixture.detectChanges();
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(el.querySelector('.chips')!.classList).toContain('open');
   });
 
   it('one price ceiling replaces another', () => {
