@@ -39,7 +39,9 @@ const WRITES: Row[] = [
   [
     'an account keeps its notification choices beside its devices',
     CUST,
-    write(set('devices/cust', { token: 't', userId: 'cust', notify: { bookings: true, reminders: false, news: true } })),
+    write(
+      set('devices/cust', { token: 't', userId: 'cust', notify: { bookings: true, reminders: false, news: true } }),
+    ),
     true,
   ],
   [
