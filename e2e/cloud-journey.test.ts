@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import {
   checkA11y,
   checkNoSidewaysScroll,
-  closeProfileAlert,
+  expectNoSaveAlert,
   expect,
   jpegFixture,
   openApp,
@@ -65,7 +65,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     const uid = await uidOf(specialist.email);
     await expect.poll(() => storedDoc(`users/${uid}`)).toMatchObject({ UserType: 'Specialist', Uid: uid });
     await signInWithEmail(page, specialist.email, password);
-    await expect(page.getByText('Check your emails to verify your account first.')).toBeVisible();
+    await expect(page.locator('.verify-first')).toHaveText('Please verify your e-mail address first.');
     await expect(page).toHaveURL(/\/signin$/);
     await verifyEmail(page, specialist.email);
 
@@ -74,7 +74,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await adminUpdate(`users/${uid}`, { PhotoUrl: photoUrl });
 
     await signInToDashboard(page, specialist.email, password);
-    await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
+    await expect(page.locator('ion-alert').getByText('Finish your profile')).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '50');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
@@ -96,7 +96,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await editor.getByRole('button', { name: 'Edit address' }).click();
     await pickPlace(page, 'Durban');
     await expect(editor.locator('.full-address')).toContainText('Durban');
-    await closeProfileAlert(page);
+    await expectNoSaveAlert(page);
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Location']?.City).toBe('Durban');
 
     await openSegment(editor, 'Business');
@@ -106,8 +106,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(editor.getByLabel('WhatsApp Number')).toHaveValue('0831234567');
     await editor.getByLabel('Instagram Handle').fill('naledi.hair');
     await editor.getByRole('button', { name: 'Update Business Details' }).click();
-    await expect(toast(page, 'Business details updated successfully')).toHaveCount(1);
-    await closeProfileAlert(page);
+    await expect(toast(page, 'Business details saved')).toHaveCount(1);
+    await expectNoSaveAlert(page);
 
     // Hours are the last item: the profile reaches 100 % and is listed.
     await editor.getByRole('button', { name: 'Edit business hours' }).click();
@@ -118,7 +118,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await field(hours, 'Close').fill('17:00');
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
-    await closeToast(page, 'Business hours updated successfully');
+    await closeToast(page, 'Business hours saved');
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Business']?.Approved).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

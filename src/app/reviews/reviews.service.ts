@@ -95,6 +95,30 @@ export class ReviewsService {
     return { id };
   }
 
+  /**
+   * The stars of the signed-in customer's reviews of these bookings, by booking id; bookings
+   * not reviewed are absent. A read that fails counts as not known (absent) too.
+   */
+  async bookingReviews(bookingIds: readonly string[]): Promise<Map<string, number>> {
+    const found = new Map<string, number>();
+    const reviews = await Promise.all(bookingIds.map((id) => this.bookingReview(id).catch(() => null)));
+    reviews.forEach((r, i) => {
+      if (r) found.set(bookingIds[i], r.Rating);
+    });
+    return found;
+  }
+
+  /** The signed-in customer's review of the booking, or null when there is none. */
+  async bookingReview(bookingId: string): Promise<Review | null> {
+    const me = this.session.user()?.Uid;
+    if (!me || !bookingId) return null;
+    const d = await this.store.get<Review>(
+      'reviews',
+      reviewIdOf({ FromUserId: me, ToUserId: '', BookingId: bookingId }),
+    );
+    return d.exists && d.data?.FromUserId === me && typeof d.data.Rating === 'number' ? d.data : null;
+  }
+
   /** Every review of the specialist. */
   getSpecialistReviews(uid: string): Promise<QueryDoc<Review>[]> {
     return this.store.query<Review>('reviews', [{ field: 'ToUserId', op: '==', value: uid }]);

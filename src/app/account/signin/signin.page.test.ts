@@ -1,3 +1,6 @@
+import { VerificationMail } from '../../core/session/verification-mail.service';
+import { AuthBackend } from '../../core/backend/auth-backend';
+import { FakeAuthBackend } from '../../../testing/fake-auth-backend';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -84,6 +87,7 @@ describe('SigninPage', () => {
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
         { provide: AlertController, useValue: alerts },
+        { provide: AuthBackend, useValue: new FakeAuthBackend() },
         harness.provider,
       ],
     });
@@ -157,11 +161,49 @@ describe('SigninPage', () => {
     it('an unverified account gets the hint and nobody is taken as signed in', async () => {
       auth.loginUser.mockResolvedValue(false);
       await render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
-      expect(controls.toasts).toContain('Check your emails to verify your account first.');
+      expect(controls.toasts).toContain('Please verify your e-mail address first.');
       expect(session.user()).toBeNull();
       expect(users.findRecord).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(controls.hideSpinner).toHaveBeenCalled();
+    });
+
+    it('an unverified account may have its link sent again, at most once a minute', async () => {
+      auth.loginUser.mockResolvedValue(false);
+      const resend = vi.spyOn(TestBed.inject(VerificationMail), 'resend');
+      resend.mockResolvedValueOnce({ sent: true }).mockResolvedValueOnce({ sent: false, waitSeconds: 42 });
+      const fixture = render();
+      fixture.componentInstance.form.setValue({ email: ' new@x.co.za', password: 'pw' });
+      await fixture.componentInstance.signIn(fixture.componentInstance.form.getRawValue());
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.verify-note .verify-first')?.textContent?.trim()).toBe(
+        'Please verify your e-mail address first.',
+      );
+      expect(el.querySelector('.verify-sent')?.textContent?.trim()).toBe(
+        'We sent a link to new@x.co.za — open it, then sign in.',
+      );
+      (el.querySelector('ion-button.resend') as HTMLElement).click();
+      await vi.waitFor(() => expect(controls.toasts).toContain('We sent a new link to new@x.co.za.'));
+      expect(resend).toHaveBeenCalledWith('new@x.co.za', 'pw');
+      await fixture.componentInstance.resendEmail();
+      expect(controls.toasts).toContain('You can send another e-mail in 42 s.');
+      resend.mockRejectedValueOnce(new Error('The password is invalid.'));
+      await fixture.componentInstance.resendEmail();
+      expect(controls.toasts).toContain('The password is invalid.');
+      expect(fixture.componentInstance.resending()).toBe(false);
+    });
+
+    it('arriving from sign-up names the address, fills it in and offers the resend', () => {
+      TestBed.inject(VerificationMail).noteSent('thandi@x.co.za');
+      const fixture = render();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.verify-first')).toBeNull();
+      expect(el.querySelector('.verify-sent')?.textContent?.trim()).toBe(
+        'We sent a link to thandi@x.co.za — open it, then sign in.',
+      );
+      expect(el.querySelector('ion-button.resend')?.textContent?.trim()).toBe('Resend e-mail');
+      expect(fixture.componentInstance.form.controls.email.value).toBe('thandi@x.co.za');
     });
 
     it('a refused sign-in shows the service text and stays', async () => {
@@ -294,19 +336,23 @@ describe('SigninPage', () => {
       expect(type.buttons).toEqual([expect.objectContaining({ text: 'Done' })]);
       expect(services.header).toBe('Services you offer');
       expect(services.inputs.map((i) => [i.type, i.value, !!i.checked])).toEqual([
-        ['checkbox', 'Spa', false],
         ['checkbox', 'Hair', false],
-        ['checkbox', 'Facial', false],
         ['checkbox', 'Nails', false],
+        ['checkbox', 'Makeup', false],
+        ['checkbox', 'Facial', false],
+        ['checkbox', 'Waxing', false],
+        ['checkbox', 'Spa', false],
+        ['checkbox', 'Massage & Therapy', false],
       ]);
       expect(services.buttons).toEqual([expect.objectContaining({ text: 'Ok' })]);
     });
 
     it.each([
-      ['Nails and Spa', ['Nails', 'Spa'], ['Spa', 'Nails', 'General'], 'Spa'],
+      ['Spa and Nails', ['Spa', 'Nails'], ['Nails', 'Spa', 'General'], 'Nails'],
       ['Nails only', ['Nails'], ['Nails', 'General'], 'Nails'],
       ['nothing', [], ['General'], 'General'],
-      ['all four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Spa', 'Hair', 'Facial', 'Nails', 'General'], 'Spa'],
+      ['Makeup', ['Makeup'], ['Makeup', 'General'], 'Makeup'],
+      ['four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Hair', 'Nails', 'Facial', 'Spa', 'General'], 'Hair'],
     ])(
       'a new specialist ticking %s gets Services %j and speciality %s',
       async (_name, ticked, expected, speciality) => {

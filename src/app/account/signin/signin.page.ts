@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { VerificationMail } from '../../core/session/verification-mail.service';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -17,7 +18,7 @@ import { map, startWith } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import {
   PERSON_NAME_MAX,
-  SIGNUP_SERVICES,
+  SERVICES,
   User,
   UserType,
   checkName,
@@ -67,6 +68,11 @@ export class SigninPage {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionService);
+  private readonly mail = inject(VerificationMail);
+
+  /** The address waiting to be confirmed (just signed up, or refused for it), with its note. */
+  readonly unverified = signal<{ email: string; refused: boolean } | null>(null);
+  readonly resending = signal(false);
 
   readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -89,6 +95,12 @@ export class SigninPage {
 
   constructor() {
     addIcons({ logoFacebook });
+    const sent = this.mail.pending();
+    if (sent) {
+      this.unverified.set({ email: sent, refused: false });
+      this.form.controls.email.setValue(sent);
+      this.mail.pending.set(null);
+    }
   }
 
   async signIn(value: SigninForm): Promise<void> {
@@ -103,7 +115,8 @@ export class SigninPage {
     }
     this.controls.hideSpinner();
     if (account === false) {
-      void this.controls.toast('Check your emails to verify your account first.');
+      this.unverified.set({ email: value.email.trim(), refused: true });
+      void this.controls.toast('Please verify your e-mail address first.');
       return;
     }
     let user: User | false;
@@ -122,6 +135,25 @@ export class SigninPage {
     }
     this.saveDeviceToken(account.uid);
     this.enter(user);
+  }
+
+  /** Sends the verification link again, with the password typed when nobody is signed in. */
+  async resendEmail(): Promise<void> {
+    const email = this.unverified()?.email;
+    if (!email || this.resending()) return;
+    this.resending.set(true);
+    try {
+      const outcome = await this.mail.resend(email, this.form.controls.password.value);
+      if (outcome.sent) void this.controls.toast(`We sent a new link to ${email}.`);
+      else if ('verified' in outcome) {
+        this.unverified.set(null);
+        void this.controls.toast('Your e-mail address is confirmed: sign in.');
+      } else void this.controls.toast(`You can send another e-mail in ${outcome.waitSeconds} s.`);
+    } catch (err) {
+      void this.controls.toast(err);
+    } finally {
+      this.resending.set(false);
+    }
   }
 
   async sendPasswordLink(value: SigninForm): Promise<void> {
@@ -194,7 +226,7 @@ export class SigninPage {
   async presentServicesAlertPrompt(): Promise<string[] | null> {
     const alert = await this.alerts.create({
       header: 'Services you offer',
-      inputs: SIGNUP_SERVICES.map((name) => ({ type: 'checkbox' as const, label: name, value: name, checked: false })),
+      inputs: SERVICES.map((name) => ({ type: 'checkbox' as const, label: name, value: name, checked: false })),
       buttons: [{ text: 'Ok', role: 'confirm' }],
     });
     await alert.present();
@@ -203,7 +235,7 @@ export class SigninPage {
     const values = Array.isArray(data?.values)
       ? (data.values as unknown[]).filter((v): v is string => typeof v === 'string')
       : [];
-    return SIGNUP_SERVICES.filter((name) => values.includes(name));
+    return SERVICES.filter((name) => values.includes(name));
   }
 
   /** Stores the new record, then opens the app. */
@@ -282,7 +314,7 @@ export class SigninPage {
     if (type === 'Specialist') {
       const chosen = await this.presentServicesAlertPrompt();
       if (chosen === null) return;
-      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), nationalMobile(account.phoneNumber));
+      business = newSpecialist(servicesWithGeneral(chosen, SERVICES), nationalMobile(account.phoneNumber));
     }
     // Names and number are taken only when they pass the same limits as typed ones.
     const first = checkName(names.firstname, 'your first name', PERSON_NAME_MAX);

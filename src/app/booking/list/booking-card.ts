@@ -35,9 +35,10 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
   const actions: CardAction[] = [];
   if (status === 'Requested' && side === 'specialist' && b.End > now) actions.push('accept', 'decline');
   if (status === 'Requested' && side === 'customer' && future) actions.push('cancel');
+  // The destructive button comes last, after the everyday ones.
   if (status === 'Accepted') {
-    if (future) actions.push('cancel');
     actions.push('calendar', 'whatsapp');
+    if (future) actions.push('cancel');
   }
   // Another customer's request was accepted for the time: the same items, another time.
   if (status === 'Declined' && side === 'customer' && b.Reason === TIME_TAKEN_REASON) actions.push('rebook');

@@ -53,9 +53,15 @@ export function teardown(): void {
   following = store = null;
 }
 
-export async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Record<string, string> = {}) {
+export async function setup(
+  side: 'customer' | 'specialist',
+  docs: Booking[],
+  query: Record<string, string> = {},
+  seed?: (db: LocalDocumentStore) => Promise<unknown>,
+) {
   const db = (store = new LocalDocumentStore(`bookings-page-${Date.now()}-${n++}`));
   for (const b of docs) await db.set('bookings', b.BookingId, b);
+  await seed?.(db);
   await db.set('users', 'lerato', {
     Uid: 'lerato',
     MobileNumber: '0821111111',

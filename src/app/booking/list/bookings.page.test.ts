@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Booking } from '../../core/model';
+import { Booking, newReview } from '../../core/model';
 import { throwError } from 'rxjs';
 import { BackendError } from '../../core/backend/errors';
 import { UNREACHABLE_MESSAGE } from '../../core/backend/offline';
@@ -48,9 +48,9 @@ describe('BookingsPage', () => {
     expect(texts('.booking-card ion-button')).toEqual([
       'Accept',
       'Decline',
-      'Cancel Booking',
       'Add to Calendar',
       'Message on WhatsApp',
+      'Cancel Booking',
     ]);
   });
 
@@ -93,6 +93,34 @@ describe('BookingsPage', () => {
     teardown();
     const specialist = await setup('specialist', [booking('p1', past)]);
     expect(specialist.texts('.booking-card ion-button')).not.toContain('Write a Review');
+  });
+
+  it('a visit reviewed already shows its stars and "Edit Review"; another one still "Write a Review"', async () => {
+    const past = { Status: 'Accepted' as const, Start: at('2027-01-01', '09:00'), End: at('2027-01-01', '11:30') };
+    const earlier = { ...past, Start: at('2026-12-20', '09:00'), End: at('2026-12-20', '10:00') };
+    const { texts, render, el, card, page, navigateForward } = await setup(
+      'customer',
+      [booking('p1', past), booking('p2', earlier)],
+      {},
+      (db) =>
+        db.set('reviews', 'booking_p1', {
+          ...newReview(),
+          FromUserId: 'thandi',
+          ToUserId: 'lerato',
+          BookingId: 'p1',
+          Rating: 4,
+          Comment: 'Lovely',
+        }),
+    );
+    await vi.waitFor(async () => {
+      await render();
+      expect(texts('.booking-card ion-button')).toEqual(['Edit Review', 'Write a Review']);
+    });
+    const reviewed = el.querySelector('.own-review [role="img"]');
+    expect(reviewed?.getAttribute('aria-label')).toBe('4 out of 5 stars');
+    expect(el.querySelectorAll('.own-review')).toHaveLength(1);
+    await page.act('review', card('p1').card);
+    expect(navigateForward).toHaveBeenCalledWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
   });
 
   it('the customer cancels only after confirming, and sees the specialist\u2019s change marked seen', async () => {

@@ -30,6 +30,9 @@ import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { ACTION_LABELS, BookingCard, CardAction, HEADER_HEIGHT, bookingCard, cardHeight } from './booking-card';
 import { BookingActions } from './booking-actions.service';
+import { ReviewsService } from '../../reviews';
+import { StarsComponent } from '../../core/components/stars/stars.component';
+import { getRatingStarsArray } from '../../core/model/rating-stars';
 import { MeasuredRow, RowMeasurer } from './measured-row';
 import { rowHeights, rowOffsets, takeMeasures, windowRows } from './window-rows';
 import { log } from '../../core/util/logger';
@@ -46,6 +49,7 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    StarsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -77,6 +81,11 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
   readonly calendarDay = signal('');
   readonly hours = computed(() => this.session.user()?.Business?.Hours ?? null);
   readonly busy = this.actions.busy;
+  private readonly reviews = inject(ReviewsService);
+  /** The customer's own stars for the bookings reviewed already, by booking id. */
+  readonly reviewed = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly askedReviews = new Set<string>();
+  readonly starsOf = getRatingStarsArray;
   readonly scrollTop = signal(0);
   readonly viewport = signal(typeof window === 'undefined' ? 800 : window.innerHeight);
   private readonly shown = signal(false);
@@ -129,6 +138,20 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
       el.scrollTop = this.offsets()[at];
       this.scrollTop.set(el.scrollTop);
     });
+    // A completed visit already reviewed shows its stars and "Edit Review", not "Write a Review".
+    // Asked again at each showing: a review may have been written since.
+    effect(() => {
+      if (!this.shown() || this.live.side() !== 'customer') return;
+      const ids = this.rows()
+        .filter((r) => r.kind === 'card' && r.card.actions.includes('review'))
+        .map((r) => r.key)
+        .filter((id) => !this.askedReviews.has(id));
+      if (!ids.length) return;
+      ids.forEach((id) => this.askedReviews.add(id));
+      void this.reviews
+        .bookingReviews(ids)
+        .then((found) => found.size && this.reviewed.update((m) => new Map([...m, ...found])));
+    });
     // What the customer has on screen counts as seen.
     effect(() => {
       if (!this.shown() || this.live.side() !== 'customer') return;
@@ -146,6 +169,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
 
   ionViewWillLeave(): void {
     this.shown.set(false);
+    this.askedReviews.clear();
   }
 
   onScroll(): void {

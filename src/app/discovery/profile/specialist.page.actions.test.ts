@@ -98,7 +98,9 @@ describe('SpecialistPage', () => {
     expect(banner.style.backgroundImage).not.toContain('banner.jpg');
     expect($('.banner img.avi')?.getAttribute('src')).toBe('https://img.example/lerato.jpg');
     expect($('.business-name')?.textContent?.trim()).toBe('Glow Studio');
-    expect(banner.querySelectorAll('ion-icon.star.active')).toHaveLength(4);
+    // 16 stars from 5 reviews: 3.2, three stars to the nearest half, with the figure and the count.
+    expect(banner.querySelectorAll('ion-icon.star.active')).toHaveLength(3);
+    expect(banner.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Rated 3.2 out of 5 from 5 reviews');
     expect($('.city')?.textContent?.trim()).toBe('Cape Town');
   });
 
@@ -121,6 +123,7 @@ describe('SpecialistPage', () => {
         PhotoUrl: 'https://img.example/lerato.jpg',
         Uid: 'spec-1',
         WhatsApp: '0821234567',
+        Rating: 3.2,
       });
       expect(t.removeFavorite).toHaveBeenCalledExactlyOnceWith('spec-1');
       expect(t.events).toEqual([

@@ -170,6 +170,11 @@ export class SpecialistPage implements OnInit {
     addIcons({ star, starOutline, location: pin, ellipse, ellipseOutline, add, navigate });
   }
 
+  /** The business's average as its header shows it. */
+  average(s: User): number {
+    return averageRating(s.Business);
+  }
+
   ngOnInit(): void {
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
     if (doc) this.specialist.set({ ...doc, Stars: getRatingStarsArray(averageRating(doc.Business)) });
@@ -316,6 +321,8 @@ export class SpecialistPage implements OnInit {
       PhotoUrl: s.PhotoUrl,
       Uid: s.Uid,
       WhatsApp: s.Business?.WhatsApp ?? null,
+      // The average when starred, for the favourites list (which reads no business documents).
+      Rating: Math.round(averageRating(s.Business) * 10) / 10,
     };
     this.favoriteBusy.set(true);
     void this.controls.showSpinner();

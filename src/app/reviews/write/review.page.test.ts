@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Review, User, emptyUser } from '../../core/model';
+import { Review, User, emptyUser, newReview } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
@@ -33,12 +33,14 @@ const SPECIALIST: User = {
   Firstname: 'Lerato',
   Lastname: 'Dlamini',
   PhotoUrl: 'https://img.example/l.jpg',
+  Business: { ...emptyUser().Business!, Name: "Lerato's Hair Lounge" },
 };
 const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Lastname: 'Mokoena', UserType: 'User' };
 
 describe('ReviewPage', () => {
   let specialistDoc: ReturnType<typeof deferred<User | undefined>>;
   let createReview: ReturnType<typeof vi.fn>;
+  let bookingReview: ReturnType<typeof vi.fn>;
   let controls: FakeControls;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let events: string[];
@@ -47,6 +49,7 @@ describe('ReviewPage', () => {
     events = [];
     specialistDoc = deferred();
     createReview = vi.fn().mockResolvedValue({ id: 'r1' });
+    bookingReview = vi.fn().mockResolvedValue(null);
     controls = new FakeControls(events);
     navigateRoot = vi.fn((p: string) => (events.push(`root:${p}`), Promise.resolve(true)));
   });
@@ -67,7 +70,7 @@ describe('ReviewPage', () => {
         },
         { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
         { provide: UserRecordsService, useValue: { getUser: vi.fn(() => specialistDoc.promise) } },
-        { provide: ReviewsService, useValue: { createReview } },
+        { provide: ReviewsService, useValue: { createReview, bookingReview } },
         { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn(), back: vi.fn() } },
@@ -99,7 +102,7 @@ describe('ReviewPage', () => {
     const { el } = await loaded();
     expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');
-    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Hair Specialist');
+    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe("Lerato's Hair Lounge");
     const labels = [...el.querySelectorAll('ion-button.rate')].map(ariaLabel);
     expect(labels).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
     expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(0);
@@ -222,6 +225,30 @@ describe('ReviewPage', () => {
     plain.page.setComment('Lovely');
     await plain.page.sendReview();
     expect(createReview.mock.calls[1][0]).not.toHaveProperty('BookingId');
+  });
+
+  it('a booking reviewed already says so at once, with its stars and text, and offers no second send', async () => {
+    bookingReview.mockResolvedValue({ ...newReview(), BookingId: 'bk-9', Rating: 4, Comment: 'Lovely braids' });
+    const { page, el, render, sendButton } = setup({ booking: 'bk-9' });
+    specialistDoc.resolve(SPECIALIST);
+    await render();
+    expect(bookingReview).toHaveBeenCalledWith('bk-9');
+    expect(el.querySelector('.already')?.textContent?.trim()).toBe('You have already reviewed this booking.');
+    expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(4);
+    expect((el.querySelector('ion-textarea') as HTMLElement & { value: string }).value).toBe('Lovely braids');
+    expect(sendButton()).toBeNull();
+    await page.sendReview();
+    expect(createReview).not.toHaveBeenCalled();
+  });
+
+  it('a booking not reviewed yet (or whose review cannot be read) offers the empty form', async () => {
+    bookingReview.mockRejectedValue(new Error('offline'));
+    const { el, render, sendButton } = setup({ booking: 'bk-9' });
+    specialistDoc.resolve(SPECIALIST);
+    await render();
+    expect(el.querySelector('.already')).toBeNull();
+    expect(sendButton()).not.toBeNull();
+    expect(controls.warn).toHaveBeenCalled();
   });
 
   it('failure: spinner down, the message in a toast, rating and comment kept for another try', async () => {

@@ -52,6 +52,8 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   readonly ratingStars = signal(this.specialists.initializeRatingStars());
   /** The read answered that no such specialist exists (a slow read is no reason to refuse). */
   readonly specialistMissing = signal(false);
+  /** The booking was reviewed already: its review is shown, and no second one is offered. */
+  readonly existing = signal<Review | null>(null);
   /** A send is on its way: a second tap would store a second review. */
   readonly sending = signal(false);
 
@@ -60,7 +62,9 @@ export class ReviewPage implements OnInit, ViewWillEnter {
   readonly commentProblem = computed(() =>
     this.commentOver() > 0 ? textProblem(this.review().Comment, COMMENT_MAX, 'comment') : null,
   );
-  readonly canSend = computed(() => this.review().Rating > 0 && !this.sending() && this.commentOver() === 0);
+  readonly canSend = computed(
+    () => this.review().Rating > 0 && !this.sending() && this.commentOver() === 0 && !this.existing(),
+  );
 
   constructor() {
     addIcons({ star, starOutline });
@@ -75,7 +79,19 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.review.update((r) => ({ ...r, ToUserId: id, FromUserId: this.auth.getUid() ?? '' }));
     // Opened from a completed booking: the review is about that visit ("Verified booking").
     const booking = this.route.snapshot.queryParamMap?.get('booking');
-    if (booking) this.review.update((r) => ({ ...r, BookingId: booking }));
+    if (booking) {
+      this.review.update((r) => ({ ...r, BookingId: booking }));
+      // Said before any star is tapped, not after the whole review is written.
+      this.reviewStore.bookingReview(booking).then(
+        (done) => {
+          if (!done) return;
+          this.existing.set(done);
+          this.review.update((r) => ({ ...r, Rating: done.Rating, Comment: done.Comment }));
+          this.ratingStars.set(this.specialists.getRatingStarsArray(done.Rating));
+        },
+        (err) => this.controls.warn('[Review Booking]', err),
+      );
+    }
     if (id) {
       this.users.getUser(id).then(
         (doc) => {

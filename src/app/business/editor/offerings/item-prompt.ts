@@ -42,7 +42,7 @@ export function itemPrompt(
       {
         name: 'Description',
         type: 'text',
-        placeholder: 'Addtional info about the item',
+        placeholder: 'Additional info about the item',
         value: old?.Description,
         attributes: { 'aria-label': 'Description' },
       },

@@ -44,7 +44,7 @@ describe('EditSpecialistPage', () => {
         ['Name', 'text', 'Name of the item'],
         ['Price', 'number', 'Item price'],
         ['Duration', 'number', 'Minutes, 15 to 480'],
-        ['Description', 'text', 'Addtional info about the item'],
+        ['Description', 'text', 'Additional info about the item'],
       ]);
       // A new item starts at an hour, the duration of items stored without one.
       expect(cfg.inputs[2].value).toBe(60);
