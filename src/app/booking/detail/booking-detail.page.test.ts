@@ -120,7 +120,7 @@ describe('BookingDetailPage', () => {
     expect(t.text('.detail-address')).toBe('27 Juta Street, Braamfontein & Co');
     await t.click('ion-button.directions');
     expect(t.open).toHaveBeenCalledExactlyOnceWith(directionsTo('27 Juta Street, Braamfontein & Co'));
-    expect(t.texts('.actions ion-button')).toEqual(['Cancel Booking', 'Add to Calendar', 'Message on WhatsApp']);
+    expect(t.texts('.actions ion-button')).toEqual(['Add to Calendar', 'Message on WhatsApp', 'Cancel Booking']);
     // The customer's note is for the business; she is not shown it back.
     expect(t.el.querySelector('.detail-note')).toBeNull();
 
