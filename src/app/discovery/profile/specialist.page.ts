@@ -40,8 +40,10 @@ import { presentPhotoViewer } from '../../core/components/photo-viewer/photo-vie
 import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../core/components/stars/stars.component';
 import { ListedReview, ReviewListComponent, ReviewsService } from '../../reviews';
-import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
+import { Address, BusinessHours, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
 import { itemLength } from './price-row';
+import { favoriteOf } from './favorite-of';
+import { registerSlider } from './photo-slider';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../../core/places/links';
@@ -312,18 +314,7 @@ export class SpecialistPage implements OnInit {
       void this.controls.toast('Specialist has been removed from your favorites');
       return;
     }
-    const fav: Favorite = {
-      UserId: this.user()?.Uid ?? '',
-      // The personal mobile is private now; the business line stands in for it.
-      Mobile: s.MobileNumber ?? s.Business?.TelNumber ?? null,
-      ContactName: `${s.Firstname ?? ''} ${s.Lastname ?? ''}`,
-      Name: s.Business?.Name ?? null,
-      PhotoUrl: s.PhotoUrl,
-      Uid: s.Uid,
-      WhatsApp: s.Business?.WhatsApp ?? null,
-      // The average when starred, for the favourites list (which reads no business documents).
-      Rating: Math.round(averageRating(s.Business) * 10) / 10,
-    };
+    const fav = favoriteOf(s, this.user()?.Uid ?? '');
     this.favoriteBusy.set(true);
     void this.controls.showSpinner();
     try {
@@ -388,16 +379,5 @@ export class SpecialistPage implements OnInit {
 
   slideBackground(media: InstaMedia): string | null {
     return cssUrl(media.node.display_url);
-  }
-}
-
-/** The slider element is loaded only when a strip has photos to show. */
-async function registerSlider(controls: ControlsService): Promise<void> {
-  try {
-    const { register } = await import('swiper/element');
-    register();
-  } catch (err) {
-    // Without the element the photos still show, side by side.
-    controls.warn('[Photo Strip]', err);
   }
 }
