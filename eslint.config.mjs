@@ -123,6 +123,17 @@ export default tseslint.config(
     plugins: { pomelle },
     rules: { 'pomelle/feature-boundaries': 'error' },
   },
+  // App code writes to the console through core/util/logger.ts, which keeps debug lines out of production.
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: [
+      'src/app/core/util/logger.ts',
+      'src/app/**/*.test.ts',
+      // Still on console until the UserService split moves it to the logger; drop this line when it lands.
+      'src/app/account/user/user.service.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -109,6 +109,23 @@ describe('import boundaries', () => {
   });
 });
 
+describe('console', () => {
+  // [file, refused]: app code logs through core/util/logger.ts; the logger itself, tests and scripts write directly.
+  const cases = [
+    ['src/app/core/session/probe.ts', true],
+    ['src/app/account/settings/probe.page.ts', true],
+    ['src/app/core/util/logger.ts', false],
+    ['src/app/account/settings/probe.test.ts', false],
+    ['scripts/probe.mjs', false],
+  ];
+  for (const [file, refused] of cases) {
+    it(`${file} ${refused ? 'may not write' : 'may write'} to the console`, async () => {
+      const found = await problems(file, "export const f = () => console.warn('[Probe]', 1);\n");
+      assert.deepEqual(found.filter((f) => f.startsWith('no-console: ')).length, refused ? 1 : 0, found.join('\n'));
+    });
+  }
+});
+
 describe('templates', () => {
   it('an image without alternative text is refused', async () => {
     const found = await problems('src/app/account/settings/probe.page.html', '<img src="assets/x.png">\n');

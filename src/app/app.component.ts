@@ -12,6 +12,7 @@ import { SessionService } from './core/session/session.service';
 import { SyncStatus } from './core/sync/sync-status.service';
 import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './core/startup/first-screen';
 import { AppRouterOutlet } from './core/startup/ionic-start';
+import { log } from './core/util/logger';
 
 @Component({
   selector: 'app-root',
@@ -79,7 +80,7 @@ export class AppComponent {
           // Update offers come later; their code (and the toast's) stays out of the first download.
           void import('./core/startup/app-updates.service')
             .then((m) => this.injector.get(m.AppUpdates).watch())
-            .catch((err) => console.warn('[Update]', err));
+            .catch((err) => log.warn('[Update]', err));
         },
         Math.max(0, SPLASH_MIN_MS - performance.now()),
       );
@@ -101,7 +102,7 @@ export class AppComponent {
   /** Push start: token and topic in the background, every message with a text as a toast, taps open their link. */
   initializePush(): void {
     // Not waited for: start-up goes on, and a missing token is nobody's concern but the log's.
-    this.fcm.getToken().catch((err) => console.warn('[Push Token]', err instanceof Error ? err.message : err));
+    this.fcm.getToken().catch((err) => log.warn('[Push Token]', err instanceof Error ? err.message : err));
     // Attached for the life of the app; a bad message must not end the stream for later ones.
     this.fcm.onNotifications().subscribe({
       next: (message) => {
@@ -109,14 +110,14 @@ export class AppComponent {
         if (text)
           void this.controls()
             .then((c) => c.toast(text))
-            .catch((err) => console.warn('[Push Toast]', err));
+            .catch((err) => log.warn('[Push Toast]', err));
       },
-      error: (err) => console.warn('[Push Messages]', err instanceof Error ? err.message : err),
+      error: (err) => log.warn('[Push Messages]', err instanceof Error ? err.message : err),
     });
     // A tapped notification opens what it is about (a booking); the guards decide whether it may be seen yet.
     this.fcm.onOpened().subscribe({
-      next: (link) => void this.nav.navigateForward(link).catch((err) => console.warn('[Push Open]', err)),
-      error: (err) => console.warn('[Push Open]', err instanceof Error ? err.message : err),
+      next: (link) => void this.nav.navigateForward(link).catch((err) => log.warn('[Push Open]', err)),
+      error: (err) => log.warn('[Push Open]', err instanceof Error ? err.message : err),
     });
   }
 

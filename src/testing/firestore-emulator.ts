@@ -1,7 +1,7 @@
 /**
  * Test helpers that talk to the Firestore emulator through its REST API (no SDK, so nothing
  * is cached or retried): documents, batched commits with increments, queries, and unsigned
- * ID tokens, which the emulator accepts. Only the rules and query tests and the cloud journey import this.
+ * ID tokens, which the emulator accepts. Only the rules, query and contract tests and the cloud journey import this.
  */
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};

@@ -14,6 +14,7 @@ import { BookingsLive } from '../booking/rules/bookings-live.service';
 import { SessionService } from '../core/session/session.service';
 import { SyncStatus } from '../core/sync/sync-status.service';
 import { AppRouterOutlet } from '../core/startup/ionic-start';
+import { log } from '../core/util/logger';
 
 export interface TabButton {
   label: string;
@@ -99,7 +100,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
       if (!(await this.sync.confirmSignOut())) return;
       await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
-      console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+      log.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
     }
   }
 }

@@ -20,6 +20,7 @@ import { SyncStatus } from '../../core/sync/sync-status.service';
 import { UserService } from '../user/user.service';
 import { displayName } from '../../core/model/display-name';
 import { LoadState } from '../../core/util/load-state';
+import { log } from '../../core/util/logger';
 
 /** The customer's "Profile" tab. */
 @Component({
@@ -81,7 +82,7 @@ export class UserprofilePage implements ViewWillEnter {
       this.state.set(this.user() ? 'ready' : 'error');
     } catch (err) {
       // Offline: the record on screen stays.
-      console.warn('[Profile Read]', err instanceof Error ? err.message : err);
+      log.warn('[Profile Read]', err instanceof Error ? err.message : err);
       this.state.set(this.user() ? 'ready' : 'error');
     }
   }
@@ -103,7 +104,7 @@ export class UserprofilePage implements ViewWillEnter {
       if (!(await this.sync.confirmSignOut())) return;
       await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
-      console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+      log.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
     }
   }
 }

@@ -26,6 +26,7 @@ import { BROADCAST_TOPIC, FcmService } from '../../core/push/fcm.service';
 import { hasKey, LocalKey, removeKey, writeText } from '../../core/util/local-keys';
 import { SessionService } from '../../core/session/session.service';
 import { AccountDeletionService } from '../user/account-deletion.service';
+import { log } from '../../core/util/logger';
 
 export const DELETE_ACCOUNT_MESSAGE =
   'This deletes your account, your profile, your pictures and your favourites for good. ' +
@@ -104,7 +105,7 @@ export class SettingsPage implements OnInit {
   }
 
   openLink(url: string): void {
-    this.links.open(url).catch((err) => console.warn('[Open Link]', url, err instanceof Error ? err.message : err));
+    this.links.open(url).catch((err) => log.warn('[Open Link]', url, err instanceof Error ? err.message : err));
   }
 
   async logOut(): Promise<void> {
@@ -113,7 +114,7 @@ export class SettingsPage implements OnInit {
     try {
       await this.session.signOut(() => this.auth.logoutUser());
     } catch (err) {
-      console.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+      log.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
     } finally {
       this.signOutState.set('idle');
     }

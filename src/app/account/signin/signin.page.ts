@@ -31,6 +31,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { LocalKey, readText } from '../../core/util/local-keys';
 import { SessionService } from '../../core/session/session.service';
 import { UserService } from '../user/user.service';
+import { log } from '../../core/util/logger';
 
 export interface SigninForm {
   email: string;
@@ -109,7 +110,7 @@ export class SigninPage {
     } catch (err) {
       // Without its document the account cannot use the app: say why and leave nobody half signed in.
       void this.controls.toast(err);
-      await this.auth.logoutUser().catch(() => console.warn('[Sign In] sign-out failed'));
+      await this.auth.logoutUser().catch(() => log.warn('[Sign In] sign-out failed'));
       return;
     }
     if (user === false) {

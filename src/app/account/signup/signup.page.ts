@@ -36,6 +36,7 @@ import {
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { UserService } from '../user/user.service';
+import { log } from '../../core/util/logger';
 
 export interface SignupForm {
   userType: UserType | '';
@@ -326,7 +327,7 @@ export class SignupPage implements OnDestroy {
     try {
       await this.auth.logoutUser();
     } catch {
-      console.warn('[Sign Up] sign-out failed');
+      log.warn('[Sign Up] sign-out failed');
     }
   }
 }

@@ -37,7 +37,7 @@ describe('SplashPage start decision', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let session: TestSession;
   let kept: User | null;
-  let log: ReturnType<typeof vi.spyOn>;
+  let debug: ReturnType<typeof vi.spyOn>;
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -48,7 +48,7 @@ describe('SplashPage start decision', () => {
     users = { getfirebaseUser: vi.fn().mockResolvedValue(storedUser) };
     controls = new FakeControls();
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const harness = provideTestSession();
     session = harness.session;
@@ -68,7 +68,7 @@ describe('SplashPage start decision', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    log.mockRestore();
+    debug.mockRestore();
     warn.mockRestore();
   });
 
@@ -80,7 +80,7 @@ describe('SplashPage start decision', () => {
 
   it('goes to the intro when never onboarded, without listening for the account', () => {
     start();
-    expect(log).toHaveBeenCalledWith('splash page check');
+    expect(debug).toHaveBeenCalledWith('[Splash]', 'page check');
     expect(nav.navigateForward).toHaveBeenCalledWith('intro');
     expect(state.observed).toBe(false);
   });

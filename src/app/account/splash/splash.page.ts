@@ -11,6 +11,7 @@ import { LocalKey, hasKey } from '../../core/util/local-keys';
 import { SIGNIN_URL } from '../../core/session/route-access';
 import { START_WAIT_MS, SessionService } from '../../core/session/session.service';
 import { UserService } from '../user/user.service';
+import { log } from '../../core/util/logger';
 
 /** An e-mail account whose address has not been confirmed may not get past the start. */
 export function isUnverifiedEmailAccount(account: AuthAccount): boolean {
@@ -51,7 +52,7 @@ export class SplashPage implements OnInit {
   }
 
   checkAuth(): void {
-    console.log('splash page check');
+    log.debug('[Splash]', 'page check');
     if (!this.onBoarded()) {
       void this.nav.navigateForward('intro');
       return;
@@ -138,7 +139,7 @@ export class SplashPage implements OnInit {
     try {
       await this.auth.logoutUser();
     } catch {
-      console.warn('[Splash] sign-out failed');
+      log.warn('[Splash] sign-out failed');
     }
     this.session.reset();
     this.open(SIGNIN_URL);

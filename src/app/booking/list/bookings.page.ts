@@ -31,6 +31,7 @@ import { LinkOpener } from '../../core/controls/link-opener.service';
 import { BookingCard, CardAction, HEADER_HEIGHT, bookingCard, cardHeight } from './booking-card';
 import { MeasuredRow, RowMeasurer } from './measured-row';
 import { rowHeights, rowOffsets, takeMeasures, windowRows } from './window-rows';
+import { log } from '../../core/util/logger';
 
 type Row = { kind: 'head'; title: string; key: string } | { kind: 'card'; card: BookingCard; key: string };
 
@@ -121,7 +122,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
     effect(() => {
       if (!this.shown() || this.live.side() !== 'customer') return;
       for (const b of this.live.list().filter(isUnseenChange)) {
-        this.bookings.markSeen(b).catch((err) => console.warn('[Bookings Seen]', err));
+        this.bookings.markSeen(b).catch((err) => log.warn('[Bookings Seen]', err));
       }
     });
   }

@@ -32,6 +32,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { FcmService } from '../../core/push/fcm.service';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../../discovery';
+import { log } from '../../core/util/logger';
 
 export const BOOKING_DAYS = 14;
 
@@ -141,7 +142,7 @@ export class NewBookingPage implements OnInit {
       this.busy.set(busy);
       this.state.set('ready');
     } catch (err) {
-      console.warn('[New Booking]', err);
+      log.warn('[New Booking]', err);
       this.state.set('failed');
     }
   }

@@ -6,6 +6,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { SessionService } from '../../core/session/session.service';
 import { Side, changeNotice, needsAttention } from './booking-rules';
 import { BookingService } from './booking.service';
+import { log } from '../../core/util/logger';
 
 export type LiveState = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -62,7 +63,7 @@ export class BookingsLive {
         this.state.set('ready');
       },
       error: (err) => {
-        console.warn('[Bookings]', errorText(err));
+        log.warn('[Bookings]', errorText(err));
         this.state.set('failed');
       },
     });

@@ -23,6 +23,7 @@ import { PortfolioService, sendingAgainCannotHelp } from './portfolio.service';
 import { PreparedPhoto } from '../../core/photos/photo-pipeline';
 import { UPLOAD_IDLE, UploadState } from '../../core/photos/upload-state';
 import { UploadStatusComponent } from '../../core/components/upload-status/upload-status.component';
+import { log } from '../../core/util/logger';
 
 /** The readable text of a failure (every failure of the services is an Error with a message). */
 function errorText(err: unknown): string {
@@ -99,7 +100,7 @@ export class PortfolioEditorComponent implements OnInit {
       this.photos.set(await this.portfolio.album(this.uid()));
       this.state.set('ready');
     } catch (err) {
-      console.warn('[Portfolio] the album could not be loaded', errorText(err));
+      log.warn('[Portfolio] the album could not be loaded', errorText(err));
       this.state.set('failed');
     }
   }
@@ -118,7 +119,7 @@ export class PortfolioEditorComponent implements OnInit {
       picked = await this.native.pickPhotos(room, source);
     } catch (err) {
       // Backing out of the camera or the picker.
-      console.warn('[Portfolio] no photos were picked', errorText(err));
+      log.warn('[Portfolio] no photos were picked', errorText(err));
       return;
     }
     if (!picked.length) return;

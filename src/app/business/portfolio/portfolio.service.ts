@@ -13,6 +13,7 @@ import { DocumentStore } from '../../core/backend/document-store';
 import { BackendError, errorText } from '../../core/backend/errors';
 import { FileStorage, type UploadOptions } from '../../core/backend/file-storage';
 import { PreparedPhoto } from '../../core/photos/photo-pipeline';
+import { log } from '../../core/util/logger';
 
 /** Folder of one specialist's portfolio objects; the storage rules let only that account write there. */
 export function portfolioFolder(uid: string): string {
@@ -129,9 +130,7 @@ export class PortfolioService {
   private async deleteFiles(paths: string[]): Promise<void> {
     await Promise.all(
       paths.map((p) =>
-        this.files
-          .delete(p)
-          .catch((err) => console.warn('[Portfolio] a stored file was not deleted', p, errorText(err))),
+        this.files.delete(p).catch((err) => log.warn('[Portfolio] a stored file was not deleted', p, errorText(err))),
       ),
     );
   }

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { errorText } from '../backend/errors';
+import { log } from '../util/logger';
 
 type Overlay = {
   present(): Promise<void>;
@@ -129,7 +130,7 @@ export class ControlsService {
 
   /** A failure the user need not hear about (a convenience that did not load), for the developer. */
   warn(context: string, err: unknown): void {
-    console.warn(context, errorText(err));
+    log.warn(context, errorText(err));
   }
 
   /** Completes when this spinner has been taken down; callers do not wait for it. */

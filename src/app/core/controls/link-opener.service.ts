@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { log } from '../util/logger';
 
 /** The phone's own link handling, loaded on first use. */
 export const NATIVE_LINKS = new InjectionToken<
@@ -21,13 +22,13 @@ export class LinkOpener {
   async open(url: string): Promise<void> {
     if (!isWebUrl(url)) {
       // Only web links leave the app; anything else (javascript:, file:, intent:) is refused.
-      console.warn('[Link Refused]', url);
+      log.warn('[Link Refused]', url);
       return;
     }
     if (Capacitor.isNativePlatform()) {
       const system = await this.nativeLinks();
       const { completed } = await system.openUrl({ url });
-      if (!completed) console.warn('[Link Not Opened]', url);
+      if (!completed) log.warn('[Link Not Opened]', url);
       return;
     }
     window.open(url, '_blank', 'noopener');

@@ -13,6 +13,7 @@ import { Capacitor } from '@capacitor/core';
 import { CropDialogComponent, CropDialogRole } from '../components/crop-dialog/crop-dialog.component';
 import { endWithoutResult } from '../util/never';
 import { PhotoRefusal } from '../photos/photo-pipeline';
+import { log } from '../util/logger';
 
 /** A picked picture file before it is decoded. */
 export interface PickedPhoto {
@@ -116,7 +117,7 @@ export class NativeService {
     this.release(uri);
     if ((role as CropDialogRole) === 'done' && typeof data === 'string') return data;
     if ((role as CropDialogRole) === 'encode-failed') {
-      console.error('[Crop Encode Error]', data instanceof Error ? data.message : String(data));
+      log.error('[Crop Encode Error]', data instanceof Error ? data.message : String(data));
       return endWithoutResult();
     }
     throw new Error('Cropping was cancelled');

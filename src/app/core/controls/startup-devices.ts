@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { statusBarColour } from '../theme/theme';
+import { log } from '../util/logger';
 
 /** Native splash screen and status bar; both are left alone on the web build. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +16,7 @@ export class StartupDevices {
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
     } catch (err) {
-      console.warn('[Splash Screen]', err);
+      log.warn('[Splash Screen]', err);
     }
   }
 
@@ -27,7 +28,7 @@ export class StartupDevices {
       this.statusBarReady = true;
       await this.paintStatusBar(this.dark);
     } catch (err) {
-      console.warn('[Status Bar]', err);
+      log.warn('[Status Bar]', err);
     }
   }
 
@@ -40,7 +41,7 @@ export class StartupDevices {
       await StatusBar.setStyle({ style: Style.Dark });
       await StatusBar.setBackgroundColor({ color: statusBarColour(dark) });
     } catch (err) {
-      console.warn('[Status Bar]', err);
+      log.warn('[Status Bar]', err);
     }
   }
 }

@@ -14,6 +14,7 @@ import {
   MapsStatus,
 } from '../backend/maps-client';
 import { reverseGeocodeUrl } from './links';
+import { log } from '../util/logger';
 
 export const NO_ADDRESS_MESSAGE = 'No street address was found for your location.';
 
@@ -192,7 +193,7 @@ export class GoogleService {
  */
 export function lookupFailure(err: unknown): string {
   if (err instanceof HttpErrorResponse) {
-    console.warn('[Reverse Geocoding]', err.status, err.statusText);
+    log.warn('[Reverse Geocoding]', err.status, err.statusText);
     const why = err.status ? ` (${err.status}${err.statusText ? ` ${err.statusText}` : ''})` : '';
     return `Your address could not be looked up${why}. Please check your connection and try again.`;
   }

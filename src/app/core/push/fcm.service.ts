@@ -3,6 +3,7 @@ import { EMPTY, Observable } from 'rxjs';
 import { LocalKey, hasKey, readText, removeKey, writeText } from '../util/local-keys';
 import { DeviceTokens } from './device-tokens';
 import { MessagingBridge, PUSH_PLATFORM, PushMessage } from './messaging-bridge';
+import { log } from '../util/logger';
 
 /** The broadcast topic every device joins. */
 export const BROADCAST_TOPIC = 'all';
@@ -47,7 +48,7 @@ export class FcmService {
     try {
       await this.bridge.requestPermissions();
     } catch (err) {
-      console.warn('[Push Permission]', describe(err));
+      log.warn('[Push Permission]', describe(err));
     }
   }
 
@@ -91,7 +92,7 @@ export class FcmService {
   private web: Promise<void> = Promise.resolve();
 
   private after(step: () => Promise<void>): Promise<void> {
-    return this.web.then(step).catch((err) => console.warn('[Web Push]', describe(err)));
+    return this.web.then(step).catch((err) => log.warn('[Web Push]', describe(err)));
   }
 
   /**
@@ -105,7 +106,7 @@ export class FcmService {
       try {
         await this.bridge.requestPermissions();
       } catch (err) {
-        console.warn('[Push Permission]', describe(err));
+        log.warn('[Push Permission]', describe(err));
         return;
       }
     }
@@ -154,9 +155,9 @@ export class FcmService {
   private ask(tag: string, request: () => Promise<void>): void {
     if (!this.isNative()) return;
     try {
-      request().catch((err) => console.warn(tag, describe(err)));
+      request().catch((err) => log.warn(tag, describe(err)));
     } catch (err) {
-      console.warn(tag, describe(err));
+      log.warn(tag, describe(err));
     }
   }
 }

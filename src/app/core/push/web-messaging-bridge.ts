@@ -1,6 +1,7 @@
 import { Observable, filter, fromEvent, map } from 'rxjs';
 import type { WebPushClient } from '../backend/web-push';
 import { MessagingBridge, PushMessage, PushPermission, appLink } from './messaging-bridge';
+import { log } from '../util/logger';
 
 /** What the push worker (src/push-worker.js) posts to the app's windows. */
 export const WORKER_MESSAGE = { received: 'pomelle:push-received', opened: 'pomelle:push-opened' } as const;
@@ -37,7 +38,7 @@ export class WebMessagingBridge extends MessagingBridge {
     try {
       return await (await this.push()).supported();
     } catch (err) {
-      console.warn('[Web Push]', err instanceof Error ? err.message : err);
+      log.warn('[Web Push]', err instanceof Error ? err.message : err);
       return false;
     }
   }

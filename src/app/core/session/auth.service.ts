@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { AuthAccount, AuthBackend, FacebookLoginBridge } from '../backend/auth-backend';
+import { log } from '../util/logger';
 
 /** The signed-in account as screens see it. */
 export type { AuthAccount };
@@ -14,7 +15,7 @@ export class AuthService {
   async registerUser(value: { email: string; password: string }): Promise<AuthAccount> {
     const account = await this.auth.createAccount(value.email, value.password);
     // Not waited for; its outcome is ignored.
-    this.auth.sendVerificationEmail().catch((e) => console.warn('[Verification Email]', e?.message ?? e));
+    this.auth.sendVerificationEmail().catch((e) => log.warn('[Verification Email]', e?.message ?? e));
     return account;
   }
 

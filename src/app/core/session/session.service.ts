@@ -8,6 +8,7 @@ import { DELETE_FIELD, DocumentStore } from '../backend/document-store';
 import { BackendError, errorText } from '../backend/errors';
 import { LocalKey, readCachedUser, removeKey, writeCachedUser } from '../util/local-keys';
 import { HOME_URL, SIGNIN_URL, accessDecision, audienceOf, isStartScreen } from './route-access';
+import { log } from '../util/logger';
 
 /** Why a write is refused while nobody (or somebody else) is signed in. */
 export const SIGNED_OUT_MESSAGE = 'Please sign in first: nobody is signed in on this device.';
@@ -67,7 +68,7 @@ export class SessionService {
   constructor() {
     this.listener = this.auth.authState().subscribe({
       next: (account) => this.accountChanged(account),
-      error: (err) => console.warn('[Session] sign-in state failed', errorText(err)),
+      error: (err) => log.warn('[Session] sign-in state failed', errorText(err)),
     });
     globalThis.addEventListener?.('online', () => void this.refresh());
   }
@@ -103,7 +104,7 @@ export class SessionService {
       writeCachedUser(user);
     } catch (err) {
       // A full local storage costs only the offline start.
-      console.warn('[Session] the record could not be kept on this device', errorText(err));
+      log.warn('[Session] the record could not be kept on this device', errorText(err));
     }
   }
 
@@ -180,7 +181,7 @@ export class SessionService {
       try {
         reset();
       } catch (err) {
-        console.warn('[Session] a reset failed', errorText(err));
+        log.warn('[Session] a reset failed', errorText(err));
       }
     }
   }
@@ -215,7 +216,7 @@ export class SessionService {
       const snap = await this.store.get<User>('users', uid);
       user = snap.exists ? snap.data : undefined;
     } catch (err) {
-      console.warn('[Session] the new account could not be read', errorText(err));
+      log.warn('[Session] the new account could not be read', errorText(err));
     }
     if (this.auth.currentAccount()?.uid !== uid) return;
     if (!user) {

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { ControlsService } from '../controls/controls.service';
+import { log } from '../util/logger';
 
 /**
  * New versions of the installed web app. The service worker keeps serving the running
@@ -22,12 +23,12 @@ export class AppUpdates {
     updates.versionUpdates.pipe(filter((e): e is VersionReadyEvent => e.type === 'VERSION_READY')).subscribe(() => {
       void this.controls
         .offer('A new version is available', 'Reload', () => this.document.location.reload())
-        .catch((err) => console.warn('[Update]', err));
+        .catch((err) => log.warn('[Update]', err));
     });
     // A device that keeps the app open for days still hears of new versions.
     this.document.addEventListener('visibilitychange', () => {
       if (this.document.visibilityState !== 'visible') return;
-      updates.checkForUpdate().catch((err) => console.warn('[Update check]', err));
+      updates.checkForUpdate().catch((err) => log.warn('[Update check]', err));
     });
   }
 }

@@ -3,6 +3,7 @@ import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angul
 import { StartupDevices } from '../controls/startup-devices';
 import { LocalKey, readText, removeKey, writeText } from '../util/local-keys';
 import { ThemeChoice, isDark, parseThemeChoice, statusBarColour } from './theme';
+import { log } from '../util/logger';
 
 /** The class Ionic's dark palette keys on, set on the root element. */
 export const DARK_CLASS = 'ion-palette-dark';
@@ -62,7 +63,7 @@ function readChoice(): ThemeChoice {
   const text = readText(LocalKey.theme);
   const choice = parseThemeChoice(text);
   if (text !== null && choice === null) {
-    console.warn(`[Local Key] "${LocalKey.theme}" held unreadable text and was removed`);
+    log.warn(`[Local Key] "${LocalKey.theme}" held unreadable text and was removed`);
     removeKey(LocalKey.theme);
   }
   return choice ?? 'system';

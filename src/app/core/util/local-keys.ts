@@ -1,4 +1,5 @@
 import type { Address, User } from '../model';
+import { log } from './logger';
 
 /**
  * The device's local keys. Every read and write goes through here so that a key
@@ -55,7 +56,7 @@ function readJson<T extends object>(key: LocalKeyName): T | null {
   } catch {
     /* falls through: unreadable text counts as absent */
   }
-  console.warn(`[Local Key] "${key}" held unreadable text and was removed`);
+  log.warn(`[Local Key] "${key}" held unreadable text and was removed`);
   removeKey(key);
   return null;
 }
@@ -86,7 +87,7 @@ export function writeSearchPrefs(prefs: object): void {
     writeText(LocalKey.searchPrefs, JSON.stringify(prefs));
   } catch (err) {
     // A full storage only loses the choice for the next start.
-    console.warn('[Local Key] the search choices could not be kept', err instanceof Error ? err.message : err);
+    log.warn('[Local Key] the search choices could not be kept', err instanceof Error ? err.message : err);
   }
 }
 

@@ -22,6 +22,7 @@ import { SessionService } from '../../core/session/session.service';
 import { environment } from '../../../environments/environment';
 import { EditorGroup, ListingStep, listingSteps, remainingSteps } from '../../core/model/profile-completion';
 import { SpecialistService } from '../search/specialist.service';
+import { log } from '../../core/util/logger';
 
 export interface CategoryCard {
   title: string;
@@ -117,7 +118,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
             this.migrateOnce(doc);
           },
           // The record on screen stays; nothing is reported.
-          error: (err) => console.warn('[Dashboard] live profile failed', err?.message ?? err),
+          error: (err) => log.warn('[Dashboard] live profile failed', err?.message ?? err),
         });
     }
     if (cached.UserType === 'Specialist') {
@@ -147,7 +148,7 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
       this.priced.set(await this.specialists.hasPricedItems(uid));
     } catch (err) {
       // Unknown: the checklist then says nothing about it.
-      console.warn('[Dashboard] price list', err);
+      log.warn('[Dashboard] price list', err);
     }
   }
 
@@ -166,6 +167,6 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
     this.migrated = true;
     this.specialists
       .migrateSearchFields(doc)
-      .catch((err) => console.warn('[Dashboard] search fields not written', err?.message ?? err));
+      .catch((err) => log.warn('[Dashboard] search fields not written', err?.message ?? err));
   }
 }

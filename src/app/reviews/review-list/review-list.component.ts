@@ -21,6 +21,7 @@ import {
 import { ControlsService } from '../../core/controls/controls.service';
 import { ReviewThreadsService, ReviewThreads, isFolded } from '../threads/review-threads.service';
 import { ReviewOrder, sortReviews, summarize } from './review-summary';
+import { log } from '../../core/util/logger';
 
 /** A review as listed: its stored id (replies and reports hang on it) and the review with its stars. */
 export interface ListedReview {
@@ -107,7 +108,7 @@ export class ReviewListComponent {
       const t = await this.threadsService.threads(specialistId);
       if (seq === this.loads) this.threads.set(t);
     } catch (err) {
-      console.warn('[Review Threads]', err instanceof Error ? err.message : err);
+      log.warn('[Review Threads]', err instanceof Error ? err.message : err);
     }
   }
 

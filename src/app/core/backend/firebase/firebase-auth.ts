@@ -25,6 +25,7 @@ import { BehaviorSubject, Observable, filter } from 'rxjs';
 import { authError, toAuthError } from '../auth-errors';
 import { AuthAccount, AuthBackend } from '../auth-backend';
 import { SigninThrottle, localStorageThrottleStore } from '../signin-throttle';
+import { log } from '../../util/logger';
 
 /** Answers to a sign-in that count as a guess (the last one: enumeration protection's answer). */
 const GUESS_CODES = new Set([
@@ -68,7 +69,7 @@ export class FirebaseAuthBackend extends AuthBackend {
         onAuthStateChanged(this.auth, (user) => this.state.next(user ? toAccount(user) : null));
       },
       (e) => {
-        console.warn('[Firebase Auth] the saved account could not be restored', e);
+        log.warn('[Firebase Auth] the saved account could not be restored', e);
         this.restored = true;
         this.state.next(null);
       },

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
 import type { Environment } from '../../../../environments/environment.model';
 import { WebPushClient } from '../web-push';
+import { log } from '../../util/logger';
 
 /**
  * The push worker lives at its own scope, beside the app's caching worker at the root: a scope holds one worker,
@@ -44,7 +45,7 @@ export class FirebaseWebPush extends WebPushClient {
     try {
       return await (await this.sdk()).isSupported();
     } catch (err) {
-      console.warn('[Web Push]', err instanceof Error ? err.message : err);
+      log.warn('[Web Push]', err instanceof Error ? err.message : err);
       return false;
     }
   }

@@ -6,6 +6,7 @@ import {
   MapsStatus,
   PlacePrediction,
 } from '../maps-client';
+import { log } from '../../util/logger';
 
 /** Longest wait for the Maps library, and for one answer of it (ms). */
 export const MAPS_WAIT_MS = 10_000;
@@ -91,14 +92,14 @@ export class LazyMapsClient extends MapsClient {
     try {
       client = await this.google();
     } catch (err) {
-      console.warn('[Maps] using the offline gazetteer:', err instanceof Error ? err.message : err);
+      log.warn('[Maps] using the offline gazetteer:', err instanceof Error ? err.message : err);
       return instead(await this.offline());
     }
     try {
       return await within(ask(client), this.waitMs, 'The maps service');
     } catch (err) {
       if (!(err instanceof MapsTimeout)) throw err;
-      console.warn('[Maps]', err.message);
+      log.warn('[Maps]', err.message);
       return instead(await this.offline());
     }
   }

@@ -1,5 +1,6 @@
 import { BackendError } from '../errors';
 import { browserOffline, offlineError } from '../offline';
+import { log } from '../../util/logger';
 
 /**
  * A part of the cloud backend fetched as its own chunk: loaded once, by the first caller that
@@ -32,7 +33,7 @@ export class LoadOnce<T> {
         },
         (err: unknown) => {
           if (this.pending === attempt) this.pending = null;
-          console.warn('[Backend]', this.failure, err instanceof Error ? err.message : err);
+          log.warn('[Backend]', this.failure, err instanceof Error ? err.message : err);
           if (err instanceof BackendError) throw err;
           // With no network the chunk could not come: say so in the words the rest of the app uses offline.
           throw browserOffline() ? offlineError() : new BackendError('unavailable', this.failure);

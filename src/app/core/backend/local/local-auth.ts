@@ -1,11 +1,12 @@
-import { liveQuery } from 'dexie';
-import { BehaviorSubject, Observable, filter, from } from 'rxjs';
+import { BehaviorSubject, Observable, filter } from 'rxjs';
 import { authError } from '../auth-errors';
 import { AuthAccount, AuthBackend } from '../auth-backend';
 import { SigninThrottle } from '../signin-throttle';
 import type { DemoAccount } from './demo/seed-accounts';
-import { ActionCode, ActionMode, AuthDatabase, MailMessage, StoredAccount } from './auth-db';
-import { base64Url, hashPassword, passwordMatches, randomBytes, randomUid } from './passwords';
+import { ActionMode, AuthDatabase, MailMessage, StoredAccount } from './auth-db';
+import { LocalMailbox } from './local-mailbox';
+import { hashPassword, passwordMatches, randomUid } from './passwords';
+import { log } from '../../util/logger';
 
 export interface LocalAuthOptions {
   /** IndexedDB database name; tests use their own. */
@@ -23,8 +24,6 @@ export interface LocalAuthOptions {
 }
 
 const MIN_PASSWORD_LENGTH = 6;
-const VERIFY_CODE_LIFETIME = 3 * 24 * 60 * 60 * 1000;
-const RESET_CODE_LIFETIME = 60 * 60 * 1000;
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /**
@@ -33,6 +32,7 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
  */
 export class LocalAuthBackend extends AuthBackend {
   private readonly db: AuthDatabase;
+  private readonly mail: LocalMailbox;
   private readonly iterations: number;
   private readonly seedIterations: number;
   /** undefined until the stored session has been restored. */
@@ -47,6 +47,7 @@ export class LocalAuthBackend extends AuthBackend {
     super();
     const name = options.databaseName ?? 'pomelle-auth';
     this.db = new AuthDatabase(name);
+    this.mail = new LocalMailbox(this.db);
     this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${name}:session`) : null;
     // Another tab signed in or out: this one follows from the stored session, as a reload would.
     this.channel?.addEventListener('message', () => void this.ready.then(() => this.followStoredSession()));
@@ -75,8 +76,7 @@ export class LocalAuthBackend extends AuthBackend {
   async createAccount(email: string, password: string): Promise<AuthAccount> {
     await this.ready;
     const address = checkEmail(email);
-    if (!password) throw authError('auth/missing-password');
-    if (password.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
+    checkNewPassword(password);
     if (await this.db.accounts.where('email').equals(address).count()) throw authError('auth/email-already-in-use');
     const stored: StoredAccount = {
       uid: randomUid(),
@@ -98,16 +98,7 @@ export class LocalAuthBackend extends AuthBackend {
     if (!current) throw authError('auth/no-current-user');
     const stored = await this.db.accounts.get(current.uid);
     if (!stored?.email) throw authError('auth/missing-email', 'This account has no email address to verify.');
-    const code = await this.newCode('verifyEmail', stored, VERIFY_CODE_LIFETIME);
-    const link = actionLink('verifyEmail', code);
-    await this.deliver({
-      to: stored.email,
-      subject: 'Verify your email for Pomelle',
-      text:
-        'Hello,\n\nFollow this link to verify your email address.\n\n' +
-        `${link}\n\nIf you didn't ask to verify this address, you can ignore this email.\n\nThanks,\n\nYour Pomelle team`,
-      link,
-    });
+    await this.mail.sendVerification(stored.uid, stored.email);
   }
 
   async signIn(email: string, password: string): Promise<AuthAccount> {
@@ -160,16 +151,7 @@ export class LocalAuthBackend extends AuthBackend {
     const address = checkEmail(email);
     const stored = await this.db.accounts.where('email').equals(address).first();
     if (!stored) throw authError('auth/user-not-found', 'There is no account with this email address.');
-    const code = await this.newCode('resetPassword', stored, RESET_CODE_LIFETIME);
-    const link = actionLink('resetPassword', code);
-    await this.deliver({
-      to: address,
-      subject: 'Reset your password for Pomelle',
-      text:
-        `Hello,\n\nFollow this link to reset your Pomelle password for your ${address} account.\n\n` +
-        `${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Pomelle team`,
-      link,
-    });
+    await this.mail.sendReset(stored.uid, address);
   }
 
   async signOut(): Promise<void> {
@@ -217,7 +199,7 @@ export class LocalAuthBackend extends AuthBackend {
     if (await this.db.accounts.get(login.uid)) return;
     const address = login.email.toLowerCase();
     if (await this.db.accounts.where('email').equals(address).count()) {
-      console.warn('[Local Auth] demo login skipped, its address belongs to another account:', address);
+      log.warn('[Local Auth] demo login skipped, its address belongs to another account:', address);
       return;
     }
     await this.insert(
@@ -242,42 +224,29 @@ export class LocalAuthBackend extends AuthBackend {
 
   /** Every delivered message, newest first. */
   mailbox(): Promise<MailMessage[]> {
-    return this.db.mail.orderBy('date').reverse().toArray();
+    return this.mail.messages();
   }
 
   /** The mailbox, re-read whenever a message arrives (also from another tab). */
   watchMailbox(): Observable<MailMessage[]> {
-    return from(liveQuery(() => this.mailbox()));
+    return this.mail.watch();
   }
 
   /** What a link's code is for, without using it up. */
   async checkActionCode(code: string, mode?: ActionMode): Promise<{ mode: ActionMode; email: string }> {
-    const found = await this.validCode(code, mode);
+    const found = await this.mail.validCode(code, mode);
     return { mode: found.mode, email: found.email };
   }
 
   /** Follows a verification link: marks the address verified and uses the code up. */
-  async applyActionCode(code: string): Promise<{ email: string }> {
-    const found = await this.validCode(code, 'verifyEmail');
-    await this.db.transaction('rw', this.db.accounts, this.db.codes, async () => {
-      await this.db.codes.delete(found.code);
-      await this.db.accounts.update(found.uid, { emailVerified: true });
-    });
-    return { email: found.email };
+  applyActionCode(code: string): Promise<{ email: string }> {
+    return this.mail.applyVerification(code);
   }
 
   /** Follows a reset link: sets the new password and uses the code up. */
   async confirmPasswordReset(code: string, newPassword: string): Promise<{ email: string }> {
-    if (!newPassword) throw authError('auth/missing-password');
-    if (newPassword.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
-    const found = await this.validCode(code, 'resetPassword');
-    const password = await hashPassword(newPassword, this.iterations);
-    await this.db.transaction('rw', this.db.accounts, this.db.codes, async () => {
-      if (!(await this.db.codes.get(found.code))) throw authError('auth/invalid-action-code');
-      await this.db.codes.delete(found.code);
-      await this.db.accounts.update(found.uid, { password });
-    });
-    return { email: found.email };
+    checkNewPassword(newPassword);
+    return this.mail.applyReset(code, () => hashPassword(newPassword, this.iterations));
   }
 
   /** Closes the database (tests delete it afterwards). */
@@ -295,7 +264,7 @@ export class LocalAuthBackend extends AuthBackend {
       if (row && !stored) await this.db.session.delete('current');
       this.state.next(stored ? toAccount(stored) : null);
     } catch (e) {
-      console.warn('[Local Auth] the saved session could not be read', e);
+      log.warn('[Local Auth] the saved session could not be read', e);
       this.state.next(null);
     }
   }
@@ -323,7 +292,7 @@ export class LocalAuthBackend extends AuthBackend {
       const stored = row ? await this.db.accounts.get(row.uid) : undefined;
       next = stored ? toAccount(stored) : null;
     } catch (e) {
-      console.warn('[Local Auth] the session of another tab could not be read', e);
+      log.warn('[Local Auth] the session of another tab could not be read', e);
       return;
     }
     if ((next?.uid ?? null) !== (this.state.value?.uid ?? null)) this.state.next(next);
@@ -338,29 +307,6 @@ export class LocalAuthBackend extends AuthBackend {
       throw e;
     }
   }
-
-  private async newCode(mode: ActionMode, stored: StoredAccount, lifetime: number): Promise<string> {
-    const code = base64Url(randomBytes(32));
-    await this.db.codes.add({ code, mode, uid: stored.uid, email: stored.email ?? '', expires: Date.now() + lifetime });
-    return code;
-  }
-
-  private async validCode(code: string, mode?: ActionMode): Promise<ActionCode> {
-    const found = code ? await this.db.codes.get(code) : undefined;
-    if (!found || (mode && found.mode !== mode)) throw authError('auth/invalid-action-code');
-    if (found.expires < Date.now()) {
-      await this.db.codes.delete(code);
-      throw authError('auth/expired-action-code');
-    }
-    if (!(await this.db.accounts.get(found.uid))) {
-      throw authError('auth/user-not-found', 'The account of this link no longer exists.');
-    }
-    return found;
-  }
-
-  private async deliver(message: Omit<MailMessage, 'id' | 'date'>): Promise<void> {
-    await this.db.mail.add({ ...message, date: Date.now() });
-  }
 }
 
 function toAccount(stored: StoredAccount): AuthAccount {
@@ -374,15 +320,17 @@ function toAccount(stored: StoredAccount): AuthAccount {
   };
 }
 
+/** A password chosen at sign-up or reset: present, and long enough. */
+function checkNewPassword(password: string): void {
+  if (!password) throw authError('auth/missing-password');
+  if (password.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
+}
+
 function checkEmail(email: string): string {
   const address = (email ?? '').trim();
   if (!address) throw authError('auth/missing-email');
   if (!EMAIL_FORM.test(address)) throw authError('auth/invalid-email');
   return address.toLowerCase();
-}
-
-function actionLink(mode: ActionMode, code: string): string {
-  return `/mailbox?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
 }
 
 /** The Auth emulator's fake Facebook token: JSON text with `sub`, `email`, `name`. */
@@ -403,7 +351,5 @@ function parseFacebookToken(token: string): { sub: string; email?: string; name?
     name: typeof c['name'] === 'string' && c['name'] ? c['name'] : undefined,
   };
 }
-
-// --- crypto --------------------------------------------------------------------
 
 export type { ActionMode, MailMessage } from './auth-db';

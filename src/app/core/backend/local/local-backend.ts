@@ -19,6 +19,7 @@ import { foldedUsers, foldsRating, settleRatings } from './local-ratings';
 import { LocalFacebookBridge } from './local-facebook';
 import { LocalFileStorage } from './local-file-storage';
 import { seedLocalBackend } from './demo/seed';
+import { log } from '../../util/logger';
 
 export interface LocalBackendOptions {
   /** The demo data is loaded once this settles (or at the first read or sign-in, if that comes sooner). */
@@ -136,7 +137,7 @@ export async function createLocalBackend(env: Environment, options: LocalBackend
   const seeded: Gate = () =>
     (seeding ??= seedLocalBackend({ documents, auth, files, env }).catch((err: unknown) => {
       // The app still works on what the store holds; the next start tries again.
-      console.warn('[Demo data]', err instanceof Error ? err.message : err);
+      log.warn('[Demo data]', err instanceof Error ? err.message : err);
     }));
   auth.seeded = seeded;
   void (options.seedAfter ?? Promise.resolve()).then(seeded, seeded);

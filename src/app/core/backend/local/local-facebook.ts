@@ -1,4 +1,5 @@
 import { FacebookLoginBridge, FacebookLoginResult, facebookError } from '../auth-backend';
+import { log } from '../../util/logger';
 
 /** A person the local Facebook dialog signs in as. */
 export interface FacebookIdentity {
@@ -40,7 +41,7 @@ export class LocalFacebookBridge extends FacebookLoginBridge {
     try {
       chosen = await this.prompt(this.remembered());
     } catch (e) {
-      console.warn('[Facebook Login]', e);
+      log.warn('[Facebook Login]', e);
       throw facebookError('Facebook Login could not be shown');
     }
     if (!chosen) throw facebookError(CANCELLED);

@@ -2,6 +2,7 @@
 // business's average follows the running sums that reviews fold into by increments, so
 // that the search can order "Top Rated" by the stored average. Keep the two in step.
 import type { BatchWrite, DocumentStore, FieldUpdates } from '../document-store';
+import { log } from '../../util/logger';
 
 const SUMS = ['Business.RatingSum', 'Business.RatingCount'];
 
@@ -34,7 +35,7 @@ export async function settleRatings(store: DocumentStore, uids: string[]): Promi
       const average = staleRating(snap.data?.Business ?? null);
       if (average !== null) await store.update('users', uid, { 'Business.Rating': average });
     } catch (err) {
-      console.warn('[Rating average]', err instanceof Error ? err.message : err);
+      log.warn('[Rating average]', err instanceof Error ? err.message : err);
     }
   }
 }

@@ -32,6 +32,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthBackend } from '../../auth-backend';
 import { errorText } from '../../errors';
 import { LocalAuthBackend, MailMessage } from '../local-auth';
+import { log } from '../../../util/logger';
 
 /** What the page is doing with the link it was opened with, if any. */
 type LinkState =
@@ -265,7 +266,7 @@ export class MailboxPage implements OnInit {
       .subscribe({
         next: (list) => this.messages.set(list.map(withQueryParams)),
         error: (e) => {
-          console.warn('[Mailbox]', e);
+          log.warn('[Mailbox]', e);
           this.messages.set([]);
         },
       });

@@ -7,6 +7,7 @@ import { seedAccounts } from './seed-accounts-loader';
 import type { User } from '../../../model';
 import { migrateSearchFields } from '../../../search-index/geo-search';
 import { seedDocuments, seedLogins } from './seed-data';
+import { log } from '../../../util/logger';
 
 export interface SeedTargets {
   documents: DocumentStore;
@@ -36,7 +37,7 @@ export async function seedLocalBackend({ documents, auth, env }: SeedTargets): P
   await seedAccounts(auth, seedLogins());
   // In the background: start-up does not wait for records that are already searchable.
   void migrateListedSpecialists(documents).catch((err: unknown) =>
-    console.warn('[Search Fields]', err instanceof Error ? err.message : err),
+    log.warn('[Search Fields]', err instanceof Error ? err.message : err),
   );
 }
 
@@ -52,7 +53,7 @@ export async function migrateListedSpecialists(documents: DocumentStore): Promis
       if (await migrateSearchFields(documents, { ...d.data, Uid: d.data.Uid || d.id })) changed++;
     } catch (err) {
       // One record that cannot be written must not stop the app from starting.
-      console.warn('[Search Fields]', d.id, err instanceof Error ? err.message : err);
+      log.warn('[Search Fields]', d.id, err instanceof Error ? err.message : err);
     }
   }
   return changed;
