@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -67,6 +76,7 @@ export class AppComponent {
   private revealWhenReady(): void {
     const host = this.host.nativeElement;
     let done = false;
+    let closed = false;
     const reveal = () => {
       if (done) return;
       done = true;
@@ -75,11 +85,16 @@ export class AppComponent {
       setTimeout(
         () => {
           this.showSplash.set(false);
-          this.firstScreen.markReady();
+          // Ready once the screen is drawn without the overlay: nothing that waits for it may come first.
+          afterNextRender(() => this.firstScreen.markReady(), { injector: this.injector });
           void this.devices.hideSplash();
           // Update offers come later; their code (and the toast's) stays out of the first download.
-          void import('./core/startup/app-updates.service')
-            .then((m) => this.injector.get(m.AppUpdates).watch())
+          void this.firstScreen
+            .afterReadyIdle()
+            .then(() => import('./core/startup/app-updates.service'))
+            .then((m) => {
+              if (!closed) this.injector.get(m.AppUpdates).watch();
+            })
             .catch((err) => log.warn('[Update]', err));
         },
         Math.max(0, SPLASH_MIN_MS - performance.now()),
@@ -93,6 +108,7 @@ export class AppComponent {
     observer.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     const cap = setTimeout(reveal, SPLASH_MAX_MS);
     this.destroyRef.onDestroy(() => {
+      closed = true;
       observer.disconnect();
       clearTimeout(cap);
     });

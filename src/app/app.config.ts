@@ -29,6 +29,7 @@ import { ThemeService } from './core/theme/theme.service';
 import { AfterFirstScreenPreloading } from './core/startup/after-first-screen-preloading';
 import { FirstScreen } from './core/startup/first-screen';
 import { provideIonic } from './core/startup/ionic-start';
+import { LocalKey, hasKey } from './core/util/local-keys';
 
 /** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
 function httpInterceptors() {
@@ -68,8 +69,12 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ThemeService).start()),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
-      // Demo data and other start-up chores of the backend wait until the first screen is up.
-      holder.set(await loadBackend(environment, { afterFirstScreen: inject(FirstScreen).afterReadyIdle() }));
+      // Demo data and other start-up chores of the backend wait until the first screen is up. A device
+      // that has not seen the intro opens on it, and the start decision asks the backend nothing first.
+      const afterFirstScreen = inject(FirstScreen).afterReadyIdle();
+      holder.set(
+        await loadBackend(environment, { afterFirstScreen, idleUntilFirstScreen: !hasKey(LocalKey.onboarded) }),
+      );
     }),
     { provide: DocumentStore, useFactory: () => inject(BackendHolder).get().documents },
     { provide: AuthBackend, useFactory: () => inject(BackendHolder).get().auth },

@@ -36,6 +36,22 @@ export function whenIdle(timeout = 1500): Promise<void> {
   });
 }
 
+/**
+ * Resolves once a frame has been drawn after this call (or after `timeout` ms, where frames are not
+ * drawn: a tab in the background).
+ */
+export function afterNextFrame(timeout = 100): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, timeout);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      // The frame's own callbacks (the page's drawing) run first; this one right after them.
+      setTimeout(done, 0);
+    });
+  });
+}
+
 /** The moment the first screen became touchable: later work (preloading, demo data) waits for it. */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -50,8 +66,12 @@ export class FirstScreen {
     this.open();
   }
 
-  /** The first screen is up and the main thread has had an idle moment. */
+  /**
+   * The first screen is up, drawn without the overlay, and the main thread has had an idle moment.
+   * Without the frame an idle moment can come between the overlay's removal and the frame that shows
+   * the screen: whatever starts then is on the way to the first touch.
+   */
   afterReadyIdle(): Promise<void> {
-    return this.ready.then(() => whenIdle());
+    return this.ready.then(() => afterNextFrame()).then(() => whenIdle());
   }
 }
