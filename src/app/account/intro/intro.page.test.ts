@@ -92,13 +92,11 @@ describe('IntroPage', () => {
     ]);
     // No slider code before the first screen can be touched.
     await new Promise((r) => setTimeout(r, 0));
-    expect(el.querySelector('.intro')!.classList.contains('sliding')).toBe(false);
     expect(slider['initialSlide']).toBeUndefined();
 
     firstScreenUp();
-    await vi.waitFor(() => expect(el.querySelector('.intro')!.classList.contains('sliding')).toBe(true));
+    await vi.waitFor(() => expect(slider['initialSlide']).toBe(1));
     expect(INTRO_SLIDER_OPTIONS).toEqual({ initialSlide: 1, speed: 400, pagination: { clickable: false } });
-    expect(slider['initialSlide']).toBe(1);
     expect(slider['speed']).toBe(400);
     expect(customElements.get('swiper-container')).toBeDefined();
   });

@@ -6,7 +6,6 @@ import {
   ElementRef,
   OnDestroy,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -99,8 +98,6 @@ export class IntroPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly firstScreen = inject(FirstScreen);
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
-  /** False until the slider runs: the slide it opens on is shown alone until then. */
-  readonly sliding = signal(false);
   private left = false;
 
   readonly slides = INTRO_SLIDES;
@@ -124,9 +121,7 @@ export class IntroPage implements AfterViewInit, OnDestroy {
       .afterReadyIdle()
       .then(() => import('./intro-slider'))
       .then((m) => {
-        if (this.left) return;
-        m.startIntroSlider(el);
-        this.sliding.set(true);
+        if (!this.left) m.startIntroSlider(el);
       })
       .catch((err: unknown) => log.warn('[Intro] the slider could not start', err));
   }
