@@ -21,7 +21,16 @@ import { SessionService } from './core/session/session.service';
 import { SyncStatus } from './core/sync/sync-status.service';
 import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './core/startup/first-screen';
 import { AppRouterOutlet } from './core/startup/ionic-start';
+import { LocalKey, hasKey } from './core/util/local-keys';
 import { log } from './core/util/logger';
+
+/**
+ * Where the start goes: the start decision, except on a device that has not seen the intro, which
+ * it would only send there (its code then stays out of that first download).
+ */
+export function firstPath(): 'splash' | 'intro' {
+  return hasKey(LocalKey.onboarded) ? 'splash' : 'intro';
+}
 
 @Component({
   selector: 'app-root',
@@ -65,7 +74,7 @@ export class AppComponent {
     const here = globalThis.location;
     const opened = here ? `${here.pathname}${here.search}` : '/';
     if (!this.openedOnMailbox) this.session.rememberTarget(opened);
-    void this.nav.navigateRoot(this.openedOnMailbox ? opened : 'splash');
+    void this.nav.navigateRoot(this.openedOnMailbox ? opened : firstPath());
     this.revealWhenReady();
   }
 

@@ -13,6 +13,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { from } from 'rxjs';
 import { environment } from '../environments/environment';
+import { firstPath } from './app.component';
 import { routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './core/backend/auth-backend';
 import { BackendHolder, loadBackend, loadWebPush } from './core/backend/backend';
@@ -29,7 +30,6 @@ import { ThemeService } from './core/theme/theme.service';
 import { AfterFirstScreenPreloading } from './core/startup/after-first-screen-preloading';
 import { FirstScreen } from './core/startup/first-screen';
 import { provideIonic } from './core/startup/ionic-start';
-import { LocalKey, hasKey } from './core/util/local-keys';
 
 /** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
 function httpInterceptors() {
@@ -69,12 +69,10 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ThemeService).start()),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
-      // Demo data and other start-up chores of the backend wait until the first screen is up. A device
-      // that has not seen the intro opens on it, and the start decision asks the backend nothing first.
+      // Demo data and other start-up chores of the backend wait until the first screen is up. A start
+      // on the intro asks the backend nothing: its code may wait as well.
       const afterFirstScreen = inject(FirstScreen).afterReadyIdle();
-      holder.set(
-        await loadBackend(environment, { afterFirstScreen, idleUntilFirstScreen: !hasKey(LocalKey.onboarded) }),
-      );
+      holder.set(await loadBackend(environment, { afterFirstScreen, idleUntilFirstScreen: firstPath() === 'intro' }));
     }),
     { provide: DocumentStore, useFactory: () => inject(BackendHolder).get().documents },
     { provide: AuthBackend, useFactory: () => inject(BackendHolder).get().auth },
