@@ -130,8 +130,11 @@ async function measure(browser, url, target, dir) {
   }
 }
 
-/** Firestore's own code (its service host or package name), which a signed-out visitor's first screen never needs. */
-const FIRESTORE_CODE = /firestore\.googleapis\.com|@firebase\/firestore/;
+/**
+ * Firestore's own code, by its service host (the Firebase app's table of package names also spells
+ * `@firebase/firestore`, so that name alone tells nothing). A signed-out visitor's first screen needs none.
+ */
+const FIRESTORE_CODE = /firestore\.googleapis\.com/;
 
 /** The cloud build's first start as a signed-out visitor: what it downloads, and whether Firestore is in it. */
 async function measureCloud(browser, dir) {
