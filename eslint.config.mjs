@@ -126,12 +126,7 @@ export default tseslint.config(
   // App code writes to the console through core/util/logger.ts, which keeps debug lines out of production.
   {
     files: ['src/app/**/*.ts'],
-    ignores: [
-      'src/app/core/util/logger.ts',
-      'src/app/**/*.test.ts',
-      // Still on console until the UserService split moves it to the logger; drop this line when it lands.
-      'src/app/account/user/user.service.ts',
-    ],
+    ignores: ['src/app/core/util/logger.ts', 'src/app/**/*.test.ts', 'src/app/**/*.harness.ts'],
     rules: { 'no-console': 'error' },
   },
   {
@@ -208,8 +203,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted(BARREL, IONIC_PROVIDE, SDKS.firebase, SDKS.dexie, ADAPTERS) },
   },
   // Tests drive adapters and SDKs directly (the port contract suites run against both); the barrel stays refused.
+  // A screen's tests keep what they share in a *.harness.ts beside them.
   {
-    files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    files: ['**/*.test.ts', 'src/**/*.harness.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     rules: {
       // Tests may set Ionic up in full; a stand-in must replace the controller the code injects.
       'no-restricted-imports': restricted(BARREL, ...OVERLAYS),

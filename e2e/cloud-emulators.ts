@@ -75,3 +75,85 @@ export async function storedWhere(collection: string, filters: Filter[]): Promis
     .filter((r) => r.document)
     .map((r) => decodeFields(r.document!.fields ?? {}));
 }
+
+/**
+ * A verified customer account with its `users` record, made through the emulators' admin access (as an account
+ * that signed up and confirmed its address earlier would be): the journeys that start signed in begin here.
+ */
+export async function verifiedCustomer(email: string, password: string, name: [string, string]): Promise<string> {
+  const auth = `http://${authHost()}/identitytoolkit.googleapis.com/v1`;
+  const signUp = await fetch(`${auth}/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  expect(signUp.status, await signUp.clone().text()).toBe(200);
+  const { localId: uid } = (await signUp.json()) as { localId: string };
+  const verified = await fetch(`${auth}/projects/${PROJECT}/accounts:update`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, emailVerified: true }),
+  });
+  expect(verified.status, await verified.clone().text()).toBe(200);
+  const record = {
+    Created: Date.now(),
+    Email: email,
+    MobileNumber: '0831234567',
+    Uid: uid,
+    PhotoUrl: 'assets/img/avatar.jpg',
+    Firstname: name[0],
+    Lastname: name[1],
+    UserType: 'User',
+    Location: null,
+    Settings: null,
+    Business: null,
+    Favorites: null,
+  };
+  const { status, text } = await firestore().commit('owner', [{ path: `users/${uid}`, data: record }]);
+  expect(status, text).toBe(200);
+  return uid;
+}
+
+/** The Firestore emulator's address as the served build reaches it (the browser's requests to it can be blocked). */
+export function firestoreOrigin(): string {
+  return `http://${required('FIRESTORE_EMULATOR_HOST')}`;
+}
+
+/** A listed specialist of these services, written past the rules as a completed, approved profile would be. */
+export async function listedSpecialist(uid: string, business: string, services: string[]): Promise<void> {
+  const record = {
+    Uid: uid,
+    UserType: 'Specialist',
+    Firstname: 'Zanele',
+    Lastname: 'Mokoena',
+    Email: null,
+    MobileNumber: null,
+    PhotoUrl: 'assets/img/avatar.jpg',
+    Created: Date.now(),
+    Location: null,
+    Settings: null,
+    Favorites: null,
+    Business: {
+      Name: business,
+      About: 'Gel, acrylic and nail art.',
+      Services: services,
+      Speciality: services[0],
+      Approved: true,
+      Available: true,
+      IsMobile: false,
+      Rating: 0,
+      RatingCount: 0,
+      RatingSum: 0,
+      BasePrice: 0,
+      BannerUrl: '',
+      Instagram: 'zanele.nails',
+      WhatsApp: '0831234567',
+      TelNumber: '0831234567',
+      Hours: null,
+      ServiceItems: null,
+      Location: null,
+    },
+  };
+  const { status, text } = await firestore().commit('owner', [{ path: `users/${uid}`, data: record }]);
+  expect(status, text).toBe(200);
+}

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
+  checkNoSidewaysScroll,
   chooseInAlert,
   closeProfileAlert,
   expect,
@@ -11,7 +12,18 @@ import {
   skipOverlay,
   test,
 } from './fixtures';
-import { adminUpdate, storageDownloadUrl, storedDoc, storedWhere, uidOf, verificationLink } from './cloud-emulators';
+import {
+  adminUpdate,
+  firestoreOrigin,
+  listedSpecialist,
+  storageDownloadUrl,
+  storedDoc,
+  storedWhere,
+  uidOf,
+  verificationLink,
+  verifiedCustomer,
+} from './cloud-emulators';
+import { MapsRefusal, routeRefusingMaps } from './fake-maps';
 
 const ONBOARDED = { _onboarded: 'true' };
 
@@ -117,7 +129,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(editor.getByLabel('First Name')).toHaveValue(specialist.first);
     await expect(editor.locator('.avatar-line ion-avatar img')).toHaveAttribute('src', photoUrl);
 
-    // No Maps key against the emulators: the address comes from the gazetteer.
+    // This copy of the build has no Maps key: the address comes from the gazetteer.
     await editor.getByRole('button', { name: 'Edit address' }).click();
     const location = page.locator('ion-modal app-location');
     await location.getByRole('searchbox').fill('Durban');
@@ -288,5 +300,131 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await tab(page, 'Bookings').click();
     await expect(mine.locator('.status')).toHaveText('Accepted');
     await checkA11y(page, 'cloud-bookings-customer');
+  });
+});
+
+/** A stamp unique across the workers and repeats that share one pair of emulators. */
+const uniqueStamp = () => Date.now() * 100 + test.info().parallelIndex * 10 + (test.info().repeatEachIndex % 10);
+
+test.describe('the cloud build at start', () => {
+  test("a visitor's first screen is up before any Firestore code is fetched, and Firestore comes after", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await skipOverlay(page);
+    const timing = () =>
+      page.evaluate(() => ({
+        firstScreen: performance.getEntriesByName('pomelle:first-screen')[0]?.startTime ?? null,
+        firestore: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/firebase-document-store-[\w-]+\.js$/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+    await expect.poll(async () => (await timing()).firestore.length, { message: 'Firestore fetched later' }).toBe(1);
+    const { firstScreen, firestore } = await timing();
+    expect(firstScreen).not.toBeNull();
+    expect(firestore[0]).toBeGreaterThanOrEqual(firstScreen!);
+  });
+});
+
+test.describe('a Maps key Google refuses', () => {
+  const refusedApp = () => {
+    const url = process.env['E2E_REFUSED_MAPS_URL'];
+    if (!url)
+      throw new Error('E2E_REFUSED_MAPS_URL is not set: run the cloud journeys with node scripts/e2e-cloud.mjs');
+    return url;
+  };
+
+  for (const refusal of ['gm_authFailure', 'REQUEST_DENIED'] as MapsRefusal[]) {
+    test(`${refusal}: one notice, and place names from the offline gazetteer`, async ({ page, context }) => {
+      const stamp = uniqueStamp();
+      const email = `ayanda.${stamp}@example.co.za`;
+      const password = 'maps-pass-1';
+      await verifiedCustomer(email, password, ['Ayanda', 'Zulu']);
+      // The Maps library and the Geocoding service, as Google answers a refused key (served here, by the test).
+      const asked: string[] = [];
+      await context.route('https://maps.googleapis.com/**', (route) => {
+        asked.push(new URL(route.request().url()).pathname);
+        return routeRefusingMaps(refusal)(route);
+      });
+
+      await openApp(page, { localStorage: ONBOARDED, path: `${refusedApp()}/` });
+      await signInToDashboard(page, email, password);
+      await tab(page, 'Explore').click();
+      await expect(page).toHaveURL(/\/specialists/);
+      const list = page.locator('app-specialists').last();
+      await list.locator('.location-button').click();
+      const location = page.locator('ion-modal app-location');
+      await location.getByRole('searchbox').fill('Durban');
+      const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
+      await expect(suggestion).toBeVisible();
+      await expect(toast(page, 'Google Maps is unavailable: using offline place names')).toHaveCount(1);
+      expect(asked).toContain('/maps/api/js');
+      await checkA11y(page, `cloud-maps-refused-${refusal}`);
+
+      // The rest of the session asks the gazetteer at once, and says so no more.
+      await location.getByRole('searchbox').fill('Umhlanga');
+      await expect(location.locator('.suggestions ion-item', { hasText: 'Umhlanga' }).first()).toBeVisible();
+      await location.getByRole('searchbox').fill('Durban');
+      await suggestion.click();
+      await expect(location).toHaveCount(0);
+      await expect(list.locator('.location-text')).toContainText('Durban');
+      await closeToast(page, 'Google Maps is unavailable: using offline place names');
+      expect(asked.filter((p) => p === '/maps/api/js')).toHaveLength(1);
+    });
+  }
+});
+
+test.describe('the server out of reach with the network up', () => {
+  test('a signed-in customer\'s Nails list says "Can\'t reach Pomelle right now", and is back after "Try Again"', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    const stamp = uniqueStamp();
+    const email = `lindiwe.${stamp}@example.co.za`;
+    const password = 'outage-pass-1';
+    await verifiedCustomer(email, password, ['Lindiwe', 'Nkosi']);
+    const business = `Zanele Nails ${stamp % 100000}`;
+    await listedSpecialist(`nails-${stamp}`, business, ['Nails', 'General']);
+
+    await openApp(page, { localStorage: ONBOARDED });
+    await signInToDashboard(page, email, password);
+    // Every request of the browser to the Firestore emulator is refused, as a server that is down would be.
+    const refuse = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+    await context.route(`${firestoreOrigin()}/**`, refuse);
+    // Firestore's channel then checks whether the network is up with a picture of Google's: it is (answered here).
+    await context.route('https://www.google.com/images/cleardot.gif*', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') }),
+    );
+
+    await page.locator('app-userdashboard').getByRole('link', { name: 'Nails' }).click();
+    await expect(page).toHaveURL(/\/specialists\/Nails$/);
+    const list = page.locator('app-specialists').last();
+    const failed = list.locator('app-load-failed');
+    await expect(failed.getByText('Can’t reach Pomelle right now')).toBeVisible({ timeout: 30_000 });
+    await expect(failed.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await expect(list.getByText('No businesses in the')).toHaveCount(0);
+    await checkA11y(page, 'cloud-outage-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await checkA11y(page, 'cloud-outage-dark');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await checkNoSidewaysScroll(page, 'cloud-outage-320');
+
+    // The server is back. Firestore tries again after a pause (moved on by the clock); each "Try Again" reads
+    // again, as a person would tap until the list comes.
+    await context.unroute(`${firestoreOrigin()}/**`, refuse);
+    const card = list.locator('.specialist-card').filter({ hasText: business });
+    await expect(async () => {
+      await page.clock.fastForward(5_000);
+      if (await failed.count()) await failed.getByRole('button', { name: 'Try Again' }).click();
+      await expect(card).toHaveCount(1, { timeout: 2_000 });
+    }).toPass({ timeout: 60_000 });
+    await expect(failed).toHaveCount(0);
+    // The browser logs each refused request; those are this test's own doing, and nothing else may be there.
+    const refused: string[] = consoleErrors.filter((e) => e === 'Failed to load resource: net::ERR_CONNECTION_REFUSED');
+    expect(refused.length).toBeGreaterThan(0);
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !refused.includes(e)));
   });
 });

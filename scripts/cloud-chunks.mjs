@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // What a build makes the browser fetch of Firebase before its first screen. The cloud build's app
 // waits for the backend chunk (Auth) and whatever it imports statically; Firestore, Storage and Maps
-// are chunks of their own fetched beside or after the first screen. The local build holds no
-// Firebase code at all.
+// are chunks of their own, reached only by dynamic imports: Firestore for a signed-in start or once
+// the first screen is up, the others with their first use. The local build holds no Firebase code.
 //
 //   node scripts/cloud-chunks.mjs [cloud build folder] [--local folder]
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -55,13 +55,41 @@ export function firebaseFiles(dirArg) {
   return readdirSync(dir).filter((f) => f.endsWith('.js') && FIREBASE_CODE.test(readFileSync(join(dir, f), 'utf8')));
 }
 
+/** Firestore's chunk (named after firebase-document-store.ts): never part of a visitor's start. */
+export const FIRESTORE_CHUNK = /^firebase-document-store-[\w-]+\.js$/;
+
+/**
+ * How the page would fetch the Firestore chunk before its first screen, whoever opens it: linked from
+ * index.html, or imported statically by the entry or the backend chunk. Empty when only a dynamic import
+ * reaches it (the app fetches it for a signed-in start, or once the first screen is up).
+ * @returns {string[]}
+ */
+export function firestoreAtStart(dirArg) {
+  const dir = browserFolder(dirArg);
+  const chunk = readdirSync(dir).find((f) => FIRESTORE_CHUNK.test(f));
+  if (!chunk) return [`no firebase-document-store chunk in ${dir}: Firestore is part of another file`];
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const found = [];
+  if (html.includes(`"${chunk}"`)) found.push(`index.html links ${chunk}`);
+  const entry = html.match(/<script[^>]+src="(main-[^"]+\.js)"/)?.[1];
+  const backend = readdirSync(dir).find((f) => /^firebase-backend-[\w-]+\.js$/.test(f));
+  for (const from of [entry, backend].filter((f) => typeof f === 'string')) {
+    if (initialFiles(dir, from).includes(chunk)) found.push(`${from} imports ${chunk} statically`);
+  }
+  return found;
+}
+
 /** What is wrong with a cloud build's start (nothing: an empty list). */
 export function cloudStartProblems(dirArg, limitKb = CLOUD_START_LIMIT_KB) {
   const start = cloudStart(dirArg);
   if ('error' in start) return [start.error];
-  if (start.kb <= limitKb) return [];
+  const problems = firestoreAtStart(dirArg).map((why) => `Firestore would load before every first screen: ${why}`);
+  if (start.kb <= limitKb) return problems;
   const list = start.files.map((f) => `${f.file} ${f.kb.toFixed(1)} KB`).join(', ');
-  return [`the cloud chunk before the first screen is ${start.kb.toFixed(1)} KB gzip, over ${limitKb} KB (${list})`];
+  return [
+    `the cloud chunk before the first screen is ${start.kb.toFixed(1)} KB gzip, over ${limitKb} KB (${list})`,
+    ...problems,
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -77,7 +105,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       failed = true;
     } else {
       console.log(`cloud chunk before first screen: ${start.kb.toFixed(1)} KB gzip (limit ${CLOUD_START_LIMIT_KB} KB)`);
-      failed ||= start.kb > CLOUD_START_LIMIT_KB;
+      const firestore = firestoreAtStart(cloud);
+      console.log(`Firestore before the first screen: ${firestore.length ? firestore.join('; ') : 'no'}`);
+      failed ||= start.kb > CLOUD_START_LIMIT_KB || firestore.length > 0;
     }
   }
   if (local) {

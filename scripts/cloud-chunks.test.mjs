@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { cloudStart, cloudStartFiles, cloudStartProblems, firebaseFiles } from './cloud-chunks.mjs';
+import { cloudStart, cloudStartFiles, cloudStartProblems, firebaseFiles, firestoreAtStart } from './cloud-chunks.mjs';
 import { preloadInitial } from './preload-initial.mjs';
 
 const made = [];
@@ -22,12 +22,12 @@ function build(files) {
 /** Text that gzip cannot shrink much (random base64: about three quarters of it stay), `kb` kilobytes of it. */
 const noise = (kb) => randomBytes(Math.ceil((kb * 1024 * 3) / 4)).toString('base64');
 
-const cloud = (backendKb) =>
+const cloud = (backendKb, { firestore = 'const f=()=>import("./firebase-document-store-F.js");', html = '' } = {}) =>
   build({
-    'index.html': '<html><body><script src="main-M.js" type="module"></script></body></html>',
+    'index.html': `<html><body><script src="main-M.js" type="module"></script>${html}</body></html>`,
     'main-M.js': 'import{a}from"./chunk-UI.js";const b=()=>import("./firebase-backend-B.js");',
     'chunk-UI.js': `export const a=1;// ${noise(50)}`,
-    'firebase-backend-B.js': `import{x}from"./chunk-APP.js";import"./chunk-UI.js";import"./main-M.js";const f=()=>import("./firebase-document-store-F.js");// ${noise(backendKb)}`,
+    'firebase-backend-B.js': `import{x}from"./chunk-APP.js";import"./chunk-UI.js";import"./main-M.js";${firestore}// ${noise(backendKb)}`,
     'chunk-APP.js': `export const x="@firebase/app";// ${noise(8)}`,
     'firebase-document-store-F.js': `import{x}from"./chunk-APP.js";// FirebaseError ${noise(150)}`,
   });
@@ -51,6 +51,35 @@ describe('the cloud chunk before the first screen', () => {
       const problems = cloudStartProblems(cloud(backendKb));
       assert.equal(problems.length, over ? 1 : 0, problems.join('\n'));
       if (over) assert.match(problems[0], /over 120 KB \(.*firebase-backend-B\.js/);
+    });
+
+  /** @type {[name: string, options: Parameters<typeof cloud>[1], found: RegExp | null][]} */
+  const firestoreCases = [
+    ['reached by a dynamic import only', {}, null],
+    [
+      'imported statically by the backend chunk',
+      { firestore: 'import{s}from"./firebase-document-store-F.js";' },
+      /firebase-backend-B\.js imports firebase-document-store-F\.js statically/,
+    ],
+    [
+      'linked from index.html',
+      { html: '<link rel="modulepreload" href="firebase-document-store-F.js">' },
+      /index\.html links firebase-document-store-F\.js/,
+    ],
+  ];
+  for (const [name, options, found] of firestoreCases)
+    it(`Firestore ${name}: ${found ? 'a problem' : 'no problem'} for a visitor's start`, () => {
+      const root = cloud(20, options);
+      const problems = cloudStartProblems(root);
+      if (!found) {
+        assert.deepEqual(problems, []);
+        assert.deepEqual(firestoreAtStart(root), []);
+      } else {
+        // A static import also counts Firestore's 150 KB into the start, over the limit: both are said.
+        const said = problems.filter((p) => p.startsWith('Firestore would load before every first screen: '));
+        assert.equal(said.length, 1, problems.join('\n'));
+        assert.match(said[0], found);
+      }
     });
 
   it('a build without the backend chunk is reported, not measured as zero', () => {

@@ -1,4 +1,7 @@
 // Offline checks of the deploy files: the shapes firebase-tools expects, so a deploy fails here rather than half-way.
+import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, posix } from 'node:path';
 
 /** Problems with firebase.json; `exists` tells whether a path relative to the project exists. */
 export function checkFirebaseJson(config, exists) {
@@ -28,6 +31,26 @@ export function checkFirebaseJson(config, exists) {
     }
   }
   return problems;
+}
+
+/**
+ * Problems between the functions' region (functions/src/region.ts) and the Firestore database's location in
+ * firebase.json: Firestore triggers fire only in the database's own region, and a deploy that creates the database
+ * puts it at that location (Google's default, nam5, when none is named).
+ */
+export function checkRegion(config, functionsRegion) {
+  const location = config?.firestore?.location;
+  if (typeof functionsRegion !== 'string' || !functionsRegion) return ['functions/src/region.ts: REGION is not set'];
+  if (typeof location !== 'string' || !location) {
+    return [`firebase.json: firestore.location is not set (the functions run in ${functionsRegion}): name it`];
+  }
+  if (location !== functionsRegion) {
+    return [
+      `firebase.json: firestore.location is ${location} but the functions run in ${functionsRegion} ` +
+        '(functions/src/region.ts): Firestore triggers need both in one region',
+    ];
+  }
+  return [];
 }
 
 const ORDERS = ['ASCENDING', 'DESCENDING'];
@@ -93,6 +116,150 @@ export function checkStorageRules(text) {
     const methods = m[1].split(',').map((s) => s.trim());
     const bad = methods.filter((x) => !['read', 'write', 'get', 'list', 'create', 'update', 'delete'].includes(x));
     if (bad.length) problems.push(`storage.rules: "allow ${m[1]}" names no known method`);
+  }
+  return problems;
+}
+
+// ---- what a build for upload may carry ------------------------------------------------------------------------
+
+/** Variables that point the cloud build at local emulators, by the service the environment names them under. */
+export const EMULATOR_VARIABLES = {
+  auth: 'POMELLE_EMULATOR_AUTH',
+  firestore: 'POMELLE_EMULATOR_FIRESTORE',
+  storage: 'POMELLE_EMULATOR_STORAGE',
+};
+
+/** Project ids that only the emulators serve: Google reserves the prefix, no real project has it. */
+export const DEMO_PROJECT = /^demo-/;
+
+/**
+ * Why the variables cannot make a build for upload: an emulator host (the app would talk to this machine, and
+ * Facebook Login would be the local stand-in) or a demo project. Empty when they can.
+ * @param {Record<string, string | undefined>} vars
+ */
+export function uploadVariableProblems(vars) {
+  const problems = [];
+  for (const name of Object.values(EMULATOR_VARIABLES)) {
+    const value = vars[name]?.trim();
+    if (value) problems.push(`${name} is set (${value}): a build for upload must not talk to emulators; unset it`);
+  }
+  const project = vars.POMELLE_FIREBASE_PROJECT_ID?.trim() ?? '';
+  if (DEMO_PROJECT.test(project)) {
+    problems.push(`POMELLE_FIREBASE_PROJECT_ID is ${project}, a demo project only the emulators serve`);
+  }
+  return problems;
+}
+
+/** Every file under `dir`, as `/`-separated paths relative to it. */
+export function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => posix.join(...join(e.parentPath, e.name).slice(dir.length).split(/[\\/]/).filter(Boolean)));
+}
+
+/**
+ * Emulator hosts or a demo project compiled into the scripts of a built folder, each named by the variable it came
+ * from. The environment is an object literal in the bundle: `emulators:{auth:"…"}`, `projectId:"demo-…"`.
+ * @param {string} dir the build's browser folder
+ */
+export function builtUploadProblems(dir) {
+  const problems = [];
+  for (const file of filesUnder(dir).filter((f) => /\.m?js$/.test(f))) {
+    const text = readFileSync(join(dir, file), 'utf8');
+    for (const m of text.matchAll(/emulators:\{([^}]*)\}/g)) {
+      for (const [, key, host] of m[1].matchAll(/(\w+):["'`]([^"'`]+)["'`]/g)) {
+        const name =
+          EMULATOR_VARIABLES[/** @type {keyof typeof EMULATOR_VARIABLES} */ (key)] ??
+          `POMELLE_EMULATOR_${key.toUpperCase()}`;
+        problems.push(`${file} talks to an emulator at ${host} (${name})`);
+      }
+    }
+    for (const [, project] of text.matchAll(/projectId:["'`](demo-[^"'`]*)["'`]/g)) {
+      problems.push(`${file} is built for the demo project ${project} (POMELLE_FIREBASE_PROJECT_ID)`);
+    }
+  }
+  return problems;
+}
+
+// ---- caching -------------------------------------------------------------------------------------------------
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Files of every build whose names never change: each visit must ask whether they did. */
+export const REVALIDATED = [
+  'index.html',
+  // The builder's notes beside the app (the cloud configuration writes it all into one folder).
+  '3rdpartylicenses.txt',
+  'prerendered-routes.json',
+  'manifest.webmanifest',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'push-worker.js',
+];
+
+/** A name the builder gave a content hash (`specialists.page-C8WQ6aoe.js`, `media/dm-sans-…-7EDD6MND.woff2`). */
+export const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Folders the build copies as they are (angular.json's assets): their names carry no hash, so they are never
+ * immutable. Every other file but the revalidated ones is the builder's own, named by its content.
+ */
+export const COPIED_FOLDERS = ['assets/', 'svg/'];
+
+/** Paths that Hosting answers with index.html: the app's routes. */
+export const APP_ROUTES = ['/', '/tabs/tabs/userdashboard', '/specialist/abc123'];
+
+const require = createRequire(import.meta.url);
+/** @type {((path: string, rule: { source: string }) => boolean) | null} */
+let hostingMatch = null;
+
+/**
+ * Whether a header rule's source matches a path, decided by the code of the Hosting emulator that firebase-tools
+ * brings (minimatch on a path with a leading slash), so the check and Hosting read a glob alike.
+ */
+function matches(path, source) {
+  if (!hostingMatch) {
+    const { configMatcher } = require('superstatic/lib/utils/patterns.js');
+    const slasher = require('glob-slasher');
+    hostingMatch = (p, rule) => configMatcher(p, { source: slasher(rule.source) });
+  }
+  return hostingMatch(path, { source });
+}
+
+/** The Cache-Control values Hosting would send for a path, one per matching rule. */
+export function cacheControlOf(config, path) {
+  return (config?.hosting?.headers ?? [])
+    .filter((h) => typeof h.source === 'string' && matches(path, h.source))
+    .flatMap((h) => h.headers.filter((kv) => kv.key?.toLowerCase() === 'cache-control').map((kv) => kv.value));
+}
+
+/**
+ * Problems with the caching firebase.json gives the files of a build: every hashed file immutable for a year, the
+ * fixed names and the app's routes revalidated, nothing else immutable, and never two Cache-Control rules for one
+ * file (which one wins is no promise of Hosting's).
+ * @param {unknown} config firebase.json
+ * @param {string[]} files the build's files, relative to its folder
+ */
+export function cachingProblems(config, files) {
+  const problems = [];
+  for (const path of [...files.map((f) => `/${f}`), ...APP_ROUTES]) {
+    const name = path.slice(1);
+    const values = cacheControlOf(config, path);
+    const copied = COPIED_FOLDERS.some((folder) => name.startsWith(folder));
+    const revalidated = APP_ROUTES.includes(path) || REVALIDATED.includes(name);
+    const want = revalidated ? REVALIDATE : copied ? null : IMMUTABLE;
+    if (want === IMMUTABLE && !HASHED.test(posix.basename(name))) {
+      problems.push(`${path} has no content hash: name it among the revalidated files, or let the builder hash it`);
+    } else if (values.length > 1) {
+      problems.push(`${path} matches ${values.length} Cache-Control rules (${values.join(' | ')})`);
+    } else if (want && values[0] !== want) {
+      problems.push(`${path} is cached as ${values[0] ? `"${values[0]}"` : "Hosting's default (1 h)"}, not "${want}"`);
+    } else if (!want && values[0]?.includes('immutable')) {
+      problems.push(`${path} has no content hash but is cached as immutable`);
+    }
   }
   return problems;
 }

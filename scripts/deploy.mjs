@@ -2,16 +2,28 @@
 // One-command deploy of the cloud build: hosting, Firestore rules and indexes, storage rules and functions.
 //   npm run deploy [-- --project ID] [-- --dry-run] [-- --demo]
 // --dry-run runs only the local checks (these machines reach no Google service and hold no login) and prints
-// the deploy command it would run; --demo fills missing POMELLE_* variables with the demo project.
+// the deploy command it would run; --demo fills missing POMELLE_* variables with the demo project and allows
+// emulator hosts: a test build (npm test serves it to the cloud journey), which is never uploaded.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cloudStart, cloudStartProblems } from './cloud-chunks.mjs';
+import { browserFolder, cloudStart, cloudStartProblems } from './cloud-chunks.mjs';
 import { writeCloudEnvironment } from './cloud-env.mjs';
-import { checkFirebaseJson, checkIndexes, checkStorageRules } from './deploy-checks.mjs';
+import {
+  builtUploadProblems,
+  DEMO_PROJECT,
+  cachingProblems,
+  checkFirebaseJson,
+  checkIndexes,
+  checkRegion,
+  checkStorageRules,
+  filesUnder,
+  uploadVariableProblems,
+} from './deploy-checks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const FIRESTORE_EMULATOR =
@@ -85,13 +97,20 @@ function projectOf(args) {
 
 async function main(args) {
   const dryRun = args.includes('--dry-run');
-  const missing = writeCloudEnvironment(process.env, { demo: args.includes('--demo') });
+  const demo = args.includes('--demo');
+  if (demo && !dryRun) throw new Error('--demo makes a test build for the emulators: it is never deployed');
+  // Anything but the demo dry run is a build that could be uploaded: it must reach the real project.
+  const forUpload = !demo;
+  if (forUpload) {
+    const refused = uploadVariableProblems(process.env);
+    if (refused.length) throw new Error(`This build is not for upload:\n- ${refused.join('\n- ')}`);
+  }
+  const missing = writeCloudEnvironment(process.env, { demo });
   if (missing.length) throw new Error(`The cloud build needs these environment variables: ${missing.join(', ')}`);
 
+  const firebaseJson = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   const problems = [
-    ...checkFirebaseJson(JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')), (p) =>
-      existsSync(join(root, p)),
-    ),
+    ...checkFirebaseJson(firebaseJson, (p) => existsSync(join(root, p))),
     ...checkIndexes(JSON.parse(readFileSync(join(root, 'firestore.indexes.json'), 'utf8'))),
     ...checkStorageRules(readFileSync(join(root, 'storage.rules'), 'utf8')),
   ];
@@ -100,6 +119,11 @@ async function main(args) {
 
   await loadRules();
   run('npm', ['--prefix', 'functions', 'run', 'build']);
+  // The region the compiled functions declare, read from what would be deployed.
+  const { REGION } = createRequire(import.meta.url)(join(root, 'functions', 'lib', 'region.js'));
+  const region = checkRegion(firebaseJson, REGION);
+  if (region.length) throw new Error(region.join('\n'));
+  console.log(`functions and the Firestore database are both in ${REGION}`);
   run('node', ['scripts/build.mjs', '--configuration', 'firebase']);
   // The first screen must not wait for more Firebase code than this (the rest loads beside it).
   const start = cloudStart('www-firebase');
@@ -107,8 +131,28 @@ async function main(args) {
   if ('error' in start || startProblems.length)
     throw new Error(`The cloud build is not ready to ship: ${startProblems.join('; ')}`);
   console.log(`cloud chunk before first screen: ${start.kb.toFixed(1)} KB gzip`);
+  const built = browserFolder('www-firebase');
+  const caching = cachingProblems(firebaseJson, filesUnder(built));
+  if (caching.length) throw new Error(`firebase.json does not cache this build right:\n- ${caching.join('\n- ')}`);
+  console.log('firebase.json caches every hashed file for a year and revalidates the rest');
+  if (forUpload) {
+    // The variables were checked before the build; the scripts themselves are what would be uploaded.
+    const carried = builtUploadProblems(built);
+    if (carried.length) throw new Error(`The built app is not for upload:\n- ${carried.join('\n- ')}`);
+  } else {
+    console.log('Demo build (demo project, emulator hosts allowed): a test build, not for upload');
+  }
 
   const project = projectOf(args);
+  if (forUpload && project) {
+    const built = process.env.POMELLE_FIREBASE_PROJECT_ID?.trim();
+    if (DEMO_PROJECT.test(project)) throw new Error(`${project} is a demo project: only the emulators serve it`);
+    if (built && built !== project) {
+      throw new Error(
+        `The app is built for ${built} (POMELLE_FIREBASE_PROJECT_ID) but would be deployed to ${project}`,
+      );
+    }
+  }
   const deploy = ['firebase', 'deploy', '--only', TARGETS.join(','), ...(project ? ['--project', project] : [])];
   if (dryRun) {
     console.log(`Dry run: every local check passed. The deploy would run:\n  npx ${deploy.join(' ')}`);

@@ -26,16 +26,21 @@ import { startServer } from './serve-www.mjs';
 export const PLACEHOLDERS = {
   auth: 'auth-emulator.invalid:9099',
   firestore: 'firestore-emulator.invalid:8080',
+  /** Written over with no key (addresses from the gazetteer) or with the key the refused-Maps journey uses. */
+  mapsKey: 'maps-key-placeholder-for-emulator-runs',
 };
+
+/** The Maps key of the second copy served: a fake Maps script the journey serves refuses it. */
+export const REFUSED_MAPS_KEY = 'key-the-fake-maps-refuses';
 
 /**
  * What the emulator build is made from, whatever the shell holds: the demo project the emulators serve,
- * the placeholder hosts, and no Maps key, Facebook app or Storage emulator (addresses come from the gazetteer).
+ * the placeholder hosts and Maps key, and no Facebook app or Storage emulator.
  */
 export const EMULATOR_BUILD_VARIABLES = {
   ...DEMO_VARIABLES,
   POMELLE_FIREBASE_DATABASE_URL: '',
-  POMELLE_MAPS_KEY: '',
+  POMELLE_MAPS_KEY: PLACEHOLDERS.mapsKey,
   POMELLE_FACEBOOK_APP_ID: '',
   POMELLE_EMULATOR_AUTH: PLACEHOLDERS.auth,
   POMELLE_EMULATOR_FIRESTORE: PLACEHOLDERS.firestore,
@@ -54,24 +59,26 @@ function filesUnder(dir, prefix = '') {
 }
 
 /**
- * Writes the real emulator hosts over the placeholders in the scripts of a build folder (in place).
- * Fails when no script carries a placeholder: that build talks to the real project, or to nothing.
+ * Writes the real emulator hosts and a Maps key (none: '') over the placeholders in the scripts of a build
+ * folder (in place). Fails when no script carries a placeholder: that build talks to the real project, or to
+ * nothing.
  * @param {string} dir
- * @param {{ auth: string, firestore: string }} hosts
+ * @param {{ auth: string, firestore: string, mapsKey: string }} values
  * @param {string} [source] the folder the build came from, for the error
  * @returns {string[]} the files rewritten
  */
-export function pointAtEmulators(dir, hosts, source = dir) {
-  const found = { auth: false, firestore: false };
+export function pointAtEmulators(dir, values, source = dir) {
+  const keys = /** @type {const} */ (['auth', 'firestore', 'mapsKey']);
+  const found = { auth: false, firestore: false, mapsKey: false };
   const changed = [];
   for (const file of filesUnder(dir).filter((f) => /\.m?js$/.test(f))) {
     const path = join(dir, file);
     const text = readFileSync(path, 'utf8');
     let out = text;
-    for (const key of /** @type {const} */ (['auth', 'firestore'])) {
+    for (const key of keys) {
       if (!out.includes(PLACEHOLDERS[key])) continue;
       found[key] = true;
-      out = out.split(PLACEHOLDERS[key]).join(hosts[key]);
+      out = out.split(PLACEHOLDERS[key]).join(values[key]);
     }
     if (out !== text) {
       writeFileSync(path, out);
@@ -84,19 +91,19 @@ export function pointAtEmulators(dir, hosts, source = dir) {
   if (missing.length) {
     throw new Error(
       `The build in ${source} was not made for the emulators (no ${missing.join(' or ')} placeholder): ` +
-        'build it with scripts/e2e-cloud.mjs, or with POMELLE_EMULATOR_AUTH/FIRESTORE set to the placeholders.',
+        'build it with scripts/e2e-cloud.mjs, or with the variables of EMULATOR_BUILD_VARIABLES.',
     );
   }
   return changed;
 }
 
 /** The cloud build for the emulators; the developer's own environment file is put back after. */
-function buildForEmulators(out) {
+export function buildForEmulators(out, { quiet = false } = {}) {
   const before = existsSync(TARGET) ? readFileSync(TARGET, 'utf8') : null;
   try {
     const missing = writeCloudEnvironment(EMULATOR_BUILD_VARIABLES, { demo: true });
     if (missing.length) throw new Error(`The cloud build needs: ${missing.join(', ')}`);
-    return build(['--configuration', 'firebase', '--output-path', out]);
+    return build(['--configuration', 'firebase', '--output-path', out], { quiet });
   } finally {
     if (before === null) rmSync(TARGET, { force: true });
     else writeFileSync(TARGET, before);
@@ -163,21 +170,34 @@ async function main(args) {
     console.error(`[e2e-cloud] no build in ${built}`);
     return 2;
   }
-  const served = mkdtempSync(join(tmpdir(), 'pomelle-cloud-www-'));
-  let server = null;
+  // Two copies of the build: one without a Maps key (addresses from the gazetteer), one whose key a fake
+  // Maps script refuses (the refused-key journey), each on its own origin.
+  const copies = [
+    { env: 'E2E_BASE_URL', mapsKey: '' },
+    { env: 'E2E_REFUSED_MAPS_URL', mapsKey: REFUSED_MAPS_KEY },
+  ];
+  /** @type {Record<string, string>} */
+  const urls = {};
+  const made = [];
+  const servers = [];
   try {
-    cpSync(from, served, { recursive: true });
-    pointAtEmulators(served, { auth, firestore }, built);
-    const port = await freePort();
-    server = await startServer(served, port);
+    for (const copy of copies) {
+      const served = mkdtempSync(join(tmpdir(), 'pomelle-cloud-www-'));
+      made.push(served);
+      cpSync(from, served, { recursive: true });
+      pointAtEmulators(served, { auth, firestore, mapsKey: copy.mapsKey }, built);
+      const port = await freePort();
+      servers.push(await startServer(served, port));
+      urls[copy.env] = `http://127.0.0.1:${port}`;
+    }
     return await runToEnd('npx', ['playwright', 'test', '-c', 'playwright.cloud.config.ts', ...args], {
       ...process.env,
-      E2E_BASE_URL: `http://127.0.0.1:${port}`,
+      ...urls,
       E2E_FIREBASE_PROJECT: PROJECT_ID,
     });
   } finally {
-    server?.close();
-    rmSync(served, { recursive: true, force: true });
+    for (const server of servers) server.close();
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { PLACEHOLDERS, pointAtEmulators } from './e2e-cloud.mjs';
 
-const HOSTS = { auth: '127.0.0.1:40001', firestore: '127.0.0.1:40002' };
+const HOSTS = { auth: '127.0.0.1:40001', firestore: '127.0.0.1:40002', mapsKey: '' };
 
 describe('pointing a cloud build at the emulators', () => {
   let dir = '';
@@ -15,7 +15,7 @@ describe('pointing a cloud build at the emulators', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('writes both hosts over every placeholder, in nested scripts too, and leaves other files alone', () => {
-    const env = `emulators:{auth:\`${PLACEHOLDERS.auth}\`,firestore:\`${PLACEHOLDERS.firestore}\`}`;
+    const env = `google:{apiKey:\`${PLACEHOLDERS.mapsKey}\`},emulators:{auth:\`${PLACEHOLDERS.auth}\`,firestore:\`${PLACEHOLDERS.firestore}\`}`;
     writeFileSync(join(dir, 'main-ABCDEFGH.js'), `a(${env});b(\`${PLACEHOLDERS.auth}\`)`);
     mkdirSync(join(dir, 'chunks'));
     writeFileSync(join(dir, 'chunks', 'c.mjs'), `x="${PLACEHOLDERS.firestore}"`);
@@ -27,7 +27,7 @@ describe('pointing a cloud build at the emulators', () => {
     assert.deepEqual(changed.sort(), [join('chunks', 'c.mjs'), 'main-ABCDEFGH.js']);
     assert.equal(
       readFileSync(join(dir, 'main-ABCDEFGH.js'), 'utf8'),
-      'a(emulators:{auth:`127.0.0.1:40001`,firestore:`127.0.0.1:40002`});b(`127.0.0.1:40001`)',
+      'a(google:{apiKey:``},emulators:{auth:`127.0.0.1:40001`,firestore:`127.0.0.1:40002`});b(`127.0.0.1:40001`)',
     );
     assert.equal(readFileSync(join(dir, 'chunks', 'c.mjs'), 'utf8'), 'x="127.0.0.1:40002"');
     assert.equal(readFileSync(join(dir, 'other.js'), 'utf8'), 'nothing here');
@@ -36,8 +36,17 @@ describe('pointing a cloud build at the emulators', () => {
 
   /** @type {[name: string, script: string, message: RegExp][]} */
   const refused = [
-    ['a build for the real project', 'emulators:{}', /no auth or firestore placeholder/],
-    ['a build with only the Auth emulator', `e="${PLACEHOLDERS.auth}"`, /no firestore placeholder/],
+    ['a build for the real project', 'emulators:{}', /no auth or firestore or mapsKey placeholder/],
+    [
+      'a build with only the Auth emulator',
+      `e="${PLACEHOLDERS.auth}";k="${PLACEHOLDERS.mapsKey}"`,
+      /no firestore placeholder/,
+    ],
+    [
+      'a build with a real Maps key',
+      `e="${PLACEHOLDERS.auth}";f="${PLACEHOLDERS.firestore}";k="AIza-real"`,
+      /no mapsKey placeholder/,
+    ],
   ];
   for (const [name, text, missing] of refused) {
     it(`refuses ${name}`, () => {
@@ -45,4 +54,13 @@ describe('pointing a cloud build at the emulators', () => {
       assert.throws(() => pointAtEmulators(dir, HOSTS), missing);
     });
   }
+
+  it('writes the refused-Maps key into a second copy, keeping the first without one', () => {
+    writeFileSync(
+      join(dir, 'main.js'),
+      `x={google:{apiKey:"${PLACEHOLDERS.mapsKey}"},a:"${PLACEHOLDERS.auth}",f:"${PLACEHOLDERS.firestore}"}`,
+    );
+    pointAtEmulators(dir, { ...HOSTS, mapsKey: 'refused-key' });
+    assert.match(readFileSync(join(dir, 'main.js'), 'utf8'), /google:\{apiKey:"refused-key"\}/);
+  });
 });

@@ -56,10 +56,14 @@ describe('import boundaries', () => {
   const edges = [
     // [file, import, refused with a message naming]
     ['src/app/booking/list/probe.ts', '../../discovery/search/specialist.service', "its index ('../../discovery')"],
-    ['src/app/reviews/probe.page.ts', '../account/user/user.service', "its index ('../account')"],
+    ['src/app/reviews/probe.page.ts', '../account/user/account-deletion.service', "its index ('../account')"],
     ['src/app/discovery/probe.ts', '../reviews/index.ts/../threads/x', 'reaches into the reviews feature'],
     ['src/app/core/session/probe.ts', '../../booking', 'core/ is used by every feature and imports none'],
-    ['src/app/core/probe.ts', '../account/user/user.service', 'core/ is used by every feature and imports none'],
+    [
+      'src/app/core/probe.ts',
+      '../account/user/account-deletion.service',
+      'core/ is used by every feature and imports none',
+    ],
     ['src/app/business/editor/probe.ts', '../../app.routes', 'never imports the composition root'],
   ];
   for (const [file, source, hint] of edges) {
@@ -76,7 +80,7 @@ describe('import boundaries', () => {
     ['src/app/account/settings/probe.ts', '@ionic/angular/ion-button'],
     ['src/app/core/components/back-button/back-button.component.ts', '@ionic/angular/ion-back-button'],
     ['src/app/shell/tabs.page.ts', '@ionic/angular/ion-router-outlet'],
-    ['src/app/account/settings/probe.page.ts', '../user/user.service'],
+    ['src/app/account/settings/probe.page.ts', '../user/account-deletion.service'],
     ['src/app/account/user/probe.ts', '../../core/backend/document-store'],
     ['src/app/core/backend/firebase/probe.ts', 'firebase/firestore'],
     ['src/app/core/backend/firebase/probe.ts', '@googlemaps/js-api-loader'],

@@ -5,10 +5,11 @@ import ngswConfig from '../ngsw-config.json';
 type Rule = { source: string; headers: { key: string; value: string }[] };
 const rules = firebaseConfig.hosting.headers as Rule[];
 
-/** Firebase Hosting's source globs, enough of them for these files: `**`, `@(a|b)`, `*`. */
+/** Firebase Hosting's source globs, enough of them for these files: `**`, `@(a|b)`, `*`, `?`. */
 function matches(glob: string, path: string): boolean {
   const re = glob
     .replace(/[.+^${}()[\]\\]/g, (c) => (c === '(' || c === ')' ? c : `\\${c}`))
+    .replace(/\?/g, '[^/]')
     .replace(/@\\?\(([^)]*)\\?\)/g, (_m, alts: string) => `(?:${alts.replace(/\\/g, '')})`)
     .split('**')
     .map((part) => part.replace(/\*/g, '[^/]*'))

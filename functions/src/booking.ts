@@ -21,4 +21,8 @@ export interface Booking {
   ChangedBy: string;
   ChangedDate: number;
   Reason?: string;
+  /** When the reminder of the day before went out (written by these functions only; absent until then). */
+  Reminder24hSentAt?: number;
+  /** When the reminder shortly before the start went out (written by these functions only). */
+  Reminder2hSentAt?: number;
 }

@@ -2,15 +2,25 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { Booking } from './booking';
-import { PushDeps, deviceTokens, multicastMessage, onBookingWrite, sendReminders } from './push';
+import { dueReminder, reminderFields } from './notices';
+import {
+  PushDeps,
+  deviceTokens,
+  multicastMessage,
+  onBookingWrite,
+  sendReminders,
+  unregisteredTokens,
+  withoutTokens,
+} from './push';
 import { RatingFields, staleRating } from './ratings';
+import { REGION } from './region';
 
 initializeApp();
-
-const REGION = 'africa-south1';
+setGlobalOptions({ region: REGION });
 
 function adminDeps(): PushDeps {
   const db = getFirestore();
@@ -21,6 +31,15 @@ function adminDeps(): PushDeps {
     async send(tokens, notice) {
       const answer = await getMessaging().sendEachForMulticast(multicastMessage(tokens, notice));
       if (answer.failureCount) logger.warn(`[Push] ${answer.failureCount} of ${tokens.length} devices not reached`);
+      return unregisteredTokens(tokens, answer);
+    },
+    async forgetTokens(uid, gone) {
+      const ref = db.doc(`devices/${uid}`);
+      await db.runTransaction(async (tx) => {
+        const left = withoutTokens((await tx.get(ref)).data(), uid, gone);
+        if (left) tx.set(ref, left);
+        else tx.delete(ref);
+      });
     },
     async acceptedStartingBetween(from, to) {
       const snap = await db
@@ -31,28 +50,33 @@ function adminDeps(): PushDeps {
         .get();
       return snap.docs.map((d) => d.data() as Booking);
     },
-    async claimReminder(bookingId, at) {
-      try {
-        // Only these functions write here; `create` fails when a run before has claimed the booking.
-        await db.doc(`booking-reminders/${bookingId}`).create({ SentDate: at });
-        return true;
-      } catch (e) {
-        if ((e as { code?: number }).code === 6) return false; // ALREADY_EXISTS
-        throw e;
-      }
+    async claimReminder(bookingId, now) {
+      const ref = db.doc(`bookings/${bookingId}`);
+      // Bookings reminded before the marks lived on the booking have a document here: their day-before one went out.
+      const legacy = db.doc(`booking-reminders/${bookingId}`);
+      return db.runTransaction(async (tx) => {
+        const [snap, old] = [await tx.get(ref), await tx.get(legacy)];
+        const stored = snap.data() as Booking | undefined;
+        if (!stored) return null;
+        const b = old.exists && !stored.Reminder24hSentAt ? { ...stored, Reminder24hSentAt: now } : stored;
+        const kind = dueReminder(b, now);
+        if (!kind) return null;
+        tx.update(ref, reminderFields(b, kind, now));
+        return kind;
+      });
     },
     log: (m) => logger.info(m),
   };
 }
 
-export const bookingChanged = onDocumentWritten({ document: 'bookings/{bookingId}', region: REGION }, async (event) => {
+export const bookingChanged = onDocumentWritten('bookings/{bookingId}', async (event) => {
   const before = event.data?.before.exists ? (event.data.before.data() as Booking) : undefined;
   const after = event.data?.after.exists ? (event.data.after.data() as Booking) : undefined;
-  await onBookingWrite(adminDeps(), before, after);
+  await onBookingWrite(adminDeps(), before, after, Date.now());
 });
 
 export const bookingReminders = onSchedule(
-  { schedule: 'every 15 minutes', timeZone: 'Africa/Johannesburg', region: REGION },
+  { schedule: 'every 15 minutes', timeZone: 'Africa/Johannesburg' },
   async () => {
     await sendReminders(adminDeps(), Date.now());
   },
@@ -63,7 +87,7 @@ export const bookingReminders = onSchedule(
  * reviews fold into, so that the search can order "Top Rated" by it. Its own write
  * leaves the average right, so the trigger it causes writes nothing.
  */
-export const ratingAverage = onDocumentWritten({ document: 'users/{uid}', region: REGION }, async (event) => {
+export const ratingAverage = onDocumentWritten('users/{uid}', async (event) => {
   if (!event.data?.after.exists) return;
   const business = (event.data.after.data() as { Business?: RatingFields | null }).Business;
   const average = staleRating(business);

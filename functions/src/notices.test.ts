@@ -88,12 +88,17 @@ describe('bookingNotice', () => {
 });
 
 describe('reminderNotices', () => {
-  it('reminds both sides with the first item, the business and the time', () => {
-    const [customer, specialist] = reminderNotices(booking({ Status: 'Accepted' }));
-    expect(customer).toMatchObject({
-      to: 'thandi',
-      title: "Reminder: Silk press at Lerato's Hair Lounge tomorrow at 10:00",
-    });
-    expect(specialist).toMatchObject({ to: 'lerato', title: 'Reminder: Silk press for Thandi tomorrow at 10:00' });
+  const HOUR = 3600000;
+  it.each([
+    ['the day before', START - 23 * HOUR, 'tomorrow at 10:00'],
+    ['the same morning', START - 2 * HOUR, 'today at 10:00'],
+    // Sent just after midnight on the business's clock (22:30 UTC the day before): the booking is today.
+    ['after midnight in Johannesburg', Date.UTC(2027, 0, 1, 22, 30), 'today at 10:00'],
+    ['further ahead', START - 50 * HOUR, 'on Sat 2 Jan at 10:00'],
+  ])('reminds both sides with the first item, the business and the time: %s', (_name, now, at) => {
+    const [customer, specialist] = reminderNotices(booking({ Status: 'Accepted' }), now);
+    expect(customer).toMatchObject({ to: 'thandi', title: `Reminder: Silk press at Lerato's Hair Lounge ${at}` });
+    expect(specialist).toMatchObject({ to: 'lerato', title: `Reminder: Silk press for Thandi ${at}` });
+    expect(customer.body).toBe('Sat 2 Jan · 10:00–12:30');
   });
 });

@@ -71,22 +71,70 @@ export function bookingNotice(before: Booking | undefined, after: Booking | unde
   }
 }
 
-/** The reminder each side gets the day before an accepted booking. */
-export function reminderNotices(b: Booking): Notice[] {
+const dateFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** "today", "tomorrow" or "on Sat 2 Jan": the start's day as seen at `now`, on the business's clock. */
+export function dayWord(start: number, now: number): string {
+  const day = dateFormat.format(start);
+  if (day === dateFormat.format(now)) return 'today';
+  if (day === dateFormat.format(now + DAY_MS)) return 'tomorrow';
+  const parts = dayFormat.formatToParts(start);
+  const part = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
+  return `on ${part('weekday')} ${part('day')} ${part('month')}`;
+}
+
+/** The reminder each side gets before an accepted booking, worded from the moment it is sent. */
+export function reminderNotices(b: Booking, now: number): Notice[] {
   const data = { bookingId: b.BookingId, link: `${BOOKINGS_LINK}?booking=${encodeURIComponent(b.BookingId)}` };
   const what = b.Items?.[0]?.Name ?? 'Your booking';
-  const at = timeFormat.format(b.Start);
+  const at = `${dayWord(b.Start, now)} at ${timeFormat.format(b.Start)}`;
   return [
-    { to: b.CustomerId, title: `Reminder: ${what} at ${b.BusinessName} tomorrow at ${at}`, body: when(b), data },
+    { to: b.CustomerId, title: `Reminder: ${what} at ${b.BusinessName} ${at}`, body: when(b), data },
     {
       to: b.SpecialistId,
-      title: `Reminder: ${what} for ${firstName(b.CustomerName)} tomorrow at ${at}`,
+      title: `Reminder: ${what} for ${firstName(b.CustomerName)} ${at}`,
       body: when(b),
       data,
     },
   ].filter((n) => !!n.to);
 }
 
-/** Accepted bookings starting in this window, measured from a run of the schedule, get their reminder. */
-export const REMINDER_LEAD_MS = 24 * 60 * 60 * 1000;
-export const REMINDER_WINDOW_MS = 60 * 60 * 1000;
+export type ReminderKind = '24h' | '2h';
+
+/** Each reminder: how long before the start it is due, and the booking field that records it went out. */
+export const REMINDERS: Record<ReminderKind, { leadMs: number; field: 'Reminder24hSentAt' | 'Reminder2hSentAt' }> = {
+  '24h': { leadMs: DAY_MS, field: 'Reminder24hSentAt' },
+  '2h': { leadMs: 2 * 60 * 60 * 1000, field: 'Reminder2hSentAt' },
+};
+
+/**
+ * The reminder an accepted booking is due at `now`, or null: the two-hour one once the start is that close (it
+ * stands in for a day-before one never sent, which would say the same a moment earlier), else the day-before one
+ * once the start is a day away or less (a booking accepted later than that gets it at once). Each goes out once.
+ */
+export function dueReminder(
+  b: Pick<Booking, 'Status' | 'Start' | 'Reminder24hSentAt' | 'Reminder2hSentAt'>,
+  now: number,
+): ReminderKind | null {
+  if (b.Status !== 'Accepted' || !(b.Start > now)) return null;
+  const left = b.Start - now;
+  if (left <= REMINDERS['2h'].leadMs) return b.Reminder2hSentAt ? null : '2h';
+  if (left <= REMINDERS['24h'].leadMs) return b.Reminder24hSentAt ? null : '24h';
+  return null;
+}
+
+/** The fields that record a reminder sent at `now`: the two-hour one settles the day-before one too. */
+export function reminderFields(
+  b: Pick<Booking, 'Reminder24hSentAt'>,
+  kind: ReminderKind,
+  now: number,
+): Partial<Record<'Reminder24hSentAt' | 'Reminder2hSentAt', number>> {
+  if (kind === '24h') return { Reminder24hSentAt: now };
+  return b.Reminder24hSentAt ? { Reminder2hSentAt: now } : { Reminder24hSentAt: now, Reminder2hSentAt: now };
+}

@@ -1,16 +1,39 @@
 import { Booking } from './booking';
-import { Notice, REMINDER_LEAD_MS, REMINDER_WINDOW_MS, bookingNotice, reminderNotices } from './notices';
+import { Notice, ReminderKind, REMINDERS, bookingNotice, dueReminder, reminderNotices } from './notices';
 
 /** What the handlers need of Firestore and Cloud Messaging; index.ts passes the Admin SDK's. */
 export interface PushDeps {
   /** The device tokens of an account: `devices/{uid}` holds `token`, and optionally `tokens` for more devices. */
   tokensOf(uid: string): Promise<string[]>;
-  send(tokens: string[], notice: Notice): Promise<void>;
+  /** Sends to the devices; answers the tokens Cloud Messaging reported as no longer registered. */
+  send(tokens: string[], notice: Notice): Promise<string[]>;
+  /** Takes these tokens out of the account's device document. */
+  forgetTokens(uid: string, tokens: string[]): Promise<void>;
   /** Accepted bookings whose start lies in (from, to]. */
   acceptedStartingBetween(from: number, to: number): Promise<Booking[]>;
-  /** Records that a booking's reminder went out; false when it had been recorded already. */
-  claimReminder(bookingId: string, at: number): Promise<boolean>;
+  /**
+   * Records on the booking, in one transaction with a fresh read of it, that its due reminder goes out now: that
+   * reminder, or null when none is due any more (another run, or the acceptance, claimed it first).
+   */
+  claimReminder(bookingId: string, now: number): Promise<ReminderKind | null>;
   log(message: string): void;
+}
+
+/** Cloud Messaging's answers for a token whose app was removed or whose registration ended. */
+export const UNREGISTERED_CODES = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
+
+/** The tokens of a multicast (in order) that its answer reports as unregistered. */
+export function unregisteredTokens(
+  tokens: string[],
+  answer: { responses: { success: boolean; error?: { code?: string } }[] },
+): string[] {
+  return tokens.filter((_t, i) => {
+    const r = answer.responses[i];
+    return !!r && !r.success && UNREGISTERED_CODES.has(r.error?.code ?? '');
+  });
 }
 
 async function deliver(deps: PushDeps, notice: Notice): Promise<boolean> {
@@ -19,29 +42,46 @@ async function deliver(deps: PushDeps, notice: Notice): Promise<boolean> {
     deps.log(`[Push] ${notice.to} has no device to reach`);
     return false;
   }
-  await deps.send(tokens, notice);
+  const gone = await deps.send(tokens, notice);
+  if (gone.length) {
+    deps.log(`[Push] ${gone.length} device(s) of ${notice.to} are no longer registered: forgotten`);
+    await deps.forgetTokens(notice.to, gone);
+  }
   return true;
 }
 
-/** On every write of a booking: tell the other side what changed. */
+/** Claims the booking's due reminder and sends it to both sides; the reminder sent, or null. */
+async function remind(deps: PushDeps, b: Booking, now: number): Promise<ReminderKind | null> {
+  if (!dueReminder(b, now)) return null;
+  const kind = await deps.claimReminder(b.BookingId, now);
+  if (!kind) return null;
+  for (const n of reminderNotices(b, now)) await deliver(deps, n);
+  return kind;
+}
+
+/**
+ * On every write of a booking: tell the other side what changed. A booking accepted when its start is already a
+ * day away or less gets its reminder at once, as the schedule's window for it has passed.
+ */
 export async function onBookingWrite(
   deps: PushDeps,
   before: Booking | undefined,
   after: Booking | undefined,
+  now: number,
 ): Promise<Notice | null> {
   const notice = bookingNotice(before, after);
   if (notice) await deliver(deps, notice);
+  if (after?.Status === 'Accepted' && before?.Status !== 'Accepted') await remind(deps, after, now);
   return notice;
 }
 
-/** On each run of the schedule: remind both sides of the accepted bookings starting about a day later, once. */
+/** On each run of the schedule: the due reminders of the accepted bookings of the next day, each once. */
 export async function sendReminders(deps: PushDeps, now: number): Promise<string[]> {
-  const due = await deps.acceptedStartingBetween(now + REMINDER_LEAD_MS - REMINDER_WINDOW_MS, now + REMINDER_LEAD_MS);
+  const upcoming = await deps.acceptedStartingBetween(now, now + REMINDERS['24h'].leadMs);
   const reminded: string[] = [];
-  for (const b of due) {
-    if (!(await deps.claimReminder(b.BookingId, now))) continue;
-    for (const n of reminderNotices(b)) await deliver(deps, n);
-    reminded.push(b.BookingId);
+  for (const b of upcoming) {
+    const kind = await remind(deps, b, now);
+    if (kind) reminded.push(`${b.BookingId}:${kind}`);
   }
   return reminded;
 }
@@ -49,6 +89,25 @@ export async function sendReminders(deps: PushDeps, now: number): Promise<string
 export function deviceTokens(doc: { token?: unknown; tokens?: unknown } | undefined): string[] {
   const all = [doc?.token, ...(Array.isArray(doc?.tokens) ? doc.tokens : [])];
   return [...new Set(all.filter((t): t is string => typeof t === 'string' && t.length > 0))];
+}
+
+/**
+ * The device document without these tokens, or null when no device is left. The latest device stays the latest
+ * unless it is one of them; then the newest of the others takes over (as the app does when a device leaves).
+ */
+export function withoutTokens(
+  doc: { token?: unknown; tokens?: unknown; userId?: unknown } | undefined,
+  uid: string,
+  gone: string[],
+): { token: string; userId: string; tokens?: string[] } | null {
+  const others = (Array.isArray(doc?.tokens) ? doc.tokens : []).filter(
+    (t): t is string => typeof t === 'string' && t.length > 0 && !gone.includes(t),
+  );
+  const current = typeof doc?.token === 'string' && doc.token && !gone.includes(doc.token) ? doc.token : null;
+  const latest = current ?? others.at(-1);
+  if (!latest) return null;
+  const tokens = [...new Set(others.filter((t) => t !== latest))];
+  return tokens.length ? { token: latest, userId: uid, tokens } : { token: latest, userId: uid };
 }
 
 /**

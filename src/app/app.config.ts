@@ -23,6 +23,7 @@ import { MapsClient } from './core/backend/maps-client';
 import {
   gazetteerGeocodingInterceptor,
   localBackendInterceptor,
+  refusedGeocodingInterceptor,
 } from './core/backend/local/demo/local-http.interceptor';
 import { CapacitorMessagingBridge, MessagingBridge } from './core/push/messaging-bridge';
 import { WebMessagingBridge } from './core/push/web-messaging-bridge';
@@ -31,10 +32,13 @@ import { AfterFirstScreenPreloading } from './core/startup/after-first-screen-pr
 import { FirstScreen } from './core/startup/first-screen';
 import { provideIonic } from './core/startup/ionic-start';
 
-/** Local mode answers from the embedded data; the cloud build without a Maps key geocodes from the gazetteer. */
+/**
+ * Local mode answers from the embedded data; the cloud build geocodes from the gazetteer without a Maps key, and
+ * with one that Google refuses.
+ */
 function httpInterceptors() {
   if (environment.backend === 'local') return [localBackendInterceptor];
-  return environment.google.apiKey ? [] : [gazetteerGeocodingInterceptor];
+  return environment.google.apiKey ? [refusedGeocodingInterceptor] : [gazetteerGeocodingInterceptor];
 }
 
 /** Phones use their own Cloud Messaging; the cloud web build with a web push key uses the push worker. */

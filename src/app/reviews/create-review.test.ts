@@ -6,11 +6,11 @@ import { AuthService } from '../core/session/auth.service';
 import { DocumentStore } from '../core/backend/document-store';
 import { FileStorage } from '../core/backend/file-storage';
 import { LocalDocumentStore } from '../core/backend/local/local-document-store';
-import { NO_SPECIALIST_MESSAGE, UserService } from '../account';
+import { NO_SPECIALIST_MESSAGE, ReviewsService } from './reviews.service';
 
-describe('createReview without a specialist', () => {
+describe('ReviewsService.createReview without a specialist', () => {
   let store: LocalDocumentStore;
-  let users: UserService;
+  let reviews: ReviewsService;
 
   beforeEach(() => {
     store = new LocalDocumentStore(`create-review-${Date.now()}-${Math.random()}`);
@@ -22,7 +22,7 @@ describe('createReview without a specialist', () => {
         provideTestSession({ ...emptyUser(), Uid: 'c1', Firstname: 'Thandi', Lastname: 'Mokoena' }).provider,
       ],
     });
-    users = TestBed.inject(UserService);
+    reviews = TestBed.inject(ReviewsService);
   });
 
   afterEach(() => {
@@ -34,7 +34,7 @@ describe('createReview without a specialist', () => {
     const transaction = vi.spyOn(store, 'runTransaction');
     const add = vi.spyOn(store, 'add');
     const review = { ...newReview(), FromUserId: 'c1', FromName: 'Thandi Mokoena', Rating: 4, Comment: 'Lovely' };
-    await expect(users.createReview(review)).rejects.toMatchObject({
+    await expect(reviews.createReview(review)).rejects.toMatchObject({
       code: 'invalid-argument',
       message: NO_SPECIALIST_MESSAGE,
     });
@@ -49,7 +49,7 @@ describe('createReview without a specialist', () => {
   ])('a %s comment is refused before anything is written', async (_t, Comment, message) => {
     const transaction = vi.spyOn(store, 'runTransaction');
     const review = { ...newReview(), FromUserId: 'c1', FromName: 'T M', ToUserId: 's1', Rating: 4, Comment };
-    await expect(users.createReview(review)).rejects.toMatchObject({ code: 'invalid-argument', message });
+    await expect(reviews.createReview(review)).rejects.toMatchObject({ code: 'invalid-argument', message });
     expect(transaction).not.toHaveBeenCalled();
     expect(await store.query('reviews', [{ field: 'ToUserId', op: '==', value: 's1' }])).toEqual([]);
   });

@@ -9,6 +9,9 @@ import { BookingsLive } from '../booking/rules/bookings-live.service';
 import { TestSession, provideTestSession } from '../../testing/session-harness';
 import { TabsPage, tabButtonsFor } from './tabs.page';
 import { flush } from '../../testing/flush';
+import { FakeControls } from '../../testing/fake-controls';
+import { MemoryDocumentStore } from '../../testing/memory-document-store';
+import { DocumentStore } from '../core/backend/document-store';
 
 describe('tabButtonsFor', () => {
   it.each([
@@ -27,9 +30,13 @@ describe('TabsPage', () => {
   let warn: ReturnType<typeof vi.spyOn>;
 
   let live: { attention: WritableSignal<number> };
+  let controls: FakeControls;
+  let store: MemoryDocumentStore;
 
   beforeEach(() => {
     live = { attention: signal(0) };
+    controls = new FakeControls();
+    store = new MemoryDocumentStore();
     auth = { logoutUser: vi.fn().mockResolvedValue(undefined) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const harness = provideTestSession();
@@ -41,6 +48,8 @@ describe('TabsPage', () => {
         { provide: AuthService, useValue: auth },
         harness.provider,
         { provide: BookingsLive, useValue: live },
+        controls.provider(),
+        { provide: DocumentStore, useValue: store },
       ],
     });
   });
@@ -129,12 +138,28 @@ describe('TabsPage', () => {
       expect(session.user()).toBeNull();
     });
 
-    it('a failed sign-out leaves the account signed in', async () => {
+    it('a failed sign-out leaves the account signed in, and says so', async () => {
       auth.logoutUser.mockRejectedValue(undefined);
       const fixture = show();
       await tapSignOut(fixture.nativeElement);
       expect(warn).toHaveBeenCalledWith('[Sign Out Failed]', 'sign-out was refused');
       expect(session.user()?.Uid).toBe('s1');
+      expect(controls.toasts).toEqual(['Could not sign out. Please try again.']);
+    });
+
+    it('asks first while a save waits for the network, with the question that came with the shell', async () => {
+      store.holdServer();
+      await store.set('users', 's1', { Name: 'Lerato' });
+      TestBed.tick();
+      controls.confirmAnswer = false;
+      const fixture = show();
+      await tapSignOut(fixture.nativeElement);
+      expect(controls.events).toEqual(['confirm:Sign out now?']);
+      expect(auth.logoutUser).not.toHaveBeenCalled();
+      controls.confirmAnswer = true;
+      await tapSignOut(fixture.nativeElement);
+      expect(auth.logoutUser).toHaveBeenCalledTimes(1);
+      expect(session.user()).toBeNull();
     });
   });
 });

@@ -9,12 +9,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, home, informationCircle, logOut, person, search } from 'ionicons/icons';
-import { AuthService } from '../core/session/auth.service';
 import { BookingsLive } from '../booking/rules/bookings-live.service';
 import { SessionService } from '../core/session/session.service';
-import { SyncStatus } from '../core/sync/sync-status.service';
+import { SignOutFlow } from '../core/session/sign-out';
 import { AppRouterOutlet } from '../core/startup/ionic-start';
-import { log } from '../core/util/logger';
 
 export interface TabButton {
   label: string;
@@ -57,9 +55,9 @@ export function tabButtonsFor(userType: string): TabButton[] {
   ],
 })
 export class TabsPage implements ViewWillEnter, ViewWillLeave {
-  private readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
-  private readonly sync = inject(SyncStatus);
+  /** With its question and toast: "Sign Out" must answer offline too, before the other screens' code is cached. */
+  private readonly signOut = inject(SignOutFlow);
   /** The session's bookings: the Bookings button counts what needs attention. */
   readonly live = inject(BookingsLive);
 
@@ -96,11 +94,6 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async logOut(): Promise<void> {
-    try {
-      if (!(await this.sync.confirmSignOut())) return;
-      await this.session.signOut(() => this.auth.logoutUser());
-    } catch (err) {
-      log.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
-    }
+    await this.signOut.run();
   }
 }

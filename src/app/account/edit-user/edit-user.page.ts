@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { BackButton } from '../../core/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,30 +7,29 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/controls/overlay-controllers';
 import { addIcons } from 'ionicons';
-import { camera, image } from 'ionicons/icons';
+import { camera } from 'ionicons/icons';
 import { Address, FieldErrors, User, checkPersonal } from '../../core/model';
 import { pickedAddress } from '../../core/places/location/picked-address';
 import { LocationPage } from '../../core/places/location/location.page';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
-import { PhotoSource, ProfilePhotoService } from '../user/profile-photo.service';
+import { PhotoSource, ProfilePhotoService } from '../../core/photos/profile-photo.service';
 import { LatestRequest } from '../../core/util/latest-request';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { displayName } from '../../core/model/display-name';
 import { LoadState } from '../../core/util/load-state';
 import { HasUnsavedChanges, differsIn } from '../../core/guards/unsaved-changes.guard';
 import { SessionService } from '../../core/session/session.service';
 import { UploadStatusComponent } from '../../core/components/upload-status/upload-status.component';
-
-type EditableField = 'Firstname' | 'Lastname' | 'MobileNumber';
+import {
+  PersonalDetailsComponent,
+  PersonalField,
+} from '../../core/components/personal-details/personal-details.component';
+import { PhotoSourceSheet } from '../../core/photos/photo-source-sheet';
 
 /** What the customer edits here; the photo is stored as soon as it is taken. */
 const EDITED_FIELDS = ['Firstname', 'Lastname', 'MobileNumber', 'Location'] as const;
@@ -52,10 +50,7 @@ import { PendingMarkComponent } from '../../core/components/pending-mark/pending
     BackButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
+    PersonalDetailsComponent,
     IonButton,
     IonIcon,
     IonFooter,
@@ -63,12 +58,12 @@ import { PendingMarkComponent } from '../../core/components/pending-mark/pending
   ],
 })
 export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly auth = inject(AuthService);
   private readonly photos = inject(ProfilePhotoService);
   private readonly controls = inject(ControlsService);
   private readonly modals = inject(ModalController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly photoSource = inject(PhotoSourceSheet);
   private readonly session = inject(SessionService);
 
   readonly state = signal<LoadState>('loading');
@@ -86,10 +81,6 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
 
   readonly name = computed(() => displayName(this.record()));
   readonly photoUrl = computed(() => this.record()?.PhotoUrl || '');
-  readonly fullAddress = computed(() => {
-    const location = this.record()?.Location as { FullAddress?: unknown } | null | undefined;
-    return typeof location?.FullAddress === 'string' ? location.FullAddress : '';
-  });
   /** Writing needs a record that has been read: its Uid names the document. */
   readonly canUpdate = computed(() => !!this.record()?.Uid && !this.saving());
 
@@ -99,7 +90,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
   private saveAgain = false;
 
   constructor() {
-    addIcons({ camera, image });
+    addIcons({ camera });
   }
 
   /** Typed or picked but not stored yet (the stored record is the session's). */
@@ -121,7 +112,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
       return;
     }
     try {
-      const user = await this.users.getfirebaseUser(uid);
+      const user = await this.users.getUser(uid);
       if (!read.isLatest()) return;
       if (user) {
         this.record.set(user);
@@ -138,21 +129,14 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
     }
   }
 
-  setField(field: EditableField, value: string | number | null | undefined): void {
+  setField(field: PersonalField, value: unknown): void {
     const text = value == null ? '' : String(value);
     this.record.update((r) => (r ? { ...r, [field]: text } : r));
     if (this.errors()[field]) this.errors.update((e) => ({ ...e, [field]: undefined }));
   }
 
-  async openOptionMenu(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: 'Get Photo From',
-      buttons: [
-        { text: 'Camera', icon: 'camera', handler: () => void this.openCameraMenu() },
-        { text: 'Gallery', icon: 'image', handler: () => void this.openGalleryMenu() },
-      ],
-    });
-    await sheet.present();
+  openOptionMenu(): Promise<void> {
+    return this.photoSource.present((source) => (source === 'camera' ? this.openCameraMenu() : this.openGalleryMenu()));
   }
 
   retryPhoto(): void {
@@ -209,7 +193,7 @@ export class EditUserPage implements ViewWillEnter, HasUnsavedChanges {
     const next: User = { ...shown, ...checked.values, Location: plainLocation(shown.Location) };
     this.record.set(next);
     try {
-      await this.users.UpdateFirebaseUserAccount(next.Uid, next);
+      await this.users.saveUser(next.Uid, next);
       this.controls.hideSpinner();
       void this.controls.toast('Profile Updated Successfully');
     } catch (err) {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyUser, newAddress, User } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { UserprofilePage } from './userprofile.page';
 import { flush } from '../../../testing/flush';
@@ -22,7 +22,7 @@ const customer = (over: Partial<User> = {}): User => ({
 });
 
 describe('UserprofilePage', () => {
-  let users: { getfirebaseUser: ReturnType<typeof vi.fn> };
+  let users: { getUser: ReturnType<typeof vi.fn> };
   let auth: { getUid: ReturnType<typeof vi.fn>; logoutUser: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
 
@@ -33,7 +33,7 @@ describe('UserprofilePage', () => {
     session = harness.session;
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserService, useValue: users },
+        { provide: UserRecordsService, useValue: users },
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
         harness.provider,
@@ -58,7 +58,7 @@ describe('UserprofilePage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    users = { getfirebaseUser: vi.fn().mockResolvedValue(customer()) };
+    users = { getUser: vi.fn().mockResolvedValue(customer()) };
     auth = { getUid: vi.fn().mockReturnValue('u-pieter'), logoutUser: vi.fn().mockResolvedValue(undefined) };
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
   });
@@ -72,20 +72,20 @@ describe('UserprofilePage', () => {
     ['no location', '', null],
     ['an empty map as location', '', {}],
   ])('with %s shows the city line %j', async (_case, city, Location) => {
-    users.getfirebaseUser.mockResolvedValue(customer({ Location }));
+    users.getUser.mockResolvedValue(customer({ Location }));
     const f = await open();
-    expect(users.getfirebaseUser).toHaveBeenCalledExactlyOnceWith('u-pieter');
+    expect(users.getUser).toHaveBeenCalledExactlyOnceWith('u-pieter');
     expect(text(f, 'profile-name')).toBe('Pieter van Wyk');
     expect(text(f, 'profile-city')).toBe(city);
   });
 
   it('shows the photo with its alt text only when PhotoUrl is set', async () => {
-    users.getfirebaseUser.mockResolvedValue(customer({ PhotoUrl: '' }));
+    users.getUser.mockResolvedValue(customer({ PhotoUrl: '' }));
     let f = await open();
     expect(f.nativeElement.querySelector('img')).toBeNull();
     TestBed.resetTestingModule();
 
-    users.getfirebaseUser.mockResolvedValue(customer({ PhotoUrl: 'https://cdn.example/p.jpg' }));
+    users.getUser.mockResolvedValue(customer({ PhotoUrl: 'https://cdn.example/p.jpg' }));
     f = await open();
     const img = f.nativeElement.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('https://cdn.example/p.jpg');
@@ -93,16 +93,14 @@ describe('UserprofilePage', () => {
   });
 
   it('a name rendered as text, never as markup', async () => {
-    users.getfirebaseUser.mockResolvedValue(
-      customer({ Firstname: '<b>Bold</b>', Lastname: '<img src=x onerror=alert(1)>' }),
-    );
+    users.getUser.mockResolvedValue(customer({ Firstname: '<b>Bold</b>', Lastname: '<img src=x onerror=alert(1)>' }));
     const f = await open();
     expect(text(f, 'profile-name')).toBe('<b>Bold</b> <img src=x onerror=alert(1)>');
     expect(f.nativeElement.querySelector('b')).toBeNull();
   });
 
   it.each([
-    ['a missing document', () => users.getfirebaseUser.mockResolvedValue(undefined)],
+    ['a missing document', () => users.getUser.mockResolvedValue(undefined)],
     ['nobody signed in', () => auth.getUid.mockReturnValue(null)],
   ])('%s leaves the screen empty without a message', async (_case, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -115,7 +113,7 @@ describe('UserprofilePage', () => {
 
   it('a failed read (offline) keeps the record the session holds on screen', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    users.getfirebaseUser.mockRejectedValue(new Error('offline'));
+    users.getUser.mockRejectedValue(new Error('offline'));
     const f = await open(customer({ Firstname: 'Kept' }));
     expect(text(f, 'profile-name')).toBe('Kept van Wyk');
     expect(f.componentInstance.state()).toBe('ready');
@@ -123,11 +121,11 @@ describe('UserprofilePage', () => {
 
   it('reads the stored record again each time the tab is shown', async () => {
     const f = await open();
-    users.getfirebaseUser.mockResolvedValue(customer({ Firstname: 'Piet' }));
+    users.getUser.mockResolvedValue(customer({ Firstname: 'Piet' }));
     f.componentInstance.ionViewWillEnter();
     await flush();
     f.detectChanges();
-    expect(users.getfirebaseUser).toHaveBeenCalledTimes(2);
+    expect(users.getUser).toHaveBeenCalledTimes(2);
     expect(text(f, 'profile-name')).toBe('Piet van Wyk');
   });
 
@@ -149,7 +147,7 @@ describe('UserprofilePage', () => {
     expect(text(f, 'profile-name')).toBe('');
     expect(f.nativeElement.querySelector('img')).toBeNull();
     auth.getUid.mockReturnValue('u-thandi');
-    users.getfirebaseUser.mockResolvedValue(customer({ Uid: 'u-thandi', Firstname: 'Thandi', Lastname: 'Mokoena' }));
+    users.getUser.mockResolvedValue(customer({ Uid: 'u-thandi', Firstname: 'Thandi', Lastname: 'Mokoena' }));
     session.setUser(customer({ Uid: 'u-thandi', Firstname: 'Thandi', Lastname: 'Mokoena' }));
     f.componentInstance.ionViewWillEnter();
     await flush();

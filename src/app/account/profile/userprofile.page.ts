@@ -17,7 +17,8 @@ import { heartOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/session/auth.service';
 import { SessionService } from '../../core/session/session.service';
 import { SyncStatus } from '../../core/sync/sync-status.service';
-import { UserService } from '../user/user.service';
+import { SignOutFlow } from '../../core/session/sign-out';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { displayName } from '../../core/model/display-name';
 import { LoadState } from '../../core/util/load-state';
 import { log } from '../../core/util/logger';
@@ -43,12 +44,13 @@ import { log } from '../../core/util/logger';
   ],
 })
 export class UserprofilePage implements ViewWillEnter {
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
   private readonly session = inject(SessionService);
   private readonly sync = inject(SyncStatus);
+  private readonly signOutFlow = inject(SignOutFlow);
 
   readonly state = signal<LoadState>('loading');
   /** Always the account signed in now: the tab stays alive across sign-outs and edits. */
@@ -77,7 +79,7 @@ export class UserprofilePage implements ViewWillEnter {
     }
     if (this.user()?.Uid === uid) this.state.set('ready');
     try {
-      const user = await this.users.getfirebaseUser(uid);
+      const user = await this.users.getUser(uid);
       if (user && this.auth.getUid() === uid) this.session.setUser(user);
       this.state.set(this.user() ? 'ready' : 'error');
     } catch (err) {
@@ -100,11 +102,6 @@ export class UserprofilePage implements ViewWillEnter {
   }
 
   async signOut(): Promise<void> {
-    try {
-      if (!(await this.sync.confirmSignOut())) return;
-      await this.session.signOut(() => this.auth.logoutUser());
-    } catch (err) {
-      log.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
-    }
+    await this.signOutFlow.run();
   }
 }

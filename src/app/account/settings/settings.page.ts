@@ -25,6 +25,7 @@ import { LinkOpener } from '../../core/controls/link-opener.service';
 import { BROADCAST_TOPIC, FcmService } from '../../core/push/fcm.service';
 import { hasKey, LocalKey, removeKey, writeText } from '../../core/util/local-keys';
 import { SessionService } from '../../core/session/session.service';
+import { SignOutFlow } from '../../core/session/sign-out';
 import { AccountDeletionService } from '../user/account-deletion.service';
 import { log } from '../../core/util/logger';
 
@@ -63,6 +64,7 @@ export class SettingsPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly links = inject(LinkOpener);
   private readonly session = inject(SessionService);
+  private readonly signOutFlow = inject(SignOutFlow);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly controls = inject(ControlsService);
@@ -112,9 +114,7 @@ export class SettingsPage implements OnInit {
     if (this.signOutState() === 'signing-out') return;
     this.signOutState.set('signing-out');
     try {
-      await this.session.signOut(() => this.auth.logoutUser());
-    } catch (err) {
-      log.warn('[Sign Out Failed]', err instanceof Error ? err.message : (err ?? 'sign-out was refused'));
+      await this.signOutFlow.run();
     } finally {
       this.signOutState.set('idle');
     }

@@ -7,7 +7,8 @@ import { User, emptyUser } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
 import { AuthAccount } from '../../core/backend/auth-backend';
 import { ControlsService } from '../../core/controls/controls.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
+import { PushTokenService } from '../../core/push/push-token.service';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { HOME_URL as HOME } from '../../core/session/route-access';
 import { SigninPage } from './signin.page';
@@ -47,7 +48,8 @@ describe('SigninPage', () => {
     'loginUser' | 'sendPasswordResetLink' | 'facebookLogin' | 'logoutUser' | 'facebookAvailable',
     ReturnType<typeof vi.fn>
   >;
-  let users: Record<'getUserObject' | 'saveToken' | 'AddUserAccountToFirebase', ReturnType<typeof vi.fn>>;
+  let users: Record<'findRecord' | 'createAccountRecord', ReturnType<typeof vi.fn>>;
+  let pushTokens: Record<'saveToken', ReturnType<typeof vi.fn>>;
   let controls: FakeControls;
   let nav: Record<'navigateRoot' | 'navigateForward', ReturnType<typeof vi.fn>>;
   let alerts: FakeAlerts;
@@ -66,10 +68,10 @@ describe('SigninPage', () => {
       facebookAvailable: vi.fn(() => true),
     };
     users = {
-      getUserObject: vi.fn().mockResolvedValue(stored),
-      saveToken: vi.fn().mockResolvedValue(undefined),
-      AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined),
+      findRecord: vi.fn().mockResolvedValue(stored),
+      createAccountRecord: vi.fn().mockResolvedValue(undefined),
     };
+    pushTokens = { saveToken: vi.fn().mockResolvedValue(undefined) };
     controls = new FakeControls();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
     alerts = new FakeAlerts();
@@ -77,7 +79,8 @@ describe('SigninPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
-        { provide: UserService, useValue: users },
+        { provide: UserRecordsService, useValue: users },
+        { provide: PushTokenService, useValue: pushTokens },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
         { provide: AlertController, useValue: alerts },
@@ -92,7 +95,7 @@ describe('SigninPage', () => {
     fixture.detectChanges();
     return fixture;
   };
-  const written = () => users.AddUserAccountToFirebase.mock.calls.map((c) => c[1] as User);
+  const written = () => users.createAccountRecord.mock.calls.map((c) => c[1] as User);
 
   it('shows its controls with their texts', () => {
     const el = render().nativeElement as HTMLElement;
@@ -143,8 +146,8 @@ describe('SigninPage', () => {
       localStorage.setItem('fcm_token', 'tok-1');
       await render().componentInstance.signIn({ email: 'thandi@x.co.za', password: 'pw' });
       expect(auth.loginUser).toHaveBeenCalledWith('thandi@x.co.za', 'pw');
-      expect(users.getUserObject).toHaveBeenCalledWith('users', 'm1');
-      expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'm1');
+      expect(users.findRecord).toHaveBeenCalledWith('m1');
+      expect(pushTokens.saveToken).toHaveBeenCalledWith('tok-1', 'm1');
       expect(session.user()).toEqual(stored);
       expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
       expect(controls.showSpinner).toHaveBeenCalledWith();
@@ -156,7 +159,7 @@ describe('SigninPage', () => {
       await render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
       expect(controls.toasts).toContain('Check your emails to verify your account first.');
       expect(session.user()).toBeNull();
-      expect(users.getUserObject).not.toHaveBeenCalled();
+      expect(users.findRecord).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(controls.hideSpinner).toHaveBeenCalled();
     });
@@ -172,7 +175,7 @@ describe('SigninPage', () => {
     });
 
     it('a failing document read is reported and the account signed out again', async () => {
-      users.getUserObject.mockRejectedValue(new Error('You are offline'));
+      users.findRecord.mockRejectedValue(new Error('You are offline'));
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
       expect(controls.toasts).toContain('You are offline');
       expect(auth.logoutUser).toHaveBeenCalled();
@@ -181,11 +184,11 @@ describe('SigninPage', () => {
     });
 
     it('a verified account without a document goes through the first-login dialogs', async () => {
-      users.getUserObject.mockResolvedValue(false);
+      users.findRecord.mockResolvedValue(false);
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
       expect(alerts.shown.map((a) => a.header)).toEqual(['Select your user type']);
-      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith(
+      expect(users.createAccountRecord).toHaveBeenCalledWith(
         'm1',
         expect.objectContaining({ Uid: 'm1', UserType: 'User' }),
       );
@@ -202,7 +205,7 @@ describe('SigninPage', () => {
 
     it('a password account whose record never reached the store is asked for its name as well as its type', async () => {
       auth.loginUser.mockResolvedValue({ ...mailAccount, displayName: null });
-      users.getUserObject.mockResolvedValue(false);
+      users.findRecord.mockResolvedValue(false);
       alerts.answers['Your name'] = {
         role: 'confirm',
         data: { values: { firstname: ' Thandi ', lastname: 'Mokoena' } },
@@ -215,7 +218,7 @@ describe('SigninPage', () => {
 
     it('the name dialog keeps itself open on an empty first name, and closing it writes nothing', async () => {
       auth.loginUser.mockResolvedValue({ ...mailAccount, displayName: '' });
-      users.getUserObject.mockResolvedValue(false);
+      users.findRecord.mockResolvedValue(false);
       await render().componentInstance.signIn({ email: 'a@x.co.za', password: 'pw' });
       const [nameDialog] = alerts.shown;
       const done = nameDialog.buttons[0] as { handler: (v: unknown) => boolean };
@@ -223,7 +226,7 @@ describe('SigninPage', () => {
       expect(controls.toast).toHaveBeenCalledWith('Please enter your first name');
       expect(done.handler({ firstname: 'Thandi' })).toBe(true);
       expect(alerts.shown).toHaveLength(1);
-      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      expect(users.createAccountRecord).not.toHaveBeenCalled();
     });
   });
 
@@ -254,11 +257,11 @@ describe('SigninPage', () => {
   describe('Facebook sign-in', () => {
     it('a returning user goes straight to the tabs without a dialog or a token write', async () => {
       localStorage.setItem('fcm_token', 'tok-1');
-      users.getUserObject.mockResolvedValue({ ...stored, Uid: 'fb1' });
+      users.findRecord.mockResolvedValue({ ...stored, Uid: 'fb1' });
       await render().componentInstance.doFBLogin();
       expect(controls.showSpinner).toHaveBeenCalledWith('Facebook logging in..');
       expect(alerts.shown).toEqual([]);
-      expect(users.saveToken).not.toHaveBeenCalled();
+      expect(pushTokens.saveToken).not.toHaveBeenCalled();
       expect(session.user()?.Uid).toBe('fb1');
       expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
     });
@@ -275,11 +278,11 @@ describe('SigninPage', () => {
       await render().componentInstance.doFBLogin();
       expect(controls.toasts).toContain(text);
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(users.getUserObject).not.toHaveBeenCalled();
+      expect(users.findRecord).not.toHaveBeenCalled();
     });
 
     it('the dialogs offer their choices in order with the right defaults', async () => {
-      users.getUserObject.mockResolvedValue(false);
+      users.findRecord.mockResolvedValue(false);
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
       alerts.answers['Services you offer'] = { role: 'confirm', data: { values: [] } };
       await render().componentInstance.doFBLogin();
@@ -300,31 +303,35 @@ describe('SigninPage', () => {
     });
 
     it.each([
-      ['Nails and Spa', ['Nails', 'Spa'], ['Spa', 'Nails', 'General']],
-      ['nothing', [], ['General']],
-      ['all four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Spa', 'Hair', 'Facial', 'Nails', 'General']],
-    ])('a new specialist ticking %s gets Services %j', async (_name, ticked, expected) => {
-      localStorage.setItem('fcm_token', 'tok-1');
-      users.getUserObject.mockResolvedValue(false);
-      alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
-      alerts.answers['Services you offer'] = { role: 'confirm', data: { values: ticked } };
-      const before = Date.now();
-      await render().componentInstance.doFBLogin();
-      const [record] = written();
-      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith('fb1', record);
-      expect(record.Business?.Services).toEqual(expected);
-      expect(record.Business?.Speciality).toBe('Hair');
-      expect(record.Business?.Approved).toBe(false);
-      expect(record.UserType).toBe('Specialist');
-      expect(record.Favorites).toEqual([]);
-      expect(record.Created).toBeGreaterThanOrEqual(before);
-      expect(session.user()).toEqual(record);
-      expect(users.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
-      expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
-    });
+      ['Nails and Spa', ['Nails', 'Spa'], ['Spa', 'Nails', 'General'], 'Spa'],
+      ['Nails only', ['Nails'], ['Nails', 'General'], 'Nails'],
+      ['nothing', [], ['General'], 'General'],
+      ['all four', ['Nails', 'Facial', 'Hair', 'Spa'], ['Spa', 'Hair', 'Facial', 'Nails', 'General'], 'Spa'],
+    ])(
+      'a new specialist ticking %s gets Services %j and speciality %s',
+      async (_name, ticked, expected, speciality) => {
+        localStorage.setItem('fcm_token', 'tok-1');
+        users.findRecord.mockResolvedValue(false);
+        alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'Specialist' } };
+        alerts.answers['Services you offer'] = { role: 'confirm', data: { values: ticked } };
+        const before = Date.now();
+        await render().componentInstance.doFBLogin();
+        const [record] = written();
+        expect(users.createAccountRecord).toHaveBeenCalledWith('fb1', record);
+        expect(record.Business?.Services).toEqual(expected);
+        expect(record.Business?.Speciality).toBe(speciality);
+        expect(record.Business?.Approved).toBe(false);
+        expect(record.UserType).toBe('Specialist');
+        expect(record.Favorites).toEqual([]);
+        expect(record.Created).toBeGreaterThanOrEqual(before);
+        expect(session.user()).toEqual(record);
+        expect(pushTokens.saveToken).toHaveBeenCalledWith('tok-1', 'fb1');
+        expect(nav.navigateRoot).toHaveBeenCalledWith(HOME, { replaceUrl: true });
+      },
+    );
 
     it('a new user picking "User" gets the customer record', async () => {
-      users.getUserObject.mockResolvedValue(false);
+      users.findRecord.mockResolvedValue(false);
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
       await render().componentInstance.doFBLogin();
       expect(alerts.shown.map((a) => a.header)).toEqual(['Select your user type']);
@@ -358,28 +365,28 @@ describe('SigninPage', () => {
         },
       ],
     ])('closing %s other than by its button writes nothing', async (_name, answers) => {
-      users.getUserObject.mockResolvedValue(false);
+      users.findRecord.mockResolvedValue(false);
       alerts.answers = answers as Record<string, Dismissal>;
       await render().componentInstance.doFBLogin();
-      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      expect(users.createAccountRecord).not.toHaveBeenCalled();
       expect(session.user()).toBeNull();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(controls.toast).not.toHaveBeenCalled();
     });
 
     it('a failed document write takes nobody as signed in and stays', async () => {
-      users.getUserObject.mockResolvedValue(false);
-      users.AddUserAccountToFirebase.mockRejectedValue(new Error('Missing or insufficient permissions.'));
+      users.findRecord.mockResolvedValue(false);
+      users.createAccountRecord.mockRejectedValue(new Error('Missing or insufficient permissions.'));
       alerts.answers['Select your user type'] = { role: 'confirm', data: { values: 'User' } };
       await render().componentInstance.doFBLogin();
       expect(controls.toasts).toContain('Missing or insufficient permissions.');
       expect(session.user()).toBeNull();
-      expect(users.saveToken).not.toHaveBeenCalled();
+      expect(pushTokens.saveToken).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
     it('a failing document read is shown and nothing is created', async () => {
-      users.getUserObject.mockRejectedValue(new Error('unavailable'));
+      users.findRecord.mockRejectedValue(new Error('unavailable'));
       await render().componentInstance.doFBLogin();
       expect(controls.hideSpinner).toHaveBeenCalled();
       expect(controls.toasts).toContain('unavailable');

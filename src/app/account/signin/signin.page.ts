@@ -30,7 +30,8 @@ import { AuthAccount, AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LocalKey, readText } from '../../core/util/local-keys';
 import { SessionService } from '../../core/session/session.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
+import { PushTokenService } from '../../core/push/push-token.service';
 import { log } from '../../core/util/logger';
 
 export interface SigninForm {
@@ -60,7 +61,8 @@ export class SigninPage {
   private readonly auth = inject(AuthService);
   /** The cloud web build without a Facebook app offers no Facebook Login. */
   readonly facebookAvailable = this.auth.facebookAvailable();
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
+  private readonly pushTokens = inject(PushTokenService);
   private readonly controls = inject(ControlsService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -106,7 +108,7 @@ export class SigninPage {
     }
     let user: User | false;
     try {
-      user = await this.users.getUserObject('users', account.uid);
+      user = await this.users.findRecord(account.uid);
     } catch (err) {
       // Without its document the account cannot use the app: say why and leave nobody half signed in.
       void this.controls.toast(err);
@@ -156,7 +158,7 @@ export class SigninPage {
   async checkOrCreateUser(account: AuthAccount): Promise<void> {
     let user: User | false;
     try {
-      user = await this.users.getUserObject('users', account.uid);
+      user = await this.users.findRecord(account.uid);
     } catch (err) {
       this.controls.hideSpinner();
       void this.controls.toast(err);
@@ -207,7 +209,7 @@ export class SigninPage {
   /** Stores the new record, then opens the app. */
   async createFirebaseUser(uid: string, user: User): Promise<void> {
     try {
-      await this.users.AddUserAccountToFirebase(uid, user);
+      await this.users.createAccountRecord(uid, user);
     } catch (err) {
       void this.controls.toast(err);
       return;
@@ -302,6 +304,8 @@ export class SigninPage {
 
   /** Rewrites the device's push token document; not waited for, its failure only logged. */
   private saveDeviceToken(uid: string): void {
-    this.users.saveToken(readText(LocalKey.fcmToken), uid)?.catch((err) => this.controls.warn('[Save Token]', err));
+    this.pushTokens
+      .saveToken(readText(LocalKey.fcmToken), uid)
+      ?.catch((err) => this.controls.warn('[Save Token]', err));
   }
 }

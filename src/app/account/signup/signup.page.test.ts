@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { User } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { SignupPage } from './signup.page';
 import { FakeControls } from '../../../testing/fake-controls';
 
@@ -29,7 +29,7 @@ function deferred() {
 
 describe('SignupPage', () => {
   let auth: Record<'registerUser' | 'logoutUser' | 'getUid', ReturnType<typeof vi.fn>>;
-  let users: Record<'AddUserAccountToFirebase' | 'recordConfirmed', ReturnType<typeof vi.fn>>;
+  let users: Record<'createAccountRecord' | 'recordConfirmed', ReturnType<typeof vi.fn>>;
   let controls: FakeControls;
   let nav: Record<'navigateRoot', ReturnType<typeof vi.fn>>;
   let warn: ReturnType<typeof vi.spyOn>;
@@ -44,7 +44,7 @@ describe('SignupPage', () => {
       getUid: vi.fn().mockReturnValue('new1'),
     };
     users = {
-      AddUserAccountToFirebase: vi.fn().mockResolvedValue(undefined),
+      createAccountRecord: vi.fn().mockResolvedValue(undefined),
       recordConfirmed: vi.fn().mockResolvedValue(true),
     };
     controls = new FakeControls();
@@ -53,7 +53,7 @@ describe('SignupPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
-        { provide: UserService, useValue: users },
+        { provide: UserRecordsService, useValue: users },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
       ],
@@ -76,7 +76,7 @@ describe('SignupPage', () => {
     form.patchValue(value);
     fixture.detectChanges();
   };
-  const written = (): User => users.AddUserAccountToFirebase.mock.calls[0][1];
+  const written = (): User => users.createAccountRecord.mock.calls[0][1];
 
   it('shows the form in order with its labels and the type choices', () => {
     const el = render().nativeElement as HTMLElement;
@@ -218,7 +218,7 @@ describe('SignupPage', () => {
       ['lastname', 'x'.repeat(51), 'Last name may have at most 50 characters.'],
     ])('a %s of %j keeps the form from being sent, with the reason under the field', async (field, value, message) => {
       const fixture = await submit({ ...complete, [field]: value });
-      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      expect(users.createAccountRecord).not.toHaveBeenCalled();
       expect(fixture.componentInstance.canSignUp()).toBe(false);
       expect(fixture.componentInstance.fieldError(field as 'mobile')).toBe(message);
     });
@@ -228,7 +228,7 @@ describe('SignupPage', () => {
       vi.setSystemTime(1_700_000_000_000);
       await submit(complete);
       expect(auth.registerUser).toHaveBeenCalledWith({ email: complete.email, password: complete.password });
-      expect(users.AddUserAccountToFirebase).toHaveBeenCalledWith('new1', written());
+      expect(users.createAccountRecord).toHaveBeenCalledWith('new1', written());
       expect(written()).toEqual({
         Firstname: 'Ayanda',
         Lastname: 'Zulu',
@@ -247,41 +247,39 @@ describe('SignupPage', () => {
     });
 
     it.each([
-      [
-        ['Nails', 'Hair'],
-        ['Hair', 'Nails', 'General'],
-      ],
-      [[], ['General']],
-      [
-        ['Facial', 'Spa'],
-        ['Spa', 'Facial', 'General'],
-      ],
-    ])('a specialist choosing %j gets Services %j and the new business block', async (chosen, expected) => {
-      await submit({ ...complete, userType: 'Specialist', services: chosen });
-      const record = written();
-      expect(record.UserType).toBe('Specialist');
-      expect(record.Favorites).toBeNull();
-      expect(record.Business).toEqual({
-        BannerUrl: '',
-        BasePrice: 0,
-        Rating: 0,
-        RatingCount: 0,
-        RatingSum: 0,
-        About: '',
-        Available: false,
-        Instagram: '',
-        IsMobile: false,
-        Speciality: 'Hair',
-        WhatsApp: '0821234567',
-        TelNumber: '0821234567',
-        Location: null,
-        Hours: null,
-        ServiceItems: null,
-        Services: expected,
-        Name: '',
-        Approved: false,
-      });
-    });
+      [['Nails', 'Hair'], ['Hair', 'Nails', 'General'], 'Hair'],
+      [['Nails'], ['Nails', 'General'], 'Nails'],
+      [[], ['General'], 'General'],
+      [['Facial', 'Spa'], ['Spa', 'Facial', 'General'], 'Spa'],
+    ])(
+      'a specialist choosing %j gets Services %j, speciality %s and the new business block',
+      async (chosen, expected, speciality) => {
+        await submit({ ...complete, userType: 'Specialist', services: chosen });
+        const record = written();
+        expect(record.UserType).toBe('Specialist');
+        expect(record.Favorites).toBeNull();
+        expect(record.Business).toEqual({
+          BannerUrl: '',
+          BasePrice: 0,
+          Rating: 0,
+          RatingCount: 0,
+          RatingSum: 0,
+          About: '',
+          Available: false,
+          Instagram: '',
+          IsMobile: false,
+          Speciality: speciality,
+          WhatsApp: '0821234567',
+          TelNumber: '0821234567',
+          Location: null,
+          Hours: null,
+          ServiceItems: null,
+          Services: expected,
+          Name: '',
+          Approved: false,
+        });
+      },
+    );
 
     it('switching from Specialist to User drops the chosen services', async () => {
       const fixture = render();
@@ -312,7 +310,7 @@ describe('SignupPage', () => {
       ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('Missing or insufficient permissions.'))],
     ])('signs the new account out once its document write %s, and still returns to sign-in', async (_name, settle) => {
       const write = deferred();
-      users.AddUserAccountToFirebase.mockReturnValue(write.promise);
+      users.createAccountRecord.mockReturnValue(write.promise);
       await submit(complete);
       // The write is not waited for: the toast is already up, nobody is signed out yet.
       expect(controls.toasts).toContain('Check your Emails to verify your account');
@@ -333,7 +331,7 @@ describe('SignupPage', () => {
       users.recordConfirmed.mockReturnValue(server.promise.then(() => confirmed));
       await submit(complete);
       await vi.advanceTimersByTimeAsync(0);
-      expect(users.AddUserAccountToFirebase).toHaveBeenCalled();
+      expect(users.createAccountRecord).toHaveBeenCalled();
       expect(users.recordConfirmed).toHaveBeenCalledWith('new1');
       // Resolved on the device alone: signing out now would strand the record there.
       expect(auth.logoutUser).not.toHaveBeenCalled();
@@ -345,7 +343,7 @@ describe('SignupPage', () => {
 
     it('a write confirmed after someone else signed in does not sign them out', async () => {
       const write = deferred();
-      users.AddUserAccountToFirebase.mockReturnValue(write.promise);
+      users.createAccountRecord.mockReturnValue(write.promise);
       await submit(complete);
       auth.getUid.mockReturnValue('someone-else');
       write.resolve();
@@ -358,7 +356,7 @@ describe('SignupPage', () => {
       const fixture = await submit(complete);
       expect(controls.hideSpinner).toHaveBeenCalled();
       expect(controls.toasts).toContain('The email address is already in use by another account.');
-      expect(users.AddUserAccountToFirebase).not.toHaveBeenCalled();
+      expect(users.createAccountRecord).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(6000);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(fixture.componentInstance.form.getRawValue().email).toBe(complete.email);

@@ -35,7 +35,7 @@ import {
 } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { log } from '../../core/util/logger';
 
 export interface SignupForm {
@@ -185,7 +185,7 @@ const required = (...more: ValidatorFn[]) =>
 })
 export class SignupPage implements OnDestroy {
   private readonly auth = inject(AuthService);
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
 
@@ -313,7 +313,7 @@ export class SignupPage implements OnDestroy {
    */
   private async storeAndSignOut(uid: string, record: User): Promise<void> {
     try {
-      await this.users.AddUserAccountToFirebase(uid, record);
+      await this.users.createAccountRecord(uid, record);
       // Signed out, the account's pending writes would wait on this device until it signs in here again,
       // while the person may open the verification link and sign in on another.
       if (!(await this.users.recordConfirmed(uid))) {

@@ -8,7 +8,7 @@ import { AuthAccount } from '../../core/backend/auth-backend';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { START_WAIT_MS } from '../../core/session/session.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { START_FAILED_MESSAGE, SplashPage } from './splash.page';
 import { FakeControls } from '../../../testing/fake-controls';
 import { flush } from '../../../testing/flush';
@@ -32,7 +32,7 @@ const ROOT = { replaceUrl: true };
 describe('SplashPage start decision', () => {
   let state: Subject<AuthAccount | null>;
   let auth: { authState: () => unknown; logoutUser: ReturnType<typeof vi.fn> };
-  let users: { getfirebaseUser: ReturnType<typeof vi.fn> };
+  let users: { getUser: ReturnType<typeof vi.fn> };
   let controls: FakeControls;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let session: TestSession;
@@ -45,7 +45,7 @@ describe('SplashPage start decision', () => {
     state = new Subject();
     kept = null;
     auth = { authState: () => state, logoutUser: vi.fn().mockResolvedValue(undefined) };
-    users = { getfirebaseUser: vi.fn().mockResolvedValue(storedUser) };
+    users = { getUser: vi.fn().mockResolvedValue(storedUser) };
     controls = new FakeControls();
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -57,7 +57,7 @@ describe('SplashPage start decision', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
-        { provide: UserService, useValue: users },
+        { provide: UserRecordsService, useValue: users },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
         { provide: START_WAIT_MS, useValue: 10_000 },
@@ -109,7 +109,7 @@ describe('SplashPage start decision', () => {
       start();
       state.next(account());
       await flush();
-      expect(users.getfirebaseUser).toHaveBeenCalledWith('u1');
+      expect(users.getUser).toHaveBeenCalledWith('u1');
       expect(session.user()).toEqual(storedUser);
       expect(session.offline()).toBe(false);
       expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/settings', ROOT);
@@ -118,13 +118,13 @@ describe('SplashPage start decision', () => {
 
     it("opens from the device's copy of the record, then takes the server's once it is read", async () => {
       const fresh = { ...storedUser, Firstname: 'Renamed elsewhere' };
-      users.getfirebaseUser.mockImplementation(async (_uid: string, options?: { cacheFirst?: boolean }) =>
+      users.getUser.mockImplementation(async (_uid: string, options?: { cacheFirst?: boolean }) =>
         options?.cacheFirst ? storedUser : fresh,
       );
       start();
       state.next(account());
       await flush();
-      expect(users.getfirebaseUser.mock.calls).toEqual([['u1', { cacheFirst: true }], ['u1']]);
+      expect(users.getUser.mock.calls).toEqual([['u1', { cacheFirst: true }], ['u1']]);
       expect(nav.navigateRoot).toHaveBeenCalledOnce();
       expect(session.user()).toEqual(fresh);
     });
@@ -140,7 +140,7 @@ describe('SplashPage start decision', () => {
       ['an unverified e-mail account', account({ emailVerified: false })],
       ['an account without a users document', account()],
     ])('%s is signed out and sent to sign-in', async (_name, acc) => {
-      users.getfirebaseUser.mockResolvedValue(undefined);
+      users.getUser.mockResolvedValue(undefined);
       start();
       state.next(acc);
       await flush();
@@ -152,7 +152,7 @@ describe('SplashPage start decision', () => {
 
     it('a failed read of the record opens the app from this device with the Offline notice, never signing out', async () => {
       kept = keptUser;
-      users.getfirebaseUser.mockRejectedValue(new Error('Failed to get document because the client is offline.'));
+      users.getUser.mockRejectedValue(new Error('Failed to get document because the client is offline.'));
       start();
       state.next(account());
       await flush();
@@ -164,7 +164,7 @@ describe('SplashPage start decision', () => {
 
     it('a failed read with no record on this device says so, offers a retry and keeps the account', async () => {
       kept = { ...keptUser, Uid: 'someone-else' };
-      users.getfirebaseUser.mockRejectedValueOnce(new Error('offline'));
+      users.getUser.mockRejectedValueOnce(new Error('offline'));
       const fixture = start();
       state.next(account());
       await flush();
@@ -206,12 +206,12 @@ describe('SplashPage start decision', () => {
       start();
       state.next(account({ emailVerified: false }));
       await flush();
-      expect(users.getfirebaseUser).not.toHaveBeenCalled();
+      expect(users.getUser).not.toHaveBeenCalled();
     });
 
     it('still opens sign-in when the sign-out itself fails', async () => {
       auth.logoutUser.mockRejectedValue(undefined);
-      users.getfirebaseUser.mockResolvedValue(undefined);
+      users.getUser.mockResolvedValue(undefined);
       start();
       state.next(account());
       await flush();
@@ -226,7 +226,7 @@ describe('SplashPage start decision', () => {
       state.next(account());
       await flush();
       expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
-      expect(users.getfirebaseUser).not.toHaveBeenCalled();
+      expect(users.getUser).not.toHaveBeenCalled();
       expect(nav.navigateForward).not.toHaveBeenCalled();
     });
   });

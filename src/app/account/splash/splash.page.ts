@@ -10,7 +10,7 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { LocalKey, hasKey } from '../../core/util/local-keys';
 import { SIGNIN_URL } from '../../core/session/route-access';
 import { START_WAIT_MS, SessionService } from '../../core/session/session.service';
-import { UserService } from '../user/user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
 import { log } from '../../core/util/logger';
 
 /** An e-mail account whose address has not been confirmed may not get past the start. */
@@ -30,7 +30,7 @@ export const START_FAILED_MESSAGE = 'Pomelle could not reach the network to open
 export class SplashPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly controls = inject(ControlsService);
   private readonly session = inject(SessionService);
   private readonly startWait = inject(START_WAIT_MS);
@@ -92,7 +92,7 @@ export class SplashPage implements OnInit {
     }
     let user: User | undefined;
     try {
-      user = await this.users.getfirebaseUser(account.uid, { cacheFirst: true });
+      user = await this.users.getUser(account.uid, { cacheFirst: true });
     } catch (err) {
       // The network, not the account: open from the record this device keeps.
       this.controls.warn('[Splash] the account record could not be read', err);
@@ -112,7 +112,7 @@ export class SplashPage implements OnInit {
   /** The start may have used the device's copy: the server's, once read, replaces it. */
   private async freshen(uid: string): Promise<void> {
     try {
-      const fresh = await this.users.getfirebaseUser(uid);
+      const fresh = await this.users.getUser(uid);
       if (fresh && this.account?.uid === uid) this.session.setUser(fresh);
     } catch {
       // Offline: the copy stays until the next read.

@@ -11,7 +11,10 @@ import { LocalAuthBackend } from '../../core/backend/local/local-auth';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { AccountDeletionService, picturePaths } from './account-deletion.service';
-import { UserService } from './user.service';
+import { UserRecordsService } from '../../core/user/user-records.service';
+import { PushTokenService } from '../../core/push/push-token.service';
+import { FavoritesService } from '../../discovery';
+import { ReviewsService } from '../../reviews';
 
 /**
  * Account flows end to end: "Delete Account" on the embedded backend and on Firebase
@@ -144,7 +147,10 @@ function setup(b: Backends, files: FakeFiles) {
   });
   return {
     session: harness.session as TestSession,
-    users: TestBed.inject(UserService),
+    users: TestBed.inject(UserRecordsService),
+    reviews: TestBed.inject(ReviewsService),
+    favorites: TestBed.inject(FavoritesService),
+    pushTokens: TestBed.inject(PushTokenService),
     deletion: TestBed.inject(AccountDeletionService),
     auth: TestBed.inject(AuthService),
   };
@@ -203,10 +209,10 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
       business: null,
       favorites: null,
     });
-    await s.users.AddUserAccountToFirebase(uid, record);
+    await s.users.createAccountRecord(uid, record);
     // Signed in with this record, as after the sign-in screen.
     s.session.setUser(record);
-    const review = await s.users.createReview({
+    const review = await s.reviews.createReview({
       ...newReview(),
       FromUserId: uid,
       FromName: 'Thandi Mokoena',
@@ -223,8 +229,8 @@ describe.each(ADAPTERS)('Delete Account on %s', (_name, open) => {
       Uid: 'stylist',
       WhatsApp: '0821234567',
     };
-    const favorite = await s.users.addFavorites(fav);
-    await s.users.saveToken('push-token', uid);
+    const favorite = await s.favorites.addFavorite(fav);
+    await s.pushTokens.saveToken('push-token', uid);
     return { ...s, files, uid, email, reviewId: review.id, favoriteId: favorite.id };
   }
 
@@ -301,7 +307,7 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
       business: null,
       favorites: null,
     });
-    await s.users.AddUserAccountToFirebase(uid, record);
+    await s.users.createAccountRecord(uid, record);
     s.session.setUser(record);
     // Both documents on screen (live), so the device has them while the connection is gone.
     const seen = { stylist: false, me: false };
@@ -314,7 +320,7 @@ describe('a review sent offline (Firestore and Auth emulators, real rules)', () 
     const db = (b.store as unknown as { db: Parameters<typeof disableNetwork>[0] }).db;
     await disableNetwork(db);
     let settled = false;
-    const sent = s.users
+    const sent = s.reviews
       .createReview({ ...newReview(), FromUserId: uid, FromName: '', ToUserId: 'stylist', Rating: 2, Comment: 'Ok' })
       .finally(() => (settled = true));
     // Queued on the device: the server has neither the review nor the fold.

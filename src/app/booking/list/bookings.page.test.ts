@@ -3,7 +3,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Booking, emptyUser } from '../../core/model';
+import { throwError } from 'rxjs';
 import { DocumentStore } from '../../core/backend/document-store';
+import { BackendError } from '../../core/backend/errors';
+import { UNREACHABLE_MESSAGE } from '../../core/backend/offline';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
@@ -100,6 +103,28 @@ afterEach(() => {
 });
 
 describe('BookingsPage', () => {
+  it('a watch that fails says so with "Try Again", never "No bookings yet"; Try Again follows them again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { el, live, render, texts } = await setup('customer', [booking('r1')]);
+    const watch = vi
+      .spyOn(store!, 'watchQuery')
+      .mockReturnValueOnce(throwError(() => new BackendError('unavailable', UNREACHABLE_MESSAGE)));
+    live.retry();
+    await vi.waitFor(() => expect(live.state()).toBe('failed'));
+    await render();
+    expect(el.querySelector('app-load-failed .title')?.textContent).toBe('Can’t reach Pomelle right now');
+    expect(el.querySelector('app-load-failed .detail')?.textContent).toBe(
+      'Your bookings could not be loaded. Try again in a moment.',
+    );
+    expect(el.textContent).not.toContain('No bookings yet');
+    watch.mockRestore();
+    (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(live.state()).toBe('ready'));
+    await render();
+    expect(texts('.who')).toEqual(["Lerato's Hair Lounge"]);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+  });
+
   it('groups a specialist\u2019s bookings and shows each card\u2019s name, time, items, total and status', async () => {
     const { texts } = await setup('specialist', [
       booking('r1', { Note: 'Long hair' }),

@@ -47,12 +47,13 @@ const ACTION_LABELS: Record<CardAction, string> = {
 };
 
 /** The account's bookings in groups; the specialist answers requests here. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-bookings',
   templateUrl: './bookings.page.html',
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, MeasuredRow],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, MeasuredRow, LoadFailedComponent],
   providers: [{ provide: RowMeasurer, useExisting: forwardRef(() => BookingsPage) }],
 })
 export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {

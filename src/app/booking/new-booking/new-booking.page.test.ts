@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Booking, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
+import { BackendError } from '../../core/backend/errors';
+import { UNREACHABLE_MESSAGE, offlineError } from '../../core/backend/offline';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { BookingService } from '../rules/booking.service';
 import { ControlsService } from '../../core/controls/controls.service';
@@ -160,14 +162,39 @@ describe('NewBookingPage', () => {
     expect(page.canSend()).toBe(true);
   });
 
-  it('a failed load offers to try again', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { page } = await setup();
-    vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('offline'));
-    await page.load();
-    expect(page.state()).toBe('failed');
-    expect(warn).toHaveBeenCalled();
-    await page.load();
-    expect(page.state()).toBe('ready');
-  });
+  it.each<[string, unknown, string, string]>([
+    [
+      'the server out of reach',
+      new BackendError('unavailable', UNREACHABLE_MESSAGE),
+      'Can’t reach Pomelle right now',
+      'The services could not be loaded. Try again in a moment.',
+    ],
+    [
+      'the device offline',
+      offlineError(),
+      'You’re offline',
+      'The services could not be loaded. Try again when connected.',
+    ],
+    [
+      'a refusal',
+      new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+      'Can’t reach Pomelle right now',
+      'The services could not be loaded. Missing or insufficient permissions. Try again in a moment.',
+    ],
+  ])(
+    'a load that fails with %s says so with its cause, and "Try Again" loads again',
+    async (_n, err, title, detail) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, el, render } = await setup();
+      vi.spyOn(store, 'get').mockRejectedValueOnce(err);
+      await page.load();
+      expect(page.state()).toBe('failed');
+      expect(warn).toHaveBeenCalled();
+      await render();
+      expect(el.querySelector('app-load-failed .title')?.textContent).toBe(title);
+      expect(el.querySelector('app-load-failed .detail')?.textContent).toBe(detail);
+      (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(page.state()).toBe('ready'));
+    },
+  );
 });

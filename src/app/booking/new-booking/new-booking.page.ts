@@ -43,12 +43,14 @@ interface DayButton {
 }
 
 /** A customer picks services, a day and a free start time, and sends the request. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-new-booking',
   templateUrl: './new-booking.page.html',
   styleUrl: './new-booking.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -75,6 +77,8 @@ export class NewBookingPage implements OnInit {
 
   readonly noteMax = NOTE_MAX;
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  /** Why the services could not be read; null after a read that worked. */
+  readonly failure = signal<unknown>(null);
   readonly specialist = signal<User | null>(null);
   readonly items = signal<ServiceItem[]>([]);
   /** Positions in `items` (items carry their owner's uid, not an id of their own). */
@@ -140,9 +144,11 @@ export class NewBookingPage implements OnInit {
       ]);
       this.items.set(pricedItems(snap.data?.ServiceItems));
       this.busy.set(busy);
+      this.failure.set(null);
       this.state.set('ready');
     } catch (err) {
       log.warn('[New Booking]', err);
+      this.failure.set(err);
       this.state.set('failed');
     }
   }

@@ -136,6 +136,7 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
       ['a start in the past', { Start: Date.now() - HOUR, End: Date.now() }],
       ['an end before the start', { End: START - 1 }],
       ['an extra field', { Paid: true }],
+      ['a reminder already marked sent', { Reminder24hSentAt: 1 }],
       ['an id other than its own', { BookingId: 'elsewhere' }],
     ] as [string, Record<string, Value>][]
   ).map(([what, over]): [string, Req, boolean] => [
@@ -250,6 +251,33 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
   [
     'the specialist cannot mark the customer\u2019s changes seen',
     { as: 'stylist', commit: [{ path: 'bookings/acc', body: { CustomerSeen: 5 }, mask: ['CustomerSeen'] }] },
+    false,
+  ],
+  [
+    'the customer cannot mark a reminder sent beside a change seen',
+    {
+      as: 'cust',
+      commit: [
+        {
+          path: 'bookings/acc',
+          body: { CustomerSeen: 5, Reminder2hSentAt: 5 },
+          mask: ['CustomerSeen', 'Reminder2hSentAt'],
+        },
+      ],
+    },
+    false,
+  ],
+  [
+    'the specialist cannot mark a reminder sent while accepting',
+    {
+      as: 'stylist',
+      commit: [move('req', 'Accepted', 'stylist', { Reminder24hSentAt: 2 }), busyDay({ acc: slot, req: slot })],
+    },
+    false,
+  ],
+  [
+    'neither side marks a reminder sent on an accepted booking',
+    { as: 'stylist', commit: [{ path: 'bookings/acc', body: { Reminder24hSentAt: 5 }, mask: ['Reminder24hSentAt'] }] },
     false,
   ],
   ['a booking is never deleted', { as: 'cust', remove: 'bookings/req' }, false],

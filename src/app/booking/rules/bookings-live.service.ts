@@ -22,6 +22,8 @@ export class BookingsLive {
   private readonly session = inject(SessionService);
 
   readonly state = signal<LiveState>('idle');
+  /** Why the watch failed, while `state` is 'failed'. */
+  readonly failure = signal<unknown>(null);
   readonly list = signal<Booking[]>([]);
   readonly side = signal<Side>('customer');
   readonly uid = signal('');
@@ -64,9 +66,19 @@ export class BookingsLive {
       },
       error: (err) => {
         log.warn('[Bookings]', errorText(err));
+        this.failure.set(err);
         this.state.set('failed');
       },
     });
+  }
+
+  /** Follows the signed-in account's bookings again after a failed watch ("Try Again"). */
+  retry(): void {
+    const uid = this.uid();
+    const side = this.side();
+    if (!uid) return;
+    this.stop();
+    this.follow(uid, side);
   }
 
   stop(): void {
@@ -75,6 +87,7 @@ export class BookingsLive {
     this.known.clear();
     this.uid.set('');
     this.list.set([]);
+    this.failure.set(null);
     this.state.set('idle');
   }
 

@@ -6,6 +6,7 @@ import { loadBackend as loadEmbedded } from './backend-loader';
 import { loadBackend as loadCloud } from './backend-loader.firebase';
 import { LazyDocumentStore } from './firebase/lazy-document-store';
 import { LazyFileStorage } from './firebase/lazy-file-storage';
+import { flush } from '../../../testing/flush';
 
 const vars = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 const FIRESTORE = vars['FIRESTORE_EMULATOR_HOST'];
@@ -35,18 +36,25 @@ describe.skipIf(!FIRESTORE || !AUTH)('the cloud backend (Auth and Firestore emul
     await Promise.all(getApps().map((a) => deleteApp(a)));
   });
 
-  it('answers the sign-in state at once, fetches Firestore unasked beside it, and Storage and Maps only on use', async () => {
+  it("answers the sign-in state at once, fetches a visitor's Firestore once the first screen is up, and Storage and Maps only on use", async () => {
     const rules =
       "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
     await fetch(`http://${FIRESTORE}/emulator/v1/projects/${PROJECT}:securityRules`, {
       method: 'PUT',
       body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
     });
-    const backend = await loadCloud(cloudEnvironment);
+    localStorage.removeItem('_user');
+    let firstScreenUp!: () => void;
+    const afterFirstScreen = new Promise<void>((up) => (firstScreenUp = up));
+    const backend = await loadCloud(cloudEnvironment, { afterFirstScreen });
     expect(await firstValueFrom(backend.auth.authState())).toBeNull();
 
     const documents = backend.documents as LazyDocumentStore;
     expect(documents).toBeInstanceOf(LazyDocumentStore);
+    // Nobody signed in (Auth has said so): nothing fetches Firestore until the first screen is up.
+    await flush(5);
+    expect(documents.isLoaded).toBe(false);
+    firstScreenUp();
     await vi.waitFor(() => expect(documents.isLoaded).toBe(true), { timeout: 10_000 });
     const id = documents.newId('probes');
     await documents.set('probes', id, { Started: true });

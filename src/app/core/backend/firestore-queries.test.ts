@@ -11,10 +11,9 @@ import {
 } from '../../../testing/firestore-emulator';
 import { provideTestSession } from '../../../testing/session-harness';
 import { AuthService } from '../session/auth.service';
-import { ReviewThreadsService } from '../../reviews';
-import { SpecialistService } from '../../discovery';
+import { ReviewThreadsService, ReviewsService } from '../../reviews';
+import { FavoritesService, SpecialistService } from '../../discovery';
 import { AccountDeletionService } from '../../account';
-import { UserService } from '../../account';
 import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
@@ -49,7 +48,8 @@ interface Catalogued {
   /** Which account sends it (queries of one's own documents name the sender). */
   as: As;
   run: (s: {
-    users: UserService;
+    favorites: FavoritesService;
+    reviews: ReviewsService;
     specialists: SpecialistService;
     deletion: AccountDeletionService;
     threads: ReviewThreadsService;
@@ -78,8 +78,8 @@ const CATALOGUE: Catalogued[] = [
     as: ME,
     run: (s) => s.specialists.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10),
   },
-  { name: 'own favourites', as: ME, run: (s) => s.users.getFavorites('me') },
-  { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.users.getSpecialistReviews('stylist') },
+  { name: 'own favourites', as: ME, run: (s) => s.favorites.getFavorites('me') },
+  { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.reviews.getSpecialistReviews('stylist') },
   {
     name: 'account deletion: reviews, favourites and replies of the account',
     as: ME,
@@ -103,7 +103,8 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */
 const CALL_SITES: Record<string, number> = {
   'src/app/discovery/search/specialist.service.ts': 3,
-  'src/app/account/user/user.service.ts': 2,
+  'src/app/discovery/favorites/favorites.service.ts': 1,
+  'src/app/reviews/reviews.service.ts': 1,
   'src/app/account/user/account-deletion.service.ts': 3,
   'src/app/reviews/threads/review-threads.service.ts': 3,
 };
@@ -126,7 +127,8 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       ],
     });
     await entry.run({
-      users: TestBed.inject(UserService),
+      favorites: TestBed.inject(FavoritesService),
+      reviews: TestBed.inject(ReviewsService),
       specialists: TestBed.inject(SpecialistService),
       deletion: TestBed.inject(AccountDeletionService),
       threads: TestBed.inject(ReviewThreadsService),

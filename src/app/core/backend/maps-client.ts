@@ -47,7 +47,22 @@ export interface DistanceMatrixResponse {
 /** Status names as Google gives them: "OK", "ZERO_RESULTS", ... */
 export type MapsStatus = string;
 
+/** Statuses of a maps service that will not serve this key: refused or restricted, billing off, quota spent. */
+export const REFUSED_STATUSES: ReadonlySet<MapsStatus> = new Set([
+  'REQUEST_DENIED',
+  'OVER_QUERY_LIMIT',
+  'OVER_DAILY_LIMIT',
+]);
+
 export abstract class MapsClient {
+  /**
+   * Calls `listener` once, when this session's answers start coming from the offline gazetteer instead of the maps
+   * service (it refused the key, or could not be reached). A client that never falls back never calls it.
+   */
+  onFallback?(listener: () => void): void;
+  /** Another road to the same service (the Geocoding web service) was refused: the gazetteer answers from now on. */
+  reportRefused?(): void;
+
   abstract getPlacePredictions(request: {
     input: string;
     componentRestrictions: { country: string };

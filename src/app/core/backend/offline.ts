@@ -5,6 +5,13 @@ export const OFFLINE_MESSAGE = 'You\u2019re offline \u2014 try again when connec
 
 export const offlineError = (): BackendError => new BackendError('unavailable', OFFLINE_MESSAGE);
 
+/** What the user reads when the network is up but the server does not answer (an outage, a blocked host). */
+export const UNREACHABLE_MESSAGE = 'Can\u2019t reach Pomelle right now';
+
+/** A read the server could not answer: in the offline words when the browser knows it has no network. */
+export const unreachableError = (): BackendError =>
+  browserOffline() ? offlineError() : new BackendError('unavailable', UNREACHABLE_MESSAGE);
+
 export const isOfflineError = (err: unknown): boolean =>
   err instanceof BackendError && err.code === 'unavailable' && err.message === OFFLINE_MESSAGE;
 

@@ -3,7 +3,6 @@ import { ModalController } from './overlay-controllers';
 import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { CropDialogComponent } from '../components/crop-dialog/crop-dialog.component';
 import { CAMERA_PLUGIN, IS_NATIVE_PLATFORM, NativeService } from './native.service';
-import { outcome } from '../../../testing/flush';
 
 function fakeModals(result: { data?: unknown; role?: string }) {
   const created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
@@ -72,9 +71,9 @@ describe('NativeService on the device', () => {
   it.each([
     ['an empty list', { photos: [] }],
     ['no list at all', {}],
-  ])('never settles when the picker answers %s', async (_name, answer) => {
+  ])('answers null (cancelled) when the picker answers %s', async (_name, answer) => {
     const { native } = setup({ camera: { pickImages: async () => answer } });
-    expect(await outcome(native.getPhotoFromGallery())).toBe('pending');
+    await expect(native.getPhotoFromGallery()).resolves.toBeNull();
   });
 
   it('fails when the picker fails', async () => {
@@ -99,10 +98,10 @@ describe('NativeService.cropImage', () => {
     await expect(native.cropImage('x.jpg')).rejects.toThrow('Cropping was cancelled');
   });
 
-  it('logs an encoding failure and never settles', async () => {
+  it('logs an encoding failure and answers null', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { native } = setup({ crop: { role: 'encode-failed', data: new Error('The canvas is tainted') } });
-    expect(await outcome(native.cropImage('x.jpg'))).toBe('pending');
+    await expect(native.cropImage('x.jpg')).resolves.toBeNull();
     expect(errors).toHaveBeenCalledWith('[Crop Encode Error]', 'The canvas is tainted');
     errors.mockRestore();
   });
@@ -134,13 +133,14 @@ describe('NativeService in a browser', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  it('opens a plain picture chooser for the gallery, and never settles when it is closed empty', async () => {
+  it('opens a plain picture chooser for the gallery, and answers null (cancelled) when it is closed empty', async () => {
     const { native } = setup({ native: false });
     const photo = native.getPhotoFromGallery();
     const input = await chooser();
     expect(input.hasAttribute('capture')).toBe(false);
     input.dispatchEvent(new Event('cancel'));
-    expect(await outcome(photo)).toBe('pending');
+    await expect(photo).resolves.toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
   it('refuses a chosen file that is not a picture', async () => {

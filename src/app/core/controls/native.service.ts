@@ -11,7 +11,6 @@ import {
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { CropDialogComponent, CropDialogRole } from '../components/crop-dialog/crop-dialog.component';
-import { endWithoutResult } from '../util/never';
 import { PhotoRefusal } from '../photos/photo-pipeline';
 import { log } from '../util/logger';
 
@@ -86,25 +85,25 @@ export class NativeService {
     return uri;
   }
 
-  /** The URI of the first picked picture; when nothing is picked it never settles. */
-  async getPhotoFromGallery(): Promise<string> {
+  /** The URI of the first picked picture, or null when the user picked none (cancelled): there is nothing to say. */
+  async getPhotoFromGallery(): Promise<string | null> {
     if (!this.native) {
       const file = await this.chooseFile(null);
-      if (!file) return endWithoutResult();
+      if (!file) return null;
       return this.fileUri(file, 600, Infinity);
     }
     const picked = await this.camera.pickImages({ ...GALLERY_OPTIONS });
     const first = picked?.photos?.[0];
     const uri = first ? (first.webPath ?? first.path) : undefined;
-    if (!uri) return endWithoutResult();
-    return uri;
+    return uri || null;
   }
 
   /**
-   * The picture cropped to a square, as a JPEG data URL. Fails when the user backs
-   * out; when the crop cannot be encoded the failure is logged and it never settles.
+   * The picture cropped to a square, as a JPEG data URL, or null when the crop could not
+   * be encoded (the failure is logged here: there is nothing to tell the user). Fails
+   * when the user backs out.
    */
-  async cropImage(uri: string): Promise<string> {
+  async cropImage(uri: string): Promise<string | null> {
     const modal = await this.modals.create({
       component: CropDialogComponent,
       componentProps: { src: uri },
@@ -118,7 +117,7 @@ export class NativeService {
     if ((role as CropDialogRole) === 'done' && typeof data === 'string') return data;
     if ((role as CropDialogRole) === 'encode-failed') {
       log.error('[Crop Encode Error]', data instanceof Error ? data.message : String(data));
-      return endWithoutResult();
+      return null;
     }
     throw new Error('Cropping was cancelled');
   }

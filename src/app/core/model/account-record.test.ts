@@ -9,7 +9,7 @@ import { LocalDocumentStore } from '../backend/local/local-document-store';
 import { SpecialistService } from '../../discovery';
 import { provideTestSession } from '../../../testing/session-harness';
 import { PRIVATE_ACCOUNTS, mergeRecord, splitRecord, splitUpdate } from './account-record';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../user/user-records.service';
 
 /**
  * A specialist's e-mail and personal mobile live in its private account, out of the public
@@ -111,7 +111,7 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
   let store: DocumentStore;
   let signedIn = 's1';
 
-  async function setup(): Promise<{ users: UserService; specialists: SpecialistService }> {
+  async function setup(): Promise<{ users: UserRecordsService; specialists: SpecialistService }> {
     store = await adapter!.open();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -122,7 +122,7 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
         provideTestSession().provider,
       ],
     });
-    return { users: TestBed.inject(UserService), specialists: TestBed.inject(SpecialistService) };
+    return { users: TestBed.inject(UserRecordsService), specialists: TestBed.inject(SpecialistService) };
   }
 
   afterEach(async () => {
@@ -136,33 +136,33 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
   run('a new specialist is stored split; its owner reads it whole, others read the public part', async () => {
     const { users, specialists } = await setup();
     const r = record('s1', 'Specialist');
-    await users.AddUserAccountToFirebase('s1', r);
+    await users.createAccountRecord('s1', r);
     const stored = (await store.get<User>('users', 's1')).data!;
     expect('Email' in stored || 'MobileNumber' in stored).toBe(false);
     expect((await store.get(PRIVATE_ACCOUNTS, 's1')).data).toEqual({
       Email: 's1@example.co.za',
       MobileNumber: '0821234567',
     });
-    expect(await users.getfirebaseUser('s1')).toEqual(r);
+    expect(await users.getUser('s1')).toEqual(r);
     const live = await firstValueFrom(specialists.getProfileAsync('s1', true));
     expect(live).toEqual(r);
     signedIn = 'c1';
-    expect((await users.getfirebaseUser('s1'))?.Email).toBeUndefined();
+    expect((await users.getUser('s1'))?.Email).toBeUndefined();
   });
 
   run('a profile save of a specialist updates its private account, not the public profile', async () => {
     const { users } = await setup();
-    await users.AddUserAccountToFirebase('s1', record('s1', 'Specialist'));
-    await users.UpdateFirebaseUserAccount('s1', { ...record('s1', 'Specialist'), MobileNumber: '0831112222' });
+    await users.createAccountRecord('s1', record('s1', 'Specialist'));
+    await users.saveUser('s1', { ...record('s1', 'Specialist'), MobileNumber: '0831112222' });
     expect('MobileNumber' in (await store.get<User>('users', 's1')).data!).toBe(false);
-    expect((await users.getfirebaseUser('s1'))?.MobileNumber).toBe('0831112222');
+    expect((await users.getUser('s1'))?.MobileNumber).toBe('0831112222');
   });
 
   run('a document of the old layout is read whole and moved to the private account', async () => {
     const { users, specialists } = await setup();
     const old = { ...record('s1', 'Specialist'), MobileNumber: '+27 83 111 2222' };
     await store.set('users', 's1', old);
-    const read = await users.getfirebaseUser('s1');
+    const read = await users.getUser('s1');
     expect(read).toEqual(old);
     // The move is not waited for by the read: wait until both documents show it.
     await vi.waitFor(
@@ -175,7 +175,7 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
       },
       { timeout: 5000, interval: 25 },
     );
-    expect(await users.getfirebaseUser('s1')).toEqual({ ...old, MobileNumber: '0831112222' });
+    expect(await users.getUser('s1')).toEqual({ ...old, MobileNumber: '0831112222' });
     const live = await firstValueFrom(
       specialists.getProfileAsync('s1', true).pipe(skipWhile((u) => u?.MobileNumber !== '0831112222')),
     );
@@ -185,7 +185,7 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
   run('a customer\u2019s record stays whole in users', async () => {
     signedIn = 'c1';
     const { users } = await setup();
-    await users.AddUserAccountToFirebase('c1', record('c1', 'User'));
+    await users.createAccountRecord('c1', record('c1', 'User'));
     expect((await store.get<User>('users', 'c1')).data).toEqual(record('c1', 'User'));
     expect((await store.get(PRIVATE_ACCOUNTS, 'c1')).exists).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { Address } from './address';
 import { BusinessHours } from './business-hours';
 import { PortfolioPhoto } from './portfolio';
+import { GENERAL } from './service-names';
 
 /** The Business block of a specialist's `users` document. */
 export interface Specialist {
@@ -38,6 +39,10 @@ export interface Specialist {
   PriceFrom?: number;
 }
 
+/**
+ * A new business block. Its speciality is the first of its services (in the order they are offered), "General"
+ * when none was chosen.
+ */
 export function newSpecialist(services: string[], phone: string | null): Specialist {
   return {
     BannerUrl: '',
@@ -49,7 +54,7 @@ export function newSpecialist(services: string[], phone: string | null): Special
     Available: false,
     Instagram: '',
     IsMobile: false,
-    Speciality: 'Hair',
+    Speciality: services.find((s) => s !== GENERAL) ?? GENERAL,
     WhatsApp: phone,
     TelNumber: phone,
     Location: null,

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DistanceMatrixResponse, MapsClient } from '../backend/maps-client';
-import { DistanceMatrixError, GoogleService } from './google.service';
+import { ControlsService } from '../controls/controls.service';
+import { LazyMapsClient } from '../backend/firebase/lazy-maps';
+import { FakeControls } from '../../../testing/fake-controls';
+import { DistanceMatrixError, GoogleService, MAPS_FALLBACK_NOTICE } from './google.service';
 
 const response = (element: DistanceMatrixResponse['rows'][0]['elements'][0]): DistanceMatrixResponse => ({
   originAddresses: ['Pretoria'],
@@ -16,7 +19,10 @@ describe('GoogleService', () => {
   beforeEach(() => {
     getDistanceMatrix.mockReset();
     TestBed.configureTestingModule({
-      providers: [{ provide: MapsClient, useValue: { getDistanceMatrix } as unknown as MapsClient }],
+      providers: [
+        { provide: MapsClient, useValue: { getDistanceMatrix } as unknown as MapsClient },
+        { provide: ControlsService, useValue: new FakeControls() },
+      ],
     });
     service = TestBed.inject(GoogleService);
   });
@@ -132,5 +138,38 @@ describe('GoogleService', () => {
       expect(await service.getDistances(origin, [])).toEqual([]);
       expect(getDistanceMatrix).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('GoogleService when Google refuses the key', () => {
+  it('shows "Google Maps is unavailable" once a session, however often the gazetteer answers instead', async () => {
+    const controls = new FakeControls();
+    const refusing = {
+      getPlacePredictions: vi.fn(async () => ({ predictions: [], status: 'REQUEST_DENIED' })),
+      geocode: vi.fn(async () => ({ results: [], status: 'REQUEST_DENIED' })),
+      getDistanceMatrix: vi.fn(async () => ({ response: null, status: 'REQUEST_DENIED' })),
+    } as unknown as MapsClient;
+    const gazetteer = {
+      getPlacePredictions: async () => ({ predictions: [{ description: 'Durban, KwaZulu-Natal' }], status: 'OK' }),
+    } as unknown as MapsClient;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: MapsClient,
+          useValue: new LazyMapsClient(
+            async () => refusing,
+            async () => gazetteer,
+          ),
+        },
+        { provide: ControlsService, useValue: controls },
+      ],
+    });
+    const service = TestBed.inject(GoogleService);
+    expect(await service.placeSuggestions('Durban')).toEqual(['Durban, KwaZulu-Natal']);
+    expect(await service.getDistances({ lat: -29.8, lng: 31 }, [{ lat: -29.7, lng: 31.1 }])).toEqual([null]);
+    expect(await service.placeSuggestions('Durb')).toEqual(['Durban, KwaZulu-Natal']);
+    expect(controls.toasts).toEqual([MAPS_FALLBACK_NOTICE]);
+    expect(MAPS_FALLBACK_NOTICE).toBe('Google Maps is unavailable: using offline place names');
+    expect(refusing.getPlacePredictions).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,9 +14,13 @@ import {
   MapsStatus,
 } from '../backend/maps-client';
 import { reverseGeocodeUrl } from './links';
+import { ControlsService } from '../controls/controls.service';
 import { log } from '../util/logger';
 
 export const NO_ADDRESS_MESSAGE = 'No street address was found for your location.';
+
+/** Said once a session, when place names and distances stop coming from Google. */
+export const MAPS_FALLBACK_NOTICE = 'Google Maps is unavailable: using offline place names';
 
 interface GeocodeBody {
   results?: { address_components?: AddressComponent[]; geometry?: { location?: LatLngLiteral } }[];
@@ -56,7 +60,13 @@ const pointKey = (p: LatLngLiteral) => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`
 export class GoogleService {
   private readonly maps = inject(MapsClient);
   private readonly http = inject(HttpClient);
+  private readonly controls = inject(ControlsService);
   private readonly cache = new Map<string, Promise<DrivingDistance | null>>();
+
+  constructor() {
+    // The maps client tells once; this service lives as long as the app, so the notice comes once a session.
+    this.maps.onFallback?.(() => void this.controls.toast(MAPS_FALLBACK_NOTICE));
+  }
 
   /** The driving distance between two points, worded by the service ("12.3 km"). */
   async getDistance(from: LatLngLiteral, to: LatLngLiteral): Promise<{ distance: string }> {

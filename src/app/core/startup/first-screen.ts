@@ -3,6 +3,9 @@ import { Injectable, signal } from '@angular/core';
 /** The overlay stays at least this long after the page began loading, so its ring never just flashes. */
 export const SPLASH_MIN_MS = 400;
 
+/** User-timing mark set when the first screen becomes touchable (the journeys and benchmarks read it). */
+export const FIRST_SCREEN_MARK = 'pomelle:first-screen';
+
 /** If no screen ever gets ready (a start that hangs), the overlay still gives way after this long. */
 export const SPLASH_MAX_MS = 8000;
 
@@ -63,6 +66,7 @@ export class FirstScreen {
   markReady(): void {
     if (this.isReady()) return;
     this.isReady.set(true);
+    globalThis.performance?.mark?.(FIRST_SCREEN_MARK);
     this.open();
   }
 

@@ -69,18 +69,18 @@ describe('SyncStatus and the "Waiting for network" mark', () => {
     expect(sync.recordPending(null)).toBe(false);
   });
 
-  it.each([
-    ['nothing waits: no question', false, true, true, []],
-    ['a save waits, the user goes ahead', true, true, true, ['confirm:Sign out now?']],
-    ['a save waits, the user stays', true, false, false, ['confirm:Sign out now?']],
-  ] as const)('sign-out: %s', async (_case, waiting, answer, allowed, asked) => {
+  it('tells whether any write waits for the server', async () => {
     const sync = TestBed.inject(SyncStatus);
-    if (waiting) store.holdServer();
     await store.set('users', 'u1', { Name: 'Thandi' });
     TestBed.tick();
-    controls.confirmAnswer = answer;
-    expect(await sync.confirmSignOut()).toBe(allowed);
-    expect(controls.events).toEqual(asked);
+    expect(sync.hasPendingWrites()).toBe(false);
+    store.holdServer();
+    await store.set('favorites', 'f1', { UserId: 'u1' });
+    TestBed.tick();
+    expect(sync.hasPendingWrites()).toBe(true);
+    store.confirmWrites();
+    TestBed.tick();
+    expect(sync.hasPendingWrites()).toBe(false);
   });
 
   it('reports a write the server refuses after it was shown as done', async () => {

@@ -49,19 +49,9 @@ export class SyncStatus {
     return this.isPending('reviews', id);
   }
 
-  /**
-   * Asks first when a sign-out would leave saves waiting: the cloud store keeps them for this
-   * account and sends them only once it signs in on this device again. True: go ahead.
-   */
-  async confirmSignOut(): Promise<boolean> {
-    if (this.paths().size === 0) return true;
-    const controls = await this.controls();
-    return controls.confirm(
-      'Sign out now?',
-      'Some changes are still waiting for network. They are sent the next time you sign in on this device.',
-      'Sign Out',
-      'Stay',
-    );
+  /** Some write still waits for the server (reads a signal). */
+  hasPendingWrites(): boolean {
+    return this.paths().size > 0;
   }
 
   private async controls() {

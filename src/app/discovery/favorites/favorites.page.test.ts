@@ -6,8 +6,7 @@ import { DocumentStore, QueryDoc } from '../../core/backend/document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { whatsappLink } from '../../core/places/links';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
-import { UserService } from '../../account';
+import { FavoritesService } from './favorites.service';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { FavoritesPage } from './favorites.page';
 import { FakeControls } from '../../../testing/fake-controls';
@@ -41,8 +40,6 @@ class FakeFavorites {
     if (this.failDelete) throw new Error('denied');
     this.docs = this.docs.filter((d) => d.data.Uid !== specialistUid);
   });
-  getRatingStarsArray = getRatingStarsArray;
-  initializeRatingStars = initializeRatingStars;
 }
 
 describe('FavoritesPage', () => {
@@ -71,7 +68,7 @@ describe('FavoritesPage', () => {
     TestBed.configureTestingModule({
       providers: [
         harness.provider,
-        { provide: UserService, useValue: store },
+        { provide: FavoritesService, useValue: store },
         { provide: DocumentStore, useValue: docs },
         controls.provider(),
         { provide: LinkOpener, useValue: { open } },
@@ -204,5 +201,22 @@ describe('FavoritesPage', () => {
     expect(cards()).toHaveLength(1);
     expect(controls.toast).not.toHaveBeenCalled();
     expect(controls.hideSpinner).toHaveBeenCalledTimes(3);
+  });
+
+  it('a first read that fails says so with "Try Again" instead of "no favorites"; Try Again shows the list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.failLoad = true;
+    const { render, el, cards } = await setup();
+    await render();
+    expect(el.querySelector('app-load-failed .title')?.textContent).toBe('Can’t reach Pomelle right now');
+    expect(el.querySelector('.empty')).toBeNull();
+    store.failLoad = false;
+    store.docs = [{ id: 'f1', data: fav() }];
+    (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+    await vi.waitFor(async () => {
+      await render();
+      expect(cards()).toHaveLength(1);
+    });
+    expect(el.querySelector('app-load-failed')).toBeNull();
   });
 });

@@ -15,12 +15,14 @@ import { StarsComponent } from '../../core/components/stars/stars.component';
 import { Favorite } from '../../core/model';
 import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { whatsappLink } from '../../core/places/links';
 import { SessionService } from '../../core/session/session.service';
-import { UserService } from '../../account';
+import { getRatingStarsArray } from '../../core/model/rating-stars';
+import { FavoritesService } from './favorites.service';
 
 /** The specialists the signed-in customer has starred. */
 @Component({
@@ -29,6 +31,7 @@ import { UserService } from '../../account';
   styleUrl: './favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     PendingMarkComponent,
     IonHeader,
     IonToolbar,
@@ -44,7 +47,7 @@ import { UserService } from '../../account';
   ],
 })
 export class FavoritesPage implements ViewWillEnter {
-  private readonly users = inject(UserService);
+  private readonly starred = inject(FavoritesService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
   private readonly nav = inject(NavController);
@@ -54,6 +57,8 @@ export class FavoritesPage implements ViewWillEnter {
   readonly user = this.session.user;
   /** The last answer; null until the first one. */
   readonly favorites = signal<Favorite[] | null>(null);
+  /** Why the last read failed; null after one that did not. */
+  readonly failure = signal<unknown>(null);
   readonly sync = inject(SyncStatus);
 
   // Each showing: a star set or cleared on a profile since shows here on return.
@@ -65,21 +70,21 @@ export class FavoritesPage implements ViewWillEnter {
     const uid = this.user()?.Uid;
     if (!uid) return;
     void this.controls.showSpinner();
-    let docs: Awaited<ReturnType<UserService['getFavorites']>>;
+    let docs: Awaited<ReturnType<FavoritesService['getFavorites']>>;
     try {
-      docs = await this.users.getFavorites(uid);
+      docs = await this.starred.getFavorites(uid);
     } catch (err) {
-      // Not reported: the list keeps what it showed.
+      // A list on screen stays; with none, the failure is said in its place (never as "no favorites").
       this.controls.hideSpinner();
       this.controls.warn('[Favorites]', err);
+      if (this.user()?.Uid === uid) this.failure.set(err);
       return;
     }
     this.controls.hideSpinner();
     // The account changed while the list was being read: it is not this one's.
     if (this.user()?.Uid !== uid) return;
-    this.favorites.set(
-      docs.map((d) => ({ ...d.data, Id: d.id, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) })),
-    );
+    this.failure.set(null);
+    this.favorites.set(docs.map((d) => ({ ...d.data, Id: d.id, Stars: getRatingStarsArray(d.data.Rating ?? 0) })));
   }
 
   viewSpecialist(uid: string): void {
@@ -91,7 +96,7 @@ export class FavoritesPage implements ViewWillEnter {
     if (!specialistUid) return;
     void this.controls.showSpinner();
     try {
-      await this.users.removeFavorite(specialistUid);
+      await this.starred.removeFavorite(specialistUid);
     } catch (err) {
       this.controls.hideSpinner();
       this.controls.warn('[Delete Favorite]', err);

@@ -57,8 +57,11 @@ describe('SpecialistPage', () => {
     ])('the star of %s is labelled %j and drawn %s', async (_n, starred, label, icon) => {
       if (starred) t.favourites.add('spec-1');
       const { $, render } = t.setup();
-      await render();
-      expect(ariaLabel($('ion-button.favorite'))).toBe(label);
+      // The star waits for its own read: waited for as the screen shows it, not for a set number of turns.
+      await vi.waitFor(async () => {
+        await render();
+        expect(ariaLabel($('ion-button.favorite'))).toBe(label);
+      });
       expect($('ion-button.favorite ion-icon')?.getAttribute('name')).toBe(icon);
     });
   });

@@ -18,10 +18,9 @@ import {
 import { DocSnapshot, QueryDoc } from '../../core/backend/document-store';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
-import { ReviewThreadsService } from '../../reviews';
+import { ReviewThreadsService, ReviewsService } from '../../reviews';
 import { SpecialistService } from '../search/specialist.service';
-import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
-import { UserService } from '../../account';
+import { FavoritesService } from '../favorites/favorites.service';
 import { provideTestSession } from '../../../testing/session-harness';
 import { SpecialistPage } from './specialist.page';
 import { FakeControls } from '../../../testing/fake-controls';
@@ -155,13 +154,16 @@ export class SpecialistPageTest {
         provideHttpClientTesting(),
         { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: doc }, paramMap: new Map() } } },
         {
-          provide: UserService,
+          provide: FavoritesService,
           useValue: {
-            getRatingStarsArray,
-            initializeRatingStars,
-            addFavorites: this.addFavorites,
+            addFavorite: this.addFavorites,
             removeFavorite: this.removeFavorite,
             isFavorite: vi.fn(async (uid: string) => this.favourites.has(uid)),
+          },
+        },
+        {
+          provide: ReviewsService,
+          useValue: {
             getSpecialistReviews: vi.fn(() => {
               const d = deferred<QueryDoc<Review>[]>();
               this.reviewsAnswers.push(d);

@@ -83,18 +83,31 @@ describe('SpecialistPage', () => {
       expect(texts('.segment-pricing .empty')).toEqual(['No pricing as yet']);
     });
 
-    it('failed loads change nothing: the spinner stays, nothing is reported', async () => {
+    it('a failed load takes the spinner down and says so in the segment with "Try Again", never "No … as yet"', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { show, render, page, $ } = t.setup();
+      const { show, render, page, $, el } = t.setup();
       await show('reviews');
       t.reviewsAnswers[0].reject(new Error('offline'));
       await render();
+      expect(page.crescentLoad()).toBe(false);
+      expect($('.segment-reviews app-load-failed .title')?.textContent).toBe('Can’t reach Pomelle right now');
+      expect($('.segment-reviews app-load-failed .detail')?.textContent).toMatch(/^The reviews could not be loaded\./);
+      expect(el.textContent).not.toContain('No reviews as yet');
+      expect(page.canReview()).toBe(false);
+      ($('.segment-reviews app-load-failed ion-button') as HTMLElement).click();
+      t.reviewsAnswers[1].resolve([]);
+      await render();
+      expect($('.segment-reviews app-load-failed')).toBeNull();
+      expect($('.segment-reviews .empty')?.textContent?.trim()).toBe('No reviews as yet');
+
       await show('pricing');
       t.itemsAnswers[0].reject(new Error('offline'));
       await render();
-      expect(page.crescentLoad()).toBe(true);
-      expect($('.segment-pricing ion-spinner')).not.toBeNull();
-      expect(page.canReview()).toBe(false);
+      expect($('.segment-pricing ion-spinner')).toBeNull();
+      expect($('.segment-pricing app-load-failed .detail')?.textContent).toMatch(
+        /^The price list could not be loaded\./,
+      );
+      expect(el.textContent).not.toContain('No pricing as yet');
       expect(t.controls.toast).not.toHaveBeenCalled();
     });
   });

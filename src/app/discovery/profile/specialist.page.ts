@@ -1,4 +1,4 @@
-import { averageRating } from '../../core/model/rating-stars';
+import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -39,7 +39,7 @@ import { environment } from '../../../environments/environment';
 import { presentPhotoViewer } from '../../core/components/photo-viewer/photo-viewer.component';
 import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.directive';
 import { StarsComponent } from '../../core/components/stars/stars.component';
-import { ListedReview, ReviewListComponent } from '../../reviews';
+import { ListedReview, ReviewListComponent, ReviewsService } from '../../reviews';
 import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
@@ -49,11 +49,12 @@ import { InstaMedia, cssUrl, instagramHandle, isPictureUrl } from '../search/ins
 import { InstagramService } from '../search/instagram.service';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../search/specialist.service';
-import { UserService } from '../../account';
+import { FavoritesService } from '../favorites/favorites.service';
 
 export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 
 /** The public business profile of one specialist. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-specialist',
   templateUrl: './specialist.page.html',
@@ -61,6 +62,7 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -89,7 +91,8 @@ export type ProfileSegment = 'about' | 'hours' | 'reviews' | 'pricing';
 })
 export class SpecialistPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
+  private readonly favorites = inject(FavoritesService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly store = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly links = inject(LinkOpener);
@@ -114,6 +117,9 @@ export class SpecialistPage implements OnInit {
   readonly isCustomer = computed(() => this.user()?.UserType === 'User');
   readonly reviews = signal<ListedReview[] | null>(null);
   readonly serviceItems = signal<ServiceItem[] | null>(null);
+  /** Why the reviews, or the price list, could not be read; null after a read that worked. */
+  readonly reviewsFailure = signal<unknown>(null);
+  readonly pricingFailure = signal<unknown>(null);
   readonly instaGallery = signal<InstaMedia[]>([]);
   /** A customer may book when the business has priced items; specialists never book. */
   readonly bookable = signal(false);
@@ -165,7 +171,7 @@ export class SpecialistPage implements OnInit {
 
   ngOnInit(): void {
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
-    if (doc) this.specialist.set({ ...doc, Stars: this.users.getRatingStarsArray(averageRating(doc.Business)) });
+    if (doc) this.specialist.set({ ...doc, Stars: getRatingStarsArray(averageRating(doc.Business)) });
     const me = this.user()?.Uid;
     this.ownsPage.set(!!me && !!doc && me === doc.Uid);
     void this.getInstaFeed();
@@ -177,7 +183,7 @@ export class SpecialistPage implements OnInit {
     const uid = this.specialist()?.Uid;
     if (!uid || this.ownsPage()) return;
     try {
-      this.isFavorite.set(await this.users.isFavorite(uid));
+      this.isFavorite.set(await this.favorites.isFavorite(uid));
     } catch (err) {
       this.controls.warn('[Favorite]', err);
     }
@@ -195,22 +201,26 @@ export class SpecialistPage implements OnInit {
     const uid = this.specialist()?.Uid;
     if (!uid) return;
     const load = this.reviewLoads.begin();
-    let docs: Awaited<ReturnType<UserService['getSpecialistReviews']>>;
+    let docs: Awaited<ReturnType<ReviewsService['getSpecialistReviews']>>;
     try {
-      docs = await this.users.getSpecialistReviews(uid);
+      docs = await this.reviewStore.getSpecialistReviews(uid);
     } catch (err) {
       this.controls.warn('[Specialist Reviews]', err);
+      if (!load.isLatest()) return;
+      this.crescentLoad.set(false);
+      this.reviewsFailure.set(err);
       return;
     }
     if (!load.isLatest()) return;
     this.crescentLoad.set(false);
+    this.reviewsFailure.set(null);
     const me = this.user()?.Uid;
     // Without a signed-in user there is nobody to write a review as.
     let can = !!me;
     const list: ListedReview[] = [];
     for (const d of docs) {
       if (d.data.FromUserId === me) can = false;
-      list.push({ id: d.id, review: { ...d.data, Stars: this.users.getRatingStarsArray(d.data.Rating ?? 0) } });
+      list.push({ id: d.id, review: { ...d.data, Stars: getRatingStarsArray(d.data.Rating ?? 0) } });
     }
     this.canReview.set(can);
     this.reviews.set(list);
@@ -225,10 +235,14 @@ export class SpecialistPage implements OnInit {
       snap = await this.store.getServiceItems(uid);
     } catch (err) {
       this.controls.warn('[Specialist Pricing]', err);
+      if (!load.isLatest()) return;
+      this.crescentLoad.set(false);
+      this.pricingFailure.set(err);
       return;
     }
     if (!load.isLatest()) return;
     this.crescentLoad.set(false);
+    this.pricingFailure.set(null);
     const items = snap.exists ? snap.data?.ServiceItems : null;
     this.serviceItems.set(Array.isArray(items) ? items : []);
   }
@@ -274,7 +288,7 @@ export class SpecialistPage implements OnInit {
       this.favoriteBusy.set(true);
       void this.controls.showSpinner();
       try {
-        await this.users.removeFavorite(s.Uid);
+        await this.favorites.removeFavorite(s.Uid);
         this.isFavorite.set(false);
       } catch (err) {
         this.controls.hideSpinner();
@@ -300,7 +314,7 @@ export class SpecialistPage implements OnInit {
     this.favoriteBusy.set(true);
     void this.controls.showSpinner();
     try {
-      await this.users.addFavorites(fav);
+      await this.favorites.addFavorite(fav);
       this.isFavorite.set(true);
     } catch (err) {
       this.controls.hideSpinner();

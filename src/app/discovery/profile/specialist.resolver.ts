@@ -4,7 +4,7 @@ import { EMPTY, Observable, from, mergeMap, of } from 'rxjs';
 import { User } from '../../core/model';
 import { errorText } from '../../core/backend/errors';
 import { ControlsService } from '../../core/controls/controls.service';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
 
 /**
  * Resolver of `specialist/:uid`. A failed read or a missing document abandons the
@@ -12,13 +12,13 @@ import { UserService } from '../../account';
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadDataGuard {
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
   private readonly controls = inject(ControlsService);
 
   resolve(route: ActivatedRouteSnapshot): Observable<User> {
     const uid = route.paramMap.get('uid') ?? '';
     return from(
-      this.users.getfirebaseUser(uid).then(
+      this.users.getUser(uid).then(
         (doc) => ({ doc, err: null as unknown }),
         (err) => ({ doc: undefined, err }),
       ),

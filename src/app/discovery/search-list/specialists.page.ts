@@ -1,4 +1,4 @@
-import { averageRating } from '../../core/model/rating-stars';
+import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,7 +21,6 @@ import type {
 import { BackButton } from '../../core/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -39,33 +38,18 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '../../core/controls/overlay-controllers';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
-import { StarsComponent } from '../../core/components/stars/stars.component';
-import { LocationPage } from '../../core/places/location/location.page';
-import { Address, SEARCH_TYPES, User, portfolioOf, thumbOf } from '../../core/model';
-import { pickedAddress } from '../../core/places/location/picked-address';
+import { SEARCH_TYPES } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
-import { DeviceLocation } from '../../core/controls/device-location.service';
-import { LinkOpener } from '../../core/controls/link-opener.service';
-import { LatestRequest } from '../../core/util/latest-request';
-import { DrivingDistance, GoogleService } from '../../core/places/google.service';
-import { whatsappLink } from '../../core/places/links';
-import { readSearchLocation, readSearchPrefs, writeSearchLocation, writeSearchPrefs } from '../../core/util/local-keys';
-import { LatLng, RADII_KM, RadiusKm, pointOfAddress } from '../../core/search-index/geo-search';
-import { SpecialistService } from '../search/specialist.service';
-import { SEARCH_PAGE_SIZE, SearchOrder, SpecialistDoc } from '../../core/search-index/specialist-query';
-import { UserService } from '../../account';
-import { businessClock, openState } from './opening-hours';
+import { readSearchPrefs, writeSearchPrefs } from '../../core/util/local-keys';
+import { LatLng, RADII_KM, RadiusKm } from '../../core/search-index/geo-search';
+import { SpecialistDoc } from '../../core/search-index/specialist-query';
+import { businessClock } from './opening-hours';
 import {
   DEFAULT_PREFS,
-  ListFilters,
   ListPrefs,
   Listing,
-  PRICE_CEILINGS,
-  PriceCeiling,
   SORTS,
   SortKey,
   activeNames,
@@ -77,11 +61,17 @@ import {
   toListing,
   validPrefs,
 } from './search-list';
+import { DrivingDistances, sameLatLng } from './driving-distances.service';
+import { SearchPages } from './search-pages.service';
+import { NO_CITY, SearchPlace } from './search-place.service';
+import { SteadyOrder } from './steady-order';
+import { DebouncedText } from './debounced-text';
+import { CardView, cardOf } from './specialist-card/card-view';
+import { SpecialistCardComponent } from './specialist-card/specialist-card.component';
+import { FilterChip, ListControlsComponent, toggled } from './list-controls/list-controls.component';
 
 export type { LatLng };
-
-/** The label of the location button while no city is chosen. */
-export const NO_CITY = 'Location';
+export { NO_CITY };
 
 /** Placeholder rows while a query runs. */
 export const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5, 6, 7];
@@ -92,48 +82,15 @@ export const NAME_DEBOUNCE_MS = 250;
 /** The "Open now" lines follow the clock while the list is shown. */
 const CLOCK_TICK_MS = 60_000;
 
-/** What one card shows, worked out once per drawn card. */
-export interface CardView {
-  listing: Listing;
-  user: User;
-  name: string;
-  person: string;
-  photo: string;
-  photoAlt: string;
-  rating: string;
-  city: string;
-  distance: string;
-  open: string | null;
-  isOpen: boolean;
-  mobile: boolean;
-  price: string | null;
-}
-
-/** The search without a place, read from the store page by page in one order. */
-interface Paging {
-  type: string;
-  city: string | null;
-  order: SearchOrder;
-  /** The last document read: the next page starts after it. */
-  last: SpecialistDoc | undefined;
-  /** The store has nothing after `last`. */
-  done: boolean;
-  /** A page is being read. */
-  busy: boolean;
-}
-
-/** A driving distance, none to be had (null), or asked for and not answered yet. */
-type Distance = DrivingDistance | null | 'pending';
-
-type FilterChip = { key: 'openNow' | 'comesToYou' | 'fourPlus'; label: string } | { key: PriceCeiling; label: string };
-
 /** The specialists of one service type near a place (or everywhere), sorted and filtered on the device. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-specialists',
   templateUrl: './specialists.page.html',
   styleUrl: './specialists.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -154,60 +111,41 @@ type FilterChip = { key: 'openNow' | 'comesToYou' | 'fourPlus'; label: string } 
     IonThumbnail,
     IonSkeletonText,
     IonLabel,
-    IonCard,
-    StarsComponent,
+    ListControlsComponent,
+    SpecialistCardComponent,
   ],
+  providers: [SearchPages, DrivingDistances, SearchPlace],
 })
 export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
-  private readonly store = inject(SpecialistService);
-  private readonly users = inject(UserService);
-  private readonly google = inject(GoogleService);
   private readonly controls = inject(ControlsService);
-  private readonly device = inject(DeviceLocation);
-  private readonly links = inject(LinkOpener);
-  private readonly modals = inject(ModalController);
-  private readonly nav = inject(NavController);
+  private readonly pages = inject(SearchPages);
+  private readonly place = inject(SearchPlace);
+  private readonly distances = inject(DrivingDistances);
 
   readonly types = SEARCH_TYPES;
   readonly placeholderRows = PLACEHOLDER_ROWS;
   readonly noCity = NO_CITY;
-  readonly sorts = SORTS;
-  readonly radii = RADII_KM;
-  readonly chips: readonly FilterChip[] = [
-    { key: 'openNow', label: 'Open Now' },
-    { key: 'comesToYou', label: 'Comes To You' },
-    { key: 'fourPlus', label: '4+ Stars' },
-    ...PRICE_CEILINGS.map((p) => ({ key: p, label: `Under R${p}` })),
-  ];
 
   readonly type = signal<string>('General');
-  readonly location = signal<string>(NO_CITY);
-  readonly loading = signal(false);
+  /** The location button's text: the chosen city, or NO_CITY. */
+  readonly location = this.place.label;
+  readonly loading = this.pages.loading;
   /** The last applied answer; null until the first one. */
-  readonly answer = signal<Listing[] | null>(null);
+  readonly answer = this.pages.answer;
+  /** A further page is being read, or the last attempt failed. */
+  readonly pageState = this.pages.pageState;
+  readonly failure = this.pages.failure;
   /** The sort, filters and radius, kept per device. */
   readonly prefs = signal<ListPrefs>(validPrefs(readSearchPrefs()));
   /** The search box as typed, and the text the list is narrowed by (after the debounce). */
-  readonly nameInput = signal('');
-  readonly nameQuery = signal('');
-  /** The device position, once granted. */
-  readonly devicePoint = signal<LatLng | null>(null);
-  /** The chosen search place, when it has coordinates: the centre of the radius search. */
-  readonly placePoint = signal<LatLng | null>(null);
-  /** Distances are measured from the device when known, else from the chosen place. */
-  readonly origin = computed<LatLng | null>(() => this.devicePoint() ?? this.placePoint());
-  /** Driving distances of this origin by listing id; null where none can be had. */
-  readonly driving = signal<ReadonlyMap<string, Distance>>(new Map());
+  private readonly name = new DebouncedText(NAME_DEBOUNCE_MS, () => this.applyName());
+  readonly nameInput = this.name.typed;
+  readonly nameQuery = this.name.applied;
+  readonly origin = this.place.origin;
   readonly now = signal(Date.now());
   /** How many cards are drawn; more are added while scrolling. */
   readonly shownCount = signal(PAGE_SIZE);
-  /** The store order the answer was read in page by page; null when it was read whole. */
-  readonly pagedOrder = signal<SearchOrder | null>(null);
-  /** The store holds more of a paged answer than was read. */
-  readonly moreInStore = signal(false);
-  /** A further page is being read, or the last attempt failed. */
-  readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
 
   /** The answer, narrowed and ordered as asked. */
   readonly refined = computed(() => {
@@ -217,50 +155,33 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.reorders();
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
     // the customer has not touched the list yet: never under the finger.
-    const km = prefs.sort === 'nearest' ? untracked(() => this.drivingKm()) : undefined;
-    const paged = this.pagedOrder();
+    const km = prefs.sort === 'nearest' ? untracked(() => this.distances.km()) : undefined;
+    const paged = this.pages.pagedOrder();
     const storeOrdered = paged !== null && paged === storeOrderOf(prefs.sort);
     const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km, storeOrdered);
-    // Once touched, what recomputes the order by itself (the device position arriving, the
-    // minute tick of "Open Now") keeps the cards where they were; newcomers go last.
-    if (prefs.sort === 'nearest' && this.touched) {
-      const at = this.shownOrder;
-      const pos = (l: Listing) => at.get(l.id) ?? Infinity;
-      out.sort((a, b) => (pos(a) === pos(b) ? 0 : pos(a) - pos(b)));
-    }
-    this.shownOrder = new Map(out.map((l, i) => [l.id, i]));
-    return out;
+    return this.steady.place(out, prefs.sort === 'nearest');
   });
   readonly visible = computed<CardView[]>(() => {
     const clock = businessClock(this.now());
-    const driving = this.driving();
+    const driving = this.distances.known();
     const hasOrigin = this.origin() !== null;
     return this.refined()
       .slice(0, this.shownCount())
-      .map((l) => this.cardOf(l, clock, driving, hasOrigin));
+      .map((l) => cardOf(l, clock, driving, hasOrigin));
   });
-  readonly hasMore = computed(() => this.refined().length > this.shownCount() || this.moreInStore());
-  readonly count = computed(() => countLine(this.refined().length, this.moreInStore()));
+  readonly hasMore = computed(() => this.refined().length > this.shownCount() || this.pages.moreInStore());
+  readonly count = computed(() => countLine(this.refined().length, this.pages.moreInStore()));
   readonly active = computed(() => activeNames(this.prefs(), this.nameQuery()));
   readonly customised = computed(() => isCustomised(this.prefs(), this.nameInput()));
   /** A place is chosen: the list is a radius search. */
-  readonly radiusSearch = computed(() => this.placePoint() !== null);
+  readonly radiusSearch = computed(() => this.place.placePoint() !== null);
 
   /** Bumped to reorder "Nearest" with the driving distances that arrived. */
   private readonly reorders = signal(0);
-  /** The customer touched or scrolled the list since it was last rebuilt. */
-  private touched = false;
-  /** Position of each listing in the order last computed. */
-  private shownOrder = new Map<string, number>();
-
-  /** Queries are not cancelled: only the latest one's answer may reach the screen. */
-  private readonly queries = new LatestRequest();
-  /** The paged search whose further pages may still be read; replaced by every new search. */
-  private paging: Paging | null = null;
+  private readonly steady = new SteadyOrder();
   private destroyed = false;
   /** Whether this screen is the one on top (the spinner belongs to whoever is). */
   private shown = true;
-  private nameTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     addIcons({ location: pin });
@@ -268,38 +189,24 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
     destroyRef.onDestroy(() => {
       this.destroyed = true;
-      this.queries.cancel();
-      this.paging = null;
       clearInterval(tick);
-      if (this.nameTimer) clearTimeout(this.nameTimer);
+      this.name.stop();
     });
     // Drawn cards without a driving distance get one, one request per page of cards.
     effect(() => {
       const origin = this.origin();
       const drawn = this.visible();
       if (!origin) return;
-      const known = untracked(() => this.driving());
-      const wanted = drawn.map((c) => c.listing).filter((l) => l.point && !known.has(l.id));
+      const wanted = this.distances.unasked(drawn.map((c) => c.listing));
       if (wanted.length) this.requestDistances(origin, wanted);
     });
   }
 
   ngOnInit(): void {
     this.type.set(this.route.snapshot.paramMap.get('type') || 'General');
-    const stored = readSearchLocation();
-    if (stored) {
-      this.location.set(typeof stored.City === 'string' ? stored.City : '');
-      this.placePoint.set(pointOfAddress(stored));
-    }
+    this.place.restore();
     void this.querySpecialists();
-    this.device.getCurrentPosition().then(
-      (p) => {
-        if (this.destroyed) return;
-        const point = { lat: p.lat, lng: p.lng };
-        if (pointOfAddress({ Lat: point.lat, Lng: point.lng })) this.setOrigin(() => this.devicePoint.set(point));
-      },
-      () => undefined, // no position: distances come from the chosen place, or are unavailable
-    );
+    this.place.locateDevice((change) => this.setOrigin(change));
   }
 
   ionViewWillEnter(): void {
@@ -324,40 +231,25 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * read a page at a time. Completes once applied, failed or overtaken.
    */
   async querySpecialists(): Promise<void> {
-    const query = this.queries.begin();
-    const type = this.type();
-    const center = this.placePoint();
-    const city = this.city() || null;
-    const radius = this.prefs().radiusKm;
-    const order = center ? null : storeOrderOf(this.prefs().sort);
-    // The pages of an earlier search stop here.
-    this.paging = null;
-    this.loading.set(true);
-    let docs: SpecialistDoc[];
-    try {
-      docs = center
-        ? await this.store.getSpecialistsNear(type, center, radius)
-        : order
-          ? await this.store.getSpecialistsPage(type, city, order)
-          : await this.store.getSpecialists(type, city);
-    } catch (err) {
-      // Not reported: the placeholders stay until a later query succeeds.
-      if (query.isLatest()) this.controls.warn('[Specialists Query]', err);
+    const center = this.place.placePoint();
+    const applied = await this.pages.search(
+      {
+        type: this.type(),
+        center,
+        city: this.place.city() || null,
+        radiusKm: this.prefs().radiusKm,
+        order: center ? null : storeOrderOf(this.prefs().sort),
+      },
+      (docs, from) => this.listingsOf(docs, from),
+    );
+    if (!applied) {
+      if (this.shown && this.failure()) this.controls.hideSpinner();
       return;
     }
-    if (!query.isLatest()) return;
     if (this.shown) this.controls.hideSpinner();
-    const listings = this.listingsOf(docs, 0);
-    const done = !order || docs.length < SEARCH_PAGE_SIZE;
-    this.paging = order ? { type, city, order, last: docs[docs.length - 1], done, busy: false } : null;
-    this.pagedOrder.set(order);
-    this.moreInStore.set(!done);
-    this.pageState.set('idle');
     this.now.set(Date.now());
     this.shownCount.set(PAGE_SIZE);
-    this.touched = false;
-    this.answer.set(listings);
-    this.loading.set(false);
+    this.steady.touched = false;
     void this.fillPage();
   }
 
@@ -377,38 +269,9 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await this.fillPage();
   }
 
-  /**
-   * Reads further pages of a paged search while fewer cards pass the filters and the name
-   * search than are to be drawn, until the store has no more. Only the search that asked
-   * may add its pages.
-   */
-  private async fillPage(): Promise<void> {
-    const paging = this.paging;
-    if (!paging || paging.busy) return;
-    paging.busy = true;
-    this.pageState.set('loading');
-    let failed = false;
-    while (this.paging === paging && !paging.done && this.refined().length < this.shownCount()) {
-      let docs: SpecialistDoc[];
-      try {
-        docs = await this.store.getSpecialistsPage(paging.type, paging.city, paging.order, paging.last);
-      } catch (err) {
-        this.controls.warn('[Specialists Page]', err);
-        failed = true;
-        break;
-      }
-      if (this.paging !== paging) return;
-      paging.done = docs.length < SEARCH_PAGE_SIZE;
-      paging.last = docs[docs.length - 1] ?? paging.last;
-      const list = this.answer() ?? [];
-      const seen = new Set(list.map((l) => l.id));
-      const fresh = this.listingsOf(docs, list.length).filter((l) => !seen.has(l.id));
-      this.answer.set([...list, ...fresh]);
-      this.moreInStore.set(!paging.done);
-    }
-    if (this.paging !== paging) return;
-    paging.busy = false;
-    this.pageState.set(failed ? 'failed' : 'idle');
+  /** Reads further pages while fewer cards pass the filters and the name search than are to be drawn. */
+  private fillPage(): Promise<void> {
+    return this.pages.fill(() => this.refined().length < this.shownCount());
   }
 
   private listingsOf(docs: SpecialistDoc[], from: number): Listing[] {
@@ -418,7 +281,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         {
           ...d.data,
           Uid: d.data.Uid || d.id,
-          Stars: this.users.getRatingStarsArray(averageRating(d.data.Business)),
+          Stars: getRatingStarsArray(averageRating(d.data.Business)),
         },
         from + i,
         origin,
@@ -448,18 +311,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.updatePrefs({ sort: value as SortKey });
   }
 
-  chipOn(chip: FilterChip): boolean {
-    const f = this.prefs().filters;
-    return typeof chip.key === 'number' ? f.priceMax === chip.key : f[chip.key];
-  }
-
   toggleChip(chip: FilterChip): void {
-    const f = this.prefs().filters;
-    const filters: ListFilters =
-      typeof chip.key === 'number'
-        ? { ...f, priceMax: f.priceMax === chip.key ? null : chip.key }
-        : { ...f, [chip.key]: !f[chip.key] };
-    this.updatePrefs({ filters });
+    this.updatePrefs({ filters: toggled(this.prefs().filters, chip) });
   }
 
   setRadius(value: unknown): void {
@@ -474,38 +327,29 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   onNameInput(value: string | null | undefined): void {
-    this.nameInput.set(value ?? '');
-    if (this.nameTimer) clearTimeout(this.nameTimer);
-    // Only the latest text is applied, once typing pauses.
-    this.nameTimer = setTimeout(() => {
-      this.nameTimer = null;
-      this.applyName();
-    }, NAME_DEBOUNCE_MS);
+    this.name.type(value ?? '');
   }
 
   /** Back to the store order: no filter, no sort, no name search (the radius stays). */
   clearAll(): void {
-    if (this.nameTimer) clearTimeout(this.nameTimer);
-    this.nameTimer = null;
-    this.nameInput.set('');
-    this.nameQuery.set('');
+    this.name.clear();
     this.updatePrefs({ sort: DEFAULT_PREFS.sort, filters: { ...DEFAULT_PREFS.filters } });
   }
 
   /** From now on the order stays put until the list is rebuilt. */
   markTouched(): void {
-    this.touched = true;
+    this.steady.touched = true;
   }
 
+  /** The name search narrows the list from its first cards. */
   private applyName(): void {
-    this.touched = false;
-    this.nameQuery.set(this.nameInput());
+    this.steady.touched = false;
     this.shownCount.set(PAGE_SIZE);
     void this.fillPage();
   }
 
   private updatePrefs(change: Partial<ListPrefs>): void {
-    this.touched = false;
+    this.steady.touched = false;
     const before = this.prefs();
     const next = { ...before, ...change };
     this.prefs.set(next);
@@ -513,7 +357,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     writeSearchPrefs(next);
     // A sort read in another store order is read again from its first page; filters
     // only narrow what is read, and read on while a page is not full.
-    const reorder = !this.placePoint() && next.sort !== before.sort && storeOrderOf(next.sort) !== this.pagedOrder();
+    const reorder =
+      !this.place.placePoint() && next.sort !== before.sort && storeOrderOf(next.sort) !== this.pages.pagedOrder();
     if (reorder) void this.querySpecialists();
     else void this.fillPage();
   }
@@ -521,15 +366,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   // ---- location and distances -------------------------------------------------------
 
   async presentModal(): Promise<void> {
-    const modal = await this.modals.create({ component: LocationPage });
-    await modal.present();
-    const { data } = await modal.onWillDismiss();
-    const address = pickedAddress(data);
-    if (!address || this.destroyed) return;
-    writeSearchLocation(address);
-    this.location.set(typeof address.City === 'string' ? address.City : '');
-    this.setOrigin(() => this.placePoint.set(pointOfAddress(address)));
-    void this.querySpecialists();
+    if (await this.place.choose((change) => this.setOrigin(change))) void this.querySpecialists();
   }
 
   /** Changes a point the distances may be measured from, and measures again when the origin moved. */
@@ -538,104 +375,14 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     change();
     const after = this.origin();
     if (sameLatLng(before, after)) return;
-    this.driving.set(new Map());
+    this.distances.forget();
     this.answer.update((list) => (list ? remeasure(list, after) : list));
   }
 
   private requestDistances(origin: LatLng, wanted: Listing[]): void {
-    // Marked as asked for at once, so the next redraw does not ask again.
-    this.driving.update((m) => {
-      const next = new Map(m);
-      for (const l of wanted) next.set(l.id, 'pending');
-      return next;
+    const stillFrom = () => !this.destroyed && sameLatLng(origin, this.origin());
+    void this.distances.request(origin, wanted, stillFrom).then((kept) => {
+      if (kept && this.prefs().sort === 'nearest' && !this.steady.touched) this.reorders.update((n) => n + 1);
     });
-    void this.google
-      .getDistances(
-        origin,
-        wanted.map((l) => l.point!),
-      )
-      .then((answers) => {
-        if (this.destroyed || !sameLatLng(origin, this.origin())) return;
-        this.driving.update((m) => {
-          const next = new Map(m);
-          wanted.forEach((l, i) => next.set(l.id, answers[i]));
-          return next;
-        });
-        if (this.prefs().sort === 'nearest' && !this.touched) this.reorders.update((n) => n + 1);
-      });
   }
-
-  private drivingKm(): Map<string, number> {
-    const out = new Map<string, number>();
-    for (const [id, d] of this.driving()) if (d && d !== 'pending') out.set(id, d.km);
-    return out;
-  }
-
-  // ---- cards ------------------------------------------------------------------------
-
-  private cardOf(
-    l: Listing,
-    clock: ReturnType<typeof businessClock>,
-    driving: ReadonlyMap<string, Distance>,
-    hasOrigin: boolean,
-  ): CardView {
-    const u = l.user;
-    const name = typeof u.Business?.Name === 'string' ? u.Business.Name : '';
-    const state = openState(l.week, clock);
-    const d = driving.get(l.id);
-    const distance =
-      !hasOrigin || !l.point || d === null ? 'Distance unavailable' : d && d !== 'pending' ? `${d.text} from you` : '';
-    return {
-      listing: l,
-      user: u,
-      name,
-      person: `${u.Firstname ?? ''} ${u.Lastname ?? ''}`.trim(),
-      photo: firstThumbnail(u) ?? u.PhotoUrl,
-      photoAlt: name ? `Photo of ${name}` : 'Photo of the business',
-      rating:
-        l.reviews > 0
-          ? `${(Math.round(l.rating * 10) / 10).toFixed(1)} · ${l.reviews} ${l.reviews === 1 ? 'review' : 'reviews'}`
-          : 'No reviews yet',
-      city: cityOf(u),
-      distance,
-      open: state.text,
-      isOpen: state.open,
-      mobile: l.mobile,
-      price: l.priceFrom !== null ? `From R${l.priceFrom}` : null,
-    };
-  }
-
-  goToSpecialist(entry: User): void {
-    void this.nav.navigateForward('specialist/' + entry.Uid);
-  }
-
-  openWhatsapp(number: string | null | undefined): void {
-    const link = whatsappLink(number);
-    if (link) void this.links.open(link);
-  }
-
-  hasWhatsapp(number: string | null | undefined): boolean {
-    return whatsappLink(number) !== null;
-  }
-
-  /** The city to search by name: none while the button says "Location". */
-  private city(): string | null {
-    const l = this.location();
-    return l === NO_CITY ? null : l;
-  }
-}
-
-function sameLatLng(a: LatLng | null, b: LatLng | null): boolean {
-  return a === b || (!!a && !!b && a.lat === b.lat && a.lng === b.lng);
-}
-
-function cityOf(u: User): string {
-  const loc = u.Location as Partial<Address> | null;
-  return typeof loc?.City === 'string' ? loc.City : '';
-}
-
-/** The first portfolio photo's thumbnail, when the business has a portfolio. */
-function firstThumbnail(u: User): string | null {
-  const first = portfolioOf(u.Business)[0];
-  return first ? thumbOf(first) : null;
 }

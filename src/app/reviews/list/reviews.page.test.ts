@@ -129,16 +129,31 @@ describe('ReviewsPage', () => {
     ['the document cannot be read', (b: MemoryBackend) => vi.spyOn(b.store, 'get').mockImplementation(offline), false],
     ['there is no document', (b: MemoryBackend) => b.store.delete('users', 'spec-1'), false],
     ['the reviews cannot be read', (b: MemoryBackend) => vi.spyOn(b.store, 'query').mockImplementation(offline), true],
-  ])('when %s the spinner goes and nothing is reported', async (_n, arrange, headerShown) => {
+  ])('when %s the spinner goes; a failed read says so with "Try Again"', async (_n, arrange, headerShown) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const queries = vi.spyOn(backend.store, 'query');
     await arrange(backend);
     const el = await setup();
+    const failed = _n !== 'there is no document';
     expect(controls.hideSpinner).toHaveBeenCalledTimes(1);
     expect(controls.toast).not.toHaveBeenCalled();
-    expect(el.querySelector('.no-reviews')?.textContent?.trim()).toBe('No reviews yet');
+    expect(el.querySelector('.no-reviews')?.textContent?.trim() ?? null).toBe(failed ? null : 'No reviews yet');
+    expect(el.querySelector('app-load-failed .title')?.textContent ?? null).toBe(
+      failed ? 'Can’t reach Pomelle right now' : null,
+    );
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe(headerShown ? 'Lerato Dlamini' : '');
     expect(queries).toHaveBeenCalledTimes(headerShown ? 1 : 0);
-    expect(controls.warn).toHaveBeenCalledTimes(_n === 'there is no document' ? 0 : 1);
+    expect(controls.warn).toHaveBeenCalledTimes(failed ? 1 : 0);
+  });
+
+  it('"Try Again" after a failed read shows the reviews', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await storeReviews(backend, ['Thandi', 5, 'Lovely', new Date(2026, 0, 5)]);
+    vi.spyOn(backend.store, 'query').mockImplementationOnce(offline);
+    const el = await setup();
+    expect(el.querySelector('app-load-failed')).not.toBeNull();
+    (el.querySelector('app-load-failed ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(el.querySelectorAll('.review-row')).toHaveLength(1));
+    expect(el.querySelector('app-load-failed')).toBeNull();
   });
 });

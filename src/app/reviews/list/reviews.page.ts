@@ -19,15 +19,18 @@ import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
+import { ReviewsService } from '../reviews.service';
 
 /** Every review of one specialist, reviewers unnamed. */
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
   styleUrl: './reviews.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadFailedComponent,
     PendingMarkComponent,
     IonHeader,
     IonToolbar,
@@ -45,7 +48,8 @@ import { UserService } from '../../account';
 })
 export class ReviewsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
 
@@ -54,6 +58,8 @@ export class ReviewsPage implements OnInit {
   readonly specialistId = signal('');
   readonly specialist = signal<User>(emptyUser());
   readonly reviews = signal<Review[]>([]);
+  /** Why the reviews could not be read; null after a read that worked. */
+  readonly failure = signal<unknown>(null);
   readonly sync = inject(SyncStatus);
   readonly reviewId = reviewIdOf;
 
@@ -66,20 +72,22 @@ export class ReviewsPage implements OnInit {
     return `${u.Firstname ?? ''} ${u.Lastname ?? ''}`;
   }
 
-  private async load(): Promise<void> {
+  async load(): Promise<void> {
     const id = this.specialistId();
     void this.controls.showSpinner();
     try {
-      const doc = await this.users.getfirebaseUser(id);
+      const doc = await this.users.getUser(id);
       // No document: keep the empty header; there is nobody to list reviews for.
       if (!doc) return;
       this.specialist.set({ ...doc, Stars: this.specialists.getRatingStarsArray(averageRating(doc.Business)) });
-      const docs = await this.users.getSpecialistReviews(id);
+      const docs = await this.reviewStore.getSpecialistReviews(id);
       this.reviews.set(
         docs.map((d) => ({ ...d.data, Stars: this.specialists.getRatingStarsArray(d.data.Rating ?? 0) })),
       );
+      this.failure.set(null);
     } catch (err) {
       this.controls.warn('[Reviews]', err);
+      this.failure.set(err);
     } finally {
       this.controls.hideSpinner();
     }

@@ -7,6 +7,7 @@ import { LocalDocumentStore } from '../../core/backend/local/local-document-stor
 import { getRatingStarsArray } from '../../core/model/rating-stars';
 import { ListedReview, ReviewListComponent } from './review-list.component';
 import { FakeControls } from '../../../testing/fake-controls';
+import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { flush } from '../../../testing/flush';
 
 const LERATO = 'lerato';
@@ -185,5 +186,37 @@ describe('ReviewListComponent', () => {
     await v.render();
     expect(v.el.querySelector('[data-review="x"] img')).toBeNull();
     expect(v.texts('[data-review="x"] .comment')).toEqual(['<img src=x onerror=alert(1)>']);
+  });
+
+  it('a review sent offline carries "Waiting for network" where it lands, until the server has it', async () => {
+    TestBed.resetTestingModule();
+    const store = new MemoryDocumentStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DocumentStore, useValue: store },
+        { provide: AuthService, useValue: { getUid: () => 'pieter' } },
+        controls.provider(),
+      ],
+    });
+    store.holdServer();
+    await store.set('reviews', 'r2', { ToUserId: LERATO, FromUserId: 'pieter', Rating: 5 });
+    const fixture = TestBed.createComponent(ReviewListComponent);
+    fixture.componentRef.setInput('reviews', REVIEWS);
+    fixture.componentRef.setInput('specialistId', LERATO);
+    fixture.componentRef.setInput('me', 'pieter');
+    fixture.componentRef.setInput('isCustomer', true);
+    const el = fixture.nativeElement as HTMLElement;
+    const mark = (id: string) =>
+      el.querySelector(`[data-review="${id}"] app-pending-mark`)?.textContent?.trim() ?? null;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(mark('r2')).toBe('Waiting for network');
+    });
+    expect(mark('r1')).toBe('');
+    store.confirmWrites();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(mark('r2')).toBe('');
+    });
   });
 });

@@ -7,9 +7,10 @@ import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
-import { UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
+import { ReviewsService } from '../reviews.service';
 import { provideTestSession } from '../../../testing/session-harness';
-import { NO_SPECIALIST_MESSAGE } from '../../account';
+import { NO_SPECIALIST_MESSAGE } from '../reviews.service';
 import { ReviewPage } from './review.page';
 import { FakeControls } from '../../../testing/fake-controls';
 import { flush as flushTurns } from '../../../testing/flush';
@@ -65,7 +66,8 @@ describe('ReviewPage', () => {
           },
         },
         { provide: AuthService, useValue: { getUid: () => 'cust-1' } },
-        { provide: UserService, useValue: { getfirebaseUser: vi.fn(() => specialistDoc.promise), createReview } },
+        { provide: UserRecordsService, useValue: { getUser: vi.fn(() => specialistDoc.promise) } },
+        { provide: ReviewsService, useValue: { createReview } },
         { provide: SpecialistService, useValue: { getRatingStarsArray, initializeRatingStars } },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: { navigateRoot, navigateForward: vi.fn(), back: vi.fn() } },

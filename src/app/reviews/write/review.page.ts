@@ -19,7 +19,8 @@ import { ControlsService } from '../../core/controls/controls.service';
 import { HOME_URL } from '../../core/session/route-access';
 import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../../discovery';
-import { NO_SPECIALIST_MESSAGE, UserService } from '../../account';
+import { UserRecordsService } from '../../core/user/user-records.service';
+import { NO_SPECIALIST_MESSAGE, ReviewsService } from '../reviews.service';
 
 export const COMMENT_MAX = REVIEW_COMMENT_MAX;
 
@@ -34,7 +35,8 @@ export const COMMENT_MAX = REVIEW_COMMENT_MAX;
 export class ReviewPage implements OnInit, ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly auth = inject(AuthService);
-  private readonly users = inject(UserService);
+  private readonly users = inject(UserRecordsService);
+  private readonly reviewStore = inject(ReviewsService);
   private readonly specialists = inject(SpecialistService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
@@ -75,7 +77,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     const booking = this.route.snapshot.queryParamMap?.get('booking');
     if (booking) this.review.update((r) => ({ ...r, BookingId: booking }));
     if (id) {
-      this.users.getfirebaseUser(id).then(
+      this.users.getUser(id).then(
         (doc) => {
           if (doc) this.specialist.set(doc);
           else this.specialistMissing.set(true);
@@ -126,7 +128,7 @@ export class ReviewPage implements OnInit, ViewWillEnter {
     this.sending.set(true);
     void this.controls.showSpinner();
     try {
-      await this.users.createReview(review);
+      await this.reviewStore.createReview(review);
     } catch (err) {
       this.controls.hideSpinner();
       this.sending.set(false);

@@ -1,19 +1,24 @@
 import type { Environment } from '../../../../environments/environment.model';
-import type { Backend, BackendFallbacks } from '../backend-adapters';
+import type { Backend, BackendFallbacks, BackendStartOptions } from '../backend-adapters';
+import { LocalKey, hasKey } from '../../util/local-keys';
 import { FirebaseAuthBackend } from './firebase-auth';
 import { createFacebookBridge } from './facebook-bridge';
-import { LazyDocumentStore } from './lazy-document-store';
+import { LazyDocumentStore, startWhenNeeded } from './lazy-document-store';
 import { LazyFileStorage } from './lazy-file-storage';
 import { LazyMapsClient } from './lazy-maps';
 import { initFirebaseApp } from './firebase-app';
 
 /**
  * The cloud backend. Only Auth comes with this chunk: the first screen waits for the sign-in
- * state alone. Firestore is fetched as its own chunk right away, beside the first screen (the
- * start decision reads the user record through it); Storage and the Maps library come with
- * their first use.
+ * state alone. Firestore is its own chunk, fetched at once for a signed-in start (the start
+ * decision reads the user record through it) and for a visitor only once the first screen is up;
+ * Storage and the Maps library come with their first use.
  */
-export async function createFirebaseBackend(env: Environment, fallbacks: BackendFallbacks): Promise<Backend> {
+export async function createFirebaseBackend(
+  env: Environment,
+  fallbacks: BackendFallbacks,
+  options: BackendStartOptions = {},
+): Promise<Backend> {
   const app = initFirebaseApp(env);
   const emulators = env.emulators ?? {};
   const documents = new LazyDocumentStore(() =>
@@ -21,11 +26,18 @@ export async function createFirebaseBackend(env: Environment, fallbacks: Backend
       (m) => new m.FirebaseDocumentStore(app, { emulatorHost: emulators.firestore || undefined }),
     ),
   );
-  documents.start();
-  const google = () => import('./google-maps').then((m) => m.createGoogleMaps(env.google.apiKey));
+  const auth = new FirebaseAuthBackend(app, { emulatorHost: emulators.auth || undefined });
+  startWhenNeeded(documents, {
+    // The signed-in record kept on the device (removed at sign-out): the start will read it from the store.
+    likelySignedIn: hasKey(LocalKey.user),
+    signedIn: auth.ready.then(() => auth.currentAccount() !== null),
+    afterFirstScreen: options.afterFirstScreen,
+  });
+  const google = (refused: () => void) =>
+    import('./google-maps').then((m) => m.createGoogleMaps(env.google.apiKey, refused));
   return {
     documents,
-    auth: new FirebaseAuthBackend(app, { emulatorHost: emulators.auth || undefined }),
+    auth,
     files: new LazyFileStorage(() =>
       import('./firebase-file-storage').then(
         (m) => new m.FirebaseFileStorage(app, { emulatorHost: emulators.storage || undefined }),

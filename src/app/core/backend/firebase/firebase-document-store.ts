@@ -46,7 +46,7 @@ import {
   WriteFailure,
 } from '../document-store';
 import { BackendError } from '../errors';
-import { browserOffline, offlineError, untilOffline } from '../offline';
+import { UNREACHABLE_MESSAGE, browserOffline, offlineError, unreachableError, untilOffline } from '../offline';
 
 type Data = Record<string, unknown>;
 
@@ -59,6 +59,8 @@ export interface FirebaseDocumentStoreOptions {
   localAfterMs?: number;
   /** How long a transaction waits for the server before it says the device is offline (default 8 s). */
   transactionWaitMs?: number;
+  /** How long a live query with nothing on the device waits for the server before it fails (default 8 s). */
+  readWaitMs?: number;
 }
 
 const TRANSACTION_WAIT_MS = 8000;
@@ -70,11 +72,13 @@ export class FirebaseDocumentStore extends DocumentStore {
   private readonly pending = new PendingPaths();
   private readonly failures = new Subject<WriteFailure>();
   private readonly transactionWaitMs: number;
+  private readonly readWaitMs: number;
   private readonly localAfterMs: number;
 
   constructor(app: FirebaseApp, options: FirebaseDocumentStoreOptions = {}) {
     super();
     this.transactionWaitMs = options.transactionWaitMs ?? TRANSACTION_WAIT_MS;
+    this.readWaitMs = options.readWaitMs ?? TRANSACTION_WAIT_MS;
     this.localAfterMs = options.localAfterMs ?? LOCAL_AFTER_MS;
     this.db = openFirestore(app, options.persistence ?? true);
     if (options.emulatorHost) {
@@ -84,7 +88,7 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 
   get<T = Data>(collection: string, id: string, options: ReadOptions = {}): Promise<DocSnapshot<T>> {
-    return call(async () => {
+    return read(async () => {
       const ref = doc(this.db, collection, id);
       // A cached "missing" may be stale (created elsewhere since): only a cached document is taken as it is.
       const cached = options.cacheFirst ? await getDocFromCache(ref).catch(() => null) : null;
@@ -179,12 +183,16 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 
   query<T = Data>(collection: string, conditions: Condition[], options?: QueryOptions): Promise<QueryDoc<T>[]> {
-    return call(async () => {
+    return read(async () => {
       const constraints = [
         ...conditions.map((c) => where(c.field, c.op, c.value)),
         ...pageConstraints(conditions, options),
       ];
       const snap = await getDocs(queryOf(collectionRef(this.db, collection), ...constraints));
+      // Without the server Firestore answers from the device's copy, which holds only what was read before: as a
+      // list it would pass for the whole answer ("No businesses"), so it is a failed read. Unless it carries the
+      // user's own unsent saves: those are what the screen shows, marked "Waiting for network".
+      if (snap.metadata.fromCache && !snap.docs.some((d) => d.metadata.hasPendingWrites)) throw unreachableError();
       return snap.docs.map((d) => ({ id: d.id, data: d.data() as T }));
     });
   }
@@ -226,19 +234,49 @@ export class FirebaseDocumentStore extends DocumentStore {
     return doc(collectionRef(this.db, collection)).id;
   }
 
+  /**
+   * A live query. An empty first answer from the device's copy is held back until the server confirms it: shown
+   * at once it would pass an unreachable server off as "nothing there". With no word from the server within
+   * `readWaitMs` the watch fails as unreachable (a screen offers to try again).
+   */
   watchQuery<T = Data>(collection: string, conditions: Condition[]): Observable<QueryDoc<T>[]> {
     return new Observable<QueryDoc<T>[]>((sub) => {
+      let shown = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let stop: (() => void) | undefined;
       try {
         const constraints: QueryConstraint[] = conditions.map((c) => where(c.field, c.op, c.value));
-        return onSnapshot(
+        timer = setTimeout(() => {
+          if (shown) return;
+          stop?.();
+          sub.error(unreachableError());
+        }, this.readWaitMs);
+        stop = onSnapshot(
           queryOf(collectionRef(this.db, collection), ...constraints),
-          (snap) => sub.next(snap.docs.map((d) => ({ id: d.id, data: d.data() as T }))),
-          (err) => sub.error(toBackendError(err)),
+          { includeMetadataChanges: true },
+          (snap) => {
+            const unconfirmedEmpty = snap.metadata.fromCache && snap.empty;
+            if (!shown && unconfirmedEmpty) return;
+            // After the first answer only real changes go on, not the server's confirmation of the same list.
+            if (shown && snap.docChanges({ includeMetadataChanges: false }).length === 0) return;
+            shown = true;
+            clearTimeout(timer);
+            sub.next(snap.docs.map((d) => ({ id: d.id, data: d.data() as T })));
+          },
+          (err) => {
+            clearTimeout(timer);
+            sub.error(toBackendError(err));
+          },
         );
       } catch (err) {
+        clearTimeout(timer);
         sub.error(toBackendError(err));
         return undefined;
       }
+      return () => {
+        clearTimeout(timer);
+        stop?.();
+      };
     });
   }
 
@@ -376,6 +414,18 @@ function toBackendError(err: unknown): unknown {
     return new BackendError(e.code || 'unknown', e.message);
   }
   return err;
+}
+
+/** A read: Firestore's word for a server out of reach ("the client is offline") becomes the app's. */
+async function read<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (err) {
+    const e = toBackendError(err);
+    if (e instanceof BackendError && e.code === 'unavailable')
+      throw e.message === UNREACHABLE_MESSAGE ? e : unreachableError();
+    throw e;
+  }
 }
 
 async function call<T>(fn: () => Promise<T>): Promise<T> {

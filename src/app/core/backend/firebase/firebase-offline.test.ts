@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import type { FirebaseApp } from 'firebase/app';
 import { WriteFailure } from '../document-store';
-import { OFFLINE_MESSAGE } from '../offline';
+import { OFFLINE_MESSAGE, UNREACHABLE_MESSAGE } from '../offline';
 import { OwnFirestoreEmulator, canStartEmulator } from '../../../../testing/firestore-emulator-process';
 import { Emulator, documentData } from '../../../../testing/firestore-emulator';
 import type { FirebaseDocumentStore } from './firebase-document-store';
@@ -36,6 +36,7 @@ suite(
         persistence: false,
         localAfterMs: 300,
         transactionWaitMs: 4000,
+        readWaitMs: 3000,
       });
     }, 120_000);
 
@@ -77,6 +78,20 @@ suite(
       expect([...(await pendingNow())].sort()).toEqual(
         ['bookings/b1', 'refused/r1', `reviews/${added}`, 'users/u1'].sort(),
       );
+
+      // A list read without the server is a failed read, not an empty list; one that holds the user's own unsent
+      // saves is answered from the device, and a live list with nothing on the device gives up within its bound.
+      await expect(store.query('specialists', [{ field: 'Type', op: '==', value: 'Nails' }])).rejects.toMatchObject({
+        code: 'unavailable',
+        message: UNREACHABLE_MESSAGE,
+      });
+      expect(await store.query('reviews', [{ field: 'Rating', op: '==', value: 5 }])).toEqual([
+        { id: added, data: { Rating: 5 } },
+      ]);
+      await expect(firstValueFrom(store.watchQuery('specialists', []))).rejects.toMatchObject({
+        code: 'unavailable',
+        message: UNREACHABLE_MESSAGE,
+      });
 
       // An operation that needs the server fails with the offline message within its bound, writing nothing.
       const transaction = store.runTransaction(async (tx) => {

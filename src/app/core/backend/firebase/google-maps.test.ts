@@ -1,6 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { DistanceMatrixRequest } from '../maps-client';
-import { GoogleLibraries, GoogleMapsClient, MATRIX_BATCH, PLACE_FIELDS, statusOf } from './google-maps';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DistanceMatrixRequest, MapsClient } from '../maps-client';
+import { LazyMapsClient, MAPS_UNAVAILABLE } from './lazy-maps';
+import {
+  AuthFailureHost,
+  GoogleLibraries,
+  GoogleMapsClient,
+  MATRIX_BATCH,
+  PLACE_FIELDS,
+  statusOf,
+  watchAuthFailure,
+} from './google-maps';
 
 type Suggest = GoogleLibraries['AutocompleteSuggestion']['fetchAutocompleteSuggestions'];
 type Matrix = GoogleLibraries['RouteMatrix']['computeRouteMatrix'];
@@ -280,9 +289,86 @@ describe('GoogleMapsClient over Places API (New) and the route matrix', () => {
   it.each([
     [{ code: 'PERMISSION_DENIED' }, 'REQUEST_DENIED'],
     [new Error('RefererNotAllowedMapError'), 'REQUEST_DENIED'],
+    [new Error('You must enable Billing on the Google Cloud Project'), 'REQUEST_DENIED'],
+    [{ code: 'RESOURCE_EXHAUSTED' }, 'OVER_QUERY_LIMIT'],
     [new Error('INVALID_ARGUMENT: bad origin'), 'INVALID_REQUEST'],
     ['weird', 'UNKNOWN_ERROR'],
   ])('statusOf(%s) is %s', (err, status) => {
     expect(statusOf(err)).toBe(status);
+  });
+});
+
+/** A Places / Routes error as the library rejects with it: a message and, often, a code. */
+const mapsError = (code: string, message: string) =>
+  Object.assign(new Error(message), { name: 'MapsRequestError', code });
+
+describe('a Maps library that refuses the key, behind the lazy client', () => {
+  /** The offline gazetteer's answers, as the local maps client gives them. */
+  const gazetteer = {
+    getPlacePredictions: async () => ({ predictions: [{ description: 'Durban, KwaZulu-Natal' }], status: 'OK' }),
+    geocode: async () => ({ results: [], status: 'OK' }),
+    getDistanceMatrix: async () => ({ response: null, status: 'OK' }),
+  } as unknown as MapsClient;
+
+  it.each<[string, Parameters<typeof fakeLibraries>[0]]>([
+    [
+      'API key not valid',
+      { suggest: () => Promise.reject(mapsError('REQUEST_DENIED', 'API key not valid. Please pass a valid API key.')) },
+    ],
+    ['quota over', { suggest: () => Promise.reject(mapsError('RESOURCE_EXHAUSTED', 'Quota exceeded')) }],
+    [
+      'billing off',
+      { suggest: () => Promise.reject(mapsError('', 'You must enable Billing on the Google Cloud Project')) },
+    ],
+    [
+      'Places API not enabled',
+      { suggest: () => Promise.reject(mapsError('PERMISSION_DENIED', 'ApiNotActivatedMapError')) },
+    ],
+  ])('%s: suggestions from the gazetteer, one notice, distances unavailable', async (_name, answers) => {
+    const { libs, calls } = fakeLibraries({ ...answers, matrix: () => Promise.reject(new Error('not asked')) });
+    const maps = new LazyMapsClient(
+      async () => new GoogleMapsClient(libs),
+      async () => gazetteer,
+    );
+    const notices = vi.fn();
+    maps.onFallback(notices);
+    expect(await maps.getPlacePredictions({ input: 'Durban', componentRestrictions: { country: 'ZA' } })).toEqual({
+      predictions: [{ description: 'Durban, KwaZulu-Natal' }],
+      status: 'OK',
+    });
+    expect(await maps.getDistanceMatrix(distanceRequest(1))).toEqual({ response: null, status: MAPS_UNAVAILABLE });
+    await maps.getPlacePredictions({ input: 'Durb', componentRestrictions: { country: 'ZA' } });
+    expect(calls.suggest).toHaveLength(1);
+    expect(calls.matrix).toHaveLength(0);
+    expect(notices).toHaveBeenCalledTimes(1);
+  });
+
+  it('gm_authFailure from the library switches a request that is still waiting', async () => {
+    const host: AuthFailureHost = {};
+    const { libs } = fakeLibraries({ suggest: () => new Promise(() => undefined) });
+    const maps = new LazyMapsClient(
+      async (refused) => {
+        watchAuthFailure(host, refused);
+        return new GoogleMapsClient(libs);
+      },
+      async () => gazetteer,
+    );
+    const notices = vi.fn();
+    maps.onFallback(notices);
+    const waiting = maps.getPlacePredictions({ input: 'Durban', componentRestrictions: { country: 'ZA' } });
+    await new Promise((r) => setTimeout(r, 0));
+    host.gm_authFailure?.();
+    expect((await waiting).predictions[0].description).toBe('Durban, KwaZulu-Natal');
+    expect(notices).toHaveBeenCalledTimes(1);
+  });
+
+  it('the handler keeps one the page had before', () => {
+    const before = vi.fn();
+    const host: AuthFailureHost = { gm_authFailure: before };
+    const refused = vi.fn();
+    watchAuthFailure(host, refused);
+    host.gm_authFailure?.();
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(before).toHaveBeenCalledTimes(1);
   });
 });

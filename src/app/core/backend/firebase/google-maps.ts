@@ -42,10 +42,10 @@ type Prediction = Pick<google.maps.places.PlacePrediction, 'placeId' | 'text'> &
  */
 export function statusOf(err: unknown): MapsStatus {
   const text = `${(err as { code?: unknown })?.code ?? ''} ${err instanceof Error ? err.message : String(err)}`;
-  if (/PERMISSION_DENIED|REQUEST_DENIED|API key|not authorized|ApiNotActivated|RefererNotAllowed/i.test(text)) {
+  if (/PERMISSION_DENIED|REQUEST_DENIED|API key|not authorized|ApiNotActivated|RefererNotAllowed|billing/i.test(text)) {
     return 'REQUEST_DENIED';
   }
-  if (/RESOURCE_EXHAUSTED|OVER_QUERY_LIMIT|quota/i.test(text)) return 'OVER_QUERY_LIMIT';
+  if (/RESOURCE_EXHAUSTED|OVER_QUERY_LIMIT|OVER_DAILY_LIMIT|quota/i.test(text)) return 'OVER_QUERY_LIMIT';
   if (/INVALID_ARGUMENT|INVALID_REQUEST/i.test(text)) return 'INVALID_REQUEST';
   return 'UNKNOWN_ERROR';
 }
@@ -238,10 +238,36 @@ export class GoogleMapsClient extends MapsClient {
   }
 }
 
+/** The page's global that the Maps JavaScript API calls when Google refuses the key. */
+export interface AuthFailureHost {
+  gm_authFailure?: () => void;
+}
+
+const refusedListeners = new Set<() => void>();
+
+/**
+ * Hears the library's `gm_authFailure` (a bad or restricted key, billing off: the library's only word for it
+ * besides a console line), keeping any handler the page had before.
+ */
+export function watchAuthFailure(host: AuthFailureHost, refused: () => void): void {
+  refusedListeners.add(refused);
+  const before = host.gm_authFailure;
+  if ((before as { pomelle?: boolean } | undefined)?.pomelle) return;
+  const handler = Object.assign(
+    () => {
+      for (const listener of [...refusedListeners]) listener();
+      before?.();
+    },
+    { pomelle: true },
+  );
+  host.gm_authFailure = handler;
+}
+
 let loaded: { key: string; client: Promise<MapsClient> } | null = null;
 
-/** Loads the Maps JavaScript API once, with the map key, and wraps its services. */
-export function createGoogleMaps(key: string): Promise<MapsClient> {
+/** Loads the Maps JavaScript API once, with the map key, and wraps its services; `refused` hears a refused key. */
+export function createGoogleMaps(key: string, refused: () => void = () => undefined): Promise<MapsClient> {
+  watchAuthFailure(globalThis as AuthFailureHost, refused);
   if (loaded?.key === key) return loaded.client;
   if (loaded) return Promise.reject(new Error('The Google Maps API is already loaded with another key'));
   setOptions({ key, v: 'weekly' });

@@ -5,7 +5,7 @@ import { MemoryDocumentStore } from '../../../../testing/memory-document-store';
 import { DocumentStore } from '../document-store';
 import { BackendError } from '../errors';
 import { OFFLINE_MESSAGE } from '../offline';
-import { LazyDocumentStore, STORE_NOT_LOADED, autoId } from './lazy-document-store';
+import { LazyDocumentStore, STORE_NOT_LOADED, autoId, startWhenNeeded } from './lazy-document-store';
 
 /** A load that settles when the test says so, like a chunk still on its way. */
 function gate<T>() {
@@ -222,14 +222,71 @@ describe('LazyDocumentStore: options, pending writes and refusals', () => {
     expect(await firstValueFrom(store.pendingWrites())).toEqual(new Set(['reviews/r1']));
   });
 
-  it('a store that never loads holds no pending write and ends both streams quietly', async () => {
-    const store = new LazyDocumentStore(() => Promise.reject(new TypeError('Failed to fetch')));
+  it('watching pending writes and refusals fetches nothing; a store loaded later is followed', async () => {
+    const memory = new MemoryDocumentStore();
+    const load = vi
+      .fn<() => Promise<DocumentStore>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(memory);
+    const store = new LazyDocumentStore(load);
     const pending: ReadonlySet<string>[] = [];
-    let ended = false;
-    store.pendingWrites().subscribe({ next: (p) => pending.push(p), complete: () => (ended = true) });
-    await vi.waitFor(() => expect(ended).toBe(true));
+    const refused: string[][] = [];
+    store.pendingWrites().subscribe((p) => pending.push(p));
+    store.writeFailures().subscribe((f) => refused.push(f.paths));
+    await flush();
+    expect(load).not.toHaveBeenCalled();
     expect(pending.map((p) => p.size)).toEqual([0]);
-    await expect(firstValueFrom(store.writeFailures(), { defaultValue: 'none' })).resolves.toBe('none');
+    // A load that fails leaves both streams waiting; the next one that succeeds is followed.
+    await expect(store.get('reviews', 'r1')).rejects.toThrow(STORE_NOT_LOADED);
+    memory.holdServer();
+    await store.set('reviews', 'r1', { Text: 'Lovely' });
+    await vi.waitFor(() => expect([...pending.at(-1)!]).toEqual(['reviews/r1']));
+    memory.refuseWrites(new BackendError('permission-denied', 'Refused.'));
+    expect(refused).toEqual([['reviews/r1']]);
+  });
+});
+
+describe('startWhenNeeded: when the Firestore chunk is fetched ahead of need', () => {
+  function deferred<T>() {
+    let settle!: (v: T) => void;
+    const promise = new Promise<T>((ok) => (settle = ok));
+    return { promise, settle };
+  }
+
+  it.each<[string, boolean, boolean, 'at once' | 'once Auth has restored the account' | 'after the first screen']>([
+    ['a device that was signed in', true, true, 'at once'],
+    ['a signed-in account restored on a device without the record', false, true, 'once Auth has restored the account'],
+    ['a visitor', false, false, 'after the first screen'],
+  ])('%s: %s', async (_name, likelySignedIn, signedIn, when) => {
+    const store = { start: vi.fn() };
+    const auth = deferred<boolean>();
+    const firstScreen = deferred<void>();
+    startWhenNeeded(store, { likelySignedIn, signedIn: auth.promise, afterFirstScreen: firstScreen.promise });
+    expect(store.start).toHaveBeenCalledTimes(when === 'at once' ? 1 : 0);
+    auth.settle(signedIn);
+    await flush();
+    expect(store.start).toHaveBeenCalledTimes(when === 'after the first screen' ? 0 : 1);
+    firstScreen.settle();
+    await flush();
+    expect(store.start).toHaveBeenCalled();
+  });
+
+  it("a visitor's start that reads nothing fetches no Firestore before the first screen is up", async () => {
+    const load = vi.fn(async () => new MemoryDocumentStore() as DocumentStore);
+    const store = new LazyDocumentStore(load);
+    const firstScreen = deferred<void>();
+    startWhenNeeded(store, {
+      likelySignedIn: false,
+      signedIn: Promise.resolve(false),
+      afterFirstScreen: firstScreen.promise,
+    });
+    // What the app does at start whoever is there: it watches for pending writes and refusals.
+    store.pendingWrites().subscribe();
+    store.writeFailures().subscribe();
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    firstScreen.settle();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   });
 });
 

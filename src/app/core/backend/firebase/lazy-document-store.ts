@@ -1,4 +1,4 @@
-import { EMPTY, Observable, catchError, defer, from, startWith, switchMap } from 'rxjs';
+import { Observable, defer, from, startWith, switchMap } from 'rxjs';
 import {
   BatchWrite,
   Condition,
@@ -58,14 +58,16 @@ export class LazyDocumentStore extends DocumentStore {
     return (await this.store.get()).get<T>(collection, id, options);
   }
 
-  /** Nothing is pending before the SDK is in (every write waits for it), nor when it never comes. */
+  /**
+   * Nothing is pending before the SDK is in (every write waits for it). Watching fetches nothing: the stream
+   * follows the store once something else has loaded it, so a visitor's start stays without Firestore.
+   */
   override pendingWrites(): Observable<ReadonlySet<string>> {
     return defer(() => {
       const loaded = this.store.loaded;
       if (loaded) return loaded.pendingWrites();
-      return from(this.store.get()).pipe(
+      return from(this.store.whenLoaded()).pipe(
         switchMap((s) => s.pendingWrites()),
-        catchError(() => EMPTY),
         startWith(NOTHING_PENDING),
       );
     });
@@ -75,10 +77,7 @@ export class LazyDocumentStore extends DocumentStore {
     return defer(() => {
       const loaded = this.store.loaded;
       if (loaded) return loaded.writeFailures();
-      return from(this.store.get()).pipe(
-        switchMap((s) => s.writeFailures()),
-        catchError(() => EMPTY),
-      );
+      return from(this.store.whenLoaded()).pipe(switchMap((s) => s.writeFailures()));
     });
   }
 
@@ -123,4 +122,35 @@ export class LazyDocumentStore extends DocumentStore {
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     return (await this.store.get()).runTransaction(body);
   }
+}
+
+export interface DocumentStoreStart {
+  /** The device held a signed-in session when the app last ran: the start will most likely read the record. */
+  likelySignedIn: boolean;
+  /** Settles once Auth has restored the saved account: true when someone is signed in. */
+  signedIn: Promise<boolean>;
+  /** Settles when the first screen is up and the main thread idle. */
+  afterFirstScreen?: Promise<unknown>;
+}
+
+/**
+ * When the Firestore chunk is fetched ahead of need: at once for a signed-in start, whose start decision reads
+ * the user record through it; for a visitor only once the first screen is touchable. Any read or write before
+ * then fetches it on demand all the same.
+ */
+export function startWhenNeeded(store: Pick<LazyDocumentStore, 'start'>, when: DocumentStoreStart): void {
+  if (when.likelySignedIn) {
+    store.start();
+    return;
+  }
+  when.signedIn.then(
+    (signedIn) => {
+      if (signedIn) store.start();
+    },
+    () => undefined,
+  );
+  when.afterFirstScreen?.then(
+    () => store.start(),
+    () => store.start(),
+  );
 }

@@ -10,6 +10,7 @@ import { log } from '../../util/logger';
 export class LoadOnce<T> {
   private pending: Promise<T> | null = null;
   private value: T | null = null;
+  private readonly waiting: ((value: T) => void)[] = [];
 
   constructor(
     private readonly load: () => Promise<T>,
@@ -29,6 +30,7 @@ export class LoadOnce<T> {
       .then(
         (value) => {
           this.value = value;
+          for (const settle of this.waiting.splice(0)) settle(value);
           return value;
         },
         (err: unknown) => {
@@ -41,6 +43,12 @@ export class LoadOnce<T> {
       );
     this.pending = attempt;
     return attempt;
+  }
+
+  /** Settles once some caller has loaded the part; starts no load itself (it may wait forever). */
+  whenLoaded(): Promise<T> {
+    if (this.value !== null) return Promise.resolve(this.value);
+    return new Promise<T>((settle) => this.waiting.push(settle));
   }
 
   /** Starts the load now without waiting for it; a failure waits for the caller that needs the part. */

@@ -153,15 +153,25 @@ describe('LocationPage', () => {
       expect(maps.getPlacePredictions).not.toHaveBeenCalled();
     });
 
-    it('keeps the list when the suggestion service fails', async () => {
+    it.each<[string, () => void]>([
+      ['fails', () => maps.getPlacePredictions.mockRejectedValueOnce(new Error('offline'))],
+      [
+        'answers an error',
+        () => maps.getPlacePredictions.mockResolvedValueOnce({ predictions: [], status: 'UNKNOWN_ERROR' }),
+      ],
+    ])('keeps the list and says so when the suggestion service %s; the next answer clears it', async (_n, failNext) => {
       await create();
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const failed = () => (fixture.nativeElement as HTMLElement).querySelector('.failed')?.textContent?.trim() ?? null;
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       maps.getPlacePredictions.mockResolvedValueOnce(predictions('Pretoria, Gauteng, South Africa'));
       await type('Pre');
-      maps.getPlacePredictions.mockRejectedValueOnce(new Error('offline'));
+      failNext();
       await type('Pret');
       expect(rows()).toEqual(['Pretoria, Gauteng, South Africa']);
-      expect(warn).toHaveBeenCalled();
+      expect(failed()).toBe('Place suggestions could not be loaded. Try again, or use your current location.');
+      maps.getPlacePredictions.mockResolvedValueOnce(predictions('Pretoria, Gauteng, South Africa'));
+      await type('Pretor');
+      expect(failed()).toBeNull();
     });
 
     it('drops an older answer that arrives after a newer one, or after the text was cleared', async () => {

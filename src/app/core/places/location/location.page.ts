@@ -59,6 +59,8 @@ export class LocationPage {
   readonly autocompleteItems = signal<readonly string[]>([]);
   /** The latest search (of non-blank text) was answered and found no place. */
   readonly noMatch = signal(false);
+  /** The latest search could not be answered (the list keeps the last suggestions). */
+  readonly suggestionsFailed = signal(false);
   /** Waiting for the device position. */
   readonly locating = signal(false);
   /** The suggestion being geocoded, if any. */
@@ -85,17 +87,20 @@ export class LocationPage {
     if (input.trim() === '') {
       this.autocompleteItems.set([]);
       this.noMatch.set(false);
+      this.suggestionsFailed.set(false);
       return;
     }
     let items: string[] | null;
     try {
       items = await this.google.placeSuggestions(input);
     } catch (err) {
-      // Suggestions are a convenience: a failed request leaves the list as it was.
       this.controls.warn('[Place Suggestions]', err);
-      return;
+      items = null;
     }
-    if (!search.isLatest() || items === null) return;
+    if (!search.isLatest()) return;
+    // A failed request leaves the list as it was, and says so.
+    this.suggestionsFailed.set(items === null);
+    if (items === null) return;
     if (items.length === 0) {
       this.autocompleteItems.set([]);
       this.noMatch.set(true);

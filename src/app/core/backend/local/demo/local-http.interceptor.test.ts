@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../../../environments/environment';
 import { getConstructedAddress } from '../../../places/construct-address';
 import { reverseGeocodeUrl } from '../../../places/links';
-import { localBackendInterceptor } from './local-http.interceptor';
+import { TestBed } from '@angular/core/testing';
+import { MapsClient } from '../../maps-client';
+import { localBackendInterceptor, refusedGeocodingInterceptor } from './local-http.interceptor';
 
 const { geocoding, instagram } = environment.hosts;
 
@@ -140,5 +142,42 @@ describe('localBackendInterceptor: everything else', () => {
     const { next, passed, answer } = run(req);
     expect(await answer()).toBe(passed);
     expect(next).toHaveBeenCalledExactlyOnceWith(req);
+  });
+});
+
+describe('refusedGeocodingInterceptor: a Maps key Google refuses', () => {
+  function through(google: unknown, responseType: 'json' | 'text' = 'text') {
+    const maps = { reportRefused: vi.fn() };
+    TestBed.configureTestingModule({ providers: [{ provide: MapsClient, useValue: maps }] });
+    const req = get(reverseGeocodeUrl(-29.8587, 31.0218, 'refused-key'), responseType);
+    const next = vi.fn<HttpHandlerFn>(() => of(new HttpResponse({ status: 200, body: google })));
+    const out = TestBed.runInInjectionContext(() => refusedGeocodingInterceptor(req, next));
+    return { maps, next, answer: () => firstValueFrom(out) as Promise<HttpResponse<unknown>> };
+  }
+  const parsed = (res: HttpResponse<unknown>) =>
+    (typeof res.body === 'string' ? JSON.parse(res.body) : res.body) as { status: string; results: never[] };
+
+  it.each([
+    ['REQUEST_DENIED', 'text'],
+    ['OVER_QUERY_LIMIT', 'text'],
+    ['OVER_DAILY_LIMIT', 'json'],
+  ] as const)('%s (%s): the address comes from the gazetteer and the maps client hears of it', async (status, type) => {
+    const body = { results: [], status, error_message: 'The provided API key is invalid.' };
+    const { maps, next, answer } = through(type === 'text' ? JSON.stringify(body) : body, type);
+    const res = parsed(await answer());
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(res.status).toBe('OK');
+    expect(getConstructedAddress(res.results[0]['address_components'])).toMatchObject({ City: 'Durban' });
+    expect(maps.reportRefused).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an address', { results: [{ address_components: [] }], status: 'OK' }],
+    ['no address', { results: [], status: 'ZERO_RESULTS' }],
+    ['text that is no JSON', 'oops'],
+  ])("Google's answer with %s passes through untouched", async (_name, body) => {
+    const { maps, answer } = through(typeof body === 'string' ? body : JSON.stringify(body));
+    expect((await answer()).body).toBe(typeof body === 'string' ? body : JSON.stringify(body));
+    expect(maps.reportRefused).not.toHaveBeenCalled();
   });
 });

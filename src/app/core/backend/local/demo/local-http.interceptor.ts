@@ -1,7 +1,8 @@
 import { HttpErrorResponse, HttpEvent, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
-import { Observable, from, throwError } from 'rxjs';
+import { inject } from '@angular/core';
+import { Observable, from, of, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../../../environments/environment';
-import { AddressComponent } from '../../maps-client';
+import { AddressComponent, MapsClient, REFUSED_STATUSES } from '../../maps-client';
 import { placeComponents, reverseGeocode } from '../local-maps';
 
 /**
@@ -34,6 +35,40 @@ export const gazetteerGeocodingInterceptor: HttpInterceptorFn = (req, next) => {
   }
   return next(req);
 };
+
+/**
+ * The cloud build with a Maps key: a Geocoding answer that refuses the key ("Use Current Location") is answered
+ * from the gazetteer instead, and the maps client hears of it, so suggestions and distances switch to it as well.
+ */
+export const refusedGeocodingInterceptor: HttpInterceptorFn = (req, next) => {
+  if (req.method !== 'GET') return next(req);
+  const url = parse(req.urlWithParams);
+  if (!url || !sameOrigin(url, environment.hosts.geocoding) || url.pathname !== '/maps/api/geocode/json') {
+    return next(req);
+  }
+  const maps = inject(MapsClient);
+  return next(req).pipe(
+    switchMap((event) => {
+      if (!(event instanceof HttpResponse) || !REFUSED_STATUSES.has(statusOf(event.body))) return of(event);
+      maps.reportRefused?.();
+      return from(answerReverseGeocode(req, url));
+    }),
+  );
+};
+
+/** The `status` of a Geocoding body, parsed or as text. */
+function statusOf(body: unknown): string {
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return '';
+    }
+  }
+  const status = (value as { status?: unknown } | null)?.status;
+  return typeof status === 'string' ? status : '';
+}
 
 function parse(u: string): URL | null {
   try {

@@ -1,13 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { BackendError } from '../../core/backend/errors';
-import { ControlsService } from '../../core/controls/controls.service';
-import { NativeService } from '../../core/controls/native.service';
-import { PhotoRefusal } from '../../core/photos/photo-pipeline';
-import { UPLOAD_IDLE, UploadState } from '../../core/photos/upload-state';
-import { SessionService } from '../../core/session/session.service';
-import { UserService } from './user.service';
+import { BackendError } from '../backend/errors';
+import { ControlsService } from '../controls/controls.service';
+import { NativeService } from '../controls/native.service';
+import { SessionService } from '../session/session.service';
+import { PhotoRefusal } from './photo-pipeline';
+import { PhotoUploadService } from './photo-upload.service';
+import { UPLOAD_IDLE, UploadState } from './upload-state';
 
-export type PhotoSource = 'camera' | 'gallery';
+// Chosen on core's shared "Get Photo From" sheet.
+import type { PhotoSource } from '../../core/photos/photo-source-sheet';
+export type { PhotoSource };
 
 /** Refusals of the picture itself: sending the same picture again cannot help. */
 const FINAL_CODES = new Set(['storage/invalid-format', 'unauthenticated']);
@@ -18,16 +20,18 @@ interface PendingPhoto {
 }
 
 /**
- * A new profile photo for the signed-in account: a picture from the camera or the
- * gallery, cropped, then uploaded (the upload also writes `PhotoUrl`). `upload` tells
- * the screen how the sending goes; a failed upload keeps the cropped picture so that
- * `retry` sends it again without a new pick. Failures before the upload end the chain
- * with a line in the log; only a file that is not a picture is told to the user.
+ * A new profile photo for the signed-in account, for the customer's editor and the
+ * business editor alike: a picture from the camera or the gallery, cropped, then uploaded
+ * (the upload also writes `PhotoUrl`). `upload` tells the screen how the sending goes; a
+ * failed upload keeps the cropped picture so that `retry` sends it again without a new
+ * pick. Every other ending completes with null: nothing picked, a crop backed out of or
+ * not encoded, a failure before the upload (with a line in the log) or a refused picture;
+ * only a file that is not a picture is told to the user.
  */
 @Injectable({ providedIn: 'root' })
 export class ProfilePhotoService {
   private readonly native = inject(NativeService);
-  private readonly users = inject(UserService);
+  private readonly uploads = inject(PhotoUploadService);
   private readonly controls = inject(ControlsService);
 
   private readonly state = signal<UploadState>(UPLOAD_IDLE);
@@ -40,13 +44,14 @@ export class ProfilePhotoService {
   }
 
   /**
-   * The new photo's address once it is stored; null when no picture was taken, the crop
-   * did not happen, or another photo replaced this one. A failed upload keeps the
-   * promise open until `retry` gets the picture through.
+   * The new photo's address once it is stored; null when no picture was picked, the crop
+   * did not happen, the picture was refused, or another photo replaced this one. A failed
+   * upload keeps the promise open until `retry` gets the picture through (or a new
+   * picture, or signing out, ends it with null).
    */
   async newAvatar(source: PhotoSource, pictureTag: string): Promise<string | null> {
     if (this.state().phase === 'sending') return null;
-    let uri: string;
+    let uri: string | null;
     try {
       uri = await (source === 'camera' ? this.native.getPhotoFromCamera() : this.native.getPhotoFromGallery());
     } catch (err) {
@@ -55,14 +60,17 @@ export class ProfilePhotoService {
       else this.controls.warn(pictureTag, err);
       return null;
     }
+    // Nothing picked: the user backed out.
     if (!uri) return null;
-    let cropped: string;
+    let cropped: string | null;
     try {
       cropped = await this.native.cropImage(uri);
     } catch (err) {
       this.controls.warn('[CROP FAIL]', err);
       return null;
     }
+    // The crop could not be encoded (logged by the cropper).
+    if (!cropped) return null;
     // A new picture replaces one that failed: that chain ends without an address.
     this.pending?.settle(null);
     return new Promise<string | null>((settle) => {
@@ -90,7 +98,7 @@ export class ProfilePhotoService {
     if (!job) return;
     this.state.set({ phase: 'sending', progress: 0 });
     try {
-      const url = await this.users.uploadPhoto(job.dataUrl, 'avatar', {
+      const url = await this.uploads.uploadPhoto(job.dataUrl, 'avatar', {
         onProgress: (progress) => {
           if (this.pending === job) this.state.set({ phase: 'sending', progress });
         },
@@ -102,9 +110,10 @@ export class ProfilePhotoService {
     } catch (err) {
       if (this.pending !== job) return;
       if (err instanceof BackendError && FINAL_CODES.has(err.code)) {
-        // Already logged; as before, a refused picture ends the chain without a result.
+        // Already logged: a refused picture ends the chain without an address.
         this.pending = null;
         this.state.set(UPLOAD_IDLE);
+        job.settle(null);
         return;
       }
       this.state.set({ phase: 'failed' });

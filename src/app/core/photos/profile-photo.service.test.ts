@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../core/backend/errors';
-import { NativeService } from '../../core/controls/native.service';
-import { SessionService } from '../../core/session/session.service';
+import { BackendError } from '../backend/errors';
+import { NativeService } from '../controls/native.service';
+import { SessionService } from '../session/session.service';
 import { FakeControls } from '../../../testing/fake-controls';
 import { anAccount } from '../../../testing/fake-auth-backend';
 import { outcome } from '../../../testing/flush';
@@ -70,16 +70,33 @@ describe('ProfilePhotoService', () => {
     expect(backend.files.objects.size).toBe(0);
   });
 
-  it('a picker that answers nothing ends the chain before the crop', async () => {
-    native.getPhotoFromGallery.mockResolvedValue('');
-    expect(await TestBed.inject(ProfilePhotoService).newAvatar('gallery', '[Picture]')).toBeNull();
+  it.each([
+    ['a cancelled gallery pick', () => native.getPhotoFromGallery.mockResolvedValue(null)],
+    ['a picker that answers nothing', () => native.getPhotoFromGallery.mockResolvedValue('')],
+  ])('%s ends the chain with no address before the crop, and says nothing', async (_what, arrange) => {
+    arrange();
+    const service = TestBed.inject(ProfilePhotoService);
+    expect(await outcome(service.newAvatar('gallery', '[Picture]'))).toBe('resolved');
+    expect(await service.newAvatar('gallery', '[Picture]')).toBeNull();
     expect(native.cropImage).not.toHaveBeenCalled();
+    expect(controls.warn).not.toHaveBeenCalled();
+    expect(controls.toasts).toEqual([]);
+    expect(service.upload()).toEqual({ phase: 'idle' });
   });
 
-  it('a refused upload (not a JPEG or PNG) never hands back an address', async () => {
+  it('a crop that could not be encoded ends the chain with no address, nothing uploaded', async () => {
+    native.cropImage.mockResolvedValue(null);
+    const service = TestBed.inject(ProfilePhotoService);
+    expect(await service.newAvatar('camera', '[Picture]')).toBeNull();
+    expect(backend.files.objects.size).toBe(0);
+    expect(controls.toasts).toEqual([]);
+    expect(service.upload()).toEqual({ phase: 'idle' });
+  });
+
+  it('a refused upload (not a JPEG or PNG) ends the chain with no address', async () => {
     const warnings = vi.spyOn(console, 'warn');
     native.cropImage.mockResolvedValue('data:image/gif;base64,R0lGODlhAQABAAAAACw=');
-    expect(await outcome(TestBed.inject(ProfilePhotoService).newAvatar('camera', '[Picture]'))).toBe('pending');
+    expect(await TestBed.inject(ProfilePhotoService).newAvatar('camera', '[Picture]')).toBeNull();
     expect(warnings).toHaveBeenCalledWith('[Error uploading Photo]', expect.stringContaining('refused'));
     expect(backend.files.objects.size).toBe(0);
     expect(TestBed.inject(ProfilePhotoService).upload()).toEqual({ phase: 'idle' });

@@ -8,13 +8,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import { User } from '../../../core/model';
-import { UploadStatusComponent } from '../../../core/components/upload-status/upload-status.component';
-import { UPLOAD_IDLE, UploadState } from '../../../core/photos/upload-state';
+import { User } from '../../model';
+import { UploadStatusComponent } from '../upload-status/upload-status.component';
+import { UPLOAD_IDLE, UploadState } from '../../photos/upload-state';
 
 export type PersonalField = 'Firstname' | 'Lastname' | 'MobileNumber';
 
-/** The specialist's own details in the editor: photo, names, mobile, e-mail, address, and their save. */
+/**
+ * A person's own details in an editor: names, mobile, e-mail and address, with the photo
+ * line above them where the screen has none of its own. The screen keeps the record and
+ * its save: this part shows it and reports what was typed or tapped.
+ */
 @Component({
   selector: 'app-personal-details',
   templateUrl: './personal-details.component.html',
@@ -23,11 +27,18 @@ export type PersonalField = 'Firstname' | 'Lastname' | 'MobileNumber';
   imports: [IonList, IonItem, IonAvatar, IonLabel, IonButton, IonIcon, IonInput, UploadStatusComponent],
 })
 export class PersonalDetailsComponent {
-  readonly user = input.required<User>();
+  /** Null until the document has been read. */
+  readonly user = input.required<User | null>();
   /** Until the document has arrived nothing can be changed or saved. */
   readonly ready = input(false);
   /** What is wrong with each field, shown under it. */
   readonly errors = input<Partial<Record<PersonalField, string>>>({});
+  /** The photo, the full name and the camera button on top of the fields. */
+  readonly photoLine = input(true);
+  /** The e-mail is shown greyed out rather than read-only. */
+  readonly emailDisabled = input(false);
+  /** What the address line says while none has been chosen. */
+  readonly noAddress = input('No address chosen yet');
 
   readonly fieldChange = output<{ field: PersonalField; value: unknown }>();
   readonly changePhoto = output<void>();
@@ -36,9 +47,12 @@ export class PersonalDetailsComponent {
   readonly retryPhoto = output<void>();
   readonly sendingPhoto = computed(() => this.photoUpload().phase === 'sending');
   readonly editAddress = output<void>();
-  readonly save = output<void>();
 
-  readonly fullName = computed(() => [this.user().Firstname ?? '', this.user().Lastname ?? ''].join(' ').trim());
+  readonly fullName = computed(() => [this.user()?.Firstname ?? '', this.user()?.Lastname ?? ''].join(' ').trim());
+  readonly fullAddress = computed(() => {
+    const location = this.user()?.Location as { FullAddress?: unknown } | null | undefined;
+    return typeof location?.FullAddress === 'string' ? location.FullAddress : '';
+  });
 
   constructor() {
     addIcons({ camera });

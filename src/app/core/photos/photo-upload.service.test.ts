@@ -1,19 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../../core/session/auth.service';
-import { DocumentStore } from '../../core/backend/document-store';
-import { BackendError } from '../../core/backend/errors';
-import { FileStorage } from '../../core/backend/file-storage';
-import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
-import { LocalFileStorage } from '../../core/backend/local/local-file-storage';
-import { MAX_PHOTO_BYTES, UserService } from './user.service';
+import { AuthService } from '../session/auth.service';
+import { DocumentStore } from '../backend/document-store';
+import { BackendError } from '../backend/errors';
+import { FileStorage } from '../backend/file-storage';
+import { LocalDocumentStore } from '../backend/local/local-document-store';
+import { LocalFileStorage } from '../backend/local/local-file-storage';
+import { MAX_PHOTO_BYTES, PhotoUploadService } from './photo-upload.service';
 import { outcome } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
 
 const UID = 'stylist-1';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
-
-/** Lets every pending callback run, then says whether the promise settled. */
 
 /** A Base64 JPEG data URL whose payload decodes to exactly `bytes` bytes. */
 function jpegOfSize(bytes: number): string {
@@ -36,7 +34,7 @@ function setup(opts: { uid?: string | null; files?: FileStorage; store?: Documen
       provideTestSession().provider,
     ],
   });
-  return { service: TestBed.inject(UserService), store, files };
+  return { service: TestBed.inject(PhotoUploadService), store, files };
 }
 
 async function seedUser(store: DocumentStore) {
@@ -62,50 +60,54 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<
   return last;
 }
 
-describe('UserService.uploadFileToFireStore', () => {
+describe('PhotoUploadService.uploadPhoto', () => {
   let errors: ReturnType<typeof vi.spyOn>;
+  let fieldErrors: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fieldErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => errors.mockRestore());
+  afterEach(() => {
+    errors.mockRestore();
+    fieldErrors.mockRestore();
+  });
 
-  it.each([
-    ['avatar', 'PhotoUrl', (url: string) => url],
-    ['banner', 'BannerUrl', (url: string) => url],
-  ] as const)('stores a %s under type/uid.jpg and writes its URL into the document', async (type, field, expected) => {
+  it('passes progress through, completes with the URL and then writes PhotoUrl', async () => {
     const { service, store, files } = setup();
     await seedUser(store);
-    const url = await service.uploadFileToFireStore(JPEG, type);
+    const seen: number[] = [];
+    const url = await service.uploadPhoto(JPEG, 'avatar', { onProgress: (f) => seen.push(f) });
+    expect(url).toBe(await files.downloadUrl(`avatar/${UID}.jpg`));
+    expect(seen).toEqual([0, 1]);
+    const doc = await until(
+      async () => (await store.get<Record<string, unknown>>('users', UID)).data!,
+      (d) => d['PhotoUrl'] === url,
+    );
+    expect(doc['PhotoUrl']).toBe(url);
+  });
+
+  it.each([
+    ['avatar', (d: Record<string, any>) => d['PhotoUrl']],
+    ['banner', (d: Record<string, any>) => d['Business'].BannerUrl],
+  ] as const)('stores a %s under type/uid.jpg and writes its URL into the document', async (type, field) => {
+    const { service, store, files } = setup();
+    await seedUser(store);
+    const url = await service.uploadPhoto(JPEG, type);
     expect(url).toBe(await files.downloadUrl(`${type}/${UID}.jpg`));
     const doc = await until(
       async () => (await store.get<Record<string, any>>('users', UID)).data!,
-      (d) => (type === 'avatar' ? d['PhotoUrl'] : d['Business'].BannerUrl) === url,
+      (d) => field(d) === url,
     );
-    const stored = type === 'avatar' ? doc['PhotoUrl'] : doc['Business'][field];
-    expect(stored).toBe(expected(url));
+    expect(field(doc)).toBe(url);
     // The rest of the document is untouched.
     expect(doc['Business']).toMatchObject({ Name: 'Glow', Rating: 4, RatingCount: 2 });
   });
 
-  it('stores a copy of the album for a gallery upload, without the URL', async () => {
-    const { service, store } = setup();
-    await seedUser(store);
-    const album = [{ Url: 'a.jpg' }, { Url: 'b.jpg' }];
-    await service.uploadFileToFireStore(PNG, 'gallery', album);
-    album.push({ Url: 'late.jpg' });
-    const doc = await until(
-      async () => (await store.get<Record<string, any>>('users', UID)).data!,
-      (d) => !!d['Business'].PhotoAlbum,
-    );
-    expect(doc['Business'].PhotoAlbum).toEqual([{ Url: 'a.jpg' }, { Url: 'b.jpg' }]);
-    expect(doc['PhotoUrl']).toBe('assets/img/avatar.jpg');
-  });
-
-  it('uploads another type but writes no field for it', async () => {
+  it('uploads a picture of the old gallery kind but writes no field for it (the portfolio keeps its own)', async () => {
     const update = vi.fn(() => Promise.resolve());
     const { service, files } = setup({ store: { update } as unknown as DocumentStore });
-    const url = await service.uploadFileToFireStore(JPEG, 'cover');
-    expect(url).toBe(await files.downloadUrl(`cover/${UID}.jpg`));
+    const url = await service.uploadPhoto(PNG, 'gallery');
+    expect(url).toBe(await files.downloadUrl(`gallery/${UID}.jpg`));
     await outcome(Promise.resolve());
     expect(update).not.toHaveBeenCalled();
   });
@@ -114,7 +116,7 @@ describe('UserService.uploadFileToFireStore', () => {
     let finish!: () => void;
     const update = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const { service } = setup({ store: { update } as unknown as DocumentStore });
-    const url = await service.uploadFileToFireStore(JPEG, 'avatar');
+    const url = await service.uploadPhoto(JPEG, 'avatar');
     expect(url).toMatch(/^data:image\/jpeg;base64,/);
     expect(update).toHaveBeenCalledWith('users', UID, { PhotoUrl: url });
     finish();
@@ -123,13 +125,12 @@ describe('UserService.uploadFileToFireStore', () => {
   it.each([
     ['avatar', '[Error updating Photo]'],
     ['banner', '[Error updating Banner]'],
-    ['gallery', '[Error updating Photo Album]'],
-  ])('logs a failed %s document update as %s and still hands back the URL', async (type, tag) => {
+  ] as const)('logs a failed %s document update as %s and still hands back the URL', async (type, tag) => {
     const update = vi.fn(() => Promise.reject(new BackendError('not-found', 'No document to update')));
     const { service } = setup({ store: { update } as unknown as DocumentStore });
-    await expect(service.uploadFileToFireStore(JPEG, type, [])).resolves.toMatch(/^data:/);
+    await expect(service.uploadPhoto(JPEG, type)).resolves.toMatch(/^data:/);
     await outcome(Promise.resolve());
-    expect(errors).toHaveBeenCalledWith(tag, 'No document to update');
+    expect(fieldErrors).toHaveBeenCalledWith(tag, 'No document to update');
   });
 
   it.each([
@@ -142,10 +143,10 @@ describe('UserService.uploadFileToFireStore', () => {
     ['text declared as a JPEG', 'data:image/jpeg;base64,' + btoa('<svg onload=alert(1)>')],
     ['a PNG declared as a JPEG', 'data:image/jpeg;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB'],
     ['a JPEG declared as a PNG', 'data:image/png;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2w=='],
-  ])('refuses %s: logs, uploads nothing and never settles', async (_name, dataUrl) => {
+  ])('refuses %s: logs, uploads nothing and rejects as an invalid format', async (_name, dataUrl) => {
     const files = { uploadDataUrl: vi.fn(), downloadUrl: vi.fn() } as unknown as FileStorage;
     const { service } = setup({ files });
-    expect(await outcome(service.uploadFileToFireStore(dataUrl, 'avatar'))).toBe('pending');
+    await expect(service.uploadPhoto(dataUrl, 'avatar')).rejects.toMatchObject({ code: 'storage/invalid-format' });
     expect(files.uploadDataUrl).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('[Error uploading Photo]', expect.stringContaining('refused'));
   });
@@ -160,55 +161,15 @@ describe('UserService.uploadFileToFireStore', () => {
       files: files as unknown as FileStorage,
       store: { update } as unknown as DocumentStore,
     });
-    await expect(service.uploadFileToFireStore(jpegOfSize(MAX_PHOTO_BYTES), 'avatar')).resolves.toBe('https://x/y.jpg');
+    await expect(service.uploadPhoto(jpegOfSize(MAX_PHOTO_BYTES), 'avatar')).resolves.toBe('https://x/y.jpg');
     expect(files.uploadDataUrl).toHaveBeenCalledWith(`avatar/${UID}.jpg`, expect.any(String));
-  });
-
-  it.each([
-    [
-      'the upload fails',
-      {
-        uploadDataUrl: () => Promise.reject(new BackendError('storage/unauthorized', 'Not allowed')),
-        downloadUrl: () => Promise.resolve('u'),
-      },
-      '[Error uploading Photo]',
-    ],
-    [
-      'the download URL cannot be had',
-      {
-        uploadDataUrl: () => Promise.resolve(),
-        downloadUrl: () => Promise.reject(new BackendError('storage/object-not-found', 'Gone')),
-      },
-      '[Error getting Photo URL]',
-    ],
-    [
-      'the download URL is empty',
-      { uploadDataUrl: () => Promise.resolve(), downloadUrl: () => Promise.resolve('') },
-      '[Error getting Photo URL]',
-    ],
-  ])('ends without a result when %s, and changes no field', async (_name, files, tag) => {
-    const update = vi.fn(() => Promise.resolve());
-    const { service } = setup({
-      files: files as unknown as FileStorage,
-      store: { update } as unknown as DocumentStore,
-    });
-    expect(await outcome(service.uploadFileToFireStore(JPEG, 'avatar'))).toBe('pending');
-    expect(errors).toHaveBeenCalledWith(tag, expect.any(String));
-    expect(update).not.toHaveBeenCalled();
-  });
-
-  it('ends without a result when nobody is signed in', async () => {
-    const files = { uploadDataUrl: vi.fn(), downloadUrl: vi.fn() } as unknown as FileStorage;
-    const { service } = setup({ uid: null, files });
-    expect(await outcome(service.uploadFileToFireStore(JPEG, 'avatar'))).toBe('pending');
-    expect(files.uploadDataUrl).not.toHaveBeenCalled();
   });
 
   it('replaces the same object on a second avatar upload', async () => {
     const { service, store, files } = setup();
     await seedUser(store);
-    const first = await service.uploadFileToFireStore(JPEG, 'avatar');
-    const second = await service.uploadFileToFireStore(PNG, 'avatar');
+    const first = await service.uploadPhoto(JPEG, 'avatar');
+    const second = await service.uploadPhoto(PNG, 'avatar');
     expect(second).not.toBe(first);
     expect(await files.downloadUrl(`avatar/${UID}.jpg`)).toBe(second);
     const doc = await until(
@@ -216,28 +177,6 @@ describe('UserService.uploadFileToFireStore', () => {
       (d) => d['PhotoUrl'] === second,
     );
     expect(doc['PhotoUrl']).toBe(second);
-  });
-});
-
-describe('UserService.uploadPhoto', () => {
-  let errors: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => errors.mockRestore());
-
-  it('passes progress through, completes with the URL and then writes PhotoUrl', async () => {
-    const { service, store, files } = setup();
-    await seedUser(store);
-    const seen: number[] = [];
-    const url = await service.uploadPhoto(JPEG, 'avatar', { onProgress: (f) => seen.push(f) });
-    expect(url).toBe(await files.downloadUrl(`avatar/${UID}.jpg`));
-    expect(seen).toEqual([0, 1]);
-    const doc = await until(
-      async () => (await store.get<Record<string, unknown>>('users', UID)).data!,
-      (d) => d['PhotoUrl'] === url,
-    );
-    expect(doc['PhotoUrl']).toBe(url);
   });
 
   it.each([
@@ -264,6 +203,12 @@ describe('UserService.uploadPhoto', () => {
         downloadUrl: () => Promise.reject(new BackendError('storage/object-not-found', 'Gone')),
       },
       { code: 'storage/object-not-found' },
+      '[Error getting Photo URL]',
+    ],
+    [
+      'the download URL is empty',
+      { uploadDataUrl: () => Promise.resolve(), downloadUrl: () => Promise.resolve('') },
+      { code: 'storage/unknown' },
       '[Error getting Photo URL]',
     ],
   ])('rejects with a BackendError when %s, logs it and writes no field', async (_name, files, error, tag) => {
