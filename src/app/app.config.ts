@@ -29,7 +29,7 @@ import { CapacitorMessagingBridge, MessagingBridge } from './core/push/messaging
 import { WebMessagingBridge } from './core/push/web-messaging-bridge';
 import { ThemeService } from './core/theme/theme.service';
 import { AfterFirstScreenPreloading } from './core/startup/after-first-screen-preloading';
-import { FirstScreen } from './core/startup/first-screen';
+import { FirstScreen, startupPicturePainted } from './core/startup/first-screen';
 import { provideIonic } from './core/startup/ionic-start';
 
 /**
@@ -71,6 +71,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors(httpInterceptors())),
     // Light or dark before the first screen is drawn.
     provideAppInitializer(() => inject(ThemeService).start()),
+    // The page's own start-up picture stays as painted: the app's overlay takes its place after that.
+    provideAppInitializer(() => startupPicturePainted()),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
       // Demo data and other start-up chores of the backend wait until the first screen is up. A start

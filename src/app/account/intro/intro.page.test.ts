@@ -1,25 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstScreen } from '../../core/startup/first-screen';
-import { INTRO_SLIDER_OPTIONS } from './intro-slider';
-import { IntroPage } from './intro.page';
+import { INTRO_SLIDER_OPTIONS, IntroPage } from './intro.page';
 
 describe('IntroPage', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
-  /** Settles the intro's wait for the first screen; the slider may start only after it. */
-  let firstScreenUp: () => void;
 
   beforeEach(() => {
     localStorage.clear();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
-    const ready = new Promise<void>((resolve) => (firstScreenUp = resolve));
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: NavController, useValue: nav },
-        { provide: FirstScreen, useValue: { afterReadyIdle: () => ready } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }] });
   });
 
   const render = () => {
@@ -76,44 +66,13 @@ describe('IntroPage', () => {
     );
   });
 
-  it('shows "Nails" alone until the first screen is up, then starts the slider on it with 400 ms transitions and page dots', async () => {
+  it('opens on the second slide with 400 ms transitions and page dots', () => {
     const el = render();
     const slider = el.querySelector('swiper-container') as unknown as HTMLElement & Record<string, unknown>;
     expect(slider.getAttribute('init')).toBe('false');
-    const slides = [...el.querySelectorAll('swiper-slide')];
-    expect(slides.map((s) => s.classList.contains('first-shown'))).toEqual([
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
-    // No slider code before the first screen can be touched.
-    await new Promise((r) => setTimeout(r, 0));
-    expect(slider['initialSlide']).toBeUndefined();
-
-    firstScreenUp();
-    await vi.waitFor(() => expect(slider['initialSlide']).toBe(1));
     expect(INTRO_SLIDER_OPTIONS).toEqual({ initialSlide: 1, speed: 400, pagination: { clickable: false } });
+    expect(slider['initialSlide']).toBe(1);
     expect(slider['speed']).toBe(400);
-    expect(customElements.get('swiper-container')).toBeDefined();
-  });
-
-  it('a screen left before the first screen is up never starts its slider', async () => {
-    const fixture = TestBed.createComponent(IntroPage);
-    fixture.detectChanges();
-    const slider = (fixture.nativeElement as HTMLElement).querySelector('swiper-container') as unknown as Record<
-      string,
-      unknown
-    >;
-    fixture.destroy();
-    firstScreenUp();
-    // The slider's module resolves on a later turn; give it every chance to (wrongly) start.
-    await import('./intro-slider');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(slider['initialSlide']).toBeUndefined();
   });
 
   it.each([

@@ -4,7 +4,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnDestroy,
   inject,
   viewChild,
 } from '@angular/core';
@@ -14,9 +13,30 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { FirstScreen } from '../../core/startup/first-screen';
-import { log } from '../../core/util/logger';
+import { register } from 'swiper/element';
+import { A11y, Pagination } from 'swiper/modules';
 import { LocalKey, writeText } from '../../core/util/local-keys';
+
+// Defines <swiper-container>/<swiper-slide> once, when this screen's code is first loaded. The
+// core element and the two modules the intro uses (page dots, slide announcements) instead of
+// the full bundle: the slider's code is on the way to the first screen a new user sees.
+register();
+
+/**
+ * The page dots' looks (the core element carries no module styles): a row of bullets at the
+ * bottom, coloured by the `--swiper-pagination-*` properties of the slider's own stylesheet.
+ */
+const PAGINATION_CSS = [
+  '.swiper-pagination{position:absolute;text-align:center;transform:translateZ(0);z-index:10}',
+  '.swiper-horizontal>.swiper-pagination-bullets{bottom:var(--swiper-pagination-bottom,8px);left:0;width:100%}',
+  '.swiper-pagination-bullet{display:inline-block;width:8px;height:8px;border-radius:50%;margin:0 4px;' +
+    'background:var(--swiper-pagination-bullet-inactive-color,#000);' +
+    'opacity:var(--swiper-pagination-bullet-inactive-opacity,.2)}',
+  '.swiper-pagination-bullet-active{background:var(--swiper-pagination-color,var(--swiper-theme-color));opacity:1}',
+].join('');
+
+/** Swiper modules the intro's slider runs with (page dots, slide announcements), and their styles. */
+export const INTRO_SLIDER_MODULES = { modules: [Pagination, A11y], injectStyles: [PAGINATION_CSS] };
 
 export interface IntroSlide {
   /** Name of the picture under `assets/img/intro/` (WebP at 400 and 800 px wide). */
@@ -27,9 +47,6 @@ export interface IntroSlide {
   /** The last slide has a "Continue" button instead. */
   description: string | null;
 }
-
-/** The slide the intro opens on: "Nails". */
-export const INTRO_FIRST_SLIDE = 1;
 
 export const INTRO_SLIDES: readonly IntroSlide[] = [
   {
@@ -71,6 +88,13 @@ export const INTRO_SLIDES: readonly IntroSlide[] = [
   { picture: 'salon', alt: 'A beauty salon', title: 'Find your beauty', description: null },
 ];
 
+/** Swiper options: open on "Nails", 400 ms transitions, page dots. */
+export const INTRO_SLIDER_OPTIONS = {
+  initialSlide: 1,
+  speed: 400,
+  pagination: { clickable: false },
+} as const;
+
 /** The picture widths drawn by the asset script. */
 const PICTURE_WIDTHS = [400, 800] as const;
 
@@ -85,6 +109,10 @@ export function slideSrcset(picture: string): string {
 /** The picture is at most 420 px wide, less 48 px of padding on narrow screens. */
 export const SLIDE_SIZES = '(max-width: 468px) calc(100vw - 48px), 420px';
 
+interface SwiperElement extends HTMLElement {
+  initialize?: () => void;
+}
+
 /** Slides shown once per device before the first sign-in. */
 @Component({
   selector: 'app-intro',
@@ -94,14 +122,12 @@ export const SLIDE_SIZES = '(max-width: 468px) calc(100vw - 48px), 420px';
   imports: [IonContent, IonButton, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class IntroPage implements AfterViewInit, OnDestroy {
+export class IntroPage implements AfterViewInit {
   private readonly nav = inject(NavController);
-  private readonly firstScreen = inject(FirstScreen);
-  private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
-  private left = false;
+  private readonly slider = viewChild<ElementRef<SwiperElement>>('slider');
 
   readonly slides = INTRO_SLIDES;
-  readonly firstShown = INTRO_FIRST_SLIDE;
+  readonly firstShown = INTRO_SLIDER_OPTIONS.initialSlide;
   readonly src = slideSrc;
   readonly srcset = slideSrcset;
   readonly sizes = SLIDE_SIZES;
@@ -110,24 +136,12 @@ export class IntroPage implements AfterViewInit, OnDestroy {
     addIcons({ arrowForward });
   }
 
-  /**
-   * The slider's code (Swiper) comes once this screen can be touched: it is the first screen a new
-   * user sees, and a slide that stands still until then needs none of it.
-   */
   ngAfterViewInit(): void {
     const el = this.slider()?.nativeElement;
     if (!el) return;
-    void this.firstScreen
-      .afterReadyIdle()
-      .then(() => import('./intro-slider'))
-      .then((m) => {
-        if (!this.left) m.startIntroSlider(el);
-      })
-      .catch((err: unknown) => log.warn('[Intro] the slider could not start', err));
-  }
-
-  ngOnDestroy(): void {
-    this.left = true;
+    // Options are handed over before the slider starts, so it opens on the right slide.
+    Object.assign(el, INTRO_SLIDER_MODULES, INTRO_SLIDER_OPTIONS);
+    el.initialize?.();
   }
 
   completeOnboarding(): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FirstScreen, afterNextFrame, firstScreenShown } from './first-screen';
+import { FirstScreen, afterNextFrame, firstScreenShown, startupPicturePainted } from './first-screen';
 
 const outlet = (html: string) => {
   const el = document.createElement('ion-router-outlet');
@@ -80,5 +80,72 @@ describe('FirstScreen.afterReadyIdle', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+});
+
+describe('startupPicturePainted', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  /** The page's own overlay markup, its picture still loading. */
+  function pageWithPicture(): HTMLImageElement {
+    document.body.innerHTML =
+      '<app-root><div class="splash-overlay"><img class="splash-icon" alt="" /></div></app-root>';
+    const icon = document.querySelector<HTMLImageElement>('.splash-icon')!;
+    Object.defineProperty(icon, 'complete', { value: false, configurable: true });
+    return icon;
+  }
+
+  it('waits for the picture to load, then for a frame that paints it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const icon = pageWithPicture();
+    let done = false;
+    void startupPicturePainted(document, 60_000).then(() => (done = true));
+    await Promise.resolve();
+    expect(frames).toHaveLength(0);
+    icon.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(done).toBe(false);
+    frames[0](0);
+    await vi.waitFor(() => expect(done).toBe(true));
+  });
+
+  it('a picture that fails to load holds nothing up either', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const icon = pageWithPicture();
+    let done = false;
+    void startupPicturePainted(document, 60_000).then(() => (done = true));
+    icon.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    frames[0](0);
+    await vi.waitFor(() => expect(done).toBe(true));
+  });
+
+  it('gives up waiting for a slow picture after the cap, and without the markup waits only for a frame', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    pageWithPicture();
+    let slow = false;
+    void startupPicturePainted(document, 300).then(() => (slow = true));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(slow).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow).toBe(true);
+
+    document.body.innerHTML = '';
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    let bare = false;
+    void startupPicturePainted(document, 300).then(() => (bare = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frames).toHaveLength(1);
+    frames[0](0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bare).toBe(true);
   });
 });

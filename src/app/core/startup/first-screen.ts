@@ -55,6 +55,24 @@ export function afterNextFrame(timeout = 100): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the start-up picture that `index.html` draws (`.splash-icon` under `app-root`) has
+ * loaded and been painted, or after `cap` ms. The app's own overlay replaces that markup when the
+ * root component renders: rendered sooner, it would draw the picture anew instead of leaving it in place.
+ */
+export function startupPicturePainted(doc: Document = document, cap = 300): Promise<void> {
+  const icon = doc.querySelector<HTMLImageElement>('app-root .splash-icon');
+  const loaded =
+    !icon || icon.complete
+      ? Promise.resolve()
+      : new Promise<void>((done) => {
+          icon.addEventListener('load', () => done(), { once: true });
+          icon.addEventListener('error', () => done(), { once: true });
+        });
+  const capped = new Promise<void>((done) => setTimeout(done, cap));
+  return Promise.race([loaded.then(() => afterNextFrame(cap)), capped]);
+}
+
 /** The moment the first screen became touchable: later work (preloading, demo data) waits for it. */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
