@@ -93,7 +93,7 @@ describe('startupPicturePainted', () => {
   /** The page's own overlay markup, its picture still loading. */
   function pageWithPicture(): HTMLImageElement {
     document.body.innerHTML =
-      '<app-root><div class="splash-overlay"><img class="splash-icon" alt="" /></div></app-root>';
+      '<app-root><div class="splash-overlay"><img class="splash-icon" alt="" elementtiming="startup-picture" /></div></app-root>';
     const icon = document.querySelector<HTMLImageElement>('.splash-icon')!;
     Object.defineProperty(icon, 'complete', { value: false, configurable: true });
     return icon;
@@ -126,7 +126,36 @@ describe('startupPicturePainted', () => {
     await vi.waitFor(() => expect(done).toBe(true));
   });
 
-  it('gives up waiting for a slow picture after the cap, and without the markup waits only for a frame', async () => {
+  it('where the browser reports element paints, waits for the report of that picture', async () => {
+    let report!: (entries: { identifier: string }[]) => void;
+    const observed: unknown[] = [];
+    let disconnected = false;
+    class FakeObserver {
+      static supportedEntryTypes = ['element', 'paint'];
+      constructor(cb: (list: { getEntries: () => unknown[] }) => void) {
+        report = (entries) => cb({ getEntries: () => entries });
+      }
+      observe(options: unknown) {
+        observed.push(options);
+      }
+      disconnect() {
+        disconnected = true;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    pageWithPicture();
+    let done = false;
+    void startupPicturePainted(document, 60_000).then(() => (done = true));
+    expect(observed).toEqual([{ type: 'element', buffered: true }]);
+    report([{ identifier: 'something-else' }]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    report([{ identifier: 'startup-picture' }]);
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(disconnected).toBe(true);
+  });
+
+  it('gives up waiting for a slow picture after the cap, and without the markup waits for nothing', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 1);
     pageWithPicture();
@@ -138,13 +167,8 @@ describe('startupPicturePainted', () => {
     expect(slow).toBe(true);
 
     document.body.innerHTML = '';
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     let bare = false;
     void startupPicturePainted(document, 300).then(() => (bare = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(frames).toHaveLength(1);
-    frames[0](0);
     await vi.advanceTimersByTimeAsync(0);
     expect(bare).toBe(true);
   });

@@ -55,22 +55,43 @@ export function afterNextFrame(timeout = 100): Promise<void> {
   });
 }
 
+/** The `elementtiming` name of the start-up picture in `index.html`. */
+export const STARTUP_PICTURE = 'startup-picture';
+
 /**
- * Resolves once the start-up picture that `index.html` draws (`.splash-icon` under `app-root`) has
- * loaded and been painted, or after `cap` ms. The app's own overlay replaces that markup when the
- * root component renders: rendered sooner, it would draw the picture anew instead of leaving it in place.
+ * Resolves once the start-up picture that `index.html` draws has been painted, as the browser reports
+ * it (Element Timing; elsewhere: once it has loaded, and a frame later), or after `cap` ms. The app's
+ * own overlay replaces that markup when the root component renders: rendered sooner, it would draw
+ * the picture anew instead of leaving it in place.
  */
 export function startupPicturePainted(doc: Document = document, cap = 300): Promise<void> {
-  const icon = doc.querySelector<HTMLImageElement>('app-root .splash-icon');
-  const loaded =
-    !icon || icon.complete
-      ? Promise.resolve()
-      : new Promise<void>((done) => {
-          icon.addEventListener('load', () => done(), { once: true });
-          icon.addEventListener('error', () => done(), { once: true });
-        });
+  const icon = doc.querySelector<HTMLImageElement>(`app-root img[elementtiming="${STARTUP_PICTURE}"]`);
+  if (!icon) return Promise.resolve();
+  let stop = (): void => undefined;
+  const painted = new Promise<void>((done) => {
+    if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element')) {
+      const observer = new PerformanceObserver((list) => {
+        if (
+          list
+            .getEntries()
+            .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === STARTUP_PICTURE)
+        )
+          done();
+      });
+      observer.observe({ type: 'element', buffered: true });
+      stop = () => observer.disconnect();
+      return;
+    }
+    if (icon.complete) {
+      void afterNextFrame(cap).then(done);
+      return;
+    }
+    const loaded = () => void afterNextFrame(cap).then(done);
+    icon.addEventListener('load', loaded, { once: true });
+    icon.addEventListener('error', loaded, { once: true });
+  });
   const capped = new Promise<void>((done) => setTimeout(done, cap));
-  return Promise.race([loaded.then(() => afterNextFrame(cap)), capped]);
+  return Promise.race([painted, capped]).finally(() => stop());
 }
 
 /** The moment the first screen became touchable: later work (preloading, demo data) waits for it. */
