@@ -7,10 +7,11 @@ import {
   DEMO,
   expect,
   openApp,
-  signInWithEmail,
   test,
   withTextZoom,
 } from './fixtures';
+import { signedIn } from './helpers/accounts';
+import { goTo, openSegment } from './helpers/screens';
 
 /**
  * Every screen of both account types, in light and dark, at a common phone width and
@@ -37,34 +38,12 @@ interface Account {
   screens: Screen[];
 }
 
-/** Goes to a path inside the running app, as a deep link handled by the router would. */
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
-}
-
 /** The screen on top of the navigation stack. */
 const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
 
 /** Waits until the busy spinner is down (checkA11y itself waits for transitions to end). */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-async function segment(page: Page, host: string, name: string): Promise<void> {
-  const button = top(page, host).locator('ion-segment-button', { hasText: name });
-  await button.click();
-  await expect(button).toHaveClass(/segment-button-checked/);
-}
-
-async function signedIn(page: Page, email: string): Promise<void> {
-  await openApp(page, { localStorage: { _onboarded: 'true' } });
-  await expect(page).toHaveURL(/\/signin$/);
-  await signInWithEmail(page, email, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
 }
 
 const accounts: Account[] = [
@@ -82,14 +61,14 @@ const accounts: Account[] = [
       {
         name: 'signin',
         open: async (page) => {
-          await go(page, '/signin');
+          await goTo(page, '/signin');
           await expect(top(page, 'app-signin').getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
         },
       },
       {
         name: 'signup',
         open: async (page) => {
-          await go(page, '/signup');
+          await goTo(page, '/signup');
           await expect(top(page, 'app-signup').getByRole('button', { name: 'Sign UP' })).toBeVisible();
         },
       },
@@ -116,7 +95,7 @@ const accounts: Account[] = [
         open: async (page) => {
           await page.keyboard.press('Escape');
           await expect(page.locator('ion-alert')).toHaveCount(0);
-          await go(page, '/mailbox');
+          await goTo(page, '/mailbox');
           await expect(top(page, 'app-mailbox').locator('ion-title')).toBeVisible();
         },
       },
@@ -135,7 +114,7 @@ const accounts: Account[] = [
       {
         name: 'search-list',
         open: async (page) => {
-          await go(page, '/specialists/Nails');
+          await goTo(page, '/specialists/Nails');
           await expect(top(page, 'app-specialists').locator('.specialist-card').first()).toBeVisible();
         },
       },
@@ -173,14 +152,14 @@ const accounts: Account[] = [
         open: async (page) => {
           await page.keyboard.press('Escape');
           await expect(page.locator('ion-modal')).toHaveCount(0);
-          await go(page, '/tabs/tabs/specialists');
+          await goTo(page, '/tabs/tabs/specialists');
           await expect(top(page, 'app-specialists').locator('.specialist-card').first()).toBeVisible();
         },
       },
       {
         name: 'profile-about',
         open: async (page) => {
-          await go(page, `/specialist/${KIRSTEN}`);
+          await goTo(page, `/specialist/${KIRSTEN}`);
           await expect(top(page, 'app-specialist').locator('swiper-slide .insta-photo').first()).toBeVisible();
         },
       },
@@ -207,29 +186,29 @@ const accounts: Account[] = [
         open: async (page) => {
           await page.locator('ion-modal app-photo-viewer').getByRole('button', { name: 'Close photo' }).click();
           await expect(page.locator('ion-modal')).toHaveCount(0);
-          await segment(page, 'app-specialist', 'Hours');
+          await openSegment(top(page, 'app-specialist'), 'Hours');
           await expect(top(page, 'app-specialist').locator('.hours-card')).toHaveCount(7);
         },
       },
       {
         name: 'profile-reviews-empty',
         open: async (page) => {
-          await segment(page, 'app-specialist', 'Reviews');
+          await openSegment(top(page, 'app-specialist'), 'Reviews');
           await expect(top(page, 'app-specialist').locator('.add-review')).toBeVisible();
         },
       },
       {
         name: 'profile-pricing-empty',
         open: async (page) => {
-          await segment(page, 'app-specialist', 'Pricing');
+          await openSegment(top(page, 'app-specialist'), 'Pricing');
           await expect(top(page, 'app-specialist').locator('.whatsapp-fab')).toBeVisible();
         },
       },
       {
         name: 'profile-reviews',
         open: async (page) => {
-          await go(page, `/specialist/${LERATO}`);
-          await segment(page, 'app-specialist', 'Reviews');
+          await goTo(page, `/specialist/${LERATO}`);
+          await openSegment(top(page, 'app-specialist'), 'Reviews');
           await expect(top(page, 'app-specialist').locator('.review-row')).toHaveCount(4);
         },
       },
@@ -252,14 +231,14 @@ const accounts: Account[] = [
       {
         name: 'profile-pricing',
         open: async (page) => {
-          await segment(page, 'app-specialist', 'Pricing');
+          await openSegment(top(page, 'app-specialist'), 'Pricing');
           await expect(top(page, 'app-specialist').locator('.price-row').first()).toBeVisible();
         },
       },
       {
         name: 'review-composer',
         open: async (page) => {
-          await go(page, `/review/${KIRSTEN}`);
+          await goTo(page, `/review/${KIRSTEN}`);
           await expect(top(page, 'app-review').getByText('Choose a star rating')).toBeVisible();
         },
       },
@@ -273,35 +252,35 @@ const accounts: Account[] = [
       {
         name: 'reviews-list',
         open: async (page) => {
-          await go(page, `/reviews/${LERATO}`);
+          await goTo(page, `/reviews/${LERATO}`);
           await expect(top(page, 'app-reviews').locator('.review-row')).toHaveCount(4);
         },
       },
       {
         name: 'new-booking',
         open: async (page) => {
-          await go(page, `/book/${LERATO}`);
+          await goTo(page, `/book/${LERATO}`);
           await expect(top(page, 'app-new-booking').locator('.items ion-item, .empty').first()).toBeVisible();
         },
       },
       {
         name: 'customer-bookings',
         open: async (page) => {
-          await go(page, '/tabs/tabs/bookings');
+          await goTo(page, '/tabs/tabs/bookings');
           await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
         },
       },
       {
         name: 'customer-profile',
         open: async (page) => {
-          await go(page, '/tabs/tabs/userprofile');
+          await goTo(page, '/tabs/tabs/userprofile');
           await expect(top(page, 'app-userprofile').getByTestId('profile-name')).not.toBeEmpty();
         },
       },
       {
         name: 'customer-editor',
         open: async (page) => {
-          await go(page, '/edit-user');
+          await goTo(page, '/edit-user');
           await expect(top(page, 'app-edit-user').getByLabel('First Name')).toHaveValue(/.+/);
         },
       },
@@ -317,14 +296,14 @@ const accounts: Account[] = [
         open: async (page) => {
           await page.keyboard.press('Escape');
           await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-          await go(page, '/favorites');
+          await goTo(page, '/favorites');
           await expect(top(page, 'app-favorites').locator('.favorite-card, .empty').first()).toBeVisible();
         },
       },
       {
         name: 'settings',
         open: async (page) => {
-          await go(page, '/settings');
+          await goTo(page, '/settings');
           await expect(top(page, 'app-settings').getByText('Push Notifications')).toBeVisible();
         },
       },
@@ -343,28 +322,28 @@ const accounts: Account[] = [
       {
         name: 'specialist-bookings',
         open: async (page) => {
-          await go(page, '/tabs/tabs/bookings');
+          await goTo(page, '/tabs/tabs/bookings');
           await expect(top(page, 'app-bookings').locator('.booking-card, .empty').first()).toBeVisible();
         },
       },
       {
         name: 'specialist-about-tab',
         open: async (page) => {
-          await go(page, '/tabs/tabs/about');
+          await goTo(page, '/tabs/tabs/about');
           await expect(top(page, 'app-about').locator('p').first()).toBeVisible();
         },
       },
       {
         name: 'own-profile',
         open: async (page) => {
-          await go(page, `/specialist/${LERATO}`);
+          await goTo(page, `/specialist/${LERATO}`);
           await expect(top(page, 'app-specialist').getByRole('button', { name: 'Edit' })).toBeVisible();
         },
       },
       {
         name: 'own-reviews-reply-draft',
         open: async (page) => {
-          await segment(page, 'app-specialist', 'Reviews');
+          await openSegment(top(page, 'app-specialist'), 'Reviews');
           await top(page, 'app-specialist').locator('ion-button.reply-button').first().click();
           await expect(top(page, 'app-specialist').locator('.draft ion-textarea')).toBeVisible();
         },
@@ -372,15 +351,15 @@ const accounts: Account[] = [
       ...(['Personal', 'Business', 'Services', 'Offerings', 'Portfolio'] as const).map((group): Screen => ({
         name: `specialist-editor-${group.toLowerCase()}`,
         open: async (page) => {
-          if (group === 'Personal') await go(page, '/edit-specialist');
-          await segment(page, 'app-edit-specialist', group);
+          if (group === 'Personal') await goTo(page, '/edit-specialist');
+          await openSegment(top(page, 'app-edit-specialist'), group);
           await expect(top(page, 'app-edit-specialist').locator('ion-list').first()).toBeVisible();
         },
       })),
       {
         name: 'item-prompt',
         open: async (page) => {
-          await segment(page, 'app-edit-specialist', 'Offerings');
+          await openSegment(top(page, 'app-edit-specialist'), 'Offerings');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Add item' }).click();
           await expect(page.locator('ion-alert').getByRole('textbox', { name: 'Name' })).toBeVisible();
         },
@@ -390,7 +369,7 @@ const accounts: Account[] = [
         open: async (page) => {
           await page.keyboard.press('Escape');
           await expect(page.locator('ion-alert')).toHaveCount(0);
-          await segment(page, 'app-edit-specialist', 'Business');
+          await openSegment(top(page, 'app-edit-specialist'), 'Business');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Edit business hours' }).click();
           await expect(page.locator('ion-modal app-business-hours')).toBeVisible();
         },

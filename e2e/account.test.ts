@@ -1,29 +1,15 @@
 import { Page } from '@playwright/test';
-import {
-  checkA11y,
-  DEMO,
-  expect,
-  jpegFixture,
-  localKey,
-  openApp,
-  signInWithEmail,
-  skipOverlay,
-  storedDocs,
-  storedUser,
-  test,
-} from './fixtures';
+import { checkA11y, DEMO, expect, jpegFixture, localKey, skipOverlay, storedDocs, storedUser, test } from './fixtures';
+import { signedIn, signInWithEmail } from './helpers/accounts';
+import { field, openTab, pickPlace, toast } from './helpers/screens';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const profile = (page: Page) => page.locator('app-userprofile');
 
 const editor = (page: Page) => page.locator('app-edit-user');
 
 async function signInAsPieter(page: Page): Promise<void> {
-  await openApp(page, { localStorage: { _onboarded: 'true' } });
-  await expect(page).toHaveURL(/signin/);
-  await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
-  await expect(page).toHaveURL(/tabs/);
-  await tab(page, 'Profile').click();
+  await signedIn(page, DEMO.customerNoLocation);
+  await openTab(page, 'Profile');
   await expect(profile(page).getByTestId('profile-name')).toHaveText('Pieter van Wyk');
 }
 
@@ -50,13 +36,7 @@ test.describe('customer account', () => {
 
     // Address: a suggestion from the location dialog.
     await editor(page).getByRole('button', { name: 'Edit address' }).click();
-    const dialog = page.locator('ion-modal app-location');
-    await dialog.getByRole('search', { name: 'Search for a place' }).getByRole('searchbox').fill('Cape Town');
-    const suggestion = dialog.locator('.suggestions ion-item', { hasText: 'Cape Town' }).first();
-    await expect(suggestion).toBeVisible();
-    await checkA11y(page, 'location-dialog');
-    await suggestion.click();
-    await expect(page.locator('ion-modal app-location')).toHaveCount(0);
+    await pickPlace(page, 'Cape Town', 'Cape Town', () => checkA11y(page, 'location-dialog'));
     await expect(editor(page).getByTestId('edit-address')).toContainText('Cape Town');
     // Only on screen so far.
     expect((await storedUser(page, DEMO.customerNoLocation))?.Location ?? null).toBeNull();
@@ -72,14 +52,14 @@ test.describe('customer account', () => {
     const crop = page.locator('ion-modal').filter({ hasText: 'Crop Photo' });
     await expect(crop.getByRole('button', { name: 'Done' })).toBeEnabled();
     await crop.getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Updated Successfully' })).toHaveCount(1);
+    await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
     const photo = editor(page).locator('.photo-row img');
     await expect(photo).toHaveAttribute('src', /.+/);
     expect(await photo.getAttribute('src')).not.toBe(before?.PhotoUrl);
 
-    await editor(page).getByLabel('Mobile').fill('0831112222');
+    await field(editor(page), 'Mobile').fill('0831112222');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Updated Successfully' }).last()).toBeVisible();
+    await expect(toast(page, 'Profile Updated Successfully').last()).toBeVisible();
 
     const after = await storedUser(page, DEMO.customerNoLocation);
     expect(after).toMatchObject({

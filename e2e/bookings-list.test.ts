@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
-import { DEMO, expect, openApp, signInWithEmail, test } from './fixtures';
+import { DEMO, expect, test } from './fixtures';
+import { signedIn } from './helpers/accounts';
+import { openTab } from './helpers/screens';
 
 const BOOKINGS = 300;
 
@@ -33,12 +35,10 @@ test.describe('a long Bookings list with text at twice its size', () => {
       (n) => (window as unknown as { seedBookings(n: number): Promise<void> }).seedBookings(n),
       BOOKINGS,
     );
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.specialist, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.specialist);
     // The root size doubled, as a browser's text-size setting does: rows rendered later grow too.
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Bookings' }).click();
+    await openTab(page, 'Bookings');
     const list = page.locator('app-bookings .scroller');
     await expect(list.locator('article.booking-card').first()).toBeVisible();
     await expect

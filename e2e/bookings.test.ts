@@ -1,65 +1,17 @@
 import { Page } from '@playwright/test';
-import {
-  DEMO,
-  checkA11y,
-  expect,
-  openApp,
-  signInToDashboard,
-  storedDocs,
-  test,
-  verifyInLocalMailbox,
-} from './fixtures';
+import { DEMO, checkA11y, expect, storedDocs, test } from './fixtures';
+import { signedIn, signInToDashboard, signOutInSettings, signUpAndSignIn } from './helpers/accounts';
+import { openProfileFromExplore, tab, toast } from './helpers/screens';
 
 const LERATO = 'demo-specialist-lerato';
-const ONBOARDED = { _onboarded: 'true' };
 
-const field = (scope: ReturnType<Page['locator']>, label: string) => scope.getByLabel(label, { exact: true }).first();
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 const bookingsList = (page: Page) => page.locator('app-bookings');
 const cardOf = (page: Page, who: string) => bookingsList(page).locator('article.booking-card').filter({ hasText: who });
 
-/** A customer signs up, verifies the address in the local mailbox and signs in. */
-async function signUpCustomer(page: Page, first: string, email: string, password: string): Promise<void> {
-  await openApp(page, { localStorage: ONBOARDED });
-  await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
-  const form = page.locator('app-signup');
-  await form.locator('ion-select.user-type').click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: 'Customer' }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-  await field(form, 'First Name').fill(first);
-  await field(form, 'Last Name').fill('Nkosi');
-  await field(form, 'Mobile').fill('0834445555');
-  await field(form, 'Email').fill(email);
-  await field(form, 'Password').fill(password);
-  await field(form, 'Confirm Password').fill(password);
-  await form.getByRole('button', { name: 'Sign UP' }).click();
-  await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-  await page.clock.fastForward(5000);
-  await expect(page).toHaveURL(/\/signin$/);
-  await verifyInLocalMailbox(page.context(), email);
-  await signInToDashboard(page, email, password);
-}
-
-async function customerSignOut(page: Page): Promise<void> {
-  await tab(page, 'Profile').click();
-  await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
-  await page.locator('app-settings').getByRole('button', { name: 'Sign Out' }).click();
-  await expect(page).toHaveURL(/\/signin$/);
-}
-
 async function openLeratoBooking(page: Page): Promise<ReturnType<Page['locator']>> {
-  await tab(page, 'Explore').click();
-  const list = page.locator('app-specialists').last();
-  await list
-    .locator('.specialist-card')
-    .filter({ has: page.locator('.business', { hasText: "Lerato's Hair Lounge" }) })
-    .locator('button.picture')
-    .click();
+  const profile = await openProfileFromExplore(page, "Lerato's Hair Lounge");
   await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
-  await page.locator('app-specialist').last().getByRole('button', { name: 'Book', exact: true }).click();
+  await profile.getByRole('button', { name: 'Book', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/book/${LERATO}$`));
   const screen = page.locator('app-new-booking');
   await expect(screen.getByRole('heading', { name: "Lerato's Hair Lounge" })).toBeVisible();
@@ -98,7 +50,14 @@ test.describe('bookings', () => {
     test.setTimeout(180_000);
     const email = `ayanda.${Date.now()}@example.co.za`;
     const password = 'book-pass-1';
-    await signUpCustomer(page, 'Ayanda', email, password);
+    await signUpAndSignIn(page, {
+      type: 'Customer',
+      first: 'Ayanda',
+      last: 'Nkosi',
+      mobile: '0834445555',
+      email,
+      password,
+    });
     await tab(page, 'Bookings').click();
     await expect(bookingsList(page).getByText('No bookings yet')).toBeVisible();
     await tab(page, 'Home').click();
@@ -143,10 +102,10 @@ test.describe('bookings', () => {
     const stored = (await storedDocs(page, 'bookings')).filter((b) => b.data['CustomerName'] === 'Ayanda Nkosi');
     expect(stored).toHaveLength(1);
     expect(stored[0].data).toMatchObject({ Status: 'Requested', Note: 'First visit, long hair.' });
-    await customerSignOut(page);
+    await signOutInSettings(page);
 
     // Lerato sees the request counted on the tab, and accepts it.
-    await signInToDashboard(page, DEMO.specialist, DEMO.password);
+    await signInToDashboard(page, DEMO.specialist);
     await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveText('2');
     await tab(page, 'Bookings').click();
     const request = cardOf(page, 'Ayanda Nkosi');
@@ -167,10 +126,10 @@ test.describe('bookings', () => {
     await expect(tab(page, 'Bookings').locator('ion-badge')).toHaveCount(0);
     await expect(cardOf(page, "Lerato's Hair Lounge").getByRole('button', { name: 'Add to Calendar' })).toBeVisible();
     await fitsNarrowPhone(page, bookingsList(page).locator('article.booking-card'));
-    await customerSignOut(page);
+    await signOutInSettings(page);
 
     // Another customer is no longer offered that time on that day.
-    await signInToDashboard(page, DEMO.customerNoLocation, DEMO.password);
+    await signInToDashboard(page, DEMO.customerNoLocation);
     screen = await openLeratoBooking(page);
     await chooseItems(screen, ['Silk press', 'Gel manicure'], 'Total R670 · 2 h 30 min');
     await screen.locator('.days ion-button', { hasText: new RegExp(`^${dayLabel}$`) }).click();
@@ -180,8 +139,7 @@ test.describe('bookings', () => {
   });
 
   test('the customer cancels in one tab; the other tab\u2019s list follows without a reload', async ({ page }) => {
-    await openApp(page, { localStorage: ONBOARDED });
-    await signInToDashboard(page, DEMO.customer, DEMO.password);
+    await signedIn(page, DEMO.customer);
     await tab(page, 'Bookings').click();
     const accepted = cardOf(page, "Lerato's Hair Lounge").filter({
       has: page.locator('.status', { hasText: 'Accepted' }),

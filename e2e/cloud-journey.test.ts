@@ -1,14 +1,11 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   checkA11y,
   checkNoSidewaysScroll,
-  chooseInAlert,
   closeProfileAlert,
   expect,
   jpegFixture,
   openApp,
-  signInToDashboard,
-  signInWithEmail,
   skipOverlay,
   test,
 } from './fixtures';
@@ -24,43 +21,8 @@ import {
   verifiedCustomer,
 } from './cloud-emulators';
 import { MapsRefusal, routeRefusingMaps } from './fake-maps';
-
-const ONBOARDED = { _onboarded: 'true' };
-
-const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true }).first();
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/** A confirmation toast sits over the lower part of the screen for 5 s: seen, then closed, as a person would. */
-async function closeToast(page: Page, text: string): Promise<void> {
-  const shown = toast(page, text).first();
-  await expect(shown).toBeVisible();
-  await shown.getByRole('button', { name: 'Close' }).click();
-  await expect(toast(page, text)).toHaveCount(0);
-}
-
-/** Signs up on the sign-up screen and waits for the return to sign-in. */
-async function signUp(
-  page: Page,
-  who: { type: 'Specialist' | 'Customer'; services?: string[]; first: string; last: string; email: string },
-  password: string,
-): Promise<void> {
-  await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
-  await expect(page).toHaveURL(/\/signup$/);
-  const form = page.locator('app-signup');
-  await chooseInAlert(page, 'app-signup ion-select.user-type', [who.type], 'radio');
-  if (who.services) await chooseInAlert(page, 'app-signup ion-select.services', who.services, 'checkbox');
-  await field(form, 'First Name').fill(who.first);
-  await field(form, 'Last Name').fill(who.last);
-  await field(form, 'Mobile').fill('0831234567');
-  await field(form, 'Email').fill(who.email);
-  await field(form, 'Password').fill(password);
-  await field(form, 'Confirm Password').fill(password);
-  await form.getByRole('button', { name: 'Sign UP' }).click();
-  await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-  await page.clock.fastForward(5000);
-  await expect(page).toHaveURL(/\/signin$/);
-}
+import { ONBOARDED, signInToDashboard, signInWithEmail, signOutInSettings, signUp } from './helpers/accounts';
+import { chooseInSheet, closeToast, field, openSegment, pickPlace, tab, toast } from './helpers/screens';
 
 /** Opens the link of the verification e-mail the Auth emulator holds, as the person would from their inbox. */
 async function verifyEmail(page: Page, email: string): Promise<void> {
@@ -80,14 +42,15 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     test.setTimeout(240_000);
     // Unique across the workers and repeats that share one pair of emulators.
     const stamp = Date.now() * 100 + test.info().parallelIndex * 10 + (test.info().repeatEachIndex % 10);
+    const password = 'salon-pass-1';
     const specialist = {
       type: 'Specialist' as const,
       services: ['Hair'],
       first: 'Naledi',
       last: `Khumalo${stamp % 100000}`,
       email: `naledi.${stamp}@example.co.za`,
+      password,
     };
-    const password = 'salon-pass-1';
     const business = `Naledi Hair ${stamp % 100000}`;
 
     // Storage cannot run here: the test answers for the bucket's download URLs.
@@ -98,7 +61,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     );
 
     // ---- sign up, verify through the emulator's out-of-band code, sign in ---------------
-    await signUp(page, specialist, password);
+    await signUp(page, specialist);
     const uid = await uidOf(specialist.email);
     await expect.poll(() => storedDoc(`users/${uid}`)).toMatchObject({ UserType: 'Specialist', Uid: uid });
     await signInWithEmail(page, specialist.email, password);
@@ -131,17 +94,12 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
 
     // This copy of the build has no Maps key: the address comes from the gazetteer.
     await editor.getByRole('button', { name: 'Edit address' }).click();
-    const location = page.locator('ion-modal app-location');
-    await location.getByRole('searchbox').fill('Durban');
-    const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
-    await expect(suggestion).toBeVisible();
-    await suggestion.click();
-    await expect(location).toHaveCount(0);
+    await pickPlace(page, 'Durban');
     await expect(editor.locator('.full-address')).toContainText('Durban');
     await closeProfileAlert(page);
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Location']?.City).toBe('Durban');
 
-    await editor.locator('ion-segment-button').filter({ hasText: 'Business' }).click();
+    await openSegment(editor, 'Business');
     await editor.getByLabel('Name', { exact: true }).fill(business);
     await editor.getByLabel('About').fill('Braids, cuts and colour in the heart of Durban.');
     await editor.locator('ion-checkbox').filter({ hasText: 'Mobile Business' }).click();
@@ -155,12 +113,9 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await editor.getByRole('button', { name: 'Edit business hours' }).click();
     const hours = page.locator('ion-modal app-business-hours');
     await hours.getByRole('button', { name: 'Monday Closed' }).click();
-    await hours.locator('ion-select').first().click();
-    const choice = page.locator('ion-action-sheet');
-    await choice.getByRole('radio', { name: 'Yes' }).click();
-    await expect(choice).toHaveCount(0);
-    await hours.getByLabel('Open', { exact: true }).fill('08:00');
-    await hours.getByLabel('Close', { exact: true }).fill('17:00');
+    await chooseInSheet(page, hours.locator('ion-select').first(), 'Yes');
+    await field(hours, 'Open').fill('08:00');
+    await field(hours, 'Close').fill('17:00');
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
     await closeToast(page, 'Business hours updated successfully');
@@ -168,7 +123,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // A priced service, so customers can book.
-    await editor.locator('ion-segment-button').filter({ hasText: 'Offerings' }).click();
+    await openSegment(editor, 'Offerings');
     await editor.getByRole('button', { name: 'Add item' }).click();
     const prompt = page.locator('ion-alert').filter({ hasText: 'Add item' });
     await prompt.getByPlaceholder('Name of the item').fill('Cut');
@@ -196,8 +151,9 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
       first: 'Sipho',
       last: 'Ndlovu',
       email: `sipho.${stamp}@example.co.za`,
+      password,
     };
-    await signUp(page, customer, password);
+    await signUp(page, customer);
     await verifyEmail(page, customer.email);
     const customerUid = await uidOf(customer.email);
     await signInToDashboard(page, customer.email, password);
@@ -225,7 +181,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
       .toEqual([uid]);
 
     // Review: the rating moves with it, in one transaction.
-    await profile.locator('ion-segment-button', { hasText: 'Reviews' }).click();
+    await openSegment(profile, 'Reviews');
     await profile.locator('.add-review').click();
     await expect(page).toHaveURL(new RegExp(`/review/${uid}$`));
     const composer = page.locator('app-review');
@@ -278,10 +234,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect
       .poll(() => storedWhere('bookings', [['CustomerId', '==', customerUid]]))
       .toEqual([expect.objectContaining({ Status: 'Requested', SpecialistId: uid })]);
-    await tab(page, 'Profile').click();
-    await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
-    await page.locator('app-settings').getByRole('button', { name: 'Sign Out' }).click();
-    await expect(page).toHaveURL(/\/signin$/);
+    await signOutInSettings(page);
 
     // ---- the specialist accepts; the customer sees it ----------------------------------
     await signInToDashboard(page, specialist.email, password);

@@ -1,21 +1,20 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, storedDocs, test } from './fixtures';
+import { checkA11y, DEMO, expect, localKey, storedDocs, test } from './fixtures';
+import { signedIn } from './helpers/accounts';
+import {
+  chooseInSheet,
+  openSegment,
+  pickPlace,
+  resultCard as card,
+  resultCards as cards,
+  searchList as list,
+  tab,
+  toast,
+} from './helpers/screens';
 
 const KIRSTEN = 'demo-specialist-kirsten';
 const LERATO = 'demo-specialist-lerato';
 
-/** Starts the app on a device that has seen the intro and signs the demo customer in. */
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page, { localStorage: { _onboarded: 'true' } });
-  await expect(page).toHaveURL(/\/signin$/);
-  await signInWithEmail(page, DEMO.customer, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-}
-
-const list = (page: Page) => page.locator('app-specialists').last();
-const cards = (page: Page) => list(page).locator('.specialist-card');
-const card = (page: Page, business: string) =>
-  cards(page).filter({ has: page.locator('.business', { hasText: business }) });
 const locationButton = (page: Page) => list(page).locator('ion-button.location-button');
 const profile = (page: Page) => page.locator('app-specialist').last();
 
@@ -24,26 +23,11 @@ async function openNailsFromDashboard(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/specialists\/Nails$/);
 }
 
-/** Picks a place in the location dialog by typing and choosing the suggestion. */
-async function pickPlace(page: Page, typed: string, suggestion: RegExp): Promise<void> {
+/** Picks a place for the list in the location dialog by typing and choosing the suggestion. */
+async function pickListPlace(page: Page, typed: string, suggestion: RegExp): Promise<void> {
   await locationButton(page).click();
-  const dialog = page.locator('ion-modal app-location');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('ion-searchbar input').fill(typed);
-  await dialog.locator('.suggestions ion-item').filter({ hasText: suggestion }).first().click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
-async function chooseType(page: Page, type: string): Promise<void> {
-  await list(page).locator('ion-select.type-select').click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('radio', { name: type, exact: true }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
-
-async function segment(page: Page, name: 'About' | 'Hours' | 'Reviews' | 'Pricing'): Promise<void> {
-  await profile(page).locator('ion-segment-button', { hasText: name }).click();
+  await expect(page.locator('ion-modal app-location')).toBeVisible();
+  await pickPlace(page, typed, suggestion);
 }
 
 const filledStars = (scope: Locator) => scope.locator('app-stars').first().locator('ion-icon.star.active');
@@ -69,7 +53,7 @@ test.describe('discovery and reviews', () => {
     page,
     context,
   }) => {
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     await openNailsFromDashboard(page);
     await expect(cards(page)).toHaveCount(4);
     const names = await cards(page).locator('.business').allInnerTexts();
@@ -91,10 +75,10 @@ test.describe('discovery and reviews', () => {
   });
 
   test('choosing Durban in the location dialog filters the list and words the empty answer', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     await openNailsFromDashboard(page);
     await expect(cards(page)).toHaveCount(4);
-    await pickPlace(page, 'Durban', /^Durban,/);
+    await pickListPlace(page, 'Durban', /^Durban,/);
     await expect(locationButton(page)).toHaveText('Durban');
     await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
     await expect(cards(page)).toHaveCount(0);
@@ -103,7 +87,7 @@ test.describe('discovery and reviews', () => {
     expect(stored).not.toHaveProperty('Address');
     await checkA11y(page, 'specialists-empty');
 
-    await chooseType(page, 'Hair');
+    await chooseInSheet(page, list(page).locator('ion-select.type-select'), 'Hair');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('.business')).toHaveText('Florida Road Curl Studio');
     await expect(cards(page).locator('.where-text')).toHaveText(/^Durban · \d[\d.]* km from you$/);
@@ -114,7 +98,7 @@ test.describe('discovery and reviews', () => {
     context,
   }) => {
     await grantPosition(context);
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     await openNailsFromDashboard(page);
     await expect(cards(page)).toHaveCount(4);
     await locationButton(page).click();
@@ -137,8 +121,8 @@ test.describe('discovery and reviews', () => {
   });
 
   test('the Explore tab lists everybody under "General"; the 3.2 specialist shows four stars', async ({ page }) => {
-    await signedIn(page);
-    await page.locator('ion-tab-button', { hasText: 'Explore' }).click();
+    await signedIn(page, DEMO.customer);
+    await tab(page, 'Explore').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
     await expect(cards(page)).toHaveCount(14);
     await expect(list(page).locator('ion-select.type-select')).toHaveJSProperty('value', undefined);
@@ -149,7 +133,7 @@ test.describe('discovery and reviews', () => {
   });
 
   test('the profile shows about, services, hours, reviews and pricing', async ({ page, context }) => {
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     await openNailsFromDashboard(page);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
     await expect(page).toHaveURL(new RegExp(`/specialist/${KIRSTEN}$`));
@@ -173,7 +157,7 @@ test.describe('discovery and reviews', () => {
     await viewer.getByRole('button', { name: 'Close photo' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    await segment(page, 'Hours');
+    await openSegment(profile(page), 'Hours');
     await expect(p.locator('.hours-card')).toHaveCount(7);
     const monday = p.locator('.hours-card').nth(0);
     const tuesday = p.locator('.hours-card').nth(1);
@@ -184,13 +168,13 @@ test.describe('discovery and reviews', () => {
     await expect(tuesday.locator('.times')).toHaveText('09:00 - 19:00');
     await checkA11y(page, 'profile-hours');
 
-    await segment(page, 'Reviews');
+    await openSegment(profile(page), 'Reviews');
     await expect(p.locator('.segment-reviews .empty')).toHaveText('No reviews as yet');
     await expect(p.locator('.add-review')).toBeVisible();
     await expect(p.locator('.whatsapp-fab')).toHaveCount(0);
     await checkA11y(page, 'profile-reviews');
 
-    await segment(page, 'Pricing');
+    await openSegment(profile(page), 'Pricing');
     await expect(p.locator('.segment-pricing .empty')).toHaveText('No pricing as yet');
     await expect(p.locator('.whatsapp-fab')).toBeVisible();
     await checkA11y(page, 'profile-pricing');
@@ -199,12 +183,12 @@ test.describe('discovery and reviews', () => {
   test('a specialist others reviewed: reviews listed, the customer may add one, priced items in rand', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     await openNailsFromDashboard(page);
     await card(page, "Lerato's Hair Lounge").locator('button.picture').click();
     await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
     const p = profile(page);
-    await segment(page, 'Reviews');
+    await openSegment(profile(page), 'Reviews');
     await expect(p.locator('.review-row')).toHaveCount(4);
     // Four different customers, neither of them the demo customer.
     const authors = await p.locator('.review-row b.from').allInnerTexts();
@@ -212,18 +196,18 @@ test.describe('discovery and reviews', () => {
     expect(authors).not.toContain('Thandi Mokoena');
     await expect(p.locator('.review-row .date').first()).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
     await expect(p.locator('.add-review')).toBeVisible();
-    await segment(page, 'Pricing');
+    await openSegment(profile(page), 'Pricing');
     await expect(p.locator('.price-row')).toHaveCount(4);
     await expect(p.locator('.price-row').first().locator('.item-name')).toHaveText('Silk press');
     await expect(p.locator('.price-row').first().locator('.price')).toHaveText('R450');
   });
 
   test('the star is a toggle: one favourite per specialist, shown filled, and taken out again', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     await openNailsFromDashboard(page);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
     await profile(page).getByRole('button', { name: 'Add to favourites' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Specialist added to your favorites' })).toHaveCount(1);
+    await expect(toast(page, 'Specialist added to your favorites')).toHaveCount(1);
     const filled = profile(page).getByRole('button', { name: 'Remove from favourites' });
     await expect(filled).toBeVisible();
     await expect(profile(page).locator('ion-button.favorite ion-icon')).toHaveJSProperty('name', 'star');
@@ -237,7 +221,7 @@ test.describe('discovery and reviews', () => {
 
     await profile(page).locator('ion-back-button').click();
     await list(page).locator('ion-back-button').click();
-    await page.locator('ion-tab-button', { hasText: 'Profile' }).click();
+    await tab(page, 'Profile').click();
     await page.getByText('My Specialists').click();
     await expect(page).toHaveURL(/\/favorites$/);
     const favorites = page.locator('app-favorites .favorite-card');
@@ -248,18 +232,16 @@ test.describe('discovery and reviews', () => {
     await checkA11y(page, 'favorites');
 
     await favorites.first().locator('ion-button.delete').click();
-    await expect(
-      page.locator('ion-toast').filter({ hasText: 'Specialist has been removed from your favorites' }).first(),
-    ).toBeVisible();
+    await expect(toast(page, 'Specialist has been removed from your favorites').first()).toBeVisible();
     await expect(page.locator('app-favorites .empty')).toHaveText("You don't have favorites at the moment.");
     expect(await storedDocs(page, 'favorites')).toHaveLength(0);
   });
 
   test('a review of 4 then 2 stars sends 2, lands on the Home tab and moves the average', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     await openNailsFromDashboard(page);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
-    await segment(page, 'Reviews');
+    await openSegment(profile(page), 'Reviews');
     await profile(page).locator('.add-review').click();
     await expect(page).toHaveURL(new RegExp(`/review/${KIRSTEN}$`));
     const composer = page.locator('app-review');
@@ -273,7 +255,7 @@ test.describe('discovery and reviews', () => {
     await checkA11y(page, 'review-composer');
     await send.click();
 
-    await expect(page.locator('ion-toast').filter({ hasText: 'Thank you for your review :-)' })).toHaveCount(1);
+    await expect(toast(page, 'Thank you for your review :-)')).toHaveCount(1);
     // Home inside the tab shell, with the tab bar.
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -299,13 +281,13 @@ test.describe('discovery and reviews', () => {
     await expect(filledStars(card(page, 'Woodstock Nail Art'))).toHaveCount(2);
     await card(page, 'Woodstock Nail Art').locator('button.card-header').click();
     await expect(filledStars(profile(page).locator('.banner'))).toHaveCount(2);
-    await segment(page, 'Reviews');
+    await openSegment(profile(page), 'Reviews');
     await expect(profile(page).locator('.review-row b.from')).toHaveText(['Thandi Mokoena']);
     await expect(profile(page).locator('.add-review')).toHaveCount(0);
   });
 
   test('the reviews list shows every review of a specialist, reviewers unnamed', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, DEMO.customer);
     // No screen links here: go by the address, as a deep link would.
     await page.evaluate((path) => {
       history.pushState({}, '', path);

@@ -1,25 +1,17 @@
-import { Locator, Page } from '@playwright/test';
 import {
   checkA11y,
-  chooseInAlert,
   closeProfileAlert,
   DEMO,
   expect,
   jpegFixture,
   localKey,
   openApp,
-  signInWithEmail,
   skipOverlay,
   storedUser,
   test,
-  verifyInLocalMailbox,
 } from './fixtures';
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-async function segment(editor: Locator, name: string): Promise<void> {
-  await editor.locator('ion-segment-button').filter({ hasText: name }).click();
-}
+import { ONBOARDED, signInWithEmail, signUp, verifyInLocalMailbox } from './helpers/accounts';
+import { chooseInSheet, field, openSegment, pickPlace, toast } from './helpers/screens';
 
 test.describe('specialist business editor', () => {
   test('a new specialist completes the profile in the editor and is then found by a customer', async ({
@@ -34,23 +26,12 @@ test.describe('specialist business editor', () => {
     const last = `Zulu${stamp % 100000}`;
 
     // ---- sign up, verify, sign in ----------------------------------------------------
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
-    await expect(page).toHaveURL(/\/signup$/);
-    const form = page.locator('app-signup');
-    await chooseInAlert(page, 'app-signup ion-select.user-type', ['Specialist'], 'radio');
-    await chooseInAlert(page, 'app-signup ion-select.services', ['Hair', 'Facial'], 'checkbox');
-    await form.getByLabel('First Name').fill('T');
-    await form.getByLabel('Last Name').fill('Z');
-    await form.getByLabel('Mobile').fill('0831234567');
-    await form.getByLabel('Email').fill(email);
-    await form.getByLabel('Password', { exact: true }).fill(password);
-    await form.getByLabel('Confirm Password').fill(password);
-    await form.getByRole('button', { name: 'Sign UP' }).click();
-    await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-    await expect.poll(() => storedUser(page, email)).not.toBeNull();
-    await page.clock.fastForward(5000);
-    await expect(page).toHaveURL(/\/signin$/);
+    await openApp(page, { localStorage: ONBOARDED });
+    await signUp(
+      page,
+      { type: 'Specialist', services: ['Hair', 'Facial'], first: 'T', last: 'Z', email, password },
+      () => expect.poll(() => storedUser(page, email)).not.toBeNull(),
+    );
 
     await verifyInLocalMailbox(context, email);
 
@@ -59,7 +40,7 @@ test.describe('specialist business editor', () => {
     await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '40');
-    // The sign-in spinner leaves first: closing the alert during its exit leaves the page hidden from screen readers.
+    // Closed as a person would: once the sign-in spinner has gone.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -89,13 +70,7 @@ test.describe('specialist business editor', () => {
 
     // Address from the location picker.
     await editor.getByRole('button', { name: 'Edit address' }).click();
-    const location = page.locator('ion-modal app-location');
-    await location.getByRole('searchbox').fill('Durban');
-    const suggestion = location.locator('.suggestions ion-item', { hasText: 'Durban' }).first();
-    await expect(suggestion).toBeVisible();
-    await checkA11y(page, 'editor-location');
-    await suggestion.click();
-    await expect(location).toHaveCount(0);
+    await pickPlace(page, 'Durban', 'Durban', () => checkA11y(page, 'editor-location'));
     await expect(editor.locator('.full-address')).toContainText('Durban');
     await closeProfileAlert(page);
     const withAddress = (await storedUser(page, email))!;
@@ -123,7 +98,7 @@ test.describe('specialist business editor', () => {
     expect(JSON.parse((await localKey(page, '_user'))!).PhotoUrl).toBe(photoUrl);
 
     // ---- business details --------------------------------------------------------------
-    await segment(editor, 'Business');
+    await openSegment(editor, 'Business');
     await editor.getByLabel('Name', { exact: true }).fill('Thuli Hair Lounge');
     await editor.getByLabel('About').fill('Braids, cuts and colour in the heart of Durban.');
     await editor.getByLabel('Your Website').fill('thulihair.example.co.za');
@@ -161,13 +136,10 @@ test.describe('specialist business editor', () => {
     ]);
     await expect(hours.getByText('Add business hours above from monday to sunday')).toBeVisible();
     await hours.getByRole('button', { name: 'Monday Closed' }).click();
-    await hours.locator('ion-select').first().click();
-    const choice = page.locator('ion-action-sheet');
-    await choice.getByRole('radio', { name: 'Yes' }).click();
-    await expect(choice).toHaveCount(0);
+    await chooseInSheet(page, hours.locator('ion-select').first(), 'Yes');
     await expect(hours.locator('ion-badge').first()).toHaveText('Open');
-    await hours.getByLabel('Open', { exact: true }).fill('08:00');
-    await hours.getByLabel('Close', { exact: true }).fill('17:00');
+    await field(hours, 'Open').fill('08:00');
+    await field(hours, 'Close').fill('17:00');
     await expect(hours.locator('.day-times').first()).toHaveText('(08:00 - 17:00)');
     await checkA11y(page, 'editor-hours');
     await hours.getByRole('button', { name: 'Save Details' }).click();
@@ -180,7 +152,7 @@ test.describe('specialist business editor', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // ---- services ----------------------------------------------------------------------
-    await segment(editor, 'Services');
+    await openSegment(editor, 'Services');
     const services = editor.locator('ion-checkbox');
     await expect(services).toHaveText(['Hair', 'Nails', 'Waxing', 'Makeup', 'Spa', 'Massage & Therapy']);
     await expect(editor.locator('ion-checkbox').filter({ hasText: 'Hair' })).toHaveAttribute('aria-checked', 'true');
@@ -194,7 +166,7 @@ test.describe('specialist business editor', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // ---- offerings ---------------------------------------------------------------------
-    await segment(editor, 'Offerings');
+    await openSegment(editor, 'Offerings');
     await expect(editor.getByText('Add service offerings and a price for each', { exact: false })).toBeVisible();
     await editor.getByRole('button', { name: 'Add item' }).click();
     const prompt = page.locator('ion-alert').filter({ hasText: 'Add item' });
@@ -251,11 +223,11 @@ test.describe('specialist business editor', () => {
     await card.locator('.card-header').click();
     await expect(page).toHaveURL(/\/specialist\//);
     const profile = page.locator('app-specialist');
-    await profile.locator('ion-segment-button').filter({ hasText: 'Hours' }).click();
+    await openSegment(profile, 'Hours');
     const monday = profile.locator('.hours-card').first();
     await expect(monday.locator('.day')).toHaveText('Monday');
     await expect(monday.locator('.times')).toHaveText('08:00 - 17:00');
-    await profile.locator('ion-segment-button').filter({ hasText: 'Pricing' }).click();
+    await openSegment(profile, 'Pricing');
     await expect(profile.locator('.price-row .item-name')).toHaveText('Cut');
     await expect(profile.locator('.price-row .price')).toHaveText('R150');
     await checkA11y(page, 'profile-pricing');

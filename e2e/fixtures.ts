@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { BrowserContext, test as base, expect, Page, TestInfo } from '@playwright/test';
+import { test as base, expect, Page, TestInfo } from '@playwright/test';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_SPECIALIST_LOGIN } from '../src/app/core/backend/local/demo/seed-accounts';
 
 /** Every WCAG 2.0, 2.1 and 2.2 success criterion of levels A and AA that axe checks, colour contrast included. */
@@ -293,13 +293,6 @@ export function localKey(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
-/** Signs in through the sign-in screen (the app must be on it). */
-export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').first().fill(email);
-  await page.getByLabel('Password').first().fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-}
-
 /** The demo logins, from the seed accounts the local backend loads (one list for app, README and journeys). */
 export const DEMO = {
   password: DEMO_PASSWORD,
@@ -359,21 +352,6 @@ export async function jpegFixture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Picks options in one of a form's alert selects and confirms. */
-export async function chooseInAlert(
-  page: Page,
-  select: string,
-  options: string[],
-  role: 'radio' | 'checkbox',
-): Promise<void> {
-  await page.locator(select).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  for (const option of options) await alert.getByRole(role, { name: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 /** The specialist editor's notice after a save below 100 %. */
 export const APPROVAL_NOTICE =
   'Please note that your profile needs to be completed 100% before you can appear on search results';
@@ -385,29 +363,4 @@ export async function closeProfileAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-/** Signs a specialist in from the sign-in screen and waits for the dashboard to settle. */
-export async function signInToDashboard(page: Page, email: string, password: string): Promise<void> {
-  await expect(page).toHaveURL(/\/signin$/);
-  await signInWithEmail(page, email, password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Opens the local mailbox beside the app, follows the verification link mailed to `email`, and closes it again. */
-export async function verifyInLocalMailbox(context: BrowserContext, email: string): Promise<void> {
-  const mailbox = await context.newPage();
-  await mailbox.clock.install();
-  await mailbox.goto('/mailbox');
-  await mailbox.clock.fastForward(5000);
-  await mailbox
-    .getByRole('listitem')
-    .filter({ hasText: email })
-    .filter({ hasText: /verif/i })
-    .getByRole('link')
-    .first()
-    .click();
-  await expect(mailbox.getByText('Email verified')).toBeVisible();
-  await mailbox.close();
 }

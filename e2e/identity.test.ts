@@ -1,18 +1,17 @@
 import { Page } from '@playwright/test';
+import { checkA11y, DEMO, expect, localKey, openApp, skipOverlay, storedUser, test } from './fixtures';
 import {
-  checkA11y,
-  DEMO,
-  expect,
-  localKey,
-  openApp,
+  fillSignUp,
+  ONBOARDED,
+  sendSignUp,
+  signedIn,
+  signInScreen,
   signInWithEmail,
-  skipOverlay,
-  storedUser,
-  test,
   verifyInLocalMailbox,
-} from './fixtures';
+} from './helpers/accounts';
+import { field, tab as tabButton } from './helpers/screens';
 
-const ONBOARDED = { _onboarded: 'true' };
+const signInButton = (page: Page) => signInScreen(page).getByRole('button', { name: 'Sign In', exact: true });
 
 /** Tab-bar buttons as shown, left to right. */
 async function tabLabels(page: Page): Promise<string[]> {
@@ -20,30 +19,6 @@ async function tabLabels(page: Page): Promise<string[]> {
   await expect(buttons.first()).toBeVisible();
   // The labels only: a count badge may sit beside one.
   return (await buttons.locator('ion-label').allInnerTexts()).map((t) => t.trim());
-}
-
-/** Picks options in the select's alert and confirms. */
-async function choose(page: Page, select: string, options: string[]): Promise<void> {
-  await page.locator(select).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  for (const option of options)
-    await alert.getByRole(select.includes('services') ? 'checkbox' : 'radio', { name: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** A labelled field; `.first()` skips the copy Ionic's scroll assist puts beside a focused input. */
-const field = (scope: ReturnType<Page['locator']>, label: string) => scope.getByLabel(label, { exact: true }).first();
-
-const signInScreen = (page: Page) => page.locator('app-signin');
-const signInButton = (page: Page) => signInScreen(page).getByRole('button', { name: 'Sign In', exact: true });
-
-/** Signs in on the sign-in screen itself, whatever else is still in the page. */
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(signInScreen(page), 'Email').fill(email);
-  await field(signInScreen(page), 'Password').fill(password);
-  await signInButton(page).click();
 }
 
 test.describe('start and identity', () => {
@@ -103,46 +78,40 @@ test.describe('start and identity', () => {
     const email = `nandi.${Date.now()}@example.co.za`;
     const password = 'salon-pass-1';
     await openApp(page, { localStorage: ONBOARDED });
-    await signInScreen(page).getByRole('button', { name: 'Sign Up' }).click();
-    await expect(page).toHaveURL(/\/signup$/);
-    const form = page.locator('app-signup');
-    await expect(form.getByRole('button', { name: 'Sign UP' })).toBeDisabled();
-
-    await choose(page, 'app-signup ion-select.user-type', ['Specialist']);
-    await choose(page, 'app-signup ion-select.services', ['Nails', 'Hair']);
-    await field(form, 'First Name').fill('Nandi');
-    await field(form, 'Last Name').fill('Mahlangu');
-    await field(form, 'Mobile').fill('0831112222');
-    await field(form, 'Email').fill(email);
-    await field(form, 'Password').fill(password);
-    await field(form, 'Confirm Password').fill(`${password}x`);
+    const form = await fillSignUp(page, {
+      type: 'Specialist',
+      services: ['Nails', 'Hair'],
+      first: 'Nandi',
+      last: 'Mahlangu',
+      mobile: '0831112222',
+      email,
+      password,
+      confirm: `${password}x`,
+    });
     await expect(form.getByRole('button', { name: 'Sign UP' })).toBeDisabled();
     await field(form, 'Confirm Password').fill(password);
     await expect(form.getByRole('button', { name: 'Sign UP' })).toBeEnabled();
     await checkA11y(page, 'signup');
 
-    await form.getByRole('button', { name: 'Sign UP' }).click();
-    await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-    await expect.poll(() => storedUser(page, email)).not.toBeNull();
-    const stored = (await storedUser(page, email))!;
-    expect(stored['UserType']).toBe('Specialist');
-    expect((stored['Business'] as { Services: string[] }).Services).toEqual(['Hair', 'Nails', 'General']);
-    expect(stored['Favorites']).toBeNull();
-    expect(await localKey(page, '_user')).toBeNull();
-
-    await expect(page).toHaveURL(/\/signup$/);
-    await page.clock.fastForward(5000);
-    await expect(page).toHaveURL(/\/signin$/);
+    await sendSignUp(page, async () => {
+      await expect.poll(() => storedUser(page, email)).not.toBeNull();
+      const stored = (await storedUser(page, email))!;
+      expect(stored['UserType']).toBe('Specialist');
+      expect((stored['Business'] as { Services: string[] }).Services).toEqual(['Hair', 'Nails', 'General']);
+      expect(stored['Favorites']).toBeNull();
+      expect(await localKey(page, '_user')).toBeNull();
+      await expect(page).toHaveURL(/\/signup$/);
+    });
 
     // Refused until the address is verified.
-    await signIn(page, email, password);
+    await signInWithEmail(page, email, password);
     await expect(page.getByText('Check your emails to verify your account first.')).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
     expect(await localKey(page, '_user')).toBeNull();
 
     await verifyInLocalMailbox(context, email);
 
-    await signIn(page, email, password);
+    await signInWithEmail(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     expect(await tabLabels(page)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
     const alert = page.locator('ion-alert');
@@ -192,9 +161,7 @@ test.describe('start and identity', () => {
   });
 
   test('a demo customer sees the six categories and no alert', async ({ page }) => {
-    await openApp(page, { localStorage: ONBOARDED });
-    await signInWithEmail(page, DEMO.customer, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.customer);
     expect(await tabLabels(page)).toEqual(['Home', 'Explore', 'Bookings', 'Profile']);
     const dashboard = page.locator('app-userdashboard');
     await expect(dashboard.getByRole('heading', { name: 'Welcome' })).toBeVisible();
@@ -207,10 +174,8 @@ test.describe('start and identity', () => {
   });
 
   test('the tab bar works by keyboard: Tab moves between the tabs, Enter selects one', async ({ page }) => {
-    await openApp(page, { localStorage: ONBOARDED });
-    await signInWithEmail(page, DEMO.customer, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    const tab = (name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name }).locator('a');
+    await signedIn(page, DEMO.customer);
+    const tab = (name: string) => tabButton(page, name).locator('a');
     // The sign-in spinner hands focus back when it leaves: wait for it first.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await tab('Home').focus();
@@ -244,7 +209,7 @@ test.describe('start and identity', () => {
 
     // Keyboard only: from the About tab, Tab reaches "Sign Out" and Enter uses it.
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const about = page.locator('ion-tab-bar ion-tab-button', { hasText: 'About' });
+    const about = tabButton(page, 'About');
     await about.locator('a').focus();
     await page.keyboard.press('Tab');
     await expect(page.locator('ion-tab-button.sign-out a')).toBeFocused();

@@ -1,4 +1,5 @@
-import { checkA11y, DEMO, expect, openApp, signInWithEmail, test } from './fixtures';
+import { checkA11y, DEMO, expect, openApp, test } from './fixtures';
+import { ONBOARDED, signInWithEmail } from './helpers/accounts';
 
 // These journeys need the service worker the other journeys keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -52,7 +53,7 @@ test.describe('installable web app', () => {
     page,
     context,
   }) => {
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await openApp(page, { localStorage: ONBOARDED });
     await expect(page).toHaveURL(/\/signin$/);
     // Registered once the first screen is idle; ready once it has cached the shell.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

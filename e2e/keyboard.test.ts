@@ -1,20 +1,9 @@
-import { Locator, Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, openApp, signInWithEmail, test } from './fixtures';
+import { Locator } from '@playwright/test';
+import { checkA11y, DEMO, expect, openApp, test } from './fixtures';
+import { ONBOARDED, signedIn } from './helpers/accounts';
+import { goTo, toast } from './helpers/screens';
 
 const KIRSTEN = 'demo-specialist-kirsten';
-
-async function signedIn(page: Page, email: string): Promise<void> {
-  await openApp(page, { localStorage: { _onboarded: 'true' } });
-  await signInWithEmail(page, email, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-}
-
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
 
 /** Whether keyboard focus is inside (or on) the given element, looking through shadow roots. */
 function focusWithin(target: Locator): Promise<boolean> {
@@ -31,7 +20,7 @@ function focusWithin(target: Locator): Promise<boolean> {
 test.describe('keyboard and screen reader', () => {
   test('a dialog takes the focus when it opens and gives it back to its opener when it closes', async ({ page }) => {
     await signedIn(page, DEMO.customer);
-    await go(page, '/specialists/Nails');
+    await goTo(page, '/specialists/Nails');
     const list = page.locator('app-specialists').last();
     const opener = list.locator('ion-button.location-button');
     await expect(list.locator('.specialist-card').first()).toBeVisible();
@@ -52,7 +41,7 @@ test.describe('keyboard and screen reader', () => {
     await expect.poll(() => focusWithin(opener)).toBe(true);
 
     // The photo viewer, opened from a photo of a profile.
-    await go(page, `/specialist/${KIRSTEN}`);
+    await goTo(page, `/specialist/${KIRSTEN}`);
     const photo = page.locator('app-specialist').last().locator('swiper-slide .insta-photo').first();
     await expect(photo).toBeVisible();
     await photo.focus();
@@ -68,7 +57,7 @@ test.describe('keyboard and screen reader', () => {
 
   test('focus is visible on what we draw ourselves: a search result reached by Tab shows a ring', async ({ page }) => {
     await signedIn(page, DEMO.customer);
-    await go(page, '/specialists/Nails');
+    await goTo(page, '/specialists/Nails');
     const first = page.locator('app-specialists').last().locator('button.card-header').first();
     await expect(first).toBeVisible();
     const onCard = () =>
@@ -87,7 +76,7 @@ test.describe('keyboard and screen reader', () => {
     page,
   }) => {
     await signedIn(page, DEMO.customer);
-    await go(page, `/review/${KIRSTEN}`);
+    await goTo(page, `/review/${KIRSTEN}`);
     const composer = page.locator('app-review');
     const hint = composer.getByTestId('rating-hint');
     await expect(hint).toHaveText('Choose a star rating');
@@ -117,11 +106,11 @@ test.describe('keyboard and screen reader', () => {
     await expect.poll(() => focusWithin(composer.locator('ion-button.send'))).toBe(true);
     await checkA11y(page, 'review-by-keyboard');
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-toast').filter({ hasText: 'Thank you for your review :-)' })).toHaveCount(1);
+    await expect(toast(page, 'Thank you for your review :-)')).toHaveCount(1);
   });
 
   test('sign-up says under each field what is wrong once it is left, and why "Sign UP" waits', async ({ page }) => {
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await openApp(page, { localStorage: ONBOARDED });
     await page.locator('app-signin').getByRole('button', { name: 'Sign Up' }).click();
     const form = page.locator('app-signup');
     const blocker = form.getByTestId('sign-up-blocker');

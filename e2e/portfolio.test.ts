@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, openApp, signInWithEmail, storedUser, test } from './fixtures';
+import { checkA11y, DEMO, expect, storedUser, test } from './fixtures';
+import { signedIn, signInToDashboard } from './helpers/accounts';
+import { toast } from './helpers/screens';
 
 /** A JPEG of the given size drawn by the browser, different for each colour. */
 async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
@@ -93,9 +95,7 @@ test.describe('portfolio', () => {
     page,
   }) => {
     test.setTimeout(150_000);
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.specialist, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.specialist);
     const before = (await storedUser(page, DEMO.specialist))!['Business'].PhotoAlbum as unknown[];
 
     await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
@@ -142,7 +142,7 @@ test.describe('portfolio', () => {
     await expect(section.getByRole('status').filter({ hasText: /Uploading \d of 4/ })).toBeVisible();
     await expect(section.locator('.portfolio-row')).toHaveCount(before.length + 3);
     await expect(section.getByRole('alert')).toContainText('"notes.jpg" is not a JPEG, PNG or WebP picture');
-    await expect(page.locator('ion-toast').filter({ hasText: '3 photos added to your portfolio' })).toHaveCount(1);
+    await expect(toast(page, '3 photos added to your portfolio')).toHaveCount(1);
     await checkA11y(page, 'portfolio-editor');
     await fitsNarrowScreen(page);
 
@@ -173,9 +173,7 @@ test.describe('portfolio', () => {
     // ---- a customer sees the new photos and opens them full screen ---------------------
     await editor(page).getByRole('button', { name: 'Back' }).click();
     await page.locator('ion-tab-bar').getByText('Sign Out').click();
-    await expect(page).toHaveURL(/\/signin$/);
-    await signInWithEmail(page, DEMO.customer, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signInToDashboard(page, DEMO.customer);
     await page.locator('app-userdashboard').getByRole('link', { name: 'Hair' }).click();
     const card = page
       .locator('app-specialists .specialist-card')

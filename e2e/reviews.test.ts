@@ -1,24 +1,16 @@
 import { Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, openApp, signInWithEmail, test } from './fixtures';
+import { DEMO, checkA11y, expect, openApp, test } from './fixtures';
+import { ONBOARDED, signInToDashboard, signOutInSettings } from './helpers/accounts';
+import { openProfileFromExplore, openSegment, tab, toast } from './helpers/screens';
 
-const ONBOARDED = { _onboarded: 'true' };
 const LERATO = 'demo-specialist-lerato';
 const COMMENT = 'Silk press was perfect and on time';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: name });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const profile = (page: Page) => page.locator('app-specialist').last();
 const pietersReview = (page: Page) =>
   profile(page)
     .locator('app-review-list .review')
     .filter({ has: page.locator('b.from', { hasText: 'Pieter van Wyk' }) });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await expect(page).toHaveURL(/\/signin$/);
-  await signInWithEmail(page, email, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 /** From the pushed profile back to the tab shell. */
 async function backToTabs(page: Page): Promise<void> {
@@ -28,24 +20,14 @@ async function backToTabs(page: Page): Promise<void> {
 
 async function customerSignOut(page: Page): Promise<void> {
   await backToTabs(page);
-  await tab(page, 'Profile').click();
-  await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
-  await page.locator('app-settings').getByRole('button', { name: 'Sign Out' }).click();
-  await expect(page).toHaveURL(/\/signin$/);
+  await signOutInSettings(page);
 }
 
 /** A customer opens Lerato's profile from Explore, on its Reviews segment. */
 async function leratosReviews(page: Page): Promise<void> {
-  await tab(page, 'Explore').click();
-  await page
-    .locator('app-specialists')
-    .last()
-    .locator('.specialist-card')
-    .filter({ has: page.locator('.business', { hasText: "Lerato's Hair Lounge" }) })
-    .locator('button.picture')
-    .click();
+  await openProfileFromExplore(page, "Lerato's Hair Lounge");
   await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
-  await profile(page).locator('ion-segment-button', { hasText: 'Reviews' }).click();
+  await openSegment(profile(page), 'Reviews');
   await expect(profile(page).locator('app-review-list .summary')).toBeVisible();
 }
 
@@ -55,7 +37,7 @@ test.describe('reviews people can trust', () => {
     await openApp(page, { localStorage: ONBOARDED });
 
     // Pieter reviews his completed booking with Lerato.
-    await signIn(page, DEMO.customerNoLocation);
+    await signInToDashboard(page, DEMO.customerNoLocation);
     await tab(page, 'Bookings').click();
     const visit = page
       .locator('app-bookings article.booking-card')
@@ -76,10 +58,10 @@ test.describe('reviews people can trust', () => {
     await customerSignOut(page);
 
     // Lerato answers it.
-    await signIn(page, DEMO.specialist);
+    await signInToDashboard(page, DEMO.specialist);
     await page.locator('app-userdashboard').getByRole('button', { name: 'View My Profile' }).click();
     await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
-    await profile(page).locator('ion-segment-button', { hasText: 'Reviews' }).click();
+    await openSegment(profile(page), 'Reviews');
     await pietersReview(page).getByRole('button', { name: 'Reply', exact: true }).click();
     await pietersReview(page).getByLabel('Your reply').first().fill('Thank you Pieter, see you next time!');
     await pietersReview(page).getByRole('button', { name: 'Post Reply' }).click();
@@ -93,7 +75,7 @@ test.describe('reviews people can trust', () => {
     // Three other customers report it as spam; everyone sees the reply meanwhile.
     const reporters = ['ayesha', 'sipho', 'johan'];
     for (const [i, who] of reporters.entries()) {
-      await signIn(page, `${who}@demo.pomelle.co.za`);
+      await signInToDashboard(page, `${who}@demo.pomelle.co.za`);
       await leratosReviews(page);
       await expect(pietersReview(page).locator('.reply-text')).toHaveText('Thank you Pieter, see you next time!');
       await pietersReview(page).getByRole('button', { name: 'Report' }).click();
@@ -110,7 +92,7 @@ test.describe('reviews people can trust', () => {
     }
 
     // Folded for the next reader; the first reporter is not offered a second report.
-    await signIn(page, `${reporters[0]}@demo.pomelle.co.za`);
+    await signInToDashboard(page, `${reporters[0]}@demo.pomelle.co.za`);
     await leratosReviews(page);
     const folded = pietersReview(page);
     await expect(profile(page).getByRole('button', { name: 'Hidden after reports — show anyway' })).toBeVisible();

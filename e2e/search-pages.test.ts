@@ -1,6 +1,8 @@
 import { build } from 'esbuild';
 import { Page } from '@playwright/test';
-import { DEMO, checkA11y, checkNoSidewaysScroll, expect, openApp, signInWithEmail, storedDocs, test } from './fixtures';
+import { DEMO, checkA11y, checkNoSidewaysScroll, expect, storedDocs, test } from './fixtures';
+import { signedIn } from './helpers/accounts';
+import { resultCards as cards, searchList as list } from './helpers/screens';
 
 /** Extra approved Nails specialists, written into the app's own store before it starts. */
 const EXTRA = 40;
@@ -27,15 +29,10 @@ async function seedSpecialists(page: Page, count: number): Promise<void> {
   );
 }
 
-const list = (page: Page) => page.locator('app-specialists').last();
-const cards = (page: Page) => list(page).locator('.specialist-card');
-
 test('without a place the list reads 25 specialists at a time, and scrolling reads the rest', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 740 });
   await seedSpecialists(page, EXTRA);
-  await openApp(page, { localStorage: { _onboarded: 'true' } });
-  await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+  await signedIn(page, DEMO.customerNoLocation);
   const listed = (await storedDocs(page, 'users')).filter(
     (d) => d.data['Business']?.Approved === true && d.data['Business']?.Services?.includes('Nails'),
   ).length;

@@ -1,30 +1,28 @@
 import { Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
+import { checkA11y, DEMO, expect, localKey, skipOverlay, test } from './fixtures';
+import { signedIn } from './helpers/accounts';
+import {
+  chooseInSheet,
+  openTab,
+  resultCard as card,
+  resultCards as cards,
+  searchList as list,
+} from './helpers/screens';
 
 const SANDTON = { latitude: -26.1076, longitude: 28.0567 };
 const LOUNGE = "Lerato's Hair Lounge";
 const SPA = 'Rosebank Glow Spa';
 const FADES = 'Melville Fade Studio';
 
-const list = (page: Page) => page.locator('app-specialists').last();
-const cards = (page: Page) => list(page).locator('.specialist-card');
 const names = (page: Page) => cards(page).locator('.business');
-const card = (page: Page, business: string) =>
-  cards(page).filter({ has: page.locator('.business', { hasText: business }) });
 const chip = (page: Page, label: string) => list(page).locator('.chips button', { hasText: label });
 
 async function openExplore(page: Page): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'Explore' }).click();
+  await openTab(page, 'Explore');
   await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
 }
 
-async function choose(page: Page, select: string, option: string): Promise<void> {
-  await list(page).locator(select).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
+const choose = (page: Page, select: string, option: string) => chooseInSheet(page, list(page).locator(select), option);
 
 test.describe('finding a specialist near the customer', () => {
   test.beforeEach(async ({ context }) => {
@@ -35,9 +33,7 @@ test.describe('finding a specialist near the customer', () => {
   test('near Sandton: distances from the device, radius search, sorts that persist, filters, name search, Clear', async ({
     page,
   }) => {
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.customerNoLocation);
     await openExplore(page);
 
     // Every approved specialist, measured from the device: Braamfontein is about 10 km away.
@@ -103,9 +99,7 @@ test.describe('finding a specialist near the customer', () => {
   });
 
   test('Open Now shows the open ones by Johannesburg time, and names the filter when none are', async ({ page }) => {
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.customerNoLocation);
     // Monday 1 June 2026, 08:00 in Johannesburg: only the early openers are open.
     await page.clock.setSystemTime(new Date('2026-06-01T06:00:00Z'));
     await openExplore(page);
@@ -129,9 +123,7 @@ test.describe('finding a specialist near the customer', () => {
 
   test('fits a 320 px wide screen', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.customerNoLocation);
     await openExplore(page);
     await expect(cards(page).first()).toBeVisible();
     const overflow = await list(page).evaluate((el) => {

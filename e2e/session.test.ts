@@ -1,19 +1,9 @@
 import { Page } from '@playwright/test';
 import { checkA11y, DEMO, expect, openApp, storedDocs, storedUser, test } from './fixtures';
+import { fillSignUp, ONBOARDED, sendSignUp, signInWithEmail, verifyInLocalMailbox } from './helpers/accounts';
+import { field, tab, toast } from './helpers/screens';
 
-const ONBOARDED = { _onboarded: 'true' };
-
-/** A labelled field; `.first()` skips the copy Ionic's scroll assist puts beside a focused input. */
-const field = (scope: ReturnType<Page['locator']>, label: string) => scope.getByLabel(label, { exact: true }).first();
-const signInScreen = (page: Page) => page.locator('app-signin');
 const profile = (page: Page) => page.locator('app-userprofile');
-const tab = (page: Page, label: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: label });
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(signInScreen(page), 'Email').fill(email);
-  await field(signInScreen(page), 'Password').fill(password);
-  await signInScreen(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-}
 
 async function signOutFromProfile(page: Page): Promise<void> {
   await tab(page, 'Profile').click();
@@ -32,36 +22,25 @@ test.describe('one device, many accounts', () => {
     await openApp(page, { localStorage: ONBOARDED });
 
     // Sign up customer A, with the password rule checked in the form.
-    await signInScreen(page).getByRole('button', { name: 'Sign Up' }).click();
-    const form = page.locator('app-signup');
-    await form.locator('ion-select.user-type').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'Customer' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await field(form, 'First Name').fill('Amahle');
-    await field(form, 'Last Name').fill('Zulu');
-    await field(form, 'Mobile').fill('0834445555');
-    await field(form, 'Email').fill(email);
-    await field(form, 'Password').fill('short');
-    await field(form, 'Confirm Password').fill('short');
+    const form = await fillSignUp(page, {
+      type: 'Customer',
+      first: 'Amahle',
+      last: 'Zulu',
+      mobile: '0834445555',
+      email,
+      password: 'short',
+    });
     await expect(form.getByRole('button', { name: 'Sign UP' })).toBeDisabled();
     await expect(form.getByText('At least 8 characters, not all spaces').first()).toBeVisible();
     await field(form, 'Password').fill(password);
     await field(form, 'Confirm Password').fill(password);
-    await form.getByRole('button', { name: 'Sign UP' }).click();
-    await expect.poll(() => storedUser(page, email)).not.toBeNull();
-    await page.clock.fastForward(5000);
-    await expect(page).toHaveURL(/\/signin$/);
+    await sendSignUp(page, () => expect.poll(() => storedUser(page, email)).not.toBeNull());
 
-    const mailbox = await context.newPage();
-    await mailbox.clock.install();
-    await mailbox.goto('/mailbox');
-    await mailbox.clock.fastForward(5000);
-    await expect(mailbox.getByTestId('mailbox-demo-note')).toContainText('single-device demo');
-    await mailbox.getByRole('listitem').filter({ hasText: email }).getByRole('link').first().click();
-    await expect(mailbox.getByText('Email verified')).toBeVisible();
-    await mailbox.close();
+    await verifyInLocalMailbox(context, email, (mailbox) =>
+      expect(mailbox.getByTestId('mailbox-demo-note')).toContainText('single-device demo'),
+    );
 
-    await signIn(page, email, password);
+    await signInWithEmail(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
 
     // Edit the name: the Profile tab shows it on return, without a restart.
@@ -78,14 +57,14 @@ test.describe('one device, many accounts', () => {
     await ask.getByRole('button', { name: 'Keep Editing' }).click();
     await expect(page).toHaveURL(/edit-user/);
     await editor.getByRole('button', { name: 'Update', exact: true }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Updated Successfully' })).toHaveCount(1);
+    await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
     await editor.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userprofile$/);
     await expect(profile(page).getByTestId('profile-name')).toHaveText('Amahlé Zulu');
 
     // Sign out; demo customer Thandi signs in on the same page.
     await signOutFromProfile(page);
-    await signIn(page, DEMO.customer, DEMO.password);
+    await signInWithEmail(page, DEMO.customer, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await tab(page, 'Profile').click();
     const thandi = await storedUser(page, DEMO.customer);
@@ -108,7 +87,7 @@ test.describe('one device, many accounts', () => {
     await page.clock.fastForward(5000);
     await expect(page).toHaveURL(/\/signin$/);
     await expect(profile(page)).toHaveCount(0);
-    await signIn(page, DEMO.customer, DEMO.password);
+    await signInWithEmail(page, DEMO.customer, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userprofile$/);
     await expect(profile(page).getByTestId('profile-name')).toHaveText(
       `${thandi!['Firstname']} ${thandi!['Lastname']}`,
@@ -126,7 +105,7 @@ test.describe('one device, many accounts', () => {
     context,
   }) => {
     await openApp(page, { localStorage: ONBOARDED });
-    await signIn(page, DEMO.customer, DEMO.password);
+    await signInWithEmail(page, DEMO.customer, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     // Tab B opens a specialist's review composer as Thandi.
     const specialistId = 'demo-specialist-kirsten';
@@ -140,7 +119,7 @@ test.describe('one device, many accounts', () => {
     await signOutFromProfile(page);
     await expect(tabB).toHaveURL(/\/signin$/);
     await expect(tabB.locator('app-review')).toHaveCount(0);
-    await signIn(page, DEMO.customerNoLocation, DEMO.password);
+    await signInWithEmail(page, DEMO.customerNoLocation, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     // Tab B, opened on the composer again, writes as the account signed in now.
     await tabB.goto(`/review/${specialistId}`);
@@ -152,7 +131,7 @@ test.describe('one device, many accounts', () => {
     await composer.getByRole('button', { name: '5 stars' }).click();
     await composer.getByLabel('Comment').fill('Quick and friendly.');
     await composer.locator('ion-button.send').click();
-    await expect(tabB.locator('ion-toast').filter({ hasText: 'Thank you for your review :-)' })).toHaveCount(1);
+    await expect(toast(tabB, 'Thank you for your review :-)')).toHaveCount(1);
     const pieter = (await storedUser(page, DEMO.customerNoLocation))!;
     await expect.poll(async () => (await reviews()).length).toBe(before + 1);
     const mine = (await reviews()).find((r) => r.data['Comment'] === 'Quick and friendly.')!;
@@ -183,7 +162,7 @@ test.describe('one device, many accounts', () => {
 
   test('a specialist never reaches a customer screen by its address', async ({ page }) => {
     await openApp(page, { localStorage: ONBOARDED });
-    await signIn(page, DEMO.specialist, DEMO.password);
+    await signInWithEmail(page, DEMO.specialist, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     await page.goto('/tabs/tabs/userprofile');
     await page.clock.fastForward(5000);

@@ -1,4 +1,5 @@
 import { checkA11y, expect, openApp, skipOverlay, test } from './fixtures';
+import { ONBOARDED } from './helpers/accounts';
 
 test.describe('start-up', () => {
   test('the overlay with its turning ring is on top at start and gives way as soon as the intro is in place', async ({
@@ -58,7 +59,7 @@ test.describe('start-up', () => {
   });
 
   test('a returning device goes straight to sign-in once its screen has entered', async ({ page }) => {
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await openApp(page, { localStorage: ONBOARDED });
     await expect(page).toHaveURL(/\/signin$/);
     await expect(page.locator('app-signin.ion-page')).not.toHaveClass(/ion-page-invisible/);
   });

@@ -1,16 +1,11 @@
 import { Page } from '@playwright/test';
-import { checkA11y, DEMO, expect, localKey, openApp, signInWithEmail, skipOverlay, test } from './fixtures';
+import { checkA11y, DEMO, expect, localKey, openApp, skipOverlay, test } from './fixtures';
+import { ONBOARDED, openSettings, signedIn } from './helpers/accounts';
 
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 /** What the page really paints behind its content: the proof that the palette switched, not just a class. */
 const pageBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
-
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'Profile' }).click();
-  await page.locator('app-userprofile ion-item', { hasText: 'Settings' }).click();
-  await expect(page).toHaveURL(/\/settings$/);
-}
 
 const choice = (page: Page, name: 'System' | 'Light' | 'Dark') =>
   page.locator('app-settings').getByRole('radio', { name, exact: true });
@@ -18,7 +13,7 @@ const choice = (page: Page, name: 'System' | 'Light' | 'Dark') =>
 test.describe('light and dark', () => {
   test('the app follows the phone setting at start and at once when it changes', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
+    await openApp(page, { localStorage: ONBOARDED });
     await expect(page).toHaveURL(/\/signin$/);
     expect(await isDark(page)).toBe(true);
     expect(await pageBackground(page)).toBe('#121212');
@@ -35,9 +30,7 @@ test.describe('light and dark', () => {
     page,
   }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.customer, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.customer);
     await openSettings(page);
     await expect(choice(page, 'System')).toBeChecked();
     expect(await isDark(page)).toBe(false);

@@ -1,15 +1,7 @@
 import { Page } from '@playwright/test';
-import {
-  checkA11y,
-  checkNoSidewaysScroll,
-  DEMO,
-  expect,
-  jpegFixture,
-  openApp,
-  signInWithEmail,
-  storedUser,
-  test,
-} from './fixtures';
+import { checkA11y, checkNoSidewaysScroll, DEMO, expect, jpegFixture, storedUser, test } from './fixtures';
+import { signedIn } from './helpers/accounts';
+import { toast } from './helpers/screens';
 
 /**
  * Makes the next `count` writes into the device's picture store fail, as a full disk
@@ -32,17 +24,12 @@ async function failNextPictureWrites(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-/** How long the journey waits on the device's picture work (crop, scale, thumbnail) before a result shows. */
-const PICTURE_WORK_MS = 30_000;
-
 test.describe('uploads', () => {
   test('a profile photo and a portfolio photo whose upload fails go up on Retry without a new pick', async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await openApp(page, { localStorage: { _onboarded: 'true' } });
-    await signInWithEmail(page, DEMO.specialist, DEMO.password);
-    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await signedIn(page, DEMO.specialist);
     const oldPhoto = (await storedUser(page, DEMO.specialist))!['PhotoUrl'];
     await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
     await expect(page).toHaveURL(/\/edit-specialist/);
@@ -60,8 +47,8 @@ test.describe('uploads', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     const photoStatus = editor.locator('app-personal-details app-upload-status');
-    // Scaling the picture on the device comes first: on a busy machine that alone can take seconds.
-    await expect(photoStatus.getByRole('alert')).toHaveText('Upload failed — Retry', { timeout: PICTURE_WORK_MS });
+    // Found by its role: the page must be back in the accessibility tree once the crop dialog has gone.
+    await expect(photoStatus.getByRole('alert')).toHaveText('Upload failed — Retry');
     expect((await storedUser(page, DEMO.specialist))!['PhotoUrl']).toBe(oldPhoto);
     await checkA11y(page, 'profile-photo-upload-failed');
     const size = page.viewportSize()!;
@@ -89,16 +76,16 @@ test.describe('uploads', () => {
     await section.getByRole('button', { name: 'Add Photos' }).click();
     await (await picker).setFiles({ name: 'braids.jpg', mimeType: 'image/jpeg', buffer: picture });
     const portfolioStatus = section.locator('app-upload-status');
-    await expect(portfolioStatus.getByRole('alert')).toHaveText('Upload failed — Retry', { timeout: PICTURE_WORK_MS });
+    await expect(portfolioStatus.getByRole('alert')).toHaveText('Upload failed — Retry');
     await expect(section.locator('.portfolio-row')).toHaveCount(rows);
     await checkA11y(page, 'portfolio-upload-failed');
 
     const filePicks: unknown[] = [];
     page.on('filechooser', (c) => filePicks.push(c));
     await portfolioStatus.getByRole('button', { name: 'Retry' }).click();
-    await expect(section.locator('.portfolio-row')).toHaveCount(rows + 1, { timeout: PICTURE_WORK_MS });
+    await expect(section.locator('.portfolio-row')).toHaveCount(rows + 1);
     await expect(portfolioStatus.getByRole('alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast').filter({ hasText: '1 photo added to your portfolio' })).toHaveCount(1);
+    await expect(toast(page, '1 photo added to your portfolio')).toHaveCount(1);
     expect(filePicks).toEqual([]);
     const album = (await storedUser(page, DEMO.specialist))!['Business'].PhotoAlbum as Record<string, any>[];
     expect(album).toHaveLength(rows + 1);

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Benchmark (not a test) of bookings. Goals: free times of 14 days with 500 accepted
-// bookings in range, p95 <= 5 ms; the specialist's Bookings tab with 2,000 bookings,
+// bookings in range, p95 <= 5 ms; of 90 days with 2,000 bookings and 200 blocks under a
+// buffer and a daily break, p95 <= 5 ms; the specialist's Bookings tab with 2,000 bookings,
 // first render p95 <= 300 ms and scrolling the whole list with no long task over 50 ms
 // (headless Chromium, production build, local backend).
 import { existsSync } from 'node:fs';
@@ -47,6 +48,27 @@ const bundle = async (format, platform) =>
   }
   console.log(
     `bookings.freeTimes days=14 accepted=500 runs=500 offered=${offered} median=${pct(times, 50).toFixed(3)} p95=${pct(times, 95).toFixed(3)} ms (goal p95 <= 5)`,
+  );
+}
+
+// 1b. The same under a business's settings: 90 days, 2,000 bookings, 200 blocks, a buffer and a daily break.
+{
+  const mod = await import(
+    `data:text/javascript;base64,${Buffer.from(await bundle('esm', 'neutral')).toString('base64')}`
+  );
+  const now = Date.now();
+  const busy = mod.spread(now, 2000, 90, 60);
+  const blocks = mod.spread(now + 7 * 3_600_000, 200, 90, 45);
+  for (let i = 0; i < 50; i++) mod.ninetyDays(now, busy, blocks, 60);
+  const times = [];
+  let offered = 0;
+  for (let i = 0; i < 500; i++) {
+    const t0 = performance.now();
+    offered = mod.ninetyDays(now, busy, blocks, 60);
+    times.push(performance.now() - t0);
+  }
+  console.log(
+    `bookings.freeTimes days=90 accepted=2000 blocks=200 buffer=15 runs=500 offered=${offered} median=${pct(times, 50).toFixed(3)} p95=${pct(times, 95).toFixed(3)} ms (goal p95 <= 5)`,
   );
 }
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Benchmark (not a test): time from tapping the "Nails" card to the rendered search list,
-// with 2,000 approved specialists in the local store, in headless Chromium on the production build.
+// Benchmark (not a test): time from tapping the "Nails" card to the rendered search list, and
+// from tapping a filter chip to the list redrawn with the store's new answer (at 4x CPU), with
+// 10,000 approved specialists in the local store, in headless Chromium on the production build.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,9 @@ import { startServer } from './serve-www.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const www = process.env.BENCH_WWW;
-const COUNT = Number(process.env.BENCH_SPECIALISTS || 2000);
+const COUNT = Number(process.env.BENCH_SPECIALISTS || 10000);
+/** CPU slowdown while the chip taps are timed: a mid-range phone. */
+const CHIP_CPU = 4;
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 if (!www || !existsSync(join(www, 'index.html'))) {
   console.error('bench-search: set BENCH_WWW to a production build (npm run bench does)');
@@ -89,7 +92,8 @@ try {
     `search.tapToList specialists=${COUNT} runs=${RUNS} median=${pct(times, 50).toFixed(1)} p95=${pct(times, 95).toFixed(1)} ms`,
   );
 
-  // A chip tap on the 2,000-entry list: from the tap until the new list is drawn.
+  // A chip tap: from the tap until the list has applied the store's new answer (the screen's
+  // 'pomelle:search-answer' mark) and the frame after it has painted, at 4x CPU.
   await page.evaluate(() => localStorage.removeItem('_userSearchLocation'));
   const card = await page.evaluate(() => {
     const c = [...document.querySelectorAll('app-userdashboard .category')].find((x) =>
@@ -105,34 +109,48 @@ try {
     null,
     { timeout: 20000 },
   );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CHIP_CPU });
+  const CHIPS = ['Comes To You', '4+ Stars', 'Open Now', 'Under R500'];
   const chipTimes = [];
-  for (let i = 0; i < RUNS * 2; i++) {
+  /** @type {Record<string, number[]>} */
+  const perChip = {};
+  // One unmeasured round of the four chips first: each card picture is fetched and decoded
+  // the first time it shows, which a customer pays once, not at every tap.
+  for (let i = -8; i < RUNS * 2; i++) {
     const ms = await page.evaluate(
       async (label) => {
         const list = document.querySelector('app-specialists:not(.ion-page-hidden)');
         if (!list) throw new Error('the search list is not shown');
         const chip = [...list.querySelectorAll('.chips button')].find((b) => b.textContent?.trim() === label);
         if (!(chip instanceof HTMLElement)) throw new Error(`no "${label}" chip`);
-        const before = list.querySelector('.count')?.textContent;
+        const answers = () => performance.getEntriesByName('pomelle:search-answer').length;
+        const before = answers();
         const t0 = performance.now();
         chip.click();
         return new Promise((resolve) => {
           const tick = () => {
-            if (list.querySelector('.count')?.textContent !== before) {
-              // Drawn: the frame after the change has painted.
+            if (answers() > before) {
+              // Drawn: the frame after the answer was applied has painted.
               requestAnimationFrame(() => resolve(performance.now() - t0));
             } else requestAnimationFrame(tick);
           };
           tick();
         });
       },
-      ['Comes To You', '4+ Stars', 'Open Now', 'Under R500'][Math.floor(i / 2) % 4],
+      CHIPS[Math.floor((i + 8) / 2) % 4],
     );
+    if (i < 0) continue;
     chipTimes.push(ms);
+    (perChip[CHIPS[Math.floor(i / 2) % 4]] ??= []).push(ms);
   }
   console.log(
-    `search.chipRedraw specialists=${COUNT} taps=${chipTimes.length} median=${pct(chipTimes, 50).toFixed(1)} p95=${pct(chipTimes, 95).toFixed(1)} ms (requirement 150 ms)`,
+    `search.chipRedraw specialists=${COUNT} cpu=${CHIP_CPU}x taps=${chipTimes.length} median=${pct(chipTimes, 50).toFixed(1)} p95=${pct(chipTimes, 95).toFixed(1)} ms (requirement 150 ms)`,
   );
+  for (const [label, xs] of Object.entries(perChip))
+    console.log(`search.chipRedraw.chip "${label}" taps=${xs.length} p95=${pct(xs, 95).toFixed(1)} ms`);
+  if (pct(chipTimes, 95) > 150) process.exitCode = 1;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // Distance requests while 100 cards are drawn by scrolling, in a fresh start of the app
   // (the session cache empty) with the device position known. A restart reopens the screen it

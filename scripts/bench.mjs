@@ -96,6 +96,7 @@ for (const script of [
   'scripts/bench-store.mjs',
   'scripts/bench-search-list.mjs',
   'scripts/bench-search.mjs',
+  'scripts/bench-search-scale.mjs',
   'scripts/bench-bookings.mjs',
   'scripts/bench-photos.mjs',
   'scripts/bench-profile-leak.mjs',

@@ -4,10 +4,9 @@
 // --dry-run runs only the local checks (these machines reach no Google service and hold no login) and prints
 // the deploy command it would run; --demo fills missing POMELLE_* variables with the demo project and allows
 // emulator hosts: a test build (npm test serves it to the cloud journey), which is never uploaded.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +23,8 @@ import {
   filesUnder,
   uploadVariableProblems,
 } from './deploy-checks.mjs';
+import { answers, freePort } from './local-ports.mjs';
+import { spawnGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const FIRESTORE_EMULATOR =
@@ -35,14 +36,6 @@ function run(cmd, args, options = {}) {
   if (r.status !== 0) throw new Error(`${[cmd, ...args].join(' ')} failed`);
 }
 
-const freePort = () =>
-  new Promise((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
-      s.close(() => ok(p));
-    });
-  });
-
 /** Loads firestore.rules into a Firestore emulator of its own; the emulator's rules compiler reports any error. */
 async function loadRules() {
   const bin = process.env.FIRESTORE_EMULATOR_BIN || FIRESTORE_EMULATOR;
@@ -52,20 +45,13 @@ async function loadRules() {
   }
   const port = await freePort();
   const data = mkdtempSync(join(tmpdir(), 'pomelle-rules-'));
-  const emulator = spawn(bin, ['start', '--host=127.0.0.1', `--port=${port}`], {
-    cwd: data,
-    stdio: 'ignore',
-    detached: true,
-  });
+  // The wrapper script and its java in a group of their own, stopped together however this ends.
+  const emulator = spawnGroup(bin, ['start', '--host=127.0.0.1', `--port=${port}`], { cwd: data, stdio: 'ignore' });
   try {
-    const base = `http://127.0.0.1:${port}`;
+    const host = `127.0.0.1:${port}`;
+    const base = `http://${host}`;
     const started = Date.now();
-    for (;;) {
-      const up = await fetch(base, { signal: AbortSignal.timeout(1000) }).then(
-        () => true,
-        () => false,
-      );
-      if (up) break;
+    while (!(await answers(host))) {
       if (Date.now() - started > 60_000) throw new Error('the Firestore emulator did not start');
       await new Promise((r) => setTimeout(r, 250));
     }
@@ -78,11 +64,7 @@ async function loadRules() {
     if (!res.ok) throw new Error(`firestore.rules does not compile:\n${answer}`);
     console.log('firestore.rules compiles in the Firestore emulator');
   } finally {
-    try {
-      process.kill(-(/** @type {number} */ (emulator.pid)), 'SIGKILL');
-    } catch {
-      /* already gone */
-    }
+    await emulator.stop(0);
     rmSync(data, { recursive: true, force: true });
   }
 }

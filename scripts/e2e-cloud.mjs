@@ -7,9 +7,7 @@
 // (test-all reuses the deploy dry run's). Where the Firestore emulator is not installed it says so in one
 // line and exits 0. When FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are both set, those
 // emulators are used as they are.
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +15,8 @@ import { build } from './build.mjs';
 import { findChrome } from './chrome.mjs';
 import { DEMO_VARIABLES, TARGET, writeCloudEnvironment } from './cloud-env.mjs';
 import { firestoreEmulatorInstalled } from './firestore-emulator-install.mjs';
+import { freePort } from './local-ports.mjs';
+import { runCommand } from './process-group.mjs';
 import { startServer } from './serve-www.mjs';
 
 /**
@@ -110,29 +110,6 @@ export function buildForEmulators(out, { quiet = false } = {}) {
   }
 }
 
-const freePort = () =>
-  new Promise((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = /** @type {import('node:net').AddressInfo} */ (s.address()).port;
-      s.close(() => ok(p));
-    });
-  });
-
-/** Exits with the code of a child process that shares this terminal. */
-function runToEnd(cmd, args, env = process.env) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env });
-  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
-    process.on(signal, () => child.kill(signal));
-  }
-  return new Promise((ok) => {
-    child.on('error', (e) => {
-      console.error(`[e2e-cloud] could not run ${cmd}: ${e.message}`);
-      ok(127);
-    });
-    child.on('exit', (code, signal) => ok(code ?? (signal ? 1 : 0)));
-  });
-}
-
 async function main(args) {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const firestore = process.env.FIRESTORE_EMULATOR_HOST;
@@ -157,10 +134,17 @@ async function main(args) {
       return 2;
     }
     const script = fileURLToPath(import.meta.url);
-    return runToEnd(
-      'node',
-      ['scripts/with-firestore-emulator.mjs', 'node', 'scripts/with-auth-emulator.mjs', 'node', script, ...args],
-      { ...process.env, E2E_SKIP_BUILD: '1', E2E_WWW: www },
+    return runCommand(
+      [
+        'node',
+        'scripts/with-firestore-emulator.mjs',
+        'node',
+        'scripts/with-auth-emulator.mjs',
+        'node',
+        script,
+        ...args,
+      ],
+      { env: { ...process.env, E2E_SKIP_BUILD: '1', E2E_WWW: www }, name: 'e2e-cloud' },
     );
   }
 
@@ -190,10 +174,9 @@ async function main(args) {
       servers.push(await startServer(served, port));
       urls[copy.env] = `http://127.0.0.1:${port}`;
     }
-    return await runToEnd('npx', ['playwright', 'test', '-c', 'playwright.cloud.config.ts', ...args], {
-      ...process.env,
-      ...urls,
-      E2E_FIREBASE_PROJECT: PROJECT_ID,
+    return await runCommand(['npx', 'playwright', 'test', '-c', 'playwright.cloud.config.ts', ...args], {
+      env: { ...process.env, ...urls, E2E_FIREBASE_PROJECT: PROJECT_ID },
+      name: 'e2e-cloud',
     });
   } finally {
     for (const server of servers) server.close();

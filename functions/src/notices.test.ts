@@ -65,6 +65,22 @@ describe('bookingNotice', () => {
       booking({ Status: 'Cancelled', ChangedBy: 'thandi' }),
       { to: 'lerato', title: 'Thandi cancelled a booking' },
     ],
+    [
+      'a request accepted at once tells the specialist of the booking',
+      undefined,
+      booking({ Status: 'Accepted' }),
+      { to: 'lerato', title: 'New booking from Thandi (confirmed)', body: detail },
+    ],
+    [
+      'a request declined because another took the time tells the customer why',
+      booking(),
+      booking({ Status: 'Declined', ChangedBy: 'lerato', Reason: 'That time was taken' }),
+      {
+        to: 'thandi',
+        title: "Your booking with Lerato's Hair Lounge was declined",
+        body: `${detail} Reason: That time was taken`,
+      },
+    ],
     ['a change that keeps the status sends nothing', booking(), booking({ ChangedDate: 5 }), null],
     ['a deletion sends nothing', booking(), undefined, null],
     [

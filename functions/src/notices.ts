@@ -50,7 +50,12 @@ export function bookingNotice(before: Booking | undefined, after: Booking | unde
   const withReason = (text: string) => (after.Reason?.trim() ? `${text} Reason: ${after.Reason.trim()}` : text);
 
   if (!before) {
-    if (after.Status !== 'Requested' || toCustomer) return null;
+    if (toCustomer) return null;
+    // A business that accepts automatically hears of the booking as made.
+    if (after.Status === 'Accepted') {
+      return { to, title: `New booking from ${firstName(after.CustomerName)} (confirmed)`, body: detail, data };
+    }
+    if (after.Status !== 'Requested') return null;
     return { to, title: `New booking request from ${firstName(after.CustomerName)}`, body: detail, data };
   }
   switch (after.Status) {

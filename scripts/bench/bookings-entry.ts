@@ -40,6 +40,54 @@ export function twoWeeks(now: number, busy: readonly BusyTime[], duration: numbe
   return offered;
 }
 
+/** `count` spans of `minutes` scattered over the `days` days from `now`, from 08:00 on the 5-minute grid. */
+export function spread(now: number, count: number, days: number, minutes: number): BusyTime[] {
+  const keys = nextDays(now, days);
+  return Array.from({ length: count }, (_, i) => {
+    const start = Date.parse(`${keys[i % days]}T08:00:00+02:00`) + ((i * 37) % 144) * 5 * 60_000;
+    return { Start: start, End: start + minutes * 60_000 };
+  });
+}
+
+const byDay = (times: readonly BusyTime[]) => {
+  const out = new Map<string, BusyTime[]>();
+  for (const b of times) {
+    const k = dayKey(b.Start);
+    const list = out.get(k);
+    if (list) list.push(b);
+    else out.set(k, [b]);
+  }
+  return out;
+};
+
+/** Every day with a lunch break: what a business with its own settings shows. */
+const HOURS_WITH_BREAK = HOURS.map((h) => ({ ...h, BreakStart: '13:00', BreakEnd: '14:00' }));
+
+/** A 90-day window under a 15 min buffer, breaks and blocks: each day's free times, as New Booking asks. */
+export function ninetyDays(
+  now: number,
+  busy: readonly BusyTime[],
+  blocks: readonly BusyTime[],
+  duration: number,
+): number {
+  const bookings = byDay(busy);
+  const blocked = byDay(blocks);
+  const settings = { BufferMinutes: 15, NoticeMinutes: 60, WindowDays: 90 };
+  let offered = 0;
+  for (const day of nextDays(now, 90)) {
+    offered += freeTimes({
+      hours: HOURS_WITH_BREAK,
+      duration,
+      busy: bookings.get(day) ?? [],
+      blocks: blocked.get(day) ?? [],
+      day,
+      now,
+      settings,
+    }).length;
+  }
+  return offered;
+}
+
 /** Fills the app's own store with `count` bookings of the demo specialist, around now. */
 export async function seedBookings(count: number): Promise<void> {
   const store = new LocalDocumentStore();

@@ -3,6 +3,7 @@
 // scan of the same collection.
 import { LocalDocumentStore } from '../../src/app/core/backend/local/local-document-store';
 import { specialistConditions } from '../../src/app/core/search-index/specialist-query';
+import { prng } from './prng';
 
 const CITIES = [
   'Johannesburg',
@@ -34,16 +35,6 @@ export interface BenchOptions {
   approved: number;
   unapproved: number;
   runs: number;
-}
-
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function makeUser(i: number, kind: 'approved' | 'unapproved' | 'customer', rnd: () => number) {

@@ -83,6 +83,11 @@ export const routes: Routes = [
     loadComponent: () => import('./booking/new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
+    path: 'block-time',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/block-time/block-time.page').then((m) => m.BlockTimePage),
+  },
+  {
     path: 'review/:toId',
     canActivate: [sessionGuard],
     loadComponent: () => import('./reviews/write/review.page').then((m) => m.ReviewPage),

@@ -16,6 +16,8 @@ export interface Ctx {
   store: DocumentStore;
   /** A second client of the same data, as another browser tab or device would be. */
   otherTab: DocumentStore;
+  /** Documents `store` has looked at so far, where the adapter counts them. */
+  reads?: () => number;
 }
 
 /** A case; `localOnly` names why Firestore behaves otherwise, and keeps the case to the embedded stores. */
@@ -59,13 +61,14 @@ function runContract(
       open = null;
     });
     // The emulator is shared by every suite of the run: contended transactions may take a while there.
+    // On the device stores a case may fill 10,000 documents, which a loaded machine takes seconds for.
     it.each(cases.filter(([, , localOnly]) => embedded || !localOnly))(
       '%s',
       async (_name, run) => {
         open = await adapter!.open();
         await run(open);
       },
-      embedded ? undefined : 30_000,
+      embedded ? 20_000 : 30_000,
     );
     const localOnly = embedded
       ? []
@@ -79,7 +82,8 @@ let dbCounter = 0;
 const local = (): Adapter => ({
   async open() {
     const name = `contract-${Date.now()}-${dbCounter++}`;
-    return { store: new LocalDocumentStore(name), otherTab: new LocalDocumentStore(name) };
+    const store = new LocalDocumentStore(name);
+    return { store, otherTab: new LocalDocumentStore(name), reads: () => store.documentsRead };
   },
   async close(ctx) {
     (ctx.store as LocalDocumentStore).close();
@@ -90,7 +94,7 @@ const local = (): Adapter => ({
 const memory = (): Adapter => ({
   async open() {
     const store = new MemoryDocumentStore();
-    return { store, otherTab: new MemoryDocumentStore(store.database) };
+    return { store, otherTab: new MemoryDocumentStore(store.database), reads: () => store.reads };
   },
   async close() {
     // Nothing to release: the data goes with the stores.

@@ -5,21 +5,25 @@
  */
 
 interface ChildProcess {
-  pid?: number;
   stdout: { on(e: 'data', f: (c: unknown) => void): void } | null;
   stderr: { on(e: 'data', f: (c: unknown) => void): void } | null;
   once(e: 'exit', f: () => void): void;
 }
 
+/** A process group of its own, from scripts/process-group.mjs: it goes as a whole, and with the test run. */
+interface Group {
+  child: ChildProcess;
+  stop(graceMs?: number): Promise<void>;
+}
+
 interface NodeModules {
-  spawn(cmd: string, args: string[], o: object): ChildProcess;
+  spawnGroup(cmd: string, args: string[], o: object): Group;
   createServer(): {
     listen(port: number, host: string, cb: () => void): void;
     address(): { port: number };
     close(cb: () => void): void;
   };
   existsSync(p: string): boolean;
-  kill(pid: number, signal: string): void;
 }
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
@@ -31,13 +35,14 @@ const READY_TIMEOUT_MS = 90_000;
 const hidden = (name: string) => import(/* @vite-ignore */ ['node', name].join(':'));
 
 async function nodeModules(): Promise<NodeModules> {
-  const [cp, net, fs] = await Promise.all([hidden('child_process'), hidden('net'), hidden('fs')]);
-  const proc = (globalThis as unknown as { process: { kill(pid: number, s: string): void } }).process;
+  const cwd = (globalThis as unknown as { process: { cwd(): string } }).process.cwd();
+  // The scripts' own helper, by its place in the checkout (tests run from its root).
+  const groups = import(/* @vite-ignore */ `file://${cwd}/scripts/process-group.mjs`);
+  const [net, fs, { spawnGroup }] = await Promise.all([hidden('net'), hidden('fs'), groups]);
   return {
-    spawn: (cp as { spawn: NodeModules['spawn'] }).spawn,
+    spawnGroup,
     createServer: (net as { createServer: NodeModules['createServer'] }).createServer,
     existsSync: (fs as { existsSync: NodeModules['existsSync'] }).existsSync,
-    kill: (pid, signal) => proc.kill(pid, signal),
   };
 }
 
@@ -45,7 +50,7 @@ async function nodeModules(): Promise<NodeModules> {
 export const canStartEmulator = (): boolean => !!env['FIRESTORE_EMULATOR_HOST'];
 
 export class OwnFirestoreEmulator {
-  private child: ChildProcess | null = null;
+  private group: Group | null = null;
   private running = false;
   private log = '';
 
@@ -77,36 +82,31 @@ export class OwnFirestoreEmulator {
   /** (Re)starts it on its port; its data starts empty, as after any restart. */
   async resume(): Promise<void> {
     if (this.running) return;
-    const child = this.node.spawn(
+    const group = this.node.spawnGroup(
       'java',
       ['-Duser.language=en', '-cp', JAR, MAIN_CLASS, 'start', '--host=127.0.0.1', `--port=${this.port}`],
-      { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+      { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const keep = (chunk: unknown) => (this.log = (this.log + String(chunk)).slice(-10_000));
-    child.stdout?.on('data', keep);
-    child.stderr?.on('data', keep);
-    this.child = child;
+    group.child.stdout?.on('data', keep);
+    group.child.stderr?.on('data', keep);
+    this.group = group;
     this.running = true;
-    child.once('exit', () => (this.running = false));
+    group.child.once('exit', () => (this.running = false));
     const started = Date.now();
     while (!(await this.answers())) {
-      if (!this.running || Date.now() - started > READY_TIMEOUT_MS)
+      if (!this.running || Date.now() - started > READY_TIMEOUT_MS) {
+        await group.stop(0);
         throw new Error(`The Firestore emulator did not start on ${this.host}:\n${this.log}`);
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   }
 
   /** Kills it at once (no goodbye to its clients), as a lost network would look to them. */
   async stop(): Promise<void> {
-    const child = this.child;
-    if (!child || !this.running || !child.pid) return;
-    const exited = new Promise<void>((done) => child.once('exit', done));
-    try {
-      this.node.kill(-child.pid, 'SIGKILL');
-    } catch {
-      return;
-    }
-    await exited;
+    await this.group?.stop(0);
+    this.running = false;
   }
 
   /** Rules that let the test's clients reach everything but the `refused` collection. */

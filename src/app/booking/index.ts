@@ -1,2 +1,4 @@
 // What the booking feature offers the others.
 export { freeTimes } from './rules/free-times';
+export { ScheduleService } from './rules/schedule.service';
+export { BookingService } from './rules/booking.service';

@@ -1,8 +1,8 @@
-import { Booking, BookingStatus, shownStatus } from '../../core/model';
+import { Booking, BookingStatus, TIME_TAKEN_REASON, shownStatus } from '../../core/model';
 import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
 
-export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review';
+export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook';
 
 /** What one card of the Bookings list shows, and which buttons it offers. */
 export interface BookingCard {
@@ -28,6 +28,8 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
     if (future) actions.push('cancel');
     actions.push('calendar', 'whatsapp');
   }
+  // Another customer's request was accepted for the time: the same items, another time.
+  if (status === 'Declined' && side === 'customer' && b.Reason === TIME_TAKEN_REASON) actions.push('rebook');
   // A visit that took place: the customer may say how it was, as a verified review.
   if (status === 'Completed' && side === 'customer') actions.push('review');
   return {

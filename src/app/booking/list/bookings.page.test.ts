@@ -166,12 +166,12 @@ describe('BookingsPage', () => {
     expect(controls.toast.mock.calls.map((c) => c[0])).toEqual(['Booking accepted', 'Booking declined']);
   });
 
-  it('an overlapping accept is refused in a toast', async () => {
+  it('accepting declines the request it overlaps; accepting that one then is refused in a toast', async () => {
     const { page, card, controls } = await setup('specialist', [booking('r1'), booking('r2')]);
     await page.act('accept', card('r1').card);
     await page.act('accept', card('r2').card);
     expect(controls.toast).toHaveBeenLastCalledWith(
-      expect.objectContaining({ message: 'This time overlaps an accepted booking' }),
+      expect.objectContaining({ message: 'This booking can no longer be accepted' }),
     );
   });
 
@@ -358,5 +358,17 @@ describe('BookingsPage', () => {
     ['27821234567', '27821234567'],
   ])('WhatsApp number %s is dialled as %s', (phone, intl) => {
     expect(new URL(bookingWhatsappLink(phone, 'x')).searchParams.get('phone')).toBe(intl);
+  });
+
+  it('a request declined because the time was taken offers "Pick another time" with the same items', async () => {
+    const { texts, page, card, navigateForward } = await setup('customer', [
+      booking('t1', { Status: 'Declined', ChangedBy: 'lerato', Reason: 'That time was taken' }),
+      booking('t2', { Status: 'Declined', ChangedBy: 'lerato', Reason: 'Fully booked' }),
+    ]);
+    expect(texts('.reason')).toContain('Reason: That time was taken');
+    expect(card('t1').card.actions).toEqual(['rebook']);
+    expect(card('t2').card.actions).toEqual([]);
+    await page.act('rebook', card('t1').card);
+    expect(navigateForward).toHaveBeenCalledWith(['book', 'lerato'], { queryParams: { item: ['Silk press'] } });
   });
 });

@@ -14,6 +14,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -44,6 +45,7 @@ const ACTION_LABELS: Record<CardAction, string> = {
   calendar: 'Add to Calendar',
   whatsapp: 'Message on WhatsApp',
   review: 'Write a Review',
+  rebook: 'Pick another time',
 };
 
 /** The account's bookings in groups; the specialist answers requests here. */
@@ -53,7 +55,17 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
   templateUrl: './bookings.page.html',
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner, MeasuredRow, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonButton,
+    IonSpinner,
+    MeasuredRow,
+    LoadFailedComponent,
+  ],
   providers: [{ provide: RowMeasurer, useExisting: forwardRef(() => BookingsPage) }],
 })
 export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
@@ -174,6 +186,10 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
     }
   }
 
+  openBlockTime(): void {
+    void this.nav.navigateForward(['block-time']);
+  }
+
   async act(action: CardAction, card: BookingCard): Promise<void> {
     const b = card.booking;
     const me = this.live.uid();
@@ -200,6 +216,11 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
           return await this.whatsapp(card);
         case 'review':
           await this.nav.navigateForward(['review', b.SpecialistId], { queryParams: { booking: b.BookingId } });
+          return;
+        case 'rebook':
+          await this.nav.navigateForward(['book', b.SpecialistId], {
+            queryParams: { item: b.Items.map((i) => i.Name) },
+          });
           return;
       }
     } catch (err) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Booking, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
@@ -43,7 +43,7 @@ function business(): User {
 let n = 0;
 let store: LocalDocumentStore;
 
-async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
+async function setup(before?: (db: LocalDocumentStore) => Promise<void>, query: Record<string, string[]> = {}) {
   store = new LocalDocumentStore(`new-booking-${Date.now()}-${n++}`);
   await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
   await before?.(store);
@@ -54,7 +54,10 @@ async function setup(before?: (db: LocalDocumentStore) => Promise<void>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: store },
-      { provide: ActivatedRoute, useValue: { snapshot: { data: { specialist: business() } } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { data: { specialist: business() }, queryParamMap: convertToParamMap(query) } },
+      },
       { provide: ControlsService, useValue: { toast } },
       { provide: NavController, useValue: { navigateRoot } },
       { provide: FcmService, useValue: { askPermissionOnce } },
@@ -197,4 +200,47 @@ describe('NewBookingPage', () => {
       await vi.waitFor(() => expect(page.state()).toBe('ready'));
     },
   );
+
+  it('keeps the business’s window, buffer and blocked time', async () => {
+    const { page, texts, render } = await setup(async (db) => {
+      await db.set('booking-settings', 'lerato', {
+        BufferMinutes: 30,
+        NoticeMinutes: 60,
+        WindowDays: 7,
+        AutoAccept: false,
+      });
+      await db.set('specialist-busy', 'lerato_2027-01-05', {
+        Busy: { x: { Start: at('2027-01-05', '09:00'), End: at('2027-01-05', '09:30') } },
+        Blocks: { b: { Start: at('2027-01-05', '11:00'), End: at('2027-01-05', '11:30'), Reason: 'Lunch' } },
+      });
+    });
+    expect(page.days().map((d) => d.day)).toEqual([
+      '2027-01-04',
+      '2027-01-05',
+      '2027-01-06',
+      '2027-01-07',
+      '2027-01-08',
+      '2027-01-09',
+      '2027-01-10',
+    ]);
+    page.toggle(1, true);
+    page.pickDay('2027-01-05');
+    await render();
+    // An hour: 09:30 starts in the booking's buffer, 10:30 runs into the block, 11:30 past closing.
+    expect(texts('.times ion-button')).toEqual(['10:00']);
+  });
+
+  it('opens with the items it was asked for ticked, and tells an automatic acceptance', async () => {
+    const { page, toast } = await setup(
+      (db) =>
+        db.set('booking-settings', 'lerato', { BufferMinutes: 0, NoticeMinutes: 60, WindowDays: 14, AutoAccept: true }),
+      { item: ['Gel manicure', 'Gone from the list'] },
+    );
+    expect(page.chosenItems().map((i) => i.Name)).toEqual(['Gel manicure']);
+    page.pickDay('2027-01-05');
+    page.time.set(at('2027-01-05', '09:00'));
+    await page.send();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Booking confirmed');
+    expect((await store.query<Booking>('bookings', []))[0].data.Status).toBe('Accepted');
+  });
 });

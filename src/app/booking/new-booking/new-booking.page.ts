@@ -15,7 +15,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import {
-  BusyTime,
+  BookingSettings,
+  DEFAULT_BOOKING_SETTINGS,
   NOTE_MAX,
   ServiceItem,
   User,
@@ -26,6 +27,7 @@ import {
 } from '../../core/model';
 import { bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
 import { BookingService, newBookingId } from '../rules/booking.service';
+import { DaySchedule, ScheduleService } from '../rules/schedule.service';
 import { freeStarts, openSpan } from '../rules/free-times';
 import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
 import { ControlsService } from '../../core/controls/controls.service';
@@ -34,7 +36,8 @@ import { SessionService } from '../../core/session/session.service';
 import { SpecialistService } from '../../discovery';
 import { log } from '../../core/util/logger';
 
-export const BOOKING_DAYS = 14;
+/** The days offered when the business has not set its own window. */
+export const BOOKING_DAYS = DEFAULT_BOOKING_SETTINGS.WindowDays;
 
 interface DayButton {
   day: string;
@@ -70,6 +73,7 @@ export class NewBookingPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly specialists = inject(SpecialistService);
   private readonly bookings = inject(BookingService);
+  private readonly schedule = inject(ScheduleService);
   private readonly controls = inject(ControlsService);
   private readonly nav = inject(NavController);
   private readonly fcm = inject(FcmService);
@@ -87,7 +91,8 @@ export class NewBookingPage implements OnInit {
   readonly time = signal<number | null>(null);
   readonly note = signal('');
   readonly sending = signal(false);
-  private readonly busy = signal<Map<string, BusyTime[]>>(new Map());
+  private readonly busy = signal<Map<string, DaySchedule>>(new Map());
+  readonly settings = signal<BookingSettings>(DEFAULT_BOOKING_SETTINGS);
   private readonly now = signal(this.bookings.now());
   /** One id per form: sending it again cannot make a second booking. */
   private readonly bookingId = newBookingId();
@@ -97,7 +102,7 @@ export class NewBookingPage implements OnInit {
   readonly minutes = computed(() => totalMinutes(bookedItems(this.chosenItems())));
   readonly days = computed<DayButton[]>(() => {
     const hours = this.specialist()?.Business?.Hours;
-    return nextDays(this.now(), BOOKING_DAYS).map((day) => ({
+    return nextDays(this.now(), this.settings().WindowDays).map((day) => ({
       day,
       label: dayButtonLabel(day),
       open: openSpan(hours, day) !== null,
@@ -106,12 +111,15 @@ export class NewBookingPage implements OnInit {
   readonly times = computed(() => {
     const day = this.day();
     if (!day || !this.minutes()) return [];
+    const taken = this.busy().get(day);
     return freeStarts({
       hours: this.specialist()?.Business?.Hours,
       duration: this.minutes(),
-      busy: this.busy().get(day) ?? [],
+      busy: taken?.busy ?? [],
+      blocks: taken?.blocks ?? [],
       day,
       now: this.now(),
+      settings: this.settings(),
     }).map((start) => ({ start, label: clockText(start) }));
   });
   readonly canSend = computed(
@@ -138,19 +146,28 @@ export class NewBookingPage implements OnInit {
     this.state.set('loading');
     this.now.set(this.bookings.now());
     try {
-      const [snap, busy] = await Promise.all([
-        this.specialists.getServiceItems(uid),
-        this.bookings.busyTimes(uid, nextDays(this.now(), BOOKING_DAYS)),
-      ]);
-      this.items.set(pricedItems(snap.data?.ServiceItems));
+      const [snap, settings] = await Promise.all([this.specialists.getServiceItems(uid), this.schedule.settings(uid)]);
+      const busy = await this.schedule.days(uid, nextDays(this.now(), settings.WindowDays));
+      const items = pricedItems(snap.data?.ServiceItems);
+      this.items.set(items);
+      this.settings.set(settings);
       this.busy.set(busy);
       this.failure.set(null);
+      this.preselect(items);
       this.state.set('ready');
     } catch (err) {
       log.warn('[New Booking]', err);
       this.failure.set(err);
       this.state.set('failed');
     }
+  }
+
+  /** "Pick another time", "Book Again" and a tapped price item open the form with those items ticked. */
+  private preselect(items: readonly ServiceItem[]): void {
+    const names = this.route.snapshot.queryParamMap?.getAll('item') ?? [];
+    if (!names.length) return;
+    const wanted = new Set(names);
+    this.chosen.set(new Set(items.flatMap((item, i) => (wanted.has(item.Name) ? [i] : []))));
   }
 
   price(item: ServiceItem): string {
@@ -185,8 +202,9 @@ export class NewBookingPage implements OnInit {
       return;
     }
     this.sending.set(true);
+    let made: { Status: string };
     try {
-      await this.bookings.create({
+      made = await this.bookings.create({
         id: this.bookingId,
         customer: me,
         specialist: s,
@@ -199,7 +217,7 @@ export class NewBookingPage implements OnInit {
       void this.controls.toast(err);
       return;
     }
-    void this.controls.toast('Booking request sent');
+    void this.controls.toast(made.Status === 'Accepted' ? 'Booking confirmed' : 'Booking request sent');
     // The moment that explains why the app would like to send messages: the answer is coming.
     void this.fcm.askPermissionOnce();
     void this.nav.navigateRoot('/tabs/tabs/bookings');

@@ -341,7 +341,7 @@ suite(HOST ? 'accepting on Firestore (emulator)' : 'accepting on Firestore: skip
     await Promise.all(apps.getApps().map((a) => apps.deleteApp(a)));
   });
 
-  it('exactly one of two overlapping requests is accepted', async () => {
+  it('exactly one of two overlapping requests is accepted; the other is Declined as taken', async () => {
     const services = stores.map((s) => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: s }] });
@@ -358,10 +358,15 @@ suite(HOST ? 'accepting on Firestore (emulator)' : 'accepting on Firestore: skip
       services[1].accept('rb', 'stylist'),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason as Error).message).toBe(
-      OVERLAP_MESSAGE,
+    // The loser either finds its request declined by the winner, or (read before the winner wrote) the overlap.
+    expect([OVERLAP_MESSAGE, 'This booking can no longer be accepted']).toContain(
+      ((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason as Error).message,
     );
     const day = await stores[1].get<{ Busy: Record<string, unknown> }>('specialist-busy', `stylist_${dayText}`);
     expect(Object.keys(day.data!.Busy)).toHaveLength(1);
+    const [winner] = Object.keys(day.data!.Busy);
+    const loser = winner === 'ra' ? 'rb' : 'ra';
+    const lost = await stores[0].get<{ Status: string; Reason?: string }>('bookings', loser);
+    expect(lost.data).toMatchObject({ Status: 'Declined', Reason: 'That time was taken' });
   });
 });

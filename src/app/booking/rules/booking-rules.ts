@@ -2,16 +2,19 @@ import {
   BookedItem,
   Booking,
   BusinessHours,
+  BusyTime,
   NOTE_MAX,
   ServiceItem,
   StoredBookingStatus,
+  TIME_TAKEN_REASON,
   itemDuration,
   shownStatus,
   wholeRands,
 } from '../../core/model';
 import { BackendError } from '../../core/backend/errors';
 import { durationText } from '../../core/model';
-import { LEAD_MINUTES, freeStarts } from './free-times';
+import { FreeTimeSettings, freeStarts, inWindow } from './free-times';
+import { DEFAULT_BOOKING_SETTINGS } from '../../core/model';
 import { dayKey } from '../../core/util/sast';
 
 export type Side = 'customer' | 'specialist';
@@ -25,6 +28,7 @@ export class BookingError extends BackendError {
 }
 
 export const OVERLAP_MESSAGE = 'This time overlaps an accepted booking';
+export const NOT_FREE_MESSAGE = 'This time is no longer free: choose another';
 
 export function bookedItems(items: readonly ServiceItem[]): BookedItem[] {
   return items.map((i) => ({ Name: i.Name, Price: wholeRands(i.Price) ?? 0, Duration: itemDuration(i) }));
@@ -43,12 +47,21 @@ export function totalLine(items: readonly BookedItem[]): string {
   return `Total R${totalPrice(items)} · ${durationText(totalMinutes(items))}`;
 }
 
+/** "60 minutes", "3 hours". */
+export function noticeText(minutes: number): string {
+  return minutes <= 60 ? `${minutes} minutes` : `${minutes / 60} hours`;
+}
+
 export interface NewBookingCheck {
   items: readonly ServiceItem[];
   start: number;
   note: string;
   hours: readonly BusinessHours[] | null | undefined;
   now: number;
+  settings?: FreeTimeSettings;
+  /** The day's accepted bookings and blocks, when known: a time they take is refused. */
+  busy?: readonly BusyTime[];
+  blocks?: readonly BusyTime[];
 }
 
 /** Refuses a request the business could not take; answers the booked items and the end. */
@@ -57,13 +70,23 @@ export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end:
   if (c.items.some((i) => wholeRands(i.Price) === null)) throw new BookingError('Only priced services can be booked');
   if (c.note.length > NOTE_MAX) throw new BookingError(`The note can be at most ${NOTE_MAX} characters`);
   if (!Number.isInteger(c.start) || c.start <= c.now) throw new BookingError('This time has already passed');
-  if (c.start < c.now + LEAD_MINUTES * 60_000) {
-    throw new BookingError(`Choose a time at least ${LEAD_MINUTES} minutes from now`);
+  const settings = c.settings ?? DEFAULT_BOOKING_SETTINGS;
+  if (c.start < c.now + settings.NoticeMinutes * 60_000) {
+    throw new BookingError(`Choose a time at least ${noticeText(settings.NoticeMinutes)} from now`);
+  }
+  const day = dayKey(c.start);
+  if (!inWindow(day, c.now, settings.WindowDays)) {
+    throw new BookingError(`This business takes bookings up to ${settings.WindowDays} days ahead`);
   }
   const items = bookedItems(c.items);
   const minutes = totalMinutes(items);
-  const starts = freeStarts({ hours: c.hours, duration: minutes, busy: [], day: dayKey(c.start), now: c.now });
-  if (!starts.includes(c.start)) throw new BookingError('This time is outside the business hours');
+  const base = { hours: c.hours, duration: minutes, day, now: c.now, settings };
+  if (!freeStarts({ ...base, busy: [] }).includes(c.start)) {
+    throw new BookingError('This time is outside the business hours');
+  }
+  if (!freeStarts({ ...base, busy: c.busy ?? [], blocks: c.blocks ?? [] }).includes(c.start)) {
+    throw new BookingError(NOT_FREE_MESSAGE);
+  }
   return { items, end: c.start + minutes * 60_000 };
 }
 
@@ -136,7 +159,11 @@ export function changeNotice(before: Booking | undefined, after: Booking, me: st
   const mine = sideOf(after, me);
   if (mine === 'customer') {
     const verb = { Accepted: 'accepted', Declined: 'declined', Cancelled: 'cancelled', Requested: null }[after.Status];
-    return verb ? `Your booking with ${after.BusinessName} was ${verb}` : null;
+    if (!verb) return null;
+    // "That time was taken": the customer should know it was not her request the business refused.
+    const why =
+      after.Status === 'Declined' && after.Reason === TIME_TAKEN_REASON ? `: ${TIME_TAKEN_REASON.toLowerCase()}` : '';
+    return `Your booking with ${after.BusinessName} was ${verb}${why}`;
   }
   if (mine === 'specialist' && after.Status === 'Cancelled') return `${after.CustomerName} cancelled a booking`;
   return null;

@@ -128,22 +128,30 @@ describe('requesting a booking', () => {
 });
 
 describe('accepting, declining, cancelling', () => {
-  it('accept fills the busy day; the time is then refused to an overlapping request', async () => {
+  it('accept fills the busy day and declines the request it overlaps as taken', async () => {
     const a = await service.create(request());
     const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
+    const apart = await service.create(request({ customer: customer('pieter'), start: at('13:00'), id: 'apart' }));
     await service.accept(a.BookingId, 'lerato');
     const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
-    expect(day).toEqual({ Busy: { [a.BookingId]: { Start: at('10:00'), End: at('12:30') } } });
+    // 10:00–12:30 is quarters 40 to 49 of the day.
+    const taken = Array.from({ length: 10 }, (_, i) => 40 + i);
+    expect(day).toEqual({ Busy: { [a.BookingId]: { Start: at('10:00'), End: at('12:30') } }, Taken: taken });
     // Only times, never who booked them.
     expect(JSON.stringify(day)).not.toContain('thandi');
-    expect(await refusal(service.accept(b.BookingId, 'lerato'))).toBe(OVERLAP_MESSAGE);
-    expect((await service.get(b.BookingId))!.Status).toBe('Requested');
+    expect(await service.get(b.BookingId)).toMatchObject({
+      Status: 'Declined',
+      Reason: 'That time was taken',
+      ChangedBy: 'lerato',
+    });
+    expect((await service.get(apart.BookingId))!.Status).toBe('Requested');
+    expect(await refusal(service.accept(b.BookingId, 'lerato'))).toBe('This booking can no longer be accepted');
     const busy = await service.busyTimes('lerato', ['2027-01-04', '2027-01-05']);
     expect(busy.get('2027-01-04')).toEqual([{ Start: at('10:00'), End: at('12:30') }]);
     expect(busy.get('2027-01-05')).toEqual([]);
   });
 
-  it('of two overlapping requests accepted at once from two devices, exactly one wins', async () => {
+  it('of two overlapping requests accepted at once from two devices, exactly one wins; the other is Declined', async () => {
     const a = await service.create(request());
     const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
     const results = await Promise.allSettled([
@@ -152,9 +160,9 @@ describe('accepting, declining, cancelling', () => {
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const lost = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
-    expect((lost.reason as Error).message).toBe(OVERLAP_MESSAGE);
+    expect([OVERLAP_MESSAGE, 'This booking can no longer be accepted']).toContain((lost.reason as Error).message);
     const statuses = [(await service.get(a.BookingId))!.Status, (await service.get(b.BookingId))!.Status];
-    expect(statuses.sort()).toEqual(['Accepted', 'Requested']);
+    expect(statuses.sort()).toEqual(['Accepted', 'Declined']);
     const day = (await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-04')).data!;
     expect(Object.keys(day.Busy)).toHaveLength(1);
   });
@@ -215,6 +223,25 @@ describe('lists', () => {
       expect(needsAttention([after], 'customer', NOW)).toBe(1);
       await other.markSeen(after);
       await vi.waitFor(() => expect(needsAttention(seen.at(-1)!, 'customer', NOW)).toBe(0));
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
+  it('the customer whose request lost its time is told why, live', async () => {
+    const a = await service.create(request());
+    const b = await service.create(request({ customer: customer('pieter'), start: at('11:00') }));
+    const seen: Booking[][] = [];
+    const sub = other.watchMine('pieter', 'customer').subscribe((l) => seen.push(l));
+    try {
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Requested'));
+      const before = seen.at(-1)![0];
+      await service.accept(a.BookingId, 'lerato');
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]?.Status).toBe('Declined'));
+      expect(seen.at(-1)![0].BookingId).toBe(b.BookingId);
+      expect(changeNotice(before, seen.at(-1)![0], 'pieter')).toBe(
+        "Your booking with Lerato's Hair Lounge was declined: that time was taken",
+      );
     } finally {
       sub.unsubscribe();
     }

@@ -2,20 +2,27 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import {
   BOOKINGS,
+  BOOKING_SETTINGS,
   Booking,
+  BookingSettings,
   BusyDay,
   BusyTime,
   SPECIALIST_BUSY,
   ServiceItem,
   StoredBookingStatus,
+  TIME_TAKEN_REASON,
   User,
   busyDayId,
+  readBookingSettings,
 } from '../../core/model';
 import { displayName } from '../../core/model/display-name';
 import { DocumentStore } from '../../core/backend/document-store';
 import { BookingError, OVERLAP_MESSAGE, Side, allowedChange, checkNewBooking, sideOf } from './booking-rules';
 import { overlapsAny } from './free-times';
 import { dayKey } from '../../core/util/sast';
+import { canBookDirectly, dayWithCustomerBooking, dayWithoutCustomerBooking, ownDay } from './busy-day';
+
+export const BLOCKED_MESSAGE = 'This time is blocked';
 
 export interface NewBooking {
   /** Made by the screen once per form, so a repeated send writes one booking. */
@@ -42,15 +49,27 @@ export class BookingService {
   /** Overridable clock (tests). */
   now: () => number = () => Date.now();
 
+  /** The business's booking settings (the defaults when it has set none). */
+  async settingsOf(specialistId: string): Promise<BookingSettings> {
+    return readBookingSettings((await this.store.get(BOOKING_SETTINGS, specialistId)).data);
+  }
+
+  /**
+   * Sends a request; when the business accepts automatically and the time is free, the
+   * booking is Accepted in the same transaction that enters it into the busy day.
+   */
   async create(input: NewBooking): Promise<Booking> {
     const now = this.now();
-    const { items, end } = checkNewBooking({
+    const settings = await this.settingsOf(input.specialist.Uid);
+    const check = {
       items: input.items,
       start: input.start,
       note: input.note,
       hours: input.specialist.Business?.Hours,
       now,
-    });
+      settings,
+    };
+    const { items, end } = checkNewBooking(check);
     if (!input.customer.Uid) throw new BookingError('Sign in to book');
     if (input.customer.Uid === input.specialist.Uid) throw new BookingError('You cannot book your own business');
     const booking: Booking = {
@@ -68,18 +87,44 @@ export class BookingService {
       ChangedDate: now,
       CreatedDate: now,
     };
+    const dayId = busyDayId(input.specialist.Uid, dayKey(input.start));
     return this.store.runTransaction(async (tx) => {
       const old = await tx.get<Booking>(BOOKINGS, input.id);
       // The same form sent twice: the first one stands.
       if (old.exists) return old.data!;
-      tx.set(BOOKINGS, input.id, booking);
-      return booking;
+      const day = (await tx.get<BusyDay>(SPECIALIST_BUSY, dayId)).data;
+      checkNewBooking({ ...check, busy: Object.values(day?.Busy ?? {}), blocks: Object.values(day?.Blocks ?? {}) });
+      const auto = settings.AutoAccept && canBookDirectly(day);
+      const made: Booking = auto ? { ...booking, Status: 'Accepted' } : booking;
+      tx.set(BOOKINGS, input.id, made);
+      if (auto) tx.set(SPECIALIST_BUSY, dayId, dayWithCustomerBooking(day, input.id, { Start: made.Start, End: end }));
+      return made;
     });
   }
 
-  /** The specialist takes the request, unless its time overlaps an accepted booking. */
-  accept(bookingId: string, by: string): Promise<void> {
-    return this.change(bookingId, by, 'Accepted');
+  /**
+   * The specialist takes the request, unless its time overlaps an accepted booking (or its
+   * buffer) or blocked time; every other request it overlaps is Declined in the same
+   * transaction ("That time was taken").
+   */
+  async accept(bookingId: string, by: string): Promise<void> {
+    // Queries cannot run inside a transaction: the candidates are read again inside it.
+    const [b, settings, mine] = await Promise.all([
+      this.get(bookingId),
+      this.settingsOf(by),
+      this.store.query<Booking>(BOOKINGS, [{ field: 'SpecialistId', op: '==', value: by }]),
+    ]);
+    const pad = settings.BufferMinutes * 60_000;
+    const rivals = b
+      ? mine
+          .map((d) => d.data)
+          .filter(
+            (o) =>
+              o.BookingId !== bookingId && o.Status === 'Requested' && o.Start < b.End + pad && o.End + pad > b.Start,
+          )
+          .map((o) => o.BookingId)
+      : [];
+    return this.change(bookingId, by, 'Accepted', '', { pad, rivals });
   }
 
   decline(bookingId: string, by: string, reason = ''): Promise<void> {
@@ -91,10 +136,17 @@ export class BookingService {
     return this.change(bookingId, by, 'Cancelled', reason);
   }
 
-  private change(bookingId: string, by: string, to: StoredBookingStatus, reason = ''): Promise<void> {
+  private change(
+    bookingId: string,
+    by: string,
+    to: StoredBookingStatus,
+    reason = '',
+    accepting: { pad: number; rivals: string[] } = { pad: 0, rivals: [] },
+  ): Promise<void> {
     const text = reason.trim();
     return this.store.runTransaction(async (tx) => {
       const snap = await tx.get<Booking>(BOOKINGS, bookingId);
+      const rivals = await Promise.all(accepting.rivals.map((id) => tx.get<Booking>(BOOKINGS, id)));
       if (!snap.exists || !snap.data) throw new BookingError('This booking no longer exists');
       const b = snap.data;
       const side = sideOf(b, by);
@@ -107,12 +159,19 @@ export class BookingService {
       const dayId = busyDayId(b.SpecialistId, dayKey(b.Start));
       const day = touchesBusy ? await tx.get<BusyDay>(SPECIALIST_BUSY, dayId) : null;
       const busy: Record<string, BusyTime> = { ...(day?.data?.Busy ?? {}) };
+      const blocks = { ...(day?.data?.Blocks ?? {}) };
       if (to === 'Accepted') {
         const others = Object.entries(busy)
           .filter(([id]) => id !== bookingId)
           .map(([, t]) => t);
-        if (overlapsAny(b.Start, b.End, others)) throw new BookingError(OVERLAP_MESSAGE);
+        const pad = accepting.pad;
+        if (overlapsAny(b.Start - pad, b.End + pad, others)) throw new BookingError(OVERLAP_MESSAGE);
+        if (overlapsAny(b.Start, b.End, Object.values(blocks))) throw new BookingError(BLOCKED_MESSAGE);
         busy[bookingId] = { Start: b.Start, End: b.End };
+        for (const r of rivals) {
+          if (r.data?.Status !== 'Requested') continue;
+          tx.update(BOOKINGS, r.id, { Status: 'Declined', ChangedBy: by, ChangedDate: now, Reason: TIME_TAKEN_REASON });
+        }
       } else if (touchesBusy) {
         delete busy[bookingId];
       }
@@ -122,8 +181,7 @@ export class BookingService {
       if (side === 'customer') fields['CustomerSeen'] = now;
       tx.update(BOOKINGS, bookingId, fields);
       if (touchesBusy) {
-        const next: BusyDay = { Busy: busy };
-        if (side === 'customer') next.Freed = bookingId;
+        const next = side === 'customer' ? dayWithoutCustomerBooking(day?.data, bookingId) : ownDay(busy, blocks);
         tx.set(SPECIALIST_BUSY, dayId, next);
       }
     });

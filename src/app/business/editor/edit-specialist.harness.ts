@@ -18,7 +18,9 @@ import { UserRecordsService } from '../../core/user/user-records.service';
 import { EditSpecialistPage } from './edit-specialist.page';
 import { OfferingsComponent } from './offerings/offerings.component';
 import { shownText } from '../../../testing/fake-controls';
+import { flush } from '../../../testing/flush';
 import { provideTestSession } from '../../../testing/session-harness';
+import { nameTokens } from '../../core/search-index/name-tokens';
 
 export const UID = 'stylist-1';
 export const AVATAR = 'assets/img/avatar.jpg';
@@ -56,6 +58,8 @@ export function almostComplete(): User {
   Object.assign(u.Business!, {
     About: 'Braids',
     Name: 'Glow',
+    // Written with the name, as the editor does.
+    NameTokens: nameTokens('Glow'),
     Hours: defaultWeek(),
     Location: { ...DURBAN },
     Instagram: '',
@@ -206,14 +210,12 @@ function trackCalls(target: any, methods: string[]): void {
   }
 }
 
-const nextTask = () => new Promise((r) => setTimeout(r, 0));
-
 /** Lets the background work land: waits until no store or file call the page started is under way. */
 export async function settle(): Promise<void> {
-  await nextTask();
+  await flush();
   while (inFlight.size) {
     await Promise.allSettled([...inFlight]);
-    await nextTask();
+    await flush();
   }
 }
 

@@ -37,6 +37,7 @@ import {
 import { PhotoSourceSheet } from '../../core/photos/photo-source-sheet';
 import { BusinessDetailsComponent, BusinessField } from './business-details/business-details.component';
 import { OfferingsComponent } from './offerings/offerings.component';
+import { BookingSettingsComponent } from '../booking-settings/booking-settings.component';
 import { PriceList } from './offerings/price-list.service';
 import {
   ServicesPickerComponent,
@@ -53,9 +54,9 @@ import { SessionService } from '../../core/session/session.service';
 import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 
-export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings' | 'portfolio';
+export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings' | 'portfolio' | 'booking';
 
-const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 'offerings', 'portfolio'];
+const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 'offerings', 'portfolio', 'booking'];
 
 /** The signed-in specialist's own profile and business, in groups with their own saves. */
 @Component({
@@ -84,6 +85,7 @@ const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 
     BusinessDetailsComponent,
     ServicesPickerComponent,
     OfferingsComponent,
+    BookingSettingsComponent,
     PortfolioEditorComponent,
   ],
   // The price list outlives the Offerings group between visits.

@@ -94,7 +94,7 @@ describe('BusinessHoursPage', () => {
     header(0).click();
     await render();
     expect(expanded()).toEqual(['Monday']);
-    expect(panel(0).style.maxHeight).toBe('190px');
+    expect(panel(0).style.maxHeight).toBe('300px');
     header(1).click();
     await render();
     expect(expanded()).toEqual(['Tuesday']);
@@ -256,5 +256,32 @@ describe('BusinessHoursPage', () => {
     page.dismiss();
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it('keeps an optional daily break, refuses one that does not read, and an emptied field removes it', async () => {
+    cacheSpecialist(null);
+    const { el, page, render, result, dismiss } = await open();
+    page.setState(2, 'Open');
+    page.setTime(2, 'OpenTime', '08:00');
+    page.setTime(2, 'CloseTime', '17:00');
+    page.expandDay(2);
+    await render();
+    const breaks = el.querySelectorAll('.day-card')[2].querySelectorAll('ion-input.break-input');
+    expect([...breaks].map((b) => (b as HTMLElement & { label: string }).label)).toEqual(['Break from', 'Break to']);
+    page.setTime(2, 'BreakStart', '13:00');
+    await render();
+    expect(el.querySelector('.break-error')?.textContent).toContain('A break needs a start and an end');
+    page.saveBusinessHours();
+    expect(dismiss).not.toHaveBeenCalled();
+    page.setTime(2, 'BreakEnd', '1400');
+    await render();
+    expect(el.querySelector('.break-error')).toBeNull();
+    page.saveBusinessHours();
+    expect((result() as BusinessHours[])[2]).toMatchObject({ BreakStart: '13:00', BreakEnd: '14:00' });
+    page.setTime(2, 'BreakStart', ' ');
+    page.setTime(2, 'BreakEnd', '');
+    page.saveBusinessHours();
+    expect((result() as BusinessHours[])[2]).not.toHaveProperty('BreakStart');
+    expect((result() as BusinessHours[])[2]).not.toHaveProperty('BreakEnd');
   });
 });

@@ -23,7 +23,7 @@ import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { ExpandableComponent } from '../../core/components/expandable/expandable.component';
 import { BusinessHours, WEEKDAYS, defaultWeek } from '../../core/model';
 import { SessionService } from '../../core/session/session.service';
-import { copyToOpenDays, parseTime24, stepTime } from './hours-time';
+import { BREAK_MESSAGE, breakFits, copyToOpenDays, parseTime24, stepTime } from './hours-time';
 import { closeDialog } from '../../core/components/close-dialog';
 
 /** One day on screen: its own copy of the record, and whether its card is open. */
@@ -36,7 +36,7 @@ export interface DayEntry {
 export const TIME_STEP_MINUTES = 15;
 export const TIME_FORMAT_MESSAGE = 'Use the 24-hour clock, e.g. 06:00 or 18:30';
 
-type TimeField = 'OpenTime' | 'CloseTime';
+type TimeField = 'OpenTime' | 'CloseTime' | 'BreakStart' | 'BreakEnd';
 
 /**
  * Edits the weekly opening hours of the signed-in specialist and hands the edited list
@@ -125,6 +125,12 @@ export class BusinessHoursPage implements OnInit {
    * keeps the old time and marks the field with the expected form.
    */
   setTime(index: number, field: TimeField, value: unknown): void {
+    // A break is optional: an emptied field takes it away.
+    if ((field === 'BreakStart' || field === 'BreakEnd') && String(value ?? '').trim() === '') {
+      this.markInvalid(index, field, false);
+      this.clearField(index, field);
+      return;
+    }
     const time = parseTime24(value);
     this.markInvalid(index, field, time === null);
     if (time === null) return;
@@ -174,7 +180,22 @@ export class BusinessHoursPage implements OnInit {
     });
   }
 
+  readonly breakMessage = BREAK_MESSAGE;
+  readonly breakFields = [
+    { field: 'BreakStart', label: 'Break from', css: 'break-start' },
+    { field: 'BreakEnd', label: 'Break to', css: 'break-end' },
+  ] as const;
+
+  /** Days whose break does not read (see `breakFits`). */
+  readonly badBreaks = computed(() => this.items().flatMap((e, i) => (breakFits(e.hours) ? [] : [i])));
+
   saveBusinessHours(): void {
+    const bad = this.badBreaks();
+    if (bad.length) {
+      // Open the first such day, where the message is.
+      if (!this.items()[bad[0]].expanded) this.expandDay(bad[0]);
+      return;
+    }
     const list = this.items().map((entry) => ({ ...entry.hours }));
     this.businessHours.set(list);
     void closeDialog(
@@ -187,6 +208,17 @@ export class BusinessHoursPage implements OnInit {
 
   dismiss(): void {
     void closeDialog(this.modalController, this.nav);
+  }
+
+  private clearField(index: number, field: 'BreakStart' | 'BreakEnd'): void {
+    this.items.update((items) =>
+      items.map((entry, i) => {
+        if (i !== index) return entry;
+        const hours = { ...entry.hours };
+        delete hours[field];
+        return { ...entry, hours };
+      }),
+    );
   }
 
   private patch(index: number, change: Partial<BusinessHours>): void {

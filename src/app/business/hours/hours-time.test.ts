@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultWeek } from '../../core/model';
-import { copyToOpenDays, parseTime24, stepTime } from './hours-time';
+import { breakFits, copyToOpenDays, parseTime24, stepTime } from './hours-time';
 
 describe('parseTime24', () => {
   it.each([
@@ -53,5 +53,29 @@ describe('copyToOpenDays', () => {
       'Sunday Closed 06:00-18:00',
     ]);
     expect(week[0].OpenTime).toBe('06:00');
+  });
+});
+
+describe('breakFits', () => {
+  const day = (b: { BreakStart?: string; BreakEnd?: string }, State = 'Open') => ({
+    Day: 'Monday',
+    State,
+    OpenTime: '08:00',
+    CloseTime: '17:00',
+    ...b,
+  });
+  it.each<[string, { BreakStart?: string; BreakEnd?: string }, string, boolean]>([
+    ['no break', {}, 'Open', true],
+    ['13:00–14:00', { BreakStart: '13:00', BreakEnd: '14:00' }, 'Open', true],
+    ['at the very open and close', { BreakStart: '08:00', BreakEnd: '17:00' }, 'Open', true],
+    ['only a start', { BreakStart: '13:00' }, 'Open', false],
+    ['only an end', { BreakEnd: '14:00' }, 'Open', false],
+    ['an end before the start', { BreakStart: '14:00', BreakEnd: '13:00' }, 'Open', false],
+    ['an end equal to the start', { BreakStart: '13:00', BreakEnd: '13:00' }, 'Open', false],
+    ['before opening', { BreakStart: '07:00', BreakEnd: '08:30' }, 'Open', false],
+    ['past closing', { BreakStart: '16:30', BreakEnd: '17:30' }, 'Open', false],
+    ['anything on a closed day', { BreakStart: '14:00' }, 'Closed', true],
+  ])('%s', (_name, b, state, fits) => {
+    expect(breakFits(day(b, state))).toBe(fits);
   });
 });

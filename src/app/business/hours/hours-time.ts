@@ -35,3 +35,16 @@ export function copyToOpenDays(week: readonly BusinessHours[], from: number): Bu
     d.State === 'Open' ? { ...d, OpenTime: source.OpenTime, CloseTime: source.CloseTime } : { ...d },
   );
 }
+
+export const BREAK_MESSAGE = 'A break needs a start and an end, the end after the start, within the open hours';
+
+/**
+ * Whether the day's optional break reads: none at all, or a start before its end inside
+ * the open hours. Closed days keep whatever they had (it is never used).
+ */
+export function breakFits(h: BusinessHours): boolean {
+  if (h.State !== 'Open' || (!h.BreakStart && !h.BreakEnd)) return true;
+  if (!h.BreakStart || !h.BreakEnd) return false;
+  const m = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+  return m(h.OpenTime) <= m(h.BreakStart) && m(h.BreakStart) < m(h.BreakEnd) && m(h.BreakEnd) <= m(h.CloseTime);
+}

@@ -75,13 +75,8 @@ async function setup(opts: { album?: PortfolioPhoto[]; picked?: PickedPhoto[] } 
 
 const calls = (fn: unknown) => (fn as { mock: { calls: unknown[] } }).mock.calls.length;
 
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (ok()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('condition not reached');
-}
+/** Waits until the editor or its files show what the test is after. */
+const until = (ok: () => boolean) => vi.waitFor(() => expect(ok()).toBe(true));
 
 describe('PortfolioEditorComponent', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));

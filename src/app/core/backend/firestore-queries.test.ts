@@ -17,6 +17,8 @@ import { AccountDeletionService } from '../../account';
 import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
+import { ListFilters, SearchRequest, searchRequest } from '../../discovery';
+import { BookingService } from '../../booking';
 
 /**
  * Every query the app makes, as the Firebase adapter sends it: each one is run against the
@@ -53,10 +55,29 @@ interface Catalogued {
     specialists: SpecialistService;
     deletion: AccountDeletionService;
     threads: ReviewThreadsService;
+    bookings: BookingService;
   }) => Promise<unknown>;
 }
 
 const ME: As = { uid: 'me', email: 'me@example.co.za' };
+
+/** Each query shape the search list's plan makes (search-list/search-plan.ts). */
+const SEARCHES: [string, Partial<SearchRequest>, Partial<ListFilters>][] = [
+  ['a name', { name: 'lou' }, {}],
+  ...(['recommended', 'most-reviewed', 'top-rated'] as const).map(
+    (sort): [string, Partial<SearchRequest>, Partial<ListFilters>] => [
+      `mobile ones (${sort})`,
+      { sort },
+      { comesToYou: true },
+    ],
+  ),
+  ['under a price', {}, { priceMax: 200 }],
+  ['mobile ones under a price', {}, { priceMax: 500, comesToYou: true }],
+  ['four stars and up (top rated)', { sort: 'top-rated' }, { fourPlus: true }],
+  ['mobile ones with four stars and up (top rated)', { sort: 'top-rated' }, { fourPlus: true, comesToYou: true }],
+  ['four stars and up in a city (top rated)', { sort: 'top-rated', city: 'Durban' }, { fourPlus: true }],
+  ['mobile ones within a radius', { center: { lat: -29.85, lng: 31.02 } }, { comesToYou: true }],
+];
 
 const CATALOGUE: Catalogued[] = [
   { name: 'search by service', as: ME, run: (s) => s.specialists.getSpecialists('Hair') },
@@ -78,6 +99,11 @@ const CATALOGUE: Catalogued[] = [
     as: ME,
     run: (s) => s.specialists.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10),
   },
+  ...SEARCHES.map(([name, over, filters]) => ({
+    name: `the search list: ${name}`,
+    as: ME,
+    run: (s: { specialists: SpecialistService }) => s.specialists.search(searchRequest('Hair', over, filters)),
+  })),
   { name: 'own favourites', as: ME, run: (s) => s.favorites.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.reviews.getSpecialistReviews('stylist') },
   {
@@ -89,6 +115,12 @@ const CATALOGUE: Catalogued[] = [
     name: 'replies, flags and own reports of a specialist\u2019s reviews',
     as: ME,
     run: (s) => s.threads.threads('stylist'),
+  },
+  {
+    name: 'the specialist’s own bookings, for the requests an acceptance declines',
+    as: ME,
+    // The recording store has no transactions: only the query before it matters here.
+    run: (s) => s.bookings.accept('b1', 'me').catch(() => undefined),
   },
 ];
 
@@ -102,11 +134,13 @@ const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
 
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */
 const CALL_SITES: Record<string, number> = {
-  'src/app/discovery/search/specialist.service.ts': 3,
+  'src/app/discovery/search/specialist.service.ts': 2,
+  'src/app/discovery/search/run-search.ts': 1,
   'src/app/discovery/favorites/favorites.service.ts': 1,
   'src/app/reviews/reviews.service.ts': 1,
   'src/app/account/user/account-deletion.service.ts': 3,
   'src/app/reviews/threads/review-threads.service.ts': 3,
+  'src/app/booking/rules/booking.service.ts': 1,
 };
 
 async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]> {
@@ -132,6 +166,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded }[]>
       specialists: TestBed.inject(SpecialistService),
       deletion: TestBed.inject(AccountDeletionService),
       threads: TestBed.inject(ReviewThreadsService),
+      bookings: TestBed.inject(BookingService),
     });
     expect(log.length, entry.name).toBeGreaterThan(0);
     for (const query of log) out.push({ name: entry.name, as: entry.as, query });
@@ -152,10 +187,15 @@ interface Index {
 const indexKey = (collection: string, fields: [string, string][]) =>
   `${collection}: ${[...new Set(fields.map(([f, mode]) => `${f} ${mode}`))].sort().join(', ')}`;
 
-/** The fields an index needs: the conditions', then the orders' (the id order needs none of its own). */
+/**
+ * The fields an index needs: the conditions', then the orders' (the id order needs none of its
+ * own); a range field that is also ordered takes the order's direction.
+ */
 const queryIndexKey = (q: Recorded) =>
   indexKey(q.collection, [
-    ...q.conditions.map((c): [string, string] => [c.field, c.op === 'array-contains' ? 'CONTAINS' : 'ASCENDING']),
+    ...q.conditions
+      .filter((c) => !(c.op === '>=' || c.op === '<=') || !q.options?.orderBy?.some((o) => o.field === c.field))
+      .map((c): [string, string] => [c.field, c.op === 'array-contains' ? 'CONTAINS' : 'ASCENDING']),
     ...(q.options?.orderBy ?? []).map((o): [string, string] => [
       o.field,
       o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
@@ -228,13 +268,16 @@ describe('the app\u2019s queries', () => {
 
     it('the rules allow every query the app makes', async () => {
       expect(recorded.length).toBeGreaterThanOrEqual(CATALOGUE.length);
-      const refused: string[] = [];
-      for (const r of recorded) {
-        const filters: Filter[] = r.query.conditions.map((c) => [c.field, c.op, c.value]);
-        const res = await emu.query(r.as, r.query.collection, filters, pageOf(r.query));
-        if (res.status !== 200) refused.push(`${r.name} (${queryIndexKey(r.query)}): ${res.status} ${res.text}`);
-      }
-      expect(refused).toEqual([]);
-    });
+      // Sent side by side: the radius searches alone make dozens.
+      const answers = await Promise.all(
+        recorded.map(async (r) => {
+          const filters: Filter[] = r.query.conditions.map((c) => [c.field, c.op, c.value]);
+          const res = await emu.query(r.as, r.query.collection, filters, pageOf(r.query));
+          return res.status === 200 ? null : `${r.name} (${queryIndexKey(r.query)}): ${res.status} ${res.text}`;
+        }),
+      );
+      expect(answers.filter((a) => a !== null)).toEqual([]);
+      // The emulator is shared by every suite of the run.
+    }, 30_000);
   });
 });

@@ -1,8 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { As, EMULATOR_HOST, Emulator, Fields, Value, readTextFile } from '../../../testing/firestore-emulator';
+import { nameTokens } from '../search-index/name-tokens';
 
 /**
- * The access rules of the search fields (Business.Geohash, Business.PriceFrom) and the
+ * The access rules of the search fields (Business.Geohash, Business.PriceFrom, Business.NameTokens) and the
  * radius query, checked against the Firestore emulator through its REST API. Runs only
  * when FIRESTORE_EMULATOR_HOST is set.
  */
@@ -48,8 +49,12 @@ const STYLIST = {
     Location: LOCATION,
     Geohash: 'ke7jt2qhbv',
     PriceFrom: 220,
+    NameTokens: nameTokens('Lounge'),
   },
 };
+
+/** A business as sign-up creates it: the name, and with it its tokens, come later from the editor. */
+const { NameTokens: _tokens, ...SIGNED_UP } = STYLIST.Business;
 
 async function seed(): Promise<void> {
   await emu!.clear();
@@ -90,6 +95,39 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
   ['a price summary is a whole number', business('stylist', { PriceFrom: 149.5 }), false],
   ['a price summary is not text', business('stylist', { PriceFrom: '150' }), false],
   ['a price summary is positive', business('stylist', { PriceFrom: 0 }), false],
+  [
+    'the owner writes a new name with its tokens in one update',
+    business('stylist', { Name: "Léràto's Hair Lounge", NameTokens: nameTokens("Léràto's Hair Lounge") }),
+    true,
+  ],
+  ['the owner removes its name tokens', removal('stylist', 'NameTokens'), true],
+  ['name tokens are letters and digits only', business('stylist', { NameTokens: ['lo', "lerato's"] }), false],
+  ['a name token is not empty', business('stylist', { NameTokens: ['lo', ''] }), false],
+  ['name tokens are lower case', business('stylist', { NameTokens: ['Lou'] }), false],
+  ['a name token is at most 8 letters', business('stylist', { NameTokens: ['lounge'] }), true],
+  [
+    'a token longer than 8 letters is refused',
+    business('stylist', { Name: 'Johannesburg', NameTokens: ['johannesb'] }),
+    false,
+  ],
+  ['name tokens are a list of text', business('stylist', { NameTokens: 'lounge' }), false],
+  [
+    'a name has at most 32 tokens',
+    business('stylist', {
+      Name: 'Alpha Bravo Charlie Delta Echo Foxtrot Golf',
+      NameTokens: [...nameTokens('Alpha Bravo Charlie Delta Echo Foxtrot'), 'g', 'go', 'gol', 'golf'],
+    }),
+    false,
+  ],
+  [
+    'the 32 tokens of a long name are allowed',
+    business('stylist', {
+      Name: 'Alpha Bravo Charlie Delta Echo Foxtrot Golf',
+      NameTokens: nameTokens('Alpha Bravo Charlie Delta Echo Foxtrot Golf'),
+    }),
+    true,
+  ],
+  ['another account cannot change the name tokens', business('cust', { NameTokens: ['lo'] }), false],
   ['another account cannot move the business geohash', business('cust', { Geohash: 'k3vn' }), false],
   ['another account cannot change the price summary', business('cust', { PriceFrom: 1 }), false],
   [
@@ -100,7 +138,7 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
       body: {
         ...STYLIST,
         Uid: 'newbie',
-        Business: { ...STYLIST.Business, Rating: 0, RatingCount: 0, Approved: false, PriceFrom: -5 },
+        Business: { ...SIGNED_UP, Rating: 0, RatingCount: 0, Approved: false, PriceFrom: -5 },
       },
     },
     false,
@@ -114,7 +152,7 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
       body: {
         ...STYLIST,
         Uid: 'newbie',
-        Business: { ...STYLIST.Business, Rating: 0, RatingCount: 0, Approved: false },
+        Business: { ...SIGNED_UP, Rating: 0, RatingCount: 0, Approved: false },
       },
     },
     true,

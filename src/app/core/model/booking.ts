@@ -42,20 +42,63 @@ export interface Booking {
   CustomerSeen?: number;
 }
 
+/** Declined because the specialist accepted an overlapping request. */
+export const TIME_TAKEN_REASON = 'That time was taken';
+
 /** One Accepted booking's time, as every customer may see it. */
 export interface BusyTime {
   Start: number;
   End: number;
 }
 
+/** Time the specialist keeps from customers ("Lunch", "Holiday", ...): no customer data. */
+export interface BlockTime extends BusyTime {
+  Reason: string;
+}
+
 /**
  * A `specialist-busy/{uid}_{yyyy-MM-dd}` document: the Accepted bookings of one
  * specialist's day, keyed by booking id. `Freed` names the booking a customer's
- * cancellation took out (the access rules check that booking).
+ * cancellation took out, `Booked` the one a customer's automatically accepted request
+ * put in (the access rules check that booking).
+ *
+ * `Blocks` holds blocked time by block id. `Taken` and `Blocked` list the quarter hours
+ * of the day (0 = 00:00–00:15) that `Busy` and `Blocks` cover, so the access rules can
+ * test a new time against them without a loop (see `quartersOf`). Days written before
+ * these existed have none of them.
  */
 export interface BusyDay {
   Busy: Record<string, BusyTime>;
   Freed?: string;
+  Booked?: string;
+  Blocks?: Record<string, BlockTime>;
+  Taken?: number[];
+  Blocked?: number[];
+}
+
+const QUARTER = 15 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+/** The access rules slice a fixed list of quarter indices; a buffer may reach past midnight. */
+export const QUARTER_LIMIT = 100;
+
+/** Quarter-hour indices of the day (Africa/Johannesburg) that [start, end) touches. */
+export function quartersOf(start: number, end: number): number[] {
+  const base = start - ((((start + 2 * 60 * 60_000) % DAY_MS) + DAY_MS) % DAY_MS);
+  const from = Math.floor((start - base) / QUARTER);
+  const to = Math.min(Math.ceil((end - base) / QUARTER), QUARTER_LIMIT);
+  const out: number[] = [];
+  for (let q = from; q < to; q++) out.push(q);
+  return out;
+}
+
+/** `Taken` and `Blocked` as the entries of a busy day make them. */
+export function quarterIndex(day: Pick<BusyDay, 'Busy' | 'Blocks'>): Pick<BusyDay, 'Taken' | 'Blocked'> {
+  const of = (times: Iterable<BusyTime>) => {
+    const all = new Set<number>();
+    for (const t of times) for (const q of quartersOf(t.Start, t.End)) all.add(q);
+    return [...all].sort((a, b) => a - b);
+  };
+  return { Taken: of(Object.values(day.Busy ?? {})), Blocked: of(Object.values(day.Blocks ?? {})) };
 }
 
 export const BOOKINGS = 'bookings';

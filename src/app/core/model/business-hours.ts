@@ -5,6 +5,9 @@ export interface BusinessHours {
   State: DayState | string;
   OpenTime: string;
   CloseTime: string;
+  /** An optional daily break ("HH:mm"), never offered to customers; both or neither. */
+  BreakStart?: string;
+  BreakEnd?: string;
 }
 
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;

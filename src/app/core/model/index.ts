@@ -13,3 +13,4 @@ export * from './record-checks';
 export * from './booking';
 export * from './portfolio';
 export * from './review-thread';
+export * from './booking-settings';

@@ -14,12 +14,15 @@ const OWN_WRITER_FIELDS: ReadonlySet<string> = new Set([
   'PhotoAlbum',
 ]);
 /**
- * Written by the store with what they summarise (the geohash from the address below,
- * the price summary with the items): a screen's copy may be stale.
+ * Written by the store with what they summarise (the geohash from the address below, the
+ * name tokens from the name, the price summary with the items): a screen's copy may be stale.
  */
-const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'PriceFrom']);
+const DERIVED_FIELDS: ReadonlySet<string> = new Set(['Geohash', 'NameTokens', 'PriceFrom']);
 
-/** The Business block's fields as field paths, without those with writers of their own; the geohash follows the address. */
+/**
+ * The Business block's fields as field paths, without those with writers of their own; the
+ * geohash follows the address (the name tokens follow the name in a write of their own, tokensAfter).
+ */
 export function businessPaths(business: Specialist | null | undefined): UserUpdate {
   const out: Record<string, unknown> = {};
   if (!business) return out;

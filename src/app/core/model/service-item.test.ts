@@ -46,10 +46,10 @@ describe('prices and durations', () => {
     [150, '2 h 30 min'],
   ])('%i minutes read "%s"', (m, text) => expect(durationText(m)).toBe(text));
 
-  it('offers 15 minutes to 4 hours in quarter hours', () => {
+  it('offers 15 minutes to 8 hours in quarter hours', () => {
     expect(DURATION_CHOICES[0]).toBe(15);
-    expect(DURATION_CHOICES.at(-1)).toBe(240);
-    expect(DURATION_CHOICES).toHaveLength(16);
+    expect(DURATION_CHOICES.at(-1)).toBe(480);
+    expect(DURATION_CHOICES).toHaveLength(32);
   });
 });
 

@@ -19,8 +19,8 @@ export interface DeviceTokenDocument {
 
 export const DEFAULT_DURATION = 60;
 
-/** The editor's choices: 15 minutes to 4 hours in 15-minute steps. */
-export const DURATION_CHOICES: readonly number[] = Array.from({ length: 16 }, (_, i) => (i + 1) * 15);
+/** The editor's choices: 15 minutes to 8 hours in 15-minute steps. */
+export const DURATION_CHOICES: readonly number[] = Array.from({ length: 32 }, (_, i) => (i + 1) * 15);
 
 /** The price in whole rands, or null when the text is not a whole number. */
 export function wholeRands(price: unknown): number | null {

@@ -37,6 +37,8 @@ export interface Specialist {
   Geohash?: string;
   /** Cheapest item price in whole rand, written with the items; absent when none has a price. */
   PriceFrom?: number;
+  /** Prefixes of the name's words (search-index/name-tokens.ts), written with the name: the name search reads them. */
+  NameTokens?: string[];
 }
 
 /**

@@ -3,6 +3,7 @@ import { wholeRands } from '../model';
 import type { Address, ServiceItem, ServiceItemsDocument, Specialist, User } from '../model';
 import type { Condition, DocumentStore } from '../backend/document-store';
 import { specialistConditions } from './specialist-query';
+import { NAME_TOKENS_FIELD, nameTokens, tokensCurrent } from './name-tokens';
 
 export interface LatLng {
   lat: number;
@@ -96,14 +97,16 @@ export function missingGeohash(u: Pick<User, 'Location' | 'Business'>): string |
 
 /**
  * Fills in the search fields a business written before them lacks: the geohash of its
- * address and the price summary of its items. On the cloud store only the owner may
- * write them; completes with whether anything was written.
+ * address, the tokens of its name and the price summary of its items. On the cloud store
+ * only the owner may write them; completes with whether anything was written.
  */
 export async function migrateSearchFields(store: DocumentStore, user: User): Promise<boolean> {
   if (!user?.Business || !user.Uid) return false;
   const fields: Record<string, unknown> = {};
   const hash = missingGeohash(user);
   if (hash) fields[GEOHASH_FIELD] = hash;
+  const b = user.Business;
+  if (!tokensCurrent(b.NameTokens, b.Name)) fields[NAME_TOKENS_FIELD] = nameTokens(b.Name);
   if (user.Business.PriceFrom === undefined) {
     const snap = await store.get<ServiceItemsDocument>('specialist-items', user.Uid);
     const from = priceFrom(snap.data?.ServiceItems);

@@ -18,9 +18,6 @@ export type SpecialistDoc = QueryDoc<User>;
 /** Specialists per page of the search without a place: what one scroll step costs in reads. */
 export const SEARCH_PAGE_SIZE = 25;
 
-/** Documents read per geohash range of a radius search, at most. */
-export const RANGE_LIMIT = 100;
-
 /** The orders the store itself can answer the search in, page by page. */
 export type SearchOrder = 'default' | 'most-reviewed' | 'top-rated';
 

@@ -7,10 +7,9 @@ import { User, emptyUser } from '../model';
 import { AuthAccount, AuthBackend } from '../backend/auth-backend';
 import { DocumentStore } from '../backend/document-store';
 import { SIGNED_OUT_MESSAGE, SessionService, applyFieldPaths } from './session.service';
+import { flush as flushTurns } from '../../../testing/flush';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const flush = () => flushTurns(5);
 
 const acc = (uid: string): AuthAccount => ({
   uid,

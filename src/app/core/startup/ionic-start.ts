@@ -2,6 +2,7 @@ import { DOCUMENT, Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   EnvironmentProviders,
   HostAttributeToken,
@@ -26,6 +27,7 @@ import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+import { watchOverlayClosings } from '../controls/overlay-root-lock';
 
 defineCustomElement();
 
@@ -40,8 +42,11 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // The custom-elements build shows elements at once (no hydration to wait for).
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const doc = inject(DOCUMENT);
+      doc.documentElement.classList.add('ion-ce');
       initialize(config);
+      // Ionic can leave the page hidden from screen readers when two overlays close at once.
+      inject(DestroyRef).onDestroy(watchOverlayClosings(doc));
     }),
     provideComponentInputBinding(),
     AngularDelegate,

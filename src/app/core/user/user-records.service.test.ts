@@ -11,6 +11,7 @@ import { SignedInStore, signedInStore, specialistDoc, thandi } from '../../../te
 import { SIGNED_OUT_MESSAGE } from '../session/session.service';
 import { getRatingStarsArray } from '../model/rating-stars';
 import { UserRecordsService } from './user-records.service';
+import { nameTokens } from '../search-index/name-tokens';
 
 let env: SignedInStore;
 let store: LocalDocumentStore;
@@ -82,6 +83,25 @@ describe('UserRecordsService documents', () => {
     expect(session.user()).toMatchObject({ Firstname: 'Thandeka', PhotoUrl: 'new.jpg' });
     await users.updateUser('c1', { Lastname: 'Mokoena-Dube' });
     expect(session.user()).toMatchObject({ Firstname: 'Thandeka', Lastname: 'Mokoena-Dube' });
+  });
+
+  it('a save of the business name brings its tokens in an update of their own after it', async () => {
+    env.signIn('u1');
+    await store.set('users', 'u1', specialistDoc('u1', 0, 0));
+    const update = vi.spyOn(store, 'update');
+    await users.updateUser('u1', { 'Business.Name': "Lerato's Hair Lounge", 'Business.About': 'Curls.' });
+    expect(update.mock.calls.map(([, , fields]) => Object.keys(fields))).toEqual([
+      ['Business.Name', 'Business.About'],
+      ['Business.NameTokens'],
+    ]);
+    expect((await store.get<User>('users', 'u1')).data?.Business?.NameTokens).toEqual(
+      nameTokens("Lerato's Hair Lounge"),
+    );
+    expect(session.user()?.Business?.NameTokens).toEqual(nameTokens("Lerato's Hair Lounge"));
+    // Saves that leave the name as it is write no tokens.
+    await users.updateUser('u1', { 'Business.About': 'Cuts.' });
+    await users.updateUser('u1', { 'Business.Name': "Lerato's Hair Lounge" });
+    expect(update).toHaveBeenCalledTimes(4);
   });
 
   it('a failed update leaves the record on screen as it was', async () => {

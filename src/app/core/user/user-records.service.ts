@@ -15,6 +15,7 @@ import { AuthService } from '../session/auth.service';
 import { SessionService } from '../session/session.service';
 import { log } from '../util/logger';
 import { ownUid } from '../session/signed-in';
+import { tokensAfter } from '../search-index/name-tokens';
 
 /** How long `recordConfirmed` waits for the server (ms): offline, an unverified account is not kept signed in for ever. */
 export const RECORD_CONFIRM_WAIT_MS = 30_000;
@@ -83,6 +84,8 @@ export class UserRecordsService {
     // A specialist's e-mail and mobile go to its private account, in the same batch.
     const type = (clean['UserType'] as string | undefined) ?? this.session.user()?.UserType;
     const { publicFields, privateFields } = splitUpdate(type, { ...clean });
+    // The tokens the record holds now: a save that leaves the name as it was needs no new ones.
+    const stored = this.session.user()?.Uid === uid ? (this.session.user()?.Business?.NameTokens ?? null) : undefined;
     if (!privateFields) {
       await this.store.update('users', uid, publicFields);
     } else {
@@ -98,6 +101,11 @@ export class UserRecordsService {
     }
     // The record on screen keeps the shape the screens use, private fields included.
     this.session.applyStoredChanges(uid, clean);
+    const tokens = tokensAfter(clean, stored);
+    if (tokens) {
+      await this.store.update('users', uid, tokens);
+      this.session.applyStoredChanges(uid, tokens);
+    }
   }
 
   /**

@@ -9,6 +9,7 @@ import { DocumentStore } from '../../core/backend/document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
 import { FakeControls } from '../../../testing/fake-controls';
+import { nameTokens } from '../../core/search-index/name-tokens';
 
 /** A specialist with all ten completion items filled in. */
 function completeSpecialist(): User {
@@ -109,6 +110,7 @@ describe('UserdashboardPage', () => {
     await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(update).toHaveBeenCalledWith('users', 'sp1', {
       'Business.Geohash': expect.stringMatching(/^ke7/),
+      'Business.NameTokens': nameTokens(me.Business!.Name),
       'Business.PriceFrom': 180,
     });
   });

@@ -111,6 +111,7 @@ describe('SpecialistsPage', () => {
       localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
       const { page, render, names, el } = w.setup('Hair');
       w.queries[0].answer.resolve(pair());
+      w.hold(pair());
       await render();
       el.querySelector('ion-content')!.dispatchEvent(new Event('pointerdown'));
       w.position.resolve(SANDTON);

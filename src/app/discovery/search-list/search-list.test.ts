@@ -138,13 +138,10 @@ describe('refine', () => {
     ],
     ['an emoji search finds nothing and fails nothing', prefs(), '💇‍♀️✨', NOON, []],
     ['a 200-character search', prefs(), 'a'.repeat(200), NOON, []],
-    [
-      'name search with a sort',
-      prefs({}, 'top-rated'),
-      'a',
-      NOON,
-      ['nohours', 'rosebank', 'lounge', 'melville', 'pretoria'],
-    ],
+    ['name search with a sort', prefs({}, 'top-rated'), 's', NOON, ['rosebank', 'lounge', 'melville']],
+    ['a name search finds the start of a word', prefs(), 'lou', NOON, ['lounge']],
+    ['every searched word starts a word of the name', prefs(), 'hair ler', NOON, ['lounge']],
+    ['the middle of a word finds nothing', prefs(), 'ounge', NOON, []],
   ])('%s', (_n, p, name, clock, expected) => {
     expect(ids(refine(listings(), p, name, clock))).toEqual(expected);
   });

@@ -9,6 +9,7 @@ import {
   straightKm,
 } from '../../core/search-index/geo-search';
 import type { SearchOrder } from '../../core/search-index/specialist-query';
+import { nameMatches, wordsOf } from '../../core/search-index/name-tokens';
 import { BusinessClock, OpenState, Week, openState, weekOf } from './opening-hours';
 
 export const SORTS = [
@@ -52,7 +53,8 @@ export interface Listing {
   user: User;
   /** Position in the store's answer: the "Recommended" order. */
   order: number;
-  folded: string;
+  /** The words of the business name, as the name search reads them. */
+  words: string[];
   rating: number;
   reviews: number;
   mobile: boolean;
@@ -93,7 +95,7 @@ export function toListing(user: User, order: number, origin: LatLng | null): Lis
     id: user.Uid,
     user,
     order,
-    folded: foldText(typeof b?.Name === 'string' ? b.Name : ''),
+    words: wordsOf(b?.Name),
     // The running sums when the business has them (see averageRating), else the stored average.
     rating: finite(averageRating(b)),
     reviews: finite(b?.RatingCount),
@@ -115,7 +117,8 @@ export function openNowOf(l: Listing, clock: BusinessClock): OpenState {
 }
 
 /**
- * The listings the customer asked for, in the chosen order. "Nearest" uses the driving
+ * The listings the customer asked for, in the chosen order. The name search finds the names
+ * each of whose searched words starts a word ("lou" finds "Lerato's Hair Lounge"). "Nearest" uses the driving
  * distance where one is known (km by listing id) and the straight line otherwise;
  * entries without a distance go last. Ties keep the store's order. A list the store has
  * already ordered as asked (`storeOrdered`, read in pages) keeps that order, so that a
@@ -129,11 +132,13 @@ export function refine(
   drivingKm?: ReadonlyMap<string, number>,
   storeOrdered = false,
 ): Listing[] {
-  const q = foldText(String(name ?? '').slice(0, MAX_NAME_QUERY));
+  const q = String(name ?? '').slice(0, MAX_NAME_QUERY);
+  const searched = q.trim() ? wordsOf(q) : null;
   const f = prefs.filters;
   const kept = list.filter(
     (l) =>
-      (!q || l.folded.includes(q)) &&
+      // A search without a word (only signs) finds no name.
+      (!searched || (searched.length > 0 && nameMatches(l.words, searched))) &&
       (!f.comesToYou || l.mobile) &&
       (!f.fourPlus || l.rating >= 4) &&
       (f.priceMax === null || (l.priceFrom !== null && l.priceFrom < f.priceMax)) &&

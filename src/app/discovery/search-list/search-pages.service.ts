@@ -1,31 +1,20 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ControlsService } from '../../core/controls/controls.service';
-import { LatLng, RadiusKm } from '../../core/search-index/geo-search';
-import { SEARCH_PAGE_SIZE, SearchOrder, SpecialistDoc } from '../../core/search-index/specialist-query';
+import { SpecialistDoc } from '../../core/search-index/specialist-query';
 import { LatestRequest } from '../../core/util/latest-request';
-import { SpecialistService } from '../search/specialist.service';
+import { SearchAnswer, SpecialistService } from '../search/specialist.service';
 import { Listing } from './search-list';
+import { SearchRequest } from './search-plan';
 
-/** What the list searches for. */
-export interface Search {
-  type: string;
-  /** The chosen place: a radius search around it. */
-  center: LatLng | null;
-  /** A place without coordinates is searched by its city's name. */
-  city: string | null;
-  radiusKm: RadiusKm;
-  /** The store order a search without a place is read in, page by page; null to read it whole. */
-  order: SearchOrder | null;
-}
+/** User-timing mark set as each search answer reaches the list (benchmarks time chip taps by it). */
+export const SEARCH_ANSWER_MARK = 'pomelle:search-answer';
 
 /** Turns store documents into listings; `from` is the position of the first one in the whole answer. */
 export type ToListings = (docs: SpecialistDoc[], from: number) => Listing[];
 
-/** The search without a place, read from the store page by page in one order. */
+/** A search the store answers whole, read page by page in its order. */
 interface Paging {
-  type: string;
-  city: string | null;
-  order: SearchOrder;
+  request: SearchRequest;
   toListings: ToListings;
   /** The last document read: the next page starts after it. */
   last: SpecialistDoc | undefined;
@@ -36,9 +25,9 @@ interface Paging {
 }
 
 /**
- * The answer of the list's latest search: the first read, and the further pages of a
- * search the store orders. Queries are not cancelled: only the latest one's answer, and
- * only its pages, may reach the list.
+ * The answer of the list's latest search (search-plan.ts): the first read, and the further
+ * pages of a search the store answers whole. Queries are not cancelled: only the latest one's
+ * answer, and only its pages, may reach the list.
  */
 @Injectable()
 export class SearchPages {
@@ -52,10 +41,14 @@ export class SearchPages {
   readonly loading = signal(false);
   /** The last applied answer; null until the first one. */
   readonly answer = signal<Listing[] | null>(null);
-  /** The store order the answer was read in page by page; null when it was read whole. */
-  readonly pagedOrder = signal<SearchOrder | null>(null);
+  /** The answer is read page by page in the store's order, which the list keeps. */
+  readonly paged = signal(false);
   /** The store holds more of a paged answer than was read. */
   readonly moreInStore = signal(false);
+  /** The answer is one bounded read that stopped at its limit: the list shows only the first matches. */
+  readonly capped = signal(false);
+  /** What the shown answer was read for: the list narrows and orders it so, not by a chip just tapped. */
+  readonly applied = signal<SearchRequest | null>(null);
   /** A further page is being read, or the last attempt failed. */
   readonly pageState = signal<'idle' | 'loading' | 'failed'>('idle');
   /** Why the latest search could not be read; null while it has not failed. */
@@ -69,22 +62,19 @@ export class SearchPages {
   }
 
   /**
-   * Runs the search: by radius around a place, else by city name or everywhere, a page at
-   * a time when it has a store order. Answers whether its answer was applied (false when it
-   * failed, which `failure` then holds in place of the list, or was overtaken).
+   * Runs the search as its plan says: one bounded read, or the first page of one the store
+   * answers whole. `quiet` keeps the cards shown until the answer replaces them. Answers
+   * whether its answer was applied (false when it failed, which `failure` then holds in
+   * place of the list, or was overtaken).
    */
-  async search(s: Search, toListings: ToListings): Promise<boolean> {
+  async search(request: SearchRequest, toListings: ToListings, quiet = false): Promise<boolean> {
     const query = this.queries.begin();
     // The pages of an earlier search stop here.
     this.paging = null;
-    this.loading.set(true);
-    let docs: SpecialistDoc[];
+    if (!quiet || this.answer() === null) this.loading.set(true);
+    let found: SearchAnswer;
     try {
-      docs = s.center
-        ? await this.store.getSpecialistsNear(s.type, s.center, s.radiusKm)
-        : s.order
-          ? await this.store.getSpecialistsPage(s.type, s.city, s.order)
-          : await this.store.getSpecialists(s.type, s.city);
+      found = await this.store.search(request);
     } catch (err) {
       if (!query.isLatest()) return false;
       // Said in place of the list (never as "No businesses"), with a way to read again.
@@ -95,23 +85,22 @@ export class SearchPages {
     }
     if (!query.isLatest()) return false;
     this.failure.set(null);
-    const order = s.center ? null : s.order;
-    const done = !order || docs.length < SEARCH_PAGE_SIZE;
-    this.paging = order
-      ? { type: s.type, city: s.city, order, toListings, last: docs[docs.length - 1], done, busy: false }
-      : null;
-    this.pagedOrder.set(order);
-    this.moreInStore.set(!done);
+    const paged = found.plan.paged;
+    this.paging = paged ? { request, toListings, last: found.last, done: !found.more, busy: false } : null;
+    this.paged.set(paged);
+    this.moreInStore.set(found.more);
+    this.capped.set(found.capped);
     this.pageState.set('idle');
-    this.answer.set(toListings(docs, 0));
+    this.applied.set(request);
+    this.answer.set(toListings(found.docs, 0));
     this.loading.set(false);
+    globalThis.performance?.mark?.(SEARCH_ANSWER_MARK);
     return true;
   }
 
   /**
-   * Reads further pages of a paged search while `wantMore()` (fewer cards pass the filters
-   * than are to be drawn), until the store has no more. Only the search that asked may add
-   * its pages.
+   * Reads further pages of a paged search while `wantMore()` (fewer cards are read than are
+   * to be drawn), until the store has no more. Only the search that asked may add its pages.
    */
   async fill(wantMore: () => boolean): Promise<void> {
     const paging = this.paging;
@@ -122,15 +111,16 @@ export class SearchPages {
     while (this.paging === paging && !paging.done && wantMore()) {
       let docs: SpecialistDoc[];
       try {
-        docs = await this.store.getSpecialistsPage(paging.type, paging.city, paging.order, paging.last);
+        const found = await this.store.search(paging.request, paging.last);
+        docs = found.docs;
+        paging.done = !found.more;
+        paging.last = found.last ?? paging.last;
       } catch (err) {
         this.controls.warn('[Specialists Page]', err);
         failed = true;
         break;
       }
       if (this.paging !== paging) return;
-      paging.done = docs.length < SEARCH_PAGE_SIZE;
-      paging.last = docs[docs.length - 1] ?? paging.last;
       const list = this.answer() ?? [];
       const seen = new Set(list.map((l) => l.id));
       const fresh = paging.toListings(docs, list.length).filter((l) => !seen.has(l.id));

@@ -32,29 +32,43 @@ describe('SpecialistsPage', () => {
       expect(w.queries).toHaveLength(2);
     });
 
-    it('a filter the store cannot answer reads on until a page of cards is full', async () => {
-      const { page, render, el, chip } = await (async () => {
-        const v = w.setup('Hair');
-        v.page.now.set(Date.parse('2026-06-02T15:00:00Z'));
-        return v;
-      })();
+    it('a filter the store cannot answer is one bounded read, and the list says it shows only the first matches', async () => {
+      const { page, render, el, text, chip } = w.setup('Hair');
+      page.now.set(Date.parse('2026-06-02T15:00:00Z'));
+      w.queries[0].answer.resolve(many(0, 25));
+      await render();
+      expect(text('.capped')).toBeNull();
       const open = { hours: week('08:00', '20:00') };
       const shut = { hours: week('06:00', '07:00') };
-      w.queries[0].answer.resolve([...many(0, 20, shut), ...many(20, 5, open)]);
-      await render();
-      page.now.set(Date.parse('2026-06-02T15:00:00Z'));
       chip('Open Now').click();
       await render();
-      // 5 of the 25 read are open: the next page is read at once, after the last one read.
-      expect(w.queries[1]?.after?.id).toBe('s024');
-      w.queries[1].answer.resolve([...many(25, 10, shut), ...many(35, 15, open)]);
+      // Asked again from the start, as one read the device narrows.
+      expect(w.queries[1]).toMatchObject({ order: undefined, after: undefined });
+      expect(w.queries[1].request?.filters.openNow).toBe(true);
+      w.queries[1].answer.resolve([...many(0, 60, shut), ...many(60, 40, open)]);
       await render();
-      expect(w.queries[2]?.after?.id).toBe('s049');
-      w.queries[2].answer.resolve(many(50, 25, open));
+      page.now.set(Date.parse('2026-06-02T15:00:00Z'));
       await render();
       expect(el.querySelectorAll('.specialist-card')).toHaveLength(25);
-      // 45 open ones read, 25 drawn: nothing more is read until the customer scrolls.
-      expect(w.queries).toHaveLength(3);
+      expect(text('.count')).toBe('40+ specialists');
+      expect(text('.capped')).toBe('Showing the first 100 matches \u2014 narrow your search');
+      await page.showMore(complete());
+      await render();
+      expect(el.querySelectorAll('.specialist-card')).toHaveLength(40);
+      // What was read is all there is to draw: nothing more is read.
+      await page.showMore(complete());
+      expect(w.queries).toHaveLength(2);
+      // A filter the store answers is read page by page again, and the note goes.
+      chip('Open Now').click();
+      chip('Comes To You').click();
+      await render();
+      const last = w.queries[w.queries.length - 1];
+      expect(last).toMatchObject({ order: 'default', after: undefined });
+      expect(last.request?.filters).toMatchObject({ comesToYou: true, openNow: false });
+      last.answer.resolve(many(100, 25, { mobile: true }));
+      await render();
+      expect(text('.capped')).toBeNull();
+      expect(text('.count')).toBe('25+ specialists');
     });
 
     it('a page that fails says so, and "Try again" reads the same page again', async () => {

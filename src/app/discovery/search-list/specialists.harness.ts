@@ -13,8 +13,11 @@ import { LinkOpener } from '../../core/controls/link-opener.service';
 import { MapsClient } from '../../core/backend/maps-client';
 import { SpecialistService } from '../search/specialist.service';
 import { SpecialistsPage } from './specialists.page';
+import { SearchRequest, planSearch } from './search-plan';
+import { storeOrderOf } from './search-list';
 import { provideTestSession } from '../../../testing/session-harness';
 import { FakeControls } from '../../../testing/fake-controls';
+import { flush as flushTurns } from '../../../testing/flush';
 
 export function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -22,10 +25,7 @@ export function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-export const flush = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-};
+export const flush = () => flushTurns(3);
 
 export function address(city: string, lat = -25.75, lng = 28.23): Address {
   return { ...newAddress(), City: city, Lat: lat, Lng: lng, FullAddress: `1 Main Road, ${city}.` };
@@ -142,6 +142,8 @@ export interface Query {
   /** A page in this store order (absent when the whole answer is read). */
   order?: string;
   after?: QueryDoc<User>;
+  /** The whole request the screen sent. */
+  request?: SearchRequest;
   answer: ReturnType<typeof deferred<QueryDoc<User>[]>>;
 }
 
@@ -150,6 +152,8 @@ export type SearchWorld = ReturnType<typeof searchWorld>;
 /** The screen's services as fakes, made anew for each test; `setup()` shows the screen on them. */
 export function searchWorld() {
   const queries: Query[] = [];
+  /** Once set, every later query is answered at once with these (a store holding only them). */
+  let holds: QueryDoc<User>[] | null = null;
   const position = deferred<{ lat: number; lng: number }>();
   /** Every matrix request the fake maps client got. */
   const matrix: { origin: { lat: number; lng: number }; destinations: number }[] = [];
@@ -186,6 +190,7 @@ export function searchWorld() {
     const ask = (q: Omit<Query, 'answer'>) => {
       const answer = deferred<QueryDoc<User>[]>();
       queries.push({ ...q, answer });
+      if (holds) answer.resolve(holds);
       return answer.promise;
     };
     TestBed.configureTestingModule({
@@ -193,11 +198,20 @@ export function searchWorld() {
         {
           provide: SpecialistService,
           useValue: {
-            getSpecialists: (t: string, c?: string | null) => ask({ type: t, city: c }),
-            getSpecialistsPage: (t: string, c: string | null, order: string, after?: QueryDoc<User>) =>
-              ask({ type: t, city: c, order, after }),
-            getSpecialistsNear: (t: string, center: { lat: number; lng: number }, radiusKm: number) =>
-              ask({ type: t, near: { center, radiusKm } }),
+            // The service's answer to what the plan asks of the store: a page, a bounded read or the ranges.
+            search: async (r: SearchRequest, after?: QueryDoc<User>) => {
+              const plan = planSearch(r);
+              const docs = await ask({
+                type: r.service,
+                city: r.center ? undefined : r.city,
+                near: r.center ? { center: r.center, radiusKm: r.radiusKm } : undefined,
+                order: plan.paged ? (storeOrderOf(r.sort) ?? undefined) : undefined,
+                after,
+                request: r,
+              });
+              const full = docs.length >= plan.limit;
+              return { docs, plan, last: docs[docs.length - 1], more: plan.paged && full, capped: !plan.paged && full };
+            },
           },
         },
         provideTestSession().provider,
@@ -245,6 +259,7 @@ export function searchWorld() {
     const v = setup('Hair');
     position.resolve(SANDTON);
     queries[0].answer.resolve(DEMO());
+    holds = DEMO();
     await v.render();
     v.page.now.set(TUESDAY_5PM);
     await v.render();
@@ -260,6 +275,8 @@ export function searchWorld() {
     openLink,
     /** What the location dialog answers when it closes. */
     answerModal: (result: unknown) => (modalResult = result),
+    /** From now on the store answers every query at once with these; null to answer each by hand. */
+    hold: (docs: QueryDoc<User>[] | null) => (holds = docs),
     setup,
     shownOnTuesday,
   };

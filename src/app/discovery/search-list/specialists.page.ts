@@ -57,12 +57,12 @@ import {
   isCustomised,
   refine,
   remeasure,
-  storeOrderOf,
   toListing,
   validPrefs,
 } from './search-list';
 import { DrivingDistances, sameLatLng } from './driving-distances.service';
 import { SearchPages } from './search-pages.service';
+import { BOUNDED_READ } from './search-plan';
 import { NO_CITY, SearchPlace } from './search-place.service';
 import { SteadyOrder } from './steady-order';
 import { DebouncedText } from './debounced-text';
@@ -151,14 +151,15 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly refined = computed(() => {
     const list = this.answer();
     if (!list) return [];
-    const prefs = this.prefs();
+    // The answer's own filters, order and name: a chip just tapped waits for the answer it asked for.
+    const asked = this.pages.applied();
+    const prefs: ListPrefs = asked ? { ...this.prefs(), sort: asked.sort, filters: asked.filters } : this.prefs();
+    const name = asked ? asked.name : this.nameQuery();
     this.reorders();
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
     // the customer has not touched the list yet: never under the finger.
     const km = prefs.sort === 'nearest' ? untracked(() => this.distances.km()) : undefined;
-    const paged = this.pages.pagedOrder();
-    const storeOrdered = paged !== null && paged === storeOrderOf(prefs.sort);
-    const out = refine(list, prefs, this.nameQuery(), businessClock(this.now()), km, storeOrdered);
+    const out = refine(list, prefs, name, businessClock(this.now()), km, this.pages.paged());
     return this.steady.place(out, prefs.sort === 'nearest');
   });
   readonly visible = computed<CardView[]>(() => {
@@ -170,7 +171,10 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .map((l) => cardOf(l, clock, driving, hasOrigin));
   });
   readonly hasMore = computed(() => this.refined().length > this.shownCount() || this.pages.moreInStore());
-  readonly count = computed(() => countLine(this.refined().length, this.pages.moreInStore()));
+  readonly count = computed(() => countLine(this.refined().length, this.pages.moreInStore() || this.pages.capped()));
+  /** The answer is one bounded read that stopped at its limit. */
+  readonly capped = this.pages.capped;
+  readonly bound = BOUNDED_READ;
   readonly active = computed(() => activeNames(this.prefs(), this.nameQuery()));
   readonly customised = computed(() => isCustomised(this.prefs(), this.nameInput()));
   /** A place is chosen: the list is a radius search. */
@@ -225,22 +229,26 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /**
-   * Runs the search for the current type and place: by radius around a chosen place
-   * with coordinates, by city name for an older stored place without them, else every
-   * approved specialist of the type. Without a place, a sort the store can order by is
-   * read a page at a time. Completes once applied, failed or overtaken.
+   * Runs the search for the current type, place, filters and name (search-plan.ts): by radius
+   * around a chosen place with coordinates, by city name for an older stored place without
+   * them, else every approved specialist of the type. A search the store answers whole is
+   * read a page at a time; any other is one bounded read. `quiet` keeps the cards shown until
+   * the new answer replaces them (a chip, the sort or the name changed). Completes once
+   * applied, failed or overtaken.
    */
-  async querySpecialists(): Promise<void> {
-    const center = this.place.placePoint();
+  async querySpecialists(quiet = false): Promise<void> {
     const applied = await this.pages.search(
       {
-        type: this.type(),
-        center,
+        service: this.type(),
+        center: this.place.placePoint(),
         city: this.place.city() || null,
         radiusKm: this.prefs().radiusKm,
-        order: center ? null : storeOrderOf(this.prefs().sort),
+        sort: this.prefs().sort,
+        filters: this.prefs().filters,
+        name: this.nameQuery(),
       },
       (docs, from) => this.listingsOf(docs, from),
+      quiet,
     );
     if (!applied) {
       if (this.shown && this.failure()) this.controls.hideSpinner();
@@ -269,7 +277,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await this.fillPage();
   }
 
-  /** Reads further pages while fewer cards pass the filters and the name search than are to be drawn. */
+  /** Reads further pages of a paged search while fewer cards are read than are to be drawn. */
   private fillPage(): Promise<void> {
     return this.pages.fill(() => this.refined().length < this.shownCount());
   }
@@ -319,7 +327,6 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const radius = Number(value);
     if (!(RADII_KM as readonly number[]).includes(radius) || radius === this.prefs().radiusKm) return;
     this.updatePrefs({ radiusKm: radius as RadiusKm });
-    void this.querySpecialists();
   }
 
   widenSearch(): void {
@@ -341,26 +348,21 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.steady.touched = true;
   }
 
-  /** The name search narrows the list from its first cards. */
+  /** The name search asks the store again (its names' tokens), from the first cards. */
   private applyName(): void {
     this.steady.touched = false;
     this.shownCount.set(PAGE_SIZE);
-    void this.fillPage();
+    void this.querySpecialists(true);
   }
 
   private updatePrefs(change: Partial<ListPrefs>): void {
     this.steady.touched = false;
-    const before = this.prefs();
-    const next = { ...before, ...change };
+    const next = { ...this.prefs(), ...change };
     this.prefs.set(next);
     this.shownCount.set(PAGE_SIZE);
     writeSearchPrefs(next);
-    // A sort read in another store order is read again from its first page; filters
-    // only narrow what is read, and read on while a page is not full.
-    const reorder =
-      !this.place.placePoint() && next.sort !== before.sort && storeOrderOf(next.sort) !== this.pages.pagedOrder();
-    if (reorder) void this.querySpecialists();
-    else void this.fillPage();
+    // Filters and orders are the store's to answer where it can (search-plan.ts): each change asks again.
+    void this.querySpecialists(true);
   }
 
   // ---- location and distances -------------------------------------------------------

@@ -17,7 +17,9 @@ import { LocalDocumentStore } from '../../core/backend/local/local-document-stor
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { geohashOf } from '../../core/search-index/geo-search';
+import { nameTokens } from '../../core/search-index/name-tokens';
 import { SpecialistService } from './specialist.service';
+import { searchRequest } from '../search-list/search-plan';
 
 let dbNo = 0;
 let store: LocalDocumentStore;
@@ -253,6 +255,17 @@ describe('search fields', () => {
     expect((await service.getServiceItems('ghost')).exists).toBe(false);
   });
 
+  it('gives an older record the tokens of its name, and names written later their own', async () => {
+    await store.update('users', 's1', { 'Business.Name': "Lerato's Hair Lounge" });
+    const tokens = async () => (await store.get<User>('users', 's1')).data!.Business!.NameTokens;
+    expect(await tokens()).toBeUndefined();
+    expect(await service.migrateSearchFields((await store.get<User>('users', 's1')).data!)).toBe(true);
+    expect(await tokens()).toEqual(nameTokens("Lerato's Hair Lounge"));
+    expect(await service.migrateSearchFields((await store.get<User>('users', 's1')).data!)).toBe(false);
+    await as('s1').updateFields('s1', { 'Business.Name': 'Glow' });
+    expect(await tokens()).toEqual(['g', 'gl', 'glo', 'glow']);
+  });
+
   it('migrates the price summary from the stored items of an older record', async () => {
     await store.set('specialist-items', 's1', {
       ServiceItems: [{ Uid: 's1', Name: 'x', Price: '220', Description: '' }],
@@ -363,7 +376,7 @@ describe('reads of the search', () => {
     },
   );
 
-  it('a radius search reads at most 100 documents per geohash range', async () => {
+  it('a radius search reads at most 100 documents across its geohash ranges, and says when it stopped there', async () => {
     const memory = new MemoryDocumentStore();
     for (let i = 0; i < 130; i++) {
       const u = specialist(`r${String(i).padStart(3, '0')}`, ['Hair'], place('Durban'));
@@ -373,11 +386,14 @@ describe('reads of the search', () => {
     const search = withMemory(memory);
     const ranges = vi.spyOn(memory, 'query');
     memory.reads = 0;
-    const found = await search.getSpecialistsNear('Hair', { lat: -29.85, lng: 31.02 }, 10);
-    expect(ranges.mock.calls.length).toBeGreaterThan(0);
-    expect(memory.reads).toBeLessThanOrEqual(100 * ranges.mock.calls.length);
-    // Every range sends the limit; the one holding them all is cut at 100.
-    expect(ranges.mock.calls.every(([, , options]) => options?.limit === 100)).toBe(true);
-    expect(found).toHaveLength(100);
+    const answer = await search.search(searchRequest('Hair', { center: { lat: -29.85, lng: 31.02 }, radiusKm: 10 }));
+    const calls = ranges.mock.calls.length;
+    expect(calls).toBeGreaterThan(1);
+    expect(memory.reads).toBeLessThanOrEqual(100);
+    // The ranges share the bound; the one holding them all is cut at its share.
+    expect(ranges.mock.calls.every(([, , options]) => options?.limit === Math.floor(100 / calls))).toBe(true);
+    expect(answer.docs).toHaveLength(Math.floor(100 / calls));
+    expect(answer.capped).toBe(true);
+    expect(answer.more).toBe(false);
   });
 });

@@ -14,24 +14,20 @@ import { DELETE_FIELD, DocSnapshot, DocumentStore, QueryDoc } from '../../core/b
 import { BackendError } from '../../core/backend/errors';
 import { SessionService } from '../../core/session/session.service';
 import { PRIVATE_ACCOUNTS, PrivateAccount, mergeRecord } from '../../core/model/account-record';
-import {
-  LatLng,
-  PRICE_FROM_FIELD,
-  businessPoint,
-  migrateSearchFields,
-  priceFrom,
-  radiusQueries,
-  straightKm,
-} from '../../core/search-index/geo-search';
+import { LatLng, PRICE_FROM_FIELD, migrateSearchFields, priceFrom } from '../../core/search-index/geo-search';
 import { profileCompletion } from '../../core/model/profile-completion';
 import {
-  RANGE_LIMIT,
   SEARCH_ORDERS,
   SEARCH_PAGE_SIZE,
   SearchOrder,
   specialistConditions,
 } from '../../core/search-index/specialist-query';
 import { getRatingStarsArray, initializeRatingStars } from '../../core/model/rating-stars';
+import { SearchRequest, searchRequest } from '../search-list/search-plan';
+import { SearchAnswer, runSearch } from './run-search';
+import { tokensAfter } from '../../core/search-index/name-tokens';
+
+export type { SearchAnswer } from './run-search';
 
 @Injectable({ providedIn: 'root' })
 export class SpecialistService {
@@ -43,8 +39,15 @@ export class SpecialistService {
     if (this.session.requireUid() !== uid) {
       throw new BackendError('permission-denied', 'Only the signed-in account can change its own profile.');
     }
+    // The tokens the record holds now: a write that leaves the name as it was needs no new ones.
+    const stored = this.session.user()?.Uid === uid ? (this.session.user()?.Business?.NameTokens ?? null) : undefined;
     await this.store.update('users', uid, fields);
     this.session.applyStoredChanges(uid, fields);
+    const tokens = tokensAfter(fields, stored);
+    if (tokens) {
+      await this.store.update('users', uid, tokens);
+      this.session.applyStoredChanges(uid, tokens);
+    }
   }
 
   /** Approved specialists offering the service, in the city when one is given. */
@@ -71,23 +74,22 @@ export class SpecialistService {
   }
 
   /**
-   * Approved specialists offering the service within `radiusKm` of the centre: one query
-   * per geohash range (at most RANGE_LIMIT documents each), then the exact distance. Each
-   * document once, in the order read.
+   * Approved specialists offering the service within `radiusKm` of the centre (mobile ones
+   * only with `mobile`): one query per geohash range, sharing BOUNDED_READ documents, then
+   * the exact distance. Each document once, in the order read.
    */
-  async getSpecialistsNear(service: string, center: LatLng, radiusKm: number): Promise<QueryDoc<User>[]> {
-    const answers = await Promise.all(
-      radiusQueries(service, center, radiusKm).map((c) => this.store.query<User>('users', c, { limit: RANGE_LIMIT })),
-    );
-    const seen = new Set<string>();
-    const out: QueryDoc<User>[] = [];
-    for (const doc of answers.flat()) {
-      if (seen.has(doc.id)) continue;
-      seen.add(doc.id);
-      const at = businessPoint(doc.data);
-      if (at && straightKm(center, at) <= radiusKm) out.push(doc);
-    }
-    return out;
+  async getSpecialistsNear(
+    service: string,
+    center: LatLng,
+    radiusKm: number,
+    mobile = false,
+  ): Promise<QueryDoc<User>[]> {
+    return (await this.search(searchRequest(service, { center, radiusKm }, { comesToYou: mobile }))).docs;
+  }
+
+  /** One screen of the search list (run-search.ts): a page of a paged plan, or its one bounded read. */
+  search(request: SearchRequest, after?: QueryDoc<User>): Promise<SearchAnswer> {
+    return runSearch(this.store, request, after);
   }
 
   /**

@@ -131,6 +131,33 @@ const BUSINESS: Row[] = [
     true,
   ],
   [
+    // The heaviest save there is: the name tokens follow it in an update of their own (tokensAfter).
+    'the editor lists a draft in one save of every field it edits, with the geohash and the approval',
+    DRAFT,
+    write(
+      update('users/draft', {
+        Firstname: 'Dee',
+        Lastname: 'Raft',
+        PhotoUrl: photo('draft'),
+        Location: ADDRESS,
+        Settings: null,
+        Favorites: null,
+        'Business.Name': "Dee's Nail Lounge",
+        'Business.About': 'Nails by Dee.',
+        'Business.Website': 'https://dee.example.co.za',
+        'Business.WhatsApp': '0831112222',
+        'Business.Instagram': 'dee.nails',
+        'Business.IsMobile': true,
+        'Business.Location': ADDRESS,
+        'Business.Geohash': 'ke7jt2',
+        'Business.Hours': WEEK,
+        'Business.Services': ['Nails', 'General'],
+        'Business.Approved': true,
+      }),
+    ),
+    true,
+  ],
+  [
     'a specialist without a personal mobile is not listed',
     DRAFT,
     write(

@@ -4,6 +4,7 @@ import Dexie, { type Table } from 'dexie';
 import { Condition, DocSnapshot } from '../document-store';
 import { ChangeEntry } from './document-cache';
 import { Data, copyOf, valueAt } from './document-values';
+import { QUERY_INDEXES, indexEntries } from './query-indexes';
 
 /**
  * One stored document. IndexedDB cannot index booleans or null, so the fields the
@@ -31,6 +32,10 @@ export interface Envelope {
   uid?: string;
   /** ToUserId when it is text (reviews). */
   to?: string;
+  /** Entries of the composite indexes (query-indexes.ts) the document belongs to. */
+  ix?: unknown[][];
+  /** Composite indexes that cannot hold the document's order value (see indexEntries). */
+  odd?: number[];
 }
 
 /** What queries need of a document: kept decoded in memory. */
@@ -70,6 +75,17 @@ export class LocalDb extends Dexie {
           }),
       );
     this.version(4).stores({ docs, meta: 'k', log: 'n' });
+    // Version 5 adds the composite indexes of the paged queries, derived for every stored document.
+    this.version(5)
+      .stores({ docs: `${docs}, *ix, *odd`, meta: 'k', log: 'n' })
+      .upgrade((tx) =>
+        tx
+          .table<Envelope, string>('docs')
+          .toCollection()
+          .modify((env, ref) => {
+            ref.value = envelope(env.c, env.id, env.seq, env.v, env.data);
+          }),
+      );
   }
 }
 
@@ -131,6 +147,9 @@ export function envelope(c: string, id: string, seq: number, v: number, data: Da
   if (typeof uid === 'string') env.uid = uid;
   const to = valueAt(data, 'ToUserId');
   if (typeof to === 'string') env.to = to;
+  const { ix, odd } = indexEntries(QUERY_INDEXES, c, id, data);
+  if (ix.length) env.ix = ix;
+  if (odd.length) env.odd = odd;
   return env;
 }
 

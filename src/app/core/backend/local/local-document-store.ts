@@ -1,4 +1,4 @@
-import Dexie, { liveQuery } from 'dexie';
+import { liveQuery } from 'dexie';
 import { Observable } from 'rxjs';
 import {
   BatchWrite,
@@ -27,12 +27,12 @@ import {
   guarded,
   matching,
   notFound,
-  pageOf,
   results,
   toBackendError,
   wrap,
 } from './document-values';
-import { Cached, cached, cachedCopy, Envelope, envelope, IndexPlan, LocalDb, PLANS, snapshot } from './local-db';
+import { Cached, Envelope, envelope, LocalDb, snapshot } from './local-db';
+import { LocalQueries } from './local-query';
 
 const MAX_ATTEMPTS = 5;
 /** Clock span the change log keeps: a cache further behind than this starts empty. */
@@ -56,6 +56,7 @@ export class LocalDocumentStore extends DocumentStore {
   private readonly db: LocalDb;
   private readonly cache: DocumentCache<Cached>;
   private readonly logSpan: number;
+  private readonly queries: LocalQueries;
 
   constructor(
     readonly dbName = 'pomelle-docs',
@@ -65,11 +66,13 @@ export class LocalDocumentStore extends DocumentStore {
     this.db = new LocalDb(dbName);
     this.cache = new DocumentCache(options.cacheSize ?? CACHE_SIZE);
     this.logSpan = options.logSpan ?? LOG_SPAN;
+    this.queries = new LocalQueries(this.db, this.cache);
   }
 
   async get<T = Data>(collection: string, id: string): Promise<DocSnapshot<T>> {
     const key = docKey(collection, id);
     const env = await wrap(() => this.db.docs.get(key));
+    this.queries.documentsRead++;
     return snapshot<T>(id, env);
   }
 
@@ -138,15 +141,9 @@ export class LocalDocumentStore extends DocumentStore {
       checkConditions(conditions);
       checkOptions(conditions, options);
       return wrap(() =>
-        this.db.transaction('r', [this.db.docs, this.db.meta, this.db.log], async () => {
-          const { envs, shared } = await this.candidates(collection, conditions);
-          const matched = matching(envs, conditions);
-          // Only the page is copied out, however many documents the order had to look at.
-          const found = options ? pageOf(matched, conditions, options) : matched;
-          // Cached values are handed out as copies: callers decorate their results.
-          const data = found.map((env) => (shared ? copyOf(env.data) : env.data));
-          return found.map((env, i) => ({ id: env.id, data: data[i] as T }));
-        }),
+        this.db.transaction('r', [this.db.docs, this.db.meta, this.db.log], async () =>
+          this.queries.run<T>(collection, conditions, options),
+        ),
       );
     });
   }
@@ -159,19 +156,23 @@ export class LocalDocumentStore extends DocumentStore {
     return guarded(() => {
       checkCollection(collection);
       checkConditions(conditions);
-      return wrap(async () => results<T>(await this.all(collection), conditions));
+      return wrap(async () => results<T>(await this.queries.all(collection), conditions));
     });
   }
 
-  /** Name of the index `query` would read for these conditions (diagnostics and tests). */
-  async planFor(collection: string, conditions: Condition[]): Promise<string> {
+  /**
+   * Name of the index `query` would read for these conditions and page options (diagnostics
+   * and tests): `ix:N` for composite index N, an equality index, or `scan`.
+   */
+  async planFor(collection: string, conditions: Condition[], options?: QueryOptions): Promise<string> {
     return wrap(() =>
-      this.db.transaction(
-        'r',
-        this.db.docs,
-        async () => (await this.choosePlan(collection, conditions))?.index ?? 'scan',
-      ),
+      this.db.transaction('r', this.db.docs, async () => this.queries.planName(collection, conditions, options)),
     );
+  }
+
+  /** Documents looked at by queries and gets since the store opened: what a query costs, counted. */
+  get documentsRead(): number {
+    return this.queries.documentsRead;
   }
 
   watch<T = Data>(collection: string, id: string): Observable<T | undefined> {
@@ -227,7 +228,7 @@ export class LocalDocumentStore extends DocumentStore {
       }
       let last: string | null = null;
       // Reads the collection's range, so a write to any of its documents (in any tab) re-runs it.
-      const live = liveQuery(() => this.all(collection)).subscribe({
+      const live = liveQuery(() => this.queries.all(collection)).subscribe({
         next: (envs) => {
           const found = matching(envs, conditions);
           const stamp = found.map((e) => `${e.id}:${(e as Envelope).v}`).join(',');
@@ -363,89 +364,6 @@ export class LocalDocumentStore extends DocumentStore {
           .delete();
       }),
     );
-  }
-
-  private all(collection: string): Promise<Envelope[]> {
-    return this.db.docs.where('[c+seq]').between([collection, Dexie.minKey], [collection, Dexie.maxKey]).toArray();
-  }
-
-  /**
-   * The documents an index finds for the conditions, or the whole collection when no
-   * index applies. `shared` values come from the cache and must not be handed out.
-   */
-  private async candidates(collection: string, conditions: Condition[]): Promise<{ envs: Cached[]; shared: boolean }> {
-    const plan = await this.choosePlan(collection, conditions);
-    if (!plan) return { envs: await this.all(collection), shared: false };
-    const hits = this.db.docs.where(plan.index).equals(plan.key as never);
-    const clock = await this.db.meta.get('clock');
-    const n = clock?.n ?? 0;
-    const usable = await this.cache.sync(clock?.e, n, (since) => this.db.log.where('n').above(since).toArray());
-    if (!usable) return { envs: await hits.toArray(), shared: false };
-    // Mostly cold: one read of the whole index range beats a read per document. What is
-    // read is handed out; the cache keeps copies.
-    const readAll = async () => {
-      const read = await hits.toArray();
-      for (const env of read) this.cache.put(env.key, cachedCopy(env), n);
-      return { envs: read, shared: false };
-    };
-    if (!this.cache.size) return readAll();
-    const keys = (await hits.primaryKeys()) as string[];
-    const envs: (Cached | undefined)[] = keys.map((k) => this.cache.get(k));
-    const missing = keys.filter((_, i) => !envs[i]);
-    if (missing.length * 2 > keys.length) return readAll();
-    if (missing.length) {
-      const read = await this.db.docs.bulkGet(missing);
-      const byKey = new Map(missing.map((k, i) => [k, read[i]]));
-      keys.forEach((k, i) => {
-        if (envs[i]) return;
-        const env = byKey.get(k);
-        envs[i] = env;
-        if (env) this.cache.put(k, cached(env), n);
-      });
-    }
-    return { envs: envs.filter((e): e is Cached => e !== undefined), shared: true };
-  }
-
-  /**
-   * Picks the index that reads the fewest documents. A plan whose conditions include
-   * another's is never larger, so only the plans not covered by another are counted.
-   */
-  private async choosePlan(
-    collection: string,
-    conditions: Condition[],
-  ): Promise<{ index: string; key: unknown } | null> {
-    const usable = PLANS.map((plan) => {
-      const values = plan.needs.map(
-        (need) =>
-          conditions.find((c) => c.field === need.field && c.op === need.op && typeof c.value === need.type)?.value,
-      );
-      return values.some((v) => v === undefined) ? null : { plan, key: plan.key(collection, values) };
-    }).filter((p): p is { plan: IndexPlan; key: unknown } => p !== null);
-    const fields = (p: IndexPlan) => p.needs.map((n) => n.field);
-    const best = usable.filter(
-      (p) =>
-        !usable.some(
-          (q) =>
-            q !== p &&
-            fields(q.plan).length > fields(p.plan).length &&
-            fields(p.plan).every((f) => fields(q.plan).includes(f)),
-        ),
-    );
-    if (!best.length) return null;
-    if (best.length === 1) return { index: best[0].plan.index, key: best[0].key };
-    const counts = await Promise.all(
-      best.map((p) =>
-        this.db.docs
-          .where(p.plan.index)
-          .equals(p.key as never)
-          .count(),
-      ),
-    );
-    let pick = 0;
-    counts.forEach((n, i) => {
-      if (n < counts[pick]) pick = i;
-    });
-    return { index: best[pick].plan.index, key: best[pick].key };
   }
 }
 

@@ -27,6 +27,8 @@ describe('SpecialistsPage', () => {
       ],
     ])('%s orders the list, survives a restart, and Clear brings back the store order', async (_n, key, order) => {
       const first = await w.shownOnTuesday();
+      // Each answer is given by hand here.
+      w.hold(null);
       expect(w.queries[0]).toMatchObject({ order: 'default' });
       first.page.setSort(key);
       // Without a place the list is read again: page by page in the store's order where the

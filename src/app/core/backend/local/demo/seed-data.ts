@@ -10,6 +10,7 @@ import type {
 } from '../../../model';
 import { dayKey, dayStart, nextDays, weekdayName } from '../../../util/sast';
 import { geohashOf, priceFrom } from '../../../search-index/geo-search';
+import { nameTokens } from '../../../search-index/name-tokens';
 import {
   DEMO_CUSTOMERS,
   DEMO_PASSWORD,
@@ -70,6 +71,7 @@ function specialistBlock(l: Listed, rating: number, count: number): Specialist {
   };
   if (l.website) block.Website = l.website;
   block.Geohash = geohashOf({ lat: l.place.lat, lng: l.place.lng });
+  block.NameTokens = nameTokens(l.name);
   const from = priceFrom(l.items.map(([, Price]) => ({ Price })));
   if (from !== null) block.PriceFrom = from;
   return block;
