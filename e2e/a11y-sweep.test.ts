@@ -357,6 +357,18 @@ const accounts: Account[] = [
         },
       })),
       {
+        name: 'specialist-editor-booking-deposit',
+        open: async (page) => {
+          const editor = top(page, 'app-edit-specialist');
+          await openSegment(editor, 'Booking');
+          await editor.locator('ion-select.deposit').click();
+          await page.locator('ion-popover').getByRole('radio', { name: 'Fixed amount' }).click();
+          await expect(page.locator('ion-popover')).toHaveCount(0);
+          await editor.locator('ion-input.deposit-amount input').fill('87.50');
+          await expect(editor.locator('ion-select.free-cancel')).toBeVisible();
+        },
+      },
+      {
         name: 'item-prompt',
         open: async (page) => {
           await openSegment(top(page, 'app-edit-specialist'), 'Offerings');

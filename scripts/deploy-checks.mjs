@@ -263,3 +263,163 @@ export function cachingProblems(config, files) {
   }
   return problems;
 }
+
+/** The functions that take deposits through Paystack; they need the PAYSTACK_SECRET_KEY secret. */
+export const DEPOSIT_FUNCTIONS = [
+  'startDepositCheckout',
+  'paystackWebhook',
+  'releaseDepositHolds',
+  'depositBookingChanged',
+];
+export const PAYSTACK_SECRET = 'PAYSTACK_SECRET_KEY';
+
+/** The names functions/src/index.ts exports (`export const name` and `export { a, b } from`). */
+export function exportedFunctions(source) {
+  const names = [...source.matchAll(/^export const (\w+)/gm)].map((m) => m[1]);
+  for (const m of source.matchAll(/^export \{([^}]*)\} from/gm)) {
+    names.push(
+      ...m[1]
+        .split(',')
+        .map((n) =>
+          n
+            .trim()
+            .split(/\s+as\s+/)
+            .pop(),
+        )
+        .filter(Boolean),
+    );
+  }
+  return names;
+}
+
+/**
+ * Whether this deploy takes deposits: POMELLE_DEPOSITS=on turns them on, unset or "off" leaves them off;
+ * anything else is a typo the deploy refuses rather than guesses.
+ * @param {Record<string, string | undefined>} vars
+ */
+export function depositsSwitch(vars) {
+  const value = (vars.POMELLE_DEPOSITS ?? '').trim().toLowerCase();
+  if (value === 'on') return { on: true, problems: [] };
+  if (value === '' || value === 'off') return { on: false, problems: [] };
+  return { on: false, problems: [`POMELLE_DEPOSITS is ${vars.POMELLE_DEPOSITS}: set it to on or off`] };
+}
+
+/**
+ * The deploy's --only list: every function when deposits are on, else every function but the deposit ones
+ * (a function naming a secret that does not exist would fail the whole deploy).
+ */
+export function deployTargets(base, functionNames, on) {
+  const rest = base.filter((t) => t !== 'functions');
+  if (on) return [...rest, 'functions'];
+  return [...rest, ...functionNames.filter((n) => !DEPOSIT_FUNCTIONS.includes(n)).map((n) => `functions:${n}`)];
+}
+
+/**
+ * The enabled versions in what `firebase --json functions:secrets:get KEY` answered: its exit status and its
+ * JSON (`{status, result: {secrets: [{versionId, state}]}}`: metadata only, never the value).
+ * @param {{ status: number | null, stdout: string }} answer
+ */
+export function enabledSecretVersions(answer) {
+  if (answer.status !== 0) return [];
+  try {
+    const versions = JSON.parse(answer.stdout)?.result?.secrets;
+    return Array.isArray(versions)
+      ? versions.filter((v) => v?.state === 'ENABLED').map((v) => String(v.versionId))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Why deposits cannot be deployed, from the secret's versions (see enabledSecretVersions) and the functions'
+ * .env settings. Empty when they can. `secretAnswer` is null where the secret could not be asked (a dry run).
+ * @param {{ status: number | null, stdout: string } | null} secretAnswer
+ * @param {Record<string, string>} functionsEnv
+ */
+export function depositProblems(secretAnswer, functionsEnv) {
+  const problems = [];
+  if (secretAnswer && !enabledSecretVersions(secretAnswer).length) {
+    problems.push(
+      `POMELLE_DEPOSITS=on but the ${PAYSTACK_SECRET} secret has no enabled version: ` +
+        `run npx firebase functions:secrets:set ${PAYSTACK_SECRET} (the sk_live_… or sk_test_… key)`,
+    );
+  }
+  const base = functionsEnv.PAYSTACK_BASE_URL;
+  if (base !== undefined) {
+    let url = null;
+    try {
+      url = new URL(base);
+    } catch {
+      // Reported below.
+    }
+    if (!url || url.protocol !== 'https:' || /^(localhost|127\.|\[::1\])/.test(url.hostname)) {
+      problems.push(`functions/.env sets PAYSTACK_BASE_URL to ${base}: a deploy talks to https://api.paystack.co`);
+    }
+  }
+  return problems;
+}
+
+/** KEY=value lines of a dotenv file (no expansion); comments and blank lines skipped. */
+export function parseDotenv(text) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m) out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return out;
+}
+
+/** Paystack's inline checkout: the script the page loads, and the frames it opens (the hosted form). */
+export const CHECKOUT_ORIGINS = {
+  script: ['https://js.paystack.co'],
+  frame: ['https://checkout.paystack.com', 'https://js.paystack.co'],
+  payment: '(self "https://checkout.paystack.com")',
+};
+
+/** The value of a header of the rule for every path ("**"), or null. */
+function headerOfAll(config, key) {
+  const rule = (config?.hosting?.headers ?? []).find((h) => h.source === '**');
+  return rule?.headers?.find((h) => h.key === key)?.value ?? null;
+}
+
+/**
+ * Problems with how the hosting headers let the checkout in: its script and frame origins are allowed, no other
+ * Paystack origin (nor a wildcard over them) is, and only the checkout frame may use the Payment Request API.
+ */
+export function checkoutPolicyProblems(config) {
+  const problems = [];
+  const csp = headerOfAll(config, 'Content-Security-Policy');
+  const directives = new Map(
+    (csp ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...sources]) => [name, sources]),
+  );
+  for (const [directive, wanted] of [
+    ['script-src', CHECKOUT_ORIGINS.script],
+    ['frame-src', CHECKOUT_ORIGINS.frame],
+  ]) {
+    const sources = directives.get(directive) ?? [];
+    for (const origin of wanted) {
+      if (!sources.includes(origin)) problems.push(`Content-Security-Policy ${directive} lacks ${origin}`);
+    }
+    for (const s of sources.filter((x) => /paystack/i.test(x) && !wanted.includes(x))) {
+      problems.push(`Content-Security-Policy ${directive} allows ${s}, which the checkout does not need`);
+    }
+  }
+  for (const [directive, sources] of directives) {
+    if (directive === 'script-src' || directive === 'frame-src') continue;
+    for (const s of sources.filter((x) => /paystack/i.test(x))) {
+      problems.push(`Content-Security-Policy ${directive} allows ${s}, which the checkout does not need`);
+    }
+  }
+  const permissions = headerOfAll(config, 'Permissions-Policy') ?? '';
+  const payment = /(?:^|,)\s*payment=(\([^)]*\))/.exec(permissions)?.[1] ?? null;
+  if (payment !== CHECKOUT_ORIGINS.payment) {
+    problems.push(`Permissions-Policy payment is ${payment ?? 'not set'}: it should be ${CHECKOUT_ORIGINS.payment}`);
+  }
+  return problems;
+}

@@ -17,7 +17,15 @@ import {
   checkIndexes,
   checkRegion,
   checkStorageRules,
+  checkoutPolicyProblems,
+  DEPOSIT_FUNCTIONS,
+  deployTargets,
+  depositProblems,
+  depositsSwitch,
+  enabledSecretVersions,
+  exportedFunctions,
   filesUnder,
+  parseDotenv,
   uploadVariableProblems,
 } from './deploy-checks.mjs';
 import { EMULATOR_BUILD_VARIABLES, buildForEmulators } from './e2e-cloud.mjs';
@@ -338,4 +346,136 @@ describe('hosting caches the real cloud build', () => {
       problems.join('\n'),
     );
   });
+});
+
+describe('deposits at deploy time', () => {
+  const BASE = ['hosting', 'firestore:rules', 'firestore:indexes', 'storage', 'functions'];
+  const names = exportedFunctions(read('functions/src/index.ts'));
+
+  it('finds every function the functions export, the deposit ones among them', () => {
+    for (const n of [...DEPOSIT_FUNCTIONS, 'bookingChanged', 'bookingReminders', 'ratingAverage']) {
+      assert.ok(names.includes(n), n);
+    }
+    assert.deepEqual(exportedFunctions('export const a = 1;\nexport { b, c as d } from "./x";\nconst e = 2;'), [
+      'a',
+      'b',
+      'd',
+    ]);
+  });
+
+  it('are on only with POMELLE_DEPOSITS=on, and a typo is refused', () => {
+    /** @type {[string | undefined, boolean, number][]} */
+    const cases = [
+      [undefined, false, 0],
+      ['', false, 0],
+      ['off', false, 0],
+      ['on', true, 0],
+      [' ON ', true, 0],
+      ['yes', false, 1],
+      ['true', false, 1],
+    ];
+    for (const [value, on, problems] of cases) {
+      const got = depositsSwitch({ POMELLE_DEPOSITS: value });
+      assert.equal(got.on, on, String(value));
+      assert.equal(got.problems.length, problems, String(value));
+    }
+  });
+
+  it('leave the deposit functions out of the deploy while off', () => {
+    const off = deployTargets(BASE, names, false);
+    assert.deepEqual(off.slice(0, 4), BASE.slice(0, 4));
+    assert.ok(off.includes('functions:bookingChanged'));
+    assert.ok(!off.includes('functions'));
+    for (const n of DEPOSIT_FUNCTIONS) assert.ok(!off.includes(`functions:${n}`), n);
+    assert.deepEqual(deployTargets(BASE, names, true), BASE);
+  });
+
+  it('need an enabled version of the secret, and the real Paystack API', () => {
+    const answer = (/** @type {unknown} */ secrets, status = 0) => ({
+      status,
+      stdout: JSON.stringify({ status: 'success', result: { secrets } }),
+    });
+    const enabled = answer([
+      { versionId: '2', state: 'ENABLED' },
+      { versionId: '1', state: 'DESTROYED' },
+    ]);
+    assert.deepEqual(enabledSecretVersions(enabled), ['2']);
+    assert.deepEqual(depositProblems(enabled, {}), []);
+    assert.deepEqual(depositProblems(enabled, { PAYSTACK_BASE_URL: 'https://api.paystack.co' }), []);
+    // A dry run cannot ask: only the settings are checked.
+    assert.deepEqual(depositProblems(null, {}), []);
+    /** @type {[string, { status: number | null, stdout: string }][]} */
+    const noSecret = [
+      ['only destroyed versions', answer([{ versionId: '1', state: 'DESTROYED' }])],
+      ['no versions', answer([])],
+      ['the command failed', answer([{ versionId: '1', state: 'ENABLED' }], 1)],
+      ['not JSON', { status: 0, stdout: 'Error: secret not found' }],
+    ];
+    for (const [name, a] of noSecret) {
+      assert.deepEqual(enabledSecretVersions(a), [], name);
+      assert.match(depositProblems(a, {}).join(), /PAYSTACK_SECRET_KEY secret has no enabled version/, name);
+    }
+    for (const url of ['http://127.0.0.1:8787', 'https://localhost:1', 'http://api.paystack.co', 'nonsense']) {
+      assert.match(depositProblems(enabled, { PAYSTACK_BASE_URL: url }).join(), /PAYSTACK_BASE_URL/, url);
+    }
+    assert.deepEqual(parseDotenv('# test\nPAYSTACK_BASE_URL="http://127.0.0.1:1"\n\nX = y\n'), {
+      PAYSTACK_BASE_URL: 'http://127.0.0.1:1',
+      X: 'y',
+    });
+  });
+});
+
+describe("hosting lets Paystack's checkout in, and nothing more of it", () => {
+  const config = JSON.parse(read('firebase.json'));
+  const withHeaders = (/** @type {(key: string, value: string) => string} */ edit) => ({
+    hosting: {
+      headers: config.hosting.headers.map(
+        (/** @type {{ source: string, headers: { key: string, value: string }[] }} */ h) =>
+          h.source === '**' ? { ...h, headers: h.headers.map((kv) => ({ ...kv, value: edit(kv.key, kv.value) })) } : h,
+      ),
+    },
+  });
+
+  it("passes the project's firebase.json", () => {
+    assert.deepEqual(checkoutPolicyProblems(config), []);
+  });
+
+  /** @type {[string, (key: string, value: string) => string, RegExp][]} */
+  const broken = [
+    [
+      'no checkout script',
+      (k, v) => v.replace(' https://js.paystack.co;', ';'),
+      /script-src lacks https:\/\/js.paystack.co/,
+    ],
+    [
+      'no checkout frame',
+      (k, v) => v.replace(' https://checkout.paystack.com', ''),
+      /frame-src lacks https:\/\/checkout/,
+    ],
+    [
+      'a wildcard over Paystack',
+      (k, v) => v.replace('frame-src ', 'frame-src https://*.paystack.co '),
+      /frame-src allows https:\/\/\*.paystack.co/,
+    ],
+    [
+      'the API opened to the page',
+      (k, v) => v.replace('connect-src ', 'connect-src https://api.paystack.co '),
+      /connect-src allows https:\/\/api.paystack.co/,
+    ],
+    [
+      'payments closed',
+      (k, v) => (k === 'Permissions-Policy' ? v.replace(/payment=\([^)]*\)/, 'payment=()') : v),
+      /payment is \(\)/,
+    ],
+    [
+      'payments open to all',
+      (k, v) => (k === 'Permissions-Policy' ? v.replace(/payment=\([^)]*\)/, 'payment=*') : v),
+      /payment is not set/,
+    ],
+  ];
+  for (const [name, edit, problem] of broken) {
+    it(`refuses ${name}`, () => {
+      assert.match(checkoutPolicyProblems(withHeaders(edit)).join('; '), problem);
+    });
+  }
 });

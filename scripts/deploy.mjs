@@ -18,9 +18,16 @@ import {
   cachingProblems,
   checkFirebaseJson,
   checkIndexes,
+  checkoutPolicyProblems,
   checkRegion,
   checkStorageRules,
+  deployTargets,
+  depositProblems,
+  depositsSwitch,
+  exportedFunctions,
   filesUnder,
+  parseDotenv,
+  PAYSTACK_SECRET,
   uploadVariableProblems,
 } from './deploy-checks.mjs';
 import { answers, freePort } from './local-ports.mjs';
@@ -87,12 +94,15 @@ async function main(args) {
     const refused = uploadVariableProblems(process.env);
     if (refused.length) throw new Error(`This build is not for upload:\n- ${refused.join('\n- ')}`);
   }
+  const deposits = depositsSwitch(process.env);
+  if (deposits.problems.length) throw new Error(deposits.problems.join('\n'));
   const missing = writeCloudEnvironment(process.env, { demo });
   if (missing.length) throw new Error(`The cloud build needs these environment variables: ${missing.join(', ')}`);
 
   const firebaseJson = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   const problems = [
     ...checkFirebaseJson(firebaseJson, (p) => existsSync(join(root, p))),
+    ...checkoutPolicyProblems(firebaseJson),
     ...checkIndexes(JSON.parse(readFileSync(join(root, 'firestore.indexes.json'), 'utf8'))),
     ...checkStorageRules(readFileSync(join(root, 'storage.rules'), 'utf8')),
   ];
@@ -135,7 +145,37 @@ async function main(args) {
       );
     }
   }
-  const deploy = ['firebase', 'deploy', '--only', TARGETS.join(','), ...(project ? ['--project', project] : [])];
+  const functionNames = exportedFunctions(readFileSync(join(root, 'functions', 'src', 'index.ts'), 'utf8'));
+  const targets = deployTargets(TARGETS, functionNames, deposits.on);
+  if (deposits.on) {
+    // The functions' parameters, as firebase-tools reads them: functions/.env, then the project's own file.
+    const envFiles = ['.env', ...(project ? [`.env.${project}`] : [])].map((f) => join(root, 'functions', f));
+    const functionsEnv = Object.assign(
+      {},
+      ...envFiles.filter(existsSync).map((f) => parseDotenv(readFileSync(f, 'utf8'))),
+    );
+    // Only the versions' metadata comes back, never the key itself.
+    const secretAnswer =
+      dryRun || !project
+        ? null
+        : spawnSync('npx', ['firebase', '--json', 'functions:secrets:get', PAYSTACK_SECRET, '--project', project], {
+            cwd: root,
+            encoding: 'utf8',
+          });
+    const refused = depositProblems(
+      secretAnswer && { status: secretAnswer.status, stdout: secretAnswer.stdout },
+      functionsEnv,
+    );
+    if (refused.length) throw new Error(`Deposits cannot be deployed:\n- ${refused.join('\n- ')}`);
+    console.log(
+      secretAnswer
+        ? `deposits on: ${PAYSTACK_SECRET} is set`
+        : `deposits on: ${PAYSTACK_SECRET} is checked by the real deploy (this one reaches no project)`,
+    );
+  } else {
+    console.log('deposits off (POMELLE_DEPOSITS=on turns them on): their functions are not deployed');
+  }
+  const deploy = ['firebase', 'deploy', '--only', targets.join(','), ...(project ? ['--project', project] : [])];
   if (dryRun) {
     console.log(`Dry run: every local check passed. The deploy would run:\n  npx ${deploy.join(' ')}`);
     return;

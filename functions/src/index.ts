@@ -94,3 +94,5 @@ export const ratingAverage = onDocumentWritten('users/{uid}', async (event) => {
   if (average === null) return;
   await getFirestore().doc(`users/${event.params.uid}`).update({ 'Business.Rating': average });
 });
+
+export { depositBookingChanged, paystackWebhook, releaseDepositHolds, startDepositCheckout } from './deposit-functions';

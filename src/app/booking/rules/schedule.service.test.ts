@@ -77,6 +77,19 @@ describe('booking settings', () => {
     await store.set('booking-settings', 'lerato', { BufferMinutes: 7, WindowDays: 'all', AutoAccept: 'yes' });
     expect(await schedule.settings('lerato')).toEqual(DEFAULT_BOOKING_SETTINGS);
   });
+
+  it('keeps the stored deposit when the other settings are saved without it', async () => {
+    const terms = { Deposit: { Kind: 'fixed' as const, Cents: 8_750 }, FreeCancelHours: 48 };
+    await schedule.saveSettings('lerato', DEFAULT_BOOKING_SETTINGS, terms);
+    await schedule.saveSettings('lerato', { ...DEFAULT_BOOKING_SETTINGS, BufferMinutes: 30 });
+    expect(await schedule.depositTerms('lerato')).toEqual(terms);
+    expect((await store.get('booking-settings', 'lerato')).data).toEqual({
+      ...DEFAULT_BOOKING_SETTINGS,
+      BufferMinutes: 30,
+      DepositCents: 8_750,
+      FreeCancelHours: 48,
+    });
+  });
 });
 
 describe('automatic acceptance', () => {

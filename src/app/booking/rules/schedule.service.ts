@@ -5,10 +5,13 @@ import {
   BookingSettings,
   BusyDay,
   BusyTime,
+  DepositTerms,
   SPECIALIST_BUSY,
   busyDayId,
   checkName,
+  depositFields,
   readBookingSettings,
+  readDepositTerms,
 } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
 import { dayKey, dayStart } from '../../core/util/sast';
@@ -61,9 +64,16 @@ export class ScheduleService {
     return readBookingSettings((await this.store.get(BOOKING_SETTINGS, uid)).data);
   }
 
-  saveSettings(uid: string, settings: BookingSettings): Promise<void> {
+  /** The deposit the business asks, beside its other settings. */
+  async depositTerms(uid: string): Promise<DepositTerms> {
+    return readDepositTerms((await this.store.get(BOOKING_SETTINGS, uid)).data);
+  }
+
+  /** Saves the settings; without `terms` the stored deposit stays as it was. */
+  async saveSettings(uid: string, settings: BookingSettings, terms?: DepositTerms): Promise<void> {
     const clean = readBookingSettings(settings);
-    return this.store.set(BOOKING_SETTINGS, uid, clean);
+    const deposit = depositFields(terms ?? (await this.depositTerms(uid)));
+    return this.store.set(BOOKING_SETTINGS, uid, { ...clean, ...deposit });
   }
 
   /** Accepted times and blocks of the given days. */

@@ -43,6 +43,7 @@ describe('Booking Settings', () => {
       'Buffer after each booking',
       'Minimum notice',
       'Book up to',
+      'Deposit',
     ]);
     expect(part.buffers.map((b) => b.label)).toEqual(['None', '5 min', '10 min', '15 min', '30 min']);
     expect(part.notices.map((b) => b.label)).toEqual([
@@ -102,5 +103,72 @@ describe('Booking Settings', () => {
     (el.querySelector('ion-button.retry') as HTMLElement).click();
     await vi.waitFor(() => expect(part.state()).toBe('ready'));
     await render();
+  });
+
+  it('asks no deposit by default, and saves a share with its free cancellation', async () => {
+    const { part, el, render } = await setup();
+    expect(part.depositKind()).toBe('none');
+    expect(part.depositKinds.map((k) => k.label)).toEqual([
+      'No deposit',
+      'Fixed amount',
+      '10 % of the total',
+      '20 % of the total',
+      '30 % of the total',
+      '50 % of the total',
+    ]);
+    // Free cancellation matters only with a deposit.
+    expect(el.querySelector('ion-select.free-cancel')).toBeNull();
+    part.setDeposit('kind', '30');
+    await render();
+    expect(el.querySelector('ion-select.free-cancel')?.getAttribute('label')).toBe('Free cancellation until');
+    expect(part.cancelChoices.map((c) => c.label)).toEqual(['24 h before the start', '48 h before the start']);
+    part.setDeposit('hours', 48);
+    await part.save();
+    expect((await store.get('booking-settings', 'lerato')).data).toEqual({
+      ...{ BufferMinutes: 0, NoticeMinutes: 60, WindowDays: 14, AutoAccept: false },
+      DepositPercent: 30,
+      FreeCancelHours: 48,
+    });
+  });
+
+  it.each([
+    ['87.50', 8_750],
+    ['R1000', 100_000],
+    ['50', 5_000],
+    ['49.99', null],
+    ['1000.01', null],
+    ['abc', null],
+  ])('a fixed amount of "%s" is %s cents, saved only when it is one a business may ask', async (typed, cents) => {
+    const { part, el, render } = await setup();
+    part.setDeposit('kind', 'fixed');
+    part.setDeposit('amount', typed);
+    await render();
+    const input = el.querySelector('ion-input.deposit-amount') as HTMLElement;
+    expect(input.getAttribute('label')).toBe('Deposit amount (R)');
+    expect(input.classList.contains('ion-invalid')).toBe(cents === null);
+    expect((el.querySelector('ion-button.save') as HTMLElement & { disabled: boolean }).disabled).toBe(cents === null);
+    await part.save();
+    const saved = (await store.get('booking-settings', 'lerato')).data as Record<string, unknown> | undefined;
+    if (cents === null) expect(saved).toBeUndefined();
+    else expect(saved).toMatchObject({ DepositCents: cents, FreeCancelHours: 24 });
+  });
+
+  it('reads a stored deposit back, and turning it off leaves no deposit fields', async () => {
+    const { part } = await setup((db) =>
+      db.set('booking-settings', 'lerato', {
+        ...{ BufferMinutes: 0, NoticeMinutes: 60, WindowDays: 14, AutoAccept: false },
+        DepositCents: 100_000,
+        FreeCancelHours: 48,
+      }),
+    );
+    expect([part.depositKind(), part.depositAmount(), part.freeCancelHours()]).toEqual(['fixed', '1000', 48]);
+    part.setDeposit('kind', 'none');
+    await part.save();
+    expect((await store.get('booking-settings', 'lerato')).data).toEqual({
+      BufferMinutes: 0,
+      NoticeMinutes: 60,
+      WindowDays: 14,
+      AutoAccept: false,
+    });
   });
 });

@@ -130,6 +130,11 @@ const CATALOGUE: Catalogued[] = [
  */
 const SERVER_INDEXES: [key: string, file: string, fields: string[]][] = [
   ['bookings: Start ASCENDING, Status ASCENDING', 'functions/src/index.ts', ["where('Status'", "where('Start'"]],
+  [
+    'deposit-payments: HoldUntil ASCENDING, Status ASCENDING',
+    'functions/src/deposit-functions.ts',
+    ["where('Status'", "where('HoldUntil'"],
+  ],
 ];
 
 /** Query call sites per file; a new one fails here until it is in the catalogue above. */

@@ -14,3 +14,4 @@ export * from './booking';
 export * from './portfolio';
 export * from './review-thread';
 export * from './booking-settings';
+export * from './deposit';
