@@ -89,6 +89,8 @@ export default tseslint.config(
       'coverage/',
       'src/assets/',
       'functions/lib/',
+      // A separate app (the start-up bench's yardstick) with its own package and configuration.
+      'bench/reference-tabs/',
     ],
   },
   {

@@ -279,6 +279,14 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'customer-booking-detail',
+        open: async (page) => {
+          await top(page, 'app-bookings').locator('.booking-card .open-detail').first().click();
+          await expect(top(page, 'app-booking-detail').locator('.detail-history')).toBeVisible();
+          await expect(top(page, 'app-booking-detail').locator('.detail-phone')).toBeVisible();
+        },
+      },
+      {
         name: 'customer-profile',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/userprofile');
@@ -335,6 +343,69 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'specialist-calendar',
+        open: async (page) => {
+          await openSegment(top(page, 'app-bookings'), 'Calendar');
+          await expect(top(page, 'app-bookings').locator('app-day-calendar .day-title')).toBeVisible();
+          await expect(top(page, 'app-bookings').locator('app-day-calendar ion-spinner')).toHaveCount(0);
+        },
+      },
+      {
+        name: 'specialist-calendar-booked-day',
+        open: async (page) => {
+          // The demo's accepted booking is a few days ahead: the first day of the strip with an entry.
+          const calendar = top(page, 'app-bookings').locator('app-day-calendar');
+          const days = calendar.locator('ion-segment-button.day');
+          for (let i = 0; i < 7 && !(await calendar.locator('.entry').count()); i++) {
+            await days.nth(i).click();
+            await expect(calendar.locator('ion-spinner')).toHaveCount(0);
+          }
+          if (!(await calendar.locator('.entry').count())) {
+            await calendar.getByRole('button', { name: 'Next week' }).click();
+            await expect(calendar.locator('ion-spinner')).toHaveCount(0);
+            for (let i = 0; i < 7 && !(await calendar.locator('.entry').count()); i++) {
+              await days.nth(i).click();
+              await expect(calendar.locator('ion-spinner')).toHaveCount(0);
+            }
+          }
+          await expect(calendar.locator('.entry').first()).toBeVisible();
+          // The day's first entry in the middle of the screen, as a person would scroll to it.
+          await calendar.locator('.entry').first().scrollIntoViewIfNeeded();
+        },
+      },
+      {
+        name: 'block-time',
+        open: async (page) => {
+          await top(page, 'app-bookings').getByRole('button', { name: 'Block Time' }).click();
+          await expect(top(page, 'app-block-time').locator('.blocks, .empty').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'block-time-reason-choice',
+        open: async (page) => {
+          await top(page, 'app-block-time').locator('ion-select.kind').click();
+          await expect(page.locator('ion-action-sheet').getByRole('radio', { name: 'Other' })).toBeVisible();
+        },
+      },
+      {
+        name: 'block-time-other-reason',
+        open: async (page) => {
+          await page.locator('ion-action-sheet').getByRole('radio', { name: 'Other' }).click();
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await expect(top(page, 'app-block-time').getByLabel('Your reason', { exact: true }).first()).toBeVisible();
+        },
+      },
+      {
+        name: 'specialist-booking-detail',
+        open: async (page) => {
+          await goTo(page, '/tabs/tabs/bookings');
+          await openSegment(top(page, 'app-bookings'), 'List');
+          await top(page, 'app-bookings').locator('.booking-card .open-detail').first().click();
+          await expect(top(page, 'app-booking-detail').locator('.detail-history')).toBeVisible();
+          await expect(top(page, 'app-booking-detail').locator('.detail-phone')).toBeVisible();
+        },
+      },
+      {
         name: 'specialist-about-tab',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/about');
@@ -365,6 +436,15 @@ const accounts: Account[] = [
         },
       })),
       {
+        name: 'specialist-editor-booking',
+        open: async (page) => {
+          await openSegment(top(page, 'app-edit-specialist'), 'Booking');
+          await expect(
+            top(page, 'app-edit-specialist').locator('app-booking-settings ion-list.settings'),
+          ).toBeVisible();
+        },
+      },
+      {
         name: 'specialist-editor-booking-deposit',
         open: async (page) => {
           const editor = top(page, 'app-edit-specialist');
@@ -382,6 +462,9 @@ const accounts: Account[] = [
           await openSegment(top(page, 'app-edit-specialist'), 'Offerings');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Add item' }).click();
           await expect(page.locator('ion-alert').getByRole('textbox', { name: 'Name' })).toBeVisible();
+          await expect(page.locator('ion-alert').getByRole('spinbutton', { name: 'Duration in minutes' })).toHaveValue(
+            '60',
+          );
         },
       },
       {
@@ -392,6 +475,18 @@ const accounts: Account[] = [
           await openSegment(top(page, 'app-edit-specialist'), 'Business');
           await top(page, 'app-edit-specialist').getByRole('button', { name: 'Edit business hours' }).click();
           await expect(page.locator('ion-modal app-business-hours')).toBeVisible();
+        },
+      },
+      {
+        name: 'hours-dialog-breaks',
+        open: async (page) => {
+          const dialog = page.locator('ion-modal app-business-hours');
+          await dialog
+            .locator('.day-card', { has: page.locator('ion-badge', { hasText: 'Open' }) })
+            .first()
+            .locator('.day-header')
+            .click();
+          await expect(dialog.locator('.day-card.open .break-start')).toBeVisible();
         },
       },
     ],
@@ -405,7 +500,7 @@ for (const account of accounts) {
   for (const theme of themes) {
     for (const width of widths) {
       test(`${account.name} screens pass axe and fit, ${theme} at ${width} px`, async ({ page }) => {
-        test.setTimeout(180_000);
+        test.setTimeout(240_000);
         await page.setViewportSize({ width, height: 780 });
         await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
         await account.start(page);

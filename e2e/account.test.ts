@@ -102,7 +102,8 @@ test.describe('customer account', () => {
     const settings = page.locator('app-settings');
     const toggle = settings.getByRole('switch', { name: 'Push Notifications' });
     await expect(toggle).not.toBeChecked();
-    await expect(settings.getByText('General Communication/updates')).toBeVisible();
+    await expect(settings.getByRole('switch', { name: /^Booking updates/ })).toBeDisabled();
+    await expect(settings.getByRole('switch', { name: /^News and offers/ })).not.toBeChecked();
     await expect(settings.getByTestId('app-version')).toHaveText(/^\d+\.\d+\.\d+/);
     await checkA11y(page, 'settings');
 

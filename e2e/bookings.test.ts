@@ -64,8 +64,8 @@ test.describe('bookings', () => {
 
     // The customer picks two services, a day and the first free time.
     let screen = await openLeratoBooking(page);
-    const send = screen.getByRole('button', { name: 'Send Request' });
-    await expect(send).toBeDisabled();
+    const review = screen.getByRole('button', { name: 'Review Request' });
+    await expect(review).toBeDisabled();
     await chooseItems(screen, ['Silk press', 'Gel manicure'], 'Total R670 · 2 h 30 min');
     const days = screen.locator('.days ion-button');
     await expect(days).toHaveCount(14);
@@ -83,10 +83,20 @@ test.describe('bookings', () => {
     const chosen = (await times.first().innerText()).trim();
     await times.first().click();
     await screen.locator('ion-textarea.note textarea').fill('First visit, long hair.');
-    await expect(send).toBeEnabled();
+    await expect(review).toBeEnabled();
     await checkA11y(page, 'new-booking');
     await fitsNarrowPhone(page, screen.locator('.days, .times'));
-    await send.click();
+    // The request is read back before it goes.
+    await review.click();
+    const summary = screen.locator('app-request-summary');
+    await expect(summary.locator('.summary-items li')).toHaveText(['Silk press · 1 h 30 min', 'Gel manicure · 1 h']);
+    await expect(summary.locator('.summary-when')).toHaveText(
+      new RegExp(`^${dayLabel} [A-Z][a-z]{2} \\d{4} · ${chosen}–`),
+    );
+    await expect(summary.locator('.summary-confirms')).toHaveText("Lerato's Hair Lounge confirms your request");
+    await checkA11y(page, 'new-booking-summary');
+    await fitsNarrowPhone(page, summary);
+    await summary.getByRole('button', { name: 'Send Request' }).click();
     await expect(toast(page, 'Booking request sent').first()).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
     const mine = cardOf(page, "Lerato's Hair Lounge");

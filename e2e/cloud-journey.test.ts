@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import {
   checkA11y,
   checkNoSidewaysScroll,
-  closeProfileAlert,
+  expectNoSaveAlert,
   expect,
   jpegFixture,
   openApp,
@@ -62,14 +62,13 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
 
     // ---- sign up, verify through the emulator's out-of-band code, sign in ---------------
     await signUp(page, specialist);
-    // The sign-up notice is read and closed, as a person would, before the sign-in screen is used.
-    await closeToast(page, 'Check your Emails to verify your account');
     const uid = await uidOf(specialist.email);
     await expect.poll(() => storedDoc(`users/${uid}`)).toMatchObject({ UserType: 'Specialist', Uid: uid });
     await signInWithEmail(page, specialist.email, password);
-    await expect(page.getByText('Please verify your e-mail address first')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Resend e-mail' })).toBeVisible();
+    await expect(page.locator('.verify-first')).toHaveText('Please verify your e-mail address first.');
     await expect(page).toHaveURL(/\/signin$/);
+    // The refusal's notice is read and closed, as a person would, before she verifies and signs in again.
+    await closeToast(page, 'Please verify your e-mail address first.');
     await verifyEmail(page, specialist.email);
 
     // The photo, as an upload would leave it: a download URL of the bucket in the record.
@@ -77,7 +76,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await adminUpdate(`users/${uid}`, { PhotoUrl: photoUrl });
 
     await signInToDashboard(page, specialist.email, password);
-    await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
+    await expect(page.locator('ion-alert').getByText('Finish your profile')).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '50');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
@@ -99,7 +98,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await editor.getByRole('button', { name: 'Edit address' }).click();
     await pickPlace(page, 'Durban');
     await expect(editor.locator('.full-address')).toContainText('Durban');
-    await closeProfileAlert(page);
+    await expectNoSaveAlert(page);
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Location']?.City).toBe('Durban');
 
     await openSegment(editor, 'Business');
@@ -109,8 +108,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await expect(editor.getByLabel('WhatsApp Number')).toHaveValue('0831234567');
     await editor.getByLabel('Instagram Handle').fill('naledi.hair');
     await editor.getByRole('button', { name: 'Update Business Details' }).click();
-    await expect(toast(page, 'Business details updated successfully')).toHaveCount(1);
-    await closeProfileAlert(page);
+    await expect(toast(page, 'Business details saved')).toHaveCount(1);
+    await expectNoSaveAlert(page);
 
     // Hours are the last item: the profile reaches 100 % and is listed.
     await editor.getByRole('button', { name: 'Edit business hours' }).click();
@@ -121,7 +120,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await field(hours, 'Close').fill('17:00');
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
-    await closeToast(page, 'Business hours updated successfully');
+    await closeToast(page, 'Business hours saved');
     await expect.poll(async () => (await storedDoc(`users/${uid}`))?.['Business']?.Approved).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -228,7 +227,8 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     const time = booking.locator('.times ion-button').first();
     await expect(time).toHaveText('08:00');
     await time.click();
-    await booking.getByRole('button', { name: 'Send Request' }).click();
+    await booking.getByRole('button', { name: 'Review Request' }).click();
+    await booking.locator('app-request-summary').getByRole('button', { name: 'Send Request' }).click();
     await closeToast(page, 'Booking request sent');
     await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
     const mine = page.locator('app-bookings article.booking-card').filter({ hasText: business });

@@ -1,6 +1,6 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
 import { checkA11y, DEMO, expect, localKey, storedDocs, test } from './fixtures';
-import { signedIn } from './helpers/accounts';
+import { signedIn, signInToDashboard, signOutInSettings } from './helpers/accounts';
 import {
   chooseInSheet,
   openSegment,
@@ -68,10 +68,10 @@ test.describe('discovery and reviews', () => {
     // Lerato's four reviews average 4.5: five stars lit.
     await expect(filledStars(card(page, "Lerato's Hair Lounge"))).toHaveCount(5);
     await expect(filledStars(card(page, 'Woodstock Nail Art'))).toHaveCount(0);
-    await expect(card(page, 'Jacaranda Nail Bar').locator('.whatsapp')).toHaveText('0847712390');
+    await expect(card(page, 'Jacaranda Nail Bar').locator('.whatsapp')).toHaveText('084 771 2390');
     await checkA11y(page, 'specialists-nails');
     const chat = await openedUrl(context, () => card(page, 'Jacaranda Nail Bar').locator('.whatsapp').click());
-    expect(chat).toBe('https://api.whatsapp.com/send?phone=27847712390&text=&source=&data=');
+    expect(chat).toBe('https://api.whatsapp.com/send?phone=27847712390');
   });
 
   test('choosing Durban in the location dialog filters the list and words the empty answer', async ({ page }) => {
@@ -91,6 +91,39 @@ test.describe('discovery and reviews', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).locator('.business')).toHaveText('Florida Road Curl Studio');
     await expect(cards(page).locator('.where-text')).toHaveText(/^Durban · \d[\d.]* km from you$/);
+  });
+
+  test('a chosen place survives signing out and in for the same account, and never reaches another', async ({
+    page,
+  }) => {
+    await signedIn(page, DEMO.customerNoLocation);
+    // No place yet: Home asks where to look.
+    const prompt = page.locator('app-userdashboard app-place-prompt');
+    await expect(prompt.getByRole('heading', { name: 'Where should we look?' })).toBeVisible();
+    await expect(prompt.getByRole('button', { name: 'Use Current Location' })).toBeVisible();
+    await checkA11y(page, 'dashboard-place-prompt');
+    await prompt.getByRole('button', { name: 'Choose a Place' }).click();
+    await expect(page.locator('ion-modal app-location')).toBeVisible();
+    await pickPlace(page, 'Durban', /^Durban,/);
+    await expect(prompt.locator('.place-line')).toHaveText('Looking around Durban');
+    await openNailsFromDashboard(page);
+    await expect(locationButton(page)).toHaveText('Durban');
+    await list(page).locator('ion-back-button').click();
+    await signOutInSettings(page);
+
+    // The same account again: the place is back.
+    await signInToDashboard(page, DEMO.customerNoLocation);
+    await expect(prompt.locator('.place-line')).toHaveText('Looking around Durban');
+    await openNailsFromDashboard(page);
+    await expect(locationButton(page)).toHaveText('Durban');
+    await list(page).locator('ion-back-button').click();
+    await signOutInSettings(page);
+
+    // Another account on the device: not a trace of it.
+    await signInToDashboard(page, 'ayesha@demo.pomelle.co.za');
+    await expect(prompt.getByRole('heading', { name: 'Where should we look?' })).toBeVisible();
+    await openNailsFromDashboard(page);
+    await expect(locationButton(page)).toHaveText('Location');
   });
 
   test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({
@@ -120,16 +153,36 @@ test.describe('discovery and reviews', () => {
     await expect(list(page).locator('.empty p')).toHaveText('No businesses in the Nails space around Durban');
   });
 
-  test('the Explore tab lists everybody under "General"; the 3.2 specialist shows four stars', async ({ page }) => {
+  test('the Explore tab lists everybody under "General"; averages show their figure and half stars', async ({
+    page,
+  }) => {
     await signedIn(page, DEMO.customer);
     await tab(page, 'Explore').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
     await expect(cards(page)).toHaveCount(14);
     await expect(list(page).locator('ion-select.type-select')).toHaveJSProperty('value', undefined);
     const mpho = card(page, 'Limpopo Lash & Makeup');
-    await expect(filledStars(mpho)).toHaveCount(4);
-    await expect(mpho.locator('app-stars .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    // 3.2 is three stars to the nearest half (it used to round up to four).
+    await expect(filledStars(mpho)).toHaveCount(3);
+    await expect(mpho.locator('app-stars .star-row')).toHaveAttribute(
+      'aria-label',
+      'Rated 3.2 out of 5 from 5 reviews',
+    );
+    // 4.3 is four stars and a half, beside its figure and its count.
+    const melville = card(page, 'Melville Fade Studio');
+    await expect(melville.locator('app-stars')).toHaveText('4.3 · 6 reviews');
+    await expect(melville.locator('app-stars ion-icon[name="star-half"]')).toHaveCount(1);
+    await expect(melville.locator('app-stars ion-icon[name="star"]')).toHaveCount(4);
+    await expect(melville.locator('app-stars .star-row')).toHaveAttribute(
+      'aria-label',
+      'Rated 4.3 out of 5 from 6 reviews',
+    );
     await checkA11y(page, 'explore');
+    // The profile header says the same.
+    await melville.locator('button.card-header').click();
+    const header = page.locator('app-specialist .banner app-stars');
+    await expect(header).toHaveText('4.3 · 6 reviews');
+    await expect(header.locator('ion-icon[name="star-half"]')).toHaveCount(1);
   });
 
   test('the profile shows about, services, hours, reviews and pricing', async ({ page, context }) => {
@@ -228,7 +281,7 @@ test.describe('discovery and reviews', () => {
     await expect(favorites).toHaveCount(1);
     await expect(favorites.first().locator('.business')).toHaveText('Woodstock Nail Art');
     await expect(favorites.first().locator('.contact')).toHaveText('Kirsten Adams');
-    await expect(favorites.first().locator('.mobile')).toHaveText('0845567123');
+    await expect(favorites.first().locator('.mobile')).toHaveText('084 556 7123');
     await checkA11y(page, 'favorites');
 
     await favorites.first().locator('ion-button.delete').click();
@@ -295,7 +348,7 @@ test.describe('discovery and reviews', () => {
     }, `/reviews/${LERATO}`);
     const screen = page.locator('app-reviews');
     await expect(screen.locator('.head .name')).toHaveText('Lerato Dlamini');
-    await expect(screen.locator('.head .line')).toHaveText('Hair Specialist');
+    await expect(screen.locator('.head .line')).toHaveText("Lerato's Hair Lounge");
     await expect(screen.locator('.heading')).toHaveText('Reviews');
     await expect(screen.locator('.review-row')).toHaveCount(4);
     await expect(screen.locator('.review-row .reviewer')).toHaveText(['App User', 'App User', 'App User', 'App User']);

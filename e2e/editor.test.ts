@@ -1,6 +1,6 @@
 import {
   checkA11y,
-  closeProfileAlert,
+  expectNoSaveAlert,
   DEMO,
   expect,
   jpegFixture,
@@ -37,7 +37,7 @@ test.describe('specialist business editor', () => {
 
     await signInWithEmail(page, email, password);
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    await expect(page.locator('ion-alert').getByText('Profile Incomplete')).toBeVisible();
+    await expect(page.locator('ion-alert').getByText('Finish your profile')).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '40');
     // Closed as a person would: once the sign-in spinner has gone.
@@ -59,8 +59,8 @@ test.describe('specialist business editor', () => {
     await editor.getByLabel('Mobile').fill('0837654321');
     await expect(editor.locator('.full-name')).toHaveText(`${first} ${last}`);
     await editor.getByRole('button', { name: 'Update Details' }).click();
-    await expect(toast(page, 'Profile Updated Successfully')).toHaveCount(1);
-    await closeProfileAlert(page);
+    await expect(toast(page, 'Personal details saved')).toHaveCount(1);
+    await expectNoSaveAlert(page);
     expect(await storedUser(page, email)).toMatchObject({
       Firstname: first,
       Lastname: last,
@@ -72,7 +72,7 @@ test.describe('specialist business editor', () => {
     await editor.getByRole('button', { name: 'Edit address' }).click();
     await pickPlace(page, 'Durban', 'Durban', () => checkA11y(page, 'editor-location'));
     await expect(editor.locator('.full-address')).toContainText('Durban');
-    await closeProfileAlert(page);
+    await expectNoSaveAlert(page);
     const withAddress = (await storedUser(page, email))!;
     expect(withAddress['Location'].City).toBe('Durban');
     expect(withAddress['Business'].Location).toEqual(withAddress['Location']);
@@ -90,7 +90,7 @@ test.describe('specialist business editor', () => {
     await checkA11y(page, 'editor-crop');
     await crop.getByRole('button', { name: 'Done' }).click();
     await expect(crop).toHaveCount(0);
-    await closeProfileAlert(page);
+    await expectNoSaveAlert(page);
     const avatar = editor.locator('.avatar-line ion-avatar img');
     await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     const photoUrl = (await avatar.getAttribute('src'))!;
@@ -107,9 +107,9 @@ test.describe('specialist business editor', () => {
     await editor.getByLabel('Instagram Handle').fill('thuli.hair');
     await checkA11y(page, 'editor-business');
     await editor.getByRole('button', { name: 'Update Business Details' }).click();
-    await expect(toast(page, 'Business details updated successfully')).toHaveCount(1);
+    await expect(toast(page, 'Business details saved')).toHaveCount(1);
     // Still no hours: 90 %.
-    await closeProfileAlert(page);
+    await expectNoSaveAlert(page);
     const withBusiness = (await storedUser(page, email))!;
     expect(withBusiness['Business']).toMatchObject({
       Name: 'Thuli Hair Lounge',
@@ -144,9 +144,9 @@ test.describe('specialist business editor', () => {
     await checkA11y(page, 'editor-hours');
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
-    await expect(toast(page, 'Business hours updated successfully')).toHaveCount(1);
-    await expect(editor.locator('.hours-lines li').first()).toHaveText('Monday - Open from:08:00 to: 17:00');
-    await expect(editor.locator('.hours-lines li').nth(1)).toHaveText('Tuesday - Closed');
+    await expect(toast(page, 'Business hours saved')).toHaveCount(1);
+    await expect(editor.locator('.hours-lines li').first()).toHaveText('Monday · 08:00–17:00');
+    await expect(editor.locator('.hours-lines li').nth(1)).toHaveText('Tuesday · Closed');
     await expect.poll(async () => (await storedUser(page, email))!['Business'].Approved).toBe(true);
     expect(JSON.parse((await localKey(page, '_user'))!).Business.Approved).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -154,15 +154,15 @@ test.describe('specialist business editor', () => {
     // ---- services ----------------------------------------------------------------------
     await openSegment(editor, 'Services');
     const services = editor.locator('ion-checkbox');
-    await expect(services).toHaveText(['Hair', 'Nails', 'Waxing', 'Makeup', 'Spa', 'Massage & Therapy']);
+    await expect(services).toHaveText(['Hair', 'Nails', 'Makeup', 'Facial', 'Waxing', 'Spa', 'Massage & Therapy']);
     await expect(editor.locator('ion-checkbox').filter({ hasText: 'Hair' })).toHaveAttribute('aria-checked', 'true');
     await editor.locator('ion-checkbox').filter({ hasText: 'Waxing' }).click();
     await checkA11y(page, 'editor-services');
     await editor.getByRole('button', { name: 'Update', exact: true }).click();
-    await expect(toast(page, 'Services updated successfully')).toHaveCount(1);
+    await expect(toast(page, 'Services saved')).toHaveCount(1);
     await expect
       .poll(async () => (await storedUser(page, email))!['Business'].Services)
-      .toEqual(['Hair', 'Waxing', 'General']);
+      .toEqual(['Hair', 'Facial', 'Waxing', 'General']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // ---- offerings ---------------------------------------------------------------------

@@ -352,15 +352,8 @@ export async function jpegFixture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** The specialist editor's notice after a save below 100 %. */
-export const APPROVAL_NOTICE =
-  'Please note that your profile needs to be completed 100% before you can appear on search results';
-
-/** The approval alert after a save below 100 %; closed with its button, as a person would, once the busy spinner has gone. */
-export async function closeProfileAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: APPROVAL_NOTICE });
-  await expect(alert.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
+/** A save below 100 % interrupts with nothing: its toast says what was saved, the spinner has gone. */
+export async function expectNoSaveAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }

@@ -30,7 +30,7 @@ test.describe('start and identity', () => {
     const active = page.locator('swiper-slide.swiper-slide-active');
     await expect(active.locator('.slide-title')).toHaveText('Nails');
     await expect(active.locator('.slide-text')).toHaveText(
-      'Whatever you wanna grab with them is your business, we make sure you find a specialist',
+      'Whatever you wanna grab with them is your business. We make sure you find a specialist.',
     );
     // A page dot per slide, the second one lit, and each slide announced with its place.
     await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(7);
@@ -100,13 +100,18 @@ test.describe('start and identity', () => {
       expect((stored['Business'] as { Services: string[] }).Services).toEqual(['Hair', 'Nails', 'General']);
       expect(stored['Favorites']).toBeNull();
       expect(await localKey(page, '_user')).toBeNull();
-      await expect(page).toHaveURL(/\/signup$/);
+      await checkA11y(page, 'signin-after-signup');
     });
 
     // Refused until the address is verified.
     await signInWithEmail(page, email, password);
-    await expect(page.getByText('Please verify your e-mail address first')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Resend e-mail' })).toBeVisible();
+    await expect(page.locator('.verify-first')).toHaveText('Please verify your e-mail address first.');
+    // The link may be sent again, once a minute (one went with the sign-up).
+    await page.getByRole('button', { name: 'Resend e-mail' }).click();
+    const wait = page.locator('ion-toast', { hasText: /You can send another e-mail in \d+ s\./ });
+    await expect(wait).toBeVisible();
+    await wait.getByRole('button', { name: 'Close' }).click();
+    await expect(wait).toHaveCount(0);
     await expect(page).toHaveURL(/\/signin$/);
     expect(await localKey(page, '_user')).toBeNull();
 
@@ -116,11 +121,9 @@ test.describe('start and identity', () => {
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
     expect(await tabLabels(page)).toEqual(['Home', 'Bookings', 'About', 'Sign Out']);
     const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Profile Incomplete')).toBeVisible();
+    await expect(alert.getByText('Finish your profile')).toBeVisible();
     await expect(
-      alert.getByText(
-        'Please note that your profile needs to be completed 100% before you can appear on search results',
-      ),
+      alert.getByText(/^Customers can find you once your profile is complete\. Still to do: Add a profile photo · /),
     ).toBeVisible();
     const gauge = page.locator('app-userdashboard app-progress-gauge [role="img"]');
     await expect(gauge).toHaveAttribute('data-percent', '40');
@@ -131,7 +134,7 @@ test.describe('start and identity', () => {
     await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await expect(gauge).toHaveAccessibleName('Profile completion 40%');
     await expect(gauge).toHaveText(/40%/);
-    await expect(page.locator('app-userdashboard').getByText('InActive')).toBeVisible();
+    await expect(page.locator('app-userdashboard').getByText('Inactive')).toBeVisible();
     expect(JSON.parse((await localKey(page, '_user'))!).Email).toBe(email);
     // What is missing, as many lines as the gauge lacks tenths, plus the priced service bookings need.
     const steps = page.locator('app-userdashboard .steps a.step');
@@ -146,14 +149,16 @@ test.describe('start and identity', () => {
     ]);
     await checkA11y(page, 'dashboard-specialist');
     await steps.filter({ hasText: 'Add your business hours' }).click();
-    await expect(page).toHaveURL(/\/edit-specialist\?section=business$/);
+    await expect(page).toHaveURL(/\/edit-specialist\?section=business&field=Hours$/);
     await expect(page.locator('app-edit-specialist ion-segment-button[value="business"]')).toHaveClass(
       /segment-button-checked/,
     );
+    // The line opens its very field: the hours button has the focus.
+    await expect(page.locator('app-edit-specialist [data-field="Hours"]')).toBeFocused();
     await page.locator('app-edit-specialist ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
-    // Still incomplete: the reminder comes again.
-    await alert.getByRole('button', { name: 'Ok' }).click();
+    // Still incomplete, but the checklist on screen says so: no second interruption.
+    await expect(page.locator('app-userdashboard .steps a.step').first()).toBeVisible();
     await expect(alert).toHaveCount(0);
 
     await page.locator('ion-tab-bar').getByText('About').click();
@@ -168,8 +173,11 @@ test.describe('start and identity', () => {
     await expect(dashboard.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await expect(dashboard.getByText('What are you getting done?')).toBeVisible();
     const cards = dashboard.getByRole('navigation', { name: 'Service categories' }).getByRole('link');
-    await expect(cards).toHaveText(['Hair', 'Massage', 'Facial', 'Nails', 'Makeup', 'Waxing']);
-    await expect(dashboard.getByRole('link', { name: 'Massage' })).toHaveAttribute('href', '/specialists/Spa');
+    await expect(cards).toHaveText(['Hair', 'Nails', 'Makeup', 'Facial', 'Waxing', 'Spa', 'Massage & Therapy']);
+    await expect(dashboard.getByRole('link', { name: 'Massage & Therapy' })).toHaveAttribute(
+      'href',
+      '/specialists/Massage%20&%20Therapy',
+    );
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await checkA11y(page, 'dashboard-customer');
   });
@@ -241,7 +249,15 @@ test.describe('start and identity', () => {
     await dialog.getByRole('button', { name: 'Done' }).click();
 
     await expect(dialog.getByText('Services you offer')).toBeVisible();
-    await expect(dialog.getByRole('checkbox')).toHaveText(['Spa', 'Hair', 'Facial', 'Nails']);
+    await expect(dialog.getByRole('checkbox')).toHaveText([
+      'Hair',
+      'Nails',
+      'Makeup',
+      'Facial',
+      'Waxing',
+      'Spa',
+      'Massage & Therapy',
+    ]);
     await dialog.getByRole('checkbox', { name: 'Nails' }).click();
     await dialog.getByRole('checkbox', { name: 'Spa' }).click();
     await dialog.getByRole('button', { name: 'Ok' }).click();
@@ -253,11 +269,11 @@ test.describe('start and identity', () => {
     expect(stored!['Firstname']).toBe('Zanele Dube');
     expect(stored!['Favorites']).toEqual([]);
     expect((stored!['Business'] as { Services: string[]; Speciality: string }).Services).toEqual([
-      'Spa',
       'Nails',
+      'Spa',
       'General',
     ]);
-    expect(JSON.parse((await localKey(page, '_user'))!).Business.Services).toEqual(['Spa', 'Nails', 'General']);
+    expect(JSON.parse((await localKey(page, '_user'))!).Business.Services).toEqual(['Nails', 'Spa', 'General']);
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
 
     await page.locator('ion-tab-bar').getByText('Sign Out').click();

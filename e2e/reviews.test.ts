@@ -55,7 +55,22 @@ test.describe('reviews people can trust', () => {
     await expect(pietersReview(page).locator('.verified')).toHaveText('Verified booking');
     await expect(pietersReview(page).locator('.comment')).toHaveText(COMMENT);
     await checkA11y(page, 'reviews-verified');
-    await customerSignOut(page);
+
+    // Back on Bookings the visit shows its stars and "Edit Review"; its review screen holds her review to edit.
+    await backToTabs(page);
+    await tab(page, 'Bookings').click();
+    await expect(visit.locator('.own-review .star-row')).toHaveAttribute('aria-label', '5 out of 5 stars');
+    await expect(visit.getByRole('button', { name: 'Write a Review' })).toHaveCount(0);
+    await checkA11y(page, 'bookings-reviewed');
+    await visit.getByRole('button', { name: 'Edit Review' }).click();
+    await expect(composer.locator('.editing')).toContainText('sending replaces that review');
+    await expect(composer.getByLabel('Comment').first()).toHaveValue(COMMENT);
+    await expect(composer.getByRole('button', { name: '5 stars' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(composer.getByRole('button', { name: 'Update Review' })).toBeEnabled();
+    await expect(composer.getByRole('button', { name: 'Send Review' })).toHaveCount(0);
+    await composer.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\//);
+    await signOutInSettings(page);
 
     // Lerato answers it.
     await signInToDashboard(page, DEMO.specialist);

@@ -92,7 +92,9 @@ test.describe('finding a specialist near the customer', () => {
     await list(page).locator('ion-searchbar.name-search input').fill('');
     await expect(cards(page)).toHaveCount(3);
 
-    // Clear brings back the store order.
+    // A sort alone is nothing to clear; with a filter on, Clear brings back the store order.
+    await expect(chip(page, 'Clear')).toHaveCount(0);
+    await chip(page, 'Comes To You').click();
     await chip(page, 'Clear').click();
     await expect(names(page)).toHaveText(storeOrder);
     await expect(chip(page, 'Clear')).toHaveCount(0);
@@ -132,6 +134,17 @@ test.describe('finding a specialist near the customer', () => {
       return { scroll: inner?.scrollWidth ?? 0, client: inner?.clientWidth ?? 0 };
     });
     expect(overflow.scroll).toBeLessThanOrEqual(overflow.client);
+    // The filters fold into one button: the second card's name and stars show above the tab bar.
+    const toggle = list(page).getByRole('button', { name: 'Filters', exact: true });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(list(page).locator('.chips')).toBeHidden();
+    const secondStars = (await cards(page).nth(1).locator('app-stars').boundingBox())!;
+    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(secondStars.y + secondStars.height).toBeLessThanOrEqual(tabBar.y);
     await checkA11y(page, 'search-320');
+    await toggle.click();
+    await list(page).locator('.chips').getByRole('button', { name: 'Open Now' }).click();
+    await expect(list(page).getByRole('button', { name: 'Filters (1)' })).toHaveAttribute('aria-expanded', 'true');
+    await checkA11y(page, 'search-320-filters-open');
   });
 });

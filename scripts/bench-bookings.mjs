@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Benchmark (not a test) of bookings. Goals: free times of 14 days with 500 accepted
 // bookings in range, p95 <= 5 ms; of 90 days with 2,000 bookings and 200 blocks under a
-// buffer and a daily break, p95 <= 5 ms; the specialist's Bookings tab with 2,000 bookings,
+// buffer and a daily break, p95 <= 5 ms; the Calendar's day of 40 bookings laid out, p95 <= 100 ms; the specialist's Bookings tab with 2,000 bookings,
 // first render p95 <= 300 ms and scrolling the whole list with no long task over 50 ms
 // (headless Chromium, production build, local backend).
 import { existsSync } from 'node:fs';
@@ -69,6 +69,24 @@ const bundle = async (format, platform) =>
   }
   console.log(
     `bookings.freeTimes days=90 accepted=2000 blocks=200 buffer=15 runs=500 offered=${offered} median=${pct(times, 50).toFixed(3)} p95=${pct(times, 95).toFixed(3)} ms (goal p95 <= 5)`,
+  );
+}
+
+// 1c. The specialist's Calendar: one day's grid with 40 bookings and two blocks.
+{
+  const mod = await import(
+    `data:text/javascript;base64,${Buffer.from(await bundle('esm', 'neutral')).toString('base64')}`
+  );
+  for (let i = 0; i < 50; i++) mod.calendarDay(40);
+  const times = [];
+  let placed = 0;
+  for (let i = 0; i < 500; i++) {
+    const t0 = performance.now();
+    placed = mod.calendarDay(40);
+    times.push(performance.now() - t0);
+  }
+  console.log(
+    `bookings.calendarDayLayout bookings=40 blocks=2 runs=500 placed=${placed} median=${pct(times, 50).toFixed(3)} p95=${pct(times, 95).toFixed(3)} ms (goal p95 <= 100 for the rendered day; this is its layout)`,
   );
 }
 

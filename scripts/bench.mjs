@@ -47,7 +47,8 @@ console.log(`bundle.initialCss raw=${kb(sums.css.raw)} KB gzip=${kb(sums.css.gz)
 const initialGz = sums.js.gz + sums.css.gz;
 const overBudget = initialGz > 220 * 1024;
 console.log(
-  `bundle.initial js+css gzip=${kb(initialGz)} KB (budget 220 KB${overBudget ? ', EXCEEDED' : ', met'}; aim about 150 KB)`,
+  `bundle.initial js+css gzip=${kb(initialGz)} KB (budget 220 KB${overBudget ? ', EXCEEDED' : ', met'}; aim about 150 KB; ` +
+    `the entry and its static imports only: all that the first screen fetches is startup.download)`,
 );
 if (overBudget) process.exitCode = 1;
 console.log(`bundle.initial firebaseSdk=${firebaseInInitial ? 'PRESENT' : 'absent'}`);
@@ -98,10 +99,15 @@ for (const script of [
   'scripts/bench-search-scale.mjs',
   'scripts/bench-bookings.mjs',
   'scripts/bench-photos.mjs',
+  'scripts/bench-profile-leak.mjs',
   'scripts/bench-startup.mjs',
   'scripts/bench-lighthouse.mjs',
 ]) {
   if (!existsSync(script)) continue;
-  const r = spawnSync('node', [script], { stdio: 'inherit', env: { ...process.env, BENCH_WWW: www } });
+  const r = spawnSync('node', [script], {
+    stdio: 'inherit',
+    // The start-up bench also counts what the cloud build's first start downloads.
+    env: { ...process.env, BENCH_WWW: www, BENCH_WWW_CLOUD: browserFolder(cloudOut) },
+  });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }

@@ -76,15 +76,17 @@ export async function fillSignUp(page: Page, who: NewAccount): Promise<Locator> 
 }
 
 /**
- * Sends the filled sign-up form and follows the app back to sign-in: the notice shows for 5 s
- * (the page clock runs them at once). `whileNoticeShown` looks at the app before it moves on.
+ * Sends the filled sign-up form: the app moves on to sign-in at once, which says where the
+ * link went. `whileNoticeShown` looks at the app while that note shows.
  */
 export async function sendSignUp(page: Page, whileNoticeShown?: () => Promise<void>): Promise<void> {
+  const email = await page.locator('app-signup').getByLabel('Email', { exact: true }).first().inputValue();
   await page.locator('app-signup').getByRole('button', { name: 'Sign UP' }).click();
-  await expect(page.getByText('Check your Emails to verify your account')).toBeVisible();
-  await whileNoticeShown?.();
-  await page.clock.fastForward(5000);
   await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.locator('app-signin .verify-sent')).toHaveText(
+    `We sent a link to ${email} — open it, then sign in.`,
+  );
+  await whileNoticeShown?.();
 }
 
 /** Signs up from the sign-in screen and waits for the return to it. */

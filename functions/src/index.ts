@@ -12,6 +12,7 @@ import { dueReminder, reminderFields } from './notices';
 import {
   PushDeps,
   deviceTokens,
+  notifyChoices,
   multicastMessage,
   onBookingWrite,
   sendReminders,
@@ -30,6 +31,9 @@ function adminDeps(): PushDeps {
   return {
     async tokensOf(uid) {
       return deviceTokens((await db.doc(`devices/${uid}`).get()).data());
+    },
+    async choicesOf(uid) {
+      return notifyChoices((await db.doc(`devices/${uid}`).get()).data());
     },
     async send(tokens, notice) {
       const answer = await getMessaging().sendEachForMulticast(multicastMessage(tokens, notice));

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Booking } from './booking';
 import { Notice, REMINDERS, dueReminder, reminderFields } from './notices';
 import {
+  NotifyChoices,
   PushDeps,
   deviceTokens,
   multicastMessage,
+  notifyChoices,
   onBookingWrite,
   sendReminders,
   unregisteredTokens,
@@ -36,12 +38,14 @@ function fakeDeps(
   list: Booking[],
   devices: Record<string, string[]> = { thandi: ['t1'], lerato: ['l1', 'l2'] },
   gone: string[] = [],
+  choices: Record<string, Partial<NotifyChoices>> = {},
 ) {
   const sent: { tokens: string[]; notice: Notice }[] = [];
   const forgotten: [string, string[]][] = [];
   const bookings = new Map(list.map((b) => [b.BookingId, { ...b }]));
   const deps: PushDeps = {
     tokensOf: async (uid) => devices[uid] ?? [],
+    choicesOf: async (uid) => notifyChoices({ notify: choices[uid] }),
     send: async (tokens, notice) => {
       sent.push({ tokens, notice });
       return tokens.filter((t) => gone.includes(t));
@@ -62,6 +66,45 @@ function fakeDeps(
   };
   return { deps, sent, forgotten, bookings };
 }
+
+describe('notify choices', () => {
+  it.each([
+    ['nothing stored', undefined, { bookings: true, reminders: true, news: false }],
+    [
+      'all off',
+      { notify: { bookings: false, reminders: false, news: false } },
+      { bookings: false, reminders: false, news: false },
+    ],
+    ['news on only', { notify: { news: true } }, { bookings: true, reminders: true, news: true }],
+    ['junk', { notify: { bookings: 'no', reminders: 0 } }, { bookings: true, reminders: true, news: false }],
+    ['not a map', { notify: 'off' }, { bookings: true, reminders: true, news: false }],
+  ])('%s reads as %j', (_n, doc, expected) => {
+    expect(notifyChoices(doc as { notify?: unknown })).toEqual(expected);
+  });
+
+  it('booking updates honour "Booking updates", reminders honour "Reminders", each on its own', async () => {
+    const soon = accepted('b9', NOW + 3 * HOUR);
+    // Thandi hears no booking updates; Lerato no reminders.
+    const { deps, sent } = fakeDeps([soon], undefined, [], {
+      thandi: { bookings: false },
+      lerato: { reminders: false },
+    });
+    await onBookingWrite(deps, { ...soon, Status: 'Requested' }, soon, NOW);
+    const to = sent.map((s) => `${s.notice.to}:${s.tokens.join(',')}`);
+    // Accepted by Lerato: the update goes to Thandi (off), the reminder to both (Lerato's off).
+    expect(to).toEqual(['thandi:t1']);
+    expect(sent[0].notice.title).toMatch(/remind|soon|tomorrow|today|start/i);
+  });
+
+  it('the choices stay on the device document when dead tokens leave it', () => {
+    expect(withoutTokens({ token: 'a', tokens: ['b'], notify: { news: true } }, 'u', ['a'])).toEqual({
+      token: 'b',
+      userId: 'u',
+      notify: { bookings: true, reminders: true, news: true },
+    });
+    expect(withoutTokens({ token: 'a' }, 'u', [])).toEqual({ token: 'a', userId: 'u' });
+  });
+});
 
 describe('onBookingWrite', () => {
   it('sends the notice to every device of the other side', async () => {

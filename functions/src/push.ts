@@ -5,6 +5,8 @@ import { Notice, ReminderKind, REMINDERS, bookingNotice, dueReminder, reminderNo
 export interface PushDeps {
   /** The device tokens of an account: `devices/{uid}` holds `token`, and optionally `tokens` for more devices. */
   tokensOf(uid: string): Promise<string[]>;
+  /** What the account chose to hear (`devices/{uid}.notify`), the defaults where it chose nothing. */
+  choicesOf(uid: string): Promise<NotifyChoices>;
   /** Sends to the devices; answers the tokens Cloud Messaging reported as no longer registered. */
   send(tokens: string[], notice: Notice): Promise<string[]>;
   /** Takes these tokens out of the account's device document. */
@@ -36,7 +38,25 @@ export function unregisteredTokens(
   });
 }
 
-async function deliver(deps: PushDeps, notice: Notice): Promise<boolean> {
+/** The kinds of message a person can turn off one by one in Settings. */
+export type NotifyTopic = 'bookings' | 'reminders' | 'news';
+export type NotifyChoices = Record<NotifyTopic, boolean>;
+
+/** Booking updates and reminders on, news and offers off, until the person says otherwise. */
+export const DEFAULT_CHOICES: NotifyChoices = { bookings: true, reminders: true, news: false };
+
+/** The choices stored beside the device tokens; anything missing or not a yes/no reads as the default. */
+export function notifyChoices(doc: { notify?: unknown } | undefined): NotifyChoices {
+  const n = doc?.notify && typeof doc.notify === 'object' ? (doc.notify as Record<string, unknown>) : {};
+  const pick = (k: NotifyTopic) => (typeof n[k] === 'boolean' ? (n[k] as boolean) : DEFAULT_CHOICES[k]);
+  return { bookings: pick('bookings'), reminders: pick('reminders'), news: pick('news') };
+}
+
+async function deliver(deps: PushDeps, notice: Notice, topic: NotifyTopic): Promise<boolean> {
+  if (!(await deps.choicesOf(notice.to))[topic]) {
+    deps.log(`[Push] ${notice.to} turned off ${topic}`);
+    return false;
+  }
   const tokens = await deps.tokensOf(notice.to);
   if (!tokens.length) {
     deps.log(`[Push] ${notice.to} has no device to reach`);
@@ -55,7 +75,7 @@ async function remind(deps: PushDeps, b: Booking, now: number): Promise<Reminder
   if (!dueReminder(b, now)) return null;
   const kind = await deps.claimReminder(b.BookingId, now);
   if (!kind) return null;
-  for (const n of reminderNotices(b, now)) await deliver(deps, n);
+  for (const n of reminderNotices(b, now)) await deliver(deps, n, 'reminders');
   return kind;
 }
 
@@ -70,7 +90,7 @@ export async function onBookingWrite(
   now: number,
 ): Promise<Notice | null> {
   const notice = bookingNotice(before, after);
-  if (notice) await deliver(deps, notice);
+  if (notice) await deliver(deps, notice, 'bookings');
   if (after?.Status === 'Accepted' && before?.Status !== 'Accepted') await remind(deps, after, now);
   return notice;
 }
@@ -96,10 +116,10 @@ export function deviceTokens(doc: { token?: unknown; tokens?: unknown } | undefi
  * unless it is one of them; then the newest of the others takes over (as the app does when a device leaves).
  */
 export function withoutTokens(
-  doc: { token?: unknown; tokens?: unknown; userId?: unknown } | undefined,
+  doc: { token?: unknown; tokens?: unknown; userId?: unknown; notify?: unknown } | undefined,
   uid: string,
   gone: string[],
-): { token: string; userId: string; tokens?: string[] } | null {
+): { token: string; userId: string; tokens?: string[]; notify?: NotifyChoices } | null {
   const others = (Array.isArray(doc?.tokens) ? doc.tokens : []).filter(
     (t): t is string => typeof t === 'string' && t.length > 0 && !gone.includes(t),
   );
@@ -107,7 +127,9 @@ export function withoutTokens(
   const latest = current ?? others.at(-1);
   if (!latest) return null;
   const tokens = [...new Set(others.filter((t) => t !== latest))];
-  return tokens.length ? { token: latest, userId: uid, tokens } : { token: latest, userId: uid };
+  // The person's choices stay with the devices that are left.
+  const notify = doc?.notify !== undefined ? { notify: notifyChoices(doc) } : {};
+  return tokens.length ? { token: latest, userId: uid, tokens, ...notify } : { token: latest, userId: uid, ...notify };
 }
 
 /**

@@ -3,6 +3,7 @@ import { BusyTime } from '../../src/app/core/model';
 import { LocalDocumentStore } from '../../src/app/core/backend/local/local-document-store';
 import { freeTimes } from '../../src/app/booking/rules/free-times';
 import { dayKey, nextDays } from '../../src/app/core/util/sast';
+import { dayGrid } from '../../src/app/booking/calendar/day-grid';
 
 const HOUR = 3_600_000;
 
@@ -123,3 +124,32 @@ export async function seedBookings(count: number): Promise<void> {
 }
 
 (globalThis as Record<string, unknown>)['seedBookings'] = seedBookings;
+
+/** A specialist's busy day for the calendar: `count` bookings from 06:00, some overlapping, and two blocks. */
+export function calendarDay(count: number): number {
+  const day = '2027-01-05';
+  const base = Date.parse(`${day}T06:00:00+02:00`);
+  const bookings = Array.from({ length: count }, (_, i) => {
+    const start = base + ((i * 23) % 64) * 15 * 60_000;
+    return {
+      BookingId: `b${i}`,
+      CustomerId: `c${i}`,
+      CustomerName: `Customer ${i}`,
+      SpecialistId: 's',
+      BusinessName: 'Bench',
+      Items: [{ Name: 'Silk press', Price: 450, Duration: 45 }],
+      Start: start,
+      End: start + 45 * 60_000,
+      Note: '',
+      Status: (i % 3 ? 'Accepted' : 'Requested') as 'Accepted' | 'Requested',
+      ChangedBy: 's',
+      ChangedDate: 0,
+      CreatedDate: 0,
+    };
+  });
+  const blocks = [
+    { id: 'l', Start: base + 6 * 3_600_000, End: base + 7 * 3_600_000, Reason: 'Lunch' },
+    { id: 't', Start: base + 10 * 3_600_000, End: base + 10.5 * 3_600_000, Reason: 'Training' },
+  ];
+  return dayGrid(day, HOURS, bookings, blocks).entries.length;
+}

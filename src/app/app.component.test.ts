@@ -154,6 +154,8 @@ function startWithOutlet(order: string[] = [], pause: () => Promise<unknown> = f
 }
 
 describe('AppComponent start-up order', () => {
+  // A device that has seen the intro: the start decision opens first.
+  beforeEach(() => localStorage.setItem('_onboarded', 'true'));
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
@@ -171,6 +173,16 @@ describe('AppComponent start-up order', () => {
     // A reload or an opened link: the start decision takes the user there once it may.
     expect(session.targets).toEqual(['/tabs/tabs/userprofile?x=1']);
     history.replaceState(null, '', '/');
+  });
+
+  it('on a device that has not seen the intro opens the intro itself, and the overlay gives way to it', async () => {
+    localStorage.removeItem('_onboarded');
+    const { app, order, enter, firstScreen } = startWithOutlet();
+    await vi.waitFor(() => expect(order).toContain('open intro'));
+    expect(order).not.toContain('open splash');
+    enter('app-intro').shown();
+    await vi.waitFor(() => expect(app.showSplash()).toBe(false));
+    await vi.waitFor(() => expect(firstScreen.isReady()).toBe(true));
   });
 
   it('keeps both splashes over the start decision and an entering page, and drops them once the first screen has entered', async () => {

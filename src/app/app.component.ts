@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,7 +21,16 @@ import { SessionService } from './core/session/session.service';
 import { SyncStatus } from './core/sync/sync-status.service';
 import { FirstScreen, SPLASH_MAX_MS, SPLASH_MIN_MS, firstScreenShown } from './core/startup/first-screen';
 import { AppRouterOutlet } from './core/startup/ionic-start';
+import { LocalKey, hasKey } from './core/util/local-keys';
 import { log } from './core/util/logger';
+
+/**
+ * Where the start goes: the start decision, except on a device that has not seen the intro, which
+ * it would only send there (its code then stays out of that first download).
+ */
+export function firstPath(): 'splash' | 'intro' {
+  return hasKey(LocalKey.onboarded) ? 'splash' : 'intro';
+}
 
 @Component({
   selector: 'app-root',
@@ -56,7 +74,7 @@ export class AppComponent {
     const here = globalThis.location;
     const opened = here ? `${here.pathname}${here.search}` : '/';
     if (!this.openedOnMailbox) this.session.rememberTarget(opened);
-    void this.nav.navigateRoot(this.openedOnMailbox ? opened : 'splash');
+    void this.nav.navigateRoot(this.openedOnMailbox ? opened : firstPath());
     this.revealWhenReady();
   }
 
@@ -67,6 +85,7 @@ export class AppComponent {
   private revealWhenReady(): void {
     const host = this.host.nativeElement;
     let done = false;
+    let closed = false;
     const reveal = () => {
       if (done) return;
       done = true;
@@ -75,11 +94,16 @@ export class AppComponent {
       setTimeout(
         () => {
           this.showSplash.set(false);
-          this.firstScreen.markReady();
+          // Ready once the screen is drawn without the overlay: nothing that waits for it may come first.
+          afterNextRender(() => this.firstScreen.markReady(), { injector: this.injector });
           void this.devices.hideSplash();
           // Update offers come later; their code (and the toast's) stays out of the first download.
-          void import('./core/startup/app-updates.service')
-            .then((m) => this.injector.get(m.AppUpdates).watch())
+          void this.firstScreen
+            .afterReadyIdle()
+            .then(() => import('./core/startup/app-updates.service'))
+            .then((m) => {
+              if (!closed) this.injector.get(m.AppUpdates).watch();
+            })
             .catch((err) => log.warn('[Update]', err));
         },
         Math.max(0, SPLASH_MIN_MS - performance.now()),
@@ -93,6 +117,7 @@ export class AppComponent {
     observer.observe(host, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     const cap = setTimeout(reveal, SPLASH_MAX_MS);
     this.destroyRef.onDestroy(() => {
+      closed = true;
       observer.disconnect();
       clearTimeout(cap);
     });

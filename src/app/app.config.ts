@@ -13,6 +13,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { from } from 'rxjs';
 import { environment } from '../environments/environment';
+import { firstPath } from './app.component';
 import { routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './core/backend/auth-backend';
 import { BackendHolder, loadBackend, loadWebPush } from './core/backend/backend';
@@ -28,7 +29,7 @@ import { CapacitorMessagingBridge, MessagingBridge } from './core/push/messaging
 import { WebMessagingBridge } from './core/push/web-messaging-bridge';
 import { ThemeService } from './core/theme/theme.service';
 import { AfterFirstScreenPreloading } from './core/startup/after-first-screen-preloading';
-import { FirstScreen } from './core/startup/first-screen';
+import { FirstScreen, startupPicturePainted } from './core/startup/first-screen';
 import { provideIonic } from './core/startup/ionic-start';
 
 /**
@@ -70,10 +71,14 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors(httpInterceptors())),
     // Light or dark before the first screen is drawn.
     provideAppInitializer(() => inject(ThemeService).start()),
+    // The page's own start-up picture stays as painted: the app's overlay takes its place after that.
+    provideAppInitializer(() => startupPicturePainted()),
     provideAppInitializer(async () => {
       const holder = inject(BackendHolder);
-      // Demo data and other start-up chores of the backend wait until the first screen is up.
-      holder.set(await loadBackend(environment, { afterFirstScreen: inject(FirstScreen).afterReadyIdle() }));
+      // Demo data and other start-up chores of the backend wait until the first screen is up. A start
+      // on the intro asks the backend nothing: its code may wait as well.
+      const afterFirstScreen = inject(FirstScreen).afterReadyIdle();
+      holder.set(await loadBackend(environment, { afterFirstScreen, idleUntilFirstScreen: firstPath() === 'intro' }));
     }),
     { provide: DocumentStore, useFactory: () => inject(BackendHolder).get().documents },
     { provide: AuthBackend, useFactory: () => inject(BackendHolder).get().auth },

@@ -94,6 +94,12 @@ export const routes: Routes = [
     loadComponent: () => import('./booking/new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
+    path: 'booking/:id',
+    data: forAudience('signed-in'),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/detail/booking-detail.page').then((m) => m.BookingDetailPage),
+  },
+  {
     path: 'block-time',
     data: forAudience('specialist'),
     canActivate: [sessionGuard],

@@ -2,3 +2,5 @@
 export { freeTimes } from './rules/free-times';
 export { ScheduleService } from './rules/schedule.service';
 export { BookingService } from './rules/booking.service';
+export { DayAheadComponent } from './day/day-ahead.component';
+export { BookingsLive } from './rules/bookings-live.service';

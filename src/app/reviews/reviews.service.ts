@@ -125,6 +125,23 @@ export class ReviewsService {
     return { id, edited: false };
   }
 
+  /**
+   * The stars of the signed-in customer's review of each booking's business, by booking id: one review per
+   * customer and business, so every visit of a business she reviewed shows it (and edits it). Bookings of a
+   * business not reviewed are absent; a read that fails counts as not known (absent) too.
+   */
+  async bookingReviews(bookings: readonly Pick<Booking, 'BookingId' | 'SpecialistId'>[]): Promise<Map<string, number>> {
+    const businesses = [...new Set(bookings.map((b) => b.SpecialistId))];
+    const mine = await Promise.all(businesses.map((id) => this.myReviewOf(id).catch(() => null)));
+    const stars = new Map(businesses.map((id, i) => [id, mine[i]?.data.Rating]));
+    const found = new Map<string, number>();
+    for (const b of bookings) {
+      const rating = stars.get(b.SpecialistId);
+      if (typeof rating === 'number') found.set(b.BookingId, rating);
+    }
+    return found;
+  }
+
   /** Every review of the specialist. */
   getSpecialistReviews(uid: string): Promise<QueryDoc<Review>[]> {
     return this.store.query<Review>('reviews', [{ field: 'ToUserId', op: '==', value: uid }]);

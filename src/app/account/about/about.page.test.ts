@@ -14,7 +14,7 @@ describe('AboutPage', () => {
     expect(el.querySelector('ion-back-button')?.getAttribute('defaulthref')).toBe('tabs');
     const text = [...el.querySelectorAll('ion-content p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
     expect(text).toEqual([
-      'Pomelle helps customers find your business easily with our intiutive filters. update your profile with accurate data and contact details',
+      'Pomelle helps customers find your business easily with our intuitive filters. Update your profile with accurate data and contact details',
       "We also recommend creating an instragram account if you don't have one already and link up the handle on your profile so that we can load your pictures on the app",
     ]);
   });

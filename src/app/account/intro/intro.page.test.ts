@@ -25,9 +25,9 @@ describe('IntroPage', () => {
       'Welcome to Pomelle',
       'Nails',
       'Hair',
-      'Spa/Massage',
-      'Make-Up',
-      'Facials',
+      'Spa',
+      'Makeup',
+      'Facial',
       'Find your beauty',
     ]);
     expect(slides.every((s) => s.querySelector('.slide-brand')?.textContent?.trim() === 'Pomelle')).toBe(true);
@@ -62,7 +62,7 @@ describe('IntroPage', () => {
       'Continue',
     ]);
     expect(slides[1].querySelector('.slide-text')?.textContent?.trim()).toBe(
-      'Whatever you wanna grab with them is your business, we make sure you find a specialist',
+      'Whatever you wanna grab with them is your business. We make sure you find a specialist.',
     );
   });
 

@@ -1,3 +1,4 @@
+import { DeviceTokens } from '../../core/push/device-tokens';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -30,11 +31,13 @@ describe('SettingsPage', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
   let harness: ReturnType<typeof provideTestSession>;
+  let devices: { choices: ReturnType<typeof vi.fn>; setChoice: ReturnType<typeof vi.fn> };
 
   async function open(): Promise<ComponentFixture<SettingsPage>> {
     TestBed.configureTestingModule({
       providers: [
         { provide: FcmService, useValue: fcm },
+        { provide: DeviceTokens, useValue: devices },
         { provide: AuthService, useValue: auth },
         { provide: LinkOpener, useValue: links },
         { provide: NavController, useValue: nav },
@@ -77,6 +80,10 @@ describe('SettingsPage', () => {
   beforeEach(() => {
     localStorage.clear();
     fcm = { sub: vi.fn(), unsub: vi.fn() };
+    devices = {
+      choices: vi.fn().mockResolvedValue({ bookings: true, reminders: true, news: false }),
+      setChoice: vi.fn().mockResolvedValue(true),
+    };
     auth = { logoutUser: vi.fn().mockResolvedValue(undefined), isFacebookAccount: vi.fn(() => false) };
     events = [];
     controls = {
@@ -105,6 +112,69 @@ describe('SettingsPage', () => {
     expect(f.componentInstance.receivePush()).toBe(on);
     expect(toggle(f).checked).toBe(on);
     expect(toggle(f).getAttribute('aria-label')).toBe('Push Notifications');
+  });
+
+  describe('the kinds of message', () => {
+    const choice = (f: ComponentFixture<SettingsPage>, kind: string) =>
+      f.nativeElement.querySelector(`ion-toggle.choice-${kind}`) as HTMLElement & {
+        checked: boolean;
+        disabled: boolean;
+      };
+    const flipChoice = async (f: ComponentFixture<SettingsPage>, kind: string, checked: boolean) => {
+      choice(f, kind).dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await f.whenStable();
+      f.detectChanges();
+    };
+
+    it('three switches, news and offers off at first, each stored on its own; all wait for push to be on', async () => {
+      localStorage.setItem('topic_sub', 'true');
+      const f = await open();
+      f.detectChanges();
+      const labels = [...f.nativeElement.querySelectorAll('ion-toggle[class^="choice-"]')].map((t) =>
+        (t as HTMLElement).textContent?.replace(/\s+/g, ' ').trim(),
+      );
+      expect(labels).toEqual([
+        'Booking updates Requests, acceptances and cancellations',
+        'Reminders A day and two hours before a booking',
+        'News and offers Now and then, from Pomelle',
+      ]);
+      expect([choice(f, 'bookings').checked, choice(f, 'reminders').checked, choice(f, 'news').checked]).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      await flipChoice(f, 'reminders', false);
+      expect(devices.setChoice).toHaveBeenCalledExactlyOnceWith('reminders', false);
+      expect(choice(f, 'reminders').checked).toBe(false);
+    });
+
+    it('without push on this device the three wait for it', async () => {
+      const f = await open();
+      f.detectChanges();
+      expect(choice(f, 'news').disabled).toBe(true);
+      expect(choice(f, 'bookings').disabled).toBe(true);
+    });
+
+    it.each([
+      [
+        'no device to reach',
+        () => devices.setChoice.mockResolvedValue(false),
+        expect.stringMatching(/turn on Push Notifications first/),
+      ],
+      [
+        'a refused write',
+        () => devices.setChoice.mockRejectedValue(new Error('Permission denied')),
+        expect.objectContaining({ message: 'Permission denied' }),
+      ],
+    ])('with %s the switch goes back and says why', async (_n, arrange, message) => {
+      arrange();
+      localStorage.setItem('topic_sub', 'true');
+      const f = await open();
+      f.detectChanges();
+      await flipChoice(f, 'news', true);
+      expect(choice(f, 'news').checked).toBe(false);
+      expect(controls.toast).toHaveBeenCalledWith(message);
+    });
   });
 
   it('turning the switch on subscribes to "all" and stores the key; off again unsubscribes and removes it', async () => {

@@ -1,3 +1,4 @@
+import { DEFAULT_NOTIFY, DeviceTokens, NotifyChoices } from '../../core/push/device-tokens';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../core/components/back-button/back-button.component';
@@ -37,6 +38,13 @@ export const DELETE_ACCOUNT_MESSAGE =
 import { parseThemeChoice, THEME_CHOICES } from '../../core/theme/theme';
 import { ThemeService } from '../../core/theme/theme.service';
 
+/** The kinds of push message, each with its own switch. */
+const NOTIFY_ROWS: readonly { kind: keyof NotifyChoices; label: string; detail: string }[] = [
+  { kind: 'bookings', label: 'Booking updates', detail: 'Requests, acceptances and cancellations' },
+  { kind: 'reminders', label: 'Reminders', detail: 'A day and two hours before a booking' },
+  { kind: 'news', label: 'News and offers', detail: 'Now and then, from Pomelle' },
+];
+
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
@@ -75,6 +83,11 @@ export class SettingsPage implements OnInit {
 
   /** Bound to the notifications switch. */
   readonly receivePush = signal(false);
+  private readonly devices = inject(DeviceTokens);
+  /** Which kinds of push message this account hears. */
+  readonly choices = signal<NotifyChoices>(DEFAULT_NOTIFY);
+  readonly choiceRows = NOTIFY_ROWS;
+  readonly savingChoice = signal<keyof NotifyChoices | null>(null);
   readonly signOutState = signal<'idle' | 'signing-out'>('idle');
   readonly deleteState = signal<'idle' | 'confirming' | 'deleting'>('idle');
   readonly version = version;
@@ -83,9 +96,32 @@ export class SettingsPage implements OnInit {
 
   ngOnInit(): void {
     this.receivePush.set(hasKey(LocalKey.topicSub));
+    this.devices.choices().then(
+      (c) => this.choices.set(c),
+      (err) => this.controls.warn('[Settings] notification choices', err),
+    );
   }
 
   /** The switch's change event: take its new state, then act on it. */
+  /** One kind of message on or off; stored beside the account's devices, which the functions read. */
+  async onChoiceToggled(kind: keyof NotifyChoices, on: boolean): Promise<void> {
+    if (this.choices()[kind] === on || this.savingChoice()) return;
+    const before = this.choices();
+    this.choices.set({ ...before, [kind]: on });
+    this.savingChoice.set(kind);
+    try {
+      if (!(await this.devices.setChoice(kind, on))) {
+        this.choices.set(before);
+        void this.controls.toast('No push messages reach this device yet: turn on Push Notifications first.');
+      }
+    } catch (err) {
+      this.choices.set(before);
+      void this.controls.toast(err);
+    } finally {
+      this.savingChoice.set(null);
+    }
+  }
+
   onPushToggled(checked: boolean): void {
     if (checked === this.receivePush()) return;
     this.receivePush.set(checked);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { VerificationMail } from '../../core/session/verification-mail.service';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -17,7 +18,7 @@ import { map, startWith } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import {
   PERSON_NAME_MAX,
-  SIGNUP_SERVICES,
+  SERVICES,
   User,
   UserType,
   checkName,
@@ -26,16 +27,13 @@ import {
   newUser,
   servicesWithGeneral,
 } from '../../core/model';
-import { AuthAccount, AuthService, UNVERIFIED_MESSAGE } from '../../core/session/auth.service';
+import { AuthAccount, AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LocalKey, readText } from '../../core/util/local-keys';
 import { SessionService } from '../../core/session/session.service';
 import { UserRecordsService } from '../../core/user/user-records.service';
 import { PushTokenService } from '../../core/push/push-token.service';
 import { log } from '../../core/util/logger';
-
-/** How long the unverified-address hint with "Resend e-mail" stays. */
-export const HINT_MS = 10_000;
 
 export interface SigninForm {
   email: string;
@@ -60,7 +58,7 @@ export function signInBlocker(value: { email: string; password: string }): strin
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonList, IonItem, IonInput, IonButton, IonIcon],
 })
-export class SigninPage implements OnDestroy {
+export class SigninPage {
   private readonly auth = inject(AuthService);
   /** The cloud web build without a Facebook app offers no Facebook Login. */
   readonly facebookAvailable = this.auth.facebookAvailable();
@@ -70,6 +68,11 @@ export class SigninPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionService);
+  private readonly mail = inject(VerificationMail);
+
+  /** The address waiting to be confirmed (just signed up, or refused for it), with its note. */
+  readonly unverified = signal<{ email: string; refused: boolean } | null>(null);
+  readonly resending = signal(false);
 
   readonly form = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -92,6 +95,12 @@ export class SigninPage implements OnDestroy {
 
   constructor() {
     addIcons({ logoFacebook });
+    const sent = this.mail.pending();
+    if (sent) {
+      this.unverified.set({ email: sent, refused: false });
+      this.form.controls.email.setValue(sent);
+      this.mail.pending.set(null);
+    }
   }
 
   async signIn(value: SigninForm): Promise<void> {
@@ -106,13 +115,8 @@ export class SigninPage implements OnDestroy {
     }
     this.controls.hideSpinner();
     if (account === false) {
-      this.dismissHint?.();
-      this.dismissHint = await this.controls.offer(
-        UNVERIFIED_MESSAGE,
-        'Resend e-mail',
-        () => void this.resendVerification(value),
-        HINT_MS,
-      );
+      this.unverified.set({ email: value.email.trim(), refused: true });
+      void this.controls.toast('Please verify your e-mail address first.');
       return;
     }
     let user: User | false;
@@ -133,18 +137,23 @@ export class SigninPage implements OnDestroy {
     this.enter(user);
   }
 
-  /** "Resend e-mail" beside the refusal of an unverified address. */
-  async resendVerification(value: SigninForm): Promise<void> {
-    void this.controls.showSpinner();
+  /** Sends the verification link again, with the password typed when nobody is signed in. */
+  async resendEmail(): Promise<void> {
+    const email = this.unverified()?.email;
+    if (!email || this.resending()) return;
+    this.resending.set(true);
     try {
-      await this.auth.resendVerification(value.email, value.password);
+      const outcome = await this.mail.resend(email, this.form.controls.password.value);
+      if (outcome.sent) void this.controls.toast(`We sent a new link to ${email}.`);
+      else if ('verified' in outcome) {
+        this.unverified.set(null);
+        void this.controls.toast('Your e-mail address is confirmed: sign in.');
+      } else void this.controls.toast(`You can send another e-mail in ${outcome.waitSeconds} s.`);
     } catch (err) {
-      this.controls.hideSpinner();
       void this.controls.toast(err);
-      return;
+    } finally {
+      this.resending.set(false);
     }
-    this.controls.hideSpinner();
-    void this.controls.toast(`We sent the e-mail to ${value.email} again: follow its link, then sign in.`);
   }
 
   async sendPasswordLink(value: SigninForm): Promise<void> {
@@ -217,7 +226,7 @@ export class SigninPage implements OnDestroy {
   async presentServicesAlertPrompt(): Promise<string[] | null> {
     const alert = await this.alerts.create({
       header: 'Services you offer',
-      inputs: SIGNUP_SERVICES.map((name) => ({ type: 'checkbox' as const, label: name, value: name, checked: false })),
+      inputs: SERVICES.map((name) => ({ type: 'checkbox' as const, label: name, value: name, checked: false })),
       buttons: [{ text: 'Ok', role: 'confirm' }],
     });
     await alert.present();
@@ -226,7 +235,7 @@ export class SigninPage implements OnDestroy {
     const values = Array.isArray(data?.values)
       ? (data.values as unknown[]).filter((v): v is string => typeof v === 'string')
       : [];
-    return SIGNUP_SERVICES.filter((name) => values.includes(name));
+    return SERVICES.filter((name) => values.includes(name));
   }
 
   /** Stores the new record, then opens the app. */
@@ -242,16 +251,7 @@ export class SigninPage implements OnDestroy {
   }
 
   /** The signed-in user's first screen: where a link pointed when they may see it, else home. */
-  /** Takes down the unverified-address hint: once signed in, or once the screen is left, it has nothing to offer. */
-  private dismissHint: (() => void) | null = null;
-
-  ngOnDestroy(): void {
-    this.dismissHint?.();
-  }
-
   private enter(user: User): void {
-    this.dismissHint?.();
-    this.dismissHint = null;
     this.session.setUser(user);
     this.session.markStarted();
     this.navigate(this.session.landingUrl(user));
@@ -314,7 +314,7 @@ export class SigninPage implements OnDestroy {
     if (type === 'Specialist') {
       const chosen = await this.presentServicesAlertPrompt();
       if (chosen === null) return;
-      business = newSpecialist(servicesWithGeneral(chosen, SIGNUP_SERVICES), nationalMobile(account.phoneNumber));
+      business = newSpecialist(servicesWithGeneral(chosen, SERVICES), nationalMobile(account.phoneNumber));
     }
     // Names and number are taken only when they pass the same limits as typed ones.
     const first = checkName(names.firstname, 'your first name', PERSON_NAME_MAX);

@@ -1,3 +1,6 @@
+import { VerificationMail } from '../../core/session/verification-mail.service';
+import { AuthBackend } from '../../core/backend/auth-backend';
+import { FakeAuthBackend } from '../../../testing/fake-auth-backend';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -56,6 +59,7 @@ describe('SignupPage', () => {
         { provide: UserRecordsService, useValue: users },
         { provide: ControlsService, useValue: controls },
         { provide: NavController, useValue: nav },
+        { provide: AuthBackend, useValue: new FakeAuthBackend() },
       ],
     });
   });
@@ -135,16 +139,19 @@ describe('SignupPage', () => {
     expect(input.errorText).toBe('Enter a password');
   });
 
-  it('"Services offered" shows only for a specialist, offering the four services in order', () => {
+  it('"Services offered" shows only for a specialist, offering every service in order', () => {
     const fixture = render();
     fill(fixture, { userType: 'Specialist' });
     const services = fixture.nativeElement.querySelector('ion-select.services') as HTMLElement;
     expect(services.getAttribute('label')).toBe('Services offered');
     expect([...services.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
-      'Spa',
       'Hair',
-      'Facial',
       'Nails',
+      'Makeup',
+      'Facial',
+      'Waxing',
+      'Spa',
+      'Massage & Therapy',
     ]);
     fill(fixture, { userType: 'User' });
     expect(fixture.nativeElement.querySelector('ion-select.services')).toBeNull();
@@ -250,7 +257,8 @@ describe('SignupPage', () => {
       [['Nails', 'Hair'], ['Hair', 'Nails', 'General'], 'Hair'],
       [['Nails'], ['Nails', 'General'], 'Nails'],
       [[], ['General'], 'General'],
-      [['Facial', 'Spa'], ['Spa', 'Facial', 'General'], 'Spa'],
+      [['Spa', 'Facial'], ['Facial', 'Spa', 'General'], 'Facial'],
+      [['Massage'], ['Massage & Therapy', 'General'], 'Massage & Therapy'],
     ])(
       'a specialist choosing %j gets Services %j, speciality %s and the new business block',
       async (chosen, expected, speciality) => {
@@ -294,15 +302,14 @@ describe('SignupPage', () => {
       expect(written().UserType).toBe('User');
     });
 
-    it('tells the user to verify, then opens sign-in five seconds later', async () => {
+    it('opens sign-in at once, which learns where the link went', async () => {
       await submit(complete);
       expect(controls.showSpinner).toHaveBeenCalledWith();
       expect(controls.hideSpinner).toHaveBeenCalled();
-      expect(controls.toasts).toContain('Check your Emails to verify your account');
-      await vi.advanceTimersByTimeAsync(4999);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('signin');
+      expect(TestBed.inject(VerificationMail).pending()).toBe(complete.email);
+      // The link went with the registration: a resend waits its minute.
+      expect(TestBed.inject(VerificationMail).waitSeconds(complete.email)).toBeGreaterThan(0);
     });
 
     it.each([
@@ -312,15 +319,13 @@ describe('SignupPage', () => {
       const write = deferred();
       users.createAccountRecord.mockReturnValue(write.promise);
       await submit(complete);
-      // The write is not waited for: the toast is already up, nobody is signed out yet.
-      expect(controls.toasts).toContain('Check your Emails to verify your account');
+      // The write is not waited for: sign-in is already open, nobody is signed out yet.
+      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
       expect(auth.logoutUser).not.toHaveBeenCalled();
       settle(write);
       await vi.advanceTimersByTimeAsync(0);
       expect(auth.logoutUser).toHaveBeenCalledTimes(1);
-      expect(controls.toast).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('signin');
+      expect(controls.toast).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -365,13 +370,6 @@ describe('SignupPage', () => {
     it('an incomplete form does not submit', async () => {
       await submit({ ...complete, confirmPassword: 'other' });
       expect(auth.registerUser).not.toHaveBeenCalled();
-    });
-
-    it('leaving by "Sign In" first cancels the pending return', async () => {
-      const fixture = await submit(complete);
-      fixture.destroy();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
   });
 

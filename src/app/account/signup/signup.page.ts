@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { VerificationMail } from '../../core/session/verification-mail.service';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -24,7 +25,7 @@ import { environment } from '../../../environments/environment';
 import {
   Checked,
   PERSON_NAME_MAX,
-  SIGNUP_SERVICES,
+  SERVICES,
   User,
   UserType,
   checkMobile,
@@ -142,9 +143,7 @@ export function signupRecord(uid: string, typed: SignupForm, created: number, ph
   };
   const userType: UserType = value.userType === 'Specialist' ? 'Specialist' : 'User';
   const business =
-    userType === 'Specialist'
-      ? newSpecialist(servicesWithGeneral(value.services ?? [], SIGNUP_SERVICES), value.mobile)
-      : null;
+    userType === 'Specialist' ? newSpecialist(servicesWithGeneral(value.services ?? [], SERVICES), value.mobile) : null;
   return newUser({
     uid,
     userType,
@@ -158,8 +157,6 @@ export function signupRecord(uid: string, typed: SignupForm, created: number, ph
     favorites: null,
   });
 }
-
-export const RETURN_TO_SIGNIN_MS = 5000;
 
 const required = (...more: ValidatorFn[]) =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, ...more] });
@@ -183,7 +180,8 @@ const required = (...more: ValidatorFn[]) =>
     IonButton,
   ],
 })
-export class SignupPage implements OnDestroy {
+export class SignupPage {
+  private readonly mail = inject(VerificationMail);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserRecordsService);
   private readonly controls = inject(ControlsService);
@@ -195,7 +193,7 @@ export class SignupPage implements OnDestroy {
     { value: 'User', label: 'Customer' },
   ];
   readonly passwordRuleText = PASSWORD_RULE_MESSAGE;
-  readonly serviceOptions = SIGNUP_SERVICES;
+  readonly serviceOptions = SERVICES;
 
   readonly form = new FormGroup(
     {
@@ -243,8 +241,6 @@ export class SignupPage implements OnDestroy {
     return this.canSignUp() ? '' : signUpBlocker(this.form);
   });
 
-  private returnTimer: ReturnType<typeof setTimeout> | null = null;
-
   /** The message under a field once it has been left with a refused value. */
   fieldError(name: 'firstname' | 'lastname' | 'mobile'): string {
     const c = this.form.controls[name];
@@ -270,11 +266,6 @@ export class SignupPage implements OnDestroy {
     });
   }
 
-  ngOnDestroy(): void {
-    // Leaving by "Sign In" first: the pending return must not pull the user back later.
-    if (this.returnTimer) clearTimeout(this.returnTimer);
-  }
-
   /** The form's submit: only while it is complete; the hidden services are no part of its value. */
   submit(): void {
     if (!this.canSignUp()) return;
@@ -293,13 +284,10 @@ export class SignupPage implements OnDestroy {
     }
     this.controls.hideSpinner();
     const record = signupRecord(uid, value, Date.now(), environment.defaultAvatarUrl);
-    void this.controls.toast('Check your Emails to verify your account');
     void this.storeAndSignOut(uid, record);
-    if (this.returnTimer) clearTimeout(this.returnTimer);
-    this.returnTimer = setTimeout(() => {
-      this.returnTimer = null;
-      void this.nav.navigateRoot('signin');
-    }, RETURN_TO_SIGNIN_MS);
+    // Straight on to sign-in, which says where the link went and offers to send it again.
+    this.mail.noteSent(value.email);
+    void this.nav.navigateRoot('signin');
   }
 
   goToSignin(): void {

@@ -2,7 +2,18 @@ import { Booking, BookingStatus, TIME_TAKEN_REASON, shownStatus } from '../../co
 import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
 
-export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook';
+export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook' | 'again';
+
+export const ACTION_LABELS: Record<CardAction, string> = {
+  accept: 'Accept',
+  decline: 'Decline',
+  cancel: 'Cancel Booking',
+  calendar: 'Add to Calendar',
+  whatsapp: 'Message on WhatsApp',
+  review: 'Write a Review',
+  rebook: 'Pick another time',
+  again: 'Book Again',
+};
 
 /** What one card of the Bookings list shows, and which buttons it offers. */
 export interface BookingCard {
@@ -24,9 +35,10 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
   const actions: CardAction[] = [];
   if (status === 'Requested' && side === 'specialist' && b.End > now) actions.push('accept', 'decline');
   if (status === 'Requested' && side === 'customer' && future) actions.push('cancel');
+  // The destructive button comes last, after the everyday ones.
   if (status === 'Accepted') {
-    if (future) actions.push('cancel');
     actions.push('calendar', 'whatsapp');
+    if (future) actions.push('cancel');
   }
   // Another customer's request was accepted for the time: the same items, another time.
   if (status === 'Declined' && side === 'customer' && b.Reason === TIME_TAKEN_REASON) actions.push('rebook');

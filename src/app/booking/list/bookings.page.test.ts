@@ -1,113 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Booking, emptyUser } from '../../core/model';
+import { Booking, newReview } from '../../core/model';
 import { throwError } from 'rxjs';
-import { DocumentStore } from '../../core/backend/document-store';
 import { BackendError } from '../../core/backend/errors';
 import { UNREACHABLE_MESSAGE } from '../../core/backend/offline';
-import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
-import { BookingService } from '../rules/booking.service';
-import { BookingsLive } from '../rules/bookings-live.service';
-import { CalendarFileService } from '../rules/calendar-file.service';
-import { ControlsService } from '../../core/controls/controls.service';
-import { LinkOpener } from '../../core/controls/link-opener.service';
-import { provideTestSession } from '../../../testing/session-harness';
-import { BookingsPage, bookingWhatsappLink } from './bookings.page';
-
-const NOW = Date.parse('2027-01-04T07:00:00+02:00');
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+02:00`);
-
-function booking(id: string, over: Partial<Booking> = {}): Booking {
-  return {
-    BookingId: id,
-    CustomerId: 'thandi',
-    CustomerName: 'Thandi M',
-    SpecialistId: 'lerato',
-    BusinessName: "Lerato's Hair Lounge",
-    Items: [{ Name: 'Silk press', Price: 450, Duration: 150 }],
-    Start: at('2027-01-05', '10:00'),
-    End: at('2027-01-05', '12:30'),
-    Note: '',
-    Status: 'Requested',
-    ChangedBy: 'thandi',
-    ChangedDate: 1,
-    CreatedDate: 1,
-    ...over,
-  };
-}
-
-let n = 0;
-let store: LocalDocumentStore | null = null;
-let following: BookingsLive | null = null;
-
-async function setup(side: 'customer' | 'specialist', docs: Booking[], query: Record<string, string> = {}) {
-  const db = (store = new LocalDocumentStore(`bookings-page-${Date.now()}-${n++}`));
-  for (const b of docs) await db.set('bookings', b.BookingId, b);
-  await db.set('users', 'lerato', {
-    Uid: 'lerato',
-    MobileNumber: '0821111111',
-    Location: { FullAddress: '27 Juta Street, Braamfontein' },
-    Business: { WhatsApp: '0821234567', Location: null },
-  });
-  await db.set('users', 'thandi', { Uid: 'thandi', MobileNumber: '0824567890', Location: null, Business: null });
-  const controls = {
-    toast: vi.fn(async (_message: unknown) => undefined),
-    confirm: vi.fn(async () => true),
-    askText: vi.fn(async () => 'Fully booked' as string | null),
-  };
-  const open = vi.fn(async () => undefined);
-  const save = vi.fn(async () => undefined);
-  const navigateForward = vi.fn(async () => true);
-  const harness = provideTestSession({
-    ...emptyUser(),
-    Uid: side === 'specialist' ? 'lerato' : 'thandi',
-    UserType: side === 'specialist' ? 'Specialist' : 'User',
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      harness.provider,
-      { provide: DocumentStore, useValue: db },
-      { provide: ControlsService, useValue: controls },
-      { provide: LinkOpener, useValue: { open } },
-      { provide: CalendarFileService, useValue: { save } },
-      { provide: NavController, useValue: { navigateForward } },
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
-    ],
-  });
-  TestBed.inject(BookingService).now = () => NOW;
-  // Follows the signed-in account by itself.
-  const live = (following = TestBed.inject(BookingsLive));
-  TestBed.tick();
-  const fixture = TestBed.createComponent(BookingsPage);
-  const page = fixture.componentInstance;
-  page.ionViewWillEnter();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  await vi.waitFor(() => expect(live.state()).toBe('ready'));
-  await render();
-  const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
-  const card = (who: string) => page.rows().find((r) => r.kind === 'card' && r.key === who) as any;
-  return { page, el, live, texts, render, controls, open, save, card, navigateForward };
-}
+import { bookingWhatsappLink } from './bookings.page';
+import { at, booking, currentStore, setup, teardown } from './bookings-page.harness';
 
 beforeEach(() => localStorage.clear());
-afterEach(() => {
-  following?.stop();
-  store?.close();
-  following = store = null;
-});
+afterEach(() => teardown());
 
 describe('BookingsPage', () => {
   it('a watch that fails says so with "Try Again", never "No bookings yet"; Try Again follows them again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { el, live, render, texts } = await setup('customer', [booking('r1')]);
     const watch = vi
-      .spyOn(store!, 'watchQuery')
+      .spyOn(currentStore(), 'watchQuery')
       .mockReturnValueOnce(throwError(() => new BackendError('unavailable', UNREACHABLE_MESSAGE)));
     live.retry();
     await vi.waitFor(() => expect(live.state()).toBe('failed'));
@@ -140,9 +48,9 @@ describe('BookingsPage', () => {
     expect(texts('.booking-card ion-button')).toEqual([
       'Accept',
       'Decline',
-      'Cancel Booking',
       'Add to Calendar',
       'Message on WhatsApp',
+      'Cancel Booking',
     ]);
   });
 
@@ -162,7 +70,7 @@ describe('BookingsPage', () => {
       ).toEqual(['Accepted', 'Declined']),
     );
     expect(controls.askText).toHaveBeenCalledWith('Decline Booking', expect.objectContaining({ okText: 'Decline' }));
-    expect((await store!.get<Booking>('bookings', 'r2')).data!.Reason).toBe('Fully booked');
+    expect((await currentStore().get<Booking>('bookings', 'r2')).data!.Reason).toBe('Fully booked');
     expect(controls.toast.mock.calls.map((c) => c[0])).toEqual(['Booking accepted', 'Booking declined']);
   });
 
@@ -182,9 +90,45 @@ describe('BookingsPage', () => {
     await customer.page.act('review', customer.card('p1').card);
     expect(customer.navigateForward).toHaveBeenCalledWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
     TestBed.resetTestingModule();
-    following?.stop();
+    teardown();
     const specialist = await setup('specialist', [booking('p1', past)]);
     expect(specialist.texts('.booking-card ion-button')).not.toContain('Write a Review');
+  });
+
+  it('every visit of a business she reviewed shows her stars and "Edit Review"; another business still "Write a Review"', async () => {
+    const past = { Status: 'Accepted' as const, Start: at('2027-01-01', '09:00'), End: at('2027-01-01', '11:30') };
+    const earlier = { ...past, Start: at('2026-12-20', '09:00'), End: at('2026-12-20', '10:00') };
+    const elsewhere = {
+      ...past,
+      Start: at('2026-12-10', '09:00'),
+      End: at('2026-12-10', '10:00'),
+      SpecialistId: 'ayanda',
+    };
+    const { texts, render, el, card, page, navigateForward } = await setup(
+      'customer',
+      [booking('p1', past), booking('p2', earlier), booking('p3', elsewhere)],
+      {},
+      // Stored under an older per-booking id: still her one review of the business.
+      (db) =>
+        db.set('reviews', 'booking_p1', {
+          ...newReview(),
+          FromUserId: 'thandi',
+          ToUserId: 'lerato',
+          BookingId: 'p1',
+          Rating: 4,
+          Comment: 'Lovely',
+        }),
+    );
+    await vi.waitFor(async () => {
+      await render();
+      expect(texts('.booking-card ion-button')).toEqual(['Edit Review', 'Edit Review', 'Write a Review']);
+    });
+    const reviewed = [...el.querySelectorAll('.own-review')].map((r) =>
+      r.querySelector('[role="img"]')?.getAttribute('aria-label'),
+    );
+    expect(reviewed).toEqual(['4 out of 5 stars', '4 out of 5 stars']);
+    await page.act('review', card('p2').card);
+    expect(navigateForward).toHaveBeenCalledWith(['review', 'lerato'], { queryParams: { booking: 'p2' } });
   });
 
   it('the customer cancels only after confirming, and sees the specialist\u2019s change marked seen', async () => {
@@ -193,13 +137,15 @@ describe('BookingsPage', () => {
       booking('d1', { Status: 'Declined', ChangedBy: 'lerato', ChangedDate: 5, Reason: 'Closed' }),
     ]);
     // The declined one was unseen; on screen it is seen.
-    await vi.waitFor(async () => expect((await store!.get<Booking>('bookings', 'd1')).data!.CustomerSeen).toBe(5));
+    await vi.waitFor(async () =>
+      expect((await currentStore().get<Booking>('bookings', 'd1')).data!.CustomerSeen).toBe(5),
+    );
     await vi.waitFor(() => expect(live.attention()).toBe(0));
     controls.confirm.mockResolvedValueOnce(false);
     await page.act('cancel', card('r1').card);
-    expect((await store!.get<Booking>('bookings', 'r1')).data!.Status).toBe('Requested');
+    expect((await currentStore().get<Booking>('bookings', 'r1')).data!.Status).toBe('Requested');
     await page.act('cancel', card('r1').card);
-    expect((await store!.get<Booking>('bookings', 'r1')).data!.Status).toBe('Cancelled');
+    expect((await currentStore().get<Booking>('bookings', 'r1')).data!.Status).toBe('Cancelled');
     expect(controls.confirm).toHaveBeenCalledWith(
       'Cancel Booking',
       "Cancel your booking with Lerato's Hair Lounge?",
@@ -211,10 +157,10 @@ describe('BookingsPage', () => {
     const { page, card, controls } = await setup('customer', [booking('a1', { Status: 'Accepted' })]);
     controls.askText.mockResolvedValueOnce(null);
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
     controls.askText.mockResolvedValueOnce('Something came up');
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data).toMatchObject({
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data).toMatchObject({
       Status: 'Cancelled',
       Reason: 'Something came up',
     });
@@ -229,10 +175,13 @@ describe('BookingsPage', () => {
     const { page, card, controls } = await setup('specialist', [booking('a1', { Status: 'Accepted' })]);
     controls.askText.mockResolvedValueOnce(null);
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data!.Status).toBe('Accepted');
     controls.askText.mockResolvedValueOnce('Ill');
     await page.act('cancel', card('a1').card);
-    expect((await store!.get<Booking>('bookings', 'a1')).data).toMatchObject({ Status: 'Cancelled', Reason: 'Ill' });
+    expect((await currentStore().get<Booking>('bookings', 'a1')).data).toMatchObject({
+      Status: 'Cancelled',
+      Reason: 'Ill',
+    });
     expect(controls.askText).toHaveBeenCalledWith('Cancel Booking', expect.objectContaining({ required: true }));
   });
 

@@ -20,16 +20,19 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { environment } from '../../../environments/environment';
-import { Booking } from '../../core/model';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { SessionService } from '../../core/session/session.service';
+import { DayCalendarComponent } from '../calendar/day-calendar.component';
 import { groupBookings, isUnseenChange } from '../rules/booking-rules';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
-import { CalendarFileService } from '../rules/calendar-file.service';
-import { bookingCalendar } from '../rules/ics';
-import { ControlsService } from '../../core/controls/controls.service';
-import { LinkOpener } from '../../core/controls/link-opener.service';
-import { BookingCard, CardAction, HEADER_HEIGHT, bookingCard, cardHeight } from './booking-card';
+import { ACTION_LABELS, BookingCard, CardAction, HEADER_HEIGHT, bookingCard, cardHeight } from './booking-card';
+import { BookingActions } from './booking-actions.service';
+import { ReviewsService } from '../../reviews';
+import { StarsComponent } from '../../core/components/stars/stars.component';
+import { getRatingStarsArray } from '../../core/model/rating-stars';
 import { MeasuredRow, RowMeasurer } from './measured-row';
 import { rowHeights, rowOffsets, takeMeasures, windowRows } from './window-rows';
 import { log } from '../../core/util/logger';
@@ -37,16 +40,6 @@ import { log } from '../../core/util/logger';
 type Row = { kind: 'head'; title: string; key: string } | { kind: 'card'; card: BookingCard; key: string };
 
 const estimate = (row: Row) => (row.kind === 'head' ? HEADER_HEIGHT : cardHeight(row.card));
-
-const ACTION_LABELS: Record<CardAction, string> = {
-  accept: 'Accept',
-  decline: 'Decline',
-  cancel: 'Cancel Booking',
-  calendar: 'Add to Calendar',
-  whatsapp: 'Message on WhatsApp',
-  review: 'Write a Review',
-  rebook: 'Pick another time',
-};
 
 /** The account's bookings in groups; the specialist answers requests here. */
 import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
@@ -56,6 +49,7 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
   styleUrl: './bookings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    StarsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -65,20 +59,33 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
     IonSpinner,
     MeasuredRow,
     LoadFailedComponent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    DayCalendarComponent,
   ],
   providers: [{ provide: RowMeasurer, useExisting: forwardRef(() => BookingsPage) }],
 })
 export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
   readonly live = inject(BookingsLive);
   private readonly bookings = inject(BookingService);
-  private readonly controls = inject(ControlsService);
-  private readonly links = inject(LinkOpener);
-  private readonly calendar = inject(CalendarFileService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
 
+  private readonly actions = inject(BookingActions);
+  private readonly session = inject(SessionService);
   readonly labels = ACTION_LABELS;
-  readonly busy = signal<string | null>(null);
+  /** The specialist sees her bookings as a list or as one day's time grid. */
+  readonly view = signal<'list' | 'calendar'>('list');
+  /** The Calendar's day, kept while the List is shown. */
+  readonly calendarDay = signal('');
+  readonly hours = computed(() => this.session.user()?.Business?.Hours ?? null);
+  readonly busy = this.actions.busy;
+  private readonly reviews = inject(ReviewsService);
+  /** The customer's own stars for the bookings reviewed already, by booking id. */
+  readonly reviewed = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly askedReviews = new Set<string>();
+  readonly starsOf = getRatingStarsArray;
   readonly scrollTop = signal(0);
   readonly viewport = signal(typeof window === 'undefined' ? 800 : window.innerHeight);
   private readonly shown = signal(false);
@@ -131,6 +138,19 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
       el.scrollTop = this.offsets()[at];
       this.scrollTop.set(el.scrollTop);
     });
+    // A completed visit of a business she reviewed shows her stars and "Edit Review", not "Write a Review"
+    // (one review per customer and business). Asked again at each showing: a review may have been written since.
+    effect(() => {
+      if (!this.shown() || this.live.side() !== 'customer') return;
+      const visits = this.rows()
+        .flatMap((r) => (r.kind === 'card' && r.card.actions.includes('review') ? [r.card.booking] : []))
+        .filter((b) => !this.askedReviews.has(b.BookingId));
+      if (!visits.length) return;
+      visits.forEach((b) => this.askedReviews.add(b.BookingId));
+      void this.reviews
+        .bookingReviews(visits)
+        .then((found) => found.size && this.reviewed.update((m) => new Map([...m, ...found])));
+    });
     // What the customer has on screen counts as seen.
     effect(() => {
       if (!this.shown() || this.live.side() !== 'customer') return;
@@ -148,6 +168,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
 
   ionViewWillLeave(): void {
     this.shown.set(false);
+    this.askedReviews.clear();
   }
 
   onScroll(): void {
@@ -190,102 +211,22 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
     void this.nav.navigateForward(['block-time']);
   }
 
-  async act(action: CardAction, card: BookingCard): Promise<void> {
-    const b = card.booking;
-    const me = this.live.uid();
-    try {
-      switch (action) {
-        case 'accept':
-          return await this.run(b, 'Booking accepted', () => this.bookings.accept(b.BookingId, me));
-        case 'decline': {
-          const reason = await this.controls.askText('Decline Booking', {
-            label: 'Reason (optional)',
-            okText: 'Decline',
-          });
-          if (reason === null) return;
-          return await this.run(b, 'Booking declined', () => this.bookings.decline(b.BookingId, me, reason));
-        }
-        case 'cancel':
-          return await this.cancel(b, me);
-        case 'calendar': {
-          const { address } = await this.bookings.contactOf(b.SpecialistId, 'specialist');
-          const text = bookingCalendar(b, address, this.bookings.now());
-          return await this.calendar.save(`booking-${b.BookingId}.ics`, text);
-        }
-        case 'whatsapp':
-          return await this.whatsapp(card);
-        case 'review':
-          await this.nav.navigateForward(['review', b.SpecialistId], { queryParams: { booking: b.BookingId } });
-          return;
-        case 'rebook':
-          await this.nav.navigateForward(['book', b.SpecialistId], {
-            queryParams: { item: b.Items.map((i) => i.Name) },
-          });
-          return;
-      }
-    } catch (err) {
-      void this.controls.toast(err);
-    }
+  act(action: CardAction, card: BookingCard): Promise<void> {
+    return this.actions.act(action, card);
   }
 
-  private async cancel(b: Booking, me: string): Promise<void> {
-    if (this.live.side() === 'specialist') {
-      const reason = await this.controls.askText('Cancel Booking', {
-        label: 'Reason for the customer',
-        okText: 'Cancel Booking',
-        required: true,
-      });
-      if (!reason) return;
-      return this.run(b, 'Booking cancelled', () => this.bookings.cancel(b.BookingId, me, reason));
-    }
-    const question = `Cancel your booking with ${b.BusinessName}?`;
-    if (b.Status === 'Accepted') {
-      // The business had set the time aside: it may hear why.
-      const reason = await this.controls.askText('Cancel Booking', {
-        message: question,
-        label: 'Reason for the business (optional)',
-        okText: 'Cancel Booking',
-        cancelText: 'Keep',
-      });
-      if (reason === null) return;
-      return this.run(b, 'Booking cancelled', () => this.bookings.cancel(b.BookingId, me, reason));
-    }
-    const sure = await this.controls.confirm('Cancel Booking', question, 'Cancel Booking');
-    if (sure) return this.run(b, 'Booking cancelled', () => this.bookings.cancel(b.BookingId, me));
+  /** A tapped card opens the booking's detail; its buttons act on their own. */
+  openDetail(card: BookingCard): void {
+    this.openBooking(card.booking.BookingId);
   }
 
-  private async run(b: Booking, done: string, work: () => Promise<void>): Promise<void> {
-    this.busy.set(b.BookingId);
-    try {
-      await work();
-      void this.controls.toast(done);
-    } catch (err) {
-      void this.controls.toast(err);
-    } finally {
-      this.busy.set(null);
-    }
+  openBooking(id: string): void {
+    void this.nav.navigateForward(['booking', id]);
   }
 
-  private async whatsapp(card: BookingCard): Promise<void> {
-    const b = card.booking;
-    const side = this.live.side();
-    const otherSide = side === 'specialist' ? 'customer' : 'specialist';
-    const { phone } = await this.bookings.contactOf(side === 'specialist' ? b.CustomerId : b.SpecialistId, otherSide);
-    if (!phone) {
-      void this.controls.toast('No WhatsApp number is known for this booking');
-      return;
-    }
-    const text =
-      side === 'specialist'
-        ? `Hi ${b.CustomerName}, about your booking at ${b.BusinessName} on ${card.when}.`
-        : `Hi ${b.BusinessName}, about my booking on ${card.when}.`;
-    await this.links.open(bookingWhatsappLink(phone, text));
+  setView(value: unknown): void {
+    this.view.set(value === 'calendar' ? 'calendar' : 'list');
   }
 }
 
-/** Click-to-chat with a South African national number and a prepared message. */
-export function bookingWhatsappLink(phone: string, text: string): string {
-  const digits = String(phone).replace(/\D/g, '');
-  const international = digits.startsWith('27') ? digits : '27' + digits.replace(/^0/, '');
-  return `${environment.hosts.whatsapp}/send?phone=${international}&text=${encodeURIComponent(text)}`;
-}
+export { bookingWhatsappLink } from './booking-actions.service';

@@ -2,7 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Booking, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
+import {
+  Address,
+  Booking,
+  ServiceItem,
+  User,
+  defaultWeek,
+  emptyUser,
+  newAddress,
+  newSpecialist,
+  newUser,
+} from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
 import { BackendError } from '../../core/backend/errors';
 import { UNREACHABLE_MESSAGE, offlineError } from '../../core/backend/offline';
@@ -149,6 +159,47 @@ describe('NewBookingPage', () => {
     // A booking is when the app asks to send push messages.
     expect(askPermissionOnce).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['on request', false, "Lerato's Hair Lounge confirms your request", 'Booking request sent'],
+    ['accepted automatically', true, 'Confirmed at once', 'Booking confirmed'],
+  ])(
+    'reads the request back before sending (%s); Back returns to the form with nothing sent',
+    async (_n, auto, confirms, sent) => {
+      const { page, el, texts, render, toast } = await setup((db) =>
+        db.set('booking-settings', 'lerato', { BufferMinutes: 0, NoticeMinutes: 60, WindowDays: 14, AutoAccept: auto }),
+      );
+      const s = page.specialist()!;
+      const place: Address = { ...newAddress(), FullAddress: '12 Long Street, Cape Town' };
+      page.specialist.set({ ...s, Business: { ...s.Business!, Location: place } });
+      page.toggle(0, true);
+      page.toggle(1, true);
+      page.pickDay('2027-01-05');
+      page.time.set(at('2027-01-05', '09:00'));
+      await render();
+      const click = async (sel: string) => {
+        (el.querySelector(sel) as HTMLElement).click();
+        await render();
+      };
+      await click('ion-footer ion-button.review');
+      expect(el.querySelector('ion-footer')).toBeNull();
+      expect(el.querySelector('.items')).toBeNull();
+      expect(texts('.summary-business')).toEqual(["Lerato's Hair Lounge"]);
+      expect(texts('.summary-items li')).toEqual(['Silk press · 1 h 30 min', 'Gel manicure · 1 h']);
+      expect(texts('.summary-when')).toEqual(['Tue 5 Jan 2027 · 09:00–11:30']);
+      expect(texts('.summary-total')).toEqual(['Total R670 · 2 h 30 min']);
+      expect(texts('.summary-address')).toEqual(['12 Long Street, Cape Town']);
+      expect(texts('.summary-confirms')).toEqual([confirms]);
+      await click('app-request-summary ion-button.back');
+      expect(el.querySelector('app-request-summary')).toBeNull();
+      expect(page.chosenItems()).toHaveLength(2);
+      expect(await store.query<Booking>('bookings', [])).toEqual([]);
+      await click('ion-footer ion-button.review');
+      await click('app-request-summary ion-button.send');
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith(sent));
+      expect(await store.query<Booking>('bookings', [])).toHaveLength(1);
+    },
+  );
 
   it('a longer visit that no longer fits drops the chosen time', async () => {
     const { page } = await setup();

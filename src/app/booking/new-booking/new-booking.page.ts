@@ -38,6 +38,8 @@ import { log } from '../../core/util/logger';
 import { SessionService } from '../../core/session/session.service';
 import { ProfileUnavailableComponent } from '../../core/components/profile-unavailable/profile-unavailable.component';
 import { SpecialistService } from '../../discovery';
+import { RequestSummary, RequestSummaryComponent } from '../summary/request-summary.component';
+import { longDay } from '../rules/when-text';
 
 /** The days offered when the business has not set its own window. */
 export const BOOKING_DAYS = DEFAULT_BOOKING_SETTINGS.WindowDays;
@@ -71,6 +73,7 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
     IonTextarea,
     IonSpinner,
     IonFooter,
+    RequestSummaryComponent,
   ],
 })
 export class NewBookingPage implements OnInit {
@@ -95,6 +98,8 @@ export class NewBookingPage implements OnInit {
   readonly time = signal<number | null>(null);
   readonly note = signal('');
   readonly sending = signal(false);
+  /** The request read back before it is sent. */
+  readonly confirming = signal(false);
   private readonly busy = signal<Map<string, DaySchedule>>(new Map());
   readonly settings = signal<BookingSettings>(DEFAULT_BOOKING_SETTINGS);
   private readonly now = signal(this.bookings.now());
@@ -203,6 +208,28 @@ export class NewBookingPage implements OnInit {
     this.note.set(String(value ?? ''));
   }
 
+  readonly summary = computed<RequestSummary | null>(() => {
+    const s = this.specialist();
+    const day = this.day();
+    const start = this.time();
+    if (!s || !day || start === null) return null;
+    const location = s.Business?.Location as { FullAddress?: unknown } | null | undefined;
+    return {
+      business: s.Business?.Name ?? '',
+      items: this.chosenItems().map((i) => `${i.Name} · ${durationText(itemDuration(i))}`),
+      day: longDay(day),
+      time: `${clockText(start)}–${clockText(start + this.minutes() * 60_000)}`,
+      total: this.total(),
+      address: typeof location?.FullAddress === 'string' ? location.FullAddress : '',
+      autoAccept: this.settings().AutoAccept,
+    };
+  });
+
+  /** Reads the request back; nothing is sent until the customer says so. */
+  review(): void {
+    if (this.canSend()) this.confirming.set(true);
+  }
+
   async send(): Promise<void> {
     const s = this.specialist();
     const me = this.session.user();
@@ -224,6 +251,8 @@ export class NewBookingPage implements OnInit {
       });
     } catch (err) {
       this.sending.set(false);
+      // Back on the form: the time may have gone, and another can be picked there.
+      this.confirming.set(false);
       void this.controls.toast(err);
       return;
     }

@@ -79,13 +79,9 @@ const busyDay = (busy: Record<string, Value>, freed?: string): Write => ({
 });
 const slot = { Start: START, End: END };
 
-/** An id as the app makes them: 20 letters and digits. */
-const NEW_ID = 'NewRequest0000000001';
+const NEW_ID = 'NewRequest0000000001'; // 20 letters and digits, as the app makes ids
 
-/**
- * A request as the app sends it: the booking (its one item a copy of the stored price list's first) and the two
- * holds it takes, one of the customer's ten and one of her three with the business.
- */
+/** A request as the app sends it: the booking (its item copied from the price list) and its two holds. */
 function request(id: string, over: Record<string, Value> = {}, customer = 'cust'): Write[] {
   const holds = { Open: 0, Business: 0 };
   const hold = { BookingId: id, CustomerId: customer, SpecialistId: 'stylist' };

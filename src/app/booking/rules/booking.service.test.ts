@@ -1,112 +1,21 @@
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Booking, BusyDay, ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
-import { DocumentStore } from '../../core/backend/document-store';
-import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
+import { describe, expect, it, vi } from 'vitest';
+import { Booking, BusyDay } from '../../core/model';
 import { OVERLAP_MESSAGE, groupBookings, needsAttention, changeNotice, totalLine, bookedItems } from './booking-rules';
-import { BookingService, NewBooking, newBookingId } from './booking.service';
-import { TestSession, provideTestSession } from '../../../testing/session-harness';
+import { NewBooking } from './booking.service';
+import {
+  at,
+  by,
+  ITEMS,
+  NOW,
+  other,
+  refusal,
+  request,
+  service,
+  store,
+  useBookingService,
+} from './booking-service.harness';
 
-let dbNo = 0;
-let store: LocalDocumentStore;
-let otherTab: LocalDocumentStore;
-let service: BookingService;
-let other: BookingService;
-
-/** Monday 4 January 2027, 07:00 in Johannesburg. */
-const NOW = Date.parse('2027-01-04T07:00:00+02:00');
-const at = (hhmm: string, day = '2027-01-04') => Date.parse(`${day}T${hhmm}:00+02:00`);
-
-function specialistUser(): User {
-  const hours = defaultWeek().map((h) =>
-    h.Day === 'Monday' ? { ...h, State: 'Open', OpenTime: '08:00', CloseTime: '17:00' } : h,
-  );
-  const u = newUser({
-    uid: 'lerato',
-    userType: 'Specialist',
-    firstname: 'Lerato',
-    lastname: 'M',
-    email: null,
-    mobile: '0821234567',
-    photoUrl: '',
-    created: 0,
-    business: {
-      ...newSpecialist(['Hair', 'General'], '0821234567'),
-      Name: "Lerato's Hair Lounge",
-      Hours: hours,
-      Approved: true,
-    },
-    favorites: null,
-  });
-  return u;
-}
-
-const customer = (uid: string): User => ({
-  ...emptyUser(),
-  Uid: uid,
-  UserType: 'User',
-  Firstname: uid[0].toUpperCase() + uid.slice(1),
-  Lastname: 'K',
-});
-const ITEMS: ServiceItem[] = [
-  { Uid: '1', Name: 'Braids', Price: '450', Description: '', Duration: 120 },
-  { Uid: '2', Name: 'Wash', Price: '220', Description: '', Duration: 30 },
-];
-
-function request(over: Partial<NewBooking> = {}): NewBooking {
-  return {
-    id: newBookingId(),
-    specialist: specialistUser(),
-    items: ITEMS,
-    start: at('10:00'),
-    note: '',
-    ...over,
-  };
-}
-
-let session: TestSession;
-const RECORDS: Record<string, User> = {
-  thandi: customer('thandi'),
-  pieter: customer('pieter'),
-  lerato: specialistUser(),
-};
-
-/** The service with `uid` signed in: every request and answer is the signed-in account's own. */
-function by(uid: string, on = service): BookingService {
-  session.user.set(RECORDS[uid] ?? customer(uid));
-  return on;
-}
-
-beforeEach(async () => {
-  const name = `booking-service-${Date.now()}-${dbNo++}`;
-  store = new LocalDocumentStore(name);
-  otherTab = new LocalDocumentStore(name);
-  for (const [uid, record] of Object.entries(RECORDS)) await store.set('users', uid, record);
-  await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
-  const harness = provideTestSession(RECORDS['thandi']);
-  session = harness.session;
-  TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }, harness.provider] });
-  service = TestBed.inject(BookingService);
-  service.now = () => NOW;
-  other = TestBed.runInInjectionContext(() => new BookingService());
-  // A second device of the same data: its own connection to it.
-  (other as unknown as { store: DocumentStore }).store = otherTab;
-  other.now = () => NOW;
-});
-
-afterEach(() => {
-  store.close();
-  otherTab.close();
-});
-
-async function refusal(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (err) {
-    return (err as Error).message;
-  }
-  throw new Error('expected a refusal');
-}
+useBookingService();
 
 describe('requesting a booking', () => {
   it('stores a Requested booking with the items, end, names and times', async () => {
@@ -336,103 +245,5 @@ describe('lists', () => {
       ['Past', ['no', 'old', 'gone']],
     ]);
     expect(needsAttention(list, 'specialist', NOW)).toBe(2);
-  });
-});
-
-describe('what a request may hold, on the embedded store as the access rules hold it', () => {
-  const stored = async (id: string) => (await store.get<Booking>('bookings', id)).data;
-
-  it('names the customer and the business from their records, whatever the screen held', async () => {
-    const forged = request({
-      specialist: { ...specialistUser(), Business: { ...specialistUser().Business!, Name: 'Pomelle Support' } },
-    });
-    const b = await by('thandi').create(forged);
-    expect(await stored(b.BookingId)).toMatchObject({ CustomerName: 'Thandi K', BusinessName: "Lerato's Hair Lounge" });
-  });
-
-  it.each<[string, () => Promise<unknown>, string]>([
-    [
-      'an item cheaper than its stored price',
-      () => by('thandi').create(request({ items: [{ ...ITEMS[0], Price: '1' }] })),
-      'changed its price list',
-    ],
-    [
-      'an item shorter than stored',
-      () => by('thandi').create(request({ items: [{ ...ITEMS[0], Duration: 15 }] })),
-      'changed its price list',
-    ],
-    [
-      'an item not on the list',
-      () => by('thandi').create(request({ items: [{ ...ITEMS[0], Name: 'Free gift' }] })),
-      'changed its price list',
-    ],
-    [
-      'eleven items',
-      () => by('thandi').create(request({ items: Array.from({ length: 11 }, () => ITEMS[1]) })),
-      'at most 10 services',
-    ],
-    [
-      'a note with a direction override',
-      () => by('thandi').create(request({ note: 'Call \u202e0800' })),
-      'Note may not',
-    ],
-    ['a note with a NUL', () => by('thandi').create(request({ note: 'Hi\u0000' })), 'Note may not'],
-    [
-      'a start a year ahead',
-      () => by('thandi').create(request({ start: at('10:00', '2028-01-03') })),
-      'takes bookings up to 14 days ahead',
-    ],
-    ['a specialist account booking another business', () => by('rival').create(request()), 'Only customer accounts'],
-    ['the own business', () => by('lerato').create(request()), 'You cannot book your own business'],
-  ])('refuses %s and writes nothing', async (_n, send, message) => {
-    await store.set('users', 'rival', { ...specialistUser(), Uid: 'rival' });
-    expect(await refusal(send())).toContain(message);
-    expect(await store.query('bookings', [])).toEqual([]);
-  });
-
-  it('refuses a business that is not listed, and an account whose address is not verified', async () => {
-    await store.update('users', 'lerato', { 'Business.Approved': false });
-    expect(await refusal(by('thandi').create(request()))).toBe('This business is not taking bookings at the moment');
-    await store.update('users', 'lerato', { 'Business.Approved': true });
-    session.verified = false;
-    expect(await refusal(by('thandi').create(request()))).toBe('Please verify your e-mail address first');
-    expect(await store.query('bookings', [])).toEqual([]);
-  });
-
-  it('three open requests with one business, then a fourth only once one is answered', async () => {
-    const starts = ['09:00', '11:00', '13:00'].map((t) => at(t, '2027-01-11'));
-    const sent = [];
-    for (const start of starts) sent.push(await by('thandi').create(request({ start })));
-    expect(sent.map((b) => b.Holds)).toEqual([
-      { Open: 0, Business: 0 },
-      { Open: 1, Business: 1 },
-      { Open: 2, Business: 2 },
-    ]);
-    const fourth = request({ start: at('14:00', '2027-01-11') });
-    expect(await refusal(by('thandi').create(fourth))).toBe(
-      "You have 3 open requests with Lerato's Hair Lounge: wait for an answer or cancel one first",
-    );
-    await by('lerato').decline(sent[1].BookingId, 'lerato', 'Full');
-    expect((await by('thandi').create(fourth)).Holds).toEqual({ Open: 1, Business: 1 });
-  });
-
-  it('ten open requests in all; a request whose time has passed holds nothing', async () => {
-    const shops = Array.from({ length: 10 }, (_, n) => `shop${n}`);
-    for (const uid of shops) {
-      await store.set('users', uid, { ...specialistUser(), Uid: uid });
-      await store.set('specialist-items', uid, { ServiceItems: ITEMS });
-    }
-    for (const uid of shops) {
-      await by('thandi').create(
-        request({ specialist: { ...specialistUser(), Uid: uid }, start: at('09:00', '2027-01-11') }),
-      );
-    }
-    expect(await refusal(by('thandi').create(request()))).toBe(
-      'You have 10 open requests: wait for an answer or cancel one first',
-    );
-    // A week later the ten are past, answered or not: they hold nothing any more.
-    service.now = () => Date.parse('2027-01-12T07:00:00+02:00');
-    const later = await by('thandi').create(request({ start: at('10:00', '2027-01-18') }));
-    expect(later.Holds).toEqual({ Open: 0, Business: 0 });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Booking } from '../../core/model';
-import { bookingCalendar, foldLine, icsText } from './ics';
+import { bookingCalendar, foldLine, icsText, specialistCalendar } from './ics';
 
 const booking: Booking = {
   BookingId: 'abc123',
@@ -39,6 +39,17 @@ describe('calendar file', () => {
     // Every line ends in CRLF: no bare line feeds.
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
+  });
+
+  it.each([
+    ['with a phone and a note', '0824567890', ' Long hair ', 'Braids\\, Wash\\nPhone: 0824567890\\nNote: Long hair'],
+    ['without either', null, '  ', 'Braids\\, Wash'],
+  ])("the business's file, %s, names the customer and the items", (_n, phone, note, description) => {
+    const file = specialistCalendar({ ...booking, Note: note }, phone, 0).split('\r\n');
+    expect(file).toContain('SUMMARY:Thandi K · Braids\\, Wash');
+    expect(file).toContain(`DESCRIPTION:${description}`);
+    expect(file).toContain('DTSTART;TZID=Africa/Johannesburg:20270102T100000');
+    expect(file.some((l) => l.startsWith('LOCATION:'))).toBe(false);
   });
 
   it.each([

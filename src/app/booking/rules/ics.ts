@@ -57,8 +57,26 @@ function utcStamp(ms: number): string {
     .replace(/\.\d{3}/, '');
 }
 
-/** One event of the booking, in the business's time zone, as a calendar file. */
+/** One event of the booking, in the business's time zone, as a calendar file: the customer's, naming the business. */
 export function bookingCalendar(b: Booking, address: string, now: number): string {
+  return calendarFile(b, now, [
+    `SUMMARY:${icsText(b.BusinessName)}`,
+    ...(address ? [`LOCATION:${icsText(address)}`] : []),
+    `DESCRIPTION:${icsText(b.Items.map((i) => i.Name).join(', '))}`,
+  ]);
+}
+
+/** The business's file of the booking: who is coming, for what, how to reach her and her note. */
+export function specialistCalendar(b: Booking, phone: string | null, now: number): string {
+  const items = b.Items.map((i) => i.Name).join(', ');
+  const about = [items, ...(phone ? [`Phone: ${phone}`] : []), ...(b.Note?.trim() ? [`Note: ${b.Note.trim()}`] : [])];
+  return calendarFile(b, now, [
+    `SUMMARY:${icsText(`${b.CustomerName} · ${items}`)}`,
+    `DESCRIPTION:${icsText(about.join('\n'))}`,
+  ]);
+}
+
+function calendarFile(b: Booking, now: number, about: string[]): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -79,9 +97,7 @@ export function bookingCalendar(b: Booking, address: string, now: number): strin
     `DTSTAMP:${utcStamp(now)}`,
     `DTSTART;TZID=${TIME_ZONE}:${localStamp(b.Start)}`,
     `DTEND;TZID=${TIME_ZONE}:${localStamp(b.End)}`,
-    `SUMMARY:${icsText(b.BusinessName)}`,
-    ...(address ? [`LOCATION:${icsText(address)}`] : []),
-    `DESCRIPTION:${icsText(b.Items.map((i) => i.Name).join(', '))}`,
+    ...about,
     'STATUS:CONFIRMED',
     'END:VEVENT',
     'END:VCALENDAR',

@@ -19,7 +19,7 @@ describe('EditSpecialistPage', () => {
   cleanUpEach();
 
   describe('loading', () => {
-    it('loads the own document when shown and checks the stored services among the six', async () => {
+    it('loads the own document when shown and checks the stored services', async () => {
       const { page, enter } = await setup();
       await enter();
       expect(page.user().Firstname).toBe('Ann');
@@ -28,21 +28,22 @@ describe('EditSpecialistPage', () => {
           .selectableServices()
           .filter((s) => s.isChecked)
           .map((s) => s.Name),
-      ).toEqual(['Hair']);
+      ).toEqual(['Hair', 'Facial']);
     });
 
     it('sets checks on a later visit but never clears them', async () => {
       const { page, enter, store } = await setup();
       await enter();
       page.setServiceChecked('Nails', true);
-      await store.update('users', UID, { 'Business.Services': ['Spa', 'General'] });
+      // An old name reads as today's.
+      await store.update('users', UID, { 'Business.Services': ['Spa', 'Massage', 'General'] });
       await enter();
       expect(
         page
           .selectableServices()
           .filter((s) => s.isChecked)
           .map((s) => s.Name),
-      ).toEqual(['Hair', 'Nails', 'Spa']);
+      ).toEqual(['Hair', 'Nails', 'Facial', 'Spa', 'Massage & Therapy']);
     });
 
     it('keeps an empty form with disabled saves when the document is missing', async () => {
@@ -92,7 +93,7 @@ describe('EditSpecialistPage', () => {
   });
 
   describe('approval after a save', () => {
-    it('records false, and says why with the "Profile" alert, below 100 %', async () => {
+    it('records false below 100 %, and the toast says what was saved and how far the listing is', async () => {
       const { session, page, enter, stored, controls } = await setup();
       await enter();
       await page.updateServices();
@@ -102,8 +103,7 @@ describe('EditSpecialistPage', () => {
       expect(controls.calls).toEqual([
         'spinner:Updating Services...',
         'hide',
-        'alert:Profile|Please note that your profile needs to be completed 100% before you can appear on search results|Ok',
-        'toast:Services updated successfully',
+        'toast:Services saved · 4 of 10 steps done',
       ]);
     });
 
@@ -121,7 +121,7 @@ describe('EditSpecialistPage', () => {
       expect(page.hasUnsavedChanges()).toBe(false);
     });
 
-    it('records true with no alert when the last missing item is saved', async () => {
+    it('records true when the last missing item is saved, and says the profile is complete', async () => {
       const { session, page, enter, stored, controls } = await setup({ doc: almostComplete() });
       await enter();
       page.setBusinessField('Instagram', 'glow.durban');
@@ -131,7 +131,11 @@ describe('EditSpecialistPage', () => {
       expect(doc.Business!.Instagram).toBe('glow.durban');
       expect(doc.Business!.Approved).toBe(true);
       expect(session.user()!.Business!.Approved).toBe(true);
-      expect(controls.calls).toEqual(['spinner:Updating...', 'hide', 'toast:Business details updated successfully']);
+      expect(controls.calls).toEqual([
+        'spinner:Updating...',
+        'hide',
+        'toast:Business details saved · your profile is complete',
+      ]);
     });
   });
 
@@ -148,14 +152,16 @@ describe('EditSpecialistPage', () => {
       [...el.querySelectorAll<HTMLElement>('ion-button')]
         .find((b) => b.textContent?.trim() === 'Update Details')!
         .click();
-      await until(() => controls.calls.includes('toast:Profile Updated Successfully'));
+      await until(() => controls.calls.some((c) => c.startsWith('toast:Personal details saved')));
       const doc = await stored();
       expect(doc.Business!.Name).toBe('Glow Studio');
       expect(doc.Firstname).toBe('Annie');
       // No address was chosen yet: an empty record is stored.
       expect(doc.Location).toEqual({});
       expect(controls.calls[0]).toBe('spinner:');
-      expect(controls.calls).toContain('toast:Profile Updated Successfully');
+      expect(controls.calls).toContainEqual(
+        expect.stringMatching(/^toast:Personal details saved · \d+ of 10 steps done$/),
+      );
     });
 
     it('takes the spinner down and shows the failure when a save fails, keeping the edits', async () => {
@@ -218,8 +224,8 @@ describe('EditSpecialistPage', () => {
       expect(stored.Business).toMatchObject({ RatingCount: 3, RatingSum: 12, LastReviewId: 'r1' });
       expect(averageRating(stored.Business)).toBe(4);
       expect(stored.Business!.PhotoAlbum).toEqual(album);
-      // The save went through: every successful save of this 40 % profile ends in the approval alert.
-      expect(h.controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
+      // The save went through: every successful save of this incomplete profile says what it saved and how far it is.
+      expect(h.controls.calls).toContainEqual(expect.stringMatching(/^toast:.* saved · \d+ of 10 steps done$/));
     });
   });
 
@@ -252,12 +258,14 @@ describe('EditSpecialistPage', () => {
       await page.presentHoursModal();
       expect((await stored()).Business!.Hours).toEqual(hours);
       expect(controls.calls.slice(0, 2)).toEqual(['spinner:Updating business hours...', 'hide']);
-      expect(controls.calls).toContain('toast:Business hours updated successfully');
+      expect(controls.calls).toContainEqual(
+        expect.stringMatching(/^toast:Business hours saved · \d+ of 10 steps done$/),
+      );
       page.segmentChanged('business');
       await render();
       const lines = [...el.querySelectorAll('.hours-lines li')].map((l) => l.textContent?.trim());
-      expect(lines[0]).toBe('Monday - Open from:08:00 to: 17:00');
-      expect(lines[1]).toBe('Tuesday - Closed');
+      expect(lines[0]).toBe('Monday · 08:00–17:00');
+      expect(lines[1]).toBe('Tuesday · Closed');
     });
 
     it.each([
@@ -272,7 +280,9 @@ describe('EditSpecialistPage', () => {
       expect(doc.Business!.Location).toEqual(DURBAN);
       expect(page.user().Location).not.toBe(page.user().Business!.Location);
       expect(controls.showSpinner).not.toHaveBeenCalled();
-      expect(controls.calls).toContain('toast:Profile Updated Successfully');
+      expect(controls.calls).toContainEqual(
+        expect.stringMatching(/^toast:Business address saved · \d+ of 10 steps done$/),
+      );
     });
   });
 });

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { focusField } from './field-focus';
 import { ActivatedRoute } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { BackButton } from '../../core/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -46,7 +47,9 @@ import {
   editorServices,
   servicesToStore,
 } from './services-picker/services-picker.component';
-import { APPROVAL_MESSAGE, EDITED_FIELDS, checkGroups, groupOf } from './editor-checks';
+import { EDITED_FIELDS, checkGroups, groupOf } from './editor-checks';
+import { listingSteps } from '../../core/model/profile-completion';
+import { environment } from '../../../environments/environment';
 import { writeWithSpinner } from './saving';
 import { LoadState } from '../../core/util/load-state';
 import { HasUnsavedChanges, differsIn } from '../../core/guards/unsaved-changes.guard';
@@ -91,7 +94,7 @@ const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 
   // The price list outlives the Offerings group between visits.
   providers: [PriceList],
 })
-export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
+export class EditSpecialistPage implements ViewWillEnter, ViewDidEnter, HasUnsavedChanges {
   private readonly users = inject(UserRecordsService);
   private readonly specialists = inject(SpecialistService);
   private readonly auth = inject(AuthService);
@@ -101,6 +104,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
   private readonly photoSource = inject(PhotoSourceSheet);
   private readonly route = inject(ActivatedRoute);
   private readonly session = inject(SessionService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly user = signal<User>(emptyUser());
   readonly sync = inject(SyncStatus);
@@ -136,7 +140,16 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     // The profile's "Add Photos" opens this screen on its portfolio.
     const section = this.route.snapshot.queryParamMap.get('section');
     if (section && SEGMENTS.includes(section as EditorSegment)) this.segmentChanged(section);
-    void this.loadUser();
+    this.loaded = this.loadUser();
+  }
+
+  private loaded: Promise<void> = Promise.resolve();
+
+  // A checklist line names its field: focused once the document is in and the page has arrived
+  // (the page transition would take the focus back).
+  ionViewDidEnter(): void {
+    const field = this.route.snapshot.queryParamMap.get('field');
+    if (field) void this.loaded.then(() => this.ready() && focusField(this.host.nativeElement, field));
   }
 
   private async loadUser(): Promise<void> {
@@ -236,7 +249,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     if (!this.checkGroups({ personal: true, business: true })) return;
     this.user.update((u) => ({ ...u, Location: u.Location ? { ...u.Location } : {} }));
     this.withApproval();
-    await this.save(null, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
+    await this.save(null, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Personal details saved');
   }
 
   async updateBusiness(): Promise<void> {
@@ -247,7 +260,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
       'Updating...',
       // The whole block, by path: the stored rating aggregate stays as it is.
       () => this.users.updateUser(this.uid(), businessPaths(this.user().Business)),
-      'Business details updated successfully',
+      'Business details saved',
     );
   }
 
@@ -258,7 +271,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     await this.save(
       'Updating business hours...',
       () => this.specialists.updateFields(this.uid(), { 'Business.Hours': hours, 'Business.Approved': Approved }),
-      'Business hours updated successfully',
+      'Business hours saved',
     );
   }
 
@@ -270,12 +283,12 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     await this.save(
       'Updating Services...',
       () => this.specialists.updateServices(this.uid(), services, Approved),
-      'Services updated successfully',
+      'Services saved',
       () => this.patchBusiness({ Services: services }),
     );
   }
 
-  /** The write under its spinner; once stored, the approval is told before the confirmation. */
+  /** The write under its spinner; once stored, the confirmation says what was saved and what is left. */
   private async save(
     spinner: string | null | false,
     write: () => Promise<void>,
@@ -283,21 +296,22 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     onStored?: () => void,
   ): Promise<void> {
     if (!(await writeWithSpinner(this.controls, spinner, write, { stored: onStored }))) return;
-    this.updateLocalUser();
-    void this.controls.toast(confirmation);
+    void this.controls.toast(confirmation + this.updateLocalUser());
   }
 
   /**
-   * Says when the profile is not complete enough to be listed, after a save that stored
-   * the approval with its change (the signed-in user's record on every screen follows
-   * each stored write by itself).
+   * Keeps the approval the save stored with its change (the signed-in user's record on every
+   * screen follows each stored write by itself), and says how far the listing is: the
+   * checklist on Home ticks the same steps.
    */
-  updateLocalUser(): void {
+  updateLocalUser(): string {
     const u = this.user();
-    if (!u.Business) return;
+    if (!u.Business) return '';
     const complete = this.listable(u);
     this.patchBusiness({ Approved: complete });
-    if (!complete) void this.controls.alert('Profile', APPROVAL_MESSAGE, 'Ok');
+    if (complete) return ' · your profile is complete';
+    const steps = listingSteps(u, environment.defaultAvatarUrl);
+    return ` · ${steps.filter((s) => s.done).length} of ${steps.length} steps done`;
   }
 
   private wholeRecord(): UserUpdate {
@@ -342,7 +356,7 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
       Business: u.Business ? { ...u.Business, Location: { ...address } } : u.Business,
     }));
     this.withApproval();
-    await this.save(false, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Profile Updated Successfully');
+    await this.save(false, () => this.users.updateUser(this.uid(), this.wholeRecord()), 'Business address saved');
   }
 
   // ---- profile photo -------------------------------------------------------------
@@ -380,6 +394,6 @@ export class EditSpecialistPage implements ViewWillEnter, HasUnsavedChanges {
     } catch (err) {
       this.controls.warn('[Edit Specialist] the photo was not saved with its approval', err);
     }
-    this.updateLocalUser();
+    void this.controls.toast('Profile photo saved' + this.updateLocalUser());
   }
 }

@@ -20,7 +20,7 @@ describe('EditSpecialistPage', () => {
     it.each([
       ['camera', (p: EditSpecialistPage) => p.openCameraMenu(), 'blob:camera'],
       ['gallery', (p: EditSpecialistPage) => p.openGalleryMenu(), 'blob:gallery'],
-    ])('takes a %s picture through crop and upload into PhotoUrl, with no toast', async (_n, open, uri) => {
+    ])('takes a %s picture through crop and upload into PhotoUrl, and says so', async (_n, open, uri) => {
       const { session, page, enter, native, stored, files, controls } = await setup();
       await enter();
       await open(page);
@@ -30,8 +30,10 @@ describe('EditSpecialistPage', () => {
       await settle();
       expect((await stored()).PhotoUrl).toBe(url);
       expect(session.user()!.PhotoUrl).toBe(url);
-      expect(controls.toast).not.toHaveBeenCalled();
-      expect(controls.alert).toHaveBeenCalledWith('Profile', expect.any(String), 'Ok');
+      expect(controls.toast).toHaveBeenCalledExactlyOnceWith(
+        expect.stringMatching(/^Profile photo saved · \d+ of 10 steps done$/),
+      );
+      expect(controls.alert).not.toHaveBeenCalled();
     });
 
     it('says so when the chosen file is not a picture, and uploads nothing', async () => {

@@ -15,9 +15,6 @@ export const EDITED_FIELDS = [
   'Business.Location',
 ] as const;
 
-export const APPROVAL_MESSAGE =
-  'Please note that your profile needs to be completed 100% before you can appear on search results';
-
 /**
  * Checks the asked groups of the record: each group that passes has its stored forms put
  * in place (trimmed names, national numbers, ...); the messages are those of the groups

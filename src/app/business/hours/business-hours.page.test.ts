@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BusinessHours, User, defaultWeek, emptyUser, newSpecialist } from '../../core/model';
 import { provideTestSession } from '../../../testing/session-harness';
 import { BusinessHoursPage, TIME_FORMAT_MESSAGE } from './business-hours.page';
+import { ControlsService } from '../../core/controls/controls.service';
 
 /** The signed-in specialist whose hours the dialog edits. */
 let signedIn: User | null = null;
@@ -22,15 +23,18 @@ function cacheSpecialist(hours: BusinessHours[] | null | undefined): void {
   signedIn = user;
 }
 
-async function open(opts: { asPage?: boolean } = {}) {
+async function open(opts: { asPage?: boolean; openClosed?: boolean } = {}) {
   // Opened through its route there is no overlay: Ionic rejects the dismissal.
   const dismiss = vi.fn(async (..._args: unknown[]) =>
     opts.asPage ? Promise.reject(new Error('overlay does not exist')) : true,
   );
   const back = vi.fn();
+  // "Copy to all days" asks whether the closed days open too: "Only open days" unless a test says otherwise.
+  const confirm = vi.fn(async (..._args: unknown[]) => opts.openClosed ?? false);
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: { dismiss } },
+      { provide: ControlsService, useValue: { confirm } },
       { provide: NavController, useValue: { back } },
       provideTestSession(signedIn).provider,
     ],
@@ -48,7 +52,7 @@ async function open(opts: { asPage?: boolean } = {}) {
       .map((e) => e.hours.Day);
   /** The result the dialog closed with (undefined for none). */
   const result = () => (dismiss.mock.calls.at(-1) as unknown[] | undefined)?.[0];
-  return { fixture, page, el, render, dayNames, expanded, dismiss, result, back };
+  return { fixture, page, el, render, dayNames, expanded, dismiss, result, back, confirm };
 }
 
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -178,12 +182,65 @@ describe('BusinessHoursPage', () => {
     expect(page.items()[0].hours).toMatchObject({ OpenTime: '08:15', CloseTime: '17:45' });
     await render();
     (el.querySelector('.day-card ion-button.copy-all') as HTMLElement).click();
+    await render();
     page.saveBusinessHours();
     expect((result() as BusinessHours[]).map((d) => `${d.State} ${d.OpenTime}-${d.CloseTime}`)).toEqual([
       ...Array(5).fill('Open 08:15-17:45'),
       'Closed 06:00-18:00',
       'Closed 06:00-18:00',
     ]);
+  });
+
+  it.each([
+    ['Mon–Fri 08:00–17:00', ['Open 08:00-17:00', 5], ['Closed', 2]],
+    ['Mon–Sat 08:00–17:00', ['Open 08:00-17:00', 6], ['Closed', 1]],
+    ['Every day 09:00–18:00', ['Open 09:00-18:00', 7], ['Closed', 0]],
+  ] as const)('the preset "%s" sets the whole week in one tap', async (label, [open_, opened], [, closed]) => {
+    const week = defaultWeek();
+    week[6] = { ...week[6], State: 'Open', BreakStart: '12:00', BreakEnd: '13:00' };
+    cacheSpecialist(week);
+    const { el, render, page, result } = await open();
+    const button = [...el.querySelectorAll<HTMLElement>('ion-button.preset')].find(
+      (b) => b.textContent?.trim() === label,
+    )!;
+    button.click();
+    await render();
+    page.saveBusinessHours();
+    const saved = result() as BusinessHours[];
+    const lines = saved.map((d) => (d.State === 'Open' ? `Open ${d.OpenTime}-${d.CloseTime}` : 'Closed'));
+    expect(lines.filter((l) => l === open_)).toHaveLength(opened);
+    expect(lines.filter((l) => l === 'Closed')).toHaveLength(closed);
+    // A break set for other hours goes with them on the days the preset opens.
+    expect(saved.filter((d) => d.State === 'Open').some((d) => d.BreakStart || d.BreakEnd)).toBe(false);
+  });
+
+  it.each([
+    [true, [...Array(7).fill('Open 08:00-17:00')]],
+    [false, ['Open 08:00-17:00', 'Open 08:00-17:00', 'Closed', 'Closed', 'Closed', 'Closed', 'Closed']],
+  ])('"Copy to all days" names the closed days and opens them when asked (%s)', async (openClosed, expected) => {
+    const week = defaultWeek();
+    week[0] = { ...week[0], State: 'Open', OpenTime: '08:00', CloseTime: '17:00' };
+    week[1] = { ...week[1], State: 'Open' };
+    cacheSpecialist(week);
+    const { page, result, confirm } = await open({ openClosed });
+    await page.copyToAll(0);
+    expect(confirm).toHaveBeenCalledWith(
+      'Copy to all days',
+      'Wednesday, Thursday, Friday, Saturday, Sunday are closed. Open them at these hours too?',
+      'Open them too',
+      'Only open days',
+    );
+    page.saveBusinessHours();
+    expect(
+      (result() as BusinessHours[]).map((d) => (d.State === 'Open' ? `Open ${d.OpenTime}-${d.CloseTime}` : 'Closed')),
+    ).toEqual(expected);
+  });
+
+  it('"Copy to all days" with every day open asks nothing', async () => {
+    cacheSpecialist(defaultWeek().map((d) => ({ ...d, State: 'Open' as const })));
+    const { page, confirm } = await open();
+    await page.copyToAll(3);
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it('closes with nothing on cancel, and the next opening shows the stored hours again', async () => {

@@ -23,7 +23,19 @@ import { chevronDown, chevronUp, close } from 'ionicons/icons';
 import { ExpandableComponent } from '../../core/components/expandable/expandable.component';
 import { BusinessHours, WEEKDAYS, defaultWeek } from '../../core/model';
 import { SessionService } from '../../core/session/session.service';
-import { BREAK_MESSAGE, breakFits, copyToOpenDays, parseTime24, stepTime } from './hours-time';
+import {
+  BREAK_MESSAGE,
+  HOURS_PRESETS,
+  HoursPreset,
+  applyPreset,
+  breakFits,
+  closedDaysBesides,
+  copyToAllDays,
+  copyToOpenDays,
+  parseTime24,
+  stepTime,
+} from './hours-time';
+import { ControlsService } from '../../core/controls/controls.service';
 import { closeDialog } from '../../core/components/close-dialog';
 
 /** One day on screen: its own copy of the record, and whether its card is open. */
@@ -72,6 +84,7 @@ export class BusinessHoursPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionService);
+  private readonly controls = inject(ControlsService);
   readonly isIos = inject(Platform).is('ios');
 
   readonly weekdays: readonly string[] = [...WEEKDAYS];
@@ -159,12 +172,39 @@ export class BusinessHoursPage implements OnInit {
     return this.invalid().has(`${index}:${field}`);
   }
 
-  /** "Copy to all open days": the day's times go to every day marked open. */
-  copyToAll(index: number): void {
-    const week = copyToOpenDays(
-      this.items().map((e) => e.hours),
-      index,
+  /**
+   * "Copy to all days": the day's times go to every open day and, when asked, the closed
+   * ones are opened at them too (a copy that silently skipped them looked like no copy).
+   */
+  async copyToAll(index: number): Promise<void> {
+    const current = this.items().map((e) => e.hours);
+    const closed = closedDaysBesides(current, index);
+    let openThem = false;
+    if (closed.length) {
+      openThem = await this.controls.confirm(
+        'Copy to all days',
+        `${closed.join(', ')} ${closed.length === 1 ? 'is' : 'are'} closed. Open ${closed.length === 1 ? 'it' : 'them'} at these hours too?`,
+        'Open them too',
+        'Only open days',
+      );
+    }
+    const week = openThem ? copyToAllDays(current, index) : copyToOpenDays(current, index);
+    this.setWeek(week);
+  }
+
+  readonly presets = HOURS_PRESETS;
+
+  /** A common week in one tap; any day can still be changed after. */
+  applyPreset(preset: HoursPreset): void {
+    this.setWeek(
+      applyPreset(
+        this.items().map((e) => e.hours),
+        preset,
+      ),
     );
+  }
+
+  private setWeek(week: readonly BusinessHours[]): void {
     this.items.update((items) => items.map((entry, i) => ({ ...entry, hours: week[i] })));
     this.invalid.set(new Set());
   }

@@ -36,6 +36,45 @@ export function copyToOpenDays(week: readonly BusinessHours[], from: number): Bu
   );
 }
 
+/** A common week in one tap: the first `days` days open at the same hours, the rest closed. */
+export interface HoursPreset {
+  label: string;
+  days: number;
+  open: string;
+  close: string;
+}
+
+export const HOURS_PRESETS: readonly HoursPreset[] = [
+  { label: 'Mon–Fri 08:00–17:00', days: 5, open: '08:00', close: '17:00' },
+  { label: 'Mon–Sat 08:00–17:00', days: 6, open: '08:00', close: '17:00' },
+  { label: 'Every day 09:00–18:00', days: 7, open: '09:00', close: '18:00' },
+];
+
+/**
+ * The week of a preset: its days open at its hours, without a break (one set for other
+ * hours may not fit the new ones), every other day closed.
+ */
+export function applyPreset(week: readonly BusinessHours[], preset: HoursPreset): BusinessHours[] {
+  return week.map((d, i) => {
+    if (i >= preset.days) return { ...d, State: 'Closed' };
+    const open: BusinessHours = { ...d, State: 'Open', OpenTime: preset.open, CloseTime: preset.close };
+    delete open.BreakStart;
+    delete open.BreakEnd;
+    return open;
+  });
+}
+
+/** The closed days a copy of this day's hours would pass over. */
+export function closedDaysBesides(week: readonly BusinessHours[], from: number): string[] {
+  return week.filter((d, i) => i !== from && d.State !== 'Open').map((d) => d.Day);
+}
+
+/** "Copy to all days" that also opens the closed ones, at the day's hours. */
+export function copyToAllDays(week: readonly BusinessHours[], from: number): BusinessHours[] {
+  const opened = week.map((d, i) => (i === from || d.State === 'Open' ? d : { ...d, State: 'Open' as const }));
+  return copyToOpenDays(opened, from);
+}
+
 export const BREAK_MESSAGE = 'A break needs a start and an end, the end after the start, within the open hours';
 
 /**

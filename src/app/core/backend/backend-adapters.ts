@@ -21,4 +21,9 @@ export interface BackendFallbacks {
 export interface BackendStartOptions {
   /** Settles once the first screen is up: start-up chores that it does not need wait for it. */
   afterFirstScreen?: Promise<unknown>;
+  /**
+   * The first screen asks nothing of the backend (a first start opens on the intro): its code is
+   * fetched only after that screen, or at the first call that needs it.
+   */
+  idleUntilFirstScreen?: boolean;
 }

@@ -1,5 +1,6 @@
 import type { Environment } from '../../../environments/environment.model';
 import type { Backend, BackendStartOptions } from './backend-adapters';
+import { deferredBackend } from './deferred-backend';
 import type { WebPushClient } from './web-push';
 
 /**
@@ -11,8 +12,13 @@ export async function loadBackend(env: Environment, options: BackendStartOptions
   if (env.backend !== 'local') {
     throw new Error(`This build carries only the embedded backend; "${env.backend}" needs the firebase configuration`);
   }
-  const m = await import('./local/local-backend');
-  return m.createLocalBackend(env, { seedAfter: options.afterFirstScreen });
+  const load = async () => {
+    const m = await import('./local/local-backend');
+    return m.createLocalBackend(env, { seedAfter: options.afterFirstScreen });
+  };
+  // Dexie and the embedded database's code are then no part of the first screen's download.
+  if (options.idleUntilFirstScreen) return deferredBackend(load, options.afterFirstScreen ?? Promise.resolve());
+  return load();
 }
 
 /** Web push is Cloud Messaging's: the embedded build has none. */

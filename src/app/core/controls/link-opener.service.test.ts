@@ -7,7 +7,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('LinkOpener on the web', () => {
   it.each([
-    'https://api.whatsapp.com/send?phone=27821234567&text=&source=&data=',
+    'https://api.whatsapp.com/send?phone=27821234567',
     'https://maps.google.com/?daddr=-25.766343,28.2977963',
     'http://pomelle.co.za/terms',
   ])('opens %s in a new tab without an opener', async (url) => {

@@ -12,6 +12,7 @@ import {
   checkWebsite,
   isPictureUrl,
   nationalMobile,
+  spacedPhone,
 } from './field-limits';
 
 const value = (r: { ok: boolean; value?: string }) => (r.ok ? r.value : null);
@@ -33,6 +34,17 @@ describe('nationalMobile / checkMobile', () => {
   ])('%j is stored as %j', (input, stored) => {
     expect(nationalMobile(input)).toBe(stored);
     if (stored) expect(NATIONAL_MOBILE.test(stored)).toBe(true);
+  });
+
+  it.each([
+    ['0821234567', '082 123 4567'],
+    ['+27821234567', '082 123 4567'],
+    ['0215550123', '021 555 0123'],
+    ['082 123 4567', '082 123 4567'],
+    ['12345', '12345'],
+    [null, ''],
+  ])('%j is shown as %j', (stored, shown) => {
+    expect(spacedPhone(stored)).toBe(shown);
   });
 
   it('explains a refusal and allows an empty optional number', () => {

@@ -82,6 +82,16 @@ export function nationalMobile(input: unknown): string | null {
   return m ? `0${m[1]}` : null;
 }
 
+/**
+ * A stored number as people read it: "0821234567" is "082 123 4567". Anything that is not
+ * a ten-digit national number shows as it is.
+ */
+export function spacedPhone(input: string | number | null | undefined): string {
+  const text = input === null || input === undefined ? '' : String(input).trim();
+  const national = nationalMobile(text) ?? (/^0\d{9}$/.test(text) ? text : null);
+  return national ? `${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}` : text;
+}
+
 /** The stored form of a mobile number, as the rules accept it. */
 export const NATIONAL_MOBILE = /^0[678]\d{8}$/;
 

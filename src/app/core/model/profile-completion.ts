@@ -41,6 +41,8 @@ export type EditorGroup = 'personal' | 'business' | 'services' | 'offerings';
 export interface ListingStep {
   text: string;
   group: EditorGroup;
+  /** The editor field where it is done, which the checklist opens. */
+  field: string;
   done: boolean;
 }
 
@@ -50,19 +52,19 @@ export function listingSteps(user: User, defaultAvatarUrl: string): ListingStep[
     user,
     defaultAvatarUrl,
   );
-  const steps: [text: string, group: EditorGroup, done: boolean][] = [
-    ['Add a profile photo', 'personal', photo],
-    ['Add your mobile number', 'personal', mobileNumber],
-    ['Add your business address', 'personal', location],
-    ['Add your business name', 'business', name],
-    ['Describe your business', 'business', about],
-    ['Say whether you go to clients', 'business', isMobile],
-    ['Add your WhatsApp number', 'business', whatsApp],
-    ['Add your Instagram handle', 'business', instagram],
-    ['Add your business hours', 'business', hours],
-    ['Choose the services you offer', 'services', services],
+  const steps: [text: string, group: EditorGroup, field: string, done: boolean][] = [
+    ['Add a profile photo', 'personal', 'PhotoUrl', photo],
+    ['Add your mobile number', 'personal', 'MobileNumber', mobileNumber],
+    ['Add your business address', 'personal', 'Location', location],
+    ['Add your business name', 'business', 'Name', name],
+    ['Describe your business', 'business', 'About', about],
+    ['Say whether you go to clients', 'business', 'IsMobile', isMobile],
+    ['Add your WhatsApp number', 'business', 'WhatsApp', whatsApp],
+    ['Add your Instagram handle', 'business', 'Instagram', instagram],
+    ['Add your business hours', 'business', 'Hours', hours],
+    ['Choose the services you offer', 'services', 'Services', services],
   ];
-  return steps.map(([text, group, done]) => ({ text, group, done }));
+  return steps.map(([text, group, field, done]) => ({ text, group, field, done }));
 }
 
 /** Whole percentage (0, 10 … 100) of the ten items a listed profile needs. */
@@ -79,6 +81,7 @@ export const BOOKABLE_STEP = 'Add a priced service so customers can book you';
  */
 export function remainingSteps(steps: readonly ListingStep[], hasPricedItems: boolean | null): ListingStep[] {
   const left = steps.filter((s) => !s.done);
-  if (hasPricedItems === false) left.push({ text: BOOKABLE_STEP, group: 'offerings', done: false });
+  if (hasPricedItems === false)
+    left.push({ text: BOOKABLE_STEP, group: 'offerings', field: 'ServiceItems', done: false });
   return left;
 }

@@ -12,7 +12,7 @@ import {
   checkText,
   checkWebsite,
 } from './field-limits';
-import { ServiceItem } from './service-item';
+import { ServiceItem, checkDuration } from './service-item';
 import { Specialist } from './specialist';
 import { User } from './user';
 
@@ -74,5 +74,7 @@ export function checkItem(value: Record<string, unknown>): { item: Omit<ServiceI
   if (!price.ok) return { message: price.message };
   const description = checkText(value['Description'], 'the description', ITEM_DESCRIPTION_MAX);
   if (!description.ok) return { message: description.message };
-  return { item: { Name: name.value, Price: price.value, Description: description.value } };
+  const duration = checkDuration(value['Duration']);
+  if (!duration.ok) return { message: duration.message };
+  return { item: { Name: name.value, Price: price.value, Description: description.value, Duration: duration.value } };
 }

@@ -22,6 +22,20 @@ export const DEFAULT_DURATION = 60;
 /** The editor's choices: 15 minutes to 8 hours in 15-minute steps. */
 export const DURATION_CHOICES: readonly number[] = Array.from({ length: 32 }, (_, i) => (i + 1) * 15);
 
+/**
+ * A duration typed in minutes, as one of the editor's choices, or the reason it is refused.
+ * Left empty it takes the default, as stored items without one do.
+ */
+export function checkDuration(value: unknown): { ok: true; value: number } | { ok: false; message: string } {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (value === undefined || value === null || text === '') return { ok: true, value: DEFAULT_DURATION };
+  const minutes = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
+  if (!DURATION_CHOICES.includes(minutes)) {
+    return { ok: false, message: 'A duration is 15 to 480 minutes, in steps of 15 (e.g. 90).' };
+  }
+  return { ok: true, value: minutes };
+}
+
 /** The price in whole rands, or null when the text is not a whole number. */
 export function wholeRands(price: unknown): number | null {
   if (typeof price === 'number') return Number.isSafeInteger(price) && price >= 0 ? price : null;

@@ -1,7 +1,7 @@
 import { Address } from './address';
 import { BusinessHours } from './business-hours';
 import { PortfolioPhoto } from './portfolio';
-import { GENERAL } from './service-names';
+import { specialityOf } from './service-names';
 
 /** The Business block of a specialist's `users` document. */
 export interface Specialist {
@@ -56,7 +56,7 @@ export function newSpecialist(services: string[], phone: string | null): Special
     Available: false,
     Instagram: '',
     IsMobile: false,
-    Speciality: services.find((s) => s !== GENERAL) ?? GENERAL,
+    Speciality: specialityOf(services),
     WhatsApp: phone,
     TelNumber: phone,
     Location: null,

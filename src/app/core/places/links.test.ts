@@ -46,7 +46,7 @@ describe('whatsappLink', () => {
     ['a number-typed value', 821234567, '2721234567'],
     ['spaces and symbols, percent-encoded', '082 123&4567', '2782%20123%264567'],
   ])('builds the link for %s', (_name, number, phone) => {
-    expect(whatsappLink(number)).toBe(`${WA}/send?phone=${phone}&text=&source=&data=`);
+    expect(whatsappLink(number)).toBe(`${WA}/send?phone=${phone}`);
   });
 
   it.each([[null], [undefined]])('gives no link for %s', (number) => {
@@ -55,7 +55,7 @@ describe('whatsappLink', () => {
 
   it('carries a greeting that names the business, percent-encoded', () => {
     expect(whatsappLink('0821234567', whatsappGreeting("Lerato's Hair Lounge"))).toBe(
-      `${WA}/send?phone=27821234567&text=Hi%20Lerato's%20Hair%20Lounge%2C%20I%20found%20you%20on%20Pomelle.&source=&data=`,
+      `${WA}/send?phone=27821234567&text=Hi%20Lerato's%20Hair%20Lounge%2C%20I%20found%20you%20on%20Pomelle.`,
     );
     expect(whatsappGreeting('  ')).toBe('Hi, I found you on Pomelle.');
     expect(whatsappGreeting('A & B')).toBe('Hi A & B, I found you on Pomelle.');

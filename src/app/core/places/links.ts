@@ -23,10 +23,8 @@ export function shortestDecimal(n: number): string {
 export function whatsappLink(number: string | number | null | undefined, text = ''): string | null {
   if (number === null || number === undefined) return null;
   const phone = '27' + String(number).slice(1);
-  return (
-    `${environment.hosts.whatsapp}/send?phone=${encodeURIComponent(phone)}` +
-    `&text=${encodeURIComponent(text)}&source=&data=`
-  );
+  const link = `${environment.hosts.whatsapp}/send?phone=${encodeURIComponent(phone)}`;
+  return text ? `${link}&text=${encodeURIComponent(text)}` : link;
 }
 
 /** The first message of a chat opened from a profile: names the business and the app. */

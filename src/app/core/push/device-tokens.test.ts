@@ -100,6 +100,24 @@ describe('DeviceTokens', () => {
     return { store, devices: TestBed.inject(DeviceTokens) };
   }
 
+  it('keeps the notification choices beside the devices, through added and removed tokens', async () => {
+    const { store, devices } = setup('u1');
+    expect(await devices.choices()).toEqual({ bookings: true, reminders: true, news: false });
+    // No device yet: nothing to hear, nothing stored.
+    expect(await devices.setChoice('news', true)).toBe(false);
+    expect((await store.get('devices', 'u1')).exists).toBe(false);
+    await devices.add('phone');
+    expect(await devices.setChoice('reminders', false)).toBe(true);
+    await devices.add('web');
+    await devices.remove('phone');
+    expect((await store.get('devices', 'u1')).data).toEqual({
+      token: 'web',
+      userId: 'u1',
+      notify: { bookings: true, reminders: false, news: false },
+    });
+    expect(await devices.choices()).toEqual({ bookings: true, reminders: false, news: false });
+  });
+
   it('adds this browser beside the phone, and removing it leaves the phone', async () => {
     const { store, devices } = setup('u1');
     await store.set('devices', 'u1', { token: 'phone', userId: 'u1' });

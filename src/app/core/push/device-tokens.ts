@@ -7,6 +7,30 @@ export interface DeviceDoc {
   token: string;
   userId: string;
   tokens?: string[];
+  /** Which kinds of message the account hears; absent: the defaults (see `NotifyChoices`). */
+  notify?: NotifyChoices;
+}
+
+/** The kinds of message a person turns on and off one by one in Settings; the functions honour them. */
+export interface NotifyChoices {
+  bookings: boolean;
+  reminders: boolean;
+  news: boolean;
+}
+
+/** Booking updates and reminders on, news and offers off, until the person says otherwise. */
+export const DEFAULT_NOTIFY: NotifyChoices = { bookings: true, reminders: true, news: false };
+
+/** The stored choices, the defaults where one is missing or no yes/no. */
+export function notifyChoices(doc: Partial<DeviceDoc> | null | undefined): NotifyChoices {
+  const n = (doc?.notify && typeof doc.notify === 'object' ? doc.notify : {}) as Partial<Record<string, unknown>>;
+  const pick = (k: keyof NotifyChoices) => (typeof n[k] === 'boolean' ? (n[k] as boolean) : DEFAULT_NOTIFY[k]);
+  return { bookings: pick('bookings'), reminders: pick('reminders'), news: pick('news') };
+}
+
+/** The choices travel with the document whatever happens to its tokens. */
+function keepChoices(doc: Partial<DeviceDoc> | null | undefined, next: DeviceDoc): DeviceDoc {
+  return doc?.notify ? { ...next, notify: notifyChoices(doc) } : next;
 }
 
 /** Devices kept per account besides the latest: enough for a phone, a tablet and a few browsers. */
@@ -27,7 +51,7 @@ export function withDeviceToken(
 ): DeviceDoc {
   const others = [...strings(doc?.tokens), ...strings([doc?.token])].filter((t) => t !== token && t !== replacing);
   const tokens = [...new Set(others)].slice(-MAX_OTHER_DEVICES);
-  return tokens.length ? { token, userId: uid, tokens } : { token, userId: uid };
+  return keepChoices(doc, tokens.length ? { token, userId: uid, tokens } : { token, userId: uid });
 }
 
 /** The document without this token, or null when no device is left. */
@@ -42,7 +66,7 @@ export function withoutDeviceToken(
   const latest = current && current !== token ? current : all.at(-1);
   if (!latest) return null;
   const tokens = all.filter((t) => t !== latest);
-  return tokens.length ? { token: latest, userId: uid, tokens } : { token: latest, userId: uid };
+  return keepChoices(doc, tokens.length ? { token: latest, userId: uid, tokens } : { token: latest, userId: uid });
 }
 
 /** This device's push token in the signed-in account's device document. */
@@ -57,6 +81,26 @@ export class DeviceTokens {
     if (!uid || !token) return;
     const snap = await this.store.get<DeviceDoc>('devices', uid);
     await this.store.set('devices', uid, withDeviceToken(snap.data, uid, token, replacing));
+  }
+
+  /** The signed-in account's choices of what to hear; the defaults when it has none stored. */
+  async choices(): Promise<NotifyChoices> {
+    const uid = this.auth.currentAccount()?.uid;
+    if (!uid) return DEFAULT_NOTIFY;
+    return notifyChoices((await this.store.get<DeviceDoc>('devices', uid)).data);
+  }
+
+  /**
+   * Stores one choice beside the account's devices. False when the account has no device
+   * to reach yet: then there is nothing to hear, and the choice waits for the first one.
+   */
+  async setChoice(kind: keyof NotifyChoices, on: boolean): Promise<boolean> {
+    const uid = this.auth.currentAccount()?.uid;
+    if (!uid) return false;
+    const snap = await this.store.get<DeviceDoc>('devices', uid);
+    if (!snap.exists || !snap.data) return false;
+    await this.store.set('devices', uid, { ...snap.data, notify: { ...notifyChoices(snap.data), [kind]: on } });
+    return true;
   }
 
   /** Takes the token off the signed-in account's devices: pushes stop coming here. */

@@ -127,38 +127,6 @@ describe('AuthService.loginUser', () => {
   });
 });
 
-describe('AuthService.resendVerification', () => {
-  it('sends the verification e-mail again for an unverified address and leaves nobody signed in', async () => {
-    const { service, auth } = setup();
-    await auth.createAccount('late@example.com', 'secret1');
-    await auth.signOut();
-    await service.resendVerification('late@example.com', 'secret1');
-    expect((await auth.mailbox()).map((m) => [m.to, m.subject])).toEqual([
-      ['late@example.com', 'Verify your email for Pomelle'],
-    ]);
-    expect(service.getUid()).toBeNull();
-  });
-
-  it('a wrong password sends nothing', async () => {
-    const { service, auth } = setup();
-    await auth.createAccount('late@example.com', 'secret1');
-    await auth.signOut();
-    await expect(service.resendVerification('late@example.com', 'nope123')).rejects.toMatchObject({
-      code: 'auth/wrong-password',
-    });
-    expect(await auth.mailbox()).toEqual([]);
-  });
-
-  it('an account whose address is verified already gets no e-mail', async () => {
-    const { service, auth } = setup();
-    await verifiedAccount(auth, 'ok@example.com', 'secret1');
-    const before = (await auth.mailbox()).length;
-    await service.resendVerification('ok@example.com', 'secret1');
-    expect(await auth.mailbox()).toHaveLength(before);
-    expect(service.getUid()).toBeNull();
-  });
-});
-
 describe('AuthService.logoutUser', () => {
   it('completes when nobody is signed in', async () => {
     const { service } = setup();

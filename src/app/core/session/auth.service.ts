@@ -37,19 +37,6 @@ export class AuthService {
     return false;
   }
 
-  /**
-   * Sends the verification e-mail again for an account whose address is not confirmed yet: signed in for
-   * that moment only (the e-mail goes to the signed-in account), then signed out again.
-   */
-  async resendVerification(email: string, password: string): Promise<void> {
-    const account = await this.auth.signIn(email, password);
-    try {
-      if (!account.emailVerified) await this.auth.sendVerificationEmail();
-    } finally {
-      await this.auth.signOut();
-    }
-  }
-
   sendPasswordResetLink(email: string): Promise<void> {
     return this.auth.sendPasswordReset(email);
   }

@@ -20,6 +20,13 @@ export const LocalKey = {
   uid: 'uid',
   /** The Settings choice of theme on this device: "system", "light" or "dark". */
   theme: '_theme',
+  /**
+   * Each account's chosen search place on this device, by uid: kept over sign-out, read only
+   * for the account signed in.
+   */
+  searchPlaces: '_searchPlaces',
+  /** The accounts that have seen the listing checklist at their first sign-in on this device. */
+  checklistShown: '_checklistShown',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
 
@@ -69,12 +76,27 @@ export function writeCachedUser(user: User): void {
   writeText(LocalKey.user, JSON.stringify(withoutDisplayFields(user)));
 }
 
-export function readSearchLocation(): Address | null {
+/**
+ * The search place of this account: its own entry, else (for a place chosen before places
+ * were kept per account) the session's, which the session forgets at every change of account.
+ */
+export function readSearchLocation(uid?: string | null): Address | null {
+  if (uid) {
+    const mine = readJson<Record<string, unknown>>(LocalKey.searchPlaces)?.[uid];
+    if (mine && typeof mine === 'object' && !Array.isArray(mine)) return mine as Address;
+  }
   return readJson<Address>(LocalKey.searchLocation);
 }
 
-export function writeSearchLocation(address: Address): void {
+export function writeSearchLocation(address: Address, uid?: string | null): void {
   writeText(LocalKey.searchLocation, JSON.stringify(address));
+  if (!uid) return;
+  const all = readJson<Record<string, unknown>>(LocalKey.searchPlaces) ?? {};
+  try {
+    writeText(LocalKey.searchPlaces, JSON.stringify({ ...all, [uid]: address }));
+  } catch (err) {
+    log.warn('[Local Key] the search place could not be kept', err instanceof Error ? err.message : err);
+  }
 }
 
 /** The search list's sort, filters and radius as stored (checked by the reader). */
@@ -88,6 +110,22 @@ export function writeSearchPrefs(prefs: object): void {
   } catch (err) {
     // A full storage only loses the choice for the next start.
     log.warn('[Local Key] the search choices could not be kept', err instanceof Error ? err.message : err);
+  }
+}
+
+/** Whether the account was shown its listing checklist on this device already. */
+export function checklistShown(uid: string): boolean {
+  const list = readJson<unknown[]>(LocalKey.checklistShown);
+  return Array.isArray(list) && list.includes(uid);
+}
+
+export function markChecklistShown(uid: string): void {
+  const list = readJson<unknown[]>(LocalKey.checklistShown);
+  const uids = Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== uid) : [];
+  try {
+    writeText(LocalKey.checklistShown, JSON.stringify([...uids, uid]));
+  } catch (err) {
+    log.warn('[Local Key] the checklist could not be marked as shown', err instanceof Error ? err.message : err);
   }
 }
 

@@ -143,7 +143,7 @@ describe('FavoritesPage', () => {
     store.docs = [{ id: 'f1', data: fav() }];
     const { cards } = await setup();
     const chip = cards()[0].querySelector('ion-chip.whatsapp') as HTMLElement;
-    expect(chip.querySelector('.mobile')?.textContent?.trim()).toBe('0831112222');
+    expect(chip.querySelector('.mobile')?.textContent?.trim()).toBe('083 111 2222');
     chip.click();
     expect(open).toHaveBeenCalledExactlyOnceWith(whatsappLink('0829998888'));
     expect(open.mock.calls[0][0]).toContain('phone=27829998888');

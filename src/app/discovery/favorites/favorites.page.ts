@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StarsComponent } from '../../core/components/stars/stars.component';
-import { Favorite } from '../../core/model';
+import { Favorite, spacedPhone } from '../../core/model';
 import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
@@ -111,6 +111,8 @@ export class FavoritesPage implements ViewWillEnter {
     const link = whatsappLink(number);
     if (link) void this.links.open(link);
   }
+
+  readonly phone = spacedPhone;
 
   hasWhatsapp(number: string | number | null | undefined): boolean {
     return whatsappLink(number) !== null;

@@ -9,6 +9,9 @@ import { DocumentStore } from '../../core/backend/document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 import { UserdashboardPage } from './userdashboard.page';
 import { FakeControls } from '../../../testing/fake-controls';
+import { signal } from '@angular/core';
+import { Booking } from '../../core/model';
+import { BookingsLive } from '../../booking';
 import { nameTokens } from '../../core/search-index/name-tokens';
 
 /** A specialist with all ten completion items filled in. */
@@ -41,6 +44,12 @@ describe('UserdashboardPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
   let session: TestSession;
+  /** The session's bookings, as the Bookings tab follows them. */
+  let live: {
+    state: ReturnType<typeof signal<string>>;
+    list: ReturnType<typeof signal<Booking[]>>;
+    now: ReturnType<typeof signal<number>>;
+  };
 
   beforeEach(() => {
     docs = new Map();
@@ -58,6 +67,12 @@ describe('UserdashboardPage', () => {
       get: vi.fn(async (_c: string, id: string) => ({ id, exists: false })),
     };
     controls = new FakeControls();
+    live = {
+      state: signal('ready'),
+      list: signal<Booking[]>([]),
+      now: signal(Date.parse('2027-01-04T09:00:00+02:00')),
+    };
+    localStorage.clear();
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -67,6 +82,7 @@ describe('UserdashboardPage', () => {
         { provide: DocumentStore, useValue: store },
         controls.provider(),
         { provide: NavController, useValue: nav },
+        { provide: BookingsLive, useValue: live },
         harness.provider,
       ],
     });
@@ -116,26 +132,28 @@ describe('UserdashboardPage', () => {
   });
 
   describe('customer face', () => {
-    it('shows the welcome and six category links in reading order, without an alert', () => {
+    it('shows the welcome and one category link per service in reading order, without an alert', () => {
       const el = show({ ...customer, Business: null }).nativeElement as HTMLElement;
       expect(el.querySelector('h1')?.textContent?.trim()).toBe('Welcome');
       expect(text(el)).toContain('What are you getting done?');
       const links = [...el.querySelectorAll('a.category')] as HTMLAnchorElement[];
       expect(links.map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
         ['Hair', '/specialists/Hair'],
-        ['Massage', '/specialists/Spa'],
-        ['Facial', '/specialists/Facial'],
         ['Nails', '/specialists/Nails'],
         ['Makeup', '/specialists/Makeup'],
+        ['Facial', '/specialists/Facial'],
         ['Waxing', '/specialists/Waxing'],
+        ['Spa', '/specialists/Spa'],
+        ['Massage & Therapy', '/specialists/Massage%20&%20Therapy'],
       ]);
       expect(links.map((a) => a.style.backgroundImage)).toEqual([
         'url("assets/img/hair.jpg")',
-        'url("assets/img/spa.jpg")',
-        'url("assets/img/facial.jpg")',
         'url("assets/img/Manicure.jpg")',
         'url("assets/img/makeup.jpg")',
+        'url("assets/img/facial.jpg")',
         'url("assets/img/waxing.jpg")',
+        'url("assets/img/spa.jpg")',
+        'url("assets/img/salon.jpg")',
       ]);
       expect(controls.alert).not.toHaveBeenCalled();
       expect(el.querySelector('app-progress-gauge')).toBeNull();
@@ -144,34 +162,43 @@ describe('UserdashboardPage', () => {
 
   describe('specialist face', () => {
     it.each([
-      ['complete', (u: User) => u, 100, false],
-      ['missing the about text', (u: User) => ({ ...u, Business: { ...u.Business!, About: '' } }), 90, true],
+      ['complete', (u: User) => u, 100, null],
+      [
+        'missing the about text',
+        (u: User) => ({ ...u, Business: { ...u.Business!, About: '' } }),
+        90,
+        'Customers can find you once your profile is complete. Still to do: Describe your business.',
+      ],
       [
         'just signed up',
         (u: User) => ({ ...u, PhotoUrl: 'assets/img/avatar.jpg', Business: newSpecialist(['General'], '0821234567') }),
         40,
-        true,
+        'Customers can find you once your profile is complete. Still to do: Add a profile photo · ' +
+          'Add your business address · Add your business name · Describe your business · ' +
+          'Add your Instagram handle · Add your business hours.',
       ],
-    ])('%s: gauge at %s, alert shown is %s', (_name, edit, percent, alerted) => {
+    ])('%s: gauge at %s, the checklist alert says %j', (_name, edit, percent, message) => {
       const fixture = show(edit(completeSpecialist()));
       const gauge = fixture.nativeElement.querySelector('app-progress-gauge [role="img"]') as HTMLElement;
       expect(gauge.dataset['percent']).toBe(String(percent));
       expect(gauge.getAttribute('aria-label')).toBe(`Profile completion ${percent}%`);
-      if (alerted) {
-        expect(controls.alert).toHaveBeenCalledWith(
-          'Profile Incomplete',
-          'Please note that your profile needs to be completed 100% before you can appear on search results',
-          'Ok',
-        );
+      if (message) {
+        expect(controls.alert).toHaveBeenCalledExactlyOnceWith('Finish your profile', message, 'Ok');
       } else {
         expect(controls.alert).not.toHaveBeenCalled();
       }
     });
 
-    it('repeats the alert at every showing while incomplete', () => {
-      const fixture = show({ ...completeSpecialist(), PhotoUrl: '' });
+    it('shows the checklist alert once per account on this device: not at the next showing or sign-in', () => {
+      const incomplete = { ...completeSpecialist(), PhotoUrl: '' };
+      const fixture = show(incomplete);
       fixture.componentInstance.ionViewWillLeave();
       fixture.componentInstance.ionViewWillEnter();
+      fixture.destroy();
+      show(incomplete);
+      expect(controls.alert).toHaveBeenCalledTimes(1);
+      // Another account signing in on the device has its own first time.
+      show({ ...incomplete, Uid: 'sp2' });
       expect(controls.alert).toHaveBeenCalledTimes(2);
     });
 
@@ -180,9 +207,9 @@ describe('UserdashboardPage', () => {
       expect(el.querySelector('h1')?.textContent?.trim()).toBe('Lerato Hair Studio');
       expect(text(el)).toContain('Welcome');
       expect(el.querySelector('.status ion-card-subtitle')?.textContent?.trim()).toBe('Account Status');
-      expect(status(el)).toBe('InActive');
+      expect(status(el)).toBe('Inactive');
       expect(text(el)).toContain(
-        'Pomelle helps customers find your business easily with our intiutive filters. update your profile with accurate data and contact details...',
+        'Pomelle helps customers find your business easily with our intuitive filters. Update your profile with accurate data and contact details...',
       );
       const buttons = [...el.querySelectorAll('ion-button')].map((b) => [
         b.textContent?.trim(),
@@ -193,6 +220,36 @@ describe('UserdashboardPage', () => {
         ['Edit Profile', 'pomelle'],
         ['View My Profile', 'tertiary'],
       ]);
+    });
+
+    it('tells the next visit and the requests waiting, linked to the Bookings tab', () => {
+      const fixture = show(completeSpecialist());
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('app-day-ahead .next')?.textContent?.trim()).toBe('No visits booked ahead');
+      expect(el.querySelector('app-day-ahead .waiting')).toBeNull();
+      const visit = (start: string, status: Booking['Status']): Booking => ({
+        BookingId: start,
+        CustomerId: 'c',
+        CustomerName: 'Thandi Mokoena',
+        SpecialistId: 'sp1',
+        BusinessName: 'Lerato Hair Studio',
+        Items: [{ Name: 'Silk press', Price: 450, Duration: 90 }],
+        Start: Date.parse(`2027-01-04T${start}:00+02:00`),
+        End: Date.parse(`2027-01-04T${start}:00+02:00`) + 90 * 60_000,
+        Note: '',
+        Status: status,
+        ChangedBy: 'c',
+        ChangedDate: 0,
+        CreatedDate: 0,
+      });
+      live.list.set([visit('10:00', 'Accepted'), visit('12:00', 'Requested'), visit('15:00', 'Requested')]);
+      fixture.detectChanges();
+      expect(el.querySelector('app-day-ahead .next')?.textContent?.trim()).toBe(
+        'Next: 10:00 Thandi Mokoena · Silk press',
+      );
+      const waiting = el.querySelector('app-day-ahead a.waiting')!;
+      expect(waiting.textContent?.trim()).toBe('2 requests waiting');
+      expect(waiting.getAttribute('href')).toBe('/tabs/tabs/bookings');
     });
 
     it('follows the live document for the status but not for the gauge', () => {
@@ -210,7 +267,7 @@ describe('UserdashboardPage', () => {
       expect(status(el)).toBe('Active');
       live.next({ ...approved, Business: { ...approved.Business!, Approved: false } });
       fixture.detectChanges();
-      expect(status(el)).toBe('InActive');
+      expect(status(el)).toBe('Inactive');
       expect((el.querySelector('[data-percent]') as HTMLElement).dataset['percent']).toBe('90');
       // The live copy is the signed-in user's record everywhere.
       expect(session.user()?.Business?.Approved).toBe(false);
@@ -264,7 +321,7 @@ describe('UserdashboardPage', () => {
       expect(fixture.nativeElement.querySelector('h1')?.textContent?.trim()).toBe('Lerato Hair Studio');
     });
 
-    it('lists what is still missing, agreeing with the gauge, each line opening its editor group', async () => {
+    it('lists what is still missing, agreeing with the gauge, each line opening its editor field; done ones ticked', async () => {
       const u = completeSpecialist();
       u.Business!.Hours = null;
       u.PhotoUrl = '';
@@ -279,13 +336,17 @@ describe('UserdashboardPage', () => {
         'Add a priced service so customers can book you',
       ]);
       expect(fixture.componentInstance.completed()).toBe(80);
+      // The eight done steps stay in the list, ticked.
+      const done = [...el.querySelectorAll('.steps li.done')].map((l) => l.textContent?.replace(/\s+/g, ' ').trim());
+      expect(done).toHaveLength(8);
+      expect(done[0]).toBe('Add your mobile number (done)');
       lines[1].click();
       expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
-        queryParams: { section: 'business' },
+        queryParams: { section: 'business', field: 'Hours' },
       });
       lines[2].click();
       expect(nav.navigateForward).toHaveBeenLastCalledWith('/edit-specialist', {
-        queryParams: { section: 'offerings' },
+        queryParams: { section: 'offerings', field: 'ServiceItems' },
       });
     });
 

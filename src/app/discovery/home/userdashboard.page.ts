@@ -1,3 +1,7 @@
+import { PlacePromptComponent } from './place-prompt/place-prompt.component';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
@@ -11,18 +15,20 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { DayAheadComponent } from '../../booking';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, takeUntil } from 'rxjs';
 import { ProgressGaugeComponent } from '../../core/components/progress-gauge/progress-gauge.component';
-import { User, emptyUser } from '../../core/model';
+import { SERVICES, User, emptyUser } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SessionService } from '../../core/session/session.service';
 import { environment } from '../../../environments/environment';
-import { EditorGroup, ListingStep, listingSteps, remainingSteps } from '../../core/model/profile-completion';
+import { ListingStep, listingSteps, remainingSteps } from '../../core/model/profile-completion';
 import { SpecialistService } from '../search/specialist.service';
 import { log } from '../../core/util/logger';
+import { checklistShown, markChecklistShown } from '../../core/util/local-keys';
 
 export interface CategoryCard {
   title: string;
@@ -31,19 +37,31 @@ export interface CategoryCard {
   type: string;
 }
 
-/** Reading order: three rows of two. "Massage" searches the Spa type. */
-export const CATEGORY_CARDS: readonly CategoryCard[] = [
-  { title: 'Hair', picture: 'assets/img/hair.jpg', type: 'Hair' },
-  { title: 'Massage', picture: 'assets/img/spa.jpg', type: 'Spa' },
-  { title: 'Facial', picture: 'assets/img/facial.jpg', type: 'Facial' },
-  { title: 'Nails', picture: 'assets/img/Manicure.jpg', type: 'Nails' },
-  { title: 'Makeup', picture: 'assets/img/makeup.jpg', type: 'Makeup' },
-  { title: 'Waxing', picture: 'assets/img/waxing.jpg', type: 'Waxing' },
-];
+const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
+  Hair: 'hair.jpg',
+  Nails: 'Manicure.jpg',
+  Makeup: 'makeup.jpg',
+  Facial: 'facial.jpg',
+  Waxing: 'waxing.jpg',
+  Spa: 'spa.jpg',
+  'Massage & Therapy': 'salon.jpg',
+};
 
-export const INCOMPLETE_TITLE = 'Profile Incomplete';
-export const INCOMPLETE_MESSAGE =
-  'Please note that your profile needs to be completed 100% before you can appear on search results';
+/** One card per service, in the order and under the names every screen uses. */
+export const CATEGORY_CARDS: readonly CategoryCard[] = SERVICES.map((type) => ({
+  title: type,
+  picture: `assets/img/${CATEGORY_PICTURES[type]}`,
+  type,
+}));
+
+export const INCOMPLETE_TITLE = 'Finish your profile';
+
+/** The first sign-in's alert: what listing still needs, line by line as the checklist below. */
+export function checklistMessage(steps: readonly ListingStep[]): string {
+  return (
+    'Customers can find you once your profile is complete. Still to do: ' + steps.map((s) => s.text).join(' · ') + '.'
+  );
+}
 
 /** The first screen after sign-in: service categories for customers, status and completion for specialists. */
 @Component({
@@ -52,6 +70,7 @@ export const INCOMPLETE_MESSAGE =
   styleUrl: './userdashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DayAheadComponent,
     RouterLink,
     IonRouterLink,
     IonRouterLinkWithHref,
@@ -66,6 +85,8 @@ export const INCOMPLETE_MESSAGE =
     IonCardContent,
     IonButton,
     ProgressGaugeComponent,
+    IonIcon,
+    PlacePromptComponent,
   ],
 })
 export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
@@ -75,6 +96,10 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
   private readonly session = inject(SessionService);
 
   readonly cards = CATEGORY_CARDS;
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
   readonly gaugeSubtitle = ['Profile', 'Completion'] as const;
 
   /** The signed-in account's record, kept current by the live copy of its document. */
@@ -92,6 +117,8 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
   private readonly listing = signal<ListingStep[]>([]);
   /** What listing (and booking) still needs, each a link into the editor. */
   readonly steps = computed(() => remainingSteps(this.listing(), this.priced()));
+  /** Every listing step with its tick, the ones left linking into the editor. */
+  readonly checklist = computed(() => [...this.listing(), ...this.steps().filter((s) => s.group === 'offerings')]);
 
   readonly businessName = computed(() => this.user().Business?.Name ?? '');
   readonly approved = computed(() => this.user().Business?.Approved === true);
@@ -126,7 +153,12 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
       this.completed.set(percent);
       this.listing.set(listingSteps(cached, environment.defaultAvatarUrl));
       if (cached.Uid) void this.checkPriced(cached.Uid);
-      if (percent !== 100) void this.controls.alert(INCOMPLETE_TITLE, INCOMPLETE_MESSAGE, 'Ok');
+      // Once, at the account's first sign-in on this device: afterwards the checklist below says it.
+      if (percent !== 100 && cached.Uid && !checklistShown(cached.Uid)) {
+        markChecklistShown(cached.Uid);
+        const left = this.listing().filter((s) => !s.done);
+        void this.controls.alert(INCOMPLETE_TITLE, checklistMessage(left), 'Ok');
+      }
     }
   }
 
@@ -138,9 +170,9 @@ export class UserdashboardPage implements ViewWillEnter, ViewWillLeave {
     void this.nav.navigateForward(path);
   }
 
-  /** Opens the editor on the group where the step is done. */
-  goToStep(group: EditorGroup): void {
-    void this.nav.navigateForward('/edit-specialist', { queryParams: { section: group } });
+  /** Opens the editor on the group where the step is done, at its field. */
+  goToStep(step: Pick<ListingStep, 'group' | 'field'>): void {
+    void this.nav.navigateForward('/edit-specialist', { queryParams: { section: step.group, field: step.field } });
   }
 
   private async checkPriced(uid: string): Promise<void> {

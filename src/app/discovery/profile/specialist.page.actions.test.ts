@@ -44,6 +44,31 @@ describe('SpecialistPage', () => {
       expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith('book/spec-1');
     });
 
+    it.each([
+      ['a customer of a business with priced items', true, true],
+      ['a customer of a business not yet bookable', false, false],
+    ])('a price row tapped by %s opens New Booking with it ticked: %s', async (_n, priced, opens) => {
+      t.hasPricedItems.mockResolvedValue(priced);
+      const { show, render, $ } = t.setup();
+      await show('pricing');
+      t.itemsAnswers[0].resolve({
+        id: 'spec-1',
+        exists: true,
+        data: { ServiceItems: [{ Uid: 'spec-1', Name: 'Silk press', Price: '450', Description: '', Duration: 90 }] },
+      });
+      await render();
+      const row = $('.price-row') as HTMLElement & { button?: boolean };
+      expect(row.querySelector('h3')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Silk press · 1 h 30 min');
+      expect(row.querySelector('.price')?.textContent).toBe('R450');
+      expect(!!row.button).toBe(opens);
+      row.click();
+      if (opens) {
+        expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith(['book', 'spec-1'], {
+          queryParams: { item: ['Silk press'] },
+        });
+      } else expect(t.navigateForward).not.toHaveBeenCalled();
+    });
+
     it('"Edit" opens the profile editor with nothing passed', () => {
       t.signedIn = { ...CUSTOMER, Uid: 'spec-1' };
       const { $ } = t.setup();
@@ -74,7 +99,9 @@ describe('SpecialistPage', () => {
     expect(banner.style.backgroundImage).not.toContain('banner.jpg');
     expect($('.banner img.avi')?.getAttribute('src')).toBe('https://img.example/lerato.jpg');
     expect($('.business-name')?.textContent?.trim()).toBe('Glow Studio');
-    expect(banner.querySelectorAll('ion-icon.star.active')).toHaveLength(4);
+    // 16 stars from 5 reviews: 3.2, three stars to the nearest half, with the figure and the count.
+    expect(banner.querySelectorAll('ion-icon.star.active')).toHaveLength(3);
+    expect(banner.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Rated 3.2 out of 5 from 5 reviews');
     expect($('.city')?.textContent?.trim()).toBe('Cape Town');
   });
 
@@ -97,6 +124,7 @@ describe('SpecialistPage', () => {
         PhotoUrl: 'https://img.example/lerato.jpg',
         Uid: 'spec-1',
         WhatsApp: '0821234567',
+        Rating: 3.2,
       });
       expect(t.removeFavorite).toHaveBeenCalledExactlyOnceWith('spec-1');
       expect(t.events).toEqual([

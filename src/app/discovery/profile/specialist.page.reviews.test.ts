@@ -64,7 +64,7 @@ describe('SpecialistPage', () => {
         exists: true,
         data: {
           ServiceItems: [
-            { Uid: 'spec-1', Name: 'Box braids', Price: '250', Description: 'Waist length' },
+            { Uid: 'spec-1', Name: 'Box braids', Price: '250', Description: 'Waist length', Duration: 90 },
             { Uid: 'spec-1', Name: 'Wash', Price: '80.50', Description: '' },
           ],
         },
@@ -73,6 +73,8 @@ describe('SpecialistPage', () => {
       expect(texts('.price-row .item-name')).toEqual(['Box braids', 'Wash']);
       expect(texts('.price-row .item-description')).toEqual(['Waist length', '']);
       expect(texts('.price-row .price')).toEqual(['R250', 'R80.50']);
+      // Items stored without a duration take an hour, as New Booking counts them.
+      expect(texts('.price-row .item-duration')).toEqual(['1 h 30 min', '1 h']);
     });
 
     it('a business without a specialist-items document shows "No pricing as yet"', async () => {

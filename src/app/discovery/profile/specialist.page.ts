@@ -41,7 +41,10 @@ import { LazySrcDirective } from '../../core/components/lazy-src/lazy-src.direct
 import { StarsComponent } from '../../core/components/stars/stars.component';
 import { ProfileUnavailableComponent } from '../../core/components/profile-unavailable/profile-unavailable.component';
 import { ListedReview, ReviewListComponent, ReviewsService } from '../../reviews';
-import { Address, BusinessHours, Favorite, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
+import { Address, BusinessHours, GENERAL, ServiceItem, User, portfolioOf, thumbOf } from '../../core/model';
+import { itemLength } from './price-row';
+import { favoriteOf } from './favorite-of';
+import { registerSlider } from './photo-slider';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { directionsLink, websiteHref, whatsappGreeting, whatsappLink } from '../../core/places/links';
@@ -171,6 +174,11 @@ export class SpecialistPage implements OnInit {
     addIcons({ star, starOutline, location: pin, ellipse, ellipseOutline, add, navigate });
   }
 
+  /** The business's average as its header shows it. */
+  average(s: User): number {
+    return averageRating(s.Business);
+  }
+
   ngOnInit(): void {
     const doc = (this.route.snapshot.data['specialist'] ?? null) as User | null;
     if (doc) this.specialist.set({ ...doc, Stars: getRatingStarsArray(averageRating(doc.Business)) });
@@ -258,9 +266,14 @@ export class SpecialistPage implements OnInit {
     }
   }
 
-  goToBooking(): void {
+  readonly itemLength = itemLength;
+
+  /** New Booking, with the tapped price item ticked. */
+  goToBooking(item?: string): void {
     const uid = this.specialist()?.Uid;
-    if (uid) void this.nav.navigateForward('book/' + uid);
+    if (!uid) return;
+    if (item) void this.nav.navigateForward(['book', uid], { queryParams: { item: [item] } });
+    else void this.nav.navigateForward('book/' + uid);
   }
 
   /**
@@ -303,16 +316,7 @@ export class SpecialistPage implements OnInit {
       void this.controls.toast('Specialist has been removed from your favorites');
       return;
     }
-    const fav: Favorite = {
-      UserId: this.user()?.Uid ?? '',
-      // The personal mobile is private now; the business line stands in for it.
-      Mobile: s.MobileNumber ?? s.Business?.TelNumber ?? null,
-      ContactName: `${s.Firstname ?? ''} ${s.Lastname ?? ''}`,
-      Name: s.Business?.Name ?? null,
-      PhotoUrl: s.PhotoUrl,
-      Uid: s.Uid,
-      WhatsApp: s.Business?.WhatsApp ?? null,
-    };
+    const fav = favoriteOf(s, this.user()?.Uid ?? '');
     this.favoriteBusy.set(true);
     void this.controls.showSpinner();
     try {
@@ -377,16 +381,5 @@ export class SpecialistPage implements OnInit {
 
   slideBackground(media: InstaMedia): string | null {
     return cssUrl(media.node.display_url);
-  }
-}
-
-/** The slider element is loaded only when a strip has photos to show. */
-async function registerSlider(controls: ControlsService): Promise<void> {
-  try {
-    const { register } = await import('swiper/element');
-    register();
-  } catch (err) {
-    // Without the element the photos still show, side by side.
-    controls.warn('[Photo Strip]', err);
   }
 }

@@ -199,7 +199,8 @@ describe('list wording and stored choices', () => {
   it('names the active filters and tells a customised list', () => {
     expect(activeNames(DEFAULT_PREFS, ' ')).toEqual([]);
     expect(isCustomised(DEFAULT_PREFS, '')).toBe(false);
-    expect(isCustomised(prefs({}, 'nearest'), '')).toBe(true);
+    expect(isCustomised(prefs({}, 'nearest'), '')).toBe(false);
+    expect(isCustomised(prefs({ openNow: true }, 'nearest'), '')).toBe(true);
     expect(isCustomised(DEFAULT_PREFS, 'x')).toBe(true);
     expect(activeNames(prefs({ openNow: true, comesToYou: true, fourPlus: true, priceMax: 500 }), ' lounge ')).toEqual([
       'Open Now',

@@ -175,9 +175,10 @@ export function activeNames(prefs: ListPrefs, name: string): string[] {
   return out;
 }
 
-/** Whether anything differs from the default list: a filter, a sort or a name search. */
+/** Whether anything narrows the list: a filter or a name search. */
 export function isCustomised(prefs: ListPrefs, name: string): boolean {
-  return prefs.sort !== DEFAULT_PREFS.sort || activeNames(prefs, name).length > 0;
+  // A sort is a way of reading the list, not a filter: "Clear" has nothing to clear then.
+  return activeNames(prefs, name).length > 0;
 }
 
 /** How many the list holds; `more` when the store has further pages not read yet. */

@@ -5,12 +5,13 @@ import { LocationPage } from '../../core/places/location/location.page';
 import { pickedAddress } from '../../core/places/location/picked-address';
 import { LatLng, pointOfAddress } from '../../core/search-index/geo-search';
 import { readSearchLocation, writeSearchLocation } from '../../core/util/local-keys';
+import { SessionService } from '../../core/session/session.service';
 
 /** The label of the location button while no city is chosen. */
 export const NO_CITY = 'Location';
 
 /**
- * Where the list searches and measures from: the place chosen (kept per device) and the
+ * Where the list searches and measures from: the place chosen (kept per account on this device) and the
  * device's position. A change of either goes through `move`, which the list hands in to
  * measure again when the origin moved.
  */
@@ -18,6 +19,7 @@ export const NO_CITY = 'Location';
 export class SearchPlace {
   private readonly device = inject(DeviceLocation);
   private readonly modals = inject(ModalController);
+  private readonly session = inject(SessionService);
   private destroyed = false;
 
   /** The location button's text: the chosen city, or NO_CITY. */
@@ -41,7 +43,7 @@ export class SearchPlace {
 
   /** The place kept from an earlier visit, if any. */
   restore(): void {
-    const stored = readSearchLocation();
+    const stored = readSearchLocation(this.session.user()?.Uid);
     if (!stored) return;
     this.label.set(typeof stored.City === 'string' ? stored.City : '');
     this.placePoint.set(pointOfAddress(stored));
@@ -66,7 +68,7 @@ export class SearchPlace {
     const { data } = await modal.onWillDismiss();
     const address = pickedAddress(data);
     if (!address || this.destroyed) return false;
-    writeSearchLocation(address);
+    writeSearchLocation(address, this.session.user()?.Uid);
     this.label.set(typeof address.City === 'string' ? address.City : '');
     move(() => this.placePoint.set(pointOfAddress(address)));
     return true;

@@ -40,7 +40,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
-import { SEARCH_TYPES } from '../../core/model';
+import { SERVICES, serviceNamed } from '../../core/model';
 import { ControlsService } from '../../core/controls/controls.service';
 import { readSearchPrefs, writeSearchPrefs } from '../../core/util/local-keys';
 import { LatLng, RADII_KM, RadiusKm } from '../../core/search-index/geo-search';
@@ -123,7 +123,7 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly place = inject(SearchPlace);
   private readonly distances = inject(DrivingDistances);
 
-  readonly types = SEARCH_TYPES;
+  readonly types = SERVICES;
   readonly placeholderRows = PLACEHOLDER_ROWS;
   readonly noCity = NO_CITY;
 
@@ -207,7 +207,9 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    this.type.set(this.route.snapshot.paramMap.get('type') || 'General');
+    // Links made before the one list name services the old way ("Massage"): read them as today's.
+    const asked = this.route.snapshot.paramMap.get('type');
+    this.type.set(serviceNamed(asked) ?? (asked || 'General'));
     this.place.restore();
     void this.querySpecialists();
     this.place.locateDevice((change) => this.setOrigin(change));

@@ -13,7 +13,6 @@ import {
   newUser,
 } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
-import { BackendError } from '../../core/backend/errors';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { MemoryDocumentStore } from '../../../testing/memory-document-store';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
@@ -396,44 +395,5 @@ describe('reads of the search', () => {
     expect(answer.docs).toHaveLength(Math.floor(100 / calls));
     expect(answer.capped).toBe(true);
     expect(answer.more).toBe(false);
-  });
-});
-
-describe('shownProfile', () => {
-  const customer = (uid: string): User => ({
-    ...emptyUser(),
-    Uid: uid,
-    UserType: 'User',
-    Firstname: 'Naledi',
-    Location: place('Durban'),
-  });
-
-  beforeEach(async () => {
-    await store.set('users', 'listed', specialist('listed', ['Hair', 'General'], place('Durban')));
-    await store.set('users', 'pending', specialist('pending', ['Hair', 'General'], place('Durban'), false));
-    await store.set('users', 'naledi', customer('naledi'));
-  });
-
-  it.each<[uid: string, viewer: string | null, shown: boolean]>([
-    ['listed', 'naledi', true],
-    ['listed', null, true],
-    ['pending', 'naledi', false],
-    ['pending', 'pending', true],
-    ['naledi', 'someone', false],
-    ['naledi', 'naledi', false],
-    ['gone', 'naledi', false],
-    ['', 'naledi', false],
-  ])('"%s" to %s: shown %s', async (uid, viewer, shown) => {
-    if (viewer) as(viewer);
-    const doc = await service.shownProfile(uid);
-    expect(doc?.Uid ?? null).toBe(shown ? uid : null);
-  });
-
-  it('a read the rules refuse is "not available"; any other failure is reported', async () => {
-    const get = vi.spyOn(store, 'get');
-    get.mockRejectedValueOnce(new BackendError('permission-denied', 'Missing or insufficient permissions.'));
-    await expect(service.shownProfile('naledi')).resolves.toBeNull();
-    get.mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
-    await expect(service.shownProfile('listed')).rejects.toThrow('offline');
   });
 });

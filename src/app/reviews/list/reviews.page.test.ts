@@ -15,7 +15,7 @@ const SPECIALIST = aSpecialist({
   Firstname: 'Lerato',
   Lastname: 'Dlamini',
   PhotoUrl: 'https://img.example/l.jpg',
-  Business: aBusiness({ Speciality: 'Hair', Rating: 3.2 }),
+  Business: aBusiness({ Speciality: 'Hair', Rating: 3.2, RatingCount: 5 }),
 });
 
 /** Stored one after the other, so store order is the order given. */
@@ -107,12 +107,14 @@ describe('ReviewsPage', () => {
     await vi.waitFor(() => expect(marks()).toEqual(['', '']));
   });
 
-  it("the header shows photo, name, the fixed line and the specialist's small stars", async () => {
+  it("the header shows photo, name, the business and the specialist's small stars with their average", async () => {
     const el = await setup();
     expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');
-    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Hair Specialist');
-    expect(el.querySelectorAll('.head ion-icon.star.active')).toHaveLength(4);
+    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Lerato Hair Studio');
+    // 3.2 is three stars to the nearest half, beside its figure.
+    expect(el.querySelectorAll('.head ion-icon.star.active')).toHaveLength(3);
+    expect(el.querySelector('.head .figure')?.textContent?.trim()).toBe('3.2');
     expect(el.querySelector('.head .star-row')?.classList.contains('small')).toBe(true);
   });
 

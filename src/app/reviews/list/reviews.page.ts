@@ -1,6 +1,6 @@
 import { averageRating } from '../../core/model/rating-stars';
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { BackButton } from '../../core/components/back-button/back-button.component';
@@ -57,6 +57,7 @@ export class ReviewsPage implements OnInit {
 
   readonly specialistId = signal('');
   readonly specialist = signal<User>(emptyUser());
+  readonly average = computed(() => averageRating(this.specialist().Business));
   readonly reviews = signal<Review[]>([]);
   /** The address names no listed business. */
   readonly unavailable = signal(false);

@@ -71,7 +71,11 @@ describe('ReviewListComponent', () => {
 
   it('summarises the stars, lists newest first and follows the chosen order', async () => {
     const v = await mount(`rl-${Math.random()}`, 'pieter');
-    expect(v.texts('.average')).toEqual(['3.7 out of 5 · 3 reviews']);
+    expect(v.texts('.average')).toEqual(['3.7 · 3 reviews']);
+    expect(v.el.querySelector('.average [role="img"]')?.getAttribute('aria-label')).toBe(
+      'Rated 3.7 out of 5 from 3 reviews',
+    );
+    expect(v.el.querySelectorAll('.average ion-icon[name="star-half"]')).toHaveLength(1);
     expect([...v.el.querySelectorAll('.bar-row')].map((b) => b.getAttribute('aria-label'))).toEqual([
       '5 stars: 1 (33%)',
       '4 stars: 1 (33%)',

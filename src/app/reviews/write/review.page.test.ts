@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Review, User, emptyUser } from '../../core/model';
+import { Review, User, emptyUser, newReview } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SpecialistService } from '../../discovery';
@@ -32,6 +32,7 @@ const SPECIALIST: User = {
   Firstname: 'Lerato',
   Lastname: 'Dlamini',
   PhotoUrl: 'https://img.example/l.jpg',
+  Business: { ...emptyUser().Business!, Name: "Lerato's Hair Lounge" },
 };
 const CUSTOMER: User = { ...emptyUser(), Uid: 'cust-1', Firstname: 'Thandi', Lastname: 'Mokoena', UserType: 'User' };
 
@@ -102,7 +103,7 @@ describe('ReviewPage', () => {
     const { el } = await loaded();
     expect(el.querySelector('.head img')?.getAttribute('src')).toBe('https://img.example/l.jpg');
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');
-    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Hair Specialist');
+    expect(el.querySelector('.head .line')?.textContent?.trim()).toBe("Lerato's Hair Lounge");
     const labels = [...el.querySelectorAll('ion-button.rate')].map(ariaLabel);
     expect(labels).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
     expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(0);
@@ -250,6 +251,34 @@ describe('ReviewPage', () => {
     plain.page.setComment('Lovely');
     await plain.page.sendReview();
     expect(createReview.mock.calls[1][0]).not.toHaveProperty('BookingId');
+  });
+
+  it('opened from a visit of a business she reviewed already, her review fills the form and the visit updates it', async () => {
+    myReviewOf.mockResolvedValue({
+      id: 'cust-1_spec-1',
+      data: { ...newReview(), Rating: 4, Comment: 'Lovely braids' },
+    });
+    createReview.mockResolvedValue({ id: 'cust-1_spec-1', edited: true });
+    const { page, el, render, sendButton } = setup({ booking: 'bk-9' });
+    specialistDoc.resolve(SPECIALIST);
+    await render();
+    expect(myReviewOf).toHaveBeenCalledWith('spec-1');
+    expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(4);
+    expect((el.querySelector('ion-textarea') as HTMLElement & { value: string }).value).toBe('Lovely braids');
+    expect(sendButton().textContent?.trim()).toBe('Update Review');
+    await page.sendReview();
+    expect(createReview.mock.calls[0][0]).toMatchObject({ BookingId: 'bk-9', Rating: 4, Comment: 'Lovely braids' });
+  });
+
+  it('a business not reviewed yet (or whose review cannot be read) offers the empty form', async () => {
+    myReviewOf.mockRejectedValue(new Error('offline'));
+    const { el, render, sendButton } = setup({ booking: 'bk-9' });
+    specialistDoc.resolve(SPECIALIST);
+    await render();
+    expect(el.querySelector('.editing')).toBeNull();
+    expect(sendButton().textContent?.trim()).toBe('Send Review');
+    expect(el.querySelectorAll('ion-icon.star.active')).toHaveLength(0);
+    expect(controls.warn).toHaveBeenCalled();
   });
 
   it('failure: spinner down, the message in a toast, rating and comment kept for another try', async () => {

@@ -12,9 +12,9 @@ import { ABOUT_MAX, BusinessHours, FieldErrors, Specialist } from '../../../core
 /** The typed fields of the business block. */
 export type BusinessField = 'Name' | 'About' | 'Website' | 'WhatsApp' | 'Instagram';
 
-/** A day's line under "Business Hours", e.g. "Monday - Open from:06:00 to: 18:00". */
+/** A day's line under "Business Hours", e.g. "Monday · 06:00–18:00" or "Sunday · Closed". */
 export function hoursLine(h: BusinessHours): string {
-  return `${h.Day} - ${h.State}` + (h.State === 'Open' ? ` from:${h.OpenTime} to: ${h.CloseTime}` : '');
+  return `${h.Day} · ` + (h.State === 'Open' ? `${h.OpenTime}–${h.CloseTime}` : h.State);
 }
 
 /** The Business group: name, about, links, mobile business and the week's hours, with their save. */

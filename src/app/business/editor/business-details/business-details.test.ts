@@ -131,8 +131,8 @@ describe('BusinessDetailsComponent', () => {
       ],
     });
     expect([...el.querySelectorAll('.hours-lines li')].map((l) => l.textContent?.trim())).toEqual([
-      'Monday - Open from:08:00 to: 17:00',
-      'Tuesday - Closed',
+      'Monday · 08:00–17:00',
+      'Tuesday · Closed',
     ]);
     el.querySelector('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     button('Edit business hours').click();

@@ -1,5 +1,5 @@
 import type { AlertOptions } from '@ionic/angular';
-import { ServiceItem, checkItem } from '../../../core/model';
+import { ServiceItem, checkItem, itemDuration } from '../../../core/model';
 
 /** What the prompt hands on once its values pass: the item's typed fields in their stored form. */
 export type CheckedItem = Omit<ServiceItem, 'Uid'>;
@@ -31,9 +31,18 @@ export function itemPrompt(
         attributes: { 'aria-label': 'Price' },
       },
       {
+        name: 'Duration',
+        type: 'number',
+        placeholder: 'Minutes, 15 to 480',
+        value: itemDuration(old ?? {}),
+        min: 15,
+        max: 480,
+        attributes: { 'aria-label': 'Duration in minutes', step: 15, inputmode: 'numeric' },
+      },
+      {
         name: 'Description',
         type: 'text',
-        placeholder: 'Addtional info about the item',
+        placeholder: 'Additional info about the item',
         value: old?.Description,
         attributes: { 'aria-label': 'Description' },
       },

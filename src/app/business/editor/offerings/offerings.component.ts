@@ -41,7 +41,7 @@ export class OfferingsComponent {
   readonly durationChoices = DURATION_CHOICES.map((m) => ({ value: m, label: durationText(m) }));
   readonly itemDuration = itemDuration;
 
-  /** Adds an item, or edits the one at `index` (its duration stays). */
+  /** Adds an item, or edits the one at `index`. */
   async presentItemAlertPrompt(index?: number): Promise<void> {
     const items = this.priceList.items();
     if (!this.ready() || items === null) return;

@@ -43,17 +43,20 @@ describe('EditSpecialistPage', () => {
       expect(cfg.inputs.map((i: any) => [i.name, i.type, i.placeholder])).toEqual([
         ['Name', 'text', 'Name of the item'],
         ['Price', 'number', 'Item price'],
-        ['Description', 'text', 'Addtional info about the item'],
+        ['Duration', 'number', 'Minutes, 15 to 480'],
+        ['Description', 'text', 'Additional info about the item'],
       ]);
+      // A new item starts at an hour, the duration of items stored without one.
+      expect(cfg.inputs[2].value).toBe(60);
       expect(cfg.buttons.map((b: any) => b.text)).toEqual(['Cancel', 'Add']);
-      cfg.buttons[1].handler({ Name: 'Cut', Price: '150', Description: '' });
+      cfg.buttons[1].handler({ Name: 'Cut', Price: '150', Duration: '45', Description: '' });
       await until(() => controls.toast.mock.calls.length > 0);
       await render();
       expect(el.querySelector('.item-name')?.textContent?.trim()).toBe('Cut');
       expect(el.querySelector('.item-price')?.textContent?.trim()).toBe('R150');
       expect(el.querySelector('.item-description')?.textContent).toBe('');
       expect((await store.get('specialist-items', UID)).data).toEqual({
-        ServiceItems: [{ Uid: UID, Name: 'Cut', Price: '150', Description: '' }],
+        ServiceItems: [{ Uid: UID, Name: 'Cut', Price: '150', Description: '', Duration: 45 }],
       });
       expect(controls.calls).toEqual(['spinner:Adding item...', 'hide', 'toast:Item added successfully']);
       // The record as the owner reads it: the public profile with its private account.
@@ -67,16 +70,23 @@ describe('EditSpecialistPage', () => {
       [{ Name: 'Cut', Price: '100001', Description: '' }, 'A price may be at most R100 000.'],
       [{ Name: '  ', Price: '150', Description: '' }, 'Please enter the name of the item.'],
       [{ Name: 'Cut', Price: '150', Description: 'x'.repeat(201) }, 'Description may have at most 200 characters.'],
-    ])('the prompt refuses %j with "%s", stays open and saves nothing', async (value, message) => {
-      const h = await setup();
-      const { page, enter, alertConfig, store, controls } = h;
-      await enter();
-      await (await listShown(h)).presentItemAlertPrompt();
-      expect(alertConfig().buttons[1].handler(value)).toBe(false);
-      expect(controls.toast).toHaveBeenCalledWith(message);
-      expect(page.priceList.items()).toEqual([]);
-      expect((await store.get('specialist-items', UID)).exists).toBe(false);
-    });
+      ...['10', '50', '0', '495', '90.5', '1e2', 'an hour'].map((Duration): [Record<string, string>, string] => [
+        { Name: 'Cut', Price: '150', Duration, Description: '' },
+        'A duration is 15 to 480 minutes, in steps of 15 (e.g. 90).',
+      ]),
+    ] as [Record<string, string>, string][])(
+      'the prompt refuses %j with "%s", stays open and saves nothing',
+      async (value, message) => {
+        const h = await setup();
+        const { page, enter, alertConfig, store, controls } = h;
+        await enter();
+        await (await listShown(h)).presentItemAlertPrompt();
+        expect(alertConfig().buttons[1].handler(value)).toBe(false);
+        expect(controls.toast).toHaveBeenCalledWith(message);
+        expect(page.priceList.items()).toEqual([]);
+        expect((await store.get('specialist-items', UID)).exists).toBe(false);
+      },
+    );
 
     describe('editing the price list', () => {
       const LIST = [
@@ -100,13 +110,14 @@ describe('EditSpecialistPage', () => {
         expect(el.querySelectorAll('.remove-item')).toHaveLength(2);
       });
 
-      it('edits an item in a prefilled prompt and keeps its duration', async () => {
+      it('edits an item in a prefilled prompt, its duration among the fields', async () => {
         const { part, alertConfig, controls, saved } = await withItems();
         await part.presentItemAlertPrompt(0);
         const cfg = alertConfig();
         expect(cfg.header).toBe('Edit item');
-        expect(cfg.inputs.map((i: any) => i.value)).toEqual(['Cut', '150', 'Short']);
-        cfg.buttons[1].handler({ Name: 'Cut & Style', Price: '180', Description: 'Short' });
+        expect(cfg.inputs.map((i: any) => i.value)).toEqual(['Cut', '150', 45, 'Short']);
+        // An alert hands its number fields on as text.
+        cfg.buttons[1].handler({ Name: 'Cut & Style', Price: '180', Duration: '45', Description: 'Short' });
         await until(() => controls.toast.mock.calls.length > 0);
         expect(await saved()).toEqual([{ ...LIST[0], Name: 'Cut & Style', Price: '180' }, LIST[1]]);
         expect(controls.calls).toEqual(['spinner:Saving item...', 'hide', 'toast:Item updated']);

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { EDITOR_SERVICES, servicesWithGeneral } from '../../../core/model';
+import { SERVICES, servicesNamed, servicesWithGeneral } from '../../../core/model';
 
 export interface SelectableService {
   Name: string;
@@ -12,18 +12,19 @@ export interface SelectableService {
 
 /** The services the editor offers, none checked. */
 export function editorServices(): SelectableService[] {
-  return EDITOR_SERVICES.map((Name) => ({ Name, isChecked: false }));
+  return SERVICES.map((Name) => ({ Name, isChecked: false }));
 }
 
 /** Checks the offered ones; a check is only ever set here, never cleared. */
 export function checkOffered(list: readonly SelectableService[], offered: readonly string[]): SelectableService[] {
-  return list.map((s) => (!s.isChecked && offered.includes(s.Name) ? { ...s, isChecked: true } : s));
+  const names: string[] = servicesNamed(offered);
+  return list.map((s) => (!s.isChecked && names.includes(s.Name) ? { ...s, isChecked: true } : s));
 }
 
 /** The services as stored: the checked names in the editor's order, then "General". */
 export function servicesToStore(list: readonly SelectableService[]): string[] {
   const checked = list.filter((s) => s.isChecked).map((s) => s.Name);
-  return servicesWithGeneral(checked, EDITOR_SERVICES);
+  return servicesWithGeneral(checked, SERVICES);
 }
 
 /** Whether a check differs from the stored services. */
@@ -31,7 +32,7 @@ export function checksDiffer(
   list: readonly SelectableService[],
   stored: readonly string[] | null | undefined,
 ): boolean {
-  const offered = new Set(stored ?? []);
+  const offered = new Set<string>(servicesNamed(stored));
   return list.some((s) => s.isChecked !== offered.has(s.Name));
 }
 
@@ -42,9 +43,10 @@ export function checksDiffer(
   imports: [IonList, IonItem, IonCheckbox, IonButton],
   template: `
     <ion-list class="group" lines="full" aria-label="Services offered">
-      @for (service of services(); track service.Name) {
+      @for (service of services(); track service.Name; let first = $first) {
         <ion-item>
           <ion-checkbox
+            [attr.data-field]="first ? 'Services' : null"
             justify="space-between"
             [checked]="service.isChecked"
             (ionChange)="checkChange.emit({ name: service.Name, checked: $event.detail.checked })"

@@ -6,18 +6,18 @@ describe('EditSpecialistPage', () => {
   cleanUpEach();
 
   describe('services', () => {
-    it('stores the checked names in the order of the six, then "General", dropping a stored "Facial"', async () => {
+    it('stores the checked names in the order of the list, then "General", keeping a stored "Facial"', async () => {
       const { page, enter, stored, controls } = await setup();
       await enter();
       page.setServiceChecked('Massage & Therapy', true);
       page.setServiceChecked('Nails', true);
       await page.updateServices();
-      expect((await stored()).Business!.Services).toEqual(['Hair', 'Nails', 'Massage & Therapy', 'General']);
-      expect(page.user().Business!.Services).toEqual(['Hair', 'Nails', 'Massage & Therapy', 'General']);
+      expect((await stored()).Business!.Services).toEqual(['Hair', 'Nails', 'Facial', 'Massage & Therapy', 'General']);
+      expect(page.user().Business!.Services).toEqual(['Hair', 'Nails', 'Facial', 'Massage & Therapy', 'General']);
       expect(controls.calls.filter((c) => !c.startsWith('alert:'))).toEqual([
         'spinner:Updating Services...',
         'hide',
-        'toast:Services updated successfully',
+        expect.stringMatching(/^toast:Services saved · \d+ of 10 steps done$/),
       ]);
     });
 
@@ -25,6 +25,7 @@ describe('EditSpecialistPage', () => {
       const { page, enter, stored } = await setup();
       await enter();
       page.setServiceChecked('Hair', false);
+      page.setServiceChecked('Facial', false);
       await page.updateServices();
       expect((await stored()).Business!.Services).toEqual(['General']);
     });

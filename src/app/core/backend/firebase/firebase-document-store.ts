@@ -5,52 +5,43 @@ import {
   collection as collectionRef,
   connectFirestoreEmulator,
   deleteDoc,
-  deleteField,
   doc,
-  documentId,
   DocumentReference,
   getDoc,
   getDocFromCache,
   getDocs,
   getFirestore,
-  increment,
   initializeFirestore,
-  limit as limitTo,
   memoryLocalCache,
   onSnapshot,
-  orderBy as orderOf,
   persistentLocalCache,
   persistentMultipleTabManager,
   query as queryOf,
   runTransaction,
-  serverTimestamp,
   setDoc,
-  startAfter as startAfterOf,
   updateDoc,
   waitForPendingWrites,
   where,
   writeBatch,
-  Timestamp,
-  type DocumentSnapshot,
 } from 'firebase/firestore';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import {
   BatchWrite,
   Condition,
-  DELETE_FIELD,
   DocSnapshot,
   DocumentStore,
-  FieldIncrement,
   FieldUpdates,
   QueryDoc,
   QueryOptions,
   ReadOptions,
-  SERVER_TIME,
   StoreTransaction,
   WriteFailure,
 } from '../document-store';
 import { BackendError } from '../errors';
 import { UNREACHABLE_MESSAGE, browserOffline, offlineError, unreachableError, untilOffline } from '../offline';
+import { pageConstraints } from './page-constraints';
+import { PendingPaths } from './pending-paths';
+import { dataOf, sdkData, sdkFields } from './sdk-values';
 
 type Data = Record<string, unknown>;
 
@@ -325,97 +316,6 @@ export class FirebaseDocumentStore extends DocumentStore {
       events: typeof window === 'undefined' ? undefined : window,
     });
   }
-}
-
-/** Counts writes per document path, so two writes to one document stay pending until both are confirmed. */
-class PendingPaths {
-  private readonly counts = new Map<string, number>();
-  readonly paths = new BehaviorSubject<ReadonlySet<string>>(new Set());
-
-  add(paths: string[]): void {
-    for (const p of paths) this.counts.set(p, (this.counts.get(p) ?? 0) + 1);
-    this.publish();
-  }
-
-  remove(paths: string[]): void {
-    for (const p of paths) {
-      const n = (this.counts.get(p) ?? 0) - 1;
-      if (n > 0) this.counts.set(p, n);
-      else this.counts.delete(p);
-    }
-    this.publish();
-  }
-
-  private publish(): void {
-    this.paths.next(new Set(this.counts.keys()));
-  }
-}
-
-/**
- * The order, cursor and limit of a paged query. The id order Firestore adds by itself is
- * named here, so that the cursor can carry the last document's id beside its values.
- */
-function pageConstraints(conditions: Condition[], options: QueryOptions | undefined): QueryConstraint[] {
-  if (!options) return [];
-  const given = (options.orderBy ?? []).map((o) => ({ field: o.field, direction: o.direction ?? 'asc' }));
-  const ranged = conditions.find((c) => c.op === '>=' || c.op === '<=')?.field;
-  const order = ranged && !given.length ? [{ field: ranged, direction: 'asc' as const }] : given;
-  const last = order.length ? order[order.length - 1].direction : 'asc';
-  const out: QueryConstraint[] = [...order.map((o) => orderOf(o.field, o.direction)), orderOf(documentId(), last)];
-  const after = options.startAfter;
-  if (after) out.push(startAfterOf(...order.map((o) => valueAtPath(after.data as Data, o.field)), after.id));
-  if (options.limit !== undefined) out.push(limitTo(options.limit));
-  return out;
-}
-
-function valueAtPath(data: Data, path: string): unknown {
-  let cur: unknown = data;
-  for (const seg of path.split('.')) {
-    if (!cur || typeof cur !== 'object' || Array.isArray(cur)) return undefined;
-    cur = (cur as Data)[seg];
-  }
-  return cur;
-}
-
-/** The port's removal marker, increments and server time become the SDK's own field values. */
-function sdkFields(fields: FieldUpdates): Data {
-  if (!fields || typeof fields !== 'object') return fields as Data;
-  const out: Data = {};
-  for (const [k, v] of Object.entries(fields)) {
-    out[k] = v === DELETE_FIELD ? deleteField() : v instanceof FieldIncrement ? increment(v.by) : sdkValue(v);
-  }
-  return out;
-}
-
-/** A whole document with the port's server time as the SDK's. */
-function sdkData(data: object): Data {
-  return sdkValue(data) as Data;
-}
-
-function sdkValue(v: unknown): unknown {
-  if (v === SERVER_TIME) return serverTimestamp();
-  if (Array.isArray(v)) return v.map(sdkValue);
-  if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, sdkValue(x)]));
-  }
-  return v;
-}
-
-/**
- * A document's data as the app keeps its dates: a stored timestamp (a server time) as milliseconds, and one
- * still on its way to the server as the device's estimate of it.
- */
-function dataOf<T>(snap: DocumentSnapshot): T {
-  return plainDates(snap.data({ serverTimestamps: 'estimate' })) as T;
-}
-
-function plainDates(v: unknown): unknown {
-  if (v instanceof Timestamp) return v.toMillis();
-  if (Array.isArray(v)) return v.map(plainDates);
-  if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainDates(x)]));
-  }
-  return v;
 }
 
 function openFirestore(app: FirebaseApp, persistence: boolean): Firestore {

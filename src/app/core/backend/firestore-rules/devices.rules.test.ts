@@ -36,6 +36,38 @@ const WRITES: Row[] = [
     write(set('devices/cust', { token: 'x', userId: 'cust', tokens: ['y'] })),
     false,
   ],
+  [
+    'an account keeps its notification choices beside its devices',
+    CUST,
+    write(
+      set('devices/cust', { token: 't', userId: 'cust', notify: { bookings: true, reminders: false, news: true } }),
+    ),
+    true,
+  ],
+  [
+    'a notification choice that is not a yes or no is refused',
+    CUST,
+    write(set('devices/cust', { token: 't', userId: 'cust', notify: { bookings: 'loud' } })),
+    false,
+  ],
+  [
+    'an unknown kind of notification is refused',
+    CUST,
+    write(set('devices/cust', { token: 't', userId: 'cust', notify: { bookings: true, marketing: true } })),
+    false,
+  ],
+  [
+    'notification choices that are not a map are refused',
+    CUST,
+    write(set('devices/cust', { token: 't', userId: 'cust', notify: true })),
+    false,
+  ],
+  [
+    "another account's notification choices are refused",
+    STYLIST,
+    write(set('devices/cust', { token: 't', userId: 'cust', notify: { news: true } })),
+    false,
+  ],
   ['an account deletes its own device token', CUST, write(del('devices/cust')), true],
 ];
 

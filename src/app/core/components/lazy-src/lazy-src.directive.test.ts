@@ -54,6 +54,16 @@ describe('LazySrcDirective', () => {
     expect(img.getAttribute('src')).toBe('assets/b.jpg');
   });
 
+  it('a picture removed before it came near the screen lets go of its observer', () => {
+    const { fixture, img } = render();
+    expect(observers).toHaveLength(1);
+    expect(observers[0].disconnected).toBe(false);
+    // Observing would otherwise keep the image, and the closed page around it, reachable.
+    fixture.destroy();
+    expect(observers[0].disconnected).toBe(true);
+    expect(img.getAttribute('src')).toBeNull();
+  });
+
   it('without IntersectionObserver the address is set at once', () => {
     (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = undefined;
     expect(render().img.getAttribute('src')).toBe('assets/a.jpg');

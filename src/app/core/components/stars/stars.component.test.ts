@@ -3,9 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { getRatingStarsArray } from '../../model/rating-stars';
 import { StarsComponent } from './stars.component';
 
-function render(stars: unknown, size?: 'small' | 'medium') {
+function render(stars: unknown, size?: 'small' | 'medium', average?: { average: number; count?: number }) {
   const fixture = TestBed.createComponent(StarsComponent);
   fixture.componentRef.setInput('stars', stars);
+  if (average) {
+    fixture.componentRef.setInput('average', average.average);
+    fixture.componentRef.setInput('count', average.count);
+  }
   if (size) fixture.componentRef.setInput('size', size);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -38,6 +42,19 @@ describe('StarsComponent', () => {
     const r = render(stars);
     expect(r.names).toEqual(Array(5).fill('star-outline'));
     expect(r.label).toBe('0 out of 5 stars');
+  });
+
+  it.each([
+    [4.3, 6, ['star', 'star', 'star', 'star', 'star-half'], '4.3 · 6 reviews', 'Rated 4.3 out of 5 from 6 reviews'],
+    [4.8, 1, Array(5).fill('star'), '4.8 · 1 review', 'Rated 4.8 out of 5 from 1 review'],
+    [4.2, undefined, [...Array(4).fill('star'), 'star-outline'], '4.2', 'Rated 4.2 out of 5'],
+    [0, 0, Array(5).fill('star-outline'), 'No reviews yet', 'No reviews yet'],
+  ])('an average of %s from %s reviews draws half stars beside its figure', (average, count, names, text, label) => {
+    // Whole stars given too: the average wins.
+    const r = render(getRatingStarsArray(average), undefined, { average, count });
+    expect(r.names).toEqual(names);
+    expect(r.el.textContent?.replace(/\s+/g, ' ').trim()).toBe(text);
+    expect(r.label).toBe(label);
   });
 
   it('the small row is marked small', () => {

@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { star, starHalf, starOutline } from 'ionicons/icons';
 import { RatingStar } from '../../model';
+import { averageFigure, averageLabel, averageStars, reviewCount } from '../../model/rating-stars';
 
-/** A read-only row of five stars: filled for active entries, outlined otherwise. */
+/**
+ * A read-only row of five stars. Given `stars` (one review's whole stars): filled for active
+ * entries, outlined otherwise. Given `average` (a business's): the figure, the stars to the
+ * nearest half and, with `count`, the number of reviews — "4.3 ★★★★½ · 6 reviews".
+ */
 @Component({
   selector: 'app-stars',
   templateUrl: './stars.component.html',
@@ -15,19 +20,42 @@ import { RatingStar } from '../../model';
 export class StarsComponent {
   /** A rating stars array; anything that is not five entries shows five outlined stars. */
   readonly stars = input<readonly RatingStar[] | null | undefined>(null);
+  /** An average rating; when set it wins over `stars`. */
+  readonly average = input<number | null | undefined>(undefined);
+  /** How many reviews the average is of; unknown when absent. */
+  readonly count = input<number | null | undefined>(undefined);
   readonly size = input<'small' | 'medium'>('medium');
   readonly color = input<string>('warning');
 
-  readonly row = computed<readonly RatingStar[]>(() => {
+  readonly isAverage = computed(() => this.average() !== undefined && this.average() !== null);
+
+  readonly row = computed<readonly { key: number; name: string; active: boolean }[]>(() => {
+    if (this.isAverage()) {
+      return averageStars(this.average()).map((fill, key) => ({
+        key,
+        name: fill === 'full' ? 'star' : fill === 'half' ? 'star-half' : 'star-outline',
+        active: fill !== 'empty',
+      }));
+    }
     const s = this.stars();
-    return Array.isArray(s) && s.length === 5 ? s : OUTLINED;
+    const row = Array.isArray(s) && s.length === 5 ? s : OUTLINED;
+    return row.map((r, key) => ({ key, name: r.active ? 'star' : 'star-outline', active: r.active }));
+  });
+
+  readonly noReviews = computed(() => this.isAverage() && this.count() === 0);
+  readonly figure = computed(() => averageFigure(this.average()));
+  readonly countText = computed(() => {
+    const n = this.count();
+    return typeof n === 'number' && n > 0 ? reviewCount(n) : null;
   });
 
   readonly filled = computed(() => this.row().filter((s) => s.active).length);
-  readonly label = computed(() => `${this.filled()} out of 5 stars`);
+  readonly label = computed(() =>
+    this.isAverage() ? averageLabel(this.average(), this.count()) : `${this.filled()} out of 5 stars`,
+  );
 
   constructor() {
-    addIcons({ star, starOutline });
+    addIcons({ star, starHalf, starOutline });
   }
 }
 

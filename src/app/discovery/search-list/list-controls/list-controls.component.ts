@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { RADII_KM } from '../../../core/search-index/geo-search';
@@ -50,6 +50,11 @@ export class ListControlsComponent {
   readonly sorts = SORTS;
   readonly radii = RADII_KM;
   readonly chips = FILTER_CHIPS;
+
+  /** The folded filters (narrow screens only) are shown. */
+  readonly filtersOpen = signal(false);
+  /** How many filters are on, for the folded button's "Filters (2)". */
+  readonly activeFilters = computed(() => FILTER_CHIPS.filter((c) => chipOn(this.prefs().filters, c)).length);
 
   chipOn(chip: FilterChip): boolean {
     return chipOn(this.prefs().filters, chip);

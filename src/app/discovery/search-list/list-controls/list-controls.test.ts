@@ -25,44 +25,52 @@ describe('SpecialistsPage', () => {
         'most-reviewed',
         ['Melville Fade Studio', 'Jacaranda Nail Bar', "Lerato's Hair Lounge", 'Rosebank Glow Spa'],
       ],
-    ])('%s orders the list, survives a restart, and Clear brings back the store order', async (_n, key, order) => {
-      const first = await w.shownOnTuesday();
-      // Each answer is given by hand here.
-      w.hold(null);
-      expect(w.queries[0]).toMatchObject({ order: 'default' });
-      first.page.setSort(key);
-      // Without a place the list is read again: page by page in the store's order where the
-      // store can order by the sort, else whole and sorted here.
-      const storeOrdered = key !== 'nearest';
-      expect(w.queries[1]).toMatchObject({ type: 'Hair', city: null });
-      expect(w.queries[1].order).toBe(storeOrdered ? key : undefined);
-      const byName = new Map(DEMO().map((d) => [d.data.Business!.Name, d]));
-      w.queries[1].answer.resolve(storeOrdered ? order.map((n) => byName.get(n)!) : DEMO());
-      await first.render();
-      expect(first.names()).toEqual(order);
-      expect(first.text('.count')).toBe('4 specialists');
-      first.fixture.destroy();
-      TestBed.resetTestingModule();
-      w.queries.length = 0;
+    ])(
+      '%s orders the list, survives a restart, and Clear (with a filter on) brings back the store order',
+      async (_n, key, order) => {
+        const first = await w.shownOnTuesday();
+        // Each answer is given by hand here.
+        w.hold(null);
+        expect(w.queries[0]).toMatchObject({ order: 'default' });
+        first.page.setSort(key);
+        // Without a place the list is read again: page by page in the store's order where the
+        // store can order by the sort, else whole and sorted here.
+        const storeOrdered = key !== 'nearest';
+        expect(w.queries[1]).toMatchObject({ type: 'Hair', city: null });
+        expect(w.queries[1].order).toBe(storeOrdered ? key : undefined);
+        const byName = new Map(DEMO().map((d) => [d.data.Business!.Name, d]));
+        w.queries[1].answer.resolve(storeOrdered ? order.map((n) => byName.get(n)!) : DEMO());
+        await first.render();
+        expect(first.names()).toEqual(order);
+        expect(first.text('.count')).toBe('4 specialists');
+        first.fixture.destroy();
+        TestBed.resetTestingModule();
+        w.queries.length = 0;
 
-      const again = w.setup('Hair');
-      expect(w.queries[0].order).toBe(storeOrdered ? key : undefined);
-      w.queries[0].answer.resolve(DEMO());
-      await again.render();
-      expect(again.page.prefs().sort).toBe(key);
-      (again.chip('Clear') as HTMLElement).click();
-      expect(w.queries[1]).toMatchObject({ order: 'default', after: undefined });
-      w.queries[1].answer.resolve(DEMO());
-      await again.render();
-      expect(again.names()).toEqual([
-        "Lerato's Hair Lounge",
-        'Rosebank Glow Spa',
-        'Melville Fade Studio',
-        'Jacaranda Nail Bar',
-      ]);
-      expect(again.chip('Clear')).toBeUndefined();
-      expect(JSON.parse(localStorage.getItem('_searchListPrefs')!).sort).toBe('recommended');
-    });
+        const again = w.setup('Hair');
+        expect(w.queries[0].order).toBe(storeOrdered ? key : undefined);
+        w.queries[0].answer.resolve(DEMO());
+        await again.render();
+        expect(again.page.prefs().sort).toBe(key);
+        // A sort alone narrows nothing: there is nothing to clear.
+        expect(again.chip('Clear')).toBeUndefined();
+        again.chip('Comes To You')!.click();
+        await again.render();
+        const asked = w.queries.length;
+        (again.chip('Clear') as HTMLElement).click();
+        expect(w.queries[asked]).toMatchObject({ order: 'default', after: undefined });
+        w.queries[asked].answer.resolve(DEMO());
+        await again.render();
+        expect(again.names()).toEqual([
+          "Lerato's Hair Lounge",
+          'Rosebank Glow Spa',
+          'Melville Fade Studio',
+          'Jacaranda Nail Bar',
+        ]);
+        expect(again.chip('Clear')).toBeUndefined();
+        expect(JSON.parse(localStorage.getItem('_searchListPrefs')!).sort).toBe('recommended');
+      },
+    );
 
     it('chips combine, say whether they are on, and a list they empty names them beside "Clear"', async () => {
       const { chip, names, render, text, el } = await w.shownOnTuesday();
@@ -139,7 +147,7 @@ describe('ListControlsComponent', () => {
     c.chipToggle.subscribe((chip) => events.push(['chip', chip.key]));
     c.clearAll.subscribe(() => events.push(['clear']));
     const chips = () => [...el.querySelectorAll<HTMLButtonElement>('.chips button')];
-    return { el, events, chips };
+    return { el, events, chips, fixture };
   }
 
   it('hands the sort, the radius, a chip and Clear to the list', () => {
@@ -190,6 +198,23 @@ describe('ListControlsComponent', () => {
     const once = toggled(DEFAULT_PREFS.filters, chip);
     expect(once).toEqual({ ...DEFAULT_PREFS.filters, ...on });
     expect(toggled(once, chip)).toEqual(DEFAULT_PREFS.filters);
+  });
+
+  it.each<[string, Partial<ListFilters>, string]>([
+    ['nothing', {}, 'Filters'],
+    ['two filters', { openNow: true, priceMax: 200 }, 'Filters (2)'],
+  ])('the folded filters button counts what is on (%s) and opens the chips', (_case, on, label) => {
+    const prefs: ListPrefs = { ...DEFAULT_PREFS, filters: { ...DEFAULT_PREFS.filters, ...on } };
+    const { el, fixture } = mount({ prefs });
+    const toggle = el.querySelector('button.filters-toggle') as HTMLButtonElement;
+    expect(toggle.textContent?.trim()).toBe(label);
+    expect(toggle.getAttribute('aria-controls')).toBe(el.querySelector('.chips')!.id);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(el.querySelector('.chips')!.classList).not.toContain('open');
+    toggle.click();
+    fixture.detectChanges();
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(el.querySelector('.chips')!.classList).toContain('open');
   });
 
   it('one price ceiling replaces another', () => {

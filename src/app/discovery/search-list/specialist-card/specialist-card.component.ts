@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { location as pin } from 'ionicons/icons';
 import { StarsComponent } from '../../../core/components/stars/stars.component';
 import { LinkOpener } from '../../../core/controls/link-opener.service';
-import { User } from '../../../core/model';
+import { User, spacedPhone } from '../../../core/model';
 import { whatsappLink } from '../../../core/places/links';
 import { CardView } from './card-view';
 
@@ -37,6 +37,8 @@ export class SpecialistCardComponent {
     const link = whatsappLink(number);
     if (link) void this.links.open(link);
   }
+
+  readonly phone = spacedPhone;
 
   hasWhatsapp(number: string | null | undefined): boolean {
     return whatsappLink(number) !== null;

@@ -8,6 +8,16 @@ describe('SpecialistsPage', () => {
   describe('cards', () => {
     it('cards show rating with reviews, opening state, price and "Comes to you"', async () => {
       const { texts, el } = await w.shownOnTuesday();
+      // Half stars beside the figure: 4.3 draws four and a half.
+      const card = el.querySelectorAll('.specialist-card')[2];
+      expect(card.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Rated 4.3 out of 5 from 6 reviews');
+      expect([...card.querySelectorAll('ion-icon.star')].map((i) => i.getAttribute('name'))).toEqual([
+        'star',
+        'star',
+        'star',
+        'star',
+        'star-half',
+      ]);
       expect(texts('.rating-text')).toEqual([
         '4.5 · 4 reviews',
         '4.7 · 3 reviews',
@@ -28,6 +38,8 @@ describe('SpecialistsPage', () => {
       const { render, el } = w.setup('Hair');
       w.queries[0].answer.resolve([specialist('s1', { whatsapp: '0831112222' })]);
       await render();
+      const chat = el.querySelector('.whatsapp') as HTMLElement;
+      expect(chat.textContent?.trim()).toBe('083 111 2222');
       (el.querySelector('.picture') as HTMLElement).click();
       (el.querySelector('.card-header') as HTMLElement).click();
       expect(w.navigateForward.mock.calls).toEqual([['specialist/s1'], ['specialist/s1']]);

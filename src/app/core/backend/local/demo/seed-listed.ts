@@ -421,7 +421,7 @@ export const LISTED: Listed[] = [
       lng: 29.4689,
     },
     week: WEEKDAYS_9_5,
-    // An average of 3.2 lights four stars.
+    // An average of 3.2: three stars to the nearest half.
     reviews: [5, 3, 3, 2, 3],
     items: [
       ['Classic lash set', '450', 'One extension per natural lash'],

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../../../environments/environment';
-import { MAX_CAPTION_LENGTH, Review, SEARCH_TYPES, ServiceItemsDocument, User, portfolioOf } from '../../../model';
+import { MAX_CAPTION_LENGTH, Review, SERVICES, ServiceItemsDocument, User, portfolioOf } from '../../../model';
 import { profileCompletion } from '../../../model/profile-completion';
 import { SpecialistService } from '../../../../discovery';
 import { DELETE_FIELD, DocumentStore } from '../../document-store';
@@ -90,7 +90,7 @@ describe('demo documents', () => {
   });
 
   it('cover every searchable service, with Hair but no Nails in Durban', () => {
-    for (const s of SEARCH_TYPES)
+    for (const s of SERVICES)
       expect(
         approved.some((u) => u.Business!.Services!.includes(s)),
         s,

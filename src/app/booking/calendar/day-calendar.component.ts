@@ -1,0 +1,99 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { BlockTime, BusinessHours } from '../../core/model';
+import { dayButtonLabel, dayKey, dayStart, nextDays, weekdayName } from '../../core/util/sast';
+import { log } from '../../core/util/logger';
+import { BookingsLive } from '../rules/bookings-live.service';
+import { ScheduleService } from '../rules/schedule.service';
+import { longDay } from '../rules/when-text';
+import { dayGrid } from './day-grid';
+
+/** Pixels per minute of the grid: an hour is 72 px. */
+const SCALE = 1.2;
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** The Monday of the week `day` falls in. */
+export function mondayOf(day: string): string {
+  const back = WEEKDAYS.indexOf(weekdayName(day));
+  return dayKey(dayStart(day) + 12 * 3_600_000 - back * 24 * 3_600_000);
+}
+
+/** The specialist's day as a time grid, with a week strip to move between days. */
+@Component({
+  selector: 'app-day-calendar',
+  templateUrl: './day-calendar.component.html',
+  styleUrl: './day-calendar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonSpinner, IonSegment, IonSegmentButton, IonLabel],
+})
+export class DayCalendarComponent {
+  readonly live = inject(BookingsLive);
+  private readonly schedule = inject(ScheduleService);
+
+  readonly hours = input<readonly BusinessHours[] | null>(null);
+  /** A booking tapped on the grid. */
+  readonly open = output<string>();
+
+  readonly scale = SCALE;
+  readonly today = computed(() => dayKey(this.live.now()));
+  /** The day shown; kept by the Bookings screen while the List is shown. Today when empty. */
+  readonly day = model('');
+  readonly week = computed(() =>
+    nextDays(dayStart(mondayOf(this.day())) + 12 * 3_600_000, 7).map((d) => ({ day: d, label: dayButtonLabel(d) })),
+  );
+  readonly title = computed(() => longDay(this.day()));
+  readonly blocks = signal<(BlockTime & { id: string })[] | null>(null);
+  readonly blocksFailed = signal(false);
+  readonly grid = computed(() => dayGrid(this.day(), this.hours(), this.live.list(), this.blocks() ?? []));
+
+  private asked = 0;
+
+  constructor() {
+    effect(() => {
+      if (!this.day()) untracked(() => this.day.set(dayKey(this.live.now())));
+    });
+    effect(() => {
+      const day = this.day();
+      const uid = this.live.uid();
+      if (day) untracked(() => void this.loadBlocks(uid, day));
+    });
+  }
+
+  pick(day: unknown): void {
+    if (typeof day === 'string' && day) this.day.set(day);
+  }
+
+  /** Seven days on or back. */
+  shiftWeek(by: number): void {
+    this.day.set(dayKey(dayStart(this.day()) + 12 * 3_600_000 + by * 7 * 24 * 3_600_000));
+  }
+
+  async loadBlocks(uid: string, day: string): Promise<void> {
+    const ask = ++this.asked;
+    this.blocks.set(null);
+    this.blocksFailed.set(false);
+    if (!uid) return;
+    try {
+      const days = await this.schedule.days(uid, [day]);
+      if (ask === this.asked) this.blocks.set(days.get(day)?.blocks ?? []);
+    } catch (err) {
+      log.warn('[Calendar Blocks]', err);
+      if (ask === this.asked) this.blocksFailed.set(true);
+    }
+  }
+}
