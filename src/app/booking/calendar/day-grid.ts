@@ -93,7 +93,7 @@ export function dayGrid(
     // Entries outside the grid's hours (before 06:00, after 22:00) are not drawn.
     .filter((e) => e.top < to - from && e.top + e.height > 0)
     .sort((a, b) => a.top - b.top || a.key.localeCompare(b.key));
-  const hourMarks = [];
+  const hourMarks: { label: string; top: number }[] = [];
   for (let m = from; m < to; m += 60) hourMarks.push({ label: clockText(midnight + m * MINUTE), top: m - from });
   return { from, to, hours: hourMarks, entries };
 }
