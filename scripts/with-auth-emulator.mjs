@@ -36,9 +36,20 @@ if (await answers(host)) {
 // A config of its own: firebase.json keeps the fixed ports a developer's `emulators:start` uses.
 const configDir = mkdtempSync(join(tmpdir(), 'pomelle-auth-emulator-'));
 const configFile = join(configDir, 'firebase.json');
+// The suite's hub and log server have fixed default ports (4400, 4500) and a locator file per project in the
+// temporary folder: free ports and a folder of this run's own let runs on one machine start side by side.
+const [hubPort, loggingPort] = [await freePort(), await freePort()];
 writeFileSync(
   configFile,
-  JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true } }),
+  JSON.stringify({
+    emulators: {
+      auth: { host: '127.0.0.1', port },
+      hub: { host: '127.0.0.1', port: hubPort },
+      logging: { host: '127.0.0.1', port: loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  }),
 );
 
 // Offline and quiet: no update check, no analytics prompt, no login, no downloads
@@ -52,6 +63,7 @@ const quietEnv = {
   FIREBASE_CLI_EXPERIMENTS: '',
   FIREBASE_EMULATORS_SKIP_UI: 'true',
   GOOGLE_APPLICATION_CREDENTIALS: '',
+  TMPDIR: configDir,
 };
 delete quietEnv.FIREBASE_TOKEN;
 

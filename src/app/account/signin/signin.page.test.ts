@@ -68,8 +68,13 @@ describe('SigninPage', () => {
 
     it('an unverified account gets the hint and nobody is taken as signed in', async () => {
       t.auth.loginUser.mockResolvedValue(false);
-      await t.render().componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
-      expect(t.controls.toasts).toContain('Please verify your e-mail address first.');
+      const fixture = t.render();
+      await fixture.componentInstance.signIn({ email: 'new@x.co.za', password: 'pw' });
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.verify-first')?.textContent?.trim()).toBe(
+        'Please verify your e-mail address first.',
+      );
+      expect(t.controls.toasts).toEqual([]);
       expect(t.session.user()).toBeNull();
       expect(t.users.findRecord).not.toHaveBeenCalled();
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();

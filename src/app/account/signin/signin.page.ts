@@ -115,8 +115,9 @@ export class SigninPage {
     }
     this.controls.hideSpinner();
     if (account === false) {
+      // Said on the screen itself (a status note with "Resend e-mail"), not in a toast that would
+      // outlast the sign-in that follows the verification and cover the tabs.
       this.unverified.set({ email: value.email.trim(), refused: true });
-      void this.controls.toast('Please verify your e-mail address first.');
       return;
     }
     let user: User | false;
