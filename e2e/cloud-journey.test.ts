@@ -67,8 +67,6 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await signInWithEmail(page, specialist.email, password);
     await expect(page.locator('.verify-first')).toHaveText('Please verify your e-mail address first.');
     await expect(page).toHaveURL(/\/signin$/);
-    // The refusal's notice is read and closed, as a person would, before she verifies and signs in again.
-    await closeToast(page, 'Please verify your e-mail address first.');
     await verifyEmail(page, specialist.email);
 
     // The photo, as an upload would leave it: a download URL of the bucket in the record.
