@@ -56,6 +56,8 @@ describe('splitRecord / mergeRecord / splitUpdate', () => {
 
 interface Adapter {
   open(): Promise<DocumentStore>;
+  /** The same stored data through a new client, as on the app's next start. */
+  reopen(): Promise<DocumentStore>;
   close(): Promise<void>;
 }
 
@@ -69,6 +71,9 @@ const LOCAL: Adapter = {
     local = new LocalDocumentStore(`split-${Date.now()}-${Math.random()}`);
     return local;
   },
+  async reopen() {
+    return local!;
+  },
   async close() {
     local?.close();
   },
@@ -77,12 +82,18 @@ const LOCAL: Adapter = {
 let firebaseApps: typeof import('firebase/app') | null = null;
 const FIRESTORE: Adapter = {
   async open() {
-    const { FirebaseDocumentStore } = await import('../backend/firebase/firebase-document-store');
-    firebaseApps = await import('firebase/app');
     await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
       method: 'DELETE',
     });
-    const app = firebaseApps.initializeApp({ projectId: PROJECT, apiKey: 'split-test' }, `split-${Date.now()}`);
+    return FIRESTORE.reopen();
+  },
+  async reopen() {
+    const { FirebaseDocumentStore } = await import('../backend/firebase/firebase-document-store');
+    firebaseApps = await import('firebase/app');
+    const app = firebaseApps.initializeApp(
+      { projectId: PROJECT, apiKey: 'split-test' },
+      `split-${Date.now()}-${Math.random()}`,
+    );
     return new FirebaseDocumentStore(app, { emulatorHost, persistence: false });
   },
   async close() {
@@ -111,8 +122,8 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
   let store: DocumentStore;
   let signedIn = 's1';
 
-  async function setup(): Promise<{ users: UserRecordsService; specialists: SpecialistService }> {
-    store = await adapter!.open();
+  async function setup(reopen = false): Promise<{ users: UserRecordsService; specialists: SpecialistService }> {
+    store = reopen ? await adapter!.reopen() : await adapter!.open();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -159,7 +170,7 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
   });
 
   run('a document of the old layout is read whole and moved to the private account', async () => {
-    const { users, specialists } = await setup();
+    const { users } = await setup();
     const old = { ...record('s1', 'Specialist'), MobileNumber: '+27 83 111 2222' };
     await store.set('users', 's1', old);
     const read = await users.getUser('s1');
@@ -175,9 +186,12 @@ describe.each(ADAPTERS)('the private account split on the %s', (name, adapter) =
       },
       { timeout: 5000, interval: 25 },
     );
-    expect(await users.getUser('s1')).toEqual({ ...old, MobileNumber: '0831112222' });
+    // The next start reads the new layout whole. (A new client: the emulator's clock may leave this one's
+    // cached "no private account" from the first read newer than the batch that wrote it.)
+    const next = await setup(true);
+    expect(await next.users.getUser('s1')).toEqual({ ...old, MobileNumber: '0831112222' });
     const live = await firstValueFrom(
-      specialists.getProfileAsync('s1', true).pipe(skipWhile((u) => u?.MobileNumber !== '0831112222')),
+      next.specialists.getProfileAsync('s1', true).pipe(skipWhile((u) => u?.MobileNumber !== '0831112222')),
     );
     expect(live?.Email).toBe('s1@example.co.za');
   });
