@@ -98,6 +98,7 @@ for (const script of [
   'scripts/bench-search.mjs',
   'scripts/bench-search-scale.mjs',
   'scripts/bench-bookings.mjs',
+  'scripts/bench-team.mjs',
   'scripts/bench-photos.mjs',
   'scripts/bench-profile-leak.mjs',
   'scripts/bench-startup.mjs',

@@ -50,6 +50,12 @@ export interface Booking {
   CustomerSeen?: number;
   /** The holds the request took; absent on bookings made before holds existed. */
   Holds?: BookingHolds;
+  /** The team member who does it (see `TeamMember`); absent: the business's owner. */
+  MemberId?: string;
+  /** Their name as the booking was made or given to them ("with Nomsa"). */
+  MemberName?: string;
+  /** Asked of "Anyone available": the business gives it to a free member when accepting. */
+  AnyMember?: true;
 }
 
 /** Declined because the specialist accepted an overlapping request. */

@@ -16,3 +16,4 @@ export * from './review-thread';
 export * from './shown-profile';
 export * from './booking-settings';
 export * from './deposit';
+export * from './team-member';
