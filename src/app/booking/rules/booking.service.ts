@@ -8,6 +8,10 @@ import {
   BusyDay,
   BusyTime,
   SPECIALIST_BUSY,
+  TEAM_MEMBERS,
+  TeamMember,
+  memberBusyPath,
+  teamMemberId,
   ServiceItem,
   ServiceItemsDocument,
   StoredBookingStatus,
@@ -24,6 +28,7 @@ import {
   BookingError,
   CUSTOMERS_ONLY,
   NOT_BOOKABLE,
+  NOT_FREE_MESSAGE,
   OVERLAP_MESSAGE,
   Side,
   allowedChange,
@@ -34,6 +39,9 @@ import {
 import { freeHolds, takeHolds } from './booking-holds';
 import { overlapsAny } from './free-times';
 import { dayKey } from '../../core/util/sast';
+import { TeamService, memberOfBooking } from './team.service';
+import { NOBODY_FREE, checkMember, teamInput } from './team-booking';
+import { membersFreeAt, pickMember } from './team-times';
 import { canBookDirectly, dayWithCustomerBooking, dayWithoutCustomerBooking, ownDay } from './busy-day';
 
 export const BLOCKED_MESSAGE = 'This time is blocked';
@@ -47,6 +55,10 @@ export interface NewBooking {
   items: ServiceItem[];
   start: number;
   note: string;
+  /** The team member asked for (the owner's uid for the owner); absent: the owner, as before teams. */
+  memberId?: string;
+  /** "Anyone available": the business gives it to a free member when accepting. */
+  anyMember?: boolean;
 }
 
 /** Longest reason for declining or cancelling, as the access rules hold it. */
@@ -65,6 +77,7 @@ export function newBookingId(): string {
 export class BookingService {
   private readonly store = inject(DocumentStore);
   private readonly session = inject(SessionService);
+  private readonly teams = inject(TeamService);
   /** Overridable clock (tests). */
   now: () => number = () => Date.now();
 
@@ -87,25 +100,29 @@ export class BookingService {
     const to = input.specialist.Uid;
     if (me === to) throw new BookingError('You cannot book your own business');
     const settings = await this.settingsOf(to);
+    const any = !input.memberId && input.anyMember === true;
+    // "Anyone available": somebody on the team must be free then; their hours decide the checks below.
+    const anyone = any ? await this.freeMemberAt(input, settings, now) : undefined;
     const check = {
       items: input.items,
       start: input.start,
       note: input.note,
-      hours: input.specialist.Business?.Hours,
+      hours: anyone?.Hours ?? input.specialist.Business?.Hours,
       now,
       settings,
     };
-    checkNewBooking(check);
-    const dayId = busyDayId(to, dayKey(input.start));
+    if (!input.memberId) checkNewBooking(check);
+    const [dayCol, dayId] = memberBusyPath(to, input.memberId, dayKey(input.start));
     return this.store.runTransaction(async (tx) => {
       const old = await tx.get<Booking>(BOOKINGS, input.id);
       // The same form sent twice: the first one stands.
       if (old.exists) return old.data!;
-      const [customer, business, list, busyDay] = await Promise.all([
+      const [customer, business, list, busyDay, asked] = await Promise.all([
         tx.get<User>('users', me),
         tx.get<User>('users', to),
         tx.get<ServiceItemsDocument>('specialist-items', to),
-        tx.get<BusyDay>(SPECIALIST_BUSY, dayId),
+        tx.get<BusyDay>(dayCol, dayId),
+        input.memberId ? tx.get<TeamMember>(TEAM_MEMBERS, teamMemberId(to, input.memberId)) : null,
       ]);
       if (customer.data?.UserType !== 'User') throw new BookingError(CUSTOMERS_ONLY);
       const b = business.data;
@@ -114,14 +131,16 @@ export class BookingService {
       }
       const items = storedItems(input.items, list.data?.ServiceItems);
       const day = busyDay.data;
+      const member = asked ? checkMember(asked.data, items) : undefined;
       // The stored hours and the day as it is now decide, not the copies the screen read.
       const { end } = checkNewBooking({
         ...check,
-        hours: b.Business.Hours,
+        hours: member?.Hours ?? anyone?.Hours ?? b.Business.Hours,
         busy: Object.values(day?.Busy ?? {}),
         blocks: Object.values(day?.Blocks ?? {}),
       });
-      const auto = settings.AutoAccept && canBookDirectly(day);
+      // A team's requests wait for the business, who gives each to a member.
+      const auto = settings.AutoAccept && canBookDirectly(day) && !member && !any;
       // Every new booking takes its holds; one accepted at once frees them again, as it is no open request.
       const holds = await freeHolds(tx, me, to, b.Business.Name, now);
       const made: Booking = {
@@ -139,10 +158,12 @@ export class BookingService {
         ChangedDate: now,
         CreatedDate: now,
         Holds: holds,
+        ...(member ? { MemberId: member.MemberId, MemberName: member.Name } : {}),
+        ...(any ? { AnyMember: true as const } : {}),
       };
       tx.set(BOOKINGS, input.id, made);
       takeHolds(tx, made, holds);
-      if (auto) tx.set(SPECIALIST_BUSY, dayId, dayWithCustomerBooking(day, input.id, { Start: made.Start, End: end }));
+      if (auto) tx.set(dayCol, dayId, dayWithCustomerBooking(day, input.id, { Start: made.Start, End: end }));
       return made;
     });
   }
@@ -160,16 +181,23 @@ export class BookingService {
       this.store.query<Booking>(BOOKINGS, [{ field: 'SpecialistId', op: '==', value: by }]),
     ]);
     const pad = settings.BufferMinutes * 60_000;
+    const all = mine.map((d) => d.data);
+    // "Anyone available" goes to a free member; only requests for that same member lose the time.
+    const given = b?.AnyMember && !b.MemberId ? await this.assignee(b, settings, all) : undefined;
+    const member = given?.MemberId ?? (b ? memberOfBooking(b) : null);
     const rivals = b
-      ? mine
-          .map((d) => d.data)
+      ? all
           .filter(
             (o) =>
-              o.BookingId !== bookingId && o.Status === 'Requested' && o.Start < b.End + pad && o.End + pad > b.Start,
+              o.BookingId !== bookingId &&
+              o.Status === 'Requested' &&
+              memberOfBooking(o) === member &&
+              o.Start < b.End + pad &&
+              o.End + pad > b.Start,
           )
           .map((o) => o.BookingId)
       : [];
-    return this.change(bookingId, by, 'Accepted', '', { pad, rivals });
+    return this.change(bookingId, by, 'Accepted', '', { pad, rivals, given });
   }
 
   decline(bookingId: string, by: string, reason = ''): Promise<void> {
@@ -186,7 +214,7 @@ export class BookingService {
     by: string,
     to: StoredBookingStatus,
     reason = '',
-    accepting: { pad: number; rivals: string[] } = { pad: 0, rivals: [] },
+    accepting: { pad: number; rivals: string[]; given?: TeamMember } = { pad: 0, rivals: [] },
   ): Promise<void> {
     if (this.session.requireVerifiedUser().Uid !== by) {
       return Promise.reject(new BookingError('Only the signed-in account can answer its bookings'));
@@ -206,8 +234,9 @@ export class BookingService {
       }
       if (to === 'Cancelled' && side === 'specialist' && !text) throw new BookingError('Give the customer a reason');
       const touchesBusy = to === 'Accepted' || (to === 'Cancelled' && b.Status === 'Accepted');
-      const dayId = busyDayId(b.SpecialistId, dayKey(b.Start));
-      const day = touchesBusy ? await tx.get<BusyDay>(SPECIALIST_BUSY, dayId) : null;
+      const given = accepting.given;
+      const [dayCol, dayId] = memberBusyPath(b.SpecialistId, given?.MemberId ?? b.MemberId, dayKey(b.Start));
+      const day = touchesBusy ? await tx.get<BusyDay>(dayCol, dayId) : null;
       const busy: Record<string, BusyTime> = { ...(day?.data?.Busy ?? {}) };
       const blocks = { ...(day?.data?.Blocks ?? {}) };
       if (to === 'Accepted') {
@@ -227,14 +256,45 @@ export class BookingService {
       }
       const fields: Record<string, unknown> = { Status: to, ChangedBy: by, ChangedDate: now };
       if (text) fields['Reason'] = text;
+      if (to === 'Accepted' && given) Object.assign(fields, { MemberId: given.MemberId, MemberName: given.Name });
       // The customer has seen what they did themselves.
       if (side === 'customer') fields['CustomerSeen'] = now;
       tx.update(BOOKINGS, bookingId, fields);
       if (touchesBusy) {
         const next = side === 'customer' ? dayWithoutCustomerBooking(day?.data, bookingId) : ownDay(busy, blocks);
-        tx.set(SPECIALIST_BUSY, dayId, next);
+        tx.set(dayCol, dayId, next);
       }
     });
+  }
+
+  /** The first member free for the whole visit at the request's time, or the refusal. */
+  private async freeMemberAt(input: NewBooking, settings: BookingSettings, now: number): Promise<TeamMember> {
+    const team = await this.teams.team({ ...input.specialist, Firstname: '', Lastname: '' } as User);
+    const day = dayKey(input.start);
+    const members = (await this.teams.memberDays(team, [day])).get(day) ?? [];
+    const free = membersFreeAt(teamInput(members, input.items, day, now, settings), input.start);
+    const first = team.find((m) => m.MemberId === free[0]);
+    if (!first) throw new BookingError(NOT_FREE_MESSAGE);
+    return first;
+  }
+
+  /** Who takes an "Anyone available" booking as it is accepted: see `pickMember`. */
+  private async assignee(b: Booking, settings: BookingSettings, all: readonly Booking[]): Promise<TeamMember> {
+    const owner = (await this.store.get<User>('users', b.SpecialistId)).data;
+    const team = await this.teams.team(owner ?? ({ Uid: b.SpecialistId, Business: null } as unknown as User));
+    const day = dayKey(b.Start);
+    const members = (await this.teams.memberDays(team, [day])).get(day) ?? [];
+    // The business answers whenever it likes: its notice for customers does not apply here.
+    const input = teamInput(members, b.Items, day, this.now(), { ...settings, NoticeMinutes: 0 });
+    const counts = new Map<string, number>();
+    for (const o of all) {
+      const m = o.Status === 'Accepted' && dayKey(o.Start) === day ? memberOfBooking(o) : null;
+      if (m) counts.set(m, (counts.get(m) ?? 0) + 1);
+    }
+    const id = pickMember(membersFreeAt(input, b.Start), counts);
+    const member = team.find((m) => m.MemberId === id);
+    if (!member) throw new BookingError(NOBODY_FREE);
+    return member;
   }
 
   /** The customer has seen the booking as it is now. */

@@ -6,8 +6,7 @@ import {
   BusyDay,
   BusyTime,
   DepositTerms,
-  SPECIALIST_BUSY,
-  busyDayId,
+  memberBusyPath,
   checkName,
   depositFields,
   readBookingSettings,
@@ -76,9 +75,9 @@ export class ScheduleService {
     return this.store.set(BOOKING_SETTINGS, uid, { ...clean, ...deposit });
   }
 
-  /** Accepted times and blocks of the given days. */
-  async days(uid: string, days: readonly string[]): Promise<Map<string, DaySchedule>> {
-    const snaps = await Promise.all(days.map((d) => this.store.get<BusyDay>(SPECIALIST_BUSY, busyDayId(uid, d))));
+  /** Accepted times and blocks of the given days (of one team member's, when named). */
+  async days(uid: string, days: readonly string[], memberId?: string): Promise<Map<string, DaySchedule>> {
+    const snaps = await Promise.all(days.map((d) => this.store.get<BusyDay>(...memberBusyPath(uid, memberId, d))));
     return new Map(
       days.map((d, i) => {
         const day = readBusyDay(snaps[i].data);
@@ -97,7 +96,7 @@ export class ScheduleService {
    * Blocks [start, end) with a reason, over as many days as it spans, refusing any part
    * that covers an accepted booking. Answers the block's id (the same on every day).
    */
-  async addBlock(uid: string, block: NewBlock): Promise<string> {
+  async addBlock(uid: string, block: NewBlock, memberId?: string): Promise<string> {
     const checked = checkName(block.reason, 'a reason', REASON_MAX);
     if (!checked.ok) throw new BookingError(checked.message);
     const reason = checked.value;
@@ -112,29 +111,29 @@ export class ScheduleService {
     if (parts.length > BLOCK_DAYS_MAX) throw new BookingError(`Block at most ${BLOCK_DAYS_MAX} days at once`);
     const id = newBookingId();
     await this.store.runTransaction(async (tx) => {
-      const ids = parts.map((p) => busyDayId(uid, p.day));
-      const snaps = await Promise.all(ids.map((dayId) => tx.get<BusyDay>(SPECIALIST_BUSY, dayId)));
+      const ids = parts.map((p) => memberBusyPath(uid, memberId, p.day));
+      const snaps = await Promise.all(ids.map((path) => tx.get<BusyDay>(...path)));
       parts.forEach((p, i) => {
         const day = readBusyDay(snaps[i].data);
         if (overlapsAny(p.start, p.end, Object.values(day.Busy))) throw new BookingError(BLOCK_OVER_BOOKING);
         const blocks = { ...day.Blocks, [id]: { Start: p.start, End: p.end, Reason: reason } };
-        tx.set(SPECIALIST_BUSY, ids[i], ownDay(day.Busy, blocks));
+        tx.set(...ids[i], ownDay(day.Busy, blocks));
       });
     });
     return id;
   }
 
   /** Takes a block off the given days (all the days of a holiday, say). */
-  async removeBlock(uid: string, id: string, days: readonly string[]): Promise<void> {
+  async removeBlock(uid: string, id: string, days: readonly string[], memberId?: string): Promise<void> {
     await this.store.runTransaction(async (tx) => {
-      const ids = days.map((d) => busyDayId(uid, d));
-      const snaps = await Promise.all(ids.map((dayId) => tx.get<BusyDay>(SPECIALIST_BUSY, dayId)));
+      const ids = days.map((d) => memberBusyPath(uid, memberId, d));
+      const snaps = await Promise.all(ids.map((path) => tx.get<BusyDay>(...path)));
       snaps.forEach((snap, i) => {
         const day = readBusyDay(snap.data);
         if (!day.Blocks?.[id]) return;
         const blocks = { ...day.Blocks };
         delete blocks[id];
-        tx.set(SPECIALIST_BUSY, ids[i], ownDay(day.Busy, blocks));
+        tx.set(...ids[i], ownDay(day.Busy, blocks));
       });
     });
   }

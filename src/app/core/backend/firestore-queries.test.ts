@@ -18,7 +18,7 @@ import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
 import { ListFilters, SearchRequest, searchRequest } from '../../discovery';
-import { BookingService } from '../../booking';
+import { BookingService, TeamService } from '../../booking';
 
 /**
  * Every query the app makes, as the Firebase adapter sends it: each one is run against the
@@ -61,6 +61,7 @@ interface Catalogued {
     deletion: AccountDeletionService;
     threads: ReviewThreadsService;
     bookings: BookingService;
+    teams: TeamService;
   }) => Promise<unknown>;
 }
 
@@ -128,6 +129,20 @@ const CATALOGUE: Catalogued[] = [
     // The recording store has no transactions: only the query before it matters here.
     run: (s) => s.bookings.accept('b1', 'me').catch(() => undefined),
   },
+  {
+    name: 'the team of a business',
+    as: ME,
+    run: (s) => s.teams.team({ Uid: 'stylist', Firstname: 'Lerato', Lastname: '', Business: null }),
+  },
+  {
+    name: 'the owner’s bookings, before a member is removed',
+    as: ME,
+    // The recording store only records queries: the removal after it fails there.
+    run: (s) =>
+      s.teams
+        .remove({ BusinessId: 'me', MemberId: 'm1', Name: 'N', Hours: [], Active: true, Created: 1 })
+        .catch(() => undefined),
+  },
 ];
 
 /**
@@ -152,6 +167,7 @@ const CALL_SITES: Record<string, number> = {
   'src/app/account/user/account-deletion.service.ts': 1,
   'src/app/reviews/threads/review-threads.service.ts': 3,
   'src/app/booking/rules/booking.service.ts': 1,
+  'src/app/booking/rules/team.service.ts': 2,
 };
 
 async function recordAll(): Promise<{ name: string; as: As; query: Recorded; embeddedOnly?: true }[]> {
@@ -183,6 +199,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded; emb
       deletion: TestBed.inject(AccountDeletionService),
       threads: TestBed.inject(ReviewThreadsService),
       bookings: TestBed.inject(BookingService),
+      teams: TestBed.inject(TeamService),
     });
     expect(log.length, entry.name).toBeGreaterThan(0);
     for (const query of log) out.push({ name: entry.name, as: entry.as, query, embeddedOnly: entry.embeddedOnly });
