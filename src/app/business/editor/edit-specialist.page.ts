@@ -39,6 +39,8 @@ import { PhotoSourceSheet } from '../../core/photos/photo-source-sheet';
 import { BusinessDetailsComponent, BusinessField } from './business-details/business-details.component';
 import { OfferingsComponent } from './offerings/offerings.component';
 import { BookingSettingsComponent } from '../booking-settings/booking-settings.component';
+import { TeamEditorComponent } from '../team/team-editor.component';
+import { EditorSegment, SEGMENTS } from './editor-segments';
 import { PriceList } from './offerings/price-list.service';
 import {
   ServicesPickerComponent,
@@ -57,9 +59,7 @@ import { SessionService } from '../../core/session/session.service';
 import { SyncStatus } from '../../core/sync/sync-status.service';
 import { PendingMarkComponent } from '../../core/components/pending-mark/pending-mark.component';
 
-export type EditorSegment = 'personal' | 'business' | 'services' | 'offerings' | 'portfolio' | 'booking';
-
-const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 'offerings', 'portfolio', 'booking'];
+export type { EditorSegment } from './editor-segments';
 
 /** The signed-in specialist's own profile and business, in groups with their own saves. */
 @Component({
@@ -90,6 +90,7 @@ const SEGMENTS: readonly EditorSegment[] = ['personal', 'business', 'services', 
     OfferingsComponent,
     BookingSettingsComponent,
     PortfolioEditorComponent,
+    TeamEditorComponent,
   ],
   // The price list outlives the Offerings group between visits.
   providers: [PriceList],

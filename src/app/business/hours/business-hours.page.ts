@@ -100,10 +100,13 @@ export class BusinessHoursPage implements OnInit {
     addIcons({ close, chevronDown, chevronUp });
   }
 
+  /** Hours to edit other than the business's own (a team member's), set by the opener. */
+  hours?: BusinessHours[];
+
   ngOnInit(): void {
     const user = this.session.user();
     if (!user) return;
-    const stored = user.Business?.Hours;
+    const stored = this.hours ?? user.Business?.Hours;
     if (Array.isArray(stored)) {
       this.businessHours.set(stored);
       // Copies: edits stay here until they are saved.

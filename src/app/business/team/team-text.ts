@@ -1,0 +1,33 @@
+import { BusinessHours, ServiceItem, TeamMember, WEEKDAYS, wholeRands } from '../../core/model';
+
+/** One line a day: "Monday 08:00–17:00, break 12:00–13:00", "Friday Closed". */
+export function hoursLines(hours: readonly BusinessHours[] | null | undefined): string[] {
+  const list = Array.isArray(hours) ? hours : [];
+  return WEEKDAYS.map((day) => {
+    const h = list.find((x) => x?.Day === day);
+    if (!h || h.State !== 'Open') return `${day} Closed`;
+    const pause = h.BreakStart && h.BreakEnd ? `, break ${h.BreakStart}–${h.BreakEnd}` : '';
+    return `${day} ${h.OpenTime}–${h.CloseTime}${pause}`;
+  });
+}
+
+/** Names of the priced items: the ones a member can be given. */
+export function pricedNames(items: readonly ServiceItem[] | null | undefined): string[] {
+  return [...new Set((items ?? []).filter((i) => wholeRands(i.Price) !== null).map((i) => i.Name))];
+}
+
+/** What the member does, as the team list says it. */
+export function doesText(member: Pick<TeamMember, 'Items'>, priced: readonly string[]): string {
+  if (!Array.isArray(member.Items)) return 'All services';
+  const named = member.Items.filter((n) => priced.includes(n));
+  if (!named.length) return 'No services';
+  return named.length === priced.length ? 'All services' : named.join(', ');
+}
+
+/**
+ * The member's item list as stored: absent when they do every priced item (so items added later are
+ * theirs too), otherwise the names ticked.
+ */
+export function itemsToStore(ticked: readonly string[], priced: readonly string[]): string[] | undefined {
+  return priced.every((n) => ticked.includes(n)) ? undefined : priced.filter((n) => ticked.includes(n));
+}
