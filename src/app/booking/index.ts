@@ -4,4 +4,4 @@ export { ScheduleService } from './rules/schedule.service';
 export { BookingService } from './rules/booking.service';
 export { DayAheadComponent } from './day/day-ahead.component';
 export { BookingsLive } from './rules/bookings-live.service';
-export { TeamService } from './rules/team.service';
+export { HAS_FUTURE_BOOKINGS, TeamService } from './rules/team.service';

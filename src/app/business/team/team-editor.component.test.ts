@@ -7,7 +7,7 @@ import { NativeService } from '../../core/controls/native.service';
 import { ModalController } from '../../core/controls/overlay-controllers';
 import { BusinessHours, ServiceItem, TeamMember, User, defaultWeek, emptyUser } from '../../core/model';
 import { SpecialistService } from '../../discovery';
-import { HAS_FUTURE_BOOKINGS } from '../../booking/rules/team.service';
+import { HAS_FUTURE_BOOKINGS } from '../../booking';
 import { TeamEditorComponent } from './team-editor.component';
 import { TeamPhotoService } from './team-photo.service';
 
