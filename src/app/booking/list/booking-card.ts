@@ -21,6 +21,8 @@ export interface BookingCard {
   who: string;
   when: string;
   items: string;
+  /** "with Nomsa" for a team's booking, "with Anyone available" until it is given to a member; else ''. */
+  with: string;
   total: string;
   status: BookingStatus;
   reason: string;
@@ -49,12 +51,19 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
     who: side === 'specialist' ? b.CustomerName : b.BusinessName,
     when: bookingWhen(b.Start, b.End),
     items: b.Items.map((i) => i.Name).join(', '),
+    with: withText(b),
     total: totalLine(b.Items),
     status,
     reason: (status === 'Declined' || status === 'Cancelled') && b.Reason ? b.Reason : '',
     note: side === 'specialist' ? (b.Note ?? '').trim() : '',
     actions,
   };
+}
+
+/** Who does the booking, as its card and detail say it. */
+export function withText(b: Pick<Booking, 'MemberName' | 'AnyMember'>): string {
+  if (b.MemberName) return `with ${b.MemberName}`;
+  return b.AnyMember ? 'with Anyone available' : '';
 }
 
 export const HEADER_HEIGHT = 48;

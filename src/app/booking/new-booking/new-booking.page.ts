@@ -40,6 +40,7 @@ import { ProfileUnavailableComponent } from '../../core/components/profile-unava
 import { SpecialistService } from '../../discovery';
 import { RequestSummary, RequestSummaryComponent } from '../summary/request-summary.component';
 import { longDay } from '../rules/when-text';
+import { ANYONE, TeamChoice, WithChoice } from './team-choice';
 
 /** The days offered when the business has not set its own window. */
 export const BOOKING_DAYS = DEFAULT_BOOKING_SETTINGS.WindowDays;
@@ -75,6 +76,7 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
     IonFooter,
     RequestSummaryComponent,
   ],
+  providers: [TeamChoice],
 })
 export class NewBookingPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
@@ -85,6 +87,8 @@ export class NewBookingPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly fcm = inject(FcmService);
   private readonly session = inject(SessionService);
+  readonly team = inject(TeamChoice);
+  readonly anyone = ANYONE;
 
   readonly noteMax = NOTE_MAX;
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
@@ -117,13 +121,15 @@ export class NewBookingPage implements OnInit {
     return nextDays(this.now(), this.settings().WindowDays).map((day) => ({
       day,
       label: dayButtonLabel(day),
-      open: openSpan(hours, day) !== null,
+      open: this.team.isTeam() ? this.team.opens(day, this.chosenItems()) : openSpan(hours, day) !== null,
     }));
   });
   readonly times = computed(() => {
     const day = this.day();
     if (!day || !this.minutes()) return [];
     const taken = this.busy().get(day);
+    const label = (start: number) => ({ start, label: clockText(start) });
+    if (this.team.isTeam()) return this.team.starts(day, this.chosenItems(), this.now(), this.settings()).map(label);
     return freeStarts({
       hours: this.specialist()?.Business?.Hours,
       duration: this.minutes(),
@@ -163,7 +169,8 @@ export class NewBookingPage implements OnInit {
     this.now.set(this.bookings.now());
     try {
       const [snap, settings] = await Promise.all([this.specialists.getServiceItems(uid), this.schedule.settings(uid)]);
-      const busy = await this.schedule.days(uid, nextDays(this.now(), settings.WindowDays));
+      const window = nextDays(this.now(), settings.WindowDays);
+      const [busy] = await Promise.all([this.schedule.days(uid, window), this.team.load(this.specialist()!, window)]);
       const items = pricedItems(snap.data?.ServiceItems);
       this.items.set(items);
       this.settings.set(settings);
@@ -195,7 +202,13 @@ export class NewBookingPage implements OnInit {
     if (on) next.add(index);
     else next.delete(index);
     this.chosen.set(next);
+    this.team.keepValid(this.chosenItems());
     // A longer visit may no longer fit at the chosen time.
+    if (!this.times().some((t) => t.start === this.time())) this.time.set(null);
+  }
+
+  pickMember(choice: WithChoice): void {
+    this.team.choice.set(choice);
     if (!this.times().some((t) => t.start === this.time())) this.time.set(null);
   }
 
@@ -221,7 +234,8 @@ export class NewBookingPage implements OnInit {
       time: `${clockText(start)}–${clockText(start + this.minutes() * 60_000)}`,
       total: this.total(),
       address: typeof location?.FullAddress === 'string' ? location.FullAddress : '',
-      autoAccept: this.settings().AutoAccept,
+      autoAccept: this.settings().AutoAccept && !this.team.isTeam(),
+      ...(this.team.isTeam() ? { with: this.team.chosen()?.Name ?? ANYONE } : {}),
     };
   });
 
@@ -248,6 +262,7 @@ export class NewBookingPage implements OnInit {
         items: this.chosenItems(),
         start,
         note: this.note().trim(),
+        ...this.team.requestFields(),
       });
     } catch (err) {
       this.sending.set(false);

@@ -15,6 +15,8 @@ export interface RequestSummary {
   address: string;
   /** The business accepts requests for free times at once. */
   autoAccept: boolean;
+  /** The team member asked for, or "Anyone available"; absent for a business of one. */
+  with?: string;
 }
 
 /** What the customer is about to send, read back before it goes. */
@@ -27,6 +29,9 @@ export interface RequestSummary {
     <section class="request-summary" aria-labelledby="summary-heading">
       <h2 id="summary-heading" class="summary-heading">Check your request</h2>
       <p class="summary-business">{{ s.business }}</p>
+      @if (s.with) {
+        <p class="summary-with">With {{ s.with }}</p>
+      }
       <ul class="summary-items">
         @for (line of s.items; track $index) {
           <li>{{ line }}</li>
