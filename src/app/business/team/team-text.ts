@@ -1,4 +1,5 @@
-import { BusinessHours, ServiceItem, TeamMember, WEEKDAYS, wholeRands } from '../../core/model';
+import { BusinessHours, WEEKDAYS } from '../../core/model';
+export { doesText, pricedNames } from '../../core/model';
 
 /** One line a day: "Monday 08:00–17:00, break 12:00–13:00", "Friday Closed". */
 export function hoursLines(hours: readonly BusinessHours[] | null | undefined): string[] {
@@ -9,19 +10,6 @@ export function hoursLines(hours: readonly BusinessHours[] | null | undefined): 
     const pause = h.BreakStart && h.BreakEnd ? `, break ${h.BreakStart}–${h.BreakEnd}` : '';
     return `${day} ${h.OpenTime}–${h.CloseTime}${pause}`;
   });
-}
-
-/** Names of the priced items: the ones a member can be given. */
-export function pricedNames(items: readonly ServiceItem[] | null | undefined): string[] {
-  return [...new Set((items ?? []).filter((i) => wholeRands(i.Price) !== null).map((i) => i.Name))];
-}
-
-/** What the member does, as the team list says it. */
-export function doesText(member: Pick<TeamMember, 'Items'>, priced: readonly string[]): string {
-  if (!Array.isArray(member.Items)) return 'All services';
-  const named = member.Items.filter((n) => priced.includes(n));
-  if (!named.length) return 'No services';
-  return named.length === priced.length ? 'All services' : named.join(', ');
 }
 
 /**

@@ -1,5 +1,6 @@
 import { BusinessHours } from './business-hours';
 import { SPECIALIST_BUSY, busyDayId } from './booking';
+import { ServiceItem, wholeRands } from './service-item';
 
 /**
  * A `team-members/{business}_{member}` document: one person who takes bookings at a business. Public to
@@ -62,4 +63,17 @@ export function membersFor<T extends Pick<TeamMember, 'Active' | 'Items'>>(
   names: readonly string[],
 ): T[] {
   return team.filter((m) => m.Active && doesItems(m, names));
+}
+
+/** Names of the priced items: the ones a member can be given. */
+export function pricedNames(items: readonly ServiceItem[] | null | undefined): string[] {
+  return [...new Set((items ?? []).filter((i) => wholeRands(i.Price) !== null).map((i) => i.Name))];
+}
+
+/** What the member does, as the team lists say it. */
+export function doesText(member: Pick<TeamMember, 'Items'>, priced: readonly string[]): string {
+  if (!Array.isArray(member.Items)) return 'All services';
+  const named = member.Items.filter((n) => priced.includes(n));
+  if (!named.length) return 'No services';
+  return named.length === priced.length ? 'All services' : named.join(', ');
 }

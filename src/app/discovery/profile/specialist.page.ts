@@ -1,3 +1,4 @@
+import { ProfileTeamComponent } from './profile-team.component';
 import { averageRating, getRatingStarsArray } from '../../core/model/rating-stars';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -66,6 +67,7 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    ProfileTeamComponent,
     LoadFailedComponent,
     IonHeader,
     IonToolbar,
