@@ -19,6 +19,7 @@ import {
   type DemoAccount,
 } from './seed-accounts';
 import { address, Week, hours } from './seed-places';
+import { demoTeam } from './seed-team';
 import { Listed, LISTED } from './seed-listed';
 import { UNLISTED, CUSTOMER_PLACES, CUSTOMER_PHONES, REVIEW_COMMENTS } from './seed-people';
 import { demoPortfolio } from './seed-portfolio';
@@ -31,7 +32,7 @@ import { demoPortfolio } from './seed-portfolio';
  */
 
 export interface SeedDocument {
-  collection: 'users' | 'reviews' | 'specialist-items' | 'bookings' | 'specialist-busy';
+  collection: 'users' | 'reviews' | 'specialist-items' | 'bookings' | 'specialist-busy' | 'team-members';
   id: string;
   data: object;
 }
@@ -209,6 +210,7 @@ export function seedDocuments(defaultAvatarUrl: string, now = Date.now()): SeedD
     docs.push({ collection: 'users', id: c.uid, data: user });
   });
   docs.push(...demoBookings(now));
+  docs.push(...demoTeam(defaultAvatarUrl, demoAvatarUrl));
   return docs;
 }
 
