@@ -22,6 +22,7 @@ import { BookingsLive } from '../rules/bookings-live.service';
 import { ScheduleService } from '../rules/schedule.service';
 import { longDay } from '../rules/when-text';
 import { dayGrid } from './day-grid';
+import { TeamColumnsComponent } from './team-columns.component';
 
 /** Pixels per minute of the grid: an hour is 72 px. */
 const SCALE = 1.2;
@@ -39,7 +40,7 @@ export function mondayOf(day: string): string {
   templateUrl: './day-calendar.component.html',
   styleUrl: './day-calendar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonSpinner, IonSegment, IonSegmentButton, IonLabel],
+  imports: [IonButton, IonSpinner, IonSegment, IonSegmentButton, IonLabel, TeamColumnsComponent],
 })
 export class DayCalendarComponent {
   readonly live = inject(BookingsLive);
@@ -59,6 +60,8 @@ export class DayCalendarComponent {
   readonly title = computed(() => longDay(this.day()));
   readonly blocks = signal<(BlockTime & { id: string })[] | null>(null);
   readonly blocksFailed = signal(false);
+  /** A team's day shows its members' columns instead of the one grid. */
+  readonly teamShown = signal(false);
   readonly grid = computed(() => dayGrid(this.day(), this.hours(), this.live.list(), this.blocks() ?? []));
 
   private asked = 0;
