@@ -20,6 +20,8 @@ import { bookingWhen, clockText, dayButtonLabel, dayKey, nextDays } from '../../
 import { log } from '../../core/util/logger';
 import { BLOCK_REASONS, REASON_MAX, ScheduleService, splitByDay } from '../rules/schedule.service';
 import { BlockForm, QUARTER_TIMES, blockOf } from './block-time-form';
+import { TeamService } from '../rules/team.service';
+import { TeamMember } from '../../core/model';
 
 /** How far ahead blocks are listed (and may be placed). */
 export const BLOCK_LIST_DAYS = 90;
@@ -59,6 +61,7 @@ export class BlockTimePage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly controls = inject(ControlsService);
   private readonly route = inject(ActivatedRoute);
+  private readonly teams = inject(TeamService);
 
   readonly kinds = [...BLOCK_REASONS, 'Other'];
   readonly reasonMax = REASON_MAX;
@@ -75,6 +78,9 @@ export class BlockTimePage implements OnInit {
   readonly saving = signal(false);
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   readonly blocks = signal<ShownBlock[]>([]);
+  /** A team's members, each with blocks of their own; the owner's are the business's as before. */
+  readonly team = signal<TeamMember[]>([]);
+  readonly member = signal('');
   readonly problem = computed(() => {
     const b = blockOf(this.form());
     return typeof b === 'string' ? b : '';
@@ -101,12 +107,25 @@ export class BlockTimePage implements OnInit {
     this.form.update((f) => ({ ...f, [field]: String(value ?? '') }));
   }
 
+  pickMember(value: unknown): void {
+    if (typeof value !== 'string' || value === this.member()) return;
+    this.member.set(value);
+    void this.load();
+  }
+
+  private get memberId(): string | undefined {
+    return this.member() || undefined;
+  }
+
   async load(): Promise<void> {
     this.state.set('loading');
     try {
+      const user = this.session.user();
+      if (user && !this.team().length) this.team.set((await this.teams.team(user)).filter((m) => m.Active));
       const days = await this.schedule.days(
         this.uid,
         this.days.map((d) => d.day),
+        this.memberId,
       );
       const byId = new Map<string, ShownBlock & { start: number; end: number }>();
       for (const [day, s] of days) {
@@ -149,7 +168,7 @@ export class BlockTimePage implements OnInit {
     }
     this.saving.set(true);
     try {
-      await this.schedule.addBlock(this.uid, block);
+      await this.schedule.addBlock(this.uid, block, this.memberId);
       const days = splitByDay(block.start, block.end);
       void this.controls.toast(
         days.length > 1 ? `Blocked ${days.length} days` : `Blocked ${clockText(block.start)}–${clockText(block.end)}`,
@@ -165,7 +184,7 @@ export class BlockTimePage implements OnInit {
   async remove(b: ShownBlock): Promise<void> {
     if (!(await this.controls.confirm('Remove Block', `Offer ${b.when} to customers again?`, 'Remove'))) return;
     try {
-      await this.schedule.removeBlock(this.uid, b.id, b.days);
+      await this.schedule.removeBlock(this.uid, b.id, b.days, this.memberId);
       await this.load();
     } catch (err) {
       void this.controls.toast(err);

@@ -9,7 +9,8 @@ const withBreak = (week: Week[], start: string, end: string) =>
 
 /**
  * Lerato's Hair Lounge is a team of three: Lerato herself (every item, the salon's hours) and two stylists
- * with their own items and days. Her event makeup stays hers alone.
+ * with their own items and days. Her event makeup stays hers alone, and so does a silk press with a manicure in
+ * one visit: nobody else does both.
  */
 export function demoTeam(defaultAvatarUrl: string, avatar: (n: number) => string): SeedDocument[] {
   const lerato = LISTED[0];
@@ -52,8 +53,8 @@ export function demoTeam(defaultAvatarUrl: string, avatar: (n: number) => string
       MemberId: 'demoStylistAyanda',
       Name: 'Ayanda Mokoena',
       PhotoUrl: avatar(14),
-      // Silk presses and nails, Wednesday to Sunday.
-      Items: [names[0], names[2]],
+      // Nails, Wednesday to Sunday.
+      Items: [names[2]],
       Hours: withBreak(
         [
           null,
