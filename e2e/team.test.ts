@@ -70,11 +70,8 @@ test.describe('a salon with a team', () => {
     const thabo = (await storedDocs(page, 'team-members')).find((d) => d.data['Name'] === 'Thabo')!;
     expect(thabo.data).toMatchObject({ BusinessId: LERATO, Active: true });
     expect(thabo.data['Items']).toBeUndefined();
-    await page
-      .locator('ion-tab-bar')
-      .getByText('Sign Out')
-      .click()
-      .catch(async () => signOutInSettings(page));
+    await editor.getByRole('button', { name: 'Back' }).click();
+    await page.locator('ion-tab-bar').getByText('Sign Out').click();
     await expect(page).toHaveURL(/\/signin$/);
 
     // ---- a customer asks "Anyone available" on a Friday -----------------------------------
