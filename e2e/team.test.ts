@@ -9,17 +9,29 @@ const MAKEUP = 'Event makeup';
 async function openBooking(page: Page): Promise<Locator> {
   const profile = await openProfileFromExplore(page, "Lerato's Hair Lounge");
   // The profile names the team under About.
-  await expect(profile.locator('.team-member h3')).toContainText([
+  await expect(profile.locator('.team-member h3')).toHaveText([
     'Lerato Dlamini',
     'Nomsa Khumalo',
     'Ayanda Mokoena',
     'Thabo',
   ]);
+  await checkBothThemes(page, 'profile-team');
   await profile.getByRole('button', { name: 'Book', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/book/${LERATO}$`));
   const screen = page.locator('app-new-booking');
   await screen.locator('ion-checkbox', { hasText: MAKEUP }).click();
   return screen;
+}
+
+/** Axe in the light theme, then in the dark one the phone asks for, then light again. */
+async function checkBothThemes(page: Page, name: string): Promise<void> {
+  await checkA11y(page, name);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  // Colours fade to the dark ones: judged once they have arrived.
+  await expect(async () => checkA11y(page, `${name}-dark`)).toPass({ timeout: 20_000 });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 }
 
 const withButton = (screen: Locator, name: string) => screen.locator('.with ion-button', { hasText: name });
@@ -58,7 +70,7 @@ test.describe('a salon with a team', () => {
     await hours.getByRole('button', { name: 'Save Details' }).click();
     await expect(hours).toHaveCount(0);
     await expect(team.locator('.member-hours li').nth(4)).toHaveText('Friday Closed');
-    await checkA11y(page, 'editor-team');
+    await checkBothThemes(page, 'editor-team');
     await team.getByRole('button', { name: 'Save Member' }).click();
     await expect(toast(page, 'Thabo is on the team').first()).toBeVisible();
     await expect(team.locator('ion-list[aria-label="Team members"] h3')).toHaveText([
@@ -88,7 +100,7 @@ test.describe('a salon with a team', () => {
     await expect(screen.locator('.times ion-button')).toHaveCount(0);
     await withButton(screen, 'Anyone available').click();
     await dayButton(screen, 'Fri').click();
-    await checkA11y(page, 'new-booking-team');
+    await checkBothThemes(page, 'new-booking-team');
     const chosen = (await screen.locator('.times ion-button').first().innerText()).trim();
     await screen.locator('.times ion-button').first().click();
     await screen.getByRole('button', { name: 'Review Request' }).click();
@@ -145,7 +157,7 @@ test.describe('a salon with a team', () => {
       'Ayanda Mokoena',
       'Thabo',
     ]);
-    await checkA11y(page, 'calendar-team');
+    await checkBothThemes(page, 'calendar-team');
     // On the narrowest phone one column shows, chosen with the member picker.
     await page.setViewportSize({ width: 320, height: 640 });
     await expect(calendar.locator('section.column:visible')).toHaveCount(1);
