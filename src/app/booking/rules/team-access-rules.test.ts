@@ -86,6 +86,10 @@ async function seed(): Promise<void> {
       data: { ServiceItems: [{ Uid: 'stylist', Name: 'Braids', Price: '450', Description: '', Duration: 120 }] },
     },
     member('stylist', 'Lerato'),
+    {
+      path: 'booking-settings/stylist',
+      data: { BufferMinutes: 0, NoticeMinutes: 60, WindowDays: 14, AutoAccept: true },
+    },
     member('nomsa', 'Nomsa', { Items: ['Braids'] }),
     member('sipho', 'Sipho', { Items: ['Nails'] }),
     member('gone', 'Gone', { Active: false }),
@@ -113,6 +117,8 @@ async function seed(): Promise<void> {
 
 const CUST = { uid: 'cust' };
 const STYLIST = { uid: 'stylist' };
+/** The owner's day as a request accepted at once leaves it. */
+const instant = (): Write => busy(OWNER_DAY, { ...day({ own: slot, [NEW_ID]: later }), Booked: NEW_ID });
 const nomsaNow = (id: string, t = later) => busy(dayOf('nomsa'), day({ nacc: slot, [id]: t }));
 
 const CASES: [name: string, as: { uid: string }, writes: Write[], allowed: boolean][] = [
@@ -124,6 +130,23 @@ const CASES: [name: string, as: { uid: string }, writes: Write[], allowed: boole
     true,
   ],
   ['a customer asks for "Anyone available"', CUST, request({ AnyMember: true }), true],
+  [
+    'a business that accepts at once still takes a request without a member at once',
+    CUST,
+    [...request({ Status: 'Accepted', ...later }), instant()],
+    true,
+  ],
+  ...(
+    [
+      ['naming a member', { MemberId: 'nomsa', MemberName: 'Nomsa' }],
+      ['for "Anyone available"', { AnyMember: true }],
+    ] as [string, Fields][]
+  ).map(([what, over]): [string, { uid: string }, Write[], boolean] => [
+    `a team\u2019s request ${what} is never accepted at once`,
+    CUST,
+    [...request({ Status: 'Accepted', ...later, ...over }), instant()],
+    false,
+  ]),
   ...(
     [
       ['a member who does not do the item', { MemberId: 'sipho', MemberName: 'Sipho' }],
