@@ -99,7 +99,7 @@ beforeEach(() => {
   docs.set('users/thandi', { Firstname: 'Thandi' });
   docs.set('users/lerato', { Business: { Name: 'Glow', Hours: hours } });
   docs.set('specialist-items/lerato', {
-    ServiceItems: [{ Uid: 'silk', Name: 'Silk press', Price: '450', Duration: 60 }],
+    ServiceItems: [{ Uid: 'lerato', Name: 'Silk press', Price: '450', Duration: 60 }],
   });
   docs.set('booking-settings/lerato', { DepositCents: 10_000 });
 });
@@ -122,7 +122,7 @@ describe('the deployed deposit functions', () => {
 
   it('start a checkout with the secret key, then book once on the signed webhook', async () => {
     const call = fft.wrap(startDepositCheckout);
-    const draft = { SpecialistId: 'lerato', ItemUids: ['silk'], Start: onHalfHour, Note: '' };
+    const draft = { SpecialistId: 'lerato', ItemRefs: [{ Index: 0, Name: 'Silk press' }], Start: onHalfHour, Note: '' };
     const started = (await call({
       data: draft,
       auth: { uid: 'thandi', token: { email: 't@example.com' } },
@@ -151,13 +151,13 @@ describe('the deployed deposit functions', () => {
 
   it('refuse a draft without sign-in, or one the business would not take, as the app shows it', async () => {
     const call = fft.wrap(startDepositCheckout);
-    const draft = { SpecialistId: 'lerato', ItemUids: ['gold'], Start: onHalfHour, Note: '' };
+    const draft = { SpecialistId: 'lerato', ItemRefs: [{ Index: 0, Name: 'Gold' }], Start: onHalfHour, Note: '' };
     await expect(call({ data: draft } as never)).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(
       call({ data: draft, auth: { uid: 'thandi', token: { email: 't@example.com' } } } as never),
     ).rejects.toMatchObject({
       code: 'failed-precondition',
-      message: 'Only priced services of this business can be booked',
+      message: 'The business has just changed its price list: please choose your services again',
     });
     expect(asked).toEqual([]);
   });
