@@ -7,6 +7,10 @@ import { LazyDocumentStore, startWhenNeeded } from './lazy-document-store';
 import { LazyFileStorage } from './lazy-file-storage';
 import { LazyMapsClient } from './lazy-maps';
 import { initFirebaseApp } from './firebase-app';
+import { Capacitor } from '@capacitor/core';
+import { FirebaseDepositProvider } from './firebase-deposits';
+import { nativeCheckout, webCheckout } from './paystack-checkout';
+import { capacitorAppLinks, capacitorBrowser } from './native-checkout-bridge';
 
 /**
  * The cloud backend. Only Auth comes with this chunk: the first screen waits for the sign-in
@@ -44,6 +48,12 @@ export async function createFirebaseBackend(
       ),
     ),
     facebook: await createFacebookBridge(env, fallbacks.facebook),
+    // The Functions SDK comes with the first checkout.
+    deposits: new FirebaseDepositProvider(
+      app,
+      () => import('firebase/functions'),
+      Capacitor.isNativePlatform() ? nativeCheckout(capacitorBrowser(), capacitorAppLinks()) : webCheckout(),
+    ),
     // Never waited for at start: the library loads with the first address or distance asked.
     maps: new LazyMapsClient(env.google.apiKey ? google : fallbacks.maps, fallbacks.maps),
   };
