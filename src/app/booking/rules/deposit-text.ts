@@ -47,3 +47,16 @@ export function depositLine(b: Booking): string {
   }
   return `Deposit paid ${formatRand(d.AmountCents)}`;
 }
+
+/** What a customer's cancellation now does to her paid deposit, after the question; '' without one. */
+export function cancelNote(b: Booking, now: number): string {
+  const d = b.Deposit;
+  if (d?.Status !== 'paid') return '';
+  const decision = depositDecision(
+    { ...b, Status: 'Cancelled', ChangedBy: b.CustomerId, ChangedDate: now },
+    d.FreeCancelHours,
+  );
+  return decision === 'keep'
+    ? ` The free cancellation time has passed: the deposit of ${formatRand(d.AmountCents)} is kept.`
+    : ` The deposit of ${formatRand(d.AmountCents)} goes back to you.`;
+}
