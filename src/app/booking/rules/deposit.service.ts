@@ -29,6 +29,8 @@ export class DepositService {
   private readonly provider = inject(DepositProvider);
   private readonly store = inject(DocumentStore);
   private readonly session = inject(SessionService);
+  /** Overridable wait for the server's confirmation (tests). */
+  confirmWait = CONFIRM_WAIT_MS;
 
   /** Refusals (a taken time, a changed price list) are thrown as errors the screen shows as they stand. */
   async payAndBook(input: NewBooking): Promise<DepositBooking> {
@@ -57,7 +59,7 @@ export class DepositService {
         this.store.watch<{ Status?: DepositPaymentStatus; BookingId?: string }>(DEPOSIT_PAYMENTS, reference).pipe(
           filter((p) => !!p && p.Status !== 'pending'),
           map((p) => p!),
-          timeout({ first: CONFIRM_WAIT_MS }),
+          timeout({ first: this.confirmWait }),
         ),
       );
       if (settled.Status !== 'paid' || !settled.BookingId) return null;

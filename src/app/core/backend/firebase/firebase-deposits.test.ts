@@ -74,4 +74,17 @@ describe('the Firebase deposit adapter', () => {
   ])('turns %s into a BackendError', async (_, answer, code, message) => {
     await expect(sdk(answer).provider.start(DRAFT)).rejects.toMatchObject({ name: 'BackendError', code, message });
   });
+
+  it("hands a started checkout to the platform's Paystack checkout and answers how it ended", async () => {
+    const seen: unknown[] = [];
+    const provider = new FirebaseDepositProvider(
+      APP,
+      async () => {
+        throw new Error('the SDK is not needed to pay');
+      },
+      async (c) => (seen.push(c), 'cancelled'),
+    );
+    expect(await provider.pay(CHECKOUT)).toBe('cancelled');
+    expect(seen).toEqual([CHECKOUT]);
+  });
 });
