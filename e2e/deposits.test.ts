@@ -6,10 +6,12 @@ import { goTo, openProfileFromExplore, openSegment, tab, toast } from './helpers
 const LERATO = 'demo-specialist-lerato';
 const HOUR = 3_600_000;
 
+/** The customer's card of a booking with Lerato paid by deposit, in this state (the demo data has others). */
 const cardOf = (page: Page, state: string) =>
   page
     .locator('app-bookings article.booking-card')
     .filter({ hasText: "Lerato's Hair Lounge" })
+    .filter({ has: page.locator('.deposit') })
     .filter({ has: page.locator('.status', { hasText: state }) });
 
 /** Lerato asks a fixed R100 deposit, free cancellation until 24 hours before. */
@@ -24,7 +26,14 @@ async function leratoAsksDeposit(page: Page): Promise<void> {
   await editor.locator('ion-input.deposit-amount input').fill('100');
   await editor.getByRole('button', { name: 'Save Booking Settings' }).click();
   await expect(toast(page, 'Booking settings saved').first()).toBeVisible();
-  await signOutInSettings(page);
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await specialistSignsOut(page);
+}
+
+/** A specialist's tab bar ends in Sign Out. */
+async function specialistSignsOut(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar').getByText('Sign Out').click();
+  await expect(page).toHaveURL(/\/signin$/);
 }
 
 /** The customer asks for a Silk press on the `nth` open day, at its first free time; answers the summary. */
@@ -94,7 +103,7 @@ test.describe('deposits', () => {
     await request.getByRole('button', { name: 'Decline' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Decline' }).click();
     await expect(toast(page, 'Booking declined').first()).toBeVisible();
-    await signOutInSettings(page);
+    await specialistSignsOut(page);
 
     await signInToDashboard(page, DEMO.customer);
     await tab(page, 'Bookings').click();
