@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { DEMO, checkA11y, expect, storedDocs, test } from './fixtures';
+import { DEMO, checkA11y, checkNoSidewaysScroll, checkTouchTargets, expect, storedDocs, test } from './fixtures';
 import { signInToDashboard, signOutInSettings, signedIn } from './helpers/accounts';
 import { goTo, openProfileFromExplore, openSegment, tab, toast } from './helpers/screens';
 
@@ -80,8 +80,20 @@ test.describe('deposits', () => {
     await demoCheckout(page, 'Cancel');
     await expect(summary.getByRole('alert')).toHaveText('Payment was not completed — nothing was booked');
     await checkA11y(page, 'deposit-not-completed');
+    // The same in dark, on the narrowest phone, the demo checkout included.
+    const before = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await checkA11y(page, 'deposit-not-completed-dark-320');
+    await checkNoSidewaysScroll(page, 'deposit-not-completed-dark-320');
+    await checkTouchTargets(page, 'deposit-not-completed-dark-320');
     await summary.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.locator('ion-alert.demo-checkout')).toBeVisible();
+    await checkA11y(page, 'demo-checkout-dark-320');
+    await checkTouchTargets(page, 'demo-checkout-dark-320');
     await demoCheckout(page, 'Decline card');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize(before);
     await expect(summary.getByRole('alert')).toHaveText('Payment was not completed — nothing was booked');
     expect((await storedDocs(page, 'bookings')).filter((b) => b.data['Deposit'])).toEqual([]);
     // Her own unpaid holds do not keep her from the time.
