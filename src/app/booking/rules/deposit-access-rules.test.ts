@@ -138,6 +138,16 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
     { as: 'stylist', commit: [fields('bookings/paid', { Status: 'Declined', ChangedBy: 'stylist', ChangedDate: 2 })] },
     true,
   ],
+  [
+    'the customer marks a paid booking seen',
+    { as: 'cust', commit: [fields('bookings/paid', { CustomerSeen: 1 })] },
+    true,
+  ],
+  [
+    'the customer cannot drop the deposit block',
+    { as: 'cust', commit: [{ path: 'bookings/paid', body: booking('paid', { Status: 'Cancelled', ChangedDate: 2 }) }] },
+    false,
+  ],
   ['the customer reads their payment', { as: 'cust', get: 'deposit-payments/dep-1' }, true],
   ['the business reads the payment', { as: 'stylist', get: 'deposit-payments/dep-1' }, true],
   ['another customer cannot read it', { as: 'pieter', get: 'deposit-payments/dep-1' }, false],
