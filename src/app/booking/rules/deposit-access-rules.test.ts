@@ -189,5 +189,45 @@ suite(
     it.each(CASES)('%s', async (_name, req, allowed) => {
       expect(await send(req)).toBe(allowed ? 200 : 403);
     });
+
+    it.each<[string, Record<string, Value>, boolean]>([
+      ['no deposit', {}, true],
+      ['a fixed deposit', { DepositCents: 10_000 }, false],
+      ['a share as deposit', { DepositPercent: 20 }, false],
+    ])('a direct request (not through the checkout) to a business asking %s: allowed %s', async (_, over, ok) => {
+      const id = 'DirectRequest0000001';
+      const hold = { BookingId: id, CustomerId: 'cust', SpecialistId: 'stylist' };
+      await send({
+        as: 'owner',
+        commit: [
+          settings(over),
+          { path: 'users/cust', body: { Uid: 'cust', UserType: 'User', Firstname: 'Thandi', Lastname: 'M' } },
+          {
+            path: 'users/stylist',
+            body: { Uid: 'stylist', UserType: 'Specialist', Business: { Name: 'Glow', Approved: true } },
+          },
+          {
+            path: 'specialist-items/stylist',
+            body: { ServiceItems: [{ Uid: 'stylist', Name: 'Braids', Price: '450', Description: '', Duration: 120 }] },
+          },
+        ],
+      });
+      const status = await send({
+        as: 'cust',
+        commit: [
+          {
+            path: `bookings/${id}`,
+            body: {
+              ...booking(id),
+              Items: [{ Name: 'Braids', Price: 450, Duration: 120, Index: 0 }],
+              Holds: { Open: 0, Business: 0 },
+            },
+          },
+          { path: 'booking-holds/cust_0', body: hold },
+          { path: 'booking-holds/cust_stylist_0', body: hold },
+        ],
+      });
+      expect(status).toBe(ok ? 200 : 403);
+    });
   },
 );
