@@ -94,6 +94,12 @@ test.describe('deposits', () => {
     await demoCheckout(page, 'Decline card');
     await page.emulateMedia({ colorScheme: 'light' });
     await page.setViewportSize(before);
+    // A checkout left open past the 15-minute hold closes by itself: nothing booked either.
+    await summary.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.locator('ion-alert.demo-checkout')).toBeVisible();
+    await page.clock.fastForward(15 * 60_000);
+    await expect(page.locator('ion-alert.demo-checkout')).toHaveCount(0);
+    await expect(summary.getByRole('alert')).toHaveText('Payment was not completed — nothing was booked');
     await expect(summary.getByRole('alert')).toHaveText('Payment was not completed — nothing was booked');
     expect((await storedDocs(page, 'bookings')).filter((b) => b.data['Deposit'])).toEqual([]);
     // Her own unpaid holds do not keep her from the time.
@@ -103,7 +109,8 @@ test.describe('deposits', () => {
     await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
     await expect(cardOf(page, 'Requested').locator('.deposit')).toHaveText('Deposit paid R100');
     const payments = await storedDocs(page, 'deposit-payments');
-    expect(payments.map((p) => p.data['Status']).sort()).toEqual(['paid', 'pending', 'pending']);
+    // Closed and declined ones wait for their hold to lapse; the one left open lapsed and was released.
+    expect(payments.map((p) => p.data['Status']).sort()).toEqual(['expired', 'expired', 'expired', 'paid']);
     await signOutInSettings(page);
 
     // Lerato declines: the deposit goes back.
@@ -121,6 +128,10 @@ test.describe('deposits', () => {
     await tab(page, 'Bookings').click();
     await expect(cardOf(page, 'Declined').locator('.deposit')).toHaveText('Deposit refunded');
     await checkA11y(page, 'bookings-deposit-refunded');
+    await cardOf(page, 'Declined').locator('.open-detail').click();
+    await expect(page.locator('app-booking-detail .detail-deposit')).toHaveText('Deposit refunded');
+    await page.locator('app-booking-detail ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
 
     // A second booking, paid, then cancelled by her within a day of its time: the deposit is kept.
     await tab(page, 'Home').click();
@@ -134,6 +145,10 @@ test.describe('deposits', () => {
     const now = await page.evaluate(() => Date.now());
     await page.clock.fastForward(paid.data['Start'] - 23 * HOUR - now);
     await cardOf(page, 'Requested').getByRole('button', { name: 'Cancel Booking' }).click();
+    // She is told before she confirms.
+    await expect(page.locator('ion-alert')).toContainText(
+      'The free cancellation time has passed: the deposit of R100 is kept.',
+    );
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel Booking' }).click();
     await expect(toast(page, 'Booking cancelled').first()).toBeVisible();
     await expect(cardOf(page, 'Cancelled').locator('.deposit')).toHaveText('Deposit kept (late cancellation)');
