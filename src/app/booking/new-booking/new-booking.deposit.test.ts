@@ -10,7 +10,10 @@ afterEach(() => store.close());
  * The screen with the local build's deposits behind the port, over the same store: the demo checkout answers
  * `choices` in turn.
  */
-async function withDeposit(choices: DemoChoice[], deposit: Record<string, unknown> = { DepositCents: 10_000 }) {
+async function withDeposit(
+  choices: (DemoChoice | Promise<DemoChoice>)[],
+  deposit: Record<string, unknown> = { DepositCents: 10_000 },
+) {
   const shown: { amount: string; business: string }[] = [];
   let provider!: LocalDepositProvider;
   const made = await setup(
@@ -70,6 +73,19 @@ describe('NewBookingPage with a deposit', () => {
     ]);
     expect(toast).toHaveBeenCalledExactlyOnceWith('Booking request sent');
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/tabs/bookings');
+  });
+
+  it('says it waits for the payment while the checkout is open, the buttons waiting too', async () => {
+    let answer!: (c: DemoChoice) => void;
+    const { page, texts, render, el } = await withDeposit([new Promise<DemoChoice>((r) => (answer = r))]);
+    expect(texts('.summary-waiting')).toEqual(['']);
+    const sent = page.send();
+    await render();
+    expect(texts('.summary-waiting')).toEqual(['Waiting for the payment…']);
+    expect((el.querySelector('app-request-summary ion-button.send') as HTMLButtonElement).disabled).toBe(true);
+    answer('pay');
+    await sent;
+    expect(await store.query<Booking>('bookings', [])).toHaveLength(1);
   });
 
   it.each<[DemoChoice]>([['cancel'], ['decline']])(

@@ -48,6 +48,7 @@ export interface RequestSummary {
       @if (notCompleted()) {
         <p class="summary-failed" role="alert">Payment was not completed — nothing was booked</p>
       }
+      <p class="summary-waiting" role="status">{{ sending() && s.deposit ? 'Waiting for the payment…' : '' }}</p>
       <div class="summary-actions">
         <ion-button class="back" fill="outline" [disabled]="sending()" (click)="back.emit()">Back</ion-button>
         <ion-button class="send" [disabled]="sending()" (click)="send.emit()">
@@ -70,7 +71,11 @@ export interface RequestSummary {
     .summary-deposit {
       font-weight: 600;
     }
-    .summary-policy {
+    .summary-waiting:empty {
+      margin: 0;
+    }
+    .summary-policy,
+    .summary-waiting {
       color: var(--pomelle-text-muted);
     }
     .summary-failed {
