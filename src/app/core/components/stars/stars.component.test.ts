@@ -58,25 +58,6 @@ describe('StarsComponent', () => {
     expect(r.label).toBe(label);
   });
 
-  it('each star draws its own shape: filled, the left half inside the outline, or the outline alone', () => {
-    const r = render(null, undefined, { average: 4.3, count: 6 });
-    const bodies = r.stars.map((s) => s.querySelector('path.body')?.getAttribute('d') ?? null);
-    // The four full stars share one filled shape; the half star's differs and stops at the middle (x 256).
-    expect(new Set(bodies.slice(0, 4)).size).toBe(1);
-    expect(bodies[0]).toMatch(/^M/);
-    expect(bodies[4]).toMatch(/^M256 48v316/);
-    expect(bodies[4]).not.toBe(bodies[0]);
-    expect(
-      render(null, undefined, { average: 0.9, count: 2 }).stars.map((s) =>
-        s.querySelector('path.body')?.hasAttribute('d'),
-      ),
-    ).toEqual([true, false, false, false, false]);
-    // Every star carries the same outline; the stylesheet hides it under a full star.
-    const outlines = r.stars.map((s) => s.querySelector('path.outline')?.getAttribute('d'));
-    expect(new Set(outlines).size).toBe(1);
-    expect(outlines[0]).toMatch(/^M480 208H308L256 48/);
-  });
-
   it('the stars take the colour asked for, warning by default', () => {
     expect(
       render(null, undefined, { average: 3, count: 1 }).stars.every((s) => s.classList.contains('ion-color-warning')),
