@@ -75,33 +75,36 @@ describe('StarsComponent', () => {
   it('a row given a new average redraws its stars, figure and label (a reused list card)', () => {
     const fixture = TestBed.createComponent(StarsComponent);
     const el = fixture.nativeElement as HTMLElement;
-    const shown = () => ({
-      fills: [...el.querySelectorAll('.star')].map((s) => s.getAttribute('data-fill')),
-      text: el.textContent?.replace(/\s+/g, ' ').trim(),
-      label: el.querySelector('[role="img"]')?.getAttribute('aria-label'),
-    });
-    fixture.componentRef.setInput('average', 4.3);
-    fixture.componentRef.setInput('count', 6);
-    fixture.detectChanges();
-    expect(shown()).toEqual({
+    // The same row, given the next card's average and count.
+    const rated = (average: number, count: number) => {
+      fixture.componentRef.setInput('average', average);
+      fixture.componentRef.setInput('count', count);
+      fixture.detectChanges();
+      return {
+        fills: [...el.querySelectorAll('.star')].map((s) => s.getAttribute('data-fill')),
+        filled: el.querySelectorAll('.star.active').length,
+        text: el.textContent?.replace(/\s+/g, ' ').trim(),
+        label: el.querySelector('[role="img"]')?.getAttribute('aria-label'),
+      };
+    };
+    expect(rated(4.3, 6)).toEqual({
       fills: ['full', 'full', 'full', 'full', 'half'],
+      filled: 5,
       text: '4.3 · 6 reviews',
       label: 'Rated 4.3 out of 5 from 6 reviews',
     });
-    fixture.componentRef.setInput('average', 1.74);
-    fixture.componentRef.setInput('count', 1);
-    fixture.detectChanges();
-    expect(shown()).toEqual({
+    expect(rated(1.74, 1)).toEqual({
       fills: ['full', 'half', 'empty', 'empty', 'empty'],
+      filled: 2,
       text: '1.7 · 1 review',
       label: 'Rated 1.7 out of 5 from 1 review',
     });
-    expect(el.querySelectorAll('.star.active')).toHaveLength(2);
-    fixture.componentRef.setInput('average', 0);
-    fixture.componentRef.setInput('count', 0);
-    fixture.detectChanges();
-    expect(shown()).toEqual({ fills: Array(5).fill('empty'), text: 'No reviews yet', label: 'No reviews yet' });
-    expect(el.querySelectorAll('.star.active')).toHaveLength(0);
+    expect(rated(0, 0)).toEqual({
+      fills: Array(5).fill('empty'),
+      filled: 0,
+      text: 'No reviews yet',
+      label: 'No reviews yet',
+    });
   });
 
   it('the small row is marked small', () => {
