@@ -188,6 +188,8 @@ export class NewBookingPage implements OnInit {
       this.items.set(items);
       this.settings.set(settings);
       this.depositTerms.set(terms);
+      // A deposit is booked by the payment's server, which knows no team yet: those go to the owner.
+      this.team.solo.set(terms.Deposit.Kind !== 'none');
       this.busy.set(busy);
       this.failure.set(null);
       this.preselect(items);

@@ -24,8 +24,9 @@ const TEAM = [
   member('nomsa', 'Nomsa', { Items: ['Silk press'], Hours: week(['Tuesday', 'Thursday']), Created: 2 }),
 ];
 
-async function setupTeam(team: TeamMember[] = TEAM) {
+async function setupTeam(team: TeamMember[] = TEAM, settings?: object) {
   const screen = await setup(async (db) => {
+    if (settings) await db.set('booking-settings', 'lerato', settings);
     for (const m of team) await db.set('team-members', `lerato_${m.MemberId}`, m);
     // Lerato is booked on Tuesday from 09:00 to 10:30.
     await db.set('specialist-busy', `lerato_${TUE}`, {
@@ -97,6 +98,17 @@ describe('New Booking with a team', () => {
     const [doc] = await store.query<Booking>('bookings', []);
     expect(doc.data).toMatchObject({ AnyMember: true });
     expect(doc.data.MemberId).toBeUndefined();
+  });
+
+  it('a business that asks a deposit books its owner, as the payment knows no team yet', async () => {
+    const deposit = { BufferMinutes: 0, NoticeMinutes: 60, WindowDays: 14, AutoAccept: false, DepositCents: 10000 };
+    const { page, el, texts, render } = await setupTeam(TEAM, deposit);
+    page.toggle(0, true);
+    page.pickDay(TUE);
+    await render();
+    expect(el.querySelector('.with')).toBeNull();
+    expect(texts('.times ion-button')).toEqual(['10:30']);
+    expect(page.days().find((d) => d.day === THU)!.open).toBe(false);
   });
 
   it('a team of one offers no choice and books the owner as before', async () => {

@@ -20,7 +20,9 @@ export class TeamChoice {
   readonly team = signal<TeamMember[]>([]);
   private readonly days = signal<Map<string, MemberDay[]>>(new Map());
   readonly choice = signal<WithChoice>('any');
-  readonly isTeam = computed(() => this.team().filter((m) => m.Active).length > 1);
+  /** Book the owner as a business of one would, whatever the team (set for a deposit). */
+  readonly solo = signal(false);
+  readonly isTeam = computed(() => !this.solo() && this.team().filter((m) => m.Active).length > 1);
 
   async load(business: User, days: readonly string[]): Promise<void> {
     const team = await this.teams.team(business);
