@@ -15,13 +15,15 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BlockTime, BusinessHours } from '../../core/model';
-import { dayButtonLabel, dayKey, dayStart, nextDays, weekdayName } from '../../core/util/sast';
+import { clockText, dayButtonLabel, dayKey, dayStart, nextDays, weekdayName } from '../../core/util/sast';
 import { log } from '../../core/util/logger';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { ScheduleService } from '../rules/schedule.service';
 import { longDay } from '../rules/when-text';
-import { dayGrid } from './day-grid';
+import { dayGrid, tappedQuarter } from './day-grid';
 
 /** Pixels per minute of the grid: an hour is 72 px. */
 const SCALE = 1.2;
@@ -44,6 +46,8 @@ export function mondayOf(day: string): string {
 export class DayCalendarComponent {
   readonly live = inject(BookingsLive);
   private readonly schedule = inject(ScheduleService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly nav = inject(NavController);
 
   readonly hours = input<readonly BusinessHours[] | null>(null);
   /** A booking tapped on the grid. */
@@ -81,6 +85,28 @@ export class DayCalendarComponent {
   /** Seven days on or back. */
   shiftWeek(by: number): void {
     this.day.set(dayKey(dayStart(this.day()) + 12 * 3_600_000 + by * 7 * 24 * 3_600_000));
+  }
+
+  /**
+   * A tap on empty time offers "Add Walk-in" and "Block Time" at the quarter hour tapped; each opens its
+   * form on that day and time. From the keyboard (no pointer position) it is the hour's start.
+   */
+  async tapEmpty(hourTop: number, event?: MouseEvent): Promise<void> {
+    const target = event?.currentTarget as HTMLElement | null;
+    const pointer = !!event && event.detail > 0 && !!target;
+    const offset = pointer ? event.clientY - target.getBoundingClientRect().top : 0;
+    const day = this.day();
+    const at = tappedQuarter(day, this.grid(), hourTop, offset, this.scale);
+    const query = { queryParams: { day, from: clockText(at) } };
+    const sheet = await this.sheets.create({
+      header: `${clockText(at)} · ${this.title()}`,
+      buttons: [
+        { text: 'Add Walk-in', handler: () => void this.nav.navigateForward(['walk-in'], query) },
+        { text: 'Block Time', handler: () => void this.nav.navigateForward(['block-time'], query) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
   }
 
   async loadBlocks(uid: string, day: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { BlockTime, Booking, BusinessHours } from '../../core/model';
+import { BlockTime, Booking, BusinessHours, isWalkIn } from '../../core/model';
 import { clockText, dayStart } from '../../core/util/sast';
 import { openSpan } from '../rules/free-times';
 
@@ -87,7 +87,7 @@ export function dayGrid(
       title: b.CustomerName,
       detail: b.Items.map((i) => i.Name).join(', '),
       time: `${clockText(b.Start)}–${clockText(b.End)}`,
-      walkIn: false,
+      walkIn: isWalkIn(b),
     })),
   ]
     // Entries outside the grid's hours (before 06:00, after 22:00) are not drawn.
@@ -96,4 +96,20 @@ export function dayGrid(
   const hourMarks: { label: string; top: number }[] = [];
   for (let m = from; m < to; m += 60) hourMarks.push({ label: clockText(midnight + m * MINUTE), top: m - from });
   return { from, to, hours: hourMarks, entries };
+}
+
+/**
+ * The quarter hour (ms) of the grid a tap `offsetPx` below the top of the hour row at `hourTop` (minutes
+ * after the grid's first hour) points at, at `scale` pixels a minute: the empty time the tap offers.
+ */
+export function tappedQuarter(
+  day: string,
+  grid: Pick<DayGrid, 'from'>,
+  hourTop: number,
+  offsetPx: number,
+  scale: number,
+): number {
+  const within = Math.min(59, Math.max(0, Math.floor(offsetPx / scale)));
+  const minute = grid.from + hourTop + Math.floor(within / 15) * 15;
+  return dayStart(day) + minute * MINUTE;
 }

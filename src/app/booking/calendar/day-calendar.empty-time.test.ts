@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at, booking, setup, teardown } from '../list/bookings-page.harness';
+
+/** The Calendar's empty time: a tap offers "Add Walk-in" and "Block Time" at the quarter hour tapped. */
+beforeEach(() => localStorage.clear());
+afterEach(() => teardown());
+
+interface SheetOptions {
+  header: string;
+  buttons: { text: string; role?: string; handler?: () => unknown }[];
+}
+
+async function calendar() {
+  const s = await setup('specialist', [
+    booking('a1', { Status: 'Accepted', Start: at('2027-01-04', '10:00'), End: at('2027-01-04', '11:30') }),
+    booking('w1', {
+      Status: 'Accepted',
+      WalkIn: true,
+      CustomerId: 'lerato',
+      ChangedBy: 'lerato',
+      CustomerName: 'Zanele K',
+      Start: at('2027-01-04', '12:00'),
+      End: at('2027-01-04', '12:30'),
+    }),
+  ]);
+  s.page.setView('calendar');
+  await s.render();
+  const cal = s.el.querySelector('app-day-calendar')!;
+  await vi.waitFor(async () => {
+    await s.render();
+    expect(cal.querySelector('ion-spinner')).toBeNull();
+  });
+  const slot = (label: string) =>
+    [...cal.querySelectorAll<HTMLButtonElement>('button.slot')].find((b) => b.getAttribute('aria-label') === label)!;
+  const lastSheet = () => s.sheets.create.mock.calls.at(-1)![0] as SheetOptions;
+  return { ...s, cal, slot, lastSheet };
+}
+
+describe('the Calendar\u2019s empty time', () => {
+  it('offers Add Walk-in and Block Time at the quarter hour tapped, each opening its form there', async () => {
+    const { slot, lastSheet, present, navigateForward } = await calendar();
+    // 40 px into the 09:00 row at 1.2 px a minute: 33 minutes, so the 09:30 quarter.
+    slot('Add at 09:00').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientY: 40 }));
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    const sheet = lastSheet();
+    expect(sheet.header).toBe('09:30 · Mon 4 Jan 2027');
+    expect(sheet.buttons.map((b) => b.text)).toEqual(['Add Walk-in', 'Block Time', 'Cancel']);
+    expect(sheet.buttons[2].role).toBe('cancel');
+    sheet.buttons[0].handler!();
+    expect(navigateForward).toHaveBeenLastCalledWith(['walk-in'], {
+      queryParams: { day: '2027-01-04', from: '09:30' },
+    });
+    sheet.buttons[1].handler!();
+    expect(navigateForward).toHaveBeenLastCalledWith(['block-time'], {
+      queryParams: { day: '2027-01-04', from: '09:30' },
+    });
+  });
+
+  it('is reached from the keyboard: each hour is a named button, and Enter offers its start', async () => {
+    const { cal, slot, lastSheet, present } = await calendar();
+    const slots = [...cal.querySelectorAll('button.slot')];
+    expect(slots[0].getAttribute('aria-label')).toBe('Add at 08:00');
+    expect(slots.every((b) => b.tagName === 'BUTTON' && b.getAttribute('type') === 'button')).toBe(true);
+    expect(cal.querySelector('.slots')?.getAttribute('aria-label')).toBe('Empty time');
+    // A button pressed with Enter or Space clicks with no pointer position (detail 0).
+    const hour = slot('Add at 14:00');
+    hour.focus();
+    expect(document.activeElement).toBe(hour);
+    hour.click();
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    expect(lastSheet().header).toBe('14:00 · Mon 4 Jan 2027');
+  });
+
+  it('marks a walk-in on the grid, and a tapped booking still opens its detail', async () => {
+    const { cal, navigateForward, sheets } = await calendar();
+    const walkIn = [...cal.querySelectorAll('.entry')].find((e) => e.textContent?.includes('Zanele K'))!;
+    expect(walkIn.querySelector('.entry-time')?.textContent?.trim()).toBe('12:00–12:30 · Walk-in');
+    expect(walkIn.classList.contains('accepted')).toBe(true);
+    (walkIn as HTMLElement).click();
+    expect(navigateForward).toHaveBeenCalledExactlyOnceWith(['booking', 'w1']);
+    expect(sheets.create).not.toHaveBeenCalled();
+  });
+});
