@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, booking, setup, teardown } from '../list/bookings-page.harness';
+import { statusHistory } from '../detail/booking-detail';
 
 /** The Calendar's empty time: a tap offers "Add Walk-in" and "Block Time" at the quarter hour tapped. */
 beforeEach(() => localStorage.clear());
@@ -79,5 +80,19 @@ describe('the Calendar\u2019s empty time', () => {
     (walkIn as HTMLElement).click();
     expect(navigateForward).toHaveBeenCalledExactlyOnceWith(['booking', 'w1']);
     expect(sheets.create).not.toHaveBeenCalled();
+  });
+
+  it('marks a walk-in "Walk-in" beside "Accepted" on its card, and in its history', async () => {
+    const { page, el, render, card } = await calendar();
+    page.setView('list');
+    await render();
+    const article = [...el.querySelectorAll('article.booking-card')].find((a) => a.textContent?.includes('Zanele K'))!;
+    expect(article.querySelector('.status')?.textContent?.trim()).toBe('Accepted');
+    expect(article.querySelector('.walk-in-mark')?.textContent?.trim()).toBe('Walk-in');
+    expect(article.getAttribute('aria-label')).toMatch(/, Accepted, Walk-in$/);
+    expect(el.querySelectorAll('.walk-in-mark')).toHaveLength(1);
+    // No WhatsApp without a number she gave; the history says it was added, not requested.
+    expect(card('w1').card.actions).toEqual(['calendar', 'cancel']);
+    expect(statusHistory(card('w1').card.booking)).toMatch(/^Walk-in added /);
   });
 });
