@@ -40,8 +40,8 @@ async function calendar() {
 describe('the Calendar\u2019s empty time', () => {
   it('offers Add Walk-in and Block Time at the quarter hour tapped, each opening its form there', async () => {
     const { slot, lastSheet, present, navigateForward } = await calendar();
-    // 40 px into the 09:00 row at 1.2 px a minute: 33 minutes, so the 09:30 quarter.
-    slot('Add at 09:00').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientY: 40 }));
+    // 112 px into the empty morning (from 08:00) at 1.2 px a minute: 93 minutes, so the 09:30 quarter.
+    slot('Add at 08:00').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientY: 112 }));
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
     const sheet = lastSheet();
     expect(sheet.header).toBe('09:30 · Mon 4 Jan 2027');
@@ -57,19 +57,20 @@ describe('the Calendar\u2019s empty time', () => {
     });
   });
 
-  it('is reached from the keyboard: each hour is a named button, and Enter offers its start', async () => {
+  it('is reached from the keyboard: each gap between entries is a named button, and Enter offers its start', async () => {
     const { cal, slot, lastSheet, present } = await calendar();
     const slots = [...cal.querySelectorAll('button.slot')];
-    expect(slots[0].getAttribute('aria-label')).toBe('Add at 08:00');
+    // 08:00–10:00, 11:30–12:00, and after the walk-in (drawn 44 px tall, so past 12:30) to 18:00.
+    expect(slots.map((b) => b.getAttribute('aria-label'))).toEqual(['Add at 08:00', 'Add at 11:30', 'Add at 12:45']);
     expect(slots.every((b) => b.tagName === 'BUTTON' && b.getAttribute('type') === 'button')).toBe(true);
     expect(cal.querySelector('.slots')?.getAttribute('aria-label')).toBe('Empty time');
     // A button pressed with Enter or Space clicks with no pointer position (detail 0).
-    const hour = slot('Add at 14:00');
-    hour.focus();
-    expect(document.activeElement).toBe(hour);
-    hour.click();
+    const gap = slot('Add at 12:45');
+    gap.focus();
+    expect(document.activeElement).toBe(gap);
+    gap.click();
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
-    expect(lastSheet().header).toBe('14:00 · Mon 4 Jan 2027');
+    expect(lastSheet().header).toBe('12:45 · Mon 4 Jan 2027');
   });
 
   it('marks a walk-in on the grid, and a tapped booking still opens its detail', async () => {

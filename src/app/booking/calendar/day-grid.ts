@@ -98,18 +98,64 @@ export function dayGrid(
   return { from, to, hours: hourMarks, entries };
 }
 
+/** Empty time of the grid that a tap can reach: a gap between the entries as drawn, in pixels. */
+export interface FreeSpan {
+  top: number;
+  height: number;
+  /** Its first whole quarter hour (ms): what Enter on it offers. */
+  first: number;
+  /** "Add at 11:30". */
+  label: string;
+}
+
+/** Entries are at least this tall on screen (`.entry`'s min-height), whatever their length. */
+export const ENTRY_MIN_PX = 44;
+/** A gap shorter than this is no target a finger (or the WCAG 2.2 target size) can use. */
+export const SPAN_MIN_PX = 24;
+
 /**
- * The quarter hour (ms) of the grid a tap `offsetPx` below the top of the hour row at `hourTop` (minutes
- * after the grid's first hour) points at, at `scale` pixels a minute: the empty time the tap offers.
+ * The gaps between the grid's entries as they are drawn (`heightOf` tells an entry's measured height in px,
+ * when it has been on screen; else at least ENTRY_MIN_PX), each at least SPAN_MIN_PX tall and holding a
+ * quarter hour: the empty time a tap offers "Add Walk-in" and "Block Time" on.
  */
-export function tappedQuarter(
+export function freeSpans(
   day: string,
+  grid: Pick<DayGrid, 'from' | 'to' | 'entries'>,
+  scale: number,
+  heightOf: (key: string) => number | undefined = () => undefined,
+): FreeSpan[] {
+  const total = (grid.to - grid.from) * scale;
+  const boxes = grid.entries
+    .map((e) => {
+      const top = e.top * scale;
+      return { top, bottom: top + Math.max(heightOf(e.key) ?? 0, e.height * scale, ENTRY_MIN_PX) };
+    })
+    .sort((a, b) => a.top - b.top);
+  const out: FreeSpan[] = [];
+  const base = dayStart(day) + grid.from * MINUTE;
+  let at = 0;
+  const gap = (top: number, bottom: number) => {
+    const firstMinute = Math.ceil(top / scale / 15) * 15;
+    if (bottom - top < SPAN_MIN_PX || firstMinute * scale >= bottom - 1) return;
+    const first = base + firstMinute * MINUTE;
+    out.push({ top, height: bottom - top, first, label: `Add at ${clockText(first)}` });
+  };
+  for (const b of boxes) {
+    if (b.top > at) gap(at, Math.min(b.top, total));
+    at = Math.max(at, b.bottom);
+  }
+  if (at < total) gap(at, total);
+  return out;
+}
+
+/** The quarter hour (ms) a tap `offsetPx` below the top of `span` points at, never before its first. */
+export function tappedQuarter(
+  span: FreeSpan,
   grid: Pick<DayGrid, 'from'>,
-  hourTop: number,
+  day: string,
   offsetPx: number,
   scale: number,
 ): number {
-  const within = Math.min(59, Math.max(0, Math.floor(offsetPx / scale)));
-  const minute = grid.from + hourTop + Math.floor(within / 15) * 15;
-  return dayStart(day) + minute * MINUTE;
+  const minute = Math.floor((span.top + Math.max(0, offsetPx)) / scale / 15) * 15;
+  return Math.max(span.first, dayStart(day) + (grid.from + minute) * MINUTE);
 }
