@@ -16,6 +16,7 @@ import { BookingsLive } from '../rules/bookings-live.service';
 import { BookingActions } from '../list/booking-actions.service';
 import { ACTION_LABELS, CardAction } from '../list/booking-card';
 import { bookingDetail, directionsTo, telLink } from './booking-detail';
+import { isWalkIn } from '../../core/model';
 
 interface Contact {
   /** The other side's number. */
@@ -63,7 +64,9 @@ export class BookingDetailPage {
     // The other side's details are read once the booking is known.
     effect(() => {
       const b = this.booking();
-      if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
+      // A walk-in's customer has no account: her number is the one the business typed, if any.
+      if (b && isWalkIn(b)) untracked(() => this.contact.set({ phone: b.CustomerPhone ?? null, address: '' }));
+      else if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
     });
   }
 
