@@ -69,8 +69,6 @@ export class DayCalendarComponent implements RowMeasurer {
   readonly title = computed(() => longDay(this.day()));
   readonly blocks = signal<(BlockTime & { id: string })[] | null>(null);
   readonly blocksFailed = signal(false);
-  /** A team's day shows its members' columns instead of the one grid. */
-  readonly teamShown = signal(false);
   readonly grid = computed(() => dayGrid(this.day(), this.hours(), this.live.list(), this.blocks() ?? []));
 
   /** Drawn heights of the entries, by entry key; only the ones that differ from their estimate matter. */
