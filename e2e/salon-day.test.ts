@@ -1,0 +1,189 @@
+import { Page } from '@playwright/test';
+import { DEMO_REVIEWERS } from '../src/app/core/backend/local/demo/seed-accounts';
+import { DEMO, expect, openApp, storedDocs, test } from './fixtures';
+import { ONBOARDED, signInToDashboard, signOutInSettings } from './helpers/accounts';
+import {
+  bookingsList,
+  cardOf,
+  chooseItems,
+  offeredTimes,
+  openBookingFromExplore,
+  sendRequest,
+  signOutFromTabs,
+} from './helpers/bookings';
+import { chooseInSheet, closeToast, field, openSegment, openTab } from './helpers/screens';
+
+const LERATO = 'demo-specialist-lerato';
+const LOUNGE = "Lerato's Hair Lounge";
+/** Monday 1 March 2027, 07:00 in Johannesburg: the journey's today, whatever the machine's date and hour. */
+const NOW = new Date('2027-03-01T05:00:00Z');
+/** Wednesday 3 March: Lerato is open 09:00–19:00 and nothing of the seed is booked that day. */
+const DAY = 'Wed 3';
+const DAY_LONG = 'Wed 3 Mar';
+const [AYESHA, SIPHO] = DEMO_REVIEWERS;
+/** One hour, so the hour blocked and the buffer each take their own starts. */
+const ITEM = 'Gel manicure';
+const TOTAL = 'Total R220 · 1 h';
+
+/** The half hours from `from` to `to`, both included ("09:00", "09:30", ...). */
+function halfHours(from: string, to: string): string[] {
+  const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
+  const out: string[] = [];
+  for (let m = minutes(from); m <= minutes(to); m += 30) {
+    out.push(`${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`);
+  }
+  return out;
+}
+
+/** The customer opens Lerato's booking form with the manicure ticked; returns the form. */
+async function manicureForm(page: Page) {
+  const screen = await openBookingFromExplore(page, LOUNGE, LERATO);
+  await chooseItems(screen, [ITEM], TOTAL);
+  return screen;
+}
+
+const statusOf = (page: Page, who: string) => cardOf(page, who).locator('.status');
+
+test.describe("the salon's day", () => {
+  test('blocked time and the buffer are kept free, two customers ask for one time, the one turned away books another', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await openApp(page, { localStorage: ONBOARDED, at: NOW });
+
+    await test.step('the specialist blocks 12:00–13:00 on Wednesday and keeps 15 min after each booking', async () => {
+      await signInToDashboard(page, DEMO.specialist);
+      await openTab(page, 'Bookings');
+      await bookingsList(page).getByRole('button', { name: 'Block Time' }).click();
+      await expect(page).toHaveURL(/\/block-time$/);
+      const form = page.locator('app-block-time');
+      await expect(form.locator('.empty')).toHaveText('Nothing blocked in the next 90 days.');
+      await chooseInSheet(page, form.locator('ion-select.day'), DAY);
+      await chooseInSheet(page, form.locator('ion-select.from'), '12:00');
+      await chooseInSheet(page, form.locator('ion-select.to'), '13:00');
+      await form.getByRole('button', { name: 'Block Time' }).click();
+      await closeToast(page, 'Blocked 12:00–13:00');
+      await expect(form.locator('.block-reason')).toHaveText(['Lunch']);
+      await expect(form.locator('.block-when')).toHaveText([`${DAY_LONG} · 12:00–13:00`]);
+      await form.getByRole('button', { name: 'Back' }).click();
+
+      await openTab(page, 'Home');
+      await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
+      await expect(page).toHaveURL(/\/edit-specialist$/);
+      const editor = page.locator('app-edit-specialist');
+      await openSegment(editor, 'Booking');
+      await chooseInSheet(page, editor.locator('ion-select.buffer'), '15 min');
+      await editor.getByRole('button', { name: 'Save Booking Settings' }).click();
+      await closeToast(page, 'Booking settings saved');
+      const [settings] = (await storedDocs(page, 'booking-settings')).filter((d) => d.id === LERATO);
+      expect(settings.data).toMatchObject({ BufferMinutes: 15, AutoAccept: false });
+      await editor.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+      await signOutFromTabs(page);
+    });
+
+    await test.step('a customer is not offered the blocked hour, and asks for 14:00', async () => {
+      await signInToDashboard(page, AYESHA.email);
+      const screen = await manicureForm(page);
+      expect(await offeredTimes(screen, DAY)).toEqual([...halfHours('09:00', '11:00'), ...halfHours('13:00', '18:00')]);
+      await sendRequest(screen, '14:00');
+      await expect(statusOf(page, LOUNGE)).toHaveText('Requested');
+      await expect(cardOf(page, LOUNGE).locator('.when')).toHaveText(`${DAY_LONG} · 14:00–15:00`);
+      await signOutInSettings(page);
+    });
+
+    await test.step('a second customer asks for the same time: a request keeps it from no one', async () => {
+      await signInToDashboard(page, SIPHO.email);
+      const screen = await manicureForm(page);
+      expect(await offeredTimes(screen, DAY)).toContain('14:00');
+      await sendRequest(screen, '14:00');
+      await expect(statusOf(page, LOUNGE)).toHaveText('Requested');
+      await signOutInSettings(page);
+    });
+
+    await test.step('the specialist accepts the first: the other is declined because the time was taken', async () => {
+      await signInToDashboard(page, DEMO.specialist);
+      await openTab(page, 'Bookings');
+      await expect(statusOf(page, AYESHA.displayName)).toHaveText('Requested');
+      await expect(statusOf(page, SIPHO.displayName)).toHaveText('Requested');
+      await cardOf(page, AYESHA.displayName).getByRole('button', { name: 'Accept' }).click();
+      await closeToast(page, 'Booking accepted');
+      await expect(statusOf(page, AYESHA.displayName)).toHaveText('Accepted');
+      await expect(statusOf(page, SIPHO.displayName)).toHaveText('Declined');
+      await expect(cardOf(page, SIPHO.displayName).locator('.reason')).toHaveText('Reason: That time was taken');
+      await signOutFromTabs(page);
+    });
+
+    await test.step('the customer turned away sees why and picks another time, outside the buffer', async () => {
+      await signInToDashboard(page, SIPHO.email);
+      await openTab(page, 'Bookings');
+      const card = cardOf(page, LOUNGE);
+      await expect(card.locator('.status')).toHaveText('Declined');
+      await expect(card.locator('.reason')).toHaveText('Reason: That time was taken');
+      await card.getByRole('button', { name: 'Pick another time' }).click();
+      await expect(page).toHaveURL(new RegExp(`/book/${LERATO}\\?item=`));
+      const screen = page.locator('app-new-booking');
+      // The same service, already ticked.
+      await expect(screen.locator('.total')).toHaveText(TOTAL);
+      // 14:00–15:00 is taken, with 15 min kept free on either side: 13:00–13:30 and 15:00 cannot start.
+      expect(await offeredTimes(screen, DAY)).toEqual([...halfHours('09:00', '11:00'), ...halfHours('15:30', '18:00')]);
+      await sendRequest(screen, '16:00');
+      const upcoming = cardOf(page, LOUNGE).filter({ has: page.locator('.status', { hasText: 'Requested' }) });
+      await expect(upcoming.locator('.when')).toHaveText(`${DAY_LONG} · 16:00–17:00`);
+      await signOutInSettings(page);
+    });
+
+    // Moving a booking to another time is being built beside this journey: the step runs once "Change Time"
+    // and "Accept New Time" are in the app.
+    await test.step.skip(
+      'the customer asks to move her booking to 10:00 and the specialist accepts the new time',
+      async () => {
+        await signInToDashboard(page, AYESHA.email);
+        await openTab(page, 'Bookings');
+        const card = cardOf(page, LOUNGE);
+        await expect(card.locator('.status')).toHaveText('Accepted');
+        await card.getByRole('button', { name: 'Change Time' }).click();
+        const screen = page.locator('ion-modal, app-change-time').last();
+        await screen.getByRole('button', { name: DAY, exact: true }).click();
+        await screen.getByRole('button', { name: '10:00', exact: true }).click();
+        await screen.getByRole('button', { name: /^(Send|Ask|Propose|Request)/ }).click();
+        await signOutInSettings(page);
+
+        await signInToDashboard(page, DEMO.specialist);
+        await openTab(page, 'Bookings');
+        await cardOf(page, AYESHA.displayName).getByRole('button', { name: 'Accept New Time' }).click();
+        await expect(cardOf(page, AYESHA.displayName).locator('.when')).toHaveText(`${DAY_LONG} · 10:00–11:00`);
+        await expect(statusOf(page, AYESHA.displayName)).toHaveText('Accepted');
+        await signOutFromTabs(page);
+
+        // The new time is taken and the old one is free again.
+        await signInToDashboard(page, SIPHO.email);
+        const form = await manicureForm(page);
+        const offered = await offeredTimes(form, DAY);
+        expect(offered).not.toContain('10:00');
+        expect(offered).toContain('14:00');
+        await signOutInSettings(page);
+      },
+    );
+
+    // Walk-ins are being built beside this journey: the step runs once "Add Walk-in" is in the calendar.
+    await test.step.skip('a walk-in at 17:30 is put on the calendar and its time is no longer offered', async () => {
+      await signInToDashboard(page, DEMO.specialist);
+      await openTab(page, 'Bookings');
+      const bookings = bookingsList(page);
+      await openSegment(bookings, 'Calendar');
+      await openSegment(bookings.locator('app-day-calendar'), DAY);
+      await bookings.locator('app-day-calendar').getByRole('button', { name: /17:30/ }).click();
+      await page.getByRole('button', { name: 'Add Walk-in' }).click();
+      await field(page, 'Customer name').fill('Nomsa Dube');
+      await page.getByRole('button', { name: 'Save Walk-in' }).click();
+      await expect(bookings.locator('app-day-calendar .entry', { hasText: 'Nomsa Dube' })).toBeVisible();
+      await signOutFromTabs(page);
+
+      await signInToDashboard(page, AYESHA.email);
+      const form = await manicureForm(page);
+      expect(await offeredTimes(form, DAY)).not.toContain('17:30');
+      await signOutInSettings(page);
+    });
+  });
+});
