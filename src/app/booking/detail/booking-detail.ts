@@ -1,6 +1,6 @@
 import { environment } from '../../../environments/environment';
 import { Booking, durationText } from '../../core/model';
-import { clockText } from '../../core/util/sast';
+import { clockSpan } from '../../core/util/sast';
 import { Side } from '../rules/booking-rules';
 import { changeStamp, longDayOf } from '../rules/when-text';
 import { BookingCard, CardAction, bookingCard } from '../list/booking-card';
@@ -28,7 +28,7 @@ export function bookingDetail(b: Booking, side: Side, now: number): BookingDetai
     card,
     items: b.Items.map((i) => `${i.Name} · ${durationText(i.Duration)}`),
     day: longDayOf(b.Start),
-    time: `${clockText(b.Start)}–${clockText(b.End)}`,
+    time: clockSpan(b.Start, b.End),
     history: statusHistory(b),
     actions,
   };

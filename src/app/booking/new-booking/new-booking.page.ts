@@ -31,7 +31,7 @@ import { TOO_MANY_ITEMS, bookedItems, totalLine, totalMinutes } from '../rules/b
 import { BookingService, newBookingId } from '../rules/booking.service';
 import { DaySchedule, ScheduleService } from '../rules/schedule.service';
 import { freeStarts, openSpan } from '../rules/free-times';
-import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
+import { clockSpan, clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
 import { ControlsService } from '../../core/controls/controls.service';
 import { FcmService } from '../../core/push/fcm.service';
 import { log } from '../../core/util/logger';
@@ -218,7 +218,7 @@ export class NewBookingPage implements OnInit {
       business: s.Business?.Name ?? '',
       items: this.chosenItems().map((i) => `${i.Name} · ${durationText(itemDuration(i))}`),
       day: longDay(day),
-      time: `${clockText(start)}–${clockText(start + this.minutes() * 60_000)}`,
+      time: clockSpan(start, start + this.minutes() * 60_000),
       total: this.total(),
       address: typeof location?.FullAddress === 'string' ? location.FullAddress : '',
       autoAccept: this.settings().AutoAccept,
