@@ -186,4 +186,32 @@ test.describe("the salon's day", () => {
       await signOutInSettings(page);
     });
   });
+
+  test('the dashboard names the next visit and the requests waiting as the days go by, with the app left open', async ({
+    page,
+  }) => {
+    await openApp(page, { localStorage: ONBOARDED, at: NOW });
+    await signInToDashboard(page, DEMO.specialist);
+    const ahead = page.locator('app-userdashboard app-day-ahead');
+    // The demo's accepted visit on Thursday and Thandi's request for Saturday.
+    await expect(ahead.locator('.next')).toHaveText('Next: Thu 4 Mar 10:00 Thandi Mokoena · Silk press');
+    await expect(ahead.locator('.waiting')).toHaveText('1 request waiting');
+
+    // Thursday morning: the visit is today, so no day is named.
+    await page.clock.setSystemTime(new Date('2027-03-04T07:30:00Z'));
+    await page.clock.runFor(60_000);
+    await expect(ahead.locator('.next')).toHaveText('Next: 10:00 Thandi Mokoena · Silk press');
+    // Once it has begun it is no longer next; the request is still waiting.
+    await page.clock.setSystemTime(new Date('2027-03-04T08:15:00Z'));
+    await page.clock.runFor(60_000);
+    await expect(ahead.locator('.next')).toHaveText('No visits booked ahead');
+    await expect(ahead.locator('.waiting')).toHaveText('1 request waiting');
+    // Saturday evening: the request's time has passed, nothing waits.
+    await page.clock.setSystemTime(new Date('2027-03-06T16:00:00Z'));
+    await page.clock.runFor(60_000);
+    await expect(ahead.locator('.waiting')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar ion-tab-button', { hasText: 'Bookings' }).locator('ion-badge')).toHaveCount(
+      0,
+    );
+  });
 });
