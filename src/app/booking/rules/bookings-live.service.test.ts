@@ -108,7 +108,8 @@ describe('BookingsLive', () => {
     try {
       signIn('lerato', 'Specialist');
       // vi.waitFor would move the faked clock on as it polls: wait on real timeouts instead.
-      for (let i = 0; i < 1000 && live.state() !== 'ready'; i++) await new Promise((r) => setTimeout(r, 10));
+      const until = Date.now() + 20_000;
+      while (live.state() !== 'ready' && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
       expect(live.attention()).toBe(1);
       now = START + 90 * 60_000;
       vi.advanceTimersByTime(LIVE_TICK_MS - 1);
