@@ -136,53 +136,73 @@ test.describe("the salon's day", () => {
     // Moving a booking to another time is being built beside this journey: the step runs once "Change Time"
     // and "Accept New Time" are in the app.
     await test.step.skip(
-      'the customer asks to move her booking to 10:00 and the specialist accepts the new time',
+      'the customer proposes 10:00 instead and the specialist accepts the new time; 14:00 is free again',
       async () => {
         await signInToDashboard(page, AYESHA.email);
         await openTab(page, 'Bookings');
         const card = cardOf(page, LOUNGE);
         await expect(card.locator('.status')).toHaveText('Accepted');
         await card.getByRole('button', { name: 'Change Time' }).click();
-        const screen = page.locator('ion-modal, app-change-time').last();
-        await screen.getByRole('button', { name: DAY, exact: true }).click();
-        await screen.getByRole('button', { name: '10:00', exact: true }).click();
-        await screen.getByRole('button', { name: /^(Send|Ask|Propose|Request)/ }).click();
+        const screen = page.locator('app-change-time');
+        // Her own hour is hers to leave; the blocked hour and the buffer around the other visits are not offered.
+        const offered = await offeredTimes(screen, DAY);
+        expect(offered).toContain('10:00');
+        expect(offered).not.toContain('12:00');
+        await screen.locator('.times ion-button', { hasText: /^10:00$/ }).click();
+        await screen.getByRole('button', { name: 'Propose New Time' }).click();
+        await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
+        // Until the business says yes, the booking keeps its time.
+        await expect(card.locator('.when')).toHaveText(`${DAY_LONG} · 14:00–15:00`);
+        await expect(card.getByText('Waiting for an answer')).toBeVisible();
         await signOutInSettings(page);
 
         await signInToDashboard(page, DEMO.specialist);
         await openTab(page, 'Bookings');
-        await cardOf(page, AYESHA.displayName).getByRole('button', { name: 'Accept New Time' }).click();
-        await expect(cardOf(page, AYESHA.displayName).locator('.when')).toHaveText(`${DAY_LONG} · 10:00–11:00`);
-        await expect(statusOf(page, AYESHA.displayName)).toHaveText('Accepted');
+        const hers = cardOf(page, AYESHA.displayName);
+        await hers.getByRole('button', { name: 'Accept New Time' }).click();
+        await expect(hers.locator('.when')).toHaveText(`${DAY_LONG} · 10:00–11:00`);
+        await expect(hers.locator('.status')).toHaveText('Accepted');
+        await expect(hers.getByRole('button', { name: 'Accept New Time' })).toHaveCount(0);
         await signOutFromTabs(page);
 
-        // The new time is taken and the old one is free again.
+        // The new time is taken (with its buffer) and the old one is free again.
         await signInToDashboard(page, SIPHO.email);
         const form = await manicureForm(page);
-        const offered = await offeredTimes(form, DAY);
-        expect(offered).not.toContain('10:00');
-        expect(offered).toContain('14:00');
+        const now = await offeredTimes(form, DAY);
+        expect(now).not.toContain('10:00');
+        expect(now).not.toContain('11:00');
+        expect(now).toContain('14:00');
         await signOutInSettings(page);
       },
     );
 
     // Walk-ins are being built beside this journey: the step runs once "Add Walk-in" is in the calendar.
-    await test.step.skip('a walk-in at 17:30 is put on the calendar and its time is no longer offered', async () => {
+    await test.step.skip('a walk-in at 17:00 is put on the calendar and its time is no longer offered', async () => {
       await signInToDashboard(page, DEMO.specialist);
       await openTab(page, 'Bookings');
       const bookings = bookingsList(page);
       await openSegment(bookings, 'Calendar');
-      await openSegment(bookings.locator('app-day-calendar'), DAY);
-      await bookings.locator('app-day-calendar').getByRole('button', { name: /17:30/ }).click();
-      await page.getByRole('button', { name: 'Add Walk-in' }).click();
-      await field(page, 'Customer name').fill('Nomsa Dube');
-      await page.getByRole('button', { name: 'Save Walk-in' }).click();
-      await expect(bookings.locator('app-day-calendar .entry', { hasText: 'Nomsa Dube' })).toBeVisible();
+      const calendar = bookings.locator('app-day-calendar');
+      await openSegment(calendar, DAY);
+      // The top of the hour's empty time: its first quarter.
+      await calendar.getByRole('button', { name: 'Add at 17:00' }).click({ position: { x: 20, y: 4 } });
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Walk-in' }).click();
+      await expect(page).toHaveURL(/\/walk-in\?/);
+      const walkIn = page.locator('app-walk-in');
+      await chooseItems(walkIn, [ITEM], TOTAL);
+      expect(await offeredTimes(walkIn, DAY)).toContain('17:00');
+      await walkIn.locator('.times ion-button', { hasText: /^17:00$/ }).click();
+      await field(walkIn, 'Customer name').fill('Nomsa Dube');
+      await walkIn.getByRole('button', { name: 'Save Walk-in' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tabs\/bookings/);
+      await expect(calendar.locator('.entry', { hasText: 'Nomsa Dube' })).toContainText('17:00–18:00');
       await signOutFromTabs(page);
 
       await signInToDashboard(page, AYESHA.email);
       const form = await manicureForm(page);
-      expect(await offeredTimes(form, DAY)).not.toContain('17:30');
+      const offered = await offeredTimes(form, DAY);
+      // 17:00–18:00 and 15 minutes either side.
+      for (const taken of ['16:30', '17:00', '17:30', '18:00']) expect(offered).not.toContain(taken);
       await signOutInSettings(page);
     });
   });
