@@ -29,7 +29,10 @@ export async function chooseItems(screen: Locator, names: string[], total: strin
 
 /** The start times the form offers on one of its days ("Wed 3"), once it has shown them (or said there are none). */
 export async function offeredTimes(screen: Locator, day: string): Promise<string[]> {
-  await screen.locator('.days ion-button', { hasText: new RegExp(`^${day}$`) }).click();
+  const button = screen.locator('.days ion-button', { hasText: new RegExp(`^${day}$`) });
+  await button.click();
+  // The day's times come with its button pressed, never the times of the day picked before.
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
   const times = screen.locator('.times ion-button');
   await expect(times.first().or(screen.getByText('No free times on this day'))).toBeVisible();
   return (await times.allInnerTexts()).map((t) => t.trim());
