@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { DEMO_REVIEWERS } from '../src/app/core/backend/local/demo/seed-accounts';
-import { DEMO, expect, openApp, storedDocs, test } from './fixtures';
+import { DEMO, checkA11y, expect, openApp, storedDocs, test } from './fixtures';
 import { ONBOARDED, signInToDashboard, signOutInSettings } from './helpers/accounts';
 import {
   bookingsList,
@@ -44,6 +44,24 @@ async function manicureForm(page: Page) {
 
 const statusOf = (page: Page, who: string) => cardOf(page, who).locator('.status');
 
+/** From the Bookings tab, the specialist blocks 12:00–13:00 on the journey's day and comes back to the tab. */
+async function blockLunch(page: Page): Promise<void> {
+  await openTab(page, 'Bookings');
+  await bookingsList(page).getByRole('button', { name: 'Block Time' }).click();
+  await expect(page).toHaveURL(/\/block-time$/);
+  const form = page.locator('app-block-time');
+  await expect(form.locator('.empty')).toHaveText('Nothing blocked in the next 90 days.');
+  await chooseInSheet(page, form.locator('ion-select.day'), DAY);
+  await chooseInSheet(page, form.locator('ion-select.from'), '12:00');
+  await chooseInSheet(page, form.locator('ion-select.to'), '13:00');
+  await form.getByRole('button', { name: 'Block Time' }).click();
+  await closeToast(page, 'Blocked 12:00–13:00');
+  await expect(form.locator('.block-reason')).toHaveText(['Lunch']);
+  await expect(form.locator('.block-when')).toHaveText([`${DAY_LONG} · 12:00–13:00`]);
+  await form.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
+}
+
 test.describe("the salon's day", () => {
   test('blocked time and the buffer are kept free, two customers ask for one time, the one turned away books another', async ({
     page,
@@ -53,19 +71,7 @@ test.describe("the salon's day", () => {
 
     await test.step('the specialist blocks 12:00–13:00 on Wednesday and keeps 15 min after each booking', async () => {
       await signInToDashboard(page, DEMO.specialist);
-      await openTab(page, 'Bookings');
-      await bookingsList(page).getByRole('button', { name: 'Block Time' }).click();
-      await expect(page).toHaveURL(/\/block-time$/);
-      const form = page.locator('app-block-time');
-      await expect(form.locator('.empty')).toHaveText('Nothing blocked in the next 90 days.');
-      await chooseInSheet(page, form.locator('ion-select.day'), DAY);
-      await chooseInSheet(page, form.locator('ion-select.from'), '12:00');
-      await chooseInSheet(page, form.locator('ion-select.to'), '13:00');
-      await form.getByRole('button', { name: 'Block Time' }).click();
-      await closeToast(page, 'Blocked 12:00–13:00');
-      await expect(form.locator('.block-reason')).toHaveText(['Lunch']);
-      await expect(form.locator('.block-when')).toHaveText([`${DAY_LONG} · 12:00–13:00`]);
-      await form.getByRole('button', { name: 'Back' }).click();
+      await blockLunch(page);
 
       await openTab(page, 'Home');
       await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
@@ -233,5 +239,31 @@ test.describe("the salon's day", () => {
     await expect(page.locator('ion-tab-bar ion-tab-button', { hasText: 'Bookings' }).locator('ion-badge')).toHaveCount(
       0,
     );
+  });
+
+  test('in dark, blocked time on the calendar is drawn in the dark palette and reads well', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page, { localStorage: ONBOARDED, at: NOW });
+    await signInToDashboard(page, DEMO.specialist);
+    await blockLunch(page);
+    await openSegment(bookingsList(page), 'Calendar');
+    const calendar = bookingsList(page).locator('app-day-calendar');
+    await openSegment(calendar, DAY);
+    const lunch = calendar.locator('.entry.blocked', { hasText: 'Lunch' });
+    await expect(lunch).toHaveText(/12:00–13:00 · Blocked/);
+    await lunch.scrollIntoViewIfNeeded();
+    // Relative luminance of its fill: a light patch on the dark screen would be near 1.
+    const fill = await lunch.evaluate((el) => {
+      const [r, g, b] = getComputedStyle(el)
+        .backgroundColor.match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map((c) => {
+          const v = Number(c) / 255;
+          return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    });
+    expect(fill).toBeLessThan(0.1);
+    await checkA11y(page, 'calendar-blocked-dark');
   });
 });
