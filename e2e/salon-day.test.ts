@@ -156,10 +156,14 @@ test.describe("the salon's day", () => {
         expect(offered).not.toContain('12:00');
         await screen.locator('.times ion-button', { hasText: /^10:00$/ }).click();
         await screen.getByRole('button', { name: 'Propose New Time' }).click();
-        await expect(page).toHaveURL(/\/tabs\/tabs\/bookings$/);
-        // Until the business says yes, the booking keeps its time.
-        await expect(card.locator('.when')).toHaveText(`${DAY_LONG} · 14:00–15:00`);
-        await expect(card.getByText('Waiting for an answer')).toBeVisible();
+        // Back on the booking, which keeps its time until the business says yes.
+        await expect(page).toHaveURL(/\/booking\/[^/]+$/);
+        await closeToast(page, 'New time proposed');
+        const detail = page.locator('app-booking-detail');
+        await expect(detail.locator('.detail-when')).toHaveText('Wed 3 Mar 2027 · 14:00–15:00');
+        await expect(detail.getByText('New time proposed: Wed 3 Mar · 10:00')).toBeVisible();
+        await expect(detail.getByText('Waiting for an answer')).toBeVisible();
+        await detail.getByRole('button', { name: 'Back' }).click();
         await signOutInSettings(page);
 
         await signInToDashboard(page, DEMO.specialist);
