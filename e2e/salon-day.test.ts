@@ -6,6 +6,7 @@ import {
   bookingsList,
   cardOf,
   chooseItems,
+  leaveBookingForm,
   offeredTimes,
   openBookingFromExplore,
   sendRequest,
@@ -182,6 +183,7 @@ test.describe("the salon's day", () => {
         expect(now).not.toContain('10:00');
         expect(now).not.toContain('11:00');
         expect(now).toContain('14:00');
+        await leaveBookingForm(page);
         await signOutInSettings(page);
       },
     );
@@ -213,6 +215,7 @@ test.describe("the salon's day", () => {
       const offered = await offeredTimes(form, DAY);
       // 17:00–18:00 and 15 minutes either side.
       for (const taken of ['16:30', '17:00', '17:30', '18:00']) expect(offered).not.toContain(taken);
+      await leaveBookingForm(page);
       await signOutInSettings(page);
     });
   });

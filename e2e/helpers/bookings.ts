@@ -21,6 +21,13 @@ export async function openBookingFromExplore(page: Page, business: string, uid: 
   return screen;
 }
 
+/** Back from the booking form through the business's profile to the tab it was opened from. */
+export async function leaveBookingForm(page: Page): Promise<void> {
+  await page.locator('app-new-booking').getByRole('button', { name: 'Back' }).click();
+  await page.locator('app-specialist').last().getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/\w+$/);
+}
+
 /** Ticks the services by name and checks the total line. */
 export async function chooseItems(screen: Locator, names: string[], total: string): Promise<void> {
   for (const name of names) await screen.locator('ion-checkbox', { hasText: name }).click();
