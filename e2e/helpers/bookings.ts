@@ -36,10 +36,10 @@ export async function chooseItems(screen: Locator, names: string[], total: strin
 
 /** The start times the form offers on one of its days ("Wed 3"), once it has shown them (or said there are none). */
 export async function offeredTimes(screen: Locator, day: string): Promise<string[]> {
-  const button = screen.locator('.days ion-button', { hasText: new RegExp(`^${day}$`) });
-  await button.click();
-  // The day's times come with its button pressed, never the times of the day picked before.
-  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await screen.locator('.days ion-button', { hasText: new RegExp(`^${day}$`) }).click();
+  // The day's times come with its button pressed, never the times of the day picked before (Ionic hands
+  // the pressed state to the button inside, so it is read from what assistive technology is told).
+  await expect(screen.getByRole('button', { name: day, exact: true, pressed: true })).toBeVisible();
   const times = screen.locator('.times ion-button');
   await expect(times.first().or(screen.getByText('No free times on this day'))).toBeVisible();
   return (await times.allInnerTexts()).map((t) => t.trim());
