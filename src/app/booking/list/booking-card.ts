@@ -2,7 +2,19 @@ import { Booking, BookingStatus, TIME_TAKEN_REASON, shownStatus } from '../../co
 import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
 
-export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook' | 'again';
+export type CardAction =
+  | 'accept'
+  | 'decline'
+  | 'cancel'
+  | 'calendar'
+  | 'whatsapp'
+  | 'review'
+  | 'rebook'
+  | 'again'
+  | 'reschedule'
+  | 'noshow'
+  | 'acceptTime'
+  | 'keepTime';
 
 export const ACTION_LABELS: Record<CardAction, string> = {
   accept: 'Accept',
@@ -13,6 +25,10 @@ export const ACTION_LABELS: Record<CardAction, string> = {
   review: 'Write a Review',
   rebook: 'Pick another time',
   again: 'Book Again',
+  reschedule: 'Change Time',
+  noshow: 'Mark No-show',
+  acceptTime: 'Accept New Time',
+  keepTime: 'Keep Old Time',
 };
 
 /** What one card of the Bookings list shows, and which buttons it offers. */
@@ -33,13 +49,17 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
   const status = shownStatus(b, now);
   const future = b.Start > now;
   const actions: CardAction[] = [];
-  if (status === 'Requested' && side === 'specialist' && b.End > now) actions.push('accept', 'decline');
-  if (status === 'Requested' && side === 'customer' && future) actions.push('cancel');
+  if (status === 'Requested' && side === 'specialist' && b.End > now) {
+    actions.push('accept', ...(future ? (['reschedule'] as const) : []), 'decline');
+  }
+  if (status === 'Requested' && side === 'customer' && future) actions.push('reschedule', 'cancel');
   // The destructive button comes last, after the everyday ones.
   if (status === 'Accepted') {
     actions.push('calendar', 'whatsapp');
-    if (future) actions.push('cancel');
+    if (future) actions.push('reschedule', 'cancel');
   }
+  // Her time has begun and she is not there: the business says so (the time stays its own).
+  if (b.Status === 'Accepted' && side === 'specialist' && !future) actions.push('noshow');
   // Another customer's request was accepted for the time: the same items, another time.
   if (status === 'Declined' && side === 'customer' && b.Reason === TIME_TAKEN_REASON) actions.push('rebook');
   // A visit that took place: the customer may say how it was, as a verified review.

@@ -32,6 +32,12 @@ export class RescheduleService {
   private readonly store = inject(DocumentStore);
   private readonly session = inject(SessionService);
   private readonly bookings = inject(BookingService);
+  readonly now = (): number => this.bookings.now();
+
+  /** The business's stored hours, for picking a new time. */
+  async hoursOf(specialistId: string): Promise<BusinessHours[] | null> {
+    return (await this.store.get<User>('users', specialistId)).data?.Business?.Hours ?? null;
+  }
 
   /** The customer's request moves at once; anything else waits for the other side. */
   async changeTime(bookingId: string, start: number): Promise<TimeChange> {
@@ -41,7 +47,7 @@ export class RescheduleService {
     const settings = await this.bookings.settingsOf(first.SpecialistId);
     return this.store.runTransaction(async (tx) => {
       const b = await this.read(tx, bookingId);
-      const now = this.bookings.now();
+      const now = this.now();
       const side = sideOf(b, me);
       if (!side || !canChangeTime(b, now)) throw new BookingError(CANNOT_MOVE);
       const [hours, day] = await this.scheduleOf(tx, b, start);
@@ -82,7 +88,7 @@ export class RescheduleService {
     const settings = await this.bookings.settingsOf(first.SpecialistId);
     return this.store.runTransaction(async (tx) => {
       const b = await this.read(tx, bookingId);
-      const now = this.bookings.now();
+      const now = this.now();
       const p = proposalFor(b, me, now);
       if (!p) throw new BookingError(NO_PROPOSAL);
       const side = sideOf(b, me) as Side;
@@ -132,7 +138,7 @@ export class RescheduleService {
       const b = await this.read(tx, bookingId);
       const side = sideOf(b, me);
       if (!side || !b.Proposed) throw new BookingError(NO_PROPOSAL);
-      const now = this.bookings.now();
+      const now = this.now();
       tx.update(BOOKINGS, bookingId, {
         Proposed: deleteField(),
         ChangedBy: me,
