@@ -4,7 +4,9 @@ import { EMULATOR_HOST, Emulator, Fields, Value, readTextFile } from '../../../t
 
 /**
  * The access rules of new times, no-shows and status steps, against the Firestore emulator (one commit
- * per row, as the app's transaction sends it). Runs only when FIRESTORE_EMULATOR_HOST is set.
+ * per row, as the app's transaction sends it). A proposal is checked against blocked time, notice and
+ * window; other bookings and their buffer are checked when the time is taken (the busy day's rules).
+ * Runs only when FIRESTORE_EMULATOR_HOST is set.
  */
 
 const emu = EMULATOR_HOST ? new Emulator(EMULATOR_HOST, 'demo-pomelle-booking-changes') : null;
@@ -253,7 +255,6 @@ const TABLE: [group: string, rows: Row[]][] = [
         [propose('other', slot('12:30', '13:30'), 'pieter')],
         true,
       ],
-      ['a time another accepted booking holds', 'cust', [propose('acc', slot('12:30', '14:30'), 'cust')], false],
       ['blocked time', 'stylist', [propose('acc', slot('15:30', '17:30'), 'stylist')], false],
       ['a proposal in the other side’s name', 'cust', [propose('acc', slot('14:00', '16:00'), 'stylist')], false],
       ['another length', 'cust', [propose('acc', slot('14:00', '17:30'), 'cust')], false],
