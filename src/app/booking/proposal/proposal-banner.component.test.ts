@@ -61,7 +61,7 @@ describe('the proposal banner', () => {
   it('holds its buttons while a change of the booking is on its way', () => {
     const { buttons } = render(booking(), 'thandi', true);
     expect(buttons()).toHaveLength(2);
-    expect(buttons().every((b) => b.hasAttribute('disabled'))).toBe(true);
+    expect(buttons().map((b) => (b as HTMLElement & { disabled?: boolean }).disabled)).toEqual([true, true]);
   });
 
   it.each<[string, Partial<Booking>]>([
