@@ -65,8 +65,6 @@ export class RescheduleService {
         });
         return 'moved';
       }
-      // The busy day's index is what the access rules test the new time against.
-      if (!canBookDirectly(day)) throw new BookingError(NOT_FREE_MESSAGE);
       tx.update(BOOKINGS, bookingId, {
         Proposed: { Start: start, End: end, By: me },
         ChangedBy: me,
@@ -119,7 +117,8 @@ export class RescheduleService {
         tx.set(SPECIALIST_BUSY, newId, ownDay({ ...(day?.Busy ?? {}), [bookingId]: t }, { ...(day?.Blocks ?? {}) }));
         return;
       }
-      // The customer touches only her own entry, as the busy day's rules allow her.
+      // The customer touches only her own entry, as the busy day's rules allow her; they test the new
+      // time against the day's quarter index, which a day written before it existed lacks.
       if (!canBookDirectly(day)) throw new BookingError(NOT_FREE_MESSAGE);
       const freed = dayWithoutCustomerBooking(old, bookingId);
       if (oldId === newId) {
