@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { Booking, BusyDay, quartersOf } from '../../core/model';
-import { NOT_FREE_MESSAGE } from './booking-rules';
+import { NOT_FREE_MESSAGE, changeNotice, needsAttention } from './booking-rules';
 import { CANNOT_MOVE, NO_PROPOSAL, RescheduleService } from './reschedule.service';
 import {
   FIRESTORE_HOST,
@@ -182,5 +182,44 @@ describe.each(ADAPTERS)('new times and no-shows on %s', (_name, on) => {
         { Status: 'Declined', At: NOW, By: 'lerato' },
       ]);
     });
+  });
+});
+
+describe('telling the other side of a proposal', () => {
+  const b = {
+    BookingId: 'b1',
+    CustomerId: 'thandi',
+    CustomerName: 'Thandi K',
+    SpecialistId: 'lerato',
+    BusinessName: "Lerato's Hair Lounge",
+    Items: ITEMS.map((i) => ({ Name: i.Name, Price: 450, Duration: 60 })),
+    Start: at('10:00'),
+    End: at('12:00'),
+    Note: '',
+    Status: 'Accepted',
+    ChangedBy: 'lerato',
+    ChangedDate: NOW,
+    CreatedDate: NOW,
+  } as Booking;
+  const proposed = (by: string) => ({
+    ...b,
+    ChangedBy: by,
+    Proposed: { Start: at('13:00'), End: at('15:00'), By: by },
+  });
+
+  it.each([
+    [
+      'the customer hears of the business’s proposal',
+      proposed('lerato'),
+      'thandi',
+      "Lerato's Hair Lounge proposed a new time",
+    ],
+    ['the business hears of the customer’s', proposed('thandi'), 'lerato', 'Thandi K proposed a new time'],
+    ['its maker hears nothing', proposed('lerato'), 'lerato', null],
+  ])('%s', (_name, after, me, notice) => expect(changeNotice(b, after, me)).toBe(notice));
+
+  it('counts a customer’s proposal on the business’s badge, not its own', () => {
+    expect(needsAttention([proposed('thandi')], 'specialist', NOW)).toBe(1);
+    expect(needsAttention([proposed('lerato')], 'specialist', NOW)).toBe(0);
   });
 });

@@ -136,8 +136,8 @@ export class RescheduleService {
     return this.store.runTransaction(async (tx) => {
       const b = await this.read(tx, bookingId);
       const side = sideOf(b, me);
-      if (!side || !b.Proposed) throw new BookingError(NO_PROPOSAL);
       const now = this.now();
+      if (!side || !b.Proposed || !canChangeTime(b, now)) throw new BookingError(NO_PROPOSAL);
       tx.update(BOOKINGS, bookingId, {
         Proposed: deleteField(),
         ChangedBy: me,
