@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
@@ -102,10 +103,10 @@ async function firestoreStores(): Promise<[DocumentStore, DocumentStore]> {
 }
 
 /**
- * Registers the fresh store, session and the two services around each test of the calling file: the embedded
- * store, or (`firestore`) the Firebase adapter against the emulator.
+ * Registers the fresh store, session and the two services (with the extra providers) around each test of the
+ * calling file: the embedded store, or (`firestore`) the Firebase adapter against the emulator.
  */
-export function useBookingService(on: 'local' | 'firestore' = 'local'): void {
+export function useBookingService(providers: Provider[] = [], on: 'local' | 'firestore' = 'local'): void {
   if (on === 'firestore') {
     beforeAll(async () => {
       await fetch(`http://${FIRESTORE_HOST}/emulator/v1/projects/${PROJECT}:securityRules`, {
@@ -126,7 +127,9 @@ export function useBookingService(on: 'local' | 'firestore' = 'local'): void {
     await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
     const harness = provideTestSession(RECORDS['thandi']);
     session = harness.session;
-    TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }, harness.provider] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DocumentStore, useValue: store }, harness.provider, ...providers],
+    });
     service = TestBed.inject(BookingService);
     service.now = () => NOW;
     other = TestBed.runInInjectionContext(() => new BookingService());

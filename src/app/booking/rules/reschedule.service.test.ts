@@ -34,7 +34,7 @@ const ADAPTERS: [string, 'local' | 'firestore'][] = [
   ...(FIRESTORE_HOST ? [['Firestore (emulator)', 'firestore'] as [string, 'firestore']] : []),
 ];
 describe.each(ADAPTERS)('new times and no-shows on %s', (_name, on) => {
-  useBookingService(on);
+  useBookingService([], on);
 
   describe('changing the time', () => {
     it('moves the customer’s own request at once, with no proposal', async () => {

@@ -70,6 +70,18 @@ export interface Booking {
   Proposed?: ProposedTime;
   /** Every status the booking took, oldest first; absent on bookings made before it was kept. */
   History?: StatusStep[];
+  /** A booking paid by deposit: written by the server alone (the access rules name no such key). */
+  Deposit?: BookingDeposit;
+}
+
+/** The deposit block of a booking paid by deposit; money in whole cents. */
+export interface BookingDeposit {
+  AmountCents: number;
+  /** Its `deposit-payments` record. */
+  Reference: string;
+  Status: 'paid' | 'refunded' | 'kept';
+  FreeCancelHours: number;
+  RefundId?: number;
 }
 
 /** Declined because the specialist accepted an overlapping request. */
