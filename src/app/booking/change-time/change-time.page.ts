@@ -19,8 +19,8 @@ import { BookingsLive } from '../rules/bookings-live.service';
 import { canChangeTime } from '../rules/booking-rules';
 import { RescheduleService } from '../rules/reschedule.service';
 import { DaySchedule, ScheduleService } from '../rules/schedule.service';
-import { DayTimePickerComponent } from '../new-booking/day-time-picker.component';
-import { dayButtons, timeButtons } from '../new-booking/time-choices';
+import { DayTimePickerComponent } from '../picks/day-time-picker.component';
+import { dayButtons, timeButtons } from '../picks/time-choices';
 import { proposalText } from '../proposal/proposal-text';
 import { withoutOwnTime } from './own-time';
 

@@ -18,6 +18,7 @@ import { ACTION_LABELS, CardAction } from '../list/booking-card';
 import { bookingDetail, directionsTo, telLink } from './booking-detail';
 import { ProposalBannerComponent } from '../proposal/proposal-banner.component';
 import { visitLine, visitsByCustomer } from '../rules/visits';
+import { isWalkIn } from '../../core/model';
 
 interface Contact {
   /** The other side's number. */
@@ -72,7 +73,9 @@ export class BookingDetailPage {
     // The other side's details are read once the booking is known.
     effect(() => {
       const b = this.booking();
-      if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
+      // A walk-in's customer has no account: her number is the one the business typed, if any.
+      if (b && isWalkIn(b)) untracked(() => this.contact.set({ phone: b.CustomerPhone ?? null, address: '' }));
+      else if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
     });
   }
 

@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { Booking, durationText } from '../../core/model';
+import { Booking, WALK_IN_LABEL, durationText, isWalkIn } from '../../core/model';
 import { clockText } from '../../core/util/sast';
 import { Side } from '../rules/booking-rules';
 import { changeStamp, longDayOf } from '../rules/when-text';
@@ -38,11 +38,23 @@ export function bookingDetail(b: Booking, side: Side, now: number): BookingDetai
  * Each status the booking took, as its history keeps them; a booking from before the history was kept
  * (or a step an older app left out) shows what it has: when it was asked for and its present status.
  */
-export function statusHistory(b: Pick<Booking, 'Status' | 'CreatedDate' | 'ChangedDate' | 'History'>): string {
+export function statusHistory(
+  b: Pick<Booking, 'Status' | 'CreatedDate' | 'ChangedDate' | 'History' | 'WalkIn'>,
+): string {
   const kept = Array.isArray(b.History) ? b.History : [];
-  const steps = kept.map((s) => ({ status: s.Status, at: s.At }));
-  // A history that starts after the request was made lacks its first step.
-  if (!steps.length || steps[0].at !== b.CreatedDate) steps.unshift({ status: 'Requested', at: b.CreatedDate });
+  const steps: { status: string; at: number }[] = kept.map((s) => ({ status: s.Status, at: s.At }));
+  // A history that starts after the booking was made lacks its first steps; a walk-in was never asked for:
+  // the business added it, Accepted at once.
+  if (!steps.length || steps[0].at !== b.CreatedDate) {
+    steps.unshift(
+      ...(isWalkIn(b)
+        ? [
+            { status: `${WALK_IN_LABEL} added`, at: b.CreatedDate },
+            { status: 'Accepted', at: b.CreatedDate },
+          ]
+        : [{ status: 'Requested', at: b.CreatedDate }]),
+    );
+  }
   if (steps[steps.length - 1].status !== b.Status) steps.push({ status: b.Status, at: b.ChangedDate });
   return steps.map((s) => `${s.status} ${changeStamp(s.at)}`).join(' · ');
 }

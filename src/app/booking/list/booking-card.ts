@@ -1,4 +1,4 @@
-import { Booking, BookingStatus, TIME_TAKEN_REASON, shownStatus } from '../../core/model';
+import { Booking, BookingStatus, TIME_TAKEN_REASON, isWalkIn, shownStatus } from '../../core/model';
 import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
 import { depositLine } from '../rules/deposit-text';
@@ -46,6 +46,8 @@ export interface BookingCard {
   /** The customer's note, for the specialist. */
   note: string;
   actions: CardAction[];
+  /** The business's own walk-in: marked "Walk-in"; nobody's booking on the customer side. */
+  walkIn: boolean;
 }
 
 export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
@@ -57,16 +59,21 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
   }
   if (status === 'Requested' && side === 'customer' && future) actions.push('reschedule', 'cancel');
   // The destructive button comes last, after the everyday ones.
+  const walkIn = isWalkIn(b);
   if (status === 'Accepted') {
-    actions.push('calendar', 'whatsapp');
-    if (future) actions.push('reschedule', 'cancel');
+    // A walk-in is reached on the number she gave, when she gave one.
+    actions.push('calendar');
+    if (!walkIn || b.CustomerPhone) actions.push('whatsapp');
+    // A walk-in has no other side to agree a new time with.
+    if (future) actions.push(...(walkIn ? [] : (['reschedule'] as const)), 'cancel');
   }
   // Her time has begun and she is not there: the business says so (the time stays its own).
   if (b.Status === 'Accepted' && side === 'specialist' && !future) actions.push('noshow');
   // Another customer's request was accepted for the time: the same items, another time.
   if (status === 'Declined' && side === 'customer' && b.Reason === TIME_TAKEN_REASON) actions.push('rebook');
   // A visit that took place: the customer may say how it was, as a verified review.
-  if (status === 'Completed' && side === 'customer') actions.push('review');
+  // A walk-in is nobody's visit on the customer side: no review is offered for it.
+  if (status === 'Completed' && side === 'customer' && !walkIn) actions.push('review');
   return {
     booking: b,
     who: side === 'specialist' ? b.CustomerName : b.BusinessName,
@@ -78,6 +85,7 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
     reason: (status === 'Declined' || status === 'Cancelled') && b.Reason ? b.Reason : '',
     note: side === 'specialist' ? (b.Note ?? '').trim() : '',
     actions,
+    walkIn,
   };
 }
 

@@ -9,6 +9,7 @@ import {
   SPECIALIST_BUSY,
   User,
   busyDayId,
+  isWalkIn,
 } from '../../core/model';
 import { DocumentStore, StoreTransaction, deleteField } from '../../core/backend/document-store';
 import { SessionService } from '../../core/session/session.service';
@@ -49,7 +50,8 @@ export class RescheduleService {
       const b = await this.read(tx, bookingId);
       const now = this.now();
       const side = sideOf(b, me);
-      if (!side || !canChangeTime(b, now)) throw new BookingError(CANNOT_MOVE);
+      // A walk-in has no other side to agree a new time with.
+      if (!side || isWalkIn(b) || !canChangeTime(b, now)) throw new BookingError(CANNOT_MOVE);
       const [hours, day] = await this.scheduleOf(tx, b, start);
       if (start === b.Start) throw new BookingError('Choose a time other than the present one');
       const end = this.check(b, start, { hours, day, settings, now });

@@ -1,4 +1,4 @@
-import { Booking, shownStatus } from '../../core/model';
+import { Booking, isWalkIn, shownStatus } from '../../core/model';
 
 export interface VisitCounts {
   visits: number;
@@ -12,6 +12,8 @@ export interface VisitCounts {
 export function visitsByCustomer(list: readonly Booking[], now: number): Map<string, VisitCounts> {
   const out = new Map<string, VisitCounts>();
   for (const b of list) {
+    // A walk-in is under the business's own uid: no customer's visit.
+    if (isWalkIn(b)) continue;
     const status = shownStatus(b, now);
     if (status !== 'Completed' && status !== 'No-show') continue;
     const c = out.get(b.CustomerId) ?? { visits: 0, noShows: 0 };

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { DayButton, TimeButton } from './time-choices';
+import type { PickDay, PickTime } from './booking-picks.component';
 
-/** A row of days and the free start times of the picked one: New Booking and Change Time pick with it. */
+/** A row of days and the free start times of the picked one: the booking forms and Change Time pick with it. */
 @Component({
   selector: 'app-day-time-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,8 +48,8 @@ import { DayButton, TimeButton } from './time-choices';
   `,
 })
 export class DayTimePickerComponent {
-  readonly days = input.required<DayButton[]>();
-  readonly times = input.required<TimeButton[]>();
+  readonly days = input.required<readonly PickDay[]>();
+  readonly times = input.required<readonly PickTime[]>();
   readonly day = input<string | null>(null);
   readonly time = input<number | null>(null);
   /** Said instead of the times while they cannot be known yet. */

@@ -2,24 +2,14 @@ import { BookingSettings, BusinessHours } from '../../core/model';
 import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
 import { freeStarts, openSpan } from '../rules/free-times';
 import { DaySchedule } from '../rules/schedule.service';
-
-export interface DayButton {
-  day: string;
-  label: string;
-  open: boolean;
-}
-
-export interface TimeButton {
-  start: number;
-  label: string;
-}
+import type { PickDay, PickTime } from './booking-picks.component';
 
 /** The days the business takes bookings on, from today on; closed ones are offered but cannot be picked. */
 export function dayButtons(
   hours: readonly BusinessHours[] | null | undefined,
   now: number,
   windowDays: number,
-): DayButton[] {
+): PickDay[] {
   return nextDays(now, windowDays).map((day) => ({
     day,
     label: dayButtonLabel(day),
@@ -35,7 +25,7 @@ export function timeButtons(c: {
   schedule: DaySchedule | undefined;
   now: number;
   settings: BookingSettings;
-}): TimeButton[] {
+}): PickTime[] {
   if (!c.day || !c.minutes) return [];
   return freeStarts({
     hours: c.hours,
