@@ -191,6 +191,18 @@ const TABLE: [group: string, rows: Row[]][] = [
         false,
       ],
       ['the history rewritten without a change of status', 'cust', [update('req', { History: [] })], false],
+      [
+        'a status change that slips in a proposal',
+        'stylist',
+        [
+          update('req', {
+            Status: 'Declined',
+            ...stamp('stylist'),
+            Proposed: { ...slot('14:00', '16:00'), By: 'stylist' },
+          }),
+        ],
+        false,
+      ],
     ],
   ],
   [
