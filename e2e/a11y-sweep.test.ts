@@ -287,6 +287,15 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'change-time',
+        open: async (page) => {
+          await top(page, 'app-booking-detail').getByRole('button', { name: 'Change Time' }).click();
+          const screen = top(page, 'app-change-time');
+          await screen.locator('.days ion-button:not([disabled])').first().click();
+          await expect(screen.locator('.times, .empty').first()).toBeVisible();
+        },
+      },
+      {
         name: 'customer-profile',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/userprofile');
@@ -393,6 +402,24 @@ const accounts: Account[] = [
           await page.locator('ion-action-sheet').getByRole('radio', { name: 'Other' }).click();
           await expect(page.locator('ion-action-sheet')).toHaveCount(0);
           await expect(top(page, 'app-block-time').getByLabel('Your reason', { exact: true }).first()).toBeVisible();
+        },
+      },
+      {
+        name: 'calendar-empty-time-choice',
+        open: async (page) => {
+          await goTo(page, '/tabs/tabs/bookings');
+          await openSegment(top(page, 'app-bookings'), 'Calendar');
+          await expect(top(page, 'app-bookings').locator('app-day-calendar ion-spinner')).toHaveCount(0);
+          await top(page, 'app-bookings').locator('app-day-calendar button.slot').last().click();
+          await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Add Walk-in' })).toBeVisible();
+        },
+      },
+      {
+        name: 'walk-in',
+        open: async (page) => {
+          await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Walk-in' }).click();
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await expect(top(page, 'app-walk-in').getByLabel('Customer name', { exact: true }).first()).toBeVisible();
         },
       },
       {

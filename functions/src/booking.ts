@@ -1,6 +1,6 @@
 // The fields of a `bookings` document these functions read. The app owns the record; a deployed function is
 // packaged on its own, so it keeps this small copy of the shape instead of importing the app's sources.
-export type StoredBookingStatus = 'Requested' | 'Accepted' | 'Declined' | 'Cancelled';
+export type StoredBookingStatus = 'Requested' | 'Accepted' | 'Declined' | 'Cancelled' | 'No-show';
 
 export interface BookedItem {
   Name: string;
@@ -21,6 +21,8 @@ export interface Booking {
   ChangedBy: string;
   ChangedDate: number;
   Reason?: string;
+  /** A walk-in the business entered itself: CustomerId is her own uid (the customer has no account). */
+  WalkIn?: boolean;
   /** When the reminder of the day before went out (written by these functions only; absent until then). */
   Reminder24hSentAt?: number;
   /** When the reminder shortly before the start went out (written by these functions only). */

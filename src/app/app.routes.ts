@@ -94,6 +94,12 @@ export const routes: Routes = [
     loadComponent: () => import('./booking/new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
+    path: 'booking/:id/time',
+    data: forAudience('signed-in'),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/change-time/change-time.page').then((m) => m.ChangeTimePage),
+  },
+  {
     path: 'booking/:id',
     data: forAudience('signed-in'),
     canActivate: [sessionGuard],
@@ -104,6 +110,12 @@ export const routes: Routes = [
     data: forAudience('specialist'),
     canActivate: [sessionGuard],
     loadComponent: () => import('./booking/block-time/block-time.page').then((m) => m.BlockTimePage),
+  },
+  {
+    path: 'walk-in',
+    data: forAudience('specialist'),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/walk-in/walk-in.page').then((m) => m.WalkInPage),
   },
   {
     path: 'review/:toId',

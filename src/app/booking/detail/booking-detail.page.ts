@@ -16,6 +16,9 @@ import { BookingsLive } from '../rules/bookings-live.service';
 import { BookingActions } from '../list/booking-actions.service';
 import { ACTION_LABELS, CardAction } from '../list/booking-card';
 import { bookingDetail, directionsTo, telLink } from './booking-detail';
+import { ProposalBannerComponent } from '../proposal/proposal-banner.component';
+import { visitLine, visitsByCustomer } from '../rules/visits';
+import { isWalkIn } from '../../core/model';
 
 interface Contact {
   /** The other side's number. */
@@ -40,6 +43,7 @@ interface Contact {
     IonButton,
     IonSpinner,
     LoadFailedComponent,
+    ProposalBannerComponent,
   ],
 })
 export class BookingDetailPage {
@@ -56,6 +60,12 @@ export class BookingDetailPage {
     const b = this.booking();
     return b ? bookingDetail(b, this.live.side(), this.live.now()) : null;
   });
+  /** For the specialist, on a request: how often this customer came, and did not. */
+  readonly visits = computed(() => {
+    const b = this.booking();
+    if (!b || this.live.side() !== 'specialist' || b.Status !== 'Requested') return '';
+    return visitLine(visitsByCustomer(this.live.list(), this.live.now()).get(b.CustomerId));
+  });
   readonly contact = signal<Contact | null>(null);
   readonly tel = computed(() => telLink(this.contact()?.phone ?? null));
 
@@ -63,7 +73,9 @@ export class BookingDetailPage {
     // The other side's details are read once the booking is known.
     effect(() => {
       const b = this.booking();
-      if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
+      // A walk-in's customer has no account: her number is the one the business typed, if any.
+      if (b && isWalkIn(b)) untracked(() => this.contact.set({ phone: b.CustomerPhone ?? null, address: '' }));
+      else if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
     });
   }
 

@@ -1,10 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
-import { Booking } from '../../core/model';
+import { Booking, isWalkIn } from '../../core/model';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { CalendarFileService } from '../rules/calendar-file.service';
+import { RescheduleService } from '../rules/reschedule.service';
 import { bookingCalendar, specialistCalendar } from '../rules/ics';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
@@ -20,6 +21,7 @@ export class BookingActions {
   private readonly links = inject(LinkOpener);
   private readonly calendar = inject(CalendarFileService);
   private readonly nav = inject(NavController);
+  private readonly reschedule = inject(RescheduleService);
 
   /** The booking whose change is on its way: its buttons wait. */
   readonly busy = signal<string | null>(null);
@@ -50,6 +52,22 @@ export class BookingActions {
         case 'review':
           await this.nav.navigateForward(['review', b.SpecialistId], { queryParams: { booking: b.BookingId } });
           return;
+        case 'reschedule':
+          await this.nav.navigateForward(['booking', b.BookingId, 'time']);
+          return;
+        case 'noshow': {
+          const sure = await this.controls.confirm(
+            'Mark No-show',
+            `${b.CustomerName} did not come to this booking?`,
+            'Mark No-show',
+          );
+          if (sure) await this.run(b, 'Marked as a no-show', () => this.bookings.markNoShow(b.BookingId, me));
+          return;
+        }
+        case 'acceptTime':
+          return await this.run(b, 'New time accepted', () => this.reschedule.acceptNewTime(b.BookingId));
+        case 'keepTime':
+          return await this.run(b, 'The old time stays', () => this.reschedule.keepOldTime(b.BookingId));
         case 'rebook':
         case 'again':
           await this.nav.navigateForward(['book', b.SpecialistId], {
@@ -65,7 +83,10 @@ export class BookingActions {
   /** The customer's file names the business and its address; the business's names the customer. */
   private async calendarText(b: Booking): Promise<string> {
     if (this.live.side() === 'specialist') {
-      const { phone } = await this.bookings.contactOf(b.CustomerId, 'customer');
+      // A walk-in's customer has no account: the number the business typed, if any.
+      const { phone } = isWalkIn(b)
+        ? { phone: b.CustomerPhone ?? null }
+        : await this.bookings.contactOf(b.CustomerId, 'customer');
       return specialistCalendar(b, phone, this.bookings.now());
     }
     const { address } = await this.bookings.contactOf(b.SpecialistId, 'specialist');
@@ -75,7 +96,7 @@ export class BookingActions {
   private async cancel(b: Booking, me: string): Promise<void> {
     if (this.live.side() === 'specialist') {
       const reason = await this.controls.askText('Cancel Booking', {
-        label: 'Reason for the customer',
+        label: isWalkIn(b) ? 'Reason (for your records)' : 'Reason for the customer',
         okText: 'Cancel Booking',
         required: true,
       });
@@ -114,7 +135,9 @@ export class BookingActions {
     const b = card.booking;
     const side = this.live.side();
     const otherSide = side === 'specialist' ? 'customer' : 'specialist';
-    const { phone } = await this.bookings.contactOf(side === 'specialist' ? b.CustomerId : b.SpecialistId, otherSide);
+    const { phone } = isWalkIn(b)
+      ? { phone: b.CustomerPhone ?? null }
+      : await this.bookings.contactOf(side === 'specialist' ? b.CustomerId : b.SpecialistId, otherSide);
     if (!phone) {
       void this.controls.toast('No WhatsApp number is known for this booking');
       return;

@@ -3,12 +3,9 @@ import { ActivatedRoute } from '@angular/router';
 import { BackButton } from '../../core/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -26,13 +23,12 @@ import {
   durationText,
   itemDuration,
   pricedItems,
-  wholeRands,
 } from '../../core/model';
 import { TOO_MANY_ITEMS, bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
 import { BookingService, newBookingId } from '../rules/booking.service';
 import { DaySchedule, ScheduleService } from '../rules/schedule.service';
-import { freeStarts, openSpan } from '../rules/free-times';
-import { clockSpan, clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
+import { clockSpan, nextDays } from '../../core/util/sast';
+import { dayButtons, timeButtons } from '../picks/time-choices';
 import { ControlsService } from '../../core/controls/controls.service';
 import { FcmService } from '../../core/push/fcm.service';
 import { log } from '../../core/util/logger';
@@ -41,22 +37,19 @@ import { ProfileUnavailableComponent } from '../../core/components/profile-unava
 import { SpecialistService } from '../../discovery';
 import { RequestSummary, RequestSummaryComponent } from '../summary/request-summary.component';
 import { longDay } from '../rules/when-text';
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 import { DepositService } from '../rules/deposit.service';
 import { depositSummary } from '../rules/deposit-text';
+import { BookingPicksComponent, PickDay, itemPriceText } from '../picks/booking-picks.component';
 
 const NO_DEPOSIT: DepositTerms = { Deposit: { Kind: 'none' }, FreeCancelHours: 24 };
 
 /** The days offered when the business has not set its own window. */
 export const BOOKING_DAYS = DEFAULT_BOOKING_SETTINGS.WindowDays;
 
-interface DayButton {
-  day: string;
-  label: string;
-  open: boolean;
-}
+type DayButton = PickDay;
 
 /** A customer picks services, a day and a free start time, and sends the request. */
-import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-new-booking',
   templateUrl: './new-booking.page.html',
@@ -71,14 +64,12 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
     BackButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonCheckbox,
     IonButton,
     IonTextarea,
     IonSpinner,
     IonFooter,
     RequestSummaryComponent,
+    BookingPicksComponent,
   ],
 })
 export class NewBookingPage implements OnInit {
@@ -121,27 +112,19 @@ export class NewBookingPage implements OnInit {
   readonly tooManyMessage = TOO_MANY_ITEMS;
   readonly total = computed(() => totalLine(bookedItems(this.chosenItems())));
   readonly minutes = computed(() => totalMinutes(bookedItems(this.chosenItems())));
-  readonly days = computed<DayButton[]>(() => {
-    const hours = this.specialist()?.Business?.Hours;
-    return nextDays(this.now(), this.settings().WindowDays).map((day) => ({
-      day,
-      label: dayButtonLabel(day),
-      open: openSpan(hours, day) !== null,
-    }));
-  });
+  readonly days = computed<DayButton[]>(() =>
+    dayButtons(this.specialist()?.Business?.Hours, this.now(), this.settings().WindowDays),
+  );
   readonly times = computed(() => {
     const day = this.day();
-    if (!day || !this.minutes()) return [];
-    const taken = this.busy().get(day);
-    return freeStarts({
+    return timeButtons({
       hours: this.specialist()?.Business?.Hours,
-      duration: this.minutes(),
-      busy: taken?.busy ?? [],
-      blocks: taken?.blocks ?? [],
+      minutes: this.minutes(),
       day,
+      schedule: day ? this.busy().get(day) : undefined,
       now: this.now(),
       settings: this.settings(),
-    }).map((start) => ({ start, label: clockText(start) }));
+    });
   });
   readonly canSend = computed(
     () =>
@@ -201,7 +184,7 @@ export class NewBookingPage implements OnInit {
   }
 
   price(item: ServiceItem): string {
-    return `R${wholeRands(item.Price)} · ${durationText(itemDuration(item))}`;
+    return itemPriceText(item);
   }
 
   toggle(index: number, on: boolean): void {
