@@ -64,7 +64,7 @@ async function blockLunch(page: Page): Promise<void> {
 }
 
 test.describe("the salon's day", () => {
-  test('blocked time and the buffer are kept free, two customers ask for one time, the one turned away books another', async ({
+  test('blocked time and the buffer are kept free, two ask for one time and the one turned away books another; a moved visit and a walk-in take their times', async ({
     page,
   }) => {
     test.setTimeout(300_000);
@@ -140,56 +140,50 @@ test.describe("the salon's day", () => {
       await signOutInSettings(page);
     });
 
-    // Moving a booking to another time is being built beside this journey: the step runs once "Change Time"
-    // and "Accept New Time" are in the app.
-    await test.step.skip(
-      'the customer proposes 10:00 instead and the specialist accepts the new time; 14:00 is free again',
-      async () => {
-        await signInToDashboard(page, AYESHA.email);
-        await openTab(page, 'Bookings');
-        const card = cardOf(page, LOUNGE);
-        await expect(card.locator('.status')).toHaveText('Accepted');
-        await card.getByRole('button', { name: 'Change Time' }).click();
-        const screen = page.locator('app-change-time');
-        // Her own hour is hers to leave; the blocked hour and the buffer around the other visits are not offered.
-        const offered = await offeredTimes(screen, DAY);
-        expect(offered).toContain('10:00');
-        expect(offered).not.toContain('12:00');
-        await screen.locator('.times ion-button', { hasText: /^10:00$/ }).click();
-        await screen.getByRole('button', { name: 'Propose New Time' }).click();
-        // Back on the booking, which keeps its time until the business says yes.
-        await expect(page).toHaveURL(/\/booking\/[^/]+$/);
-        await closeToast(page, 'New time proposed');
-        const detail = page.locator('app-booking-detail');
-        await expect(detail.locator('.detail-when')).toHaveText('Wed 3 Mar 2027 · 14:00–15:00');
-        await expect(detail.getByText('New time proposed: Wed 3 Mar · 10:00')).toBeVisible();
-        await expect(detail.getByText('Waiting for an answer')).toBeVisible();
-        await detail.getByRole('button', { name: 'Back' }).click();
-        await signOutInSettings(page);
+    await test.step('the customer proposes 10:00 instead and the specialist accepts the new time; 14:00 is free again', async () => {
+      await signInToDashboard(page, AYESHA.email);
+      await openTab(page, 'Bookings');
+      const card = cardOf(page, LOUNGE);
+      await expect(card.locator('.status')).toHaveText('Accepted');
+      await card.getByRole('button', { name: 'Change Time' }).click();
+      const screen = page.locator('app-change-time');
+      // Her own hour is hers to leave; the blocked hour and the buffer around the other visits are not offered.
+      const offered = await offeredTimes(screen, DAY);
+      expect(offered).toContain('10:00');
+      expect(offered).not.toContain('12:00');
+      await screen.locator('.times ion-button', { hasText: /^10:00$/ }).click();
+      await screen.getByRole('button', { name: 'Propose New Time' }).click();
+      // Back on the booking, which keeps its time until the business says yes.
+      await expect(page).toHaveURL(/\/booking\/[^/]+$/);
+      await closeToast(page, 'New time proposed');
+      const detail = page.locator('app-booking-detail');
+      await expect(detail.locator('.detail-when')).toHaveText('Wed 3 Mar 2027 · 14:00–15:00');
+      await expect(detail.getByText('New time proposed: Wed 3 Mar · 10:00')).toBeVisible();
+      await expect(detail.getByText('Waiting for an answer')).toBeVisible();
+      await detail.getByRole('button', { name: 'Back' }).click();
+      await signOutInSettings(page);
 
-        await signInToDashboard(page, DEMO.specialist);
-        await openTab(page, 'Bookings');
-        const hers = cardOf(page, AYESHA.displayName);
-        await hers.getByRole('button', { name: 'Accept New Time' }).click();
-        await expect(hers.locator('.when')).toHaveText(`${DAY_LONG} · 10:00–11:00`);
-        await expect(hers.locator('.status')).toHaveText('Accepted');
-        await expect(hers.getByRole('button', { name: 'Accept New Time' })).toHaveCount(0);
-        await signOutFromTabs(page);
+      await signInToDashboard(page, DEMO.specialist);
+      await openTab(page, 'Bookings');
+      const hers = cardOf(page, AYESHA.displayName);
+      await hers.getByRole('button', { name: 'Accept New Time' }).click();
+      await expect(hers.locator('.when')).toHaveText(`${DAY_LONG} · 10:00–11:00`);
+      await expect(hers.locator('.status')).toHaveText('Accepted');
+      await expect(hers.getByRole('button', { name: 'Accept New Time' })).toHaveCount(0);
+      await signOutFromTabs(page);
 
-        // The new time is taken (with its buffer) and the old one is free again.
-        await signInToDashboard(page, SIPHO.email);
-        const form = await manicureForm(page);
-        const now = await offeredTimes(form, DAY);
-        expect(now).not.toContain('10:00');
-        expect(now).not.toContain('11:00');
-        expect(now).toContain('14:00');
-        await leaveBookingForm(page);
-        await signOutInSettings(page);
-      },
-    );
+      // The new time is taken (with its buffer) and the old one is free again.
+      await signInToDashboard(page, SIPHO.email);
+      const form = await manicureForm(page);
+      const now = await offeredTimes(form, DAY);
+      expect(now).not.toContain('10:00');
+      expect(now).not.toContain('11:00');
+      expect(now).toContain('14:00');
+      await leaveBookingForm(page);
+      await signOutInSettings(page);
+    });
 
-    // Walk-ins are being built beside this journey: the step runs once "Add Walk-in" is in the calendar.
-    await test.step.skip('a walk-in at 17:00 is put on the calendar and its time is no longer offered', async () => {
+    await test.step('a walk-in at 17:00 is put on the calendar and its time is no longer offered', async () => {
       await signInToDashboard(page, DEMO.specialist);
       await openTab(page, 'Bookings');
       const bookings = bookingsList(page);
