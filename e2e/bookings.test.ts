@@ -1,28 +1,12 @@
 import { Page } from '@playwright/test';
 import { DEMO, checkA11y, expect, storedDocs, test } from './fixtures';
 import { signedIn, signInToDashboard, signOutInSettings, signUpAndSignIn } from './helpers/accounts';
-import { openProfileFromExplore, tab, toast } from './helpers/screens';
+import { bookingsList, cardOf, chooseItems, openBookingFromExplore } from './helpers/bookings';
+import { tab, toast } from './helpers/screens';
 
 const LERATO = 'demo-specialist-lerato';
 
-const bookingsList = (page: Page) => page.locator('app-bookings');
-const cardOf = (page: Page, who: string) => bookingsList(page).locator('article.booking-card').filter({ hasText: who });
-
-async function openLeratoBooking(page: Page): Promise<ReturnType<Page['locator']>> {
-  const profile = await openProfileFromExplore(page, "Lerato's Hair Lounge");
-  await expect(page).toHaveURL(new RegExp(`/specialist/${LERATO}$`));
-  await profile.getByRole('button', { name: 'Book', exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`/book/${LERATO}$`));
-  const screen = page.locator('app-new-booking');
-  await expect(screen.getByRole('heading', { name: "Lerato's Hair Lounge" })).toBeVisible();
-  return screen;
-}
-
-/** Ticks the services by name and checks the total line. */
-async function chooseItems(screen: ReturnType<Page['locator']>, names: string[], total: string): Promise<void> {
-  for (const name of names) await screen.locator('ion-checkbox', { hasText: name }).click();
-  await expect(screen.locator('.total')).toHaveText(total);
-}
+const openLeratoBooking = (page: Page) => openBookingFromExplore(page, "Lerato's Hair Lounge", LERATO);
 
 /** On the narrowest phone (320 px) every button stays inside its box; the size is put back after. */
 async function fitsNarrowPhone(page: Page, boxes: ReturnType<Page['locator']>): Promise<void> {

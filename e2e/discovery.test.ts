@@ -3,6 +3,7 @@ import { checkA11y, DEMO, expect, localKey, storedDocs, test } from './fixtures'
 import { signedIn, signInToDashboard, signOutInSettings } from './helpers/accounts';
 import {
   chooseInSheet,
+  openedUrl,
   openSegment,
   pickPlace,
   resultCard as card,
@@ -31,17 +32,6 @@ async function pickListPlace(page: Page, typed: string, suggestion: RegExp): Pro
 }
 
 const filledStars = (scope: Locator) => scope.locator('app-stars').first().locator('.star.active');
-
-/** Answers outbound link targets locally and completes with the address of the tab the app opens. */
-async function openedUrl(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
-  await context.route(/^https:\/\/(api\.whatsapp\.com|maps\.google\.com)\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
-  const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
-  const url = tab.url() === 'about:blank' ? (await tab.waitForURL(/^https:/), tab.url()) : tab.url();
-  await tab.close();
-  return url;
-}
 
 async function grantPosition(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);

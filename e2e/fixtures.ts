@@ -261,6 +261,8 @@ export interface OpenOptions {
    */
   holdOverlay?: boolean;
   path?: string;
+  /** The moment the page's clock starts from (it flows on from there): journeys that must not hang on today's date. */
+  at?: Date;
 }
 
 /**
@@ -268,8 +270,8 @@ export interface OpenOptions {
  * overlay gives way by itself once the first screen is in place.
  */
 export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
-  await page.clock.install();
-  if (opts.holdOverlay) await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.install(opts.at ? { time: opts.at } : undefined);
+  if (opts.holdOverlay) await page.clock.pauseAt((opts.at?.getTime() ?? Date.now()) + 60_000);
   if (opts.localStorage) {
     await page.addInitScript((entries) => {
       // Only on the first load of this test, so a reload sees what the app wrote since.

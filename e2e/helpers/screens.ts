@@ -1,5 +1,5 @@
 // The steps every journey takes on the app's screens: its fields, tabs, toasts, selects and segments.
-import { Locator, Page } from '@playwright/test';
+import { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 
 /** A labelled field; `.first()` skips the copy Ionic's scroll assist puts beside a focused input. */
@@ -98,4 +98,15 @@ export async function pickPlace(
   await beforePicking?.();
   await item.click();
   await expect(page.locator('ion-modal app-location')).toHaveCount(0);
+}
+
+/** Answers outbound link targets locally and completes with the address of the tab the app opens. */
+export async function openedUrl(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
+  await context.route(/^https:\/\/(api\.whatsapp\.com|maps\.google\.com)\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+  const [opened] = await Promise.all([context.waitForEvent('page'), tap()]);
+  const url = opened.url() === 'about:blank' ? (await opened.waitForURL(/^https:/), opened.url()) : opened.url();
+  await opened.close();
+  return url;
 }

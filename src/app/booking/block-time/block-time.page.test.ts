@@ -109,6 +109,16 @@ describe('BlockTimePage', () => {
     expect((await store.get<BusyDay>('specialist-busy', 'lerato_2027-01-05')).data).toEqual({ Busy: {} });
   });
 
+  it('tells and lists a block to the end of the day as ending at 24:00', async () => {
+    const { page, render, texts, controls } = await setup({ day: '2027-01-05' });
+    page.set('kind', 'Training');
+    page.set('from', '18:00');
+    page.set('to', '24:00');
+    await page.save();
+    await render();
+    expect(controls.toast).toHaveBeenCalledWith('Blocked 18:00–24:00');
+    expect(texts('.block-when')).toEqual(['Tue 5 Jan · 18:00–24:00']);
+  });
   it('lists a holiday once, from its first to its last day', async () => {
     const { page, render, texts, controls } = await setup();
     page.set('kind', 'Holiday');

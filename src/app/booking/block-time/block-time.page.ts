@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../core/components/back-button/back-button.component';
 import { ControlsService } from '../../core/controls/controls.service';
 import { SessionService } from '../../core/session/session.service';
-import { bookingWhen, clockText, dayButtonLabel, dayKey, nextDays } from '../../core/util/sast';
+import { bookingWhen, clockSpan, dayButtonLabel, dayKey, nextDays } from '../../core/util/sast';
 import { log } from '../../core/util/logger';
 import { BLOCK_REASONS, REASON_MAX, ScheduleService, splitByDay } from '../rules/schedule.service';
 import { BlockForm, QUARTER_TIMES, blockOf } from './block-time-form';
@@ -171,7 +171,7 @@ export class BlockTimePage implements OnInit {
       await this.schedule.addBlock(this.uid, block, this.memberId);
       const days = splitByDay(block.start, block.end);
       void this.controls.toast(
-        days.length > 1 ? `Blocked ${days.length} days` : `Blocked ${clockText(block.start)}–${clockText(block.end)}`,
+        days.length > 1 ? `Blocked ${days.length} days` : `Blocked ${clockSpan(block.start, block.end)}`,
       );
       await this.load();
     } catch (err) {

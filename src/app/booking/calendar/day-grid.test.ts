@@ -85,6 +85,16 @@ describe('the day grid of the specialist calendar', () => {
     expect([dayGrid('2027-01-06', HOURS, [], []).from, dayGrid('2027-01-06', HOURS, [], []).to]).toEqual([480, 1080]);
   });
 
+  it('a day of a holiday is blocked until midnight, not until the "00:00" the day began with', () => {
+    const g = dayGrid(
+      '2027-01-05',
+      HOURS,
+      [],
+      [{ id: 'h', Start: at('2027-01-05', '00:00'), End: at('2027-01-06', '00:00'), Reason: 'Holiday' }],
+    );
+    expect(g.entries.map((e) => [e.title, e.time])).toEqual([['Holiday', '00:00–24:00']]);
+  });
+
   it.each([
     ['2027-01-04', '2027-01-04'],
     ['2027-01-06', '2027-01-04'],

@@ -1,5 +1,5 @@
 import { BlockTime, Booking, BusinessHours, isWalkIn } from '../../core/model';
-import { clockText, dayStart } from '../../core/util/sast';
+import { clockSpan, clockText, dayStart } from '../../core/util/sast';
 import { openSpan } from '../rules/free-times';
 
 const EARLIEST = 6 * 60;
@@ -76,7 +76,7 @@ export function dayGrid(
         ...place(b.Start, b.End),
         title: b.Reason,
         detail: '',
-        time: `${clockText(b.Start)}–${clockText(b.End)}`,
+        time: clockSpan(b.Start, b.End),
         walkIn: false,
       })),
     ...shown.map((b): GridEntry => ({
@@ -86,7 +86,7 @@ export function dayGrid(
       ...place(b.Start, b.End),
       title: b.CustomerName,
       detail: b.Items.map((i) => i.Name).join(', '),
-      time: `${clockText(b.Start)}–${clockText(b.End)}`,
+      time: clockSpan(b.Start, b.End),
       walkIn: isWalkIn(b),
     })),
   ]

@@ -16,6 +16,8 @@ import { BookingsLive } from '../rules/bookings-live.service';
 import { BookingActions } from '../list/booking-actions.service';
 import { ACTION_LABELS, CardAction } from '../list/booking-card';
 import { bookingDetail, directionsTo, telLink } from './booking-detail';
+import { ProposalBannerComponent } from '../proposal/proposal-banner.component';
+import { visitLine, visitsByCustomer } from '../rules/visits';
 import { isWalkIn } from '../../core/model';
 
 interface Contact {
@@ -41,6 +43,7 @@ interface Contact {
     IonButton,
     IonSpinner,
     LoadFailedComponent,
+    ProposalBannerComponent,
   ],
 })
 export class BookingDetailPage {
@@ -56,6 +59,12 @@ export class BookingDetailPage {
   readonly detail = computed(() => {
     const b = this.booking();
     return b ? bookingDetail(b, this.live.side(), this.live.now()) : null;
+  });
+  /** For the specialist, on a request: how often this customer came, and did not. */
+  readonly visits = computed(() => {
+    const b = this.booking();
+    if (!b || this.live.side() !== 'specialist' || b.Status !== 'Requested') return '';
+    return visitLine(visitsByCustomer(this.live.list(), this.live.now()).get(b.CustomerId));
   });
   readonly contact = signal<Contact | null>(null);
   readonly tel = computed(() => telLink(this.contact()?.phone ?? null));

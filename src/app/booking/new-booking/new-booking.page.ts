@@ -27,8 +27,8 @@ import {
 import { TOO_MANY_ITEMS, bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
 import { BookingService, newBookingId } from '../rules/booking.service';
 import { DaySchedule, ScheduleService } from '../rules/schedule.service';
-import { freeStarts, openSpan } from '../rules/free-times';
-import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
+import { clockSpan, clockText, nextDays } from '../../core/util/sast';
+import { dayButtons, timeButtons } from '../picks/time-choices';
 import { ControlsService } from '../../core/controls/controls.service';
 import { FcmService } from '../../core/push/fcm.service';
 import { log } from '../../core/util/logger';
@@ -117,28 +117,27 @@ export class NewBookingPage implements OnInit {
   readonly total = computed(() => totalLine(bookedItems(this.chosenItems())));
   readonly minutes = computed(() => totalMinutes(bookedItems(this.chosenItems())));
   readonly days = computed<DayButton[]>(() => {
-    const hours = this.specialist()?.Business?.Hours;
-    return nextDays(this.now(), this.settings().WindowDays).map((day) => ({
-      day,
-      label: dayButtonLabel(day),
-      open: this.team.isTeam() ? this.team.opens(day, this.chosenItems()) : openSpan(hours, day) !== null,
-    }));
+    const buttons = dayButtons(this.specialist()?.Business?.Hours, this.now(), this.settings().WindowDays);
+    // A team is open on a day any able member works.
+    return this.team.isTeam()
+      ? buttons.map((b) => ({ ...b, open: this.team.opens(b.day, this.chosenItems()) }))
+      : buttons;
   });
   readonly times = computed(() => {
     const day = this.day();
-    if (!day || !this.minutes()) return [];
-    const taken = this.busy().get(day);
-    const label = (start: number) => ({ start, label: clockText(start) });
-    if (this.team.isTeam()) return this.team.starts(day, this.chosenItems(), this.now(), this.settings()).map(label);
-    return freeStarts({
+    if (this.team.isTeam()) {
+      if (!day || !this.minutes()) return [];
+      const starts = this.team.starts(day, this.chosenItems(), this.now(), this.settings());
+      return starts.map((start) => ({ start, label: clockText(start) }));
+    }
+    return timeButtons({
       hours: this.specialist()?.Business?.Hours,
-      duration: this.minutes(),
-      busy: taken?.busy ?? [],
-      blocks: taken?.blocks ?? [],
+      minutes: this.minutes(),
       day,
+      schedule: day ? this.busy().get(day) : undefined,
       now: this.now(),
       settings: this.settings(),
-    }).map((start) => ({ start, label: clockText(start) }));
+    });
   });
   readonly canSend = computed(
     () =>
@@ -238,7 +237,7 @@ export class NewBookingPage implements OnInit {
       business: s.Business?.Name ?? '',
       items: this.chosenItems().map((i) => `${i.Name} · ${durationText(itemDuration(i))}`),
       day: longDay(day),
-      time: `${clockText(start)}–${clockText(start + this.minutes() * 60_000)}`,
+      time: clockSpan(start, start + this.minutes() * 60_000),
       total: this.total(),
       address: typeof location?.FullAddress === 'string' ? location.FullAddress : '',
       autoAccept: this.settings().AutoAccept && !this.team.isTeam(),

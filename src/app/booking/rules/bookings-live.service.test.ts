@@ -5,7 +5,7 @@ import { DocumentStore } from '../../core/backend/document-store';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { ControlsService } from '../../core/controls/controls.service';
 import { BookingService } from './booking.service';
-import { BookingsLive } from './bookings-live.service';
+import { BookingsLive, LIVE_TICK_MS } from './bookings-live.service';
 import { TestSession, provideTestSession } from '../../../testing/session-harness';
 
 const NOW = Date.parse('2027-01-04T07:00:00+02:00');
@@ -98,5 +98,33 @@ describe('BookingsLive', () => {
     expect(live.state()).toBe('idle');
     expect(live.uid()).toBe('');
     expect(live.list()).toEqual([]);
+  });
+
+  it('moves its read time on while the account is followed: a request whose time passed no longer counts', async () => {
+    let now = NOW;
+    TestBed.inject(BookingService).now = () => now;
+    await store.set('bookings', 'b1', booking('b1'));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      signIn('lerato', 'Specialist');
+      // vi.waitFor would move the faked clock on as it polls: wait on real timeouts instead.
+      const until = Date.now() + 20_000;
+      while (live.state() !== 'ready' && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      expect(live.attention()).toBe(1);
+      now = START + 90 * 60_000;
+      vi.advanceTimersByTime(LIVE_TICK_MS - 1);
+      expect(live.attention()).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(live.now()).toBe(now);
+      expect(live.attention()).toBe(0);
+      // Signed out, the clock is no longer followed.
+      session.reset();
+      const left = live.now();
+      now += 24 * 3_600_000;
+      vi.advanceTimersByTime(2 * LIVE_TICK_MS);
+      expect(live.now()).toBe(left);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

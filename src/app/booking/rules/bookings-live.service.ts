@@ -10,6 +10,9 @@ import { log } from '../../core/util/logger';
 
 export type LiveState = 'idle' | 'loading' | 'ready' | 'failed';
 
+/** How often the read time moves on while an account is followed. */
+export const LIVE_TICK_MS = 60_000;
+
 /**
  * The signed-in account's bookings, followed live for the whole session: the Bookings
  * tab lists them, the tab bar counts what needs attention, and a change the other side
@@ -32,6 +35,7 @@ export class BookingsLive {
   readonly attention = computed(() => needsAttention(this.list(), this.side(), this.now()));
 
   private sub: Subscription | null = null;
+  private clock: ReturnType<typeof setInterval> | null = null;
   private known = new Map<string, Booking>();
 
   constructor() {
@@ -54,6 +58,8 @@ export class BookingsLive {
     this.uid.set(uid);
     this.side.set(side);
     this.state.set('loading');
+    // A screen left open (the dashboard's next visit, the badge) follows the clock, not only changes.
+    this.clock = setInterval(() => this.tick(), LIVE_TICK_MS);
     let first = true;
     this.sub = this.bookings.watchMine(uid, side).subscribe({
       next: (list) => {
@@ -84,6 +90,8 @@ export class BookingsLive {
   stop(): void {
     this.sub?.unsubscribe();
     this.sub = null;
+    if (this.clock) clearInterval(this.clock);
+    this.clock = null;
     this.known.clear();
     this.uid.set('');
     this.list.set([]);

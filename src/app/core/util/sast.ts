@@ -64,9 +64,15 @@ export function clockMinutes(text: string): number {
   return h * 60 + min;
 }
 
+/** "10:00–12:30"; a span that runs to midnight ends at "24:00", not at the "00:00" its day began with. */
+export function clockSpan(start: number, end: number): string {
+  const to = clockText(end);
+  return `${clockText(start)}–${to === '00:00' && end > start ? '24:00' : to}`;
+}
+
 /** "Sat 2 Jan · 10:00–12:30". */
 export function bookingWhen(start: number, end: number): string {
   const d = wall(start);
   const day = `${WEEKDAY_NAMES[d.getUTCDay()].slice(0, 3)} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
-  return `${day} · ${clockText(start)}–${clockText(end)}`;
+  return `${day} · ${clockSpan(start, end)}`;
 }

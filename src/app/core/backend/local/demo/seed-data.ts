@@ -8,6 +8,7 @@ import type {
   Specialist,
   User,
 } from '../../../model';
+import { quarterIndex } from '../../../model/booking';
 import { dayKey, dayStart, nextDays, weekdayName } from '../../../util/sast';
 import { geohashOf, priceFrom } from '../../../search-index/geo-search';
 import { nameTokens } from '../../../search-index/name-tokens';
@@ -271,6 +272,9 @@ function demoBookings(now: number): SeedDocument[] {
     now - 10 * DAY,
   );
   const busy: BusyDay = { Busy: { [accepted.BookingId]: { Start: accepted.Start, End: accepted.End } } };
+  // Written as the app writes a day today: without the quarter index a request for another time of the
+  // day could not be accepted automatically.
+  busy.Taken = quarterIndex(busy).Taken;
   return [
     ...[accepted, requested, completed].map((b) => ({ collection: 'bookings' as const, id: b.BookingId, data: b })),
     { collection: 'specialist-busy', id: `${lerato.uid}_${dayKey(accepted.Start)}`, data: busy },

@@ -9,7 +9,7 @@ import type { FileStorage } from '../../file-storage';
 import { LocalAuthBackend } from '../local-auth';
 import { LocalDocumentStore } from '../local-document-store';
 import { SEED_MARKER, migrateListedSpecialists, seedLocalBackend } from './seed';
-import { Booking, BusyDay, shownStatus } from '../../../model';
+import { Booking, BusyDay, quartersOf, shownStatus } from '../../../model';
 import { freeTimes } from '../../../../booking';
 import { dayKey } from '../../../util/sast';
 import { DEMO_CUSTOMERS, DEMO_PASSWORD, DEMO_REVIEWERS, DEMO_SPECIALIST_LOGIN } from './seed-accounts';
@@ -193,7 +193,11 @@ describe('demo bookings', () => {
       {
         collection: 'specialist-busy',
         id: `${DEMO_SPECIALIST_LOGIN.uid}_${dayKey(accepted.Start)}`,
-        data: { Busy: { [accepted.BookingId]: { Start: accepted.Start, End: accepted.End } } } satisfies BusyDay,
+        // With the quarter index the access rules test an automatically accepted request against.
+        data: {
+          Busy: { [accepted.BookingId]: { Start: accepted.Start, End: accepted.End } },
+          Taken: quartersOf(accepted.Start, accepted.End),
+        } satisfies BusyDay,
       },
     ]);
   });
