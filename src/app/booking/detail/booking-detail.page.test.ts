@@ -44,9 +44,15 @@ let n = 0;
 let store: LocalDocumentStore | null = null;
 let following: BookingsLive | null = null;
 
-async function setup(side: 'customer' | 'specialist', id: string, docs: Booking[]) {
+async function setup(
+  side: 'customer' | 'specialist',
+  id: string,
+  docs: Booking[],
+  more: [collection: string, id: string, data: object][] = [],
+) {
   const db = (store = new LocalDocumentStore(`booking-detail-${Date.now()}-${n++}`));
   for (const b of docs) await db.set('bookings', b.BookingId, b);
+  for (const [collection, docId, data] of more) await db.set(collection, docId, data);
   await db.set('users', 'lerato', {
     Uid: 'lerato',
     MobileNumber: '0821111111',
@@ -142,6 +148,39 @@ describe('BookingDetailPage', () => {
     expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith(['book', 'lerato'], {
       queryParams: { item: ['Silk press', 'Wash'] },
     });
+  });
+
+  // One review per customer and business: any visit of a business she reviewed edits that review.
+  const REVIEW = { FromUserId: 'thandi', FromName: 'Thandi Mokoena', Rating: 4, Comment: 'Lovely', CreatedDate: NOW };
+  it.each([
+    ['no review of the business yet', [], 'Write a Review', null],
+    [
+      'her review of this business, written after another visit',
+      [['reviews', 'thandi_lerato', { ...REVIEW, ToUserId: 'lerato', BookingId: 'older' }]],
+      'Edit Review',
+      '4 out of 5 stars',
+    ],
+    [
+      'only her review of another business',
+      [['reviews', 'thandi_kirsten', { ...REVIEW, ToUserId: 'kirsten' }]],
+      'Write a Review',
+      null,
+    ],
+  ] as const)('a completed visit with %s offers "%s"', async (_, reviews, label, stars) => {
+    const past = booking('p1', { Start: at('2027-01-02', '10:00'), End: at('2027-01-02', '12:00') });
+    const t = await setup(
+      'customer',
+      'p1',
+      [past],
+      reviews.map(([c, i, d]) => [c, i, d]),
+    );
+    await vi.waitFor(async () => {
+      await t.render();
+      expect(t.texts('.actions ion-button')).toEqual([label, 'Book Again']);
+      expect(t.el.querySelector('.own-review .star-row')?.getAttribute('aria-label') ?? null).toBe(stars);
+    });
+    await t.click('ion-button.action-review');
+    expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
   });
 
   it('shows the business a request with the customer’s name, phone and note, no address, and accepts it', async () => {
