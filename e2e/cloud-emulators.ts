@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { Emulator, Filter, decodeFields, documentData } from '../src/testing/firestore-emulator';
+import { Emulator, Fields, Filter, decodeFields, documentData } from '../src/testing/firestore-emulator';
 
 /** The emulators scripts/e2e-cloud.mjs started for this run, and the demo project the build was made for. */
 function required(name: string): string {
@@ -57,7 +57,7 @@ export function storageDownloadUrl(path: string): string {
 }
 
 /** Sets fields of a stored document past the rules, as an administrator would (the document must exist). */
-export async function adminUpdate(path: string, fields: Record<string, string>): Promise<void> {
+export async function adminUpdate(path: string, fields: Fields): Promise<void> {
   const { status, text } = await firestore().commit('owner', [{ path, data: fields, mask: Object.keys(fields) }]);
   expect(status, text).toBe(200);
 }

@@ -254,6 +254,34 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await tab(page, 'Bookings').click();
     await expect(mine.locator('.status')).toHaveText('Accepted');
     await checkA11y(page, 'cloud-bookings-customer');
+
+    // ---- the visit is over: "Edit Review" on it changes her one review -----------------
+    const [visit] = await storedWhere('bookings', [['CustomerId', '==', customerUid]]);
+    const ended = Date.now() - 60 * 60 * 1000;
+    await adminUpdate(`bookings/${visit['BookingId']}`, { Start: ended - 60 * 60 * 1000, End: ended });
+    await expect(mine.locator('.status')).toHaveText('Completed');
+    await expect(mine.locator('.own-review .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    await expect(mine.getByRole('button', { name: 'Write a Review' })).toHaveCount(0);
+    await mine.getByRole('button', { name: 'Edit Review' }).click();
+    await expect(composer.getByLabel('Comment').first()).toHaveValue('Lovely cut, on time.');
+    await composer.getByRole('button', { name: '5 stars' }).click();
+    await composer.getByLabel('Comment').first().fill('Lovely cut, and it lasted.');
+    await composer.getByRole('button', { name: 'Update Review' }).click();
+    await closeToast(page, 'Your review has been updated');
+    // The same document, now about the visit; the sum moved by the difference and the count stayed.
+    await expect
+      .poll(() => storedWhere('reviews', [['ToUserId', '==', uid]]))
+      .toEqual([
+        expect.objectContaining({
+          Rating: 5,
+          Comment: 'Lovely cut, and it lasted.',
+          BookingId: visit['BookingId'],
+          UpdatedDate: expect.any(Number),
+        }),
+      ]);
+    await expect
+      .poll(async () => (await storedDoc(`users/${uid}`))?.['Business'])
+      .toMatchObject({ RatingCount: 1, RatingSum: 5 });
   });
 });
 
