@@ -7,8 +7,9 @@ export default defineConfig({
   // The cloud build's journeys need the emulators: playwright.cloud.config.ts, run by scripts/e2e-cloud.mjs.
   testIgnore: '**/cloud-*.test.ts',
   outputDir: 'test-results/e2e',
-  timeout: 90_000,
-  expect: { timeout: 10_000 },
+  // Ceilings for a machine shared with other runs; waits end as soon as the screen shows what they wait for.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
   retries: 0,

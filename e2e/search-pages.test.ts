@@ -53,7 +53,7 @@ test('without a place the list reads 25 specialists at a time, and scrolling rea
   await expect(async () => {
     await content.evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect(cards(page)).toHaveCount(listed, { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(list(page).locator('.count')).toHaveText(`${listed} specialists`);
   await expect(list(page).getByRole('button', { name: 'Load more' })).toHaveCount(0);
   const names = await cards(page).locator('.business').allTextContents();

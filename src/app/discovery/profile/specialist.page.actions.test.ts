@@ -80,15 +80,16 @@ describe('SpecialistPage', () => {
     it.each([
       ['not a favourite', false, 'Add to favourites', 'star-outline'],
       ['a favourite', true, 'Remove from favourites', 'star'],
-    ])('the star of %s is labelled %j and drawn %s', async (_n, starred, label, icon) => {
+    ])('the star of %s (%j) is labelled %s and drawn %s', async (_n, starred, label, icon) => {
       if (starred) t.favourites.add('spec-1');
       const { $, render } = t.setup();
-      // The star waits for its own read: waited for as the screen shows it, not for a set number of turns.
+      // The star waits for its own read, and the icon element reflects its name a render later: both are
+      // waited for as the screen shows them, not for a set number of turns.
       await vi.waitFor(async () => {
         await render();
         expect(ariaLabel($('ion-button.favorite'))).toBe(label);
+        expect($('ion-button.favorite ion-icon')?.getAttribute('name')).toBe(icon);
       });
-      expect($('ion-button.favorite ion-icon')?.getAttribute('name')).toBe(icon);
     });
   });
 
