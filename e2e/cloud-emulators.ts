@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { Emulator, Fields, Filter, decodeFields, documentData } from '../src/testing/firestore-emulator';
 
 /** The emulators scripts/e2e-cloud.mjs started for this run, and the demo project the build was made for. */
@@ -33,6 +33,16 @@ export async function verificationLink(email: string): Promise<string> {
     )
     .not.toBe('');
   return link;
+}
+
+/** Opens the link of the verification e-mail the Auth emulator holds, as the person would from their inbox. */
+export async function verifyEmail(page: Page, email: string): Promise<void> {
+  const link = await verificationLink(email);
+  const inbox = await page.context().newPage();
+  const answer = await inbox.goto(link);
+  expect(answer?.status()).toBe(200);
+  await expect(inbox.getByText('The email has been successfully verified.')).toBeVisible();
+  await inbox.close();
 }
 
 /** The account id of an address, asked of the Auth emulator with its admin access. */

@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import {
   checkA11y,
   checkNoSidewaysScroll,
@@ -17,22 +16,12 @@ import {
   storedDoc,
   storedWhere,
   uidOf,
-  verificationLink,
+  verifyEmail,
   verifiedCustomer,
 } from './cloud-emulators';
 import { MapsRefusal, routeRefusingMaps } from './fake-maps';
 import { ONBOARDED, signInToDashboard, signInWithEmail, signOutInSettings, signUp } from './helpers/accounts';
 import { chooseInSheet, closeToast, field, openSegment, pickPlace, tab, toast } from './helpers/screens';
-
-/** Opens the link of the verification e-mail the Auth emulator holds, as the person would from their inbox. */
-async function verifyEmail(page: Page, email: string): Promise<void> {
-  const link = await verificationLink(email);
-  const inbox = await page.context().newPage();
-  const answer = await inbox.goto(link);
-  expect(answer?.status()).toBe(200);
-  await expect(inbox.getByText('The email has been successfully verified.')).toBeVisible();
-  await inbox.close();
-}
 
 test.describe('the cloud build against the Auth and Firestore emulators', () => {
   test('a specialist signs up, verifies and completes the profile; a customer finds, favourites, reviews and books', async ({
@@ -257,8 +246,7 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
 
     // ---- the visit is over: "Edit Review" on it changes her one review -----------------
     const [visit] = await storedWhere('bookings', [['CustomerId', '==', customerUid]]);
-    const ended = Date.now() - 60 * 60 * 1000;
-    await adminUpdate(`bookings/${visit['BookingId']}`, { Start: ended - 60 * 60 * 1000, End: ended });
+    await adminUpdate(`bookings/${visit['BookingId']}`, { Start: Date.now() - 7_200_000, End: Date.now() - 3_600_000 });
     await expect(mine.locator('.status')).toHaveText('Completed');
     await expect(mine.locator('.own-review .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
     await expect(mine.getByRole('button', { name: 'Write a Review' })).toHaveCount(0);
