@@ -11,6 +11,7 @@ import { CalendarFileService } from '../rules/calendar-file.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { provideTestSession } from '../../../testing/session-harness';
+import { ReviewsService } from '../../reviews';
 import { BookingDetailPage } from './booking-detail.page';
 import { directionsTo, statusHistory, telLink } from './booking-detail';
 
@@ -104,6 +105,7 @@ async function setup(
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   following?.stop();
   store?.close();
   following = store = null;
@@ -168,17 +170,19 @@ describe('BookingDetailPage', () => {
     ],
   ] as const)('a completed visit with %s offers "%s"', async (_, reviews, label, stars) => {
     const past = booking('p1', { Start: at('2027-01-02', '10:00'), End: at('2027-01-02', '12:00') });
+    const asked = vi.spyOn(ReviewsService.prototype, 'bookingReviews');
     const t = await setup(
       'customer',
       'p1',
       [past],
       reviews.map(([c, i, d]) => [c, i, d]),
     );
-    await vi.waitFor(async () => {
-      await t.render();
-      expect(t.texts('.actions ion-button')).toEqual([label, 'Book Again']);
-      expect(t.el.querySelector('.own-review .star-row')?.getAttribute('aria-label') ?? null).toBe(stars);
-    });
+    // Judged once her reviews have been read, not before.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    await asked.mock.results[0].value;
+    await t.render();
+    expect(t.texts('.actions ion-button')).toEqual([label, 'Book Again']);
+    expect(t.el.querySelector('.own-review .star-row')?.getAttribute('aria-label') ?? null).toBe(stars);
     await t.click('ion-button.action-review');
     expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
   });
