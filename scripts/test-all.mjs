@@ -32,7 +32,8 @@ const steps = [
       '--watch=false',
     ],
   ],
-  ['cloud functions', ['npm', '--prefix', 'functions', 'test']],
+  // The deposit flow's own suite runs on the Firestore emulator too (skipped where it is missing).
+  ['cloud functions', ['node', 'scripts/with-firestore-emulator.mjs', 'npm', '--prefix', 'functions', 'test']],
   // The deploy's local checks: generated environment, rules compiled, deploy files, functions and cloud build.
   // Made for the demo project at placeholder emulator hosts, so the cloud journey below serves this build.
   [

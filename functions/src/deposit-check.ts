@@ -80,19 +80,27 @@ export interface BookedItem {
   Name: string;
   Price: number;
   Duration: number;
+  /** Its place in the stored list, as the app's own bookings keep it. */
+  Index: number;
 }
 
-/** The stored items the draft names, in its order, as a booking copies them; refused when any is unknown. */
-export function itemsOf(stored: readonly StoredItem[], uids: unknown): BookedItem[] {
-  if (!Array.isArray(uids) || !uids.length) throw new DraftError('Choose at least one service');
-  if (uids.length > 30) throw new DraftError('Choose at most 30 services');
-  return uids.map((uid) => {
-    const item = typeof uid === 'string' ? stored.find((i) => i && i.Uid === uid) : undefined;
-    const price = wholeRands(item?.Price);
-    if (!item || price === null || typeof item.Name !== 'string') {
-      throw new DraftError('Only priced services of this business can be booked');
-    }
-    return { Name: item.Name, Price: price, Duration: durationOf(item.Duration) };
+/** The change of price list the app's booking form reports in the same words. */
+export const PRICE_LIST_CHANGED = 'The business has just changed its price list: please choose your services again';
+
+/**
+ * The stored items the draft names by their place in the stored list (stored items carry their owner's uid,
+ * not an id of their own) and their name, in its order, as a booking copies them; refused when any is unknown.
+ */
+export function itemsOf(stored: readonly StoredItem[], refs: unknown): BookedItem[] {
+  if (!Array.isArray(refs) || !refs.length) throw new DraftError('Choose at least one service');
+  if (refs.length > 30) throw new DraftError('Choose at most 30 services');
+  return refs.map((ref: { Index?: unknown; Name?: unknown } | null) => {
+    const index = ref?.Index;
+    const item = typeof index === 'number' && Number.isSafeInteger(index) && index >= 0 ? stored[index] : undefined;
+    if (!item || typeof item.Name !== 'string' || item.Name !== ref?.Name) throw new DraftError(PRICE_LIST_CHANGED);
+    const price = wholeRands(item.Price);
+    if (price === null) throw new DraftError('Only priced services of this business can be booked');
+    return { Name: item.Name, Price: price, Duration: durationOf(item.Duration), Index: index as number };
   });
 }
 

@@ -63,13 +63,16 @@ beforeAll(async () => {
       const reference =
         /verify\/(.+)$/.exec(req.url!)?.[1] ?? (JSON.parse(body || '{}') as { reference?: string }).reference;
       const amount = (docs.get(`deposit-payments/${reference}`)?.['AmountCents'] as number) ?? 0;
+      const refunded = (JSON.parse(body || '{}') as { transaction?: string }).transaction;
       const data = req.url!.startsWith('/transaction/verify/')
         ? { id: 1, status: 'success', reference, amount, currency: 'ZAR' }
-        : {
-            authorization_url: `https://checkout.paystack.com/ac_${reference}`,
-            access_code: `ac_${reference}`,
-            reference,
-          };
+        : req.url === '/refund'
+          ? { id: 77, status: 'pending', transaction: refunded, currency: 'ZAR' }
+          : {
+              authorization_url: `https://checkout.paystack.com/ac_${reference}`,
+              access_code: `ac_${reference}`,
+              reference,
+            };
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ status: true, message: 'ok', data }));
     });
@@ -81,7 +84,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 const fft = functionsTest();
-const { startDepositCheckout, paystackWebhook } = await import('./index');
+const { startDepositCheckout, paystackWebhook, releaseDepositHolds, depositBookingChanged } = await import('./index');
 
 const START = Date.now() + 3 * 24 * 3_600_000;
 const hours = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((Day) => ({
@@ -99,7 +102,7 @@ beforeEach(() => {
   docs.set('users/thandi', { Firstname: 'Thandi' });
   docs.set('users/lerato', { Business: { Name: 'Glow', Hours: hours } });
   docs.set('specialist-items/lerato', {
-    ServiceItems: [{ Uid: 'silk', Name: 'Silk press', Price: '450', Duration: 60 }],
+    ServiceItems: [{ Uid: 'lerato', Name: 'Silk press', Price: '450', Duration: 60 }],
   });
   docs.set('booking-settings/lerato', { DepositCents: 10_000 });
 });
@@ -122,7 +125,7 @@ describe('the deployed deposit functions', () => {
 
   it('start a checkout with the secret key, then book once on the signed webhook', async () => {
     const call = fft.wrap(startDepositCheckout);
-    const draft = { SpecialistId: 'lerato', ItemUids: ['silk'], Start: onHalfHour, Note: '' };
+    const draft = { SpecialistId: 'lerato', ItemRefs: [{ Index: 0, Name: 'Silk press' }], Start: onHalfHour, Note: '' };
     const started = (await call({
       data: draft,
       auth: { uid: 'thandi', token: { email: 't@example.com' } },
@@ -151,14 +154,56 @@ describe('the deployed deposit functions', () => {
 
   it('refuse a draft without sign-in, or one the business would not take, as the app shows it', async () => {
     const call = fft.wrap(startDepositCheckout);
-    const draft = { SpecialistId: 'lerato', ItemUids: ['gold'], Start: onHalfHour, Note: '' };
+    const draft = { SpecialistId: 'lerato', ItemRefs: [{ Index: 0, Name: 'Gold' }], Start: onHalfHour, Note: '' };
     await expect(call({ data: draft } as never)).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(
       call({ data: draft, auth: { uid: 'thandi', token: { email: 't@example.com' } } } as never),
     ).rejects.toMatchObject({
       code: 'failed-precondition',
-      message: 'Only priced services of this business can be booked',
+      message: 'The business has just changed its price list: please choose your services again',
     });
     expect(asked).toEqual([]);
+  });
+
+  it('release a lapsed hold on schedule, by the clock, and no sooner', async () => {
+    const started = (await fft.wrap(startDepositCheckout)({
+      data: { SpecialistId: 'lerato', ItemRefs: [{ Index: 0, Name: 'Silk press' }], Start: onHalfHour, Note: '' },
+      auth: { uid: 'thandi', token: { email: 't@example.com' } },
+    } as never)) as { reference: string; holdUntil: number };
+    const release = fft.wrap(releaseDepositHolds as never) as unknown as (e: unknown) => Promise<void>;
+    vi.useFakeTimers({ now: started.holdUntil - 1, toFake: ['Date'] });
+    try {
+      await release({});
+      expect(docs.get(`deposit-payments/${started.reference}`)?.['Status']).toBe('pending');
+      vi.setSystemTime(started.holdUntil);
+      await release({});
+      expect(docs.get(`deposit-payments/${started.reference}`)?.['Status']).toBe('expired');
+      const day = [...docs.entries()].find(([p]) => p.startsWith('specialist-busy/'))![1];
+      expect(day['Busy']).toEqual({});
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refund the deposit of a paid booking the business declines, through Paystack, once', async () => {
+    const started = (await fft.wrap(startDepositCheckout)({
+      data: { SpecialistId: 'lerato', ItemRefs: [{ Index: 0, Name: 'Silk press' }], Start: onHalfHour, Note: '' },
+      auth: { uid: 'thandi', token: { email: 't@example.com' } },
+    } as never)) as { reference: string };
+    const raw = JSON.stringify({ event: 'charge.success', data: { reference: started.reference, amount: 10_000 } });
+    expect(await post(raw, createHmac('sha512', SECRET).update(raw).digest('hex'))).toBe(200);
+    const path = [...docs.keys()].find((p) => p.startsWith('bookings/'))!;
+    docs.set(path, { ...docs.get(path), Status: 'Declined', ChangedBy: 'lerato', ChangedDate: Date.now() });
+    // The trigger's own handler with the change as Firestore hands it over (the test SDK cannot encode a snapshot
+    // of the in-memory store).
+    const changed = (e: unknown) => (depositBookingChanged as unknown as { run(e: unknown): Promise<void> }).run(e);
+    const event = { data: { after: { exists: true, data: () => structuredClone(docs.get(path)) } } };
+    await changed(event);
+    await changed(event);
+    const refunds = asked.filter((a) => a.url === '/refund');
+    expect(refunds).toHaveLength(1);
+    expect(JSON.parse(refunds[0].body)).toMatchObject({ transaction: started.reference, currency: 'ZAR' });
+    expect(refunds[0].auth).toBe(`Bearer ${SECRET}`);
+    expect(docs.get(path)?.['Deposit']).toMatchObject({ Status: 'refunded', RefundId: 77 });
   });
 });

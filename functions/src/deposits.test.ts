@@ -53,9 +53,10 @@ function world(settings: Doc = { DepositPercent: 20 }): World {
       'specialist-items/lerato',
       {
         ServiceItems: [
-          { Uid: 'silk', Name: 'Silk press', Price: '450', Duration: 90 },
-          { Uid: 'trim', Name: 'Trim', Price: '125', Duration: 30 },
-          { Uid: 'ask', Name: 'Consultation', Price: 'ask', Duration: 30 },
+          // As stored: every item carries its owner's uid, so the draft names them by place and name.
+          { Uid: 'lerato', Name: 'Silk press', Price: '450', Duration: 90 },
+          { Uid: 'lerato', Name: 'Trim', Price: '125', Duration: 30 },
+          { Uid: 'lerato', Name: 'Consultation', Price: 'ask', Duration: 30 },
         ],
       },
     ],
@@ -133,9 +134,11 @@ function world(settings: Doc = { DepositPercent: 20 }): World {
 }
 
 const thandi = { uid: 'thandi', email: 'thandi@example.com' };
+const SILK = { Index: 0, Name: 'Silk press' };
+const TRIM = { Index: 1, Name: 'Trim' };
 const draft = (over: Partial<DepositDraft> = {}): DepositDraft => ({
   SpecialistId: 'lerato',
-  ItemUids: ['silk', 'trim'],
+  ItemRefs: [SILK, TRIM],
   Start: START,
   Note: 'Please use the side door',
   ...over,
@@ -203,8 +206,8 @@ describe('starting a deposit checkout', () => {
         CustomerName: 'Thandi Nkosi',
         BusinessName: "Lerato's Hair Lounge",
         Items: [
-          { Name: 'Silk press', Price: 450, Duration: 90 },
-          { Name: 'Trim', Price: 125, Duration: 30 },
+          { Name: 'Silk press', Price: 450, Duration: 90, Index: 0 },
+          { Name: 'Trim', Price: 125, Duration: 30, Index: 1 },
         ],
         Start: START,
         End: end,
@@ -214,14 +217,38 @@ describe('starting a deposit checkout', () => {
 
   it('asks a fixed amount, never more than the booking', async () => {
     const w = world({ DepositCents: 100_000, DepositPercent: undefined });
-    expect((await startCheckout(w.deps, thandi, draft({ ItemUids: ['trim'] }))).amountCents).toBe(12_500);
+    expect((await startCheckout(w.deps, thandi, draft({ ItemRefs: [TRIM] }))).amountCents).toBe(12_500);
   });
 
   const booked = { Busy: { b1: { Start: START + 2 * HOUR, End: START + 3 * HOUR } }, Taken: [] };
   it.each<[string, Doc, Partial<DepositDraft>, Doc | undefined, { uid: string; email?: string }, string]>([
-    ['an item the business does not sell', {}, { ItemUids: ['silk', 'gold'] }, undefined, thandi, 'Only priced'],
-    ['an item without a price', {}, { ItemUids: ['ask'] }, undefined, thandi, 'Only priced'],
-    ['no items', {}, { ItemUids: [] }, undefined, thandi, 'at least one'],
+    ['a place past the list', {}, { ItemRefs: [SILK, { Index: 3, Name: 'Gold' }] }, undefined, thandi, 'price list'],
+    [
+      'a name no longer at its place',
+      {},
+      { ItemRefs: [{ Index: 1, Name: 'Silk press' }] },
+      undefined,
+      thandi,
+      'price list',
+    ],
+    [
+      'a place that is no number',
+      {},
+      { ItemRefs: [{ Index: '0', Name: 'Silk press' }] },
+      undefined,
+      thandi,
+      'price list',
+    ],
+    [
+      'an item without a price',
+      {},
+      { ItemRefs: [{ Index: 2, Name: 'Consultation' }] },
+      undefined,
+      thandi,
+      'Only priced',
+    ],
+    ['no items', {}, { ItemRefs: [] }, undefined, thandi, 'at least one'],
+    ['items as ids', {}, { ItemRefs: ['silk'] }, undefined, thandi, 'price list'],
     ['no deposit asked', { DepositPercent: undefined }, {}, undefined, thandi, 'asks no deposit'],
     ['its own business', {}, {}, undefined, { uid: 'lerato', email: 'l@example.com' }, 'own business'],
     ['no e-mail address', {}, {}, undefined, { uid: 'thandi' }, 'e-mail'],
@@ -272,6 +299,18 @@ describe('the 15-minute hold', () => {
     const second = await startCheckout(w.deps, { uid: 'sipho', email: 's@example.com' }, draft());
     expect(Object.keys(w.docs.get(`specialist-busy/${DAY_ID}`)?.['Busy'] as Doc)).toEqual([holdKey(second.reference)]);
     expect(first.reference).not.toBe(second.reference);
+  });
+
+  it("gives way to its own customer's next checkout; the earlier payment, if it still comes, is refunded", async () => {
+    const w = world();
+    const first = await startCheckout(w.deps, thandi, draft());
+    w.clock.now = NOW + MINUTE;
+    const second = await startCheckout(w.deps, thandi, draft());
+    expect(Object.keys(w.docs.get(`specialist-busy/${DAY_ID}`)?.['Busy'] as Doc)).toEqual([holdKey(second.reference)]);
+    expect(await webhook(w, chargeSuccess(first.reference))).toBe(200);
+    expect(w.docs.get(`deposit-payments/${first.reference}`)).toMatchObject({ Status: 'refunded' });
+    expect(await webhook(w, chargeSuccess(second.reference))).toBe(200);
+    expect(w.docs.get(`deposit-payments/${second.reference}`)).toMatchObject({ Status: 'paid' });
   });
 
   it('is released by the scheduled cleanup once lapsed, and only then', async () => {
@@ -430,6 +469,7 @@ describe('refund or keep when a paid booking ends', () => {
       { Status: 'Cancelled', ChangedBy: 'thandi', ChangedDate: START - 23 * HOUR },
     ],
     ['a no-show', 'kept', { Status: 'Cancelled', ChangedBy: 'lerato', Reason: 'No-show' }],
+    ['marked as a no-show', 'kept', { Status: 'No-show', ChangedBy: 'lerato' }],
   ])('%s: the deposit is %s, once', async (_, outcome, change) => {
     const w = world();
     const { reference, path } = await paidBooking(w);

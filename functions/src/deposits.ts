@@ -30,7 +30,7 @@ export interface DepositPayment {
   Draft: {
     CustomerName: string;
     BusinessName: string;
-    Items: { Name: string; Price: number; Duration: number }[];
+    Items: { Name: string; Price: number; Duration: number; Index: number }[];
     Start: number;
     End: number;
     Note: string;
@@ -82,7 +82,8 @@ export interface DepositDeps {
 /** What the app sends to start a checkout: ids and a time, nothing priced. */
 export interface DepositDraft {
   SpecialistId: unknown;
-  ItemUids: unknown;
+  /** `{ Index, Name }` of each chosen item in the stored list. */
+  ItemRefs: unknown;
   Start: unknown;
   Note?: unknown;
 }
@@ -94,13 +95,24 @@ export interface StartedCheckout {
   holdUntil: number;
 }
 
-/** Day entries without the holds that have lapsed; they are free again. */
-function liveBusy(day: Doc | undefined, now: number, payments: Map<string, Doc | undefined>): Record<string, Span> {
+/**
+ * Day entries without the holds that have lapsed, nor those of `customer`'s own unpaid checkouts: a customer
+ * trying again after a cancelled or declined payment must not be kept out by her own hold. Should that earlier
+ * payment still come in, it finds its hold gone and is refunded.
+ */
+function liveBusy(
+  day: Doc | undefined,
+  now: number,
+  payments: Map<string, Doc | undefined>,
+  customer: string,
+): Record<string, Span> {
   const busy = { ...((day?.['Busy'] as Record<string, Span> | undefined) ?? {}) };
   for (const key of Object.keys(busy)) {
     if (!key.startsWith('hold-')) continue;
     const p = payments.get(key.slice(5));
-    if (!p || p['Status'] !== 'pending' || (p['HoldUntil'] as number) <= now) delete busy[key];
+    if (!p || p['Status'] !== 'pending' || (p['HoldUntil'] as number) <= now || p['CustomerId'] === customer) {
+      delete busy[key];
+    }
   }
   return busy;
 }
@@ -149,7 +161,7 @@ export async function startCheckout(
   if (!b) throw new DraftError('This business is not taking bookings');
   const terms = readDepositTerms(settingsDoc);
   const settings = readSettings(settingsDoc);
-  const items = itemsOf((itemsDoc?.['ServiceItems'] as StoredItem[] | undefined) ?? [], draft.ItemUids);
+  const items = itemsOf((itemsDoc?.['ServiceItems'] as StoredItem[] | undefined) ?? [], draft.ItemRefs);
   const amount = depositCents(terms.Deposit, bookingTotalCents(items));
   if (amount <= 0) throw new DraftError('This business asks no deposit: book directly');
 
@@ -168,7 +180,7 @@ export async function startCheckout(
   await deps.transaction(async (tx) => {
     const day = await tx.get(`specialist-busy/${dayId}`);
     const holds = await readHolds(tx, day);
-    const busy = liveBusy(day, now, holds);
+    const busy = liveBusy(day, now, holds, customer.uid);
     const blocks = Object.values((day?.['Blocks'] as Record<string, Span> | undefined) ?? {});
     const end = checkDraftTime({
       items,

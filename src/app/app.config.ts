@@ -17,6 +17,7 @@ import { firstPath } from './app.component';
 import { routes } from './app.routes';
 import { AuthBackend, FacebookLoginBridge } from './core/backend/auth-backend';
 import { BackendHolder, loadBackend, loadWebPush } from './core/backend/backend';
+import { DepositProvider } from './core/backend/deposit-provider';
 import { DocumentStore } from './core/backend/document-store';
 import { FileStorage } from './core/backend/file-storage';
 import { MapsClient } from './core/backend/maps-client';
@@ -85,6 +86,7 @@ export const appConfig: ApplicationConfig = {
     { provide: FileStorage, useFactory: () => inject(BackendHolder).get().files },
     { provide: FacebookLoginBridge, useFactory: () => inject(BackendHolder).get().facebook },
     { provide: MapsClient, useFactory: () => inject(BackendHolder).get().maps },
+    { provide: DepositProvider, useFactory: () => inject(BackendHolder).get().deposits },
     { provide: MessagingBridge, useFactory: messagingBridge },
   ],
 };

@@ -9,6 +9,7 @@ import { bookingCalendar, specialistCalendar } from '../rules/ics';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { BookingCard, CardAction } from './booking-card';
+import { cancelNote } from '../rules/deposit-text';
 
 /** What a booking's buttons do, on its card in the list and on its detail. */
 @Injectable({ providedIn: 'root' })
@@ -81,7 +82,7 @@ export class BookingActions {
       if (!reason) return;
       return this.run(b, 'Booking cancelled', () => this.bookings.cancel(b.BookingId, me, reason));
     }
-    const question = `Cancel your booking with ${b.BusinessName}?`;
+    const question = `Cancel your booking with ${b.BusinessName}?${cancelNote(b, this.bookings.now())}`;
     if (b.Status === 'Accepted') {
       // The business had set the time aside: it may hear why.
       const reason = await this.controls.askText('Cancel Booking', {

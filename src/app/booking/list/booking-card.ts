@@ -1,6 +1,7 @@
 import { Booking, BookingStatus, TIME_TAKEN_REASON, shownStatus } from '../../core/model';
 import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
+import { depositLine } from '../rules/deposit-text';
 
 export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook' | 'again';
 
@@ -27,6 +28,8 @@ export interface BookingCard {
   when: string;
   items: string;
   total: string;
+  /** "Deposit paid R100", "Deposit refunded", ...; '' without a deposit. */
+  deposit: string;
   status: BookingStatus;
   reason: string;
   /** The customer's note, for the specialist. */
@@ -55,6 +58,7 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
     when: bookingWhen(b.Start, b.End),
     items: b.Items.map((i) => i.Name).join(', '),
     total: totalLine(b.Items),
+    deposit: depositLine(b),
     status,
     reason: (status === 'Declined' || status === 'Cancelled') && b.Reason ? b.Reason : '',
     note: side === 'specialist' ? (b.Note ?? '').trim() : '',
@@ -76,6 +80,10 @@ export function cardHeight(c: BookingCard): number {
   // The calendar and WhatsApp buttons together need two rows on a 320 px screen.
   const rows = c.actions.includes('whatsapp') ? 2 : c.actions.length ? 1 : 0;
   return (
-    CARD_BASE + (c.reason ? REASON_LINE : 0) + (c.note ? REASON_LINE : 0) + (rows ? ACTIONS_GAP + rows * ACTION_ROW : 0)
+    CARD_BASE +
+    (c.reason ? REASON_LINE : 0) +
+    (c.note ? REASON_LINE : 0) +
+    (c.deposit ? REASON_LINE : 0) +
+    (rows ? ACTIONS_GAP + rows * ACTION_ROW : 0)
   );
 }

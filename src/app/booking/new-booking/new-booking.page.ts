@@ -18,6 +18,7 @@ import {
   BOOKED_ITEMS_MAX,
   BookingSettings,
   DEFAULT_BOOKING_SETTINGS,
+  DepositTerms,
   NOTE_MAX,
   ServiceItem,
   User,
@@ -40,6 +41,10 @@ import { ProfileUnavailableComponent } from '../../core/components/profile-unava
 import { SpecialistService } from '../../discovery';
 import { RequestSummary, RequestSummaryComponent } from '../summary/request-summary.component';
 import { longDay } from '../rules/when-text';
+import { DepositService } from '../rules/deposit.service';
+import { depositSummary } from '../rules/deposit-text';
+
+const NO_DEPOSIT: DepositTerms = { Deposit: { Kind: 'none' }, FreeCancelHours: 24 };
 
 /** The days offered when the business has not set its own window. */
 export const BOOKING_DAYS = DEFAULT_BOOKING_SETTINGS.WindowDays;
@@ -85,6 +90,7 @@ export class NewBookingPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly fcm = inject(FcmService);
   private readonly session = inject(SessionService);
+  private readonly deposits = inject(DepositService);
 
   readonly noteMax = NOTE_MAX;
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
@@ -102,6 +108,9 @@ export class NewBookingPage implements OnInit {
   readonly confirming = signal(false);
   private readonly busy = signal<Map<string, DaySchedule>>(new Map());
   readonly settings = signal<BookingSettings>(DEFAULT_BOOKING_SETTINGS);
+  readonly depositTerms = signal<DepositTerms>(NO_DEPOSIT);
+  /** The last checkout ended without a payment: nothing was booked, and the summary offers to try again. */
+  readonly notCompleted = signal(false);
   private readonly now = signal(this.bookings.now());
   /** One id per form: sending it again cannot make a second booking. */
   private readonly bookingId = newBookingId();
@@ -162,11 +171,16 @@ export class NewBookingPage implements OnInit {
     this.state.set('loading');
     this.now.set(this.bookings.now());
     try {
-      const [snap, settings] = await Promise.all([this.specialists.getServiceItems(uid), this.schedule.settings(uid)]);
+      const [snap, settings, terms] = await Promise.all([
+        this.specialists.getServiceItems(uid),
+        this.schedule.settings(uid),
+        this.schedule.depositTerms(uid),
+      ]);
       const busy = await this.schedule.days(uid, nextDays(this.now(), settings.WindowDays));
       const items = pricedItems(snap.data?.ServiceItems);
       this.items.set(items);
       this.settings.set(settings);
+      this.depositTerms.set(terms);
       this.busy.set(busy);
       this.failure.set(null);
       this.preselect(items);
@@ -222,12 +236,20 @@ export class NewBookingPage implements OnInit {
       total: this.total(),
       address: typeof location?.FullAddress === 'string' ? location.FullAddress : '',
       autoAccept: this.settings().AutoAccept,
+      deposit: depositSummary(this.depositTerms(), bookedItems(this.chosenItems()), start),
     };
   });
 
+  back(): void {
+    this.confirming.set(false);
+    this.notCompleted.set(false);
+  }
+
   /** Reads the request back; nothing is sent until the customer says so. */
   review(): void {
-    if (this.canSend()) this.confirming.set(true);
+    if (!this.canSend()) return;
+    this.notCompleted.set(false);
+    this.confirming.set(true);
   }
 
   async send(): Promise<void> {
@@ -240,15 +262,27 @@ export class NewBookingPage implements OnInit {
       return;
     }
     this.sending.set(true);
+    this.notCompleted.set(false);
+    const input = {
+      id: this.bookingId,
+      specialist: s,
+      items: this.chosenItems(),
+      start,
+      note: this.note().trim(),
+    };
     let made: { Status: string };
     try {
-      made = await this.bookings.create({
-        id: this.bookingId,
-        specialist: s,
-        items: this.chosenItems(),
-        start,
-        note: this.note().trim(),
-      });
+      if (this.summary()?.deposit) {
+        const paid = await this.deposits.payAndBook(input);
+        if (paid.kind === 'not-completed') {
+          this.sending.set(false);
+          this.notCompleted.set(true);
+          return;
+        }
+        made = paid.booking;
+      } else {
+        made = await this.bookings.create(input);
+      }
     } catch (err) {
       this.sending.set(false);
       // Back on the form: the time may have gone, and another can be picked there.

@@ -208,7 +208,13 @@ export function changeNotice(before: Booking | undefined, after: Booking, me: st
     return null;
   }
   if (mine === 'customer') {
-    const verb = { Accepted: 'accepted', Declined: 'declined', Cancelled: 'cancelled', Requested: null }[after.Status];
+    const verb = {
+      Accepted: 'accepted',
+      Declined: 'declined',
+      Cancelled: 'cancelled',
+      Requested: null,
+      'No-show': null,
+    }[after.Status];
     if (!verb) return null;
     // "That time was taken": the customer should know it was not her request the business refused.
     const why =

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach } from 'vitest';
 import { ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
@@ -81,7 +82,7 @@ export function by(uid: string, on = service): BookingService {
 }
 
 /** Registers the fresh store, session and the two services around each test of the calling file. */
-export function useBookingService(): void {
+export function useBookingService(providers: Provider[] = []): void {
   beforeEach(async () => {
     const name = `booking-service-${Date.now()}-${dbNo++}`;
     store = new LocalDocumentStore(name);
@@ -90,7 +91,9 @@ export function useBookingService(): void {
     await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
     const harness = provideTestSession(RECORDS['thandi']);
     session = harness.session;
-    TestBed.configureTestingModule({ providers: [{ provide: DocumentStore, useValue: store }, harness.provider] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DocumentStore, useValue: store }, harness.provider, ...providers],
+    });
     service = TestBed.inject(BookingService);
     service.now = () => NOW;
     other = TestBed.runInInjectionContext(() => new BookingService());

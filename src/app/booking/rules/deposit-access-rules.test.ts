@@ -138,6 +138,16 @@ const CASES: [name: string, req: Req, allowed: boolean][] = [
     { as: 'stylist', commit: [fields('bookings/paid', { Status: 'Declined', ChangedBy: 'stylist', ChangedDate: 2 })] },
     true,
   ],
+  [
+    'the customer marks a paid booking seen',
+    { as: 'cust', commit: [fields('bookings/paid', { CustomerSeen: 1 })] },
+    true,
+  ],
+  [
+    'the customer cannot drop the deposit block',
+    { as: 'cust', commit: [{ path: 'bookings/paid', body: booking('paid', { Status: 'Cancelled', ChangedDate: 2 }) }] },
+    false,
+  ],
   ['the customer reads their payment', { as: 'cust', get: 'deposit-payments/dep-1' }, true],
   ['the business reads the payment', { as: 'stylist', get: 'deposit-payments/dep-1' }, true],
   ['another customer cannot read it', { as: 'pieter', get: 'deposit-payments/dep-1' }, false],
@@ -178,6 +188,46 @@ suite(
 
     it.each(CASES)('%s', async (_name, req, allowed) => {
       expect(await send(req)).toBe(allowed ? 200 : 403);
+    });
+
+    it.each<[string, Record<string, Value>, boolean]>([
+      ['no deposit', {}, true],
+      ['a fixed deposit', { DepositCents: 10_000 }, false],
+      ['a share as deposit', { DepositPercent: 20 }, false],
+    ])('a direct request (not through the checkout) to a business asking %s: allowed %s', async (_, over, ok) => {
+      const id = 'DirectRequest0000001';
+      const hold = { BookingId: id, CustomerId: 'cust', SpecialistId: 'stylist' };
+      await send({
+        as: 'owner',
+        commit: [
+          settings(over),
+          { path: 'users/cust', body: { Uid: 'cust', UserType: 'User', Firstname: 'Thandi', Lastname: 'M' } },
+          {
+            path: 'users/stylist',
+            body: { Uid: 'stylist', UserType: 'Specialist', Business: { Name: 'Glow', Approved: true } },
+          },
+          {
+            path: 'specialist-items/stylist',
+            body: { ServiceItems: [{ Uid: 'stylist', Name: 'Braids', Price: '450', Description: '', Duration: 120 }] },
+          },
+        ],
+      });
+      const status = await send({
+        as: 'cust',
+        commit: [
+          {
+            path: `bookings/${id}`,
+            body: {
+              ...booking(id),
+              Items: [{ Name: 'Braids', Price: 450, Duration: 120, Index: 0 }],
+              Holds: { Open: 0, Business: 0 },
+            },
+          },
+          { path: 'booking-holds/cust_0', body: hold },
+          { path: 'booking-holds/cust_stylist_0', body: hold },
+        ],
+      });
+      expect(status).toBe(ok ? 200 : 403);
     });
   },
 );

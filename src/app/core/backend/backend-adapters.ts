@@ -1,4 +1,5 @@
 import type { AuthBackend, FacebookLoginBridge } from './auth-backend';
+import type { DepositProvider } from './deposit-provider';
 import type { DocumentStore } from './document-store';
 import type { FileStorage } from './file-storage';
 import type { MapsClient } from './maps-client';
@@ -10,6 +11,7 @@ export interface Backend {
   files: FileStorage;
   facebook: FacebookLoginBridge;
   maps: MapsClient;
+  deposits: DepositProvider;
 }
 
 /** Embedded stand-ins the loader hands to the cloud backend, which never imports the local adapter itself. */

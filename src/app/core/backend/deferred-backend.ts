@@ -1,6 +1,7 @@
 import { EMPTY, Observable, catchError, defer, from, startWith, switchMap } from 'rxjs';
 import { AuthAccount, AuthBackend, FacebookLoginBridge, FacebookLoginResult } from './auth-backend';
 import type { Backend } from './backend-adapters';
+import { CheckoutEnd, DepositCheckout, DepositDraft, DepositProvider } from './deposit-provider';
 import {
   BatchWrite,
   Condition,
@@ -77,6 +78,7 @@ export function deferredBackend(load: () => Promise<Backend>, startAfter: Promis
     files: new DeferredFiles(pending),
     facebook: new DeferredFacebook(pending),
     maps: new DeferredMaps(pending),
+    deposits: new DeferredDeposits(pending),
   };
 }
 
@@ -218,6 +220,18 @@ class DeferredFacebook extends FacebookLoginBridge {
   }
   async login(options: { permissions: string[] }): Promise<FacebookLoginResult> {
     return (await this.pending.get()).facebook.login(options);
+  }
+}
+
+class DeferredDeposits extends DepositProvider {
+  constructor(private readonly pending: Pending) {
+    super();
+  }
+  async start(draft: DepositDraft): Promise<DepositCheckout> {
+    return (await this.pending.get()).deposits.start(draft);
+  }
+  async pay(checkout: DepositCheckout, label: { business: string }): Promise<CheckoutEnd> {
+    return (await this.pending.get()).deposits.pay(checkout, label);
   }
 }
 

@@ -5,8 +5,8 @@
  */
 export interface DepositDraft {
   SpecialistId: string;
-  /** Uids of the business's stored items. */
-  ItemUids: string[];
+  /** Each chosen item by its place in the business's stored list and its name there. */
+  ItemRefs: { Index: number; Name: string }[];
   Start: number;
   Note: string;
 }
@@ -21,10 +21,22 @@ export interface DepositCheckout {
   holdUntil: number;
 }
 
+/**
+ * How the provider's checkout ended for the customer. `paid` only says the checkout reported a payment: the
+ * booking exists once the server has verified it (its `deposit-payments` record says `paid`).
+ */
+export type CheckoutEnd = 'paid' | 'cancelled' | 'failed' | 'timed-out';
+
 export abstract class DepositProvider {
   /** Starts a checkout; refusals are BackendErrors whose message a screen shows as it stands. */
   abstract start(draft: DepositDraft): Promise<DepositCheckout>;
+  /** Shows the provider's checkout of a started payment until the customer is done with it; never rejects. */
+  abstract pay(checkout: DepositCheckout, label: { business: string }): Promise<CheckoutEnd>;
 }
+
+/** `deposit-payments/{reference}`, the server's record of one checkout, as the app reads it. */
+export const DEPOSIT_PAYMENTS = 'deposit-payments';
+export type DepositPaymentStatus = 'pending' | 'paid' | 'expired' | 'refunding' | 'refunded' | 'kept' | 'refused';
 
 /** Whether an answer has the checkout's shape (a server of another version must not pass for one). */
 export function isDepositCheckout(v: unknown): v is DepositCheckout {

@@ -1,5 +1,5 @@
 /** What a booking's status field holds; "Completed" is never stored (see `shownStatus`). */
-export type StoredBookingStatus = 'Requested' | 'Accepted' | 'Declined' | 'Cancelled';
+export type StoredBookingStatus = 'Requested' | 'Accepted' | 'Declined' | 'Cancelled' | 'No-show';
 export type BookingStatus = StoredBookingStatus | 'Completed';
 
 export const BOOKING_STATUSES: readonly BookingStatus[] = [
@@ -50,6 +50,18 @@ export interface Booking {
   CustomerSeen?: number;
   /** The holds the request took; absent on bookings made before holds existed. */
   Holds?: BookingHolds;
+  /** A booking paid by deposit: written by the server alone (the access rules name no such key). */
+  Deposit?: BookingDeposit;
+}
+
+/** The deposit block of a booking paid by deposit; money in whole cents. */
+export interface BookingDeposit {
+  AmountCents: number;
+  /** Its `deposit-payments` record. */
+  Reference: string;
+  Status: 'paid' | 'refunded' | 'kept';
+  FreeCancelHours: number;
+  RefundId?: number;
 }
 
 /** Declined because the specialist accepted an overlapping request. */

@@ -113,6 +113,8 @@ export interface EndedBooking {
 
 /** The outcome of a booking that ended, or null while it is still on (Requested, Accepted). */
 export function depositOutcome(b: EndedBooking, freeCancelHours: number): DepositOutcome | null {
+  // The stored status the specialist marks after the time; a cancellation giving the reason counts the same.
+  if (b.Status === 'No-show') return 'no-show';
   if (b.Status === 'Declined') return b.Reason === TIME_TAKEN ? 'time-taken' : 'declined';
   if (b.Status !== 'Cancelled') return null;
   if (b.ChangedBy === b.SpecialistId) return b.Reason === NO_SHOW_REASON ? 'no-show' : 'cancelled-by-specialist';

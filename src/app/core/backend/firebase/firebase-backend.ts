@@ -7,6 +7,25 @@ import { LazyDocumentStore, startWhenNeeded } from './lazy-document-store';
 import { LazyFileStorage } from './lazy-file-storage';
 import { LazyMapsClient } from './lazy-maps';
 import { initFirebaseApp } from './firebase-app';
+import { Capacitor } from '@capacitor/core';
+import { FirebaseDepositProvider } from './firebase-deposits';
+import type { Checkout } from './paystack-checkout';
+import { log } from '../../util/logger';
+
+/** Paystack's checkout on this platform, fetched with the first payment. */
+const paystackCheckout: Checkout = async (c) => {
+  let m: typeof import('./paystack-checkout');
+  let phone: typeof import('./native-checkout-bridge') | null = null;
+  try {
+    m = await import('./paystack-checkout');
+    if (Capacitor.isNativePlatform()) phone = await import('./native-checkout-bridge');
+  } catch (err) {
+    // Offline on a first payment, say: nothing was paid.
+    log.warn('[Deposit] the checkout could not be loaded:', err instanceof Error ? err.message : err);
+    return 'failed';
+  }
+  return phone ? m.nativeCheckout(phone.capacitorBrowser(), phone.capacitorAppLinks())(c) : m.webCheckout()(c);
+};
 
 /**
  * The cloud backend. Only Auth comes with this chunk: the first screen waits for the sign-in
@@ -44,6 +63,8 @@ export async function createFirebaseBackend(
       ),
     ),
     facebook: await createFacebookBridge(env, fallbacks.facebook),
+    // The Functions SDK and the checkout come with the first payment.
+    deposits: new FirebaseDepositProvider(app, () => import('firebase/functions'), paystackCheckout),
     // Never waited for at start: the library loads with the first address or distance asked.
     maps: new LazyMapsClient(env.google.apiKey ? google : fallbacks.maps, fallbacks.maps),
   };

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { FirebaseDepositProvider, FunctionsSdk } from './firebase-deposits';
 
 const APP = { name: 'test' } as FirebaseApp;
-const DRAFT = { SpecialistId: 'lerato', ItemUids: ['silk'], Start: Date.UTC(2027, 1, 2, 8), Note: '' };
+const DRAFT = {
+  SpecialistId: 'lerato',
+  ItemRefs: [{ Index: 0, Name: 'Silk press' }],
+  Start: Date.UTC(2027, 1, 2, 8),
+  Note: '',
+};
 const CHECKOUT = { reference: 'dep-abc', accessCode: 'ac_1', amountCents: 9_000, holdUntil: 1_800_000_000_000 };
 
 /** A Functions SDK whose callable answers `answer` (or throws it), recording what it was asked. */
@@ -18,7 +23,14 @@ function sdk(answer: { data: unknown } | { error: unknown }) {
         return { data: answer.data };
       }) as never,
   };
-  return { provider: new FirebaseDepositProvider(APP, async () => fake), calls };
+  return {
+    provider: new FirebaseDepositProvider(
+      APP,
+      async () => fake,
+      async () => 'paid',
+    ),
+    calls,
+  };
 }
 
 describe('the Firebase deposit adapter', () => {
@@ -61,5 +73,18 @@ describe('the Firebase deposit adapter', () => {
     ],
   ])('turns %s into a BackendError', async (_, answer, code, message) => {
     await expect(sdk(answer).provider.start(DRAFT)).rejects.toMatchObject({ name: 'BackendError', code, message });
+  });
+
+  it("hands a started checkout to the platform's Paystack checkout and answers how it ended", async () => {
+    const seen: unknown[] = [];
+    const provider = new FirebaseDepositProvider(
+      APP,
+      async () => {
+        throw new Error('the SDK is not needed to pay');
+      },
+      async (c) => (seen.push(c), 'cancelled'),
+    );
+    expect(await provider.pay(CHECKOUT)).toBe('cancelled');
+    expect(seen).toEqual([CHECKOUT]);
   });
 });

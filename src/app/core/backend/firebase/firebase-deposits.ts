@@ -1,7 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Functions, HttpsCallable } from 'firebase/functions';
-import { DepositCheckout, DepositDraft, DepositProvider, isDepositCheckout } from '../deposit-provider';
+import { CheckoutEnd, DepositCheckout, DepositDraft, DepositProvider, isDepositCheckout } from '../deposit-provider';
 import { BackendError } from '../errors';
+import type { Checkout } from './paystack-checkout';
 
 /** The region of the Cloud Functions (functions/src/region.ts). */
 export const FUNCTIONS_REGION = 'africa-south1';
@@ -21,8 +22,14 @@ export class FirebaseDepositProvider extends DepositProvider {
   constructor(
     private readonly app: FirebaseApp,
     private readonly sdk: () => Promise<FunctionsSdk>,
+    /** Paystack's checkout on this platform: InlineJS on the web, the in-app browser on a phone. */
+    private readonly checkout: Checkout,
   ) {
     super();
+  }
+
+  pay(checkout: DepositCheckout): Promise<CheckoutEnd> {
+    return this.checkout(checkout);
   }
 
   async start(draft: DepositDraft): Promise<DepositCheckout> {

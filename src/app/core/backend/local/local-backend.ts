@@ -20,6 +20,9 @@ import { LocalFacebookBridge } from './local-facebook';
 import { LocalFileStorage } from './local-file-storage';
 import { seedLocalBackend } from './demo/seed';
 import { log } from '../../util/logger';
+import { BOOKINGS } from '../../model/booking';
+import { LocalDepositProvider } from './local-deposits';
+import { demoCheckoutPrompt } from './demo/demo-checkout';
 
 export interface LocalBackendOptions {
   /** The demo data is loaded once this settles (or at the first read or sign-in, if that comes sooner). */
@@ -30,6 +33,9 @@ export interface LocalBackendOptions {
 
 type Gate = () => Promise<void>;
 
+/** Runs after writes to bookings, as a Firestore trigger runs in the cloud; ids of the bookings written. */
+export type BookingsWritten = (ids: string[]) => Promise<void>;
+
 /**
  * The document store as the app sees it: every operation first waits for the demo data,
  * so nothing can read the store half loaded, yet loading it costs the first screen nothing.
@@ -38,8 +44,19 @@ export class SeededDocumentStore extends DocumentStore {
   constructor(
     private readonly inner: DocumentStore,
     private readonly seeded: Gate,
+    /** Set once the deposits exist (they write through this store). */
+    public bookingsWritten: BookingsWritten = async () => undefined,
   ) {
     super();
+  }
+
+  private async afterBookings(ids: string[]): Promise<void> {
+    if (!ids.length) return;
+    try {
+      await this.bookingsWritten([...new Set(ids)]);
+    } catch (err) {
+      log.warn('[Demo deposits]', err instanceof Error ? err.message : err);
+    }
   }
 
   async get<T = Record<string, unknown>>(collection: string, id: string): Promise<DocSnapshot<T>> {
@@ -48,11 +65,13 @@ export class SeededDocumentStore extends DocumentStore {
   }
   async set(collection: string, id: string, data: object): Promise<void> {
     await this.seeded();
-    return this.inner.set(collection, id, data);
+    await this.inner.set(collection, id, data);
+    if (collection === BOOKINGS) await this.afterBookings([id]);
   }
   async update(collection: string, id: string, fields: FieldUpdates): Promise<void> {
     await this.seeded();
-    return this.inner.update(collection, id, fields);
+    await this.inner.update(collection, id, fields);
+    if (collection === BOOKINGS) await this.afterBookings([id]);
   }
   async add(collection: string, data: object): Promise<{ id: string }> {
     await this.seeded();
@@ -80,6 +99,7 @@ export class SeededDocumentStore extends DocumentStore {
     await this.seeded();
     await this.inner.commit(writes);
     await settleRatings(this.inner, foldedUsers(writes));
+    await this.afterBookings(writes.filter((w) => w.collection === BOOKINGS && w.kind !== 'delete').map((w) => w.id));
   }
   /** Only makes up an id: nothing is read, so nothing waits. */
   newId(collection: string): string {
@@ -88,20 +108,28 @@ export class SeededDocumentStore extends DocumentStore {
   async runTransaction<R>(body: (tx: StoreTransaction) => Promise<R>): Promise<R> {
     await this.seeded();
     let folded: string[] = [];
+    let bookings: string[] = [];
     const result = await this.inner.runTransaction((tx) => {
       // Only the attempt that commits counts.
       const mine: string[] = [];
+      const written: string[] = [];
       folded = mine;
+      bookings = written;
       return body({
         get: (collection, id) => tx.get(collection, id),
-        set: (collection, id, data) => tx.set(collection, id, data),
+        set: (collection, id, data) => {
+          if (collection === BOOKINGS) written.push(id);
+          tx.set(collection, id, data);
+        },
         update: (collection, id, fields) => {
           if (foldsRating(collection, fields)) mine.push(id);
+          if (collection === BOOKINGS) written.push(id);
           tx.update(collection, id, fields);
         },
       });
     });
     await settleRatings(this.inner, [...new Set(folded)]);
+    await this.afterBookings(bookings);
     return result;
   }
 }
@@ -141,11 +169,21 @@ export async function createLocalBackend(env: Environment, options: LocalBackend
     }));
   auth.seeded = seeded;
   void (options.seedAfter ?? Promise.resolve()).then(seeded, seeded);
+  const store = new SeededDocumentStore(documents, seeded);
+  const deposits = new LocalDepositProvider(store, auth, { prompt: demoCheckoutPrompt });
+  store.bookingsWritten = async (ids) => {
+    for (const id of ids) await deposits.bookingChanged(id);
+  };
+  // Holds left by an earlier run that lapsed meanwhile free their time once the data is there.
+  void (options.seedAfter ?? Promise.resolve())
+    .then(() => deposits.releaseLapsed())
+    .catch((err: unknown) => log.warn('[Demo deposits]', err instanceof Error ? err.message : err));
   return {
-    documents: new SeededDocumentStore(documents, seeded),
+    documents: store,
     auth,
     files,
     facebook: new LocalFacebookBridge(),
     maps: await createLocalMaps(),
+    deposits,
   };
 }
