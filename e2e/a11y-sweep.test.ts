@@ -396,6 +396,24 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'calendar-empty-time-choice',
+        open: async (page) => {
+          await goTo(page, '/tabs/tabs/bookings');
+          await openSegment(top(page, 'app-bookings'), 'Calendar');
+          await expect(top(page, 'app-bookings').locator('app-day-calendar ion-spinner')).toHaveCount(0);
+          await top(page, 'app-bookings').locator('app-day-calendar button.slot').last().click();
+          await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Add Walk-in' })).toBeVisible();
+        },
+      },
+      {
+        name: 'walk-in',
+        open: async (page) => {
+          await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Walk-in' }).click();
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+          await expect(top(page, 'app-walk-in').getByLabel('Customer name', { exact: true }).first()).toBeVisible();
+        },
+      },
+      {
         name: 'specialist-booking-detail',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/bookings');

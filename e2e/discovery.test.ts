@@ -30,7 +30,7 @@ async function pickListPlace(page: Page, typed: string, suggestion: RegExp): Pro
   await pickPlace(page, typed, suggestion);
 }
 
-const filledStars = (scope: Locator) => scope.locator('app-stars').first().locator('ion-icon.star.active');
+const filledStars = (scope: Locator) => scope.locator('app-stars').first().locator('.star.active');
 
 /** Answers outbound link targets locally and completes with the address of the tab the app opens. */
 async function openedUrl(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
@@ -199,8 +199,8 @@ test.describe('discovery and reviews', () => {
     // 4.3 is four stars and a half, beside its figure and its count.
     const melville = card(page, 'Melville Fade Studio');
     await expect(melville.locator('app-stars')).toHaveText('4.3 · 6 reviews');
-    await expect(melville.locator('app-stars ion-icon[name="star-half"]')).toHaveCount(1);
-    await expect(melville.locator('app-stars ion-icon[name="star"]')).toHaveCount(4);
+    await expect(melville.locator('app-stars .star[data-fill="half"]')).toHaveCount(1);
+    await expect(melville.locator('app-stars .star[data-fill="full"]')).toHaveCount(4);
     await expect(melville.locator('app-stars .star-row')).toHaveAttribute(
       'aria-label',
       'Rated 4.3 out of 5 from 6 reviews',
@@ -210,7 +210,7 @@ test.describe('discovery and reviews', () => {
     await melville.locator('button.card-header').click();
     const header = page.locator('app-specialist .banner app-stars');
     await expect(header).toHaveText('4.3 · 6 reviews');
-    await expect(header.locator('ion-icon[name="star-half"]')).toHaveCount(1);
+    await expect(header.locator('.star[data-fill="half"]')).toHaveCount(1);
   });
 
   test('the profile shows about, services, hours, reviews and pricing', async ({ page, context }) => {
@@ -380,7 +380,7 @@ test.describe('discovery and reviews', () => {
     await expect(screen.locator('.heading')).toHaveText('Reviews');
     await expect(screen.locator('.review-row')).toHaveCount(4);
     await expect(screen.locator('.review-row .reviewer')).toHaveText(['App User', 'App User', 'App User', 'App User']);
-    await expect(screen.locator('.review-row').first().locator('ion-icon.star.active')).toHaveCount(5);
+    await expect(screen.locator('.review-row').first().locator('app-stars .star.active')).toHaveCount(5);
     // The spinner is down (a spinner hidden before it was ever shown may linger in the page, hidden).
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     await checkA11y(page, 'reviews-list');

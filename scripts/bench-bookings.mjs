@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Benchmark (not a test) of bookings. Goals: free times of 14 days with 500 accepted
 // bookings in range, p95 <= 5 ms; of 90 days with 2,000 bookings and 200 blocks under a
-// buffer and a daily break, p95 <= 5 ms; the Calendar's day of 40 bookings laid out, p95 <= 100 ms; the specialist's Bookings tab with 2,000 bookings,
+// buffer and a daily break, p95 <= 5 ms; the Calendar's day of 40 bookings rendered by the real component in
+// Chromium (and, apart, its layout), p95 <= 100 ms; the specialist's Bookings tab with 2,000 bookings,
 // first render p95 <= 300 ms and scrolling the whole list with no long task over 50 ms
 // (headless Chromium, production build, local backend).
 import { existsSync } from 'node:fs';
@@ -86,8 +87,79 @@ const bundle = async (format, platform) =>
     times.push(performance.now() - t0);
   }
   console.log(
-    `bookings.calendarDayLayout bookings=40 blocks=2 runs=500 placed=${placed} median=${pct(times, 50).toFixed(3)} p95=${pct(times, 95).toFixed(3)} ms (goal p95 <= 100 for the rendered day; this is its layout)`,
+    `bookings.calendarDayLayout bookings=40 blocks=2 runs=500 placed=${placed} median=${pct(times, 50).toFixed(3)} p95=${pct(times, 95).toFixed(3)} ms (the layout alone; the rendered day is bookings.calendarDayRender below)`,
   );
+}
+
+/**
+ * 3. The specialist's Calendar in Chromium: the real DayCalendarComponent of the production build, in a
+ * context of its own holding only the 40 bookings of today. Each run moves the week strip to another day,
+ * waits for its grid, then taps today and times until all 40 entries are in the DOM and laid out, and the
+ * frame after (the layout function is timed alone in 1c). Once as it runs here and once with the CPU slowed
+ * four times (CDP), a mid-range phone.
+ */
+async function calendarDayRender(browser, base, seed) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route('**/__bench-seed', (r) =>
+    r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${seed}</script>` }),
+  );
+  await page.goto(`${base}/__bench-seed`);
+  const day = await page.evaluate(() => /** @type {any} */ (window).seedCalendarDay(40));
+  await page.evaluate(() => localStorage.setItem('_onboarded', 'true'));
+  await page.goto(`${base}/`);
+  await page.waitForSelector('.splash-overlay', { state: 'detached', timeout: 30000 });
+  await page.getByLabel('Email').first().fill('lerato@demo.pomelle.co.za');
+  await page.getByLabel('Password').first().fill('pomelle123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForSelector('app-userdashboard', { timeout: 30000 });
+  await page.locator('ion-tab-button:has-text("Bookings")').click();
+  await page.locator('app-bookings ion-segment-button[value="calendar"]').click();
+  await page.waitForSelector('app-day-calendar .entry');
+  const runs = Math.max(RUNS, 20);
+  const measure = () =>
+    page.evaluate(
+      async ({ day, runs }) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        const cal = document.querySelector('app-day-calendar');
+        if (!cal) throw new Error('the Calendar is not shown');
+        const buttons = [...cal.querySelectorAll('ion-segment-button.day')];
+        const today = buttons.find((b) => /** @type {any} */ (b).value === day);
+        const other = buttons.find((b) => /** @type {any} */ (b).value !== day);
+        if (!(today instanceof HTMLElement) || !(other instanceof HTMLElement)) throw new Error('no week strip');
+        const until = async (test) => {
+          for (let i = 0; i < 600 && !test(); i++) await frame();
+          if (!test()) throw new Error('the grid did not settle');
+        };
+        const times = [];
+        let entries = 0;
+        for (let i = 0; i < runs; i++) {
+          other.click();
+          await until(() => cal.querySelectorAll('.entry').length === 0 && !cal.querySelector('.loading'));
+          await frame();
+          const t0 = performance.now();
+          today.click();
+          await until(() => cal.querySelectorAll('.entry').length >= 40);
+          // Layout now, then the next frame: the day is on screen.
+          void (/** @type {HTMLElement} */ (cal.querySelector('.grid')).offsetHeight);
+          await frame();
+          times.push(performance.now() - t0);
+          entries = cal.querySelectorAll('.entry').length;
+        }
+        return { times, entries };
+      },
+      { day, runs },
+    );
+  const line = (name, r) =>
+    console.log(
+      `${name} bookings=40 runs=${r.times.length} entriesInDom=${r.entries} median=${pct(r.times, 50).toFixed(1)} p95=${pct(r.times, 95).toFixed(1)} ms (goal p95 <= 100)`,
+    );
+  line('bookings.calendarDayRender', await measure());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  line('bookings.calendarDayRender4xCpu', await measure());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
 }
 
 // 2. The specialist's Bookings tab.
@@ -185,6 +257,8 @@ try {
     if (el) el.scrollTop = 0;
   });
   report('bookings.scrollDoubledText', await scrollThrough());
+  await context.close();
+  await calendarDayRender(browser, base, seed);
 } finally {
   await browser.close();
   server.close();

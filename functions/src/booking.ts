@@ -21,6 +21,8 @@ export interface Booking {
   ChangedBy: string;
   ChangedDate: number;
   Reason?: string;
+  /** A walk-in the business entered itself: CustomerId is her own uid (the customer has no account). */
+  WalkIn?: boolean;
   /** When the reminder of the day before went out (written by these functions only; absent until then). */
   Reminder24hSentAt?: number;
   /** When the reminder shortly before the start went out (written by these functions only). */

@@ -146,6 +146,12 @@ describe('reminderNotices', () => {
     expect(specialist).toMatchObject({ to: 'lerato', title: `Reminder: Silk press for Thandi ${at}` });
     expect(customer.body).toBe('Sat 2 Jan · 10:00–12:30');
   });
+
+  it('reminds only the business of her walk-in (its customer has no account)', () => {
+    const walkIn = booking({ Status: 'Accepted', WalkIn: true, CustomerId: 'lerato', CustomerName: 'Zanele K' });
+    const notices = reminderNotices(walkIn, START - 2 * HOUR);
+    expect(notices.map((n) => [n.to, n.title])).toEqual([['lerato', 'Reminder: Silk press for Zanele today at 10:00']]);
+  });
 });
 
 describe('pushText', () => {

@@ -125,20 +125,24 @@ export function reminderNotices(b: Booking, now: number): Notice[] {
   const data = { bookingId: b.BookingId, link: `${BOOKINGS_LINK}?booking=${encodeURIComponent(b.BookingId)}` };
   const what = pushText(b.Items?.[0]?.Name, 60) || 'Your booking';
   const at = `${dayWord(b.Start, now)} at ${timeFormat.format(b.Start)}`;
-  return [
-    {
-      to: b.CustomerId,
-      title: `Reminder: ${what} at ${pushText(b.BusinessName) || 'the business'} ${at}`,
-      body: when(b),
-      data,
-    },
-    {
-      to: b.SpecialistId,
-      title: `Reminder: ${what} for ${firstName(b.CustomerName)} ${at}`,
-      body: when(b),
-      data,
-    },
-  ].filter((n) => !!n.to);
+  return (
+    [
+      {
+        to: b.CustomerId,
+        title: `Reminder: ${what} at ${pushText(b.BusinessName) || 'the business'} ${at}`,
+        body: when(b),
+        data,
+      },
+      {
+        to: b.SpecialistId,
+        title: `Reminder: ${what} for ${firstName(b.CustomerName)} ${at}`,
+        body: when(b),
+        data,
+      },
+    ]
+      // A walk-in's customer has no account: its CustomerId is the business's own, reminded once.
+      .filter((n, i) => !!n.to && !(i === 0 && (b.WalkIn === true || b.CustomerId === b.SpecialistId)))
+  );
 }
 
 export type ReminderKind = '24h' | '2h';

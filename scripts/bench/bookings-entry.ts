@@ -123,7 +123,43 @@ export async function seedBookings(count: number): Promise<void> {
   store.close();
 }
 
+/**
+ * Fills the app's own store with `count` bookings of the demo specialist on today (Africa/Johannesburg), from
+ * 06:00 on, some overlapping, as `calendarDay` lays them out: the Calendar's day that the bench renders.
+ */
+export async function seedCalendarDay(count: number): Promise<string> {
+  const store = new LocalDocumentStore();
+  const day = dayKey(Date.now());
+  const base = Date.parse(`${day}T06:00:00+02:00`);
+  const docs = Array.from({ length: count }, (_, i) => {
+    const start = base + ((i * 23) % 64) * 15 * 60_000;
+    const id = `bench-day-${i}`;
+    return {
+      id,
+      data: {
+        BookingId: id,
+        CustomerId: `bench-customer-${i}`,
+        CustomerName: `Customer ${i}`,
+        SpecialistId: 'demo-specialist-lerato',
+        BusinessName: "Lerato's Hair Lounge",
+        Items: [{ Name: 'Silk press', Price: 450, Duration: 45 }],
+        Start: start,
+        End: start + 45 * 60_000,
+        Note: '',
+        Status: i % 3 ? 'Accepted' : 'Requested',
+        ChangedBy: `bench-customer-${i}`,
+        ChangedDate: 0,
+        CreatedDate: 0,
+      },
+    };
+  });
+  await store.bulkSet('bookings', docs);
+  store.close();
+  return day;
+}
+
 (globalThis as Record<string, unknown>)['seedBookings'] = seedBookings;
+(globalThis as Record<string, unknown>)['seedCalendarDay'] = seedCalendarDay;
 
 /** A specialist's busy day for the calendar: `count` bookings from 06:00, some overlapping, and two blocks. */
 export function calendarDay(count: number): number {

@@ -106,6 +106,12 @@ export const routes: Routes = [
     loadComponent: () => import('./booking/block-time/block-time.page').then((m) => m.BlockTimePage),
   },
   {
+    path: 'walk-in',
+    data: forAudience('specialist'),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/walk-in/walk-in.page').then((m) => m.WalkInPage),
+  },
+  {
     path: 'review/:toId',
     data: forAudience('customer'),
     canActivate: [sessionGuard],

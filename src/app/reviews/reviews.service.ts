@@ -10,6 +10,7 @@ import {
   reviewDate,
   reviewDocument,
   reviewIdOf,
+  isWalkIn,
   shownStatus,
   textProblem,
 } from '../core/model';
@@ -154,6 +155,8 @@ export class ReviewsService {
     if (b === undefined) return;
     if (
       !b ||
+      // A walk-in is the business's own record, nobody's visit to review (the access rules refuse it too).
+      isWalkIn(b) ||
       b.CustomerId !== review.FromUserId ||
       b.SpecialistId !== review.ToUserId ||
       shownStatus(b, Date.now()) !== 'Completed'

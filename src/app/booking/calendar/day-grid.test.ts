@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Booking, defaultWeek } from '../../core/model';
-import { dayGrid } from './day-grid';
+import { DayGrid, dayGrid, freeSpans, tappedQuarter } from './day-grid';
 import { mondayOf } from './day-calendar.component';
 
 const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+02:00`);
@@ -91,4 +91,31 @@ describe('the day grid of the specialist calendar', () => {
     ['2027-01-10', '2027-01-04'],
     ['2027-01-01', '2026-12-28'],
   ])('the week of %s starts on Monday %s', (day, monday) => expect(mondayOf(day)).toBe(monday));
+});
+
+describe('freeSpans', () => {
+  const day = '2027-01-04';
+  const at = (hhmm: string) => Date.parse(`${day}T${hhmm}:00+02:00`);
+  const entry = (key: string, top: number, height: number) =>
+    ({ key, top, height }) as unknown as DayGrid['entries'][number];
+
+  it('leaves the gaps between entries as drawn, each holding a quarter hour and at least 24 px tall', () => {
+    const grid = { from: 8 * 60, to: 12 * 60, entries: [entry('a', 60, 60), entry('b', 135, 15), entry('c', 165, 15)] };
+    const spans = freeSpans(day, grid, 1.2);
+    // 08:00–09:00; 10:00–10:15 is 18 px (too small); b is drawn 44 px tall, into c; after c (to 11:21) to 12:00.
+    expect(spans.map((s) => s.label)).toEqual(['Add at 08:00', 'Add at 11:30']);
+    expect(spans[0]).toMatchObject({ top: 0, height: 72, first: at('08:00') });
+  });
+
+  it('follows the measured heights: enlarged text makes an entry taller, and the gap after it shorter', () => {
+    const grid = { from: 8 * 60, to: 10 * 60, entries: [entry('a', 0, 30)] };
+    expect(freeSpans(day, grid, 1.2).map((s) => s.label)).toEqual(['Add at 08:45']);
+    expect(freeSpans(day, grid, 1.2, () => 100).map((s) => s.label)).toEqual(['Add at 09:30']);
+  });
+
+  it('takes a tap to its quarter hour, never before the gap\u2019s first', () => {
+    const span = { top: 36, height: 100, first: at('08:30'), label: '' };
+    expect(tappedQuarter(span, { from: 8 * 60 }, day, 0, 1.2)).toBe(at('08:30'));
+    expect(tappedQuarter(span, { from: 8 * 60 }, day, 40, 1.2)).toBe(at('09:00'));
+  });
 });

@@ -1,4 +1,4 @@
-import { BlockTime, Booking, BusinessHours } from '../../core/model';
+import { BlockTime, Booking, BusinessHours, isWalkIn } from '../../core/model';
 import { clockText, dayStart } from '../../core/util/sast';
 import { openSpan } from '../rules/free-times';
 
@@ -87,7 +87,7 @@ export function dayGrid(
       title: b.CustomerName,
       detail: b.Items.map((i) => i.Name).join(', '),
       time: `${clockText(b.Start)}–${clockText(b.End)}`,
-      walkIn: false,
+      walkIn: isWalkIn(b),
     })),
   ]
     // Entries outside the grid's hours (before 06:00, after 22:00) are not drawn.
@@ -96,4 +96,66 @@ export function dayGrid(
   const hourMarks: { label: string; top: number }[] = [];
   for (let m = from; m < to; m += 60) hourMarks.push({ label: clockText(midnight + m * MINUTE), top: m - from });
   return { from, to, hours: hourMarks, entries };
+}
+
+/** Empty time of the grid that a tap can reach: a gap between the entries as drawn, in pixels. */
+export interface FreeSpan {
+  top: number;
+  height: number;
+  /** Its first whole quarter hour (ms): what Enter on it offers. */
+  first: number;
+  /** "Add at 11:30". */
+  label: string;
+}
+
+/** Entries are at least this tall on screen (`.entry`'s min-height), whatever their length. */
+export const ENTRY_MIN_PX = 44;
+/** A gap shorter than this is no target a finger (or the WCAG 2.2 target size) can use. */
+export const SPAN_MIN_PX = 24;
+
+/**
+ * The gaps between the grid's entries as they are drawn (`heightOf` tells an entry's measured height in px,
+ * when it has been on screen; else at least ENTRY_MIN_PX), each at least SPAN_MIN_PX tall and holding a
+ * quarter hour: the empty time a tap offers "Add Walk-in" and "Block Time" on.
+ */
+export function freeSpans(
+  day: string,
+  grid: Pick<DayGrid, 'from' | 'to' | 'entries'>,
+  scale: number,
+  heightOf: (key: string) => number | undefined = () => undefined,
+): FreeSpan[] {
+  const total = (grid.to - grid.from) * scale;
+  const boxes = grid.entries
+    .map((e) => {
+      const top = e.top * scale;
+      return { top, bottom: top + Math.max(heightOf(e.key) ?? 0, e.height * scale, ENTRY_MIN_PX) };
+    })
+    .sort((a, b) => a.top - b.top);
+  const out: FreeSpan[] = [];
+  const base = dayStart(day) + grid.from * MINUTE;
+  let at = 0;
+  const gap = (top: number, bottom: number) => {
+    const firstMinute = Math.ceil(top / scale / 15) * 15;
+    if (bottom - top < SPAN_MIN_PX || firstMinute * scale >= bottom - 1) return;
+    const first = base + firstMinute * MINUTE;
+    out.push({ top, height: bottom - top, first, label: `Add at ${clockText(first)}` });
+  };
+  for (const b of boxes) {
+    if (b.top > at) gap(at, Math.min(b.top, total));
+    at = Math.max(at, b.bottom);
+  }
+  if (at < total) gap(at, total);
+  return out;
+}
+
+/** The quarter hour (ms) a tap `offsetPx` below the top of `span` points at, never before its first. */
+export function tappedQuarter(
+  span: FreeSpan,
+  grid: Pick<DayGrid, 'from'>,
+  day: string,
+  offsetPx: number,
+  scale: number,
+): number {
+  const minute = Math.floor((span.top + Math.max(0, offsetPx)) / scale / 15) * 15;
+  return Math.max(span.first, dayStart(day) + (grid.from + minute) * MINUTE);
 }

@@ -19,7 +19,7 @@ import { BookingsLive } from '../rules/bookings-live.service';
 import { BookingActions } from '../list/booking-actions.service';
 import { CardAction, actionLabel } from '../list/booking-card';
 import { bookingDetail, directionsTo, telLink } from './booking-detail';
-import type { Booking } from '../../core/model';
+import { Booking, isWalkIn } from '../../core/model';
 
 interface Contact {
   /** The other side's number. */
@@ -72,7 +72,9 @@ export class BookingDetailPage {
     // The other side's details are read once the booking is known.
     effect(() => {
       const b = this.booking();
-      if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
+      // A walk-in's customer has no account: her number is the one the business typed, if any.
+      if (b && isWalkIn(b)) untracked(() => this.contact.set({ phone: b.CustomerPhone ?? null, address: '' }));
+      else if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
     });
     effect(() => {
       const d = this.detail();

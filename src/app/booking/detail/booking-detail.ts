@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { Booking, durationText } from '../../core/model';
+import { Booking, WALK_IN_LABEL, durationText, isWalkIn } from '../../core/model';
 import { clockText } from '../../core/util/sast';
 import { Side } from '../rules/booking-rules';
 import { changeStamp, longDayOf } from '../rules/when-text';
@@ -38,8 +38,9 @@ export function bookingDetail(b: Booking, side: Side, now: number): BookingDetai
  * When the booking was asked for and when it took its present status: the two moments
  * every stored booking keeps.
  */
-export function statusHistory(b: Pick<Booking, 'Status' | 'CreatedDate' | 'ChangedDate'>): string {
-  const steps = [`Requested ${changeStamp(b.CreatedDate)}`];
+export function statusHistory(b: Pick<Booking, 'Status' | 'CreatedDate' | 'ChangedDate' | 'WalkIn'>): string {
+  // A walk-in was never asked for: the business added it, Accepted at once.
+  const steps = [`${isWalkIn(b) ? `${WALK_IN_LABEL} added` : 'Requested'} ${changeStamp(b.CreatedDate)}`];
   if (b.Status !== 'Requested') steps.push(`${b.Status} ${changeStamp(b.ChangedDate)}`);
   return steps.join(' · ');
 }

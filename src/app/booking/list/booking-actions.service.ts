@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
-import { Booking } from '../../core/model';
+import { Booking, isWalkIn } from '../../core/model';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { CalendarFileService } from '../rules/calendar-file.service';
@@ -65,7 +65,10 @@ export class BookingActions {
   /** The customer's file names the business and its address; the business's names the customer. */
   private async calendarText(b: Booking): Promise<string> {
     if (this.live.side() === 'specialist') {
-      const { phone } = await this.bookings.contactOf(b.CustomerId, 'customer');
+      // A walk-in's customer has no account: the number the business typed, if any.
+      const { phone } = isWalkIn(b)
+        ? { phone: b.CustomerPhone ?? null }
+        : await this.bookings.contactOf(b.CustomerId, 'customer');
       return specialistCalendar(b, phone, this.bookings.now());
     }
     const { address } = await this.bookings.contactOf(b.SpecialistId, 'specialist');
@@ -75,7 +78,7 @@ export class BookingActions {
   private async cancel(b: Booking, me: string): Promise<void> {
     if (this.live.side() === 'specialist') {
       const reason = await this.controls.askText('Cancel Booking', {
-        label: 'Reason for the customer',
+        label: isWalkIn(b) ? 'Reason (for your records)' : 'Reason for the customer',
         okText: 'Cancel Booking',
         required: true,
       });
@@ -114,7 +117,9 @@ export class BookingActions {
     const b = card.booking;
     const side = this.live.side();
     const otherSide = side === 'specialist' ? 'customer' : 'specialist';
-    const { phone } = await this.bookings.contactOf(side === 'specialist' ? b.CustomerId : b.SpecialistId, otherSide);
+    const { phone } = isWalkIn(b)
+      ? { phone: b.CustomerPhone ?? null }
+      : await this.bookings.contactOf(side === 'specialist' ? b.CustomerId : b.SpecialistId, otherSide);
     if (!phone) {
       void this.controls.toast('No WhatsApp number is known for this booking');
       return;

@@ -1,4 +1,4 @@
-import { Booking, BookingStatus, TIME_TAKEN_REASON, shownStatus } from '../../core/model';
+import { Booking, BookingStatus, TIME_TAKEN_REASON, isWalkIn, shownStatus } from '../../core/model';
 import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
 import { depositLine } from '../rules/deposit-text';
@@ -35,6 +35,8 @@ export interface BookingCard {
   /** The customer's note, for the specialist. */
   note: string;
   actions: CardAction[];
+  /** The business's own walk-in: marked "Walk-in"; nobody's booking on the customer side. */
+  walkIn: boolean;
 }
 
 export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
@@ -44,14 +46,18 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
   if (status === 'Requested' && side === 'specialist' && b.End > now) actions.push('accept', 'decline');
   if (status === 'Requested' && side === 'customer' && future) actions.push('cancel');
   // The destructive button comes last, after the everyday ones.
+  const walkIn = isWalkIn(b);
   if (status === 'Accepted') {
-    actions.push('calendar', 'whatsapp');
+    // A walk-in is reached on the number she gave, when she gave one.
+    actions.push('calendar');
+    if (!walkIn || b.CustomerPhone) actions.push('whatsapp');
     if (future) actions.push('cancel');
   }
   // Another customer's request was accepted for the time: the same items, another time.
   if (status === 'Declined' && side === 'customer' && b.Reason === TIME_TAKEN_REASON) actions.push('rebook');
   // A visit that took place: the customer may say how it was, as a verified review.
-  if (status === 'Completed' && side === 'customer') actions.push('review');
+  // A walk-in is nobody's visit on the customer side: no review is offered for it.
+  if (status === 'Completed' && side === 'customer' && !walkIn) actions.push('review');
   return {
     booking: b,
     who: side === 'specialist' ? b.CustomerName : b.BusinessName,
@@ -63,6 +69,7 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
     reason: (status === 'Declined' || status === 'Cancelled') && b.Reason ? b.Reason : '',
     note: side === 'specialist' ? (b.Note ?? '').trim() : '',
     actions,
+    walkIn,
   };
 }
 

@@ -2,6 +2,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { expect, vi } from 'vitest';
 import { Booking, emptyUser } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
@@ -76,7 +77,10 @@ export async function setup(
   };
   const open = vi.fn(async () => undefined);
   const save = vi.fn(async () => undefined);
-  const navigateForward = vi.fn(async () => true);
+  const navigateForward = vi.fn(async (..._args: unknown[]) => true);
+  // The Calendar's empty-time choice: the options it was made with, and whether it was shown.
+  const present = vi.fn(async () => undefined);
+  const sheets = { create: vi.fn(async (_options: unknown) => ({ present })) };
   const harness = provideTestSession({
     ...emptyUser(),
     Uid: side === 'specialist' ? 'lerato' : 'thandi',
@@ -90,6 +94,7 @@ export async function setup(
       { provide: LinkOpener, useValue: { open } },
       { provide: CalendarFileService, useValue: { save } },
       { provide: NavController, useValue: { navigateForward } },
+      { provide: ActionSheetController, useValue: sheets },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
     ],
   });
@@ -109,5 +114,5 @@ export async function setup(
   await render();
   const texts = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
   const card = (who: string) => page.rows().find((r) => r.kind === 'card' && r.key === who) as any;
-  return { page, el, live, texts, render, controls, open, save, card, navigateForward };
+  return { page, el, live, texts, render, controls, open, save, card, navigateForward, sheets, present };
 }

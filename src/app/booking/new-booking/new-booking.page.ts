@@ -3,12 +3,9 @@ import { ActivatedRoute } from '@angular/router';
 import { BackButton } from '../../core/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -26,7 +23,6 @@ import {
   durationText,
   itemDuration,
   pricedItems,
-  wholeRands,
 } from '../../core/model';
 import { TOO_MANY_ITEMS, bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
 import { BookingService, newBookingId } from '../rules/booking.service';
@@ -41,22 +37,19 @@ import { ProfileUnavailableComponent } from '../../core/components/profile-unava
 import { SpecialistService } from '../../discovery';
 import { RequestSummary, RequestSummaryComponent } from '../summary/request-summary.component';
 import { longDay } from '../rules/when-text';
+import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 import { DepositService } from '../rules/deposit.service';
 import { depositSummary } from '../rules/deposit-text';
+import { BookingPicksComponent, PickDay, itemPriceText } from '../picks/booking-picks.component';
 
 const NO_DEPOSIT: DepositTerms = { Deposit: { Kind: 'none' }, FreeCancelHours: 24 };
 
 /** The days offered when the business has not set its own window. */
 export const BOOKING_DAYS = DEFAULT_BOOKING_SETTINGS.WindowDays;
 
-interface DayButton {
-  day: string;
-  label: string;
-  open: boolean;
-}
+type DayButton = PickDay;
 
 /** A customer picks services, a day and a free start time, and sends the request. */
-import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 @Component({
   selector: 'app-new-booking',
   templateUrl: './new-booking.page.html',
@@ -71,14 +64,12 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
     BackButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonCheckbox,
     IonButton,
     IonTextarea,
     IonSpinner,
     IonFooter,
     RequestSummaryComponent,
+    BookingPicksComponent,
   ],
 })
 export class NewBookingPage implements OnInit {
@@ -201,7 +192,7 @@ export class NewBookingPage implements OnInit {
   }
 
   price(item: ServiceItem): string {
-    return `R${wholeRands(item.Price)} · ${durationText(itemDuration(item))}`;
+    return itemPriceText(item);
   }
 
   toggle(index: number, on: boolean): void {

@@ -9,7 +9,9 @@ import {
   listFiles,
   readTextFile,
 } from '../../../testing/firestore-emulator';
-import { provideTestSession } from '../../../testing/session-harness';
+import { TestSession, provideTestSession } from '../../../testing/session-harness';
+import { SessionService } from '../session/session.service';
+import { emptyUser } from '../model';
 import { AuthService } from '../session/auth.service';
 import { ReviewThreadsService, ReviewsService } from '../../reviews';
 import { FavoritesService, SpecialistService } from '../../discovery';
@@ -18,7 +20,7 @@ import { AuthBackend } from './auth-backend';
 import { Condition, DocumentStore, QueryOptions } from './document-store';
 import { FileStorage } from './file-storage';
 import { ListFilters, SearchRequest, searchRequest } from '../../discovery';
-import { BookingService } from '../../booking';
+import { BookingService, WalkInService } from '../../booking';
 
 /**
  * Every query the app makes, as the Firebase adapter sends it: each one is run against the
@@ -61,6 +63,7 @@ interface Catalogued {
     deletion: AccountDeletionService;
     threads: ReviewThreadsService;
     bookings: BookingService;
+    walkIns: WalkInService;
   }) => Promise<unknown>;
 }
 
@@ -128,6 +131,18 @@ const CATALOGUE: Catalogued[] = [
     // The recording store has no transactions: only the query before it matters here.
     run: (s) => s.bookings.accept('b1', 'me').catch(() => undefined),
   },
+  {
+    name: 'the specialist’s own bookings, for the requests a walk-in declines',
+    as: ME,
+    run: (s) => {
+      (TestBed.inject(SessionService) as unknown as TestSession).user.set({ ...emptyUser(), Uid: 'me' });
+      const start = Date.now() + 86_400_000 - (Date.now() % 900_000);
+      const walkIn = { id: 'w1', items: [], start, customerName: 'Zanele', phone: '' };
+      return s.walkIns
+        .add({ ...walkIn, items: [{ Uid: 'me', Name: 'Cut', Price: '100', Description: '' }] })
+        .catch(() => undefined);
+    },
+  },
 ];
 
 /**
@@ -152,6 +167,7 @@ const CALL_SITES: Record<string, number> = {
   'src/app/account/user/account-deletion.service.ts': 1,
   'src/app/reviews/threads/review-threads.service.ts': 3,
   'src/app/booking/rules/booking.service.ts': 1,
+  'src/app/booking/rules/walk-in.service.ts': 1,
 };
 
 async function recordAll(): Promise<{ name: string; as: As; query: Recorded; embeddedOnly?: true }[]> {
@@ -183,6 +199,7 @@ async function recordAll(): Promise<{ name: string; as: As; query: Recorded; emb
       deletion: TestBed.inject(AccountDeletionService),
       threads: TestBed.inject(ReviewThreadsService),
       bookings: TestBed.inject(BookingService),
+      walkIns: TestBed.inject(WalkInService),
     });
     expect(log.length, entry.name).toBeGreaterThan(0);
     for (const query of log) out.push({ name: entry.name, as: entry.as, query, embeddedOnly: entry.embeddedOnly });

@@ -52,6 +52,14 @@ export interface Booking {
   Holds?: BookingHolds;
   /** A booking paid by deposit: written by the server alone (the access rules name no such key). */
   Deposit?: BookingDeposit;
+  /**
+   * A walk-in the business entered itself (see `isWalkIn`): Accepted at once, `CustomerId` and
+   * `ChangedBy` are the business's own uid, `CustomerName` is the name she typed. Absent on every
+   * customer's booking.
+   */
+  WalkIn?: true;
+  /** The walk-in customer's mobile number in its national form ("0821234567"), when she gave one. */
+  CustomerPhone?: string;
 }
 
 /** The deposit block of a booking paid by deposit; money in whole cents. */
@@ -63,6 +71,19 @@ export interface BookingDeposit {
   FreeCancelHours: number;
   RefundId?: number;
 }
+
+/**
+ * A walk-in: the business's own record of a customer without an account. It fills her time like an
+ * accepted booking but is nobody's booking on the customer side (no holds, badge, review or visit).
+ */
+export function isWalkIn(b: Pick<Booking, 'WalkIn'> | undefined | null): boolean {
+  return b?.WalkIn === true;
+}
+
+/** What cards, the calendar and the detail call a walk-in. */
+export const WALK_IN_LABEL = 'Walk-in';
+/** Longest walk-in customer name, as the access rules hold it. */
+export const WALK_IN_NAME_MAX = 60;
 
 /** Declined because the specialist accepted an overlapping request. */
 export const TIME_TAKEN_REASON = 'That time was taken';
@@ -82,7 +103,7 @@ export interface BlockTime extends BusyTime {
  * A `specialist-busy/{uid}_{yyyy-MM-dd}` document: the Accepted bookings of one
  * specialist's day, keyed by booking id. `Freed` names the booking a customer's
  * cancellation took out, `Booked` the one a customer's automatically accepted request
- * put in (the access rules check that booking).
+ * or the business's walk-in put in (the access rules check that booking).
  *
  * `Blocks` holds blocked time by block id. `Taken` and `Blocked` list the quarter hours
  * of the day (0 = 00:00–00:15) that `Busy` and `Blocks` cover, so the access rules can

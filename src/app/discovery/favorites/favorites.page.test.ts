@@ -100,8 +100,8 @@ describe('FavoritesPage', () => {
     expect(cards()[0].querySelector('.business')?.textContent?.trim()).toBe('Glow Studio');
     expect(cards()[0].querySelector('.contact')?.textContent?.trim()).toBe('Lerato Dlamini');
     // Written by the profile screen without a Rating: five outlined stars.
-    expect(cards()[0].querySelectorAll('ion-icon.star')).toHaveLength(5);
-    expect(cards()[0].querySelectorAll('ion-icon.star.active')).toHaveLength(0);
+    expect(cards()[0].querySelectorAll('app-stars .star')).toHaveLength(5);
+    expect(cards()[0].querySelectorAll('app-stars .star.active')).toHaveLength(0);
     events.length = 0;
     (cards()[0].querySelector('ion-button.delete') as HTMLElement).click();
     await render();

@@ -101,7 +101,7 @@ describe('SpecialistPage', () => {
     expect($('.banner img.avi')?.getAttribute('src')).toBe('https://img.example/lerato.jpg');
     expect($('.business-name')?.textContent?.trim()).toBe('Glow Studio');
     // 16 stars from 5 reviews: 3.2, three stars to the nearest half, with the figure and the count.
-    expect(banner.querySelectorAll('ion-icon.star.active')).toHaveLength(3);
+    expect(banner.querySelectorAll('app-stars .star.active')).toHaveLength(3);
     expect(banner.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Rated 3.2 out of 5 from 5 reviews');
     expect($('.city')?.textContent?.trim()).toBe('Cape Town');
   });

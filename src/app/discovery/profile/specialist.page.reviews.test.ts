@@ -39,7 +39,7 @@ describe('SpecialistPage', () => {
       expect(texts('.review-row .comment')).toEqual(['Comment r1', 'Comment r2']);
       expect(texts('.review-row .date')).toEqual(['09 Jan 2025', '31 Dec 2024']);
       expect(
-        [...el.querySelectorAll('.review-row')].map((r) => r.querySelectorAll('ion-icon.star.active').length),
+        [...el.querySelectorAll('.review-row')].map((r) => r.querySelectorAll('app-stars .star.active').length),
       ).toEqual([5, 1]);
       expect($('.segment-reviews ion-spinner')).toBeNull();
       await show('reviews');

@@ -74,7 +74,7 @@ describe('ReviewsPage', () => {
     const rows = [...el.querySelectorAll('.review-row')];
     expect(rows.map((r) => r.querySelector('.reviewer')?.textContent)).toEqual(['App User', 'App User', 'App User']);
     expect(el.textContent).not.toContain('Secret');
-    expect(rows.map((r) => r.querySelectorAll('ion-icon.star.active').length)).toEqual([5, 3, 1]);
+    expect(rows.map((r) => r.querySelectorAll('app-stars .star.active').length)).toEqual([5, 3, 1]);
     expect(rows.map((r) => r.querySelector('.date')?.textContent?.trim())).toEqual([
       '07 Jan 2025',
       '23 Nov 2025',
@@ -113,7 +113,7 @@ describe('ReviewsPage', () => {
     expect(el.querySelector('.head .name')?.textContent?.trim()).toBe('Lerato Dlamini');
     expect(el.querySelector('.head .line')?.textContent?.trim()).toBe('Lerato Hair Studio');
     // 3.2 is three stars to the nearest half, beside its figure.
-    expect(el.querySelectorAll('.head ion-icon.star.active')).toHaveLength(3);
+    expect(el.querySelectorAll('.head app-stars .star.active')).toHaveLength(3);
     expect(el.querySelector('.head .figure')?.textContent?.trim()).toBe('3.2');
     expect(el.querySelector('.head .star-row')?.classList.contains('small')).toBe(true);
   });

@@ -75,7 +75,7 @@ describe('ReviewListComponent', () => {
     expect(v.el.querySelector('.average [role="img"]')?.getAttribute('aria-label')).toBe(
       'Rated 3.7 out of 5 from 3 reviews',
     );
-    expect(v.el.querySelectorAll('.average ion-icon[name="star-half"]')).toHaveLength(1);
+    expect(v.el.querySelectorAll('.average app-stars .star[data-fill="half"]')).toHaveLength(1);
     expect([...v.el.querySelectorAll('.bar-row')].map((b) => b.getAttribute('aria-label'))).toEqual([
       '5 stars: 1 (33%)',
       '4 stars: 1 (33%)',

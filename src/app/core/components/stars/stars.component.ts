@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { star, starHalf, starOutline } from 'ionicons/icons';
 import { RatingStar } from '../../model';
-import { averageFigure, averageLabel, averageStars, reviewCount } from '../../model/rating-stars';
+import { StarFill, averageFigure, averageLabel, averageStars, reviewCount } from '../../model/rating-stars';
 
 /**
  * A read-only row of five stars. Given `stars` (one review's whole stars): filled for active
@@ -15,7 +12,6 @@ import { averageFigure, averageLabel, averageStars, reviewCount } from '../../mo
   templateUrl: './stars.component.html',
   styleUrl: './stars.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
 })
 export class StarsComponent {
   /** A rating stars array; anything that is not five entries shows five outlined stars. */
@@ -29,17 +25,14 @@ export class StarsComponent {
 
   readonly isAverage = computed(() => this.average() !== undefined && this.average() !== null);
 
-  readonly row = computed<readonly { key: number; name: string; active: boolean }[]>(() => {
-    if (this.isAverage()) {
-      return averageStars(this.average()).map((fill, key) => ({
-        key,
-        name: fill === 'full' ? 'star' : fill === 'half' ? 'star-half' : 'star-outline',
-        active: fill !== 'empty',
-      }));
-    }
+  /** The stars' colour class, as an Ionic `color` names it. */
+  readonly tone = computed(() => `ion-color-${this.color()}`);
+
+  readonly row = computed<readonly { key: number; fill: StarFill }[]>(() => {
+    if (this.isAverage()) return averageStars(this.average()).map((fill, key) => ({ key, fill }));
     const s = this.stars();
     const row = Array.isArray(s) && s.length === 5 ? s : OUTLINED;
-    return row.map((r, key) => ({ key, name: r.active ? 'star' : 'star-outline', active: r.active }));
+    return row.map((r, key) => ({ key, fill: r.active ? 'full' : 'empty' }));
   });
 
   readonly noReviews = computed(() => this.isAverage() && this.count() === 0);
@@ -49,14 +42,10 @@ export class StarsComponent {
     return typeof n === 'number' && n > 0 ? reviewCount(n) : null;
   });
 
-  readonly filled = computed(() => this.row().filter((s) => s.active).length);
+  readonly filled = computed(() => this.row().filter((s) => s.fill !== 'empty').length);
   readonly label = computed(() =>
     this.isAverage() ? averageLabel(this.average(), this.count()) : `${this.filled()} out of 5 stars`,
   );
-
-  constructor() {
-    addIcons({ star, starHalf, starOutline });
-  }
 }
 
 const OUTLINED: readonly RatingStar[] = [1, 2, 3, 4, 5].map((rating) => ({ rating, active: false }));

@@ -1,4 +1,5 @@
-import { Address, User, portfolioOf, thumbOf } from '../../../core/model';
+import { Address, User, portfolioOf, spacedPhone, thumbOf } from '../../../core/model';
+import { whatsappLink } from '../../../core/places/links';
 import type { Distance } from '../driving-distances.service';
 import { BusinessClock, openState } from '../opening-hours';
 import { Listing } from '../search-list';
@@ -18,6 +19,10 @@ export interface CardView {
   isOpen: boolean;
   mobile: boolean;
   price: string | null;
+  /** The chat link of the business's WhatsApp number; null when it has none that works. */
+  whatsapp: string | null;
+  /** That number as shown on the button. */
+  phone: string;
 }
 
 /** The card of a listing at this time of the week, with its driving distance as far as it is known. */
@@ -50,6 +55,8 @@ export function cardOf(
     isOpen: state.open,
     mobile: l.mobile,
     price: l.priceFrom !== null ? `From R${l.priceFrom}` : null,
+    whatsapp: whatsappLink(u.Business?.WhatsApp),
+    phone: spacedPhone(u.Business?.WhatsApp),
   };
 }
 

@@ -11,12 +11,12 @@ describe('SpecialistsPage', () => {
       // Half stars beside the figure: 4.3 draws four and a half.
       const card = el.querySelectorAll('.specialist-card')[2];
       expect(card.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Rated 4.3 out of 5 from 6 reviews');
-      expect([...card.querySelectorAll('ion-icon.star')].map((i) => i.getAttribute('name'))).toEqual([
-        'star',
-        'star',
-        'star',
-        'star',
-        'star-half',
+      expect([...card.querySelectorAll('app-stars .star')].map((i) => i.getAttribute('data-fill'))).toEqual([
+        'full',
+        'full',
+        'full',
+        'full',
+        'half',
       ]);
       expect(texts('.rating-text')).toEqual([
         '4.5 · 4 reviews',
