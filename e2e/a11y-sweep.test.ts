@@ -287,6 +287,15 @@ const accounts: Account[] = [
         },
       },
       {
+        name: 'change-time',
+        open: async (page) => {
+          await top(page, 'app-booking-detail').getByRole('button', { name: 'Change Time' }).click();
+          const screen = top(page, 'app-change-time');
+          await screen.locator('.days ion-button:not([disabled])').first().click();
+          await expect(screen.locator('.times, .empty').first()).toBeVisible();
+        },
+      },
+      {
         name: 'customer-profile',
         open: async (page) => {
           await goTo(page, '/tabs/tabs/userprofile');

@@ -1,6 +1,6 @@
 // The fields of a `bookings` document these functions read. The app owns the record; a deployed function is
 // packaged on its own, so it keeps this small copy of the shape instead of importing the app's sources.
-export type StoredBookingStatus = 'Requested' | 'Accepted' | 'Declined' | 'Cancelled';
+export type StoredBookingStatus = 'Requested' | 'Accepted' | 'Declined' | 'Cancelled' | 'No-show';
 
 export interface BookedItem {
   Name: string;

@@ -94,6 +94,12 @@ export const routes: Routes = [
     loadComponent: () => import('./booking/new-booking/new-booking.page').then((m) => m.NewBookingPage),
   },
   {
+    path: 'booking/:id/time',
+    data: forAudience('signed-in'),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./booking/change-time/change-time.page').then((m) => m.ChangeTimePage),
+  },
+  {
     path: 'booking/:id',
     data: forAudience('signed-in'),
     canActivate: [sessionGuard],

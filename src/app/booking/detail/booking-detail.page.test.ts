@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Booking, emptyUser } from '../../core/model';
+import { Booking, StatusStep, StoredBookingStatus, emptyUser } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
 import { BookingService } from '../rules/booking.service';
@@ -128,7 +128,12 @@ describe('BookingDetailPage', () => {
     expect(t.text('.detail-address')).toBe('27 Juta Street, Braamfontein & Co');
     await t.click('ion-button.directions');
     expect(t.open).toHaveBeenCalledExactlyOnceWith(directionsTo('27 Juta Street, Braamfontein & Co'));
-    expect(t.texts('.actions ion-button')).toEqual(['Add to Calendar', 'Message on WhatsApp', 'Cancel Booking']);
+    expect(t.texts('.actions ion-button')).toEqual([
+      'Add to Calendar',
+      'Message on WhatsApp',
+      'Change Time',
+      'Cancel Booking',
+    ]);
     // The customer's note is for the business; she is not shown it back.
     expect(t.el.querySelector('.detail-note')).toBeNull();
 
@@ -198,13 +203,36 @@ describe('BookingDetailPage', () => {
     expect(t.text('.detail-note')).toBe('Note: Long hair');
     expect(t.el.querySelector('.detail-address')).toBeNull();
     expect(t.text('.detail-history')).toBe('Requested Sat 2 Jan 09:12');
-    expect(t.texts('.actions ion-button')).toEqual(['Accept', 'Decline']);
+    expect(t.texts('.actions ion-button')).toEqual(['Accept', 'Change Time', 'Decline']);
     await t.click('ion-button.action-accept');
     await vi.waitFor(async () => {
       await t.render();
       expect(t.text('.status')).toBe('Accepted');
     });
     expect(t.controls.toast).toHaveBeenCalledWith('Booking accepted');
+  });
+
+  it('shows the business the customer’s visits and no-shows with it, and answers a proposed time', async () => {
+    const past = (id: string, Status: Booking['Status'], CustomerId = 'thandi') =>
+      booking(id, { Status, CustomerId, Start: at('2027-01-01', '10:00'), End: at('2027-01-01', '11:00') });
+    const proposed = booking('r1', {
+      Status: 'Requested',
+      ChangedBy: 'thandi',
+      Proposed: { Start: at('2027-01-06', '11:00'), End: at('2027-01-06', '13:00'), By: 'lerato' },
+    });
+    // Another customer's visit does not count for Thandi.
+    const docs = [proposed, past('v1', 'Accepted'), past('v2', 'No-show'), past('v3', 'Accepted', 'pieter')];
+    const t = await setup('specialist', 'r1', docs);
+    expect(t.text('.detail-visits')).toBe('1 visit · 1 no-show');
+    // Her own proposal waits for the customer: she may only take it back.
+    expect(t.text('.proposal-text')).toBe('New time proposed: Wed 6 Jan · 11:00');
+    expect(t.texts('app-proposal-banner ion-button')).toEqual(['Keep Old Time']);
+    await t.click('app-proposal-banner ion-button.keep-time');
+    await vi.waitFor(async () => {
+      await t.render();
+      expect(t.el.querySelector('app-proposal-banner .proposal')).toBeNull();
+    });
+    expect(t.controls.toast).toHaveBeenCalledWith('The old time stays');
   });
 
   it('says so for a booking that is not among the account’s', async () => {
@@ -228,12 +256,44 @@ describe('BookingDetailPage', () => {
     expect(url.hash).toBe('');
   });
 
-  it.each([
-    ['Requested', 'Requested Sat 2 Jan 09:12'],
-    ['Declined', 'Requested Sat 2 Jan 09:12 · Declined Sun 3 Jan 18:05'],
-  ] as const)('the history of a %s booking', (status, history) =>
-    expect(
-      statusHistory({ Status: status, CreatedDate: at('2027-01-02', '09:12'), ChangedDate: at('2027-01-03', '18:05') }),
-    ).toBe(history),
+  const made = at('2027-01-02', '09:12');
+  const step = (Status: StoredBookingStatus, day: string, hhmm: string): StatusStep => ({
+    Status,
+    At: at(day, hhmm),
+    By: 'lerato',
+  });
+  it.each<[string, StoredBookingStatus, StatusStep[] | undefined, string]>([
+    ['a Requested booking without steps', 'Requested', undefined, 'Requested Sat 2 Jan 09:12'],
+    ['a Declined one without steps', 'Declined', undefined, 'Requested Sat 2 Jan 09:12 · Declined Sun 3 Jan 18:05'],
+    [
+      'every kept step',
+      'No-show',
+      [
+        { ...step('Requested', '2027-01-02', '09:12'), By: 'thandi' },
+        step('Accepted', '2027-01-02', '09:40'),
+        step('No-show', '2027-01-05', '10:20'),
+      ],
+      'Requested Sat 2 Jan 09:12 · Accepted Sat 2 Jan 09:40 · No-show Tue 5 Jan 10:20',
+    ],
+    [
+      'steps kept only after the request (an older booking)',
+      'Cancelled',
+      [step('Accepted', '2027-01-02', '09:40'), step('Cancelled', '2027-01-03', '18:05')],
+      'Requested Sat 2 Jan 09:12 · Accepted Sat 2 Jan 09:40 · Cancelled Sun 3 Jan 18:05',
+    ],
+    [
+      'a change an older app left out of the steps',
+      'Cancelled',
+      [{ ...step('Requested', '2027-01-02', '09:12'), By: 'thandi' }, step('Accepted', '2027-01-02', '09:40')],
+      'Requested Sat 2 Jan 09:12 · Accepted Sat 2 Jan 09:40 · Cancelled Sun 3 Jan 18:05',
+    ],
+    [
+      'a booking accepted as it was made',
+      'Accepted',
+      [{ ...step('Accepted', '2027-01-02', '09:12') }],
+      'Accepted Sat 2 Jan 09:12',
+    ],
+  ])('the history of %s', (_name, Status, History, shown) =>
+    expect(statusHistory({ Status, CreatedDate: made, ChangedDate: at('2027-01-03', '18:05'), History })).toBe(shown),
   );
 });

@@ -19,6 +19,8 @@ import { BookingsLive } from '../rules/bookings-live.service';
 import { BookingActions } from '../list/booking-actions.service';
 import { CardAction, actionLabel } from '../list/booking-card';
 import { bookingDetail, directionsTo, telLink } from './booking-detail';
+import { ProposalBannerComponent } from '../proposal/proposal-banner.component';
+import { visitLine, visitsByCustomer } from '../rules/visits';
 import { Booking, isWalkIn } from '../../core/model';
 
 interface Contact {
@@ -45,6 +47,7 @@ interface Contact {
     IonSpinner,
     LoadFailedComponent,
     StarsComponent,
+    ProposalBannerComponent,
   ],
 })
 export class BookingDetailPage {
@@ -62,6 +65,12 @@ export class BookingDetailPage {
   readonly detail = computed(() => {
     const b = this.booking();
     return b ? bookingDetail(b, this.live.side(), this.live.now()) : null;
+  });
+  /** For the specialist, on a request: how often this customer came, and did not. */
+  readonly visits = computed(() => {
+    const b = this.booking();
+    if (!b || this.live.side() !== 'specialist' || b.Status !== 'Requested') return '';
+    return visitLine(visitsByCustomer(this.live.list(), this.live.now()).get(b.CustomerId));
   });
   readonly contact = signal<Contact | null>(null);
   readonly tel = computed(() => telLink(this.contact()?.phone ?? null));

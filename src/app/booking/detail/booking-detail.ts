@@ -35,14 +35,28 @@ export function bookingDetail(b: Booking, side: Side, now: number): BookingDetai
 }
 
 /**
- * When the booking was asked for and when it took its present status: the two moments
- * every stored booking keeps.
+ * Each status the booking took, as its history keeps them; a booking from before the history was kept
+ * (or a step an older app left out) shows what it has: when it was asked for and its present status.
  */
-export function statusHistory(b: Pick<Booking, 'Status' | 'CreatedDate' | 'ChangedDate' | 'WalkIn'>): string {
-  // A walk-in was never asked for: the business added it, Accepted at once.
-  const steps = [`${isWalkIn(b) ? `${WALK_IN_LABEL} added` : 'Requested'} ${changeStamp(b.CreatedDate)}`];
-  if (b.Status !== 'Requested') steps.push(`${b.Status} ${changeStamp(b.ChangedDate)}`);
-  return steps.join(' · ');
+export function statusHistory(
+  b: Pick<Booking, 'Status' | 'CreatedDate' | 'ChangedDate' | 'History' | 'WalkIn'>,
+): string {
+  const kept = Array.isArray(b.History) ? b.History : [];
+  const steps: { status: string; at: number }[] = kept.map((s) => ({ status: s.Status, at: s.At }));
+  // A history that starts after the booking was made lacks its first steps; a walk-in was never asked for:
+  // the business added it, Accepted at once.
+  if (!steps.length || steps[0].at !== b.CreatedDate) {
+    steps.unshift(
+      ...(isWalkIn(b)
+        ? [
+            { status: `${WALK_IN_LABEL} added`, at: b.CreatedDate },
+            { status: 'Accepted', at: b.CreatedDate },
+          ]
+        : [{ status: 'Requested', at: b.CreatedDate }]),
+    );
+  }
+  if (steps[steps.length - 1].status !== b.Status) steps.push({ status: b.Status, at: b.ChangedDate });
+  return steps.map((s) => `${s.status} ${changeStamp(s.at)}`).join(' · ');
 }
 
 /** Directions to an address as typed; the text travels as one encoded parameter. */

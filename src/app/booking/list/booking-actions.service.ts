@@ -5,6 +5,7 @@ import { Booking, isWalkIn } from '../../core/model';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { CalendarFileService } from '../rules/calendar-file.service';
+import { RescheduleService } from '../rules/reschedule.service';
 import { bookingCalendar, specialistCalendar } from '../rules/ics';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
@@ -20,6 +21,7 @@ export class BookingActions {
   private readonly links = inject(LinkOpener);
   private readonly calendar = inject(CalendarFileService);
   private readonly nav = inject(NavController);
+  private readonly reschedule = inject(RescheduleService);
 
   /** The booking whose change is on its way: its buttons wait. */
   readonly busy = signal<string | null>(null);
@@ -50,6 +52,22 @@ export class BookingActions {
         case 'review':
           await this.nav.navigateForward(['review', b.SpecialistId], { queryParams: { booking: b.BookingId } });
           return;
+        case 'reschedule':
+          await this.nav.navigateForward(['booking', b.BookingId, 'time']);
+          return;
+        case 'noshow': {
+          const sure = await this.controls.confirm(
+            'Mark No-show',
+            `${b.CustomerName} did not come to this booking?`,
+            'Mark No-show',
+          );
+          if (sure) await this.run(b, 'Marked as a no-show', () => this.bookings.markNoShow(b.BookingId, me));
+          return;
+        }
+        case 'acceptTime':
+          return await this.run(b, 'New time accepted', () => this.reschedule.acceptNewTime(b.BookingId));
+        case 'keepTime':
+          return await this.run(b, 'The old time stays', () => this.reschedule.keepOldTime(b.BookingId));
         case 'rebook':
         case 'again':
           await this.nav.navigateForward(['book', b.SpecialistId], {

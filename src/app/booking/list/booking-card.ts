@@ -3,7 +3,19 @@ import { Side, totalLine } from '../rules/booking-rules';
 import { bookingWhen } from '../../core/util/sast';
 import { depositLine } from '../rules/deposit-text';
 
-export type CardAction = 'accept' | 'decline' | 'cancel' | 'calendar' | 'whatsapp' | 'review' | 'rebook' | 'again';
+export type CardAction =
+  | 'accept'
+  | 'decline'
+  | 'cancel'
+  | 'calendar'
+  | 'whatsapp'
+  | 'review'
+  | 'rebook'
+  | 'again'
+  | 'reschedule'
+  | 'noshow'
+  | 'acceptTime'
+  | 'keepTime';
 
 export const ACTION_LABELS: Record<CardAction, string> = {
   accept: 'Accept',
@@ -14,6 +26,10 @@ export const ACTION_LABELS: Record<CardAction, string> = {
   review: 'Write a Review',
   rebook: 'Pick another time',
   again: 'Book Again',
+  reschedule: 'Change Time',
+  noshow: 'Mark No-show',
+  acceptTime: 'Accept New Time',
+  keepTime: 'Keep Old Time',
 };
 
 /** A button's words: a visit of a business she has reviewed edits that review (one per customer and business). */
@@ -43,16 +59,21 @@ export function bookingCard(b: Booking, side: Side, now: number): BookingCard {
   const status = shownStatus(b, now);
   const future = b.Start > now;
   const actions: CardAction[] = [];
-  if (status === 'Requested' && side === 'specialist' && b.End > now) actions.push('accept', 'decline');
-  if (status === 'Requested' && side === 'customer' && future) actions.push('cancel');
+  if (status === 'Requested' && side === 'specialist' && b.End > now) {
+    actions.push('accept', ...(future ? (['reschedule'] as const) : []), 'decline');
+  }
+  if (status === 'Requested' && side === 'customer' && future) actions.push('reschedule', 'cancel');
   // The destructive button comes last, after the everyday ones.
   const walkIn = isWalkIn(b);
   if (status === 'Accepted') {
     // A walk-in is reached on the number she gave, when she gave one.
     actions.push('calendar');
     if (!walkIn || b.CustomerPhone) actions.push('whatsapp');
-    if (future) actions.push('cancel');
+    // A walk-in has no other side to agree a new time with.
+    if (future) actions.push(...(walkIn ? [] : (['reschedule'] as const)), 'cancel');
   }
+  // Her time has begun and she is not there: the business says so (the time stays its own).
+  if (b.Status === 'Accepted' && side === 'specialist' && !future) actions.push('noshow');
   // Another customer's request was accepted for the time: the same items, another time.
   if (status === 'Declined' && side === 'customer' && b.Reason === TIME_TAKEN_REASON) actions.push('rebook');
   // A visit that took place: the customer may say how it was, as a verified review.

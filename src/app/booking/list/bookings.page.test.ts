@@ -47,10 +47,14 @@ describe('BookingsPage', () => {
     expect(texts('.note')).toEqual(['Note: Long hair']);
     expect(texts('.booking-card ion-button')).toEqual([
       'Accept',
+      'Change Time',
       'Decline',
       'Add to Calendar',
       'Message on WhatsApp',
+      'Change Time',
       'Cancel Booking',
+      // Last week's visit: the specialist may still say the customer did not come.
+      'Mark No-show',
     ]);
   });
 

@@ -28,6 +28,8 @@ import { DayCalendarComponent } from '../calendar/day-calendar.component';
 import { groupBookings, isUnseenChange } from '../rules/booking-rules';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
+import { ProposalBannerComponent } from '../proposal/proposal-banner.component';
+import { visitLine, visitsByCustomer } from '../rules/visits';
 import { BookingCard, CardAction, HEADER_HEIGHT, actionLabel, bookingCard, cardHeight } from './booking-card';
 import { BookingActions } from './booking-actions.service';
 import { ReviewsService } from '../../reviews';
@@ -63,6 +65,7 @@ import { LoadFailedComponent } from '../../core/components/load-failed/load-fail
     IonSegmentButton,
     IonLabel,
     DayCalendarComponent,
+    ProposalBannerComponent,
   ],
   providers: [{ provide: RowMeasurer, useExisting: forwardRef(() => BookingsPage) }],
 })
@@ -84,6 +87,16 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
   private readonly reviews = inject(ReviewsService);
   /** The customer's own stars for the bookings reviewed already, by booking id. */
   readonly reviewed = signal<ReadonlyMap<string, number>>(new Map());
+  /** The specialist's requests, by booking: how often that customer came and did not ("3 visits · 1 no-show"). */
+  readonly visits = computed(() => {
+    const list = this.live.list();
+    const now = this.live.now();
+    if (this.live.side() !== 'specialist') return new Map<string, string>();
+    const counts = visitsByCustomer(list, now);
+    return new Map(
+      list.filter((b) => b.Status === 'Requested').map((b) => [b.BookingId, visitLine(counts.get(b.CustomerId))]),
+    );
+  });
   private readonly askedReviews = new Set<string>();
   readonly starsOf = getRatingStarsArray;
   readonly scrollTop = signal(0);

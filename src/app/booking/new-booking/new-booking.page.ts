@@ -27,8 +27,8 @@ import {
 import { TOO_MANY_ITEMS, bookedItems, totalLine, totalMinutes } from '../rules/booking-rules';
 import { BookingService, newBookingId } from '../rules/booking.service';
 import { DaySchedule, ScheduleService } from '../rules/schedule.service';
-import { freeStarts, openSpan } from '../rules/free-times';
-import { clockText, dayButtonLabel, nextDays } from '../../core/util/sast';
+import { clockText, nextDays } from '../../core/util/sast';
+import { dayButtons, timeButtons } from '../picks/time-choices';
 import { ControlsService } from '../../core/controls/controls.service';
 import { FcmService } from '../../core/push/fcm.service';
 import { log } from '../../core/util/logger';
@@ -112,27 +112,19 @@ export class NewBookingPage implements OnInit {
   readonly tooManyMessage = TOO_MANY_ITEMS;
   readonly total = computed(() => totalLine(bookedItems(this.chosenItems())));
   readonly minutes = computed(() => totalMinutes(bookedItems(this.chosenItems())));
-  readonly days = computed<DayButton[]>(() => {
-    const hours = this.specialist()?.Business?.Hours;
-    return nextDays(this.now(), this.settings().WindowDays).map((day) => ({
-      day,
-      label: dayButtonLabel(day),
-      open: openSpan(hours, day) !== null,
-    }));
-  });
+  readonly days = computed<DayButton[]>(() =>
+    dayButtons(this.specialist()?.Business?.Hours, this.now(), this.settings().WindowDays),
+  );
   readonly times = computed(() => {
     const day = this.day();
-    if (!day || !this.minutes()) return [];
-    const taken = this.busy().get(day);
-    return freeStarts({
+    return timeButtons({
       hours: this.specialist()?.Business?.Hours,
-      duration: this.minutes(),
-      busy: taken?.busy ?? [],
-      blocks: taken?.blocks ?? [],
+      minutes: this.minutes(),
       day,
+      schedule: day ? this.busy().get(day) : undefined,
       now: this.now(),
       settings: this.settings(),
-    }).map((start) => ({ start, label: clockText(start) }));
+    });
   });
   readonly canSend = computed(
     () =>

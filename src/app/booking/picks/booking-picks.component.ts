@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ServiceItem, durationText, itemDuration, wholeRands } from '../../core/model';
+import { DayTimePickerComponent } from './day-time-picker.component';
 
 /** One button of the Day row. */
 export interface PickDay {
@@ -33,7 +33,7 @@ export function itemPriceText(item: ServiceItem): string {
   templateUrl: './booking-picks.component.html',
   styleUrl: './booking-picks.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonCheckbox, IonButton],
+  imports: [IonList, IonItem, IonCheckbox, DayTimePickerComponent],
 })
 export class BookingPicksComponent {
   readonly items = input.required<readonly ServiceItem[]>();

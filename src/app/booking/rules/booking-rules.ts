@@ -6,6 +6,7 @@ import {
   BusinessHours,
   BusyTime,
   NOTE_MAX,
+  ProposedTime,
   OPEN_PER_BUSINESS_MAX,
   OPEN_REQUESTS_MAX,
   ServiceItem,
@@ -113,6 +114,23 @@ export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end:
   if (c.note.length > NOTE_MAX) throw new BookingError(`The note can be at most ${NOTE_MAX} characters`);
   const note = checkText(c.note, 'the note', NOTE_MAX);
   if (!note.ok) throw new BookingError(note.message);
+  const items = bookedItems(c.items);
+  return { items, end: checkTime({ ...c, minutes: totalMinutes(items) }) };
+}
+
+export interface TimeCheck {
+  start: number;
+  /** How long the visit lasts. */
+  minutes: number;
+  hours: readonly BusinessHours[] | null | undefined;
+  now: number;
+  settings?: FreeTimeSettings;
+  busy?: readonly BusyTime[];
+  blocks?: readonly BusyTime[];
+}
+
+/** Refuses a time the business could not give (notice, window, hours, taken or blocked); answers its end. */
+export function checkTime(c: TimeCheck): number {
   if (!Number.isInteger(c.start) || c.start <= c.now) throw new BookingError('This time has already passed');
   const settings = c.settings ?? DEFAULT_BOOKING_SETTINGS;
   if (c.start < c.now + settings.NoticeMinutes * 60_000) {
@@ -122,16 +140,14 @@ export function checkNewBooking(c: NewBookingCheck): { items: BookedItem[]; end:
   if (!inWindow(day, c.now, settings.WindowDays)) {
     throw new BookingError(`This business takes bookings up to ${settings.WindowDays} days ahead`);
   }
-  const items = bookedItems(c.items);
-  const minutes = totalMinutes(items);
-  const base = { hours: c.hours, duration: minutes, day, now: c.now, settings };
+  const base = { hours: c.hours, duration: c.minutes, day, now: c.now, settings };
   if (!freeStarts({ ...base, busy: [] }).includes(c.start)) {
     throw new BookingError('This time is outside the business hours');
   }
   if (!freeStarts({ ...base, busy: c.busy ?? [], blocks: c.blocks ?? [] }).includes(c.start)) {
     throw new BookingError(NOT_FREE_MESSAGE);
   }
-  return { items, end: c.start + minutes * 60_000 };
+  return c.start + c.minutes * 60_000;
 }
 
 /** Who may move a booking where, and when. */
@@ -143,9 +159,25 @@ export function allowedChange(
 ): boolean {
   if (side === 'specialist') {
     if (b.Status === 'Requested') return to === 'Accepted' || to === 'Declined';
-    return b.Status === 'Accepted' && to === 'Cancelled' && b.Start > now;
+    if (b.Status !== 'Accepted') return false;
+    // A customer who did not come is marked once her time has begun, never before.
+    return to === 'Cancelled' ? b.Start > now : to === 'No-show' && b.Start <= now;
   }
   return to === 'Cancelled' && (b.Status === 'Requested' || b.Status === 'Accepted') && b.Start > now;
+}
+
+/**
+ * Whether this side may put a new time to a booking: a future request or accepted booking. A customer's own
+ * request simply moves; everything else becomes a proposal for the other side.
+ */
+export function canChangeTime(b: Pick<Booking, 'Status' | 'Start'>, now: number): boolean {
+  return (b.Status === 'Requested' || b.Status === 'Accepted') && b.Start > now;
+}
+
+/** The proposal the given account may answer: one the other side made on a booking that can still move. */
+export function proposalFor(b: Booking, uid: string, now: number): ProposedTime | null {
+  const p = b.Proposed;
+  return p && p.By !== uid && sideOf(b, uid) && canChangeTime(b, now) ? p : null;
 }
 
 export function sideOf(b: Pick<Booking, 'CustomerId' | 'SpecialistId'>, uid: string): Side | null {
@@ -188,7 +220,10 @@ export function groupBookings(list: readonly Booking[], side: Side, now: number)
 
 /** What the tab badge counts: the specialist's open requests; the customer's unseen changes. */
 export function needsAttention(list: readonly Booking[], side: Side, now: number): number {
-  if (side === 'specialist') return list.filter((b) => b.Status === 'Requested' && b.End > now).length;
+  if (side === 'specialist') {
+    return list.filter((b) => (b.Status === 'Requested' && b.End > now) || !!proposalFor(b, b.SpecialistId, now))
+      .length;
+  }
   return list.filter(isUnseenChange).length;
 }
 
@@ -199,7 +234,12 @@ export function isUnseenChange(b: Booking): boolean {
 
 /** The toast for a change the other side made, or null when there is nothing to tell. */
 export function changeNotice(before: Booking | undefined, after: Booking, me: string): string | null {
-  if (!before || before.Status === after.Status || after.ChangedBy === me) return null;
+  if (!before || after.ChangedBy === me) return null;
+  const p = after.Proposed;
+  if (p && p.By !== me && p.Start !== before.Proposed?.Start && sideOf(after, me)) {
+    return `${sideOf(after, me) === 'customer' ? after.BusinessName : after.CustomerName} proposed a new time`;
+  }
+  if (before.Status === after.Status) return null;
   const mine = sideOf(after, me);
   if (after.Status === 'Cancelled' && after.Reason === ACCOUNT_DELETED_REASON) {
     if (mine === 'customer')
@@ -213,7 +253,7 @@ export function changeNotice(before: Booking | undefined, after: Booking, me: st
       Declined: 'declined',
       Cancelled: 'cancelled',
       Requested: null,
-      'No-show': null,
+      'No-show': 'marked as a no-show',
     }[after.Status];
     if (!verb) return null;
     // "That time was taken": the customer should know it was not her request the business refused.

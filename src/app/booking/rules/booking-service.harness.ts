@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ServiceItem, User, defaultWeek, emptyUser, newSpecialist, newUser } from '../../core/model';
 import { DocumentStore } from '../../core/backend/document-store';
 import { LocalDocumentStore } from '../../core/backend/local/local-document-store';
@@ -12,8 +12,8 @@ import { TestSession, provideTestSession } from '../../../testing/session-harnes
  * signs that account in. The bindings below are live: they name the current test's objects.
  */
 let dbNo = 0;
-export let store: LocalDocumentStore;
-export let otherTab: LocalDocumentStore;
+export let store: DocumentStore;
+export let otherTab: DocumentStore;
 export let service: BookingService;
 export let other: BookingService;
 
@@ -81,12 +81,48 @@ export function by(uid: string, on = service): BookingService {
   return on;
 }
 
-/** Registers the fresh store, session and the two services around each test of the calling file. */
-export function useBookingService(providers: Provider[] = []): void {
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+export const FIRESTORE_HOST = env['FIRESTORE_EMULATOR_HOST'];
+const PROJECT = 'demo-pomelle-booking-service';
+const OPEN_RULES =
+  "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{doc=**} { allow read, write: if true; } } }";
+
+/** Two clients of one emulator project, emptied first (the access rules have suites of their own). */
+async function firestoreStores(): Promise<[DocumentStore, DocumentStore]> {
+  const { FirebaseDocumentStore } = await import('../../core/backend/firebase/firebase-document-store');
+  const { initializeApp } = await import('firebase/app');
+  await fetch(`http://${FIRESTORE_HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+  const open = () =>
+    new FirebaseDocumentStore(initializeApp({ projectId: PROJECT, apiKey: 'booking' }, `booking-${dbNo++}`), {
+      emulatorHost: FIRESTORE_HOST,
+      persistence: false,
+    });
+  return [open(), open()];
+}
+
+/**
+ * Registers the fresh store, session and the two services (with the extra providers) around each test of the
+ * calling file: the embedded store, or (`firestore`) the Firebase adapter against the emulator.
+ */
+export function useBookingService(providers: Provider[] = [], on: 'local' | 'firestore' = 'local'): void {
+  if (on === 'firestore') {
+    beforeAll(async () => {
+      await fetch(`http://${FIRESTORE_HOST}/emulator/v1/projects/${PROJECT}:securityRules`, {
+        method: 'PUT',
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: OPEN_RULES }] } }),
+      });
+    });
+    afterAll(async () => {
+      const { getApps, deleteApp } = await import('firebase/app');
+      await Promise.all(getApps().map((a) => deleteApp(a)));
+    });
+  }
   beforeEach(async () => {
     const name = `booking-service-${Date.now()}-${dbNo++}`;
-    store = new LocalDocumentStore(name);
-    otherTab = new LocalDocumentStore(name);
+    [store, otherTab] =
+      on === 'local' ? [new LocalDocumentStore(name), new LocalDocumentStore(name)] : await firestoreStores();
     for (const [uid, record] of Object.entries(RECORDS)) await store.set('users', uid, record);
     await store.set('specialist-items', 'lerato', { ServiceItems: ITEMS });
     const harness = provideTestSession(RECORDS['thandi']);
@@ -103,8 +139,8 @@ export function useBookingService(providers: Provider[] = []): void {
   });
 
   afterEach(() => {
-    store.close();
-    otherTab.close();
+    if (store instanceof LocalDocumentStore) store.close();
+    if (otherTab instanceof LocalDocumentStore) otherTab.close();
   });
 }
 

@@ -39,6 +39,7 @@ describe('requesting a booking', () => {
       ChangedDate: NOW,
       CreatedDate: NOW,
       Holds: { Open: 0, Business: 0 },
+      History: [{ Status: 'Requested', At: NOW, By: 'thandi' }],
     });
     expect(totalLine(stored.Items)).toBe('Total R670 · 2 h 30 min');
   });

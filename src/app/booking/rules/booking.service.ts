@@ -10,6 +10,7 @@ import {
   SPECIALIST_BUSY,
   ServiceItem,
   ServiceItemsDocument,
+  StatusStep,
   StoredBookingStatus,
   TIME_TAKEN_REASON,
   User,
@@ -18,7 +19,7 @@ import {
   readBookingSettings,
 } from '../../core/model';
 import { displayName } from '../../core/model/display-name';
-import { DocumentStore } from '../../core/backend/document-store';
+import { DocumentStore, deleteField } from '../../core/backend/document-store';
 import { SessionService } from '../../core/session/session.service';
 import {
   BookingError,
@@ -58,6 +59,25 @@ const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 export function newBookingId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(20));
   return Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('');
+}
+
+const CHANGE_WORDS: Record<StoredBookingStatus, string> = {
+  Requested: 'requested',
+  Accepted: 'accepted',
+  Declined: 'declined',
+  Cancelled: 'cancelled',
+  'No-show': 'marked as a no-show',
+};
+
+export function step(status: StoredBookingStatus, at: number, by: string): StatusStep {
+  return { Status: status, At: at, By: by };
+}
+
+/** What a status change adds beside the status: its step in the history; a proposal left open goes. */
+function answered(b: Booking, to: StoredBookingStatus, now: number, by: string): Record<string, unknown> {
+  const fields: Record<string, unknown> = { History: [...(b.History ?? []), step(to, now, by)] };
+  if (b.Proposed) fields['Proposed'] = deleteField();
+  return fields;
 }
 
 /** Bookings and the busy days they fill, on the document store port. */
@@ -140,6 +160,7 @@ export class BookingService {
         CreatedDate: now,
         Holds: holds,
       };
+      made.History = [step(made.Status, now, me)];
       tx.set(BOOKINGS, input.id, made);
       takeHolds(tx, made, holds);
       if (auto) tx.set(SPECIALIST_BUSY, dayId, dayWithCustomerBooking(day, input.id, { Start: made.Start, End: end }));
@@ -176,6 +197,11 @@ export class BookingService {
     return this.change(bookingId, by, 'Declined', reason);
   }
 
+  /** The specialist: the customer did not come to an accepted booking whose time has begun. */
+  markNoShow(bookingId: string, by: string): Promise<void> {
+    return this.change(bookingId, by, 'No-show');
+  }
+
   /** Either side; the specialist must give a reason. Frees the time of an accepted booking. */
   cancel(bookingId: string, by: string, reason = ''): Promise<void> {
     return this.change(bookingId, by, 'Cancelled', reason);
@@ -202,7 +228,7 @@ export class BookingService {
       const side = sideOf(b, by);
       const now = this.now();
       if (!side || !allowedChange(b, side, to, now)) {
-        throw new BookingError(`This booking can no longer be ${to === 'Accepted' ? 'accepted' : to.toLowerCase()}`);
+        throw new BookingError(`This booking can no longer be ${CHANGE_WORDS[to]}`);
       }
       if (to === 'Cancelled' && side === 'specialist' && !text) throw new BookingError('Give the customer a reason');
       const touchesBusy = to === 'Accepted' || (to === 'Cancelled' && b.Status === 'Accepted');
@@ -220,12 +246,23 @@ export class BookingService {
         busy[bookingId] = { Start: b.Start, End: b.End };
         for (const r of rivals) {
           if (r.data?.Status !== 'Requested') continue;
-          tx.update(BOOKINGS, r.id, { Status: 'Declined', ChangedBy: by, ChangedDate: now, Reason: TIME_TAKEN_REASON });
+          tx.update(BOOKINGS, r.id, {
+            Status: 'Declined',
+            ChangedBy: by,
+            ChangedDate: now,
+            Reason: TIME_TAKEN_REASON,
+            ...answered(r.data, 'Declined', now, by),
+          });
         }
       } else if (touchesBusy) {
         delete busy[bookingId];
       }
-      const fields: Record<string, unknown> = { Status: to, ChangedBy: by, ChangedDate: now };
+      const fields: Record<string, unknown> = {
+        Status: to,
+        ChangedBy: by,
+        ChangedDate: now,
+        ...answered(b, to, now, by),
+      };
       if (text) fields['Reason'] = text;
       // The customer has seen what they did themselves.
       if (side === 'customer') fields['CustomerSeen'] = now;

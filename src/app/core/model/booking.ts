@@ -8,6 +8,7 @@ export const BOOKING_STATUSES: readonly BookingStatus[] = [
   'Declined',
   'Cancelled',
   'Completed',
+  'No-show',
 ];
 
 /** One chosen item, copied at booking time so later price list edits leave the booking as agreed. */
@@ -25,6 +26,21 @@ export interface BookedItem {
 export interface BookingHolds {
   Open: number;
   Business: number;
+}
+
+/** A new time one side has put to the other; the booking keeps its own time until the other side takes it. */
+export interface ProposedTime {
+  Start: number;
+  End: number;
+  /** Uid of the side that proposed it. */
+  By: string;
+}
+
+/** One status the booking took: when, and by whom. */
+export interface StatusStep {
+  Status: StoredBookingStatus;
+  At: number;
+  By: string;
 }
 
 /** A `bookings` document. */
@@ -50,6 +66,10 @@ export interface Booking {
   CustomerSeen?: number;
   /** The holds the request took; absent on bookings made before holds existed. */
   Holds?: BookingHolds;
+  /** A new time waiting for the other side's answer. */
+  Proposed?: ProposedTime;
+  /** Every status the booking took, oldest first; absent on bookings made before it was kept. */
+  History?: StatusStep[];
   /** A booking paid by deposit: written by the server alone (the access rules name no such key). */
   Deposit?: BookingDeposit;
   /**
