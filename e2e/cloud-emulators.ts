@@ -1,5 +1,5 @@
-import { expect } from '@playwright/test';
-import { Emulator, Filter, decodeFields, documentData } from '../src/testing/firestore-emulator';
+import { Page, expect } from '@playwright/test';
+import { Emulator, Fields, Filter, decodeFields, documentData } from '../src/testing/firestore-emulator';
 
 /** The emulators scripts/e2e-cloud.mjs started for this run, and the demo project the build was made for. */
 function required(name: string): string {
@@ -35,6 +35,16 @@ export async function verificationLink(email: string): Promise<string> {
   return link;
 }
 
+/** Opens the link of the verification e-mail the Auth emulator holds, as the person would from their inbox. */
+export async function verifyEmail(page: Page, email: string): Promise<void> {
+  const link = await verificationLink(email);
+  const inbox = await page.context().newPage();
+  const answer = await inbox.goto(link);
+  expect(answer?.status()).toBe(200);
+  await expect(inbox.getByText('The email has been successfully verified.')).toBeVisible();
+  await inbox.close();
+}
+
 /** The account id of an address, asked of the Auth emulator with its admin access. */
 export async function uidOf(email: string): Promise<string> {
   const res = await fetch(
@@ -57,7 +67,7 @@ export function storageDownloadUrl(path: string): string {
 }
 
 /** Sets fields of a stored document past the rules, as an administrator would (the document must exist). */
-export async function adminUpdate(path: string, fields: Record<string, string>): Promise<void> {
+export async function adminUpdate(path: string, fields: Fields): Promise<void> {
   const { status, text } = await firestore().commit('owner', [{ path, data: fields, mask: Object.keys(fields) }]);
   expect(status, text).toBe(200);
 }

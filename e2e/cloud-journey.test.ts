@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import {
   checkA11y,
   checkNoSidewaysScroll,
@@ -17,22 +16,12 @@ import {
   storedDoc,
   storedWhere,
   uidOf,
-  verificationLink,
+  verifyEmail,
   verifiedCustomer,
 } from './cloud-emulators';
 import { MapsRefusal, routeRefusingMaps } from './fake-maps';
 import { ONBOARDED, signInToDashboard, signInWithEmail, signOutInSettings, signUp } from './helpers/accounts';
 import { chooseInSheet, closeToast, field, openSegment, pickPlace, tab, toast } from './helpers/screens';
-
-/** Opens the link of the verification e-mail the Auth emulator holds, as the person would from their inbox. */
-async function verifyEmail(page: Page, email: string): Promise<void> {
-  const link = await verificationLink(email);
-  const inbox = await page.context().newPage();
-  const answer = await inbox.goto(link);
-  expect(answer?.status()).toBe(200);
-  await expect(inbox.getByText('The email has been successfully verified.')).toBeVisible();
-  await inbox.close();
-}
 
 test.describe('the cloud build against the Auth and Firestore emulators', () => {
   test('a specialist signs up, verifies and completes the profile; a customer finds, favourites, reviews and books', async ({
@@ -254,6 +243,33 @@ test.describe('the cloud build against the Auth and Firestore emulators', () => 
     await tab(page, 'Bookings').click();
     await expect(mine.locator('.status')).toHaveText('Accepted');
     await checkA11y(page, 'cloud-bookings-customer');
+
+    // ---- the visit is over: "Edit Review" on it changes her one review -----------------
+    const [visit] = await storedWhere('bookings', [['CustomerId', '==', customerUid]]);
+    await adminUpdate(`bookings/${visit['BookingId']}`, { Start: Date.now() - 7_200_000, End: Date.now() - 3_600_000 });
+    await expect(mine.locator('.status')).toHaveText('Completed');
+    await expect(mine.locator('.own-review .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    await expect(mine.getByRole('button', { name: 'Write a Review' })).toHaveCount(0);
+    await mine.getByRole('button', { name: 'Edit Review' }).click();
+    await expect(composer.getByLabel('Comment').first()).toHaveValue('Lovely cut, on time.');
+    await composer.getByRole('button', { name: '5 stars' }).click();
+    await composer.getByLabel('Comment').first().fill('Lovely cut, and it lasted.');
+    await composer.getByRole('button', { name: 'Update Review' }).click();
+    await closeToast(page, 'Your review has been updated');
+    // The same document, now about the visit; the sum moved by the difference and the count stayed.
+    await expect
+      .poll(() => storedWhere('reviews', [['ToUserId', '==', uid]]))
+      .toEqual([
+        expect.objectContaining({
+          Rating: 5,
+          Comment: 'Lovely cut, and it lasted.',
+          BookingId: visit['BookingId'],
+          UpdatedDate: expect.any(Number),
+        }),
+      ]);
+    await expect
+      .poll(async () => (await storedDoc(`users/${uid}`))?.['Business'])
+      .toMatchObject({ RatingCount: 1, RatingSum: 5 });
   });
 });
 

@@ -116,6 +116,34 @@ test.describe('discovery and reviews', () => {
     await expect(locationButton(page)).toHaveText('Location');
   });
 
+  test('"Nearest" without a place orders by rating and says so; a place chosen from there orders by distance', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await signedIn(page, DEMO.customerNoLocation);
+    await tab(page, 'Explore').click();
+    await expect(cards(page)).toHaveCount(14);
+    await chooseInSheet(page, list(page).locator('ion-select.sort-select'), 'Nearest');
+    const note = list(page).locator('.nearest-note');
+    await expect(note.locator('p')).toHaveText('Nearest needs a place to measure from: sorted by Top Rated for now.');
+    const figures = async () => (await cards(page).locator('app-stars').allInnerTexts()).map((t) => parseFloat(t) || 0);
+    const rated = await figures();
+    expect(rated).toEqual([...rated].sort((a, b) => b - a));
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await checkA11y(page, `nearest-without-place-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await note.getByRole('button', { name: 'Choose a Place' }).click();
+    await pickPlace(page, 'Sandt', /^Sandton,/);
+    await expect(locationButton(page)).toHaveText('Sandton');
+    await expect(note).toHaveCount(0);
+    await expect(cards(page).first().locator('.distance')).toHaveText(/km from you$/);
+    const km = (await cards(page).locator('.distance').allInnerTexts()).map((t) => parseFloat(t));
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+  });
+
   test('"Use Current Location" stores the bare address and the city survives leaving the list', async ({
     page,
     context,

@@ -5,6 +5,7 @@ import { openProfileFromExplore, openSegment, tab, toast } from './helpers/scree
 
 const LERATO = 'demo-specialist-lerato';
 const COMMENT = 'Silk press was perfect and on time';
+const EDITED = 'Silk press lasted two weeks, a little late start';
 
 const profile = (page: Page) => page.locator('app-specialist').last();
 const pietersReview = (page: Page) =>
@@ -54,6 +55,8 @@ test.describe('reviews people can trust', () => {
     await leratosReviews(page);
     await expect(pietersReview(page).locator('.verified')).toHaveText('Verified booking');
     await expect(pietersReview(page).locator('.comment')).toHaveText(COMMENT);
+    const summary = profile(page).locator('app-review-list .summary app-stars');
+    const reviewsBefore = (await summary.innerText()).replace(/^.*·/s, '').trim();
     await checkA11y(page, 'reviews-verified');
 
     // Back on Bookings the visit shows its stars and "Edit Review"; its review screen holds her review to edit.
@@ -68,7 +71,30 @@ test.describe('reviews people can trust', () => {
     await expect(composer.getByRole('button', { name: '5 stars' })).toHaveAttribute('aria-pressed', 'true');
     await expect(composer.getByRole('button', { name: 'Update Review' })).toBeEnabled();
     await expect(composer.getByRole('button', { name: 'Send Review' })).toHaveCount(0);
-    await composer.locator('ion-back-button').click();
+
+    // She changes her mind: four stars and new words replace her review, still one review of Lerato.
+    await composer.getByRole('button', { name: '4 stars' }).click();
+    await composer.getByLabel('Comment').first().fill(EDITED);
+    await composer.getByRole('button', { name: 'Update Review' }).click();
+    await expect(toast(page, 'Your review has been updated')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
+    await leratosReviews(page);
+    await expect(pietersReview(page)).toHaveCount(1);
+    await expect(pietersReview(page).locator('.comment')).toHaveText(EDITED);
+    await expect(pietersReview(page).locator('app-stars .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    // The edit moved the sum, not the count.
+    await expect(summary).toContainText(`· ${reviewsBefore}`);
+    await backToTabs(page);
+    await tab(page, 'Bookings').click();
+    await expect(visit.locator('.own-review .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    // The visit's own screen says the same.
+    await visit.locator('.open-detail').click();
+    const detail = page.locator('app-booking-detail');
+    await expect(detail.locator('.own-review .star-row')).toHaveAttribute('aria-label', '4 out of 5 stars');
+    await expect(detail.getByRole('button', { name: 'Edit Review' })).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Write a Review' })).toHaveCount(0);
+    await checkA11y(page, 'booking-detail-reviewed');
+    await detail.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tabs\//);
     await signOutInSettings(page);
 
@@ -113,7 +139,7 @@ test.describe('reviews people can trust', () => {
     await expect(profile(page).getByRole('button', { name: 'Hidden after reports — show anyway' })).toBeVisible();
     await expect(folded).toHaveCount(0);
     await profile(page).getByRole('button', { name: 'Hidden after reports — show anyway' }).click();
-    await expect(pietersReview(page).locator('.comment')).toHaveText(COMMENT);
+    await expect(pietersReview(page).locator('.comment')).toHaveText(EDITED);
     await expect(pietersReview(page).getByRole('button', { name: 'Report' })).toHaveCount(0);
     await expect(pietersReview(page).locator('.reported')).toHaveText('You reported this review');
     await checkA11y(page, 'reviews-folded');

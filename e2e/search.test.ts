@@ -17,6 +17,14 @@ const FADES = 'Melville Fade Studio';
 const names = (page: Page) => cards(page).locator('.business');
 const chip = (page: Page, label: string) => list(page).locator('.chips button', { hasText: label });
 
+/** The bottom of the second card is on screen, above the tab bar. */
+async function expectTwoWholeCards(page: Page, all = cards(page)): Promise<void> {
+  const second = (await all.nth(1).boundingBox())!;
+  const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+  const height = page.viewportSize()!.height;
+  expect(second.y + second.height).toBeLessThanOrEqual(Math.min(height, tabBar.y));
+}
+
 async function openExplore(page: Page): Promise<void> {
   await openTab(page, 'Explore');
   await expect(page).toHaveURL(/\/tabs\/tabs\/specialists$/);
@@ -126,6 +134,9 @@ test.describe('finding a specialist near the customer', () => {
   test('fits a 320 px wide screen', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await signedIn(page, DEMO.customerNoLocation);
+    // Home asks where to look, and still shows two whole category cards.
+    await expect(page.locator('app-userdashboard app-place-prompt h2')).toHaveText('Where should we look?');
+    await expectTwoWholeCards(page, page.locator('app-userdashboard .category'));
     await openExplore(page);
     await expect(cards(page).first()).toBeVisible();
     const overflow = await list(page).evaluate((el) => {
@@ -134,14 +145,27 @@ test.describe('finding a specialist near the customer', () => {
       return { scroll: inner?.scrollWidth ?? 0, client: inner?.clientWidth ?? 0 };
     });
     expect(overflow.scroll).toBeLessThanOrEqual(overflow.client);
-    // The filters fold into one button: the second card's name and stars show above the tab bar.
+    // The filters fold into one button, type and name share a row: two whole cards show above the tab bar,
+    // in either theme.
     const toggle = list(page).getByRole('button', { name: 'Filters', exact: true });
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await expect(list(page).locator('.chips')).toBeHidden();
-    const secondStars = (await cards(page).nth(1).locator('app-stars').boundingBox())!;
-    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
-    expect(secondStars.y + secondStars.height).toBeLessThanOrEqual(tabBar.y);
-    await checkA11y(page, 'search-320');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectTwoWholeCards(page);
+      await checkA11y(page, `search-320-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    // The box's words show whole beside the type.
+    const search = list(page).locator('ion-searchbar.name-search input');
+    const room = await search.evaluate((el: HTMLInputElement) => {
+      const css = getComputedStyle(el);
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+      const box = el.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+      return { text: pen.measureText(el.placeholder).width, box };
+    });
+    expect(room.text).toBeLessThanOrEqual(room.box);
     await toggle.click();
     await list(page).locator('.chips').getByRole('button', { name: 'Open Now' }).click();
     await expect(list(page).getByRole('button', { name: 'Filters (1)' })).toHaveAttribute('aria-expanded', 'true');

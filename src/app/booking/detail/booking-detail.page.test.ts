@@ -11,6 +11,7 @@ import { CalendarFileService } from '../rules/calendar-file.service';
 import { ControlsService } from '../../core/controls/controls.service';
 import { LinkOpener } from '../../core/controls/link-opener.service';
 import { provideTestSession } from '../../../testing/session-harness';
+import { ReviewsService } from '../../reviews';
 import { BookingDetailPage } from './booking-detail.page';
 import { directionsTo, statusHistory, telLink } from './booking-detail';
 
@@ -44,9 +45,15 @@ let n = 0;
 let store: LocalDocumentStore | null = null;
 let following: BookingsLive | null = null;
 
-async function setup(side: 'customer' | 'specialist', id: string, docs: Booking[]) {
+async function setup(
+  side: 'customer' | 'specialist',
+  id: string,
+  docs: Booking[],
+  more: [collection: string, id: string, data: object][] = [],
+) {
   const db = (store = new LocalDocumentStore(`booking-detail-${Date.now()}-${n++}`));
   for (const b of docs) await db.set('bookings', b.BookingId, b);
+  for (const [collection, docId, data] of more) await db.set(collection, docId, data);
   await db.set('users', 'lerato', {
     Uid: 'lerato',
     MobileNumber: '0821111111',
@@ -98,6 +105,7 @@ async function setup(side: 'customer' | 'specialist', id: string, docs: Booking[
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   following?.stop();
   store?.close();
   following = store = null;
@@ -147,6 +155,41 @@ describe('BookingDetailPage', () => {
     expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith(['book', 'lerato'], {
       queryParams: { item: ['Silk press', 'Wash'] },
     });
+  });
+
+  // One review per customer and business: any visit of a business she reviewed edits that review.
+  const REVIEW = { FromUserId: 'thandi', FromName: 'Thandi Mokoena', Rating: 4, Comment: 'Lovely', CreatedDate: NOW };
+  it.each([
+    ['no review of the business yet', [], 'Write a Review', null],
+    [
+      'her review of this business, written after another visit',
+      [['reviews', 'thandi_lerato', { ...REVIEW, ToUserId: 'lerato', BookingId: 'older' }]],
+      'Edit Review',
+      '4 out of 5 stars',
+    ],
+    [
+      'only her review of another business',
+      [['reviews', 'thandi_kirsten', { ...REVIEW, ToUserId: 'kirsten' }]],
+      'Write a Review',
+      null,
+    ],
+  ] as const)('a completed visit with %s offers "%s"', async (_, reviews, label, stars) => {
+    const past = booking('p1', { Start: at('2027-01-02', '10:00'), End: at('2027-01-02', '12:00') });
+    const asked = vi.spyOn(ReviewsService.prototype, 'bookingReviews');
+    const t = await setup(
+      'customer',
+      'p1',
+      [past],
+      reviews.map(([c, i, d]) => [c, i, d]),
+    );
+    // Judged once her reviews have been read, not before.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    await asked.mock.results[0].value;
+    await t.render();
+    expect(t.texts('.actions ion-button')).toEqual([label, 'Book Again']);
+    expect(t.el.querySelector('.own-review .star-row')?.getAttribute('aria-label') ?? null).toBe(stars);
+    await t.click('ion-button.action-review');
+    expect(t.navigateForward).toHaveBeenCalledExactlyOnceWith(['review', 'lerato'], { queryParams: { booking: 'p1' } });
   });
 
   it('shows the business a request with the customer’s name, phone and note, no address, and accepts it', async () => {

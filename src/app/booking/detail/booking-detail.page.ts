@@ -10,15 +10,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../core/components/back-button/back-button.component';
 import { LoadFailedComponent } from '../../core/components/load-failed/load-failed.component';
 import { LinkOpener } from '../../core/controls/link-opener.service';
+import { StarsComponent } from '../../core/components/stars/stars.component';
+import { getRatingStarsArray } from '../../core/model/rating-stars';
 import { log } from '../../core/util/logger';
+import { ReviewsService } from '../../reviews';
 import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { BookingActions } from '../list/booking-actions.service';
-import { ACTION_LABELS, CardAction } from '../list/booking-card';
+import { CardAction, actionLabel } from '../list/booking-card';
 import { bookingDetail, directionsTo, telLink } from './booking-detail';
 import { ProposalBannerComponent } from '../proposal/proposal-banner.component';
 import { visitLine, visitsByCustomer } from '../rules/visits';
-import { isWalkIn } from '../../core/model';
+import { Booking, isWalkIn } from '../../core/model';
 
 interface Contact {
   /** The other side's number. */
@@ -43,6 +46,7 @@ interface Contact {
     IonButton,
     IonSpinner,
     LoadFailedComponent,
+    StarsComponent,
     ProposalBannerComponent,
   ],
 })
@@ -51,9 +55,11 @@ export class BookingDetailPage {
   private readonly bookings = inject(BookingService);
   private readonly actions = inject(BookingActions);
   private readonly links = inject(LinkOpener);
+  private readonly reviews = inject(ReviewsService);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 
-  readonly labels = ACTION_LABELS;
+  readonly label = actionLabel;
+  readonly starsOf = getRatingStarsArray;
   readonly busy = this.actions.busy;
   readonly booking = computed(() => this.live.list().find((b) => b.BookingId === this.id) ?? null);
   readonly detail = computed(() => {
@@ -68,6 +74,8 @@ export class BookingDetailPage {
   });
   readonly contact = signal<Contact | null>(null);
   readonly tel = computed(() => telLink(this.contact()?.phone ?? null));
+  /** Her stars when she has reviewed this business: the visit then offers "Edit Review". */
+  readonly reviewed = signal<number | null>(null);
 
   constructor() {
     // The other side's details are read once the booking is known.
@@ -77,9 +85,22 @@ export class BookingDetailPage {
       if (b && isWalkIn(b)) untracked(() => this.contact.set({ phone: b.CustomerPhone ?? null, address: '' }));
       else if (b) untracked(() => void this.loadContact(b.CustomerId, b.SpecialistId));
     });
+    effect(() => {
+      const d = this.detail();
+      if (d?.card.actions.includes('review')) untracked(() => void this.loadReview(d.card.booking));
+    });
   }
 
   private loaded = false;
+  private reviewAsked = false;
+
+  private async loadReview(b: Booking): Promise<void> {
+    if (this.reviewAsked) return;
+    this.reviewAsked = true;
+    // A failed read leaves "Write a Review": sending then edits her review all the same.
+    const stars = (await this.reviews.bookingReviews([b])).get(b.BookingId);
+    if (stars !== undefined) this.reviewed.set(stars);
+  }
 
   private async loadContact(customer: string, specialist: string): Promise<void> {
     if (this.loaded) return;

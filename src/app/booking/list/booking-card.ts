@@ -32,6 +32,11 @@ export const ACTION_LABELS: Record<CardAction, string> = {
   keepTime: 'Keep Old Time',
 };
 
+/** A button's words: a visit of a business she has reviewed edits that review (one per customer and business). */
+export function actionLabel(action: CardAction, reviewed: boolean): string {
+  return action === 'review' && reviewed ? 'Edit Review' : ACTION_LABELS[action];
+}
+
 /** What one card of the Bookings list shows, and which buttons it offers. */
 export interface BookingCard {
   booking: Booking;

@@ -30,7 +30,7 @@ import { BookingService } from '../rules/booking.service';
 import { BookingsLive } from '../rules/bookings-live.service';
 import { ProposalBannerComponent } from '../proposal/proposal-banner.component';
 import { visitLine, visitsByCustomer } from '../rules/visits';
-import { ACTION_LABELS, BookingCard, CardAction, HEADER_HEIGHT, bookingCard, cardHeight } from './booking-card';
+import { BookingCard, CardAction, HEADER_HEIGHT, actionLabel, bookingCard, cardHeight } from './booking-card';
 import { BookingActions } from './booking-actions.service';
 import { ReviewsService } from '../../reviews';
 import { StarsComponent } from '../../core/components/stars/stars.component';
@@ -77,7 +77,7 @@ export class BookingsPage implements ViewWillEnter, ViewWillLeave, RowMeasurer {
 
   private readonly actions = inject(BookingActions);
   private readonly session = inject(SessionService);
-  readonly labels = ACTION_LABELS;
+  readonly label = actionLabel;
   /** The specialist sees her bookings as a list or as one day's time grid. */
   readonly view = signal<'list' | 'calendar'>('list');
   /** The Calendar's day, kept while the List is shown. */

@@ -159,6 +159,10 @@ const TABLE: [group: string, rows: Row[]][] = [
         [set('bookings/later', visit('later', 3)[1])],
       ],
       ['nobody edits another customer\u2019s review', OTHER, edit({ Comment: 'Awful' }, null), false],
+      ['the business does not edit a review of it', STYLIST, edit({ Comment: 'Best salon ever' }, null), false],
+      ['she does not move her review to another business', CUST, edit({ ToUserId: 'legacy' }, null), false],
+      ['she does not back-date her review', CUST, edit({ CreatedDate: now() - 365 * 24 * 3600 * 1000 }, null), false],
+      ['an edit dated last year is refused', CUST, edit({ UpdatedDate: now() - 365 * 24 * 3600 * 1000 }, null), false],
       [
         'the sum cannot move without her review changing',
         CUST,

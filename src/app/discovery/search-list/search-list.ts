@@ -75,6 +75,15 @@ export function storeOrderOf(sort: SortKey): SearchOrder | null {
   return sort;
 }
 
+/**
+ * The order the list is drawn in: "Nearest" with nothing to measure from (no place chosen,
+ * no device position) would be store order under another name, so it orders by rating, and
+ * the list says so.
+ */
+export function sortInForce(sort: SortKey, hasOrigin: boolean): SortKey {
+  return sort === 'nearest' && !hasOrigin ? 'top-rated' : sort;
+}
+
 /** Lower case, without accents, spacing collapsed: "Léràto's  Hair" and "lerato's hair" match. */
 export function foldText(text: string): string {
   return text

@@ -54,6 +54,46 @@ describe('SpecialistsPage', () => {
     });
   });
 
+  describe('"Nearest" without a place', () => {
+    it('orders by rating and says so until a place is chosen; then nearest first', async () => {
+      localStorage.setItem('_searchListPrefs', JSON.stringify({ sort: 'nearest' }));
+      const { page, render, names, text, el } = w.setup('Hair');
+      w.position.reject(new Error('denied'));
+      w.queries[0].answer.resolve(DEMO());
+      await render();
+      expect(names()).toEqual([
+        'Rosebank Glow Spa',
+        "Lerato's Hair Lounge",
+        'Melville Fade Studio',
+        'Jacaranda Nail Bar',
+      ]);
+      expect(text('.nearest-note p')).toBe('Nearest needs a place to measure from: sorted by Top Rated for now.');
+      // The choice is kept: a place makes it the distance order it asked for.
+      expect(page.prefs().sort).toBe('nearest');
+      w.answerModal({ Address: address('Pretoria', -25.75, 28.23) });
+      (el.querySelector('.nearest-note .choose-place') as HTMLElement).click();
+      await render();
+      w.queries[1].answer.resolve(DEMO());
+      await render();
+      expect(names()[0]).toBe('Jacaranda Nail Bar');
+      expect(el.querySelector('.nearest-note')).toBeNull();
+    });
+
+    it('says nothing for another sort, nor once the device position is known', async () => {
+      const { page, render, el } = w.setup('Hair');
+      w.queries[0].answer.resolve(DEMO());
+      await render();
+      expect(el.querySelector('.nearest-note')).toBeNull();
+      page.setSort('nearest');
+      w.hold(DEMO());
+      await render();
+      expect(el.querySelector('.nearest-note')).not.toBeNull();
+      w.position.resolve(SANDTON);
+      await render();
+      expect(el.querySelector('.nearest-note')).toBeNull();
+    });
+  });
+
   describe('answers', () => {
     it.each<[string, unknown, string]>([
       [

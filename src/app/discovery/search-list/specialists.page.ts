@@ -57,6 +57,7 @@ import {
   isCustomised,
   refine,
   remeasure,
+  sortInForce,
   toListing,
   validPrefs,
 } from './search-list';
@@ -153,7 +154,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!list) return [];
     // The answer's own filters, order and name: a chip just tapped waits for the answer it asked for.
     const asked = this.pages.applied();
-    const prefs: ListPrefs = asked ? { ...this.prefs(), sort: asked.sort, filters: asked.filters } : this.prefs();
+    const chosen: ListPrefs = asked ? { ...this.prefs(), sort: asked.sort, filters: asked.filters } : this.prefs();
+    const prefs: ListPrefs = { ...chosen, sort: sortInForce(chosen.sort, this.origin() !== null) };
     const name = asked ? asked.name : this.nameQuery();
     this.reorders();
     // Driving distances refine "Nearest" when the list is rebuilt, or as they arrive while
@@ -177,6 +179,8 @@ export class SpecialistsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly bound = BOUNDED_READ;
   readonly active = computed(() => activeNames(this.prefs(), this.nameQuery()));
   readonly customised = computed(() => isCustomised(this.prefs(), this.nameInput()));
+  /** "Nearest" is chosen with nothing to measure from: the list is ordered by rating meanwhile. */
+  readonly nearestWithoutPlace = computed(() => this.prefs().sort === 'nearest' && this.origin() === null);
   /** A place is chosen: the list is a radius search. */
   readonly radiusSearch = computed(() => this.place.placePoint() !== null);
 
