@@ -21,8 +21,9 @@ export function adminCascadeDeps(): CascadeDeps {
         .get();
       return snap.docs.map((d) => d.id);
     },
-    async exists(path) {
-      return (await db.doc(path).get()).exists;
+    async read(path) {
+      const snap = await db.doc(path).get();
+      return snap.exists ? snap.data() : undefined;
     },
     async commit(writes) {
       const batch = db.batch();

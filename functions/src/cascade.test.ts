@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_DELETED, CascadeDeps, CascadeWrite, REMOVE_FIELD, accountCascade, busyDayOf } from './cascade';
+import { takenOf } from './deposit-check';
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2027-01-04T07:00:00+02:00');
@@ -26,8 +27,9 @@ function fakeDeps(seed: Record<string, Record<string, unknown>>) {
         .filter((path) => path.startsWith(`${collection}/${prefix}`) && path.split('/').length === 2)
         .map((path) => path.split('/')[1]);
     },
-    async exists(path) {
-      return docs.has(path);
+    async read(path) {
+      const d = docs.get(path);
+      return d ? structuredClone(d) : undefined;
     },
     async commit(writes) {
       const next = new Map(structuredClone([...docs.entries()]));
@@ -133,6 +135,30 @@ describe('accountCascade', () => {
     }
     expect(docs.has('favorites/pieter_lerato')).toBe(true);
     expect([...files]).toEqual(['portfolio/lerato/p1.jpg', 'portfolio/lerato/p1-thumb.jpg']);
+  });
+
+  it.each([
+    ['a deleted customer', 'thandi', ['pieter']],
+    ['a deleted business (both entries of the day in one update)', 'lerato', []],
+  ])('%s: the freed time leaves the day\u2019s Taken quarters, blocked time stays', async (_, uid, kept) => {
+    const day = busyDayOf('lerato', START);
+    const busy = SEED[day]['Busy'] as Record<string, { Start: number; End: number }>;
+    const quarters = (id: string) => takenOf({ [id]: busy[id] });
+    const blocked = {
+      Blocks: { b1: { Start: START - 2 * HOUR, End: START - HOUR, Reason: 'Lunch' } },
+      Blocked: [1, 2],
+    };
+    const { deps, docs } = fakeDeps({
+      ...SEED,
+      [day]: { ...SEED[day], ...blocked, Taken: takenOf(busy) },
+    });
+    await accountCascade(deps, uid, NOW);
+    expect(docs.get(day)).toEqual({
+      Busy: Object.fromEntries(kept.map((id) => [id, busy[id]])),
+      Taken: kept.flatMap(quarters),
+      ...blocked,
+    });
+    expect(quarters('acc').length).toBeGreaterThan(0);
   });
 
   it('a deleted business: its future bookings are cancelled for their customers and it leaves the favourites', async () => {

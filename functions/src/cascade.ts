@@ -1,4 +1,5 @@
 import { Booking } from './booking';
+import { takenOf } from './deposit-check';
 
 /** The reason a booking of a deleted account carries, and the names its history keeps. */
 export const ACCOUNT_DELETED = 'Account deleted';
@@ -24,7 +25,8 @@ export interface CascadeDeps {
   query(collection: string, field: string, value: string): Promise<StoredDoc[]>;
   /** Ids of the collection's documents whose id starts with the prefix. */
   idsStartingWith(collection: string, prefix: string): Promise<string[]>;
-  exists(path: string): Promise<boolean>;
+  /** The document's fields, or undefined when there is none. */
+  read(path: string): Promise<Record<string, unknown> | undefined>;
   /** One batch: all of it or none. */
   commit(writes: CascadeWrite[]): Promise<void>;
   deleteFile(path: string): Promise<void>;
@@ -72,16 +74,29 @@ export async function accountCascade(deps: CascadeDeps, uid: string, now: number
   // First the cancellations, under the names the other side knows, so the push and the toast read well.
   const open = bookings.filter(({ b }) => (b.Status === 'Requested' || b.Status === 'Accepted') && b.Start > now);
   const cancels: CascadeWrite[] = [];
+  const freed = new Map<string, string[]>();
   for (const { id, b } of open) {
     cancels.push({
       kind: 'update',
       path: `bookings/${id}`,
       fields: { Status: 'Cancelled', Reason: ACCOUNT_DELETED, ChangedBy: uid, ChangedDate: now },
     });
+    if (b.Status !== 'Accepted') continue;
     const day = busyDayOf(b.SpecialistId, b.Start, b.MemberId);
-    if (b.Status === 'Accepted' && (await deps.exists(day))) {
-      cancels.push({ kind: 'update', path: day, fields: { [`Busy.${id}`]: REMOVE_FIELD } });
+    freed.set(day, [...(freed.get(day) ?? []), id]);
+  }
+  // Each day once, with all its freed entries: its `Taken` quarters (what the access rules test a new time
+  // against) follow the entries that stay, or the freed time would still read as taken.
+  for (const [day, ids] of freed) {
+    const stored = await deps.read(day);
+    if (!stored) continue;
+    const fields: Record<string, unknown> = Object.fromEntries(ids.map((id) => [`Busy.${id}`, REMOVE_FIELD]));
+    if (Array.isArray(stored['Taken'])) {
+      const busy = { ...((stored['Busy'] ?? {}) as Record<string, { Start: number; End: number }>) };
+      for (const id of ids) delete busy[id];
+      fields['Taken'] = takenOf(busy);
     }
+    cancels.push({ kind: 'update', path: day, fields });
   }
   await commitAll(deps, cancels);
 
