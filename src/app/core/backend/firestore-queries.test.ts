@@ -116,7 +116,7 @@ const CATALOGUE: Catalogued[] = [
   { name: 'own favourites', as: ME, run: (s) => s.favorites.getFavorites('me') },
   { name: 'a specialist\u2019s reviews', as: ME, run: (s) => s.reviews.getSpecialistReviews('stylist') },
   {
-    name: 'account deletion on the embedded backend: the account\u2019s bookings, reviews, replies, favourites and holds',
+    name: 'account deletion on the embedded backend: the account\u2019s bookings, reviews, replies, favourites, holds, team and its members\u2019 busy days',
     as: ME,
     embeddedOnly: true,
     run: (s) => s.deletion.deleteAccount('pw'),
@@ -179,7 +179,7 @@ const CALL_SITES: Record<string, number> = {
   'src/app/discovery/search/run-search.ts': 1,
   'src/app/discovery/favorites/favorites.service.ts': 1,
   'src/app/reviews/reviews.service.ts': 1,
-  'src/app/account/user/account-deletion.service.ts': 1,
+  'src/app/account/user/account-deletion.service.ts': 2,
   'src/app/reviews/threads/review-threads.service.ts': 3,
   'src/app/booking/rules/booking.service.ts': 1,
   'src/app/booking/rules/team.service.ts': 2,
