@@ -44,7 +44,7 @@ export function daySpans(h: BusinessHours | undefined): DaySpan[] {
   let to = clockMinutes(h.BreakEnd);
   if (from === null || to === null || from === to) return [{ open, close }];
   // A break of a day running past midnight may fall after it.
-  if (from < open) from += DAY;
+  if (from < open && close > DAY) from += DAY;
   if (to < from) to += DAY;
   if (from >= close || to <= open) return [{ open, close }];
   return [
@@ -66,7 +66,7 @@ function union(spans: DaySpan[]): DaySpan[] {
 
 /** "08:00-17:00"; a whole day closes at "24:00", and a span longer than a day stops short of it. */
 function spanText(s: DaySpan): string {
-  const close = Math.min(s.close, s.open + DAY - 1);
+  const close = s.open === 0 ? Math.min(s.close, DAY) : Math.min(s.close, s.open + DAY - 1);
   return `${hhmm(s.open)}-${close === DAY ? '24:00' : hhmm(close)}`;
 }
 
