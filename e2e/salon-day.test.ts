@@ -11,6 +11,7 @@ import {
   openBookingFromExplore,
   sendRequest,
   signOutFromTabs,
+  workAlone,
 } from './helpers/bookings';
 import { chooseInSheet, closeToast, field, openSegment, openTab } from './helpers/screens';
 
@@ -72,6 +73,7 @@ test.describe("the salon's day", () => {
 
     await test.step('the specialist blocks 12:00–13:00 on Wednesday and keeps 15 min after each booking', async () => {
       await signInToDashboard(page, DEMO.specialist);
+      await workAlone(page);
       await blockLunch(page);
 
       await openTab(page, 'Home');
@@ -246,6 +248,7 @@ test.describe("the salon's day", () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page, { localStorage: ONBOARDED, at: NOW });
     await signInToDashboard(page, DEMO.specialist);
+    await workAlone(page);
     await blockLunch(page);
     await openSegment(bookingsList(page), 'Calendar');
     const calendar = bookingsList(page).locator('app-day-calendar');

@@ -3,6 +3,7 @@ import { DEMO, expect, openApp, test } from './fixtures';
 import { ONBOARDED, signInToDashboard } from './helpers/accounts';
 import {
   bookingsList,
+  workAlone,
   cardOf,
   chooseItems,
   offeredTimes,
@@ -27,6 +28,7 @@ test.describe("the salon's settings", () => {
 
     await test.step('the specialist takes Tuesday to Friday of next week off', async () => {
       await signInToDashboard(page, DEMO.specialist);
+      await workAlone(page);
       await openTab(page, 'Bookings');
       await bookingsList(page).getByRole('button', { name: 'Block Time' }).click();
       const form = page.locator('app-block-time');

@@ -1,7 +1,7 @@
 // The steps of booking a visit and answering it, as the journeys take them.
 import { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { closeToast, openProfileFromExplore, tab } from './screens';
+import { closeToast, openProfileFromExplore, openSegment, openTab, tab } from './screens';
 
 /** The Bookings tab's screen. */
 export const bookingsList = (page: Page) => page.locator('app-bookings');
@@ -62,4 +62,27 @@ export async function sendRequest(screen: Locator, time: string, sent = 'Booking
 export async function signOutFromTabs(page: Page): Promise<void> {
   await tab(page, 'Sign Out').click();
   await expect(page).toHaveURL(/\/signin$/);
+}
+
+/**
+ * The signed-in demo specialist removes the demo stylists from her team, so her salon works as one chair (the
+ * journeys of a one-person day); she ends on the Home tab.
+ */
+export async function workAlone(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await page.locator('app-userdashboard').getByRole('button', { name: 'Edit Profile' }).click();
+  const editor = page.locator('app-edit-specialist');
+  await openSegment(editor, 'Team');
+  const team = editor.locator('app-team-editor');
+  const names = team.locator('ion-list[aria-label="Team members"] h3');
+  await expect(names.first()).toBeVisible();
+  for (const name of (await names.allInnerTexts()).slice(1)) {
+    await team.locator('ion-list[aria-label="Team members"] ion-item', { hasText: name }).click();
+    await team.getByRole('button', { name: 'Remove Member' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
+    await expect(names.filter({ hasText: name })).toHaveCount(0);
+  }
+  await expect(names).toHaveCount(1);
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/userdashboard$/);
 }

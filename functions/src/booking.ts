@@ -21,6 +21,8 @@ export interface Booking {
   ChangedBy: string;
   ChangedDate: number;
   Reason?: string;
+  /** The team member who takes it; absent or the business's uid for its owner. */
+  MemberId?: string;
   /** A walk-in the business entered itself: CustomerId is her own uid (the customer has no account). */
   WalkIn?: boolean;
   /** When the reminder of the day before went out (written by these functions only; absent until then). */

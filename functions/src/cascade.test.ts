@@ -21,6 +21,11 @@ function fakeDeps(seed: Record<string, Record<string, unknown>>) {
         .filter(([path, d]) => path.startsWith(`${collection}/`) && path.split('/').length === 2 && d[field] === value)
         .map(([path, data]) => ({ id: path.split('/')[1], data: structuredClone(data) }));
     },
+    async idsStartingWith(collection, prefix) {
+      return [...docs.keys()]
+        .filter((path) => path.startsWith(`${collection}/${prefix}`) && path.split('/').length === 2)
+        .map((path) => path.split('/')[1]);
+    },
     async exists(path) {
       return docs.has(path);
     },
@@ -165,5 +170,70 @@ describe('accountCascade', () => {
     const report = await accountCascade(deps, 'nobody', NOW);
     expect(report).toEqual({ cancelled: [], renamed: 0, deleted: 4 });
     expect(batches.flat().every((w) => w.kind === 'delete')).toBe(true);
+  });
+
+  describe('a team', () => {
+    const member = (business: string, id: string) => ({ BusinessId: business, MemberId: id, Name: id, Active: true });
+    const day = (blocks = {}) => ({ Busy: {}, Blocks: blocks });
+    const TEAM = {
+      ...SEED,
+      'team-members/lerato_lerato': member('lerato', 'lerato'),
+      'team-members/lerato_naledi': member('lerato', 'naledi'),
+      'team-members/lerato2_sipho': member('lerato2', 'sipho'),
+      'bookings/naledi': booking('naledi', { MemberId: 'naledi', Start: START + 8 * HOUR, End: START + 9 * HOUR }),
+      [busyDayOf('lerato', START, 'naledi')]: {
+        Busy: { naledi: { Start: START + 8 * HOUR, End: START + 9 * HOUR } },
+      },
+      // Blocked time only, with no booking that leads to it.
+      'member-busy/lerato_naledi_2027-02-01': day({ b1: { Start: START, End: START + HOUR } }),
+      // Another business whose uid begins like this one's, and one whose uid has this one's and more.
+      'member-busy/lerato2_sipho_2027-01-05': day(),
+      'member-busy/lerato_x_sipho_2027-01-05': day(),
+    };
+
+    it.each([
+      ['the owner', 'lerato', undefined, 'specialist-busy/lerato_2027-01-05'],
+      ['the owner by her own id', 'lerato', 'lerato', 'specialist-busy/lerato_2027-01-05'],
+      ['another member', 'lerato', 'naledi', 'member-busy/lerato_naledi_2027-01-05'],
+    ])('the busy day of a booking with %s', (_, business, memberId, path) => {
+      expect(busyDayOf(business, START, memberId)).toBe(path);
+    });
+
+    it('a deleted business takes its members and every busy day of theirs with it, and only its own', async () => {
+      const { deps, docs } = fakeDeps(TEAM);
+      const report = await accountCascade(deps, 'lerato', NOW);
+      expect(report.cancelled).toContain('naledi');
+      for (const gone of [
+        'team-members/lerato_lerato',
+        'team-members/lerato_naledi',
+        busyDayOf('lerato', START, 'naledi'),
+        'member-busy/lerato_naledi_2027-02-01',
+      ]) {
+        expect(docs.has(gone), gone).toBe(false);
+      }
+      for (const kept of [
+        'team-members/lerato2_sipho',
+        'member-busy/lerato2_sipho_2027-01-05',
+        'member-busy/lerato_x_sipho_2027-01-05',
+      ]) {
+        expect(docs.has(kept), kept).toBe(true);
+      }
+      const again = structuredClone([...docs.entries()]);
+      await accountCascade(deps, 'lerato', NOW + HOUR);
+      expect([...docs.entries()]).toEqual(again);
+    });
+
+    it('a deleted customer frees her time in the member\u2019s busy day, and the team stays', async () => {
+      const { deps, docs } = fakeDeps(TEAM);
+      const report = await accountCascade(deps, 'thandi', NOW);
+      expect(report.cancelled).toContain('naledi');
+      expect(docs.get(busyDayOf('lerato', START, 'naledi'))).toEqual({ Busy: {} });
+      // The owner's day keeps the other customer's time, and names no member booking.
+      expect(docs.get(busyDayOf('lerato', START))).toEqual({
+        Busy: { pieter: { Start: START + 5 * HOUR, End: START + 7 * HOUR } },
+      });
+      expect(docs.has('team-members/lerato_naledi')).toBe(true);
+      expect(docs.has('member-busy/lerato_naledi_2027-02-01')).toBe(true);
+    });
   });
 });

@@ -22,6 +22,8 @@ export type CascadeWrite =
 /** What the cascade needs of Firestore and Storage; index.ts passes the Admin SDK's. */
 export interface CascadeDeps {
   query(collection: string, field: string, value: string): Promise<StoredDoc[]>;
+  /** Ids of the collection's documents whose id starts with the prefix. */
+  idsStartingWith(collection: string, prefix: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;
   /** One batch: all of it or none. */
   commit(writes: CascadeWrite[]): Promise<void>;
@@ -33,9 +35,17 @@ export interface CascadeDeps {
 /** Firestore takes at most 500 writes in one batch. */
 const BATCH = 400;
 
-export function busyDayOf(specialistId: string, start: number): string {
-  return `specialist-busy/${specialistId}_${new Date(start + SAST_OFFSET_MS).toISOString().slice(0, 10)}`;
+/** The busy day a booking's time is kept in: the owner's in `specialist-busy`, another member's in `member-busy`. */
+export function busyDayOf(specialistId: string, start: number, memberId?: string): string {
+  const day = new Date(start + SAST_OFFSET_MS).toISOString().slice(0, 10);
+  return !memberId || memberId === specialistId
+    ? `specialist-busy/${specialistId}_${day}`
+    : `member-busy/${specialistId}_${memberId}_${day}`;
 }
+
+/** `member-busy/{business}_{member}_{yyyy-MM-dd}` ids of this business only (not of one whose uid extends it). */
+const memberDayOf = (uid: string) =>
+  new RegExp(`^${uid.replace(/[^A-Za-z0-9]/g, '\\$&')}_[A-Za-z0-9]{1,40}_\\d{4}-\\d{2}-\\d{2}$`);
 
 export interface CascadeReport {
   cancelled: string[];
@@ -49,7 +59,7 @@ export interface CascadeReport {
  * cancelled with the reason "Account deleted" and its busy time freed: the other side is told by the booking
  * push, and its list shows it live. Its bookings keep their history under "Former customer" / "Former
  * business"; its reviews stay in the ratings they count, signed "Former customer"; its replies, favourites
- * (and the favourites naming its business), holds, device tokens, price list, private account, record and
+ * (and the favourites naming its business), holds, team members and their busy days, device tokens, price list, private account, record and
  * pictures go. Running it again changes nothing more.
  */
 export async function accountCascade(deps: CascadeDeps, uid: string, now: number): Promise<CascadeReport> {
@@ -68,7 +78,7 @@ export async function accountCascade(deps: CascadeDeps, uid: string, now: number
       path: `bookings/${id}`,
       fields: { Status: 'Cancelled', Reason: ACCOUNT_DELETED, ChangedBy: uid, ChangedDate: now },
     });
-    const day = busyDayOf(b.SpecialistId, b.Start);
+    const day = busyDayOf(b.SpecialistId, b.Start, b.MemberId);
     if (b.Status === 'Accepted' && (await deps.exists(day))) {
       cancels.push({ kind: 'update', path: day, fields: { [`Busy.${id}`]: REMOVE_FIELD } });
     }
@@ -91,11 +101,17 @@ export async function accountCascade(deps: CascadeDeps, uid: string, now: number
     deps.query('favorites', 'UserId', uid),
     deps.query('favorites', 'Uid', uid),
     deps.query('booking-holds', 'CustomerId', uid),
+    deps.query('team-members', 'BusinessId', uid),
   ]);
-  const collections = ['review-replies', 'favorites', 'favorites', 'booking-holds'];
+  const collections = ['review-replies', 'favorites', 'favorites', 'booking-holds', 'team-members'];
   const deletes: CascadeWrite[] = owned.flatMap((docs, i) =>
     docs.map((d): CascadeWrite => ({ kind: 'delete', path: `${collections[i]}/${d.id}` })),
   );
+  // A member's busy day names its business only in its id.
+  const memberDay = memberDayOf(uid);
+  for (const id of await deps.idsStartingWith('member-busy', `${uid}_`)) {
+    if (memberDay.test(id)) deletes.push({ kind: 'delete', path: `member-busy/${id}` });
+  }
   for (const collection of ['devices', 'private-accounts', 'specialist-items', 'users']) {
     deletes.push({ kind: 'delete', path: `${collection}/${uid}` });
   }

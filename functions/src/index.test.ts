@@ -55,7 +55,9 @@ vi.mock('firebase-admin/firestore', () => {
       else at[segs[segs.length - 1]] = v;
     }
   };
+  const DOCUMENT_ID = Symbol('FieldPath.documentId');
   return {
+    FieldPath: { documentId: () => DOCUMENT_ID },
     FieldValue: { delete: () => REMOVED },
     getFirestore: () => ({
       doc: (path: string) => ({
@@ -87,20 +89,23 @@ vi.mock('firebase-admin/firestore', () => {
           delete: (ref: { path: string }) => void docs.delete(ref.path),
         }),
       collection: (name: string) => {
-        const filters: [string, string, unknown][] = [];
+        const filters: [unknown, string, unknown][] = [];
         const q = {
-          where: (f: string, op: string, v: unknown) => (filters.push([f, op, v]), q),
+          where: (f: unknown, op: string, v: unknown) => (filters.push([f, op, v]), q),
+          select: () => q,
           get: async () => ({
             docs: [...docs.entries()]
               .filter(([p]) => p.startsWith(`${name}/`))
-              .filter(([, d]) =>
-                filters.every(([f, op, v]) =>
-                  op === '=='
-                    ? d[f] === v
-                    : op === '>'
-                      ? (d[f] as number) > (v as number)
-                      : (d[f] as number) <= (v as number),
-                ),
+              .filter(([p, d]) =>
+                filters.every(([f, op, v]) => {
+                  const at = f === DOCUMENT_ID ? p.split('/')[1] : d[f as string];
+                  if (op === '==') return at === v;
+                  if (f === DOCUMENT_ID && op === '>=') return (at as string) >= (v as string);
+                  if (f === DOCUMENT_ID && op === '<') return (at as string) < (v as string);
+                  if (op === '>') return (at as number) > (v as number);
+                  if (op === '<=') return (at as number) <= (v as number);
+                  throw new Error(`unexpected filter ${String(f)} ${op}`);
+                }),
               )
               .map(([p, d]) => ({ id: p.split('/')[1], data: () => d })),
           }),
@@ -180,6 +185,31 @@ describe('deployed functions', () => {
       'banner/thandi.jpg',
       'gallery/thandi.jpg',
       'portfolio/thandi/*',
+    ]);
+  });
+
+  it('accountDeleted of a business removes its team members and their busy days, and no other business\u2019s', async () => {
+    for (const path of [
+      'team-members/lerato_naledi',
+      'team-members/lerato2_sipho',
+      'member-busy/lerato_naledi_2027-01-05',
+      'member-busy/lerato_naledi_2027-02-01',
+      'member-busy/lerato2_sipho_2027-01-05',
+      'member-busy/lerata_sipho_2027-01-05',
+      'member-busy/leratoz_sipho_2027-01-05',
+    ]) {
+      const [collection, id] = path.split('/');
+      docs.set(
+        path,
+        collection === 'team-members' ? { BusinessId: id.split('_')[0], MemberId: id.split('_')[1] } : { Busy: {} },
+      );
+    }
+    await fft.wrap(accountDeleted)({ uid: 'lerato' } as never);
+    expect([...docs.keys()].filter((p) => /^(team-members|member-busy)\//.test(p)).sort()).toEqual([
+      'member-busy/lerata_sipho_2027-01-05',
+      'member-busy/lerato2_sipho_2027-01-05',
+      'member-busy/leratoz_sipho_2027-01-05',
+      'team-members/lerato2_sipho',
     ]);
   });
 

@@ -1,7 +1,6 @@
 import { initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import * as v1 from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/v2';
@@ -20,7 +19,8 @@ import {
   withoutTokens,
 } from './push';
 import { RatingFields, staleRating } from './ratings';
-import { CascadeDeps, REMOVE_FIELD, accountCascade } from './cascade';
+import { accountCascade } from './cascade';
+import { adminCascadeDeps } from './cascade-admin';
 import { REGION } from './region';
 
 initializeApp();
@@ -102,40 +102,6 @@ export const ratingAverage = onDocumentWritten('users/{uid}', async (event) => {
   await getFirestore().doc(`users/${event.params.uid}`).update({ 'Business.Rating': average });
 });
 
-function cascadeDeps(): CascadeDeps {
-  const db = getFirestore();
-  const bucket = () => getStorage().bucket();
-  return {
-    async query(collection, field, value) {
-      const snap = await db.collection(collection).where(field, '==', value).get();
-      return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
-    },
-    async exists(path) {
-      return (await db.doc(path).get()).exists;
-    },
-    async commit(writes) {
-      const batch = db.batch();
-      for (const w of writes) {
-        if (w.kind === 'delete') batch.delete(db.doc(w.path));
-        else {
-          const fields = Object.fromEntries(
-            Object.entries(w.fields).map(([k, v]) => [k, v === REMOVE_FIELD ? FieldValue.delete() : v]),
-          );
-          batch.update(db.doc(w.path), fields);
-        }
-      }
-      await batch.commit();
-    },
-    async deleteFile(path) {
-      await bucket().file(path).delete({ ignoreNotFound: true });
-    },
-    async deleteFolder(prefix) {
-      await bucket().deleteFiles({ prefix });
-    },
-    log: (m) => logger.info(m),
-  };
-}
-
 /**
  * The account's deletion in Authentication puts right everything it leaves behind (see accountCascade): it
  * runs on the server, so it completes even when the phone that asked goes offline on the way.
@@ -144,6 +110,6 @@ export const accountDeleted = v1
   .region(REGION)
   .auth.user()
   .onDelete(async (user) => {
-    await accountCascade(cascadeDeps(), user.uid, Date.now());
+    await accountCascade(adminCascadeDeps(), user.uid, Date.now());
   });
 export { depositBookingChanged, paystackWebhook, releaseDepositHolds, startDepositCheckout } from './deposit-functions';

@@ -6,12 +6,15 @@ import {
   Booking,
   FORMER_BUSINESS,
   FORMER_CUSTOMER,
-  SPECIALIST_BUSY,
+  MEMBER_BUSY,
+  TEAM_MEMBERS,
+  TeamMember,
   User,
-  busyDayId,
+  memberBusyPath,
+  teamPhotoPath,
 } from '../../core/model';
 import { AuthService } from '../../core/session/auth.service';
-import { BatchWrite, DELETE_FIELD, DocumentStore } from '../../core/backend/document-store';
+import { BatchWrite, DELETE_FIELD, DocumentStore, docPath } from '../../core/backend/document-store';
 import { BackendError } from '../../core/backend/errors';
 import { FileStorage } from '../../core/backend/file-storage';
 import { PRIVATE_ACCOUNTS } from '../../core/model/account-record';
@@ -32,12 +35,19 @@ export function picturePaths(uid: string, user: User | undefined): string[] {
   return [...paths];
 }
 
+/** Whether a `member-busy` id is a day of this business's members (not of one whose uid extends this one). */
+export function isMemberDayOf(uid: string, dayId: string): boolean {
+  const rest = dayId.startsWith(`${uid}_`) ? dayId.slice(uid.length + 1) : '';
+  return /^[A-Za-z0-9]{1,40}_\d{4}-\d{2}-\d{2}$/.test(rest);
+}
+
 /**
  * The writes that put right what a deleted account leaves behind, the same as the cloud's `accountDeleted`
  * function makes: each future request or accepted booking cancelled with "Account deleted" and its busy time
  * freed, the account's bookings kept as history under "Former customer" / "Former business", its reviews kept
  * (the ratings count them) signed "Former customer", and its replies, favourites (and those naming its
- * business), holds, device tokens, price list, private account and record removed.
+ * business), holds, team members and their busy days, device tokens, price list, private account and record
+ * removed. `busyDays` holds the "collection/id" of the busy days that exist.
  */
 export function cascadeWrites(
   uid: string,
@@ -49,6 +59,8 @@ export function cascadeWrites(
     replies: string[];
     favorites: string[];
     holds: string[];
+    teamMembers?: string[];
+    memberDays?: string[];
   },
 ): BatchWrite[] {
   const writes: BatchWrite[] = [];
@@ -57,14 +69,9 @@ export function cascadeWrites(
       b.CustomerId === uid ? { CustomerName: FORMER_CUSTOMER } : { BusinessName: FORMER_BUSINESS };
     if ((b.Status === 'Requested' || b.Status === 'Accepted') && b.Start > now) {
       Object.assign(fields, { Status: 'Cancelled', Reason: ACCOUNT_DELETED_REASON, ChangedBy: uid, ChangedDate: now });
-      const day = busyDayId(b.SpecialistId, dayKey(b.Start));
-      if (b.Status === 'Accepted' && found.busyDays.has(day)) {
-        writes.push({
-          kind: 'update',
-          collection: SPECIALIST_BUSY,
-          id: day,
-          fields: { [`Busy.${b.BookingId}`]: DELETE_FIELD },
-        });
+      const [collection, day] = memberBusyPath(b.SpecialistId, b.MemberId, dayKey(b.Start));
+      if (b.Status === 'Accepted' && found.busyDays.has(docPath(collection, day))) {
+        writes.push({ kind: 'update', collection, id: day, fields: { [`Busy.${b.BookingId}`]: DELETE_FIELD } });
       }
     }
     writes.push({ kind: 'update', collection: BOOKINGS, id: b.BookingId, fields });
@@ -76,6 +83,8 @@ export function cascadeWrites(
     ['review-replies', found.replies],
     ['favorites', found.favorites],
     [BOOKING_HOLDS, found.holds],
+    [TEAM_MEMBERS, found.teamMembers ?? []],
+    [MEMBER_BUSY, found.memberDays ?? []],
     ['devices', [uid]],
     [PRIVATE_ACCOUNTS, [uid]],
     ['specialist-items', [uid]],
@@ -111,7 +120,7 @@ export class AccountDeletionService {
     const own = await this.store.get<User>('users', uid);
     const byField = <T>(collection: string, field: string) =>
       this.store.query<T>(collection, [{ field, op: '==', value: uid }]);
-    const [asCustomer, asSpecialist, reviews, replies, favorites, favoritesOfMine, holds] = await Promise.all([
+    const [asCustomer, asSpecialist, reviews, replies, favorites, favoritesOfMine, holds, team] = await Promise.all([
       byField<Booking>(BOOKINGS, 'CustomerId'),
       byField<Booking>(BOOKINGS, 'SpecialistId'),
       byField('reviews', 'FromUserId'),
@@ -120,13 +129,21 @@ export class AccountDeletionService {
       byField('favorites', 'UserId'),
       byField('favorites', 'Uid'),
       byField(BOOKING_HOLDS, 'CustomerId'),
+      byField<TeamMember>(TEAM_MEMBERS, 'BusinessId'),
     ]);
+    // A member's busy day names its business only in its id, which this store cannot query by.
+    const memberDays = (await this.store.query(MEMBER_BUSY, []))
+      .map((d) => d.id)
+      .filter((id) => isMemberDayOf(uid, id));
     const bookings = [...asCustomer, ...asSpecialist].map((d) => ({ ...d.data, BookingId: d.id }));
-    const days = [...new Set(bookings.map((b) => busyDayId(b.SpecialistId, dayKey(b.Start))))];
-    const busy = await Promise.all(days.map((d) => this.store.get(SPECIALIST_BUSY, d)));
+    const days = [
+      ...new Set(bookings.map((b) => docPath(...memberBusyPath(b.SpecialistId, b.MemberId, dayKey(b.Start))))),
+    ];
+    const busy = await Promise.all(days.map((d) => this.store.get(d.split('/')[0], d.split('/')[1])));
     const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
     // Pictures first: they are the account's alone, and while its record stays a failure here can be retried.
-    for (const path of picturePaths(uid, own.data)) await this.files.delete(path);
+    const photos = team.filter((m) => m.data.PhotoUrl).map((m) => teamPhotoPath(uid, m.data.MemberId));
+    for (const path of [...picturePaths(uid, own.data), ...photos]) await this.files.delete(path);
     await this.store.commit(
       cascadeWrites(uid, this.now(), {
         bookings,
@@ -135,6 +152,8 @@ export class AccountDeletionService {
         replies: ids(replies),
         favorites: [...new Set([...ids(favorites), ...ids(favoritesOfMine)])],
         holds: ids(holds),
+        teamMembers: ids(team),
+        memberDays,
       }),
     );
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FileStorage } from '../../core/backend/file-storage';
 import { preparePhoto } from '../../core/photos/photo-pipeline';
-import { portfolioFolder } from '../portfolio/portfolio.service';
+import { teamPhotoPath } from '../../core/model';
 
 /** A team member's photo: the portfolio's device pipeline, its thumbnail stored beside the business's portfolio. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +11,7 @@ export class TeamPhotoService {
   /** Scales the picked file on the device, uploads it and answers its download URL. */
   async upload(uid: string, memberId: string, file: Blob, name: string): Promise<string> {
     const photo = await preparePhoto(file, name, 0);
-    const path = `${portfolioFolder(uid)}/team-${memberId}.jpg`;
+    const path = teamPhotoPath(uid, memberId);
     await this.files.uploadBlob(path, photo.thumb);
     return this.files.downloadUrl(path);
   }

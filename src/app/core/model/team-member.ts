@@ -31,6 +31,9 @@ export const TEAM_MAX = 20;
 
 export const teamMemberId = (businessId: string, memberId: string) => `${businessId}_${memberId}`;
 
+/** A member's photo, kept beside the business's portfolio pictures (and deleted with its account). */
+export const teamPhotoPath = (businessId: string, memberId: string) => `portfolio/${businessId}/team-${memberId}.jpg`;
+
 /** Where a member's busy day lives: the owner's stays in `specialist-busy`, as before teams. */
 export function memberBusyPath(businessId: string, memberId: string | undefined, day: string): [string, string] {
   return !memberId || memberId === businessId
