@@ -12,10 +12,11 @@ import {
   memberBusyPath,
   ownerMember,
   teamMemberId,
+  teamHoursOf,
   teamOf,
 } from '../../core/model';
 import { displayName } from '../../core/model/display-name';
-import { DocumentStore } from '../../core/backend/document-store';
+import { BatchWrite, DocumentStore, deleteField } from '../../core/backend/document-store';
 import { BookingError } from './booking-rules';
 import { readBusyDay } from './busy-day';
 import { MemberDay } from './team-times';
@@ -95,18 +96,24 @@ export class TeamService {
     const owner = team.find((m) => m.MemberId === member.BusinessId);
     const writes: TeamMember[] = [record];
     if (owner && owner.Created === 0 && member.MemberId !== owner.MemberId) writes.push({ ...owner, Created: 1 });
-    await this.store.commit(
-      writes.map((m) => ({
+    const next = [...team.filter((m) => !writes.some((w) => w.MemberId === m.MemberId)), ...writes];
+    await this.store.commit([
+      ...writes.map((m): BatchWrite => ({
         kind: 'set',
         collection: TEAM_MEMBERS,
         id: teamMemberId(m.BusinessId, m.MemberId),
         data: m,
       })),
-    );
+      teamHoursWrite(member.BusinessId, next),
+    ]);
   }
 
-  /** Takes a member off the team, only while no request or accepted booking of theirs is still to come. */
-  async remove(member: TeamMember): Promise<void> {
+  /**
+   * Takes a member off the team, only while no request or accepted booking of theirs is still to come. The
+   * team (as `team()` reads it) keeps the business's summary of hours right; without it the stored records
+   * are read.
+   */
+  async remove(member: TeamMember, team?: readonly TeamMember[]): Promise<void> {
     if (member.MemberId === member.BusinessId) throw new BookingError('The owner stays on the team');
     const now = this.now();
     const docs = await this.store.query<Booking>(BOOKINGS, [
@@ -119,6 +126,31 @@ export class TeamService {
         (d.data.Status === 'Requested' || d.data.Status === 'Accepted'),
     );
     if (coming) throw new BookingError(HAS_FUTURE_BOOKINGS);
-    await this.store.delete(TEAM_MEMBERS, teamMemberId(member.BusinessId, member.MemberId));
+    const members =
+      team ??
+      (
+        await this.store.query<TeamMember>(TEAM_MEMBERS, [{ field: 'BusinessId', op: '==', value: member.BusinessId }])
+      ).map((d) => d.data);
+    await this.store.commit([
+      { kind: 'delete', collection: TEAM_MEMBERS, id: teamMemberId(member.BusinessId, member.MemberId) },
+      teamHoursWrite(
+        member.BusinessId,
+        members.filter((m) => m.MemberId !== member.MemberId),
+      ),
+    ]);
   }
+}
+
+/**
+ * The business's summary of when its team works, written with every change of the team so that search's
+ * "Open Now" reads it from the business alone; removed again when the owner is left on her own.
+ */
+function teamHoursWrite(businessId: string, team: readonly TeamMember[]): BatchWrite {
+  const summary = teamHoursOf(team.filter((m) => m.BusinessId === businessId));
+  return {
+    kind: 'update',
+    collection: 'users',
+    id: businessId,
+    fields: { 'Business.TeamHours': summary ?? deleteField() },
+  };
 }

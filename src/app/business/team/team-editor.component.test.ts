@@ -33,6 +33,8 @@ const ITEMS: ServiceItem[] = [
 
 async function setup(options: { itemsFail?: boolean; before?: (db: LocalDocumentStore) => Promise<unknown> } = {}) {
   store = new LocalDocumentStore(`team-editor-${Date.now()}-${n++}`);
+  // The owner's own record, which each change of the team also updates (its summary of the team's hours).
+  await store.set('users', OWNER.Uid, OWNER);
   await options.before?.(store);
   const toast = vi.fn(async (_m: unknown) => undefined);
   const confirm = vi.fn(async () => true);

@@ -177,7 +177,7 @@ export class TeamEditorComponent implements OnInit {
     if (!d || d.isNew) return;
     const sure = await this.controls.confirm('Remove Member', `Remove ${d.member.Name} from the team?`, 'Remove');
     if (!sure) return;
-    const gone = await writeWithSpinner(this.controls, 'Removing...', () => this.teams.remove(d.member));
+    const gone = await writeWithSpinner(this.controls, 'Removing...', () => this.teams.remove(d.member, this.team()));
     if (!gone) return;
     this.draft.set(null);
     await this.load();

@@ -17,3 +17,4 @@ export * from './shown-profile';
 export * from './booking-settings';
 export * from './deposit';
 export * from './team-member';
+export * from './team-hours';

@@ -1,5 +1,6 @@
 import { Address } from './address';
 import { BusinessHours } from './business-hours';
+import type { TeamHours } from './team-hours';
 import { PortfolioPhoto } from './portfolio';
 import { specialityOf } from './service-names';
 
@@ -21,6 +22,8 @@ export interface Specialist {
   LastReviewId?: string;
   IsMobile: boolean | null;
   Hours: BusinessHours[] | null;
+  /** When the team's active members work; absent without a team (see team-hours.ts). */
+  TeamHours?: TeamHours;
   ServiceItems: null;
   Services: string[] | null;
   Location: Address | Record<string, never> | null;

@@ -1,4 +1,4 @@
-import type { BusinessHours } from '../../core/model';
+import type { BusinessHours, DaySpan } from '../../core/model';
 
 /** Business hours are kept in South African time, wherever the phone is. */
 export const BUSINESS_TIME_ZONE = 'Africa/Johannesburg';
@@ -90,6 +90,27 @@ export function openState(week: Week, now: BusinessClock): OpenState {
     const day = (now.day + ahead) % 7;
     const span = week[day];
     if (span) return { open: false, text: `Closed · opens ${SHORT[day]} ${hhmm(span.open)}` };
+  }
+  return { open: false, text: null };
+}
+
+/**
+ * As openState, over a team's week: several spans a day (members' hours joined, their breaks left out).
+ * Open while any span holds the clock, closing at that span's end.
+ */
+export function teamOpenState(week: readonly (readonly DaySpan[])[], now: BusinessClock): OpenState {
+  const yesterday = week[(now.day + 6) % 7] ?? [];
+  const today = week[now.day] ?? [];
+  const late = yesterday.find((s) => s.close > 24 * 60 && now.minutes < s.close - 24 * 60);
+  if (late) return { open: true, text: `Open now · closes ${hhmm(late.close)}` };
+  const current = today.find((s) => now.minutes >= s.open && now.minutes < s.close);
+  if (current) return { open: true, text: `Open now · closes ${hhmm(current.close)}` };
+  const later = today.find((s) => now.minutes < s.open);
+  if (later) return { open: false, text: `Closed · opens ${hhmm(later.open)}` };
+  for (let ahead = 1; ahead <= 7; ahead++) {
+    const day = (now.day + ahead) % 7;
+    const first = week[day]?.[0];
+    if (first) return { open: false, text: `Closed · opens ${SHORT[day]} ${hhmm(first.open)}` };
   }
   return { open: false, text: null };
 }

@@ -1,4 +1,4 @@
-import type { User } from '../../core/model';
+import { DaySpan, User, teamWeekOf } from '../../core/model';
 import { averageRating } from '../../core/model/rating-stars';
 import {
   DEFAULT_RADIUS_KM,
@@ -10,7 +10,7 @@ import {
 } from '../../core/search-index/geo-search';
 import type { SearchOrder } from '../../core/search-index/specialist-query';
 import { nameMatches, wordsOf } from '../../core/search-index/name-tokens';
-import { BusinessClock, OpenState, Week, openState, weekOf } from './opening-hours';
+import { BusinessClock, OpenState, Week, openState, teamOpenState, weekOf } from './opening-hours';
 
 export const SORTS = [
   { key: 'recommended', label: 'Recommended' },
@@ -60,6 +60,8 @@ export interface Listing {
   mobile: boolean;
   priceFrom: number | null;
   week: Week;
+  /** When the team works, from the business's summary; absent without a team, when `week` says it. */
+  teamWeek?: DaySpan[][] | null;
   point: LatLng | null;
   /** Straight-line km from the distance origin; null without one. */
   straightKm: number | null;
@@ -111,6 +113,7 @@ export function toListing(user: User, order: number, origin: LatLng | null): Lis
     mobile: b?.IsMobile === true,
     priceFrom: typeof price === 'number' && Number.isFinite(price) && price > 0 ? price : null,
     week: weekOf(b?.Hours),
+    teamWeek: teamWeekOf(b?.TeamHours),
     point,
     straightKm: origin && point ? straightKm(origin, point) : null,
   };
@@ -121,8 +124,9 @@ export function remeasure(list: readonly Listing[], origin: LatLng | null): List
   return list.map((l) => ({ ...l, straightKm: origin && l.point ? straightKm(origin, l.point) : null }));
 }
 
-export function openNowOf(l: Listing, clock: BusinessClock): OpenState {
-  return openState(l.week, clock);
+/** Open while any active team member works, where the business keeps a team; else by its own hours. */
+export function openNowOf(l: Pick<Listing, 'week' | 'teamWeek'>, clock: BusinessClock): OpenState {
+  return l.teamWeek ? teamOpenState(l.teamWeek, clock) : openState(l.week, clock);
 }
 
 /**
@@ -151,7 +155,7 @@ export function refine(
       (!f.comesToYou || l.mobile) &&
       (!f.fourPlus || l.rating >= 4) &&
       (f.priceMax === null || (l.priceFrom !== null && l.priceFrom < f.priceMax)) &&
-      (!f.openNow || openState(l.week, clock).open),
+      (!f.openNow || openNowOf(l, clock).open),
   );
   const byOrder = (a: Listing, b: Listing) => a.order - b.order;
   if (storeOrdered) return kept.sort(byOrder);

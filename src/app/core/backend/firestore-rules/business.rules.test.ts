@@ -1,10 +1,12 @@
-import { As, Fields } from '../../../../testing/firestore-emulator';
+import { expect, it } from 'vitest';
+import { As, Fields, decodeFields } from '../../../../testing/firestore-emulator';
 import {
   ADDRESS,
   del,
   describeRules,
   DRAFT,
   photo,
+  remove,
   Row,
   STYLIST,
   update,
@@ -19,6 +21,16 @@ const businessUpdate = (as: As, fields: Fields, uid = (as as { uid: string }).ui
     as,
     write(update(`users/${uid}`, Object.fromEntries(Object.entries(fields).map(([k, v]) => [`Business.${k}`, v])))),
   ] as const;
+
+const TEAM_HOURS: Fields = {
+  Monday: '08:00-12:30 13:30-17:00',
+  Tuesday: '08:00-17:00',
+  Wednesday: '08:00-17:00',
+  Thursday: '08:00-17:00',
+  Friday: '08:00-17:00',
+  Saturday: '08:00-14:00',
+  Sunday: '20:00-02:00',
+};
 
 const BUSINESS: Row[] = [
   [
@@ -157,6 +169,26 @@ const BUSINESS: Row[] = [
     ),
     true,
   ],
+  ["the owner writes her team's hours", ...businessUpdate(STYLIST, { TeamHours: TEAM_HOURS }), true],
+  [
+    "the owner removes her team's hours when she is left on her own",
+    STYLIST,
+    write(remove('users/stylist', ['Business.TeamHours'])),
+    true,
+  ],
+  [
+    "another account cannot write her team's hours",
+    ...businessUpdate(DRAFT, { TeamHours: TEAM_HOURS }, 'stylist'),
+    false,
+  ],
+  ['team hours as a list are refused', ...businessUpdate(STYLIST, { TeamHours: ['Monday 08:00-17:00'] }), false],
+  ['team hours as a text are refused', ...businessUpdate(STYLIST, { TeamHours: '08:00-17:00' }), false],
+  ['team hours as null are refused', ...businessUpdate(STYLIST, { TeamHours: null }), false],
+  [
+    'team hours of eight days are refused',
+    ...businessUpdate(STYLIST, { TeamHours: { ...TEAM_HOURS, Someday: '08:00-17:00' } }),
+    false,
+  ],
   [
     'a specialist without a personal mobile is not listed',
     DRAFT,
@@ -168,4 +200,35 @@ const BUSINESS: Row[] = [
   ],
 ];
 
-describeRules('business', [['business records and listing', BUSINESS]]);
+// The heaviest save there is: the name tokens follow it in an update of their own (tokensAfter).
+const HEAVIEST_SAVE = update('users/draft', {
+  Firstname: 'Dee',
+  Lastname: 'Raft',
+  PhotoUrl: photo('draft'),
+  Location: ADDRESS,
+  Settings: null,
+  Favorites: null,
+  'Business.Name': "Dee's Nail Lounge",
+  'Business.About': 'Nails by Dee.',
+  'Business.Website': 'https://dee.example.co.za',
+  'Business.WhatsApp': '0831112222',
+  'Business.Instagram': 'dee.nails',
+  'Business.IsMobile': true,
+  'Business.Location': ADDRESS,
+  'Business.Geohash': 'ke7jt2',
+  'Business.Hours': WEEK,
+  'Business.Services': ['Nails', 'General'],
+  'Business.Approved': true,
+});
+
+describeRules('business', [['business records and listing', BUSINESS]], (table) => {
+  // The team service writes the team's hours on their own; a profile saved later carries them unchanged.
+  it("the heaviest save of a profile that keeps its team's hours still evaluates", async () => {
+    const seeded = await table.send('owner', write(update('users/draft', { 'Business.TeamHours': TEAM_HOURS })));
+    expect(seeded.status).toBe(200);
+    const saved = await table.send(DRAFT, write(HEAVIEST_SAVE));
+    expect(saved.status === 200 ? 'allowed' : saved.text).toBe('allowed');
+    const stored = (await table.read('users/draft')) as { fields: Parameters<typeof decodeFields>[0] };
+    expect(decodeFields(stored.fields)).toMatchObject({ Business: { TeamHours: TEAM_HOURS, Approved: true } });
+  });
+});

@@ -1,8 +1,8 @@
 import { Address, User, portfolioOf, spacedPhone, thumbOf } from '../../../core/model';
 import { whatsappLink } from '../../../core/places/links';
 import type { Distance } from '../driving-distances.service';
-import { BusinessClock, openState } from '../opening-hours';
-import { Listing } from '../search-list';
+import { BusinessClock } from '../opening-hours';
+import { Listing, openNowOf } from '../search-list';
 
 /** What one card shows, worked out once per drawn card. */
 export interface CardView {
@@ -34,7 +34,7 @@ export function cardOf(
 ): CardView {
   const u = l.user;
   const name = typeof u.Business?.Name === 'string' ? u.Business.Name : '';
-  const state = openState(l.week, clock);
+  const state = openNowOf(l, clock);
   const d = driving.get(l.id);
   const distance =
     !hasOrigin || !l.point || d === null ? 'Distance unavailable' : d && d !== 'pending' ? `${d.text} from you` : '';

@@ -6,9 +6,11 @@ import type {
   ServiceItem,
   ServiceItemsDocument,
   Specialist,
+  TeamMember,
   User,
 } from '../../../model';
 import { quarterIndex } from '../../../model/booking';
+import { teamHoursOf } from '../../../model/team-hours';
 import { dayKey, dayStart, nextDays, weekdayName } from '../../../util/sast';
 import { geohashOf, priceFrom } from '../../../search-index/geo-search';
 import { nameTokens } from '../../../search-index/name-tokens';
@@ -211,7 +213,12 @@ export function seedDocuments(defaultAvatarUrl: string, now = Date.now()): SeedD
     docs.push({ collection: 'users', id: c.uid, data: user });
   });
   docs.push(...demoBookings(now));
-  docs.push(...demoTeam(defaultAvatarUrl, demoAvatarUrl));
+  const team = demoTeam(defaultAvatarUrl, demoAvatarUrl);
+  docs.push(...team);
+  // The summary the team service keeps on the business, as if the owner had built the team in the app.
+  const owner = docs.find((d) => d.collection === 'users' && d.id === LISTED[0].uid)?.data as User | undefined;
+  const teamHours = teamHoursOf(team.map((d) => d.data as TeamMember));
+  if (owner?.Business && teamHours) owner.Business.TeamHours = teamHours;
   return docs;
 }
 

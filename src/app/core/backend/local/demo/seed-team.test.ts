@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../../../environments/environment';
-import { ServiceItemsDocument, TeamMember, pricedNames } from '../../../model';
+import { ServiceItemsDocument, TeamMember, User, pricedNames, teamHoursOf, teamWeekOf } from '../../../model';
 import { DEMO_SPECIALIST_LOGIN } from './seed-accounts';
 import { seedDocuments } from './seed-data';
 
@@ -31,5 +31,14 @@ describe('the demo team', () => {
     expect(team[0].Items).toBeUndefined();
     expect([nomsa, ayanda].some((m) => m.Items!.includes('Event makeup'))).toBe(false);
     expect(nomsa.Hours.find((h) => h.Day === 'Friday')).toMatchObject({ State: 'Open', BreakStart: '12:30' });
+  });
+
+  it('keeps on the business the summary of when the team works, as the team service writes it', () => {
+    const owner = docs.find((d) => d.collection === 'users' && d.id === lerato)!.data as User;
+    expect(owner.Business?.TeamHours).toEqual(teamHoursOf(team));
+    const week = teamWeekOf(owner.Business?.TeamHours)!;
+    // Nobody works Monday; on Sunday Lerato covers Ayanda's break.
+    expect(week[0]).toEqual([]);
+    expect(week[6]).toEqual([{ open: 10 * 60, close: 14 * 60 }]);
   });
 });
