@@ -182,7 +182,7 @@ const CALL_SITES: Record<string, number> = {
   'src/app/account/user/account-deletion.service.ts': 2,
   'src/app/reviews/threads/review-threads.service.ts': 3,
   'src/app/booking/rules/booking.service.ts': 1,
-  'src/app/booking/rules/team.service.ts': 2,
+  'src/app/booking/rules/team.service.ts': 3,
   'src/app/booking/rules/walk-in.service.ts': 1,
 };
 
